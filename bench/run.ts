@@ -1,0 +1,42 @@
+// `npm run bench`: runs every benchmark and prints medians. Timings never gate tests.
+import { performance } from 'node:perf_hooks';
+
+export interface Bench {
+  name: string;
+  /** Called once per sample; returns nothing. */
+  run(i: number): void;
+  samples: number;
+  setup?(): void;
+  /** What one sample is, for the printed line. */
+  unit: string;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export function measure(b: Bench): { median: number; p90: number } {
+  b.setup?.();
+  for (let i = 0; i < Math.min(10, b.samples); i++) b.run(i); // warm the JIT
+  const t: number[] = [];
+  for (let i = 0; i < b.samples; i++) {
+    const t0 = performance.now();
+    b.run(i);
+    t.push(performance.now() - t0);
+  }
+  const s = [...t].sort((a, c) => a - c);
+  return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
+}
+
+const files = ['./gen.bench.ts'];
+for (const f of files) {
+  const mod = (await import(f)) as { default: Bench[] };
+  for (const b of mod.default) {
+    const r = measure(b);
+    console.log(
+      `${b.name.padEnd(40)} median ${r.median.toFixed(3)} ms  p90 ${r.p90.toFixed(3)} ms  (${b.samples} ${b.unit})`,
+    );
+  }
+}

@@ -1,0 +1,35 @@
+// Settings of the stand-in game server, read from the environment once at start.
+import { resolve } from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Database file, or ':memory:'. */
+  db: string;
+  /** Built pages to serve; absent serves no pages. */
+  dist?: string;
+  /** Build id to announce; absent derives one from the built game page. */
+  build?: string;
+  cluster: 'devnet' | 'mainnet-beta';
+  hubShop: boolean;
+  apk: { latest: number; min: number; url: string };
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.QK_HOST || '127.0.0.1',
+    port: Number(env.QK_PORT || env.PORT || 8787),
+    db: env.QK_DB || resolve(root, '.data/quarrik.db'),
+    dist: env.QK_DIST || resolve(root, 'dist'),
+    build: env.QK_BUILD || undefined,
+    cluster: env.QK_CLUSTER === 'mainnet-beta' ? 'mainnet-beta' : 'devnet',
+    hubShop: env.QK_HUB_SHOP === '1',
+    apk: {
+      latest: Number(env.QK_APK_LATEST || 0),
+      min: Number(env.QK_APK_MIN || 0),
+      url: env.QK_APK_URL || '',
+    },
+  };
+}
