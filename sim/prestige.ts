@@ -1,0 +1,61 @@
+// Prestige standing.
+import { PERKS, type PerkKey, PR_CAP, PR_FEE, PR_HARD, PR_TITLES, PR_VAL } from './prestigeTables';
+import { G } from './state';
+
+export {
+  HALVE_GB,
+  HALVE_MIN,
+  HALVE_OD,
+  PERK_KEYS,
+  PERKS,
+  type Perk,
+  type PerkKey,
+  PR_CAP,
+  PR_CREW,
+  PR_FEE,
+  PR_HARD,
+  PR_MILES,
+  PR_VAL,
+} from './prestigeTables';
+
+/** The Prestige rank of the current run; 0 without a game. */
+export function rank(): number {
+  return G ? G.prestige : 0;
+}
+
+/** The lasting crew bonus in percent. */
+export function prBonus(): number {
+  return G?.prBonus || 0;
+}
+
+/** The refine-fee discount of rank n. */
+export function prFeeOff(n: number): number {
+  return PR_FEE[Math.min(PR_CAP, Math.max(0, Math.trunc(n) || 0))];
+}
+
+/** Ore value and price scale of the run; 1 at every rank. */
+export function siteMul(): number {
+  return PR_VAL ** rank();
+}
+
+/** Rock hardness of the run: every dig and extraction speed is divided by it. */
+export function siteH(): number {
+  return 1 + PR_HARD * rank();
+}
+
+/** Perk levels open at this rank: a fifth of each perk per rank. */
+export function perkCap(k: PerkKey): number {
+  const max = PERKS[k].max;
+  return Math.min(max, Math.ceil((max * rank()) / 5));
+}
+
+/** The rank that opens level l of perk k. */
+export function perkRankFor(k: PerkKey, l: number): number {
+  return Math.floor((5 * (l - 1)) / PERKS[k].max) + 1;
+}
+
+/** The title the rank earns; empty below rank 1. */
+export function prTitle(): string {
+  const r = rank();
+  return PR_TITLES.find((t) => r >= t.rank)?.title ?? '';
+}
