@@ -30,7 +30,9 @@ export function measure(b: Bench): { median: number; p90: number } {
   return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
 }
 
-const files = ['./gen.bench.ts'];
+const FILES = ['gen', 'quota', 'plan'];
+// `npm run bench -- plan` runs only the named benchmarks.
+const files = (process.argv[2] ? process.argv.slice(2) : FILES).map((f) => `./${f}.bench.ts`);
 for (const f of files) {
   const mod = (await import(f)) as { default: Bench[] };
   for (const b of mod.default) {

@@ -1,10 +1,16 @@
 // The stand-in game server: one Hono app over one database.
 import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 import { buildInfo } from './build';
+import { buildGate } from './buildGate';
 import type { Settings } from './config';
 import type { Ctx } from './ctx';
 import { openDb } from './db';
 import { makeFaults } from './faults';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { bonanzaRoutes } from './routes/bonanza';
+import { refineryRoutes } from './routes/refinery';
 import { worldRoutes } from './routes/world';
 import { serveStatic } from './static';
 
@@ -38,12 +44,22 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
     c.res.headers.append('vary', 'origin');
   });
   app.use('*', (c, next) => ctx.faults.middleware(c, next));
+  app.use('*', (c, next) => {
+    c.set('ctx', ctx);
+    return next();
+  });
+  app.use('*', buildGate(ctx));
 
   worldRoutes(app, ctx);
+  authRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  refineryRoutes(app, ctx);
+  bonanzaRoutes(app, ctx);
   if (settings.dist) serveStatic(app, settings.dist, () => ctx.build.build);
 
   app.notFound((c) => c.json({ error: 'not found' }, 404));
   app.onError((err, c) => {
+    if (err instanceof HTTPException && err.res) return err.getResponse();
     console.error(err);
     return c.json({ error: 'server error' }, 500);
   });

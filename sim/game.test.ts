@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freeName, freshGame, moleUid, newMole, newRig, sellMode } from './game';
 import { MOLE_NAMES } from './pilotNames';
+import { reserved } from './plan';
 import { setPorts } from './ports';
 import { mulberry } from './rand';
-import { G, game, reserved, SIM, setG } from './state';
+import { G, game, SIM, setG } from './state';
 import { makeGame, resetSim } from './testing';
 import type { Keep, Mole } from './types';
 import { AIR, gen, SUP, stRow, W } from './world';
@@ -67,10 +68,10 @@ describe('a new game', () => {
   it('clears what belonged to the last mine: reserved cells, rolling rates, the camera', () => {
     let viewResets = 0;
     setPorts({ viewReset: () => viewResets++ });
-    reserved.add(40);
+    reserved[40] = 1;
     Object.assign(SIM, { rateShort: 3, earnSec: 4, lumpSec: 5, time: 9 });
     freshGame(0);
-    expect(reserved.size).toBe(0);
+    expect(reserved[40]).toBe(0);
     expect([SIM.rateShort, SIM.earnSec, SIM.lumpSec]).toEqual([0, 0, 0]);
     expect(SIM.time).toBe(9);
     expect(viewResets).toBe(1);

@@ -2,8 +2,9 @@
 // pilots; and the selling mode in force.
 import { MOLE_NAMES } from './pilotNames';
 import { RARITY, TRAIT_KEYS } from './pilotTables';
+import { clearReserved } from './plan';
 import { now, rand, viewReset } from './ports';
-import { G, reserved, resetMineRates, setG } from './state';
+import { G, resetMineRates, setG } from './state';
 import type { Game, HiredHelp, Keep, Market, Mole, Rig, SellMode, Station } from './types';
 import { gen, LEVELS, N, ORES } from './world';
 
@@ -202,7 +203,7 @@ export function freshGame(_site = 0, keep?: Keep, seed = newSeed()): void {
     g.rigs = [r];
   }
 
-  reserved.clear();
+  clearReserved();
   viewReset();
   resetMineRates();
 

@@ -165,7 +165,8 @@ export function skinOwned(): number {
   const ids = new Set<string>();
   for (const id of G.skins ?? []) if (SKINS[id]) ids.add(id);
   for (const r of G.rigs) {
-    for (const [id, lv] of Object.entries(r.mole?.paints ?? {})) if (SKINS[id] && lv > 0) ids.add(id);
+    const paints = r.mole?.paints;
+    if (paints) for (const id in paints) if (SKINS[id] && paints[id] > 0) ids.add(id);
   }
   return ids.size;
 }
@@ -289,11 +290,11 @@ export function gearFit(m: Mole, kind: GearKind, id: string): boolean {
 // ---- rig multipliers ----
 
 /** The pilot's and standing's speed bonus. */
-export function lvlBonus(r: Rig): number {
+export function lvlBonus(r: Rig, collect = collectBonus()): number {
   const m = r.mole;
   const seeker = LG().seeker ? 1.05 : 1;
   return (
-    collectBonus() *
+    collect *
     seeker *
     (1 + 0.03 * ((m?.lvl || 1) - 1)) *
     (1 + 0.1 * (m?.rar || 0)) *

@@ -1,10 +1,16 @@
 // The level quota: how much ore each level asks for, paced so a normal upgraded crew needs about
 // 5 minutes early and 30 minutes at the bottom, and scaled by the crew's lasting strength and the
-// Prestige rank. Deposit sizes read the same factors, so the mine grows with the quota.
+// Prestige rank. Deposit sizes read the same factors, so the mine grows with the quota. Also which
+// ores a rig can mine. The mine generator imports this file, so opening a level (which needs the
+// planner) lives apart in levels.ts.
+import { prepEase } from './costs';
+import { bitSpeed, collectBonus, lvlBonus, skinSpeed, trkV } from './pilots';
 import { rank } from './prestige';
+import type { PerkKey } from './prestigeTables';
 import { G } from './state';
 import { TN } from './tables';
-import { topOre } from './world';
+import type { Rig } from './types';
+import { DR, LEVELS, LMIN, topOre } from './world';
 
 type Curve = readonly (readonly [number, number])[];
 
@@ -60,22 +66,32 @@ export function quotaRaw(L: number): number {
   return TN.qa * TN.qg ** L * TN.qh ** Math.max(0, L - TN.qs) * (1 + TN.eb * Math.exp(-L / 8)) * f;
 }
 
-/** The sum of the quota's entries for base size n, unrounded: newest ore, the one before, older ones in rotation. */
-export function qShape(L: number, n: number): number {
+/**
+ * The quota's entries as (ore, share of the base size): newest ore, the one before, and from
+ * level 20 one or two older ores in rotation. Older, cheaper ores are asked for in larger amounts.
+ */
+function quotaShares(L: number): [number, number][] {
   const top = topOre(L);
-  let sum = n;
-  if (top > 0) sum += 0.7 * n;
-  // Older ores are 0 .. top − 2; cheaper ones are asked for in larger amounts.
+  const out: [number, number][] = [[top, 1]];
+  if (top > 0) out.push([top - 1, 0.7]);
+  // The older ores are 0 .. top − 2, so the k-th older ore is ore k.
   const count = Math.max(0, top - 1);
   if (L >= 20 && count >= 1) {
     const a = L % count;
-    sum += n * Math.min(1.4, 0.9 * 1.25 ** (top - a - 2));
+    out.push([a, Math.min(1.4, 0.9 * 1.25 ** (top - a - 2))]);
     if (L >= 40 && count >= 2) {
       let b = (3 * L + 1) % count;
       if (b === a) b = ((L % count) + 1) % count;
-      sum += n * Math.min(1, 0.6 * 1.25 ** (top - b - 2));
+      out.push([b, Math.min(1, 0.6 * 1.25 ** (top - b - 2))]);
     }
   }
+  return out;
+}
+
+/** The sum of the quota's entries for base size n, unrounded. */
+export function qShape(L: number, n: number): number {
+  let sum = 0;
+  for (const [, share] of quotaShares(L)) sum += n * share;
   return sum;
 }
 
@@ -89,18 +105,27 @@ export function quotaPace(L: number): number {
   return pace;
 }
 
-/**
- * Strength of the rigs themselves, compared with an ordinary first-run crew at level L.
- * Only called with a game that has rigs; replace `strength` once the rig multipliers exist.
- */
-export const crewHook = {
-  strength: (_L: number): number => 1,
-};
+function perkLv(k: PerkKey): number {
+  return Math.max(0, Number(G?.perks?.[k]) || 0);
+}
 
-/** Every lasting speed bonus of the crew as one number; 1 without a game or rigs. */
+/**
+ * Every lasting speed bonus of the crew as one number, against an ordinary first-run crew at
+ * level L; 1 without a game or rigs. Extra rigs split the same deposits and drive more, hence
+ * the diminishing powers.
+ */
 export function crewStrength(L: number): number {
-  if (!G?.rigs || G.rigs.length === 0) return 1;
-  return crewHook.strength(L);
+  const rigs = G?.rigs;
+  if (!rigs || rigs.length === 0) return 1;
+  // The pilot bonus a normal crew has at this level is already in the pace curve.
+  const base = 1 + 0.03 * (pilotBase(L) - 1);
+  const collect = collectBonus(); // the same for every rig
+  let sum = 0;
+  for (const r of rigs) sum += lvlBonus(r, collect) * skinSpeed(r) * bitSpeed(r) * Math.sqrt(1 + trkV(r, 'drive'));
+  const avg = sum / rigs.length / base;
+  // Only the rigs beyond a first run's count at this level count.
+  const rigsF = Math.max(1, rigs.length / Math.min(8, 1 + L / 6.5));
+  return Math.max(1, avg ** 0.7 * rigsF ** 0.5 * (1 + 0.1 * perkLv('yield')));
 }
 
 /** Crew and rank factor of the quota (and of deposit sizes). */
@@ -115,4 +140,92 @@ export function prQuota(L: number): number {
   return cs * pr;
 }
 
-// ---- Quota entries, met check and level opening follow here. ----
+// ---- the quota of a level ----
+
+/**
+ * Level L's quota as [ore, units], newest ore first. Rebuilt on every call from the crew, the
+ * rank and the perks, so upgrades raise the quota of the level being filled.
+ */
+export function quota(L: number): [number, number][] {
+  const n = Math.round(quotaRaw(L) * prepEase(L) * 0.93 ** perkLv('roots') * prQuota(L) * quotaPace(L));
+  return quotaShares(L).map(([i, share]) => [i, Math.round(n * share)]);
+}
+
+/** Every entry of the current level's quota is delivered; never at the last level. */
+export function quotaMet(): boolean {
+  const g = G;
+  if (!g || g.lvl >= LEVELS) return false;
+  for (const [i, n] of quota(g.lvl)) if ((g.q[i] || 0) < n) return false;
+  return true;
+}
+
+// ---- which ores a rig can mine ----
+
+/** The highest Drill level over all rigs. */
+export function maxDrill(): number {
+  let d = 0;
+  for (const r of G?.rigs ?? []) d = Math.max(d, r.lv.drill);
+  return d;
+}
+
+export function canMine(r: Rig, i: number): boolean {
+  return r.lv.drill >= DR[i];
+}
+
+function present(i: number): boolean {
+  return LMIN[i] !== undefined && LMIN[i] <= (G?.lvl ?? 1);
+}
+
+/** The newest ore of the level the rig can mine; copper when none. */
+export function bestOre(r: Rig): number {
+  for (let i = LMIN.length - 1; i > 0; i--) if (present(i) && canMine(r, i)) return i;
+  return 0;
+}
+
+/** The ore shown on the rig's card: the first usable ore of its mining order, else its best ore. */
+export function focusOre(r: Rig): number {
+  for (const i of r.order.slice(0, 3)) if (present(i) && canMine(r, i)) return i;
+  return bestOre(r);
+}
+
+/**
+ * Quota ores still short that some rig could mine while every such rig has a mining order
+ * without them: a strict order could otherwise leave the quota unfilled without a sign.
+ */
+export function starvedOres(): number[] {
+  const g = G;
+  if (!g || g.lvl >= LEVELS) return [];
+  const out: number[] = [];
+  for (const [i, n] of quota(g.lvl)) {
+    if ((g.q[i] || 0) >= n) continue;
+    let able = 0;
+    let allowed = false;
+    for (const r of g.rigs) {
+      if (!canMine(r, i)) continue;
+      able++;
+      if (r.order.length === 0 || r.order.includes(i)) allowed = true;
+    }
+    if (able > 0 && !allowed) out.push(i);
+  }
+  return out;
+}
+
+/** The starved-ore warning the head-up display last showed: level, colon, ores joined by commas. */
+export const starve = { starveKey: '' };
+
+/**
+ * For the head-up display's once-per-key warning: the first starved ore when the key is new
+ * (the key is then stored), else −1. With nothing starved the key is cleared, so the warning
+ * returns with the problem.
+ */
+export function starveCheck(): number {
+  const list = starvedOres();
+  if (list.length === 0) {
+    starve.starveKey = '';
+    return -1;
+  }
+  const key = `${G?.lvl ?? 0}:${list.join(',')}`;
+  if (key === starve.starveKey) return -1;
+  starve.starveKey = key;
+  return list[0];
+}

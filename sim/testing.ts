@@ -2,6 +2,8 @@
 // `makeGame({...})` builds a game through freshGame with a pinned seed, so the grid and the
 // pilots' names and traits are the same on every run.
 import { freshGame, newRig } from './game';
+import { resetMineEvents } from './mineEvents';
+import { clearReserved } from './plan';
 import { ports, resetPorts, setPorts } from './ports';
 import { mulberry } from './rand';
 import { game, resetState } from './state';
@@ -34,6 +36,8 @@ export interface GameOpts {
 export function resetSim(): void {
   resetState();
   SUP.fill(0);
+  clearReserved();
+  resetMineEvents();
   resetPorts();
 }
 

@@ -1,4 +1,4 @@
-// GET /version and GET /world: no credentials, never refused for a stale build.
+// GET /version and GET /world: no credentials, never refused for a stale build; GET /buried.
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Ctx } from '../ctx';
@@ -21,4 +21,6 @@ export function worldRecord(ctx: Ctx) {
 export function worldRoutes(app: Hono, ctx: Ctx): void {
   app.get('/version', (c) => c.json({ build: ctx.build.build, at: ctx.build.at }));
   app.get('/world', (c) => c.json(worldRecord(ctx)));
+  // DRUX burned on chain so far, as the operator records it.
+  app.get('/buried', (c) => c.json({ onChain: Number(metaGet(ctx.db, 'buried_onchain')) || 0 }));
 }

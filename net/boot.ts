@@ -1,0 +1,21 @@
+// The server client's part of page start-up: the address and stored sign-in, the build
+// stamp, the simulation's server ports, and the watchers that run for the page's life.
+import { setPorts } from '../sim/ports';
+import { appVerLoad, buriedWatch, extLinks } from './appver';
+import { lgCall, netBadge, netWatch } from './client';
+import { LG, lgLoad } from './ledger';
+import { updInit, updWatch } from './update';
+import { VT_CLUSTER } from './world';
+
+/** Once at page load, before `start`. */
+export function netBoot(): void {
+  lgLoad();
+  updInit();
+  setPorts({ LG: () => LG, lgCall, vtCluster: () => VT_CLUSTER });
+  netWatch();
+  netBadge();
+  updWatch();
+  void appVerLoad();
+  extLinks();
+  buriedWatch();
+}

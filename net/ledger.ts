@@ -1,0 +1,242 @@
+// `LG`, the page's one record of what the game server last said, and the account refresh that
+// keeps it current. Server records are never merged: each reply replaces the held one whole.
+
+import { SEEKER_SKINS } from '../sim/pilotTables';
+import type { Account, Allowances, LedgerState, AccountView as SimAccountView } from '../sim/ports';
+import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
+import { PERK_KEYS, PERKS } from '../sim/prestigeTables';
+import { G } from '../sim/state';
+import { insideApp, nativeApp } from './bridge';
+import { lgCall, serverError, urlStart } from './client';
+import { after, gameTime } from './clock';
+import { hooks } from './hooks';
+import { PAGE } from './page';
+import { lsJson, lsRead, lsSet } from './storage';
+import { seekLive, type WorldRecord, worldApply } from './world';
+
+/** Where the account record is kept (the hub and companion pages read it too). */
+export const ACCT_KEY = 'quarrik-ledger-acct';
+const TIP_KEY = 'quarrik-ios-tip';
+export const TOKEN = 'DRUX';
+export const NO_ACCOUNT = 'Sign in with your wallet first';
+
+/** The account record: the reply of POST /auth/verify, kept whole. */
+export interface AccountRecord extends Account {
+  id?: number | string;
+  world?: WorldRecord;
+}
+
+/** The account view: GET /me and every reply that returns the account. */
+export interface AccountView extends SimAccountView {
+  promo?: number;
+  withdrewToday?: boolean;
+  tier?: { tier?: number };
+  unlock?: { needUsd?: number; spentUsd?: number; open?: boolean; fee?: number };
+  seeker?: { seeker?: boolean };
+  prRank?: number;
+  world?: WorldRecord;
+  starterGift?: { amount?: number; seen?: boolean };
+  flagged?: boolean;
+  ad?: Allowances;
+  liquid?: number;
+  vesting?: number;
+}
+
+export interface BonanzaRecord {
+  pot: number;
+  pendingHours?: number;
+  pendingZazir?: number;
+  [k: string]: unknown;
+}
+
+export interface Ledger extends LedgerState {
+  acct: AccountRecord | null;
+  me: AccountView | null;
+  /** A refresh is in flight. */
+  rfBusy: boolean;
+  /** Game time of the last Bonanza and allowances fetch; null before the first. */
+  slowAt: number | null;
+  /** The automatic Seeker claim was made during this page's life. */
+  sgtTried: boolean;
+  /** The Prestige rank the server has on record. */
+  prRank: number;
+  todayRaw: number;
+  bz?: BonanzaRecord;
+}
+
+function freshLedger(): Ledger {
+  return {
+    url: '',
+    urlDraft: '',
+    acct: null,
+    wallet: '',
+    me: null,
+    err: '',
+    busy: false,
+    last: -99,
+    seeker: false,
+    lbAt: 0,
+    quoteAmt: 0,
+    awayGain: 0,
+    rfBusy: false,
+    slowAt: null,
+    sgtTried: false,
+    prRank: 0,
+    todayRaw: 0,
+  };
+}
+
+export const LG: Ledger = freshLedger();
+
+/** The refresh runs at most this often unless forced, and the slow records at most every 30 s. */
+const REFRESH_GAP = 10;
+const SLOW_GAP = 30;
+/** Without a reason to hurry, the head-up display asks for a refresh after this long. */
+const IDLE_GAP = 45;
+
+const record = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Works out the server address and reads the stored sign-in; once at load. */
+export function lgLoad(): void {
+  for (const k of Object.keys(LG)) delete (LG as unknown as Record<string, unknown>)[k];
+  Object.assign(LG, freshLedger());
+  LG.url = urlStart();
+  LG.urlDraft = LG.url;
+  const acct = lsJson<unknown>(ACCT_KEY);
+  LG.acct = record(acct) ? (acct as unknown as AccountRecord) : null;
+}
+
+export function lgEnsureAcct(): Promise<AccountRecord> {
+  return LG.acct ? Promise.resolve(LG.acct) : Promise.reject(serverError(NO_ACCOUNT));
+}
+
+/** The refinery view taken in: the rules and rate replace the held ones when present. */
+export function lgViewTake(view: unknown): void {
+  if (!record(view) || Object.keys(view).length === 0) return;
+  LG.rv = view;
+  if (record(view.rules)) LG.rules = view.rules;
+  if (typeof view.rate === 'number' && Number.isFinite(view.rate)) LG.rate = view.rate;
+  LG.todayRaw = typeof view.todayRaw === 'number' && Number.isFinite(view.todayRaw) ? view.todayRaw : 0;
+}
+
+/**
+ * The head-up display's tick: asks for a refresh while the Market or Jobs sheet is open or the
+ * rules are missing (the refresh itself keeps to 10 s), else after 45 s of game time.
+ */
+export function lgTick(): Promise<void> | undefined {
+  if (!LG.url || !LG.acct) return;
+  const tab = hooks.sheetTab();
+  if (tab === 'market' || tab === 'jobs' || !LG.rules || gameTime() - LG.last > IDLE_GAP) return lgRefresh();
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The account refresh: refinery view, perks, slow records, account view, Seeker, world. */
+export async function lgRefresh(force = false): Promise<void> {
+  if (!LG.url || LG.busy || LG.rfBusy) return;
+  const t = gameTime();
+  if (!force && t - LG.last < REFRESH_GAP) return;
+  LG.last = t;
+  LG.rfBusy = true;
+  let redraw = true;
+  try {
+    await lgEnsureAcct();
+    hooks.lgView(await lgCall('GET', '/refinery'));
+    syncPerks();
+    if (force || LG.slowAt === null || t - LG.slowAt >= SLOW_GAP) {
+      LG.slowAt = t;
+      lgCall<BonanzaRecord>('GET', '/bonanza')
+        .then((bz) => {
+          if (Number.isFinite(bz?.pot)) LG.bz = bz;
+        })
+        .catch(() => {});
+      lgCall<Allowances>('GET', '/ads')
+        .then((ads) => {
+          LG.ads = ads;
+        })
+        .catch(() => {});
+    }
+    hooks.payRetry();
+    hooks.adRetry();
+    iosTip();
+    const me = await lgCall<AccountView>('GET', '/me');
+    LG.me = me;
+    hooks.ownsApply(me.owns);
+    if (record(me.seeker)) LG.seeker = !!me.seeker.seeker;
+    seekerSkinsCheck();
+    seekerClaim();
+    if (typeof me.prRank === 'number' && Number.isFinite(me.prRank)) LG.prRank = me.prRank;
+    if (me.world && !worldApply(me.world)) {
+      // The page is wiping and reloads.
+      redraw = false;
+      return;
+    }
+    LG.err = '';
+    hooks.giftToast();
+    hooks.newsCheck();
+    hooks.shiftLoad();
+  } catch (e) {
+    LG.err = message(e);
+  } finally {
+    LG.rfBusy = false;
+    if (redraw) {
+      renderSheet(false);
+      if (hooks.menuOpen()) hooks.renderMenu();
+    }
+  }
+}
+
+/** Seeker skins are worn only by a Seeker holder, and only where they are live (mainnet). */
+function seekerSkinsCheck(): void {
+  if (LG.seeker && seekLive()) return;
+  for (const rig of G?.rigs ?? []) {
+    if (rig.mole?.skin && SEEKER_SKINS.includes(rig.mole.skin)) rig.mole.skin = '';
+  }
+}
+
+/** Once per page life, asks the server to look for a Seeker token in the signed-in wallet. */
+function seekerClaim(): void {
+  if (LG.seeker || LG.sgtTried || !LG.acct?.wallet) return;
+  LG.sgtTried = true;
+  lgCall<{ seeker?: boolean; gift?: number }>('POST', '/seeker/claim', {})
+    .then((r) => {
+      if (!r.seeker || LG.seeker) return;
+      LG.seeker = true;
+      sfx('win');
+      let text = `📱 ${tr('Seeker detected')} · `;
+      if (seekLive()) text += `${tr('exclusive skin')}, `;
+      text += tr('+5% dig speed, +1% Bonanza luck');
+      const gift = Number(r.gift);
+      if (gift > 0) text += ` · ${tr('+{0} {1} welcome gift', [hooks.vt(gift), TOKEN])}`;
+      toast(text, 'cry', 6000);
+      void lgRefresh(true);
+      if (hooks.menuOpen()) hooks.renderMenu();
+    })
+    .catch(() => {});
+}
+
+/** Raises local Prestige perk levels to the server's; never lowers one (perks are permanent). */
+export function syncPerks(): void {
+  const perks = LG.me?.perks;
+  const g = G;
+  if (!record(perks) || !g?.perks) return;
+  let rose = false;
+  for (const k of PERK_KEYS) {
+    const v = Math.min(Math.round(Number(perks[k])), PERKS[k].max);
+    if (Number.isFinite(v) && v > (g.perks[k] || 0)) {
+      g.perks[k] = v;
+      rose = true;
+    }
+  }
+  if (rose) {
+    save();
+    if (hooks.sheetTab()) renderSheet(true);
+  }
+}
+
+/** The one-time home-screen tip for iPhone players in the browser. */
+export function iosTip(): void {
+  if (!/iPhone|iPad|iPod/.test(PAGE.userAgent()) || PAGE.standalone() || insideApp() || nativeApp()) return;
+  if (lsRead(TIP_KEY) !== null || !lsSet(TIP_KEY, '1')) return;
+  after(4000, () => toast(tr('Tip: tap Share, then Add to Home Screen to play Quarrik full screen'), 'good', 9000));
+}

@@ -1,0 +1,74 @@
+// Accounts and the account view. Every reply that carries the view carries all of it (the
+// page replaces its copy, never merges), so every such reply is built here.
+import { allowances } from './allowances';
+import type { Ctx } from './ctx';
+import { worldRecord } from './routes/world';
+import { RULES } from './rules';
+
+export interface AccountRow {
+  id: number;
+  wallet: string;
+  created: number;
+  flagged: number;
+  seeker: number;
+  /** The Seeker welcome gift paid, hundredths; 0 while not paid. */
+  seeker_gift: number;
+  pr_rank: number;
+  /** DRUX balances, integer hundredths. */
+  spendable: number;
+  claimable: number;
+  locked: number;
+  promo: number;
+  fuel: number;
+  fuel_used: number;
+}
+
+/** Refinery fuel a new account starts with, hundredths. */
+export const START_FUEL = 100_00;
+/** Dollars of support a free account puts in before withdrawals open. */
+export const UNLOCK_USD = 5;
+
+/** Hundredths to a DRUX amount. */
+export const drux = (h: number): number => Math.round(h) / 100;
+
+export function accountById(ctx: Ctx, id: number): AccountRow | null {
+  return (ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined) ?? null;
+}
+
+/** The wallet's account, made on its first sign-in. */
+export function accountForWallet(ctx: Ctx, wallet: string): AccountRow {
+  ctx.db
+    .prepare('INSERT INTO accounts (wallet, created, fuel) VALUES (?, ?, ?) ON CONFLICT(wallet) DO NOTHING')
+    .run(wallet, ctx.now(), START_FUEL);
+  return ctx.db.prepare('SELECT * FROM accounts WHERE wallet = ?').get(wallet) as AccountRow;
+}
+
+export function accountView(ctx: Ctx, a: AccountRow) {
+  return {
+    spendable: drux(a.spendable),
+    claimable: drux(a.claimable),
+    locked: drux(a.locked),
+    promo: drux(a.promo),
+    withdrewToday: false,
+    wdAllow: 0,
+    tier: { tier: 0 },
+    unlock: { needUsd: UNLOCK_USD, spentUsd: 0, open: false, fee: RULES.claimFee },
+    fuel: { drux: drux(a.fuel), used: drux(a.fuel_used) },
+    perks: {},
+    owns: { jobcrew: 0, gear: {}, bits: {}, tracks: {}, paints: {} },
+    seeker: { seeker: a.seeker === 1 },
+    prRank: a.pr_rank,
+    wallet: a.wallet,
+    world: worldRecord(ctx),
+    credits: {},
+    freeToday: [],
+    seasons: [],
+    starterGift: { amount: 0, seen: true },
+    raceSkins: [],
+    flagged: a.flagged === 1,
+    ad: allowances(ctx, a),
+    // The hub's wallet figure: what is not on the timer.
+    liquid: drux(a.spendable + a.claimable),
+    vesting: drux(a.locked),
+  };
+}

@@ -1,0 +1,41 @@
+// Contract token pay: a few pays a UTC day by tier, on top of any rare bonus, credited to the
+// spendable DRUX. The account view sent with contract replies counts today's pays.
+import { type AccountRow, accountById, accountView } from './account';
+import { ALLOW } from './allowances';
+import type { Ctx } from './ctx';
+
+const day = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
+/** Contract token pays the account has left today. */
+export function jobPayLeft(ctx: Ctx, accountId: number): number {
+  const row = ctx.db
+    .prepare('SELECT n FROM job_pay_days WHERE account_id = ? AND day = ?')
+    .get(accountId, day(ctx.now())) as { n: number } | undefined;
+  return Math.max(0, ALLOW.job.perDay - (row?.n ?? 0));
+}
+
+/** Uses one of today's pays for a contract of the tier; the pay in hundredths, or 0 when today's are used up. */
+export function takeJobPay(ctx: Ctx, accountId: number, tier: number): number {
+  if (jobPayLeft(ctx, accountId) <= 0) return 0;
+  ctx.db
+    .prepare(
+      `INSERT INTO job_pay_days (account_id, day, n) VALUES (?, ?, 1)
+       ON CONFLICT(account_id, day) DO UPDATE SET n = n + 1`,
+    )
+    .run(accountId, day(ctx.now()));
+  return Math.round((ALLOW.job.reward[Math.max(0, Math.min(2, tier))] ?? 0) * 100);
+}
+
+/** Adds hundredths of DRUX to what the account can spend. */
+export function creditDrux(ctx: Ctx, accountId: number, hundredths: number): void {
+  if (hundredths > 0)
+    ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(hundredths, accountId);
+}
+
+/** The account view as it stands now, with today's contract pays counted. */
+export function viewNow(ctx: Ctx, accountId: number) {
+  const a = accountById(ctx, accountId) as AccountRow;
+  const v = accountView(ctx, a);
+  v.ad.job.left = jobPayLeft(ctx, accountId);
+  return v;
+}
