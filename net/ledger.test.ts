@@ -6,7 +6,8 @@ import { setPorts } from '../sim/ports';
 import { setG } from '../sim/state';
 import type { Game } from '../sim/types';
 import { setHooks } from './hooks';
-import { LG, lgRefresh, lgTick, syncPerks } from './ledger';
+import { iosTip, LG, lgRefresh, lgTick, syncPerks } from './ledger';
+import { PAGE } from './page';
 import { fetchLog, type NetKit, netFresh } from './testing';
 import { WORLD_KEY, worldApply, worldOk } from './world';
 
@@ -184,5 +185,23 @@ describe('perks and Seeker', () => {
     await lgRefresh(true);
     expect(LG.seeker).toBe(false);
     expect(log.filter((r) => r.path === '/seeker/claim')).toHaveLength(1);
+  });
+});
+
+describe('the home-screen tip', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  it.each([
+    ['an iPhone browser, once per device', IPHONE, false, false, 1],
+    ['an iPhone already on the home screen', IPHONE, true, false, 0],
+    ['a device whose storage cannot be written', IPHONE, false, true, 0],
+    ['an Android browser', 'Mozilla/5.0 (Linux; Android 14) Chrome/126 Mobile', false, false, 0],
+  ])('is shown on %s', (_n, ua, standalone, locked, tips) => {
+    PAGE.userAgent = () => ua;
+    PAGE.standalone = () => standalone;
+    kit.store.failWrites = locked;
+    iosTip();
+    iosTip();
+    kit.runTimers(4000);
+    expect(kit.toasts.filter((t) => t.text.startsWith('Tip:'))).toHaveLength(tips);
   });
 });

@@ -10,7 +10,11 @@ import { makeFaults } from './faults';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
+import { contractPayRoutes } from './routes/contractPay';
+import { expeditionRoutes } from './routes/expeditions';
+import { jobRoutes } from './routes/jobs';
 import { refineryRoutes } from './routes/refinery';
+import { trackRoutes } from './routes/track';
 import { worldRoutes } from './routes/world';
 import { serveStatic } from './static';
 
@@ -55,6 +59,10 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   accountRoutes(app, ctx);
   refineryRoutes(app, ctx);
   bonanzaRoutes(app, ctx);
+  jobRoutes(app, ctx);
+  contractPayRoutes(app, ctx);
+  trackRoutes(app, ctx);
+  expeditionRoutes(app, ctx);
   if (settings.dist) serveStatic(app, settings.dist, () => ctx.build.build);
 
   app.notFound((c) => c.json({ error: 'not found' }, 404));

@@ -136,12 +136,15 @@ describe('tokens', () => {
   it.each([
     ['no token', undefined],
     ['an unknown token', 'made-up'],
-  ])('refuses %s with 401 and a text naming the token', async (_n, token) => {
+  ])('refuses %s with 401 and a text naming the token, readable across origins', async (_n, token) => {
     const s = await start();
     for (const path of ['/me', '/ads', '/refinery']) {
-      const r = await get(`${s.url}${path}`, token);
+      const r = await fetch(`${s.url}${path}`, {
+        headers: { origin: 'http://localhost:8765', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      });
       expect(r.status).toBe(401);
-      expect(r.body.error).toContain('token');
+      expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8765');
+      expect(((await r.json()) as { error: string }).error).toContain('token');
     }
   });
 

@@ -50,6 +50,99 @@ export const MIGRATIONS: string[] = [
      drux_pot INTEGER NOT NULL DEFAULT 0,
      struck INTEGER
    );`,
+  // Server contracts, their landed token pay and the day's count of contract pays; contracts
+  // made on the device and registered for pay; analytics events; the Zazir count; expedition
+  // entries and runs. Times are Unix ms; DRUX in hundredths; Zazir as numbers.
+  `CREATE TABLE jobs (
+     id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     slot INTEGER NOT NULL,
+     st TEXT NOT NULL,
+     type TEXT NOT NULL,
+     tier INTEGER NOT NULL,
+     ore INTEGER,
+     need REAL NOT NULL,
+     reward REAL NOT NULL,
+     fee REAL NOT NULL,
+     time INTEGER NOT NULL,
+     drux INTEGER NOT NULL DEFAULT 0,
+     offered INTEGER NOT NULL,
+     offer_end INTEGER NOT NULL,
+     accepted INTEGER,
+     deadline INTEGER,
+     done_at INTEGER,
+     result TEXT
+   );
+   CREATE INDEX jobs_account ON jobs(account_id, st);
+   CREATE TABLE job_reports (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     sc REAL NOT NULL,
+     hr TEXT NOT NULL,
+     found TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE job_landed (
+     id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     job_id TEXT,
+     n INTEGER NOT NULL,
+     rare INTEGER NOT NULL DEFAULT 0,
+     maxed INTEGER NOT NULL DEFAULT 0,
+     created INTEGER NOT NULL,
+     acked INTEGER
+   );
+   CREATE TABLE job_pay_days (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     day TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (account_id, day)
+   );
+   CREATE TABLE device_jobs (
+     uid TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     tier INTEGER NOT NULL,
+     rare INTEGER NOT NULL DEFAULT 0,
+     rare_paid INTEGER NOT NULL DEFAULT 0,
+     tier_paid INTEGER NOT NULL DEFAULT 0,
+     created INTEGER NOT NULL
+   );
+   CREATE TABLE pay_nonces (
+     nonce TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     reply TEXT NOT NULL,
+     created INTEGER NOT NULL
+   );
+   CREATE TABLE track_events (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     ev TEXT NOT NULL,
+     ref TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE zazir_bal (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     bal REAL NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE exp_passes (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     n INTEGER NOT NULL,
+     created INTEGER NOT NULL,
+     used INTEGER
+   );
+   CREATE TABLE exp_runs (
+     id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     rid INTEGER NOT NULL,
+     tier INTEGER NOT NULL,
+     wager REAL NOT NULL,
+     started INTEGER NOT NULL,
+     ends INTEGER NOT NULL,
+     win INTEGER NOT NULL,
+     rewards TEXT NOT NULL,
+     resolved INTEGER
+   );`,
 ];
 
 export function openDb(file: string): Db {

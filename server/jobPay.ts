@@ -36,6 +36,5 @@ export function creditDrux(ctx: Ctx, accountId: number, hundredths: number): voi
 export function viewNow(ctx: Ctx, accountId: number) {
   const a = accountById(ctx, accountId) as AccountRow;
   const v = accountView(ctx, a);
-  v.ad.job.left = jobPayLeft(ctx, accountId);
-  return v;
+  return { ...v, ad: { ...v.ad, job: { ...v.ad.job, left: jobPayLeft(ctx, accountId) } } };
 }

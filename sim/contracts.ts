@@ -35,7 +35,7 @@ import {
 import { fmt } from './format';
 import { moleUid } from './game';
 import { JQ, jobDoneQueue, jobFromSrv, jobsPullSoon, jobsPullTick, srvJobs } from './jobQueue';
-import { eventSoon } from './market';
+import { eventSoon, marketHooks } from './market';
 import { anyPaint } from './pilots';
 import {
   earnLump,
@@ -60,6 +60,7 @@ import { maxDrill } from './quota';
 import { G, game, SIM } from './state';
 import { TN } from './tables';
 import type { Contract, Game, JobType, OreIdx } from './types';
+import { whHooks } from './warehouse';
 import { DR, ORES } from './world';
 
 const ORE_N = ORES.length;
@@ -95,6 +96,13 @@ export const JP = {
   hr: new Array<number>(ORE_N).fill(0),
   fmCalls: 0,
 };
+
+/** Puts contract progress and the scale rates into the market's and the warehouse's hooks. */
+export function wireContracts(): void {
+  marketHooks.jobEvent = jobEvent;
+  marketHooks.sold = jobSold;
+  whHooks.mined = jobMined;
+}
 
 /** Back to page start (tests). */
 export function resetContracts(): void {

@@ -31,7 +31,7 @@ import { now, rand } from './ports';
 import { PERK_KEYS, PERKS } from './prestigeTables';
 import { TN } from './tables';
 import type { Game, Market, Mole, Rig, SellMode, Station } from './types';
-import { CORE, H, isOre, LEVELS, LIFT, LMIN, MAX_RIGS, N, OLD_N, ORES, SUP, W } from './world';
+import { CORE, H, isOre, LEVELS, LIFT, LMIN, MAX_RIGS, N, OLD_N, ORES, STONE, SUP, W } from './world';
 
 export type Rec = Record<string, unknown>;
 
@@ -90,8 +90,13 @@ function firstN<T>(v: unknown, n: number, pad: T): (T | unknown)[] {
 
 // ---- bounds of timers set elsewhere in the game ----
 
-// The longest cave-in gap is a shallow mine's draw (720 + 360 s), stretched by every Shoring level.
-const CAVE_GAP_MAX = (720 + 360) / 0.85 ** PERKS.caves.max;
+// A cave-in gap on a shallow mine is drawn from 720 to 1080 s of play, the longest of any depth.
+const CAVE_GAP_BASE = 720;
+const CAVE_GAP_SPREAD = 360;
+// Each Shoring level divides the gap by this.
+const SHORING = 0.85;
+const CAVE_GAP_MAX = (CAVE_GAP_BASE + CAVE_GAP_SPREAD) / SHORING ** PERKS.caves.max;
+// A load never leaves a cave-in due sooner than this.
 const CAVE_GAP_MIN = 20;
 // Each Long shift level adds this to both halves of a Double shift.
 const OC_PER_PERK = 30;
@@ -136,7 +141,7 @@ export function decodeGrid(text: string): Uint8Array {
   const m = new Uint8Array(N);
   for (let i = 0; i < N; i++) {
     const c = text.charCodeAt(i) - 48;
-    m[i] = knownTile(c) ? c : 2;
+    m[i] = knownTile(c) ? c : STONE;
   }
   return m;
 }
@@ -157,6 +162,7 @@ export function fillSup(pairs: unknown): void {
 
 // ---- stations, lift, market ----
 
+/** Sixty-one station records, each a new one overlaid with the saved one at its index. */
 export function stations(saved: unknown): Station[] {
   const list = Array.isArray(saved) ? saved : [];
   return Array.from({ length: LEVELS + 1 }, (_, k) => {
@@ -168,7 +174,7 @@ export function stations(saved: unknown): Station[] {
   });
 }
 
-/** Old save's ore budget: only levels 1 to 60 with a count of units. */
+/** The ore budget: only levels 1 to 60 with a count of units. */
 export function oreBudget(saved: unknown): Record<number, number> {
   const ob: Record<number, number> = {};
   if (!isRec(saved)) return ob;
@@ -180,6 +186,7 @@ export function oreBudget(saved: unknown): Record<number, number> {
   return ob;
 }
 
+/** The lift comes back idle at the surface, at most as deep as the mine. */
 export function liftOf(g: Game, saved: unknown): void {
   const lift = overlay({ lv: 0, y: 0, load: [], st: 'idle', t: 0, tgt: 0 } as Game['lift'], saved);
   lift.y = 0;
@@ -189,6 +196,7 @@ export function liftOf(g: Game, saved: unknown): void {
   g.lift = lift;
 }
 
+/** A market that cannot be read starts over; an event that names no ore is dropped. */
 export function marketOk(g: Game, fresh: Market): void {
   const mk = g.mk as unknown;
   const ok =
@@ -380,7 +388,7 @@ export function rigOk(r: Rig, i: number): void {
 
 // ---- migrations of older rules ----
 
-/** Levels bought when every upgrade had its own, shorter ladder, rescaled to sixty levels. */
+/** Levels from before the upgrade ladders had sixty steps, rescaled to them. */
 export function rescale60(g: Game): void {
   g.crLv = Math.round(g.crLv / CR_K);
   if (isRec(g.wh) && typeof g.wh.lv === 'number') g.wh.lv = Math.round(g.wh.lv / WH_K);
@@ -389,6 +397,7 @@ export function rescale60(g: Game): void {
   g.cl = Math.round((g.cl * Math.log(1.4)) / Math.log(1.158));
 }
 
+/** Every level within its ladder's top. */
 export function levelCaps(g: Game): void {
   g.crLv = Math.min(STORE_MAX, g.crLv);
   if (isRec(g.wh) && typeof g.wh.lv === 'number') g.wh.lv = Math.min(STORE_MAX, g.wh.lv);
@@ -418,7 +427,7 @@ export function oldSellMode(rec: Rec): SellMode {
 /** Seconds to the next cave-in: kept when it is a gap the game can set, else drawn anew. */
 export function caveGap(v: unknown): number {
   if (finite(v) && v >= 0 && v <= CAVE_GAP_MAX) return Math.max(CAVE_GAP_MIN, v);
-  return 720 + 360 * rand();
+  return CAVE_GAP_BASE + CAVE_GAP_SPREAD * rand();
 }
 
 export function boostsOk(g: Game): void {
@@ -436,6 +445,7 @@ export function skinsOf(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((id) => has(SKINS, id)) : [];
 }
 
+/** The DRUX gates paid in this run: keys of the form item:slot:level only, at most 500. */
 export function gatesOf(v: unknown): Record<string, 1> {
   const out: Record<string, 1> = {};
   if (!isRec(v)) return out;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clCost, pwCost } from './costs';
 import * as F from './fixtures/saves';
+import { reserved } from './plan';
 import { clCap, pwCap, rigDraw } from './plant';
 import { emptyLedger, setPorts, type ToastKind } from './ports';
 import {
@@ -16,7 +17,7 @@ import {
   saveIO,
   serialize,
 } from './save';
-import { G, game, reserved, SIM } from './state';
+import { G, game, SIM } from './state';
 import { makeGame, resetSim } from './testing';
 import type { Game } from './types';
 import { AIR, CORE, LIFT, N, SUP, stRow, W } from './world';
@@ -477,6 +478,19 @@ describe('damaged records are repaired', () => {
     expect(got(load(F.current({ [k]: v })))).toEqual(want);
   });
 
+  it('fills every missing member of a record that holds nothing but its grid', () => {
+    const g = load({ grid: F.gridText() });
+    expect([g.lvl, g.zazir, g.rigs.length, g.bench, g.st.length, g.jobs.length]).toEqual([1, 0, 1, [], 61, 5]);
+    expect([g.wh, g.lift.lv, g.q, g.prestige, g.caveIn! >= 720]).toEqual([
+      { lv: 0, s: [0, 0, 0, 0, 0, 0, 0] },
+      0,
+      [0, 0, 0, 0, 0, 0, 0],
+      0,
+      true,
+    ]);
+    expect(g.map[stRow(60) * W + 13]).toBe(CORE);
+  });
+
   it('repairs a rig field by field', () => {
     const rig = F.savedRig(40, -1, F.pilot('Ada'), {
       fuel: 'x',
@@ -594,7 +608,7 @@ describe('a record that cannot be used', () => {
     SUP[77] = 12;
     SIM.rateShort = 3;
     SIM.earnSec = 4;
-    reserved.add(99);
+    reserved[99] = 1;
     let camera = 0;
     setPorts({ viewReset: () => camera++ });
     const before = JSON.stringify(serialize());
@@ -603,7 +617,7 @@ describe('a record that cannot be used', () => {
     expect(G).toBe(g0);
     expect(JSON.stringify(serialize())).toBe(before);
     expect(SUP).toEqual(sup0);
-    expect([SIM.rateShort, SIM.earnSec, [...reserved], camera]).toEqual([3, 4, [99], 0]);
+    expect([SIM.rateShort, SIM.earnSec, reserved[99], camera]).toEqual([3, 4, 1, 0]);
   });
 
   it('that was stored is kept aside, so the autosave of the fresh game that follows cannot destroy it', () => {

@@ -57,7 +57,7 @@ import {
   tunnelMigrate,
   whOk,
 } from './repair';
-import { G, game, reserved, SIM, setG } from './state';
+import { G, game, SIM, setG } from './state';
 import type { Game, Mole, SellMode } from './types';
 import { CORE, N, SUP } from './world';
 
@@ -229,7 +229,6 @@ export function restore(s: unknown): boolean {
   const g0 = G;
   const sup0 = SUP.slice();
   const rates = { rateShort: SIM.rateShort, earnSec: SIM.earnSec, lumpSec: SIM.lumpSec };
-  const res0 = [...reserved];
   const planned0 = planned.slice();
   // A new game resets the camera; only a restore that succeeds may do that.
   const viewReset = ports.viewReset;
@@ -255,8 +254,6 @@ export function restore(s: unknown): boolean {
   setG(g0);
   SUP.set(sup0);
   Object.assign(SIM, rates);
-  reserved.clear();
-  for (const c of res0) reserved.add(c);
   planned.set(planned0);
   const text = isRec(s) ? loadedText.get(s) : undefined;
   if (text !== undefined) keepBad(text);
@@ -388,7 +385,6 @@ function rebuild(rec: Rec): boolean {
   g.rigs.forEach(rigOk);
   pilotNames(g);
   leftoversOk(g, fresh);
-  reserved.clear();
   clearReserved();
 
   if (crystals > 0) {

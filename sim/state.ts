@@ -50,9 +50,6 @@ export type SimState = ReturnType<typeof simStart>;
 
 export const SIM: SimState = simStart();
 
-/** Cells some rig has taken as its mining target; the planner owns the contents. */
-export const reserved = new Set<number>();
-
 /** The rolling rates that belong to one mine, cleared when a new mine starts. */
 export function resetMineRates(): void {
   SIM.rateShort = 0;
@@ -64,5 +61,4 @@ export function resetMineRates(): void {
 export function resetState(): void {
   G = null;
   Object.assign(SIM, simStart());
-  reserved.clear();
 }

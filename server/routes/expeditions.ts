@@ -1,0 +1,171 @@
+// GET /expedition/xpass, POST /expedition/go and /expedition/resolve: the group expedition. The
+// entry is paid first (a pass for n rigs, kept an hour); the send takes the Zazir along from the
+// server's count, rolls each run's outcome here and keeps it until the run's time is up.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Hono } from 'hono';
+import {
+  CHANCE_MAX,
+  CHANCE_MIN,
+  GROUP_TIER,
+  MULT_GEN,
+  MULT_RAR,
+  SKILL,
+  XT,
+} from '../../sim/contractTables';
+import { EXPED, GEN_LAST } from '../../sim/costTables';
+import { requireAccount } from '../auth';
+import type { Ctx } from '../ctx';
+import { bodyOf, refuse } from '../reply';
+import { zazirAdd, zazirOf, zazirSeen } from '../zazir';
+
+/** Rigs one send may take, how long a paid entry stays usable, and the share of the Zazir a send may take along. */
+export const XRIGS_MAX = 8;
+export const PASS_MS = 3600_000;
+export const CAP_SHARE = 0.5;
+/** A won run's extras: pilot experience, and the chances of ore and of Overdrive. */
+export const WIN_XP = 40;
+export const ORE_CHANCE = 0.25;
+export const BOOST_CHANCE = 0.15;
+export const BOOST_SECS = 900;
+
+interface RunRow {
+  id: string;
+  account_id: number;
+  rid: number;
+  tier: number;
+  wager: number;
+  ends: number;
+  win: number;
+  rewards: string;
+  resolved: number | null;
+}
+
+const unit = (): number => randomInt(2 ** 40) / 2 ** 40;
+const int = (v: unknown, lo: number, hi: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.max(lo, Math.min(hi, Math.floor(v))) : lo;
+
+/** A rig's figures within what a rig can have; the device's word counts no further. */
+function statsOf(v: unknown) {
+  const s = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
+  return {
+    gen: int(s.gen, 0, GEN_LAST),
+    rar: int(s.rar, 0, 4),
+    lvl: int(s.lvl, 1, 999),
+    cargo: int(s.cargo, 0, 1000),
+    luck: int(s.luck, 0, SKILL.luckMax),
+    rig: int(s.rig, 0, 240),
+  };
+}
+
+/** The same odds the device shows. */
+export function runOdds(st: ReturnType<typeof statsOf>, tier: number) {
+  const t = XT[tier];
+  const gen = Math.min(SKILL.genMax, st.gen);
+  const skill =
+    SKILL.gen * gen +
+    SKILL.rar * st.rar +
+    SKILL.lvl * Math.min(SKILL.lvlMax, st.lvl) +
+    SKILL.upg * Math.min(SKILL.upgMax, st.rig) +
+    SKILL.cargo * Math.min(SKILL.cargoMax, st.cargo / 10) +
+    Math.min(SKILL.luckMax, st.luck) / SKILL.luckDiv;
+  return {
+    chance: Math.min(CHANCE_MAX, Math.max(CHANCE_MIN, t.c + skill)),
+    mult: Math.round(t.m * (1 + MULT_GEN * gen + MULT_RAR * st.rar) * 100) / 100,
+  };
+}
+
+function rollRewards(mult: number): unknown[] {
+  const out: unknown[] = [
+    { kind: 'grubs', mult },
+    { kind: 'xp', amount: WIN_XP },
+  ];
+  if (unit() < ORE_CHANCE) out.push({ kind: 'ore', units: 5 + randomInt(16) });
+  if (unit() < BOOST_CHANCE) out.push({ kind: 'boost', secs: BOOST_SECS });
+  return out;
+}
+
+/** An unused entry for at least n rigs, paid within the hour. */
+function passFor(ctx: Ctx, accountId: number, n: number): { id: number } | undefined {
+  return ctx.db
+    .prepare('SELECT id FROM exp_passes WHERE account_id = ? AND n >= ? AND used IS NULL AND created > ? ORDER BY created')
+    .get(accountId, n, ctx.now() - PASS_MS) as { id: number } | undefined;
+}
+
+/** A paid entry for n rigs (the entry purchase records it). */
+export function xpassGrant(ctx: Ctx, accountId: number, n: number): void {
+  ctx.db.prepare('INSERT INTO exp_passes (account_id, n, created) VALUES (?, ?, ?)').run(accountId, n, ctx.now());
+}
+
+function capOf(bal: number): number {
+  return Math.floor(bal * CAP_SHARE);
+}
+
+export function expeditionRoutes(app: Hono, ctx: Ctx): void {
+  app.get('/expedition/xpass', (c) => {
+    const a = requireAccount(c);
+    const n = int(Number(c.req.query('n') ?? 1), 1, XRIGS_MAX);
+    const bal = zazirOf(ctx, a.id);
+    return c.json({ cap: capOf(bal), bal, pass: !!passFor(ctx, a.id, n) });
+  });
+
+  app.post('/expedition/go', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const rigs = Array.isArray(b.rigs) ? b.rigs : [];
+    if (rigs.length < 1 || rigs.length > XRIGS_MAX) refuse(400, 'send 1 to 8 rigs');
+    const rids = rigs.map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>).rid : undefined));
+    if (!rids.every((r) => Number.isInteger(r) && (r as number) >= 0 && (r as number) < XRIGS_MAX))
+      refuse(400, 'rid must be a rig number');
+    if (new Set(rids).size !== rids.length) refuse(400, 'each rig may go once');
+    const pct = Number(b.pct);
+    if (!(pct >= 0.05 && pct <= 0.5)) refuse(400, 'pct must lie between 0.05 and 0.5');
+    const reply = ctx.db.transaction(() => {
+      const pass = passFor(ctx, a.id, rigs.length) ?? refuse(402, 'pay the entry first');
+      if (typeof b.bal === 'number') zazirSeen(ctx, a.id, b.bal);
+      const bal = zazirOf(ctx, a.id);
+      const take = Math.min(Math.floor(pct * bal), capOf(bal));
+      const per = Math.floor(take / rigs.length);
+      if (per < 1) refuse(400, 'not enough Zazir to take along');
+      zazirAdd(ctx, a.id, -per * rigs.length);
+      ctx.db.prepare('UPDATE exp_passes SET used = ? WHERE id = ?').run(ctx.now(), pass.id);
+      const ends = ctx.now() + EXPED[GROUP_TIER].t * 1000;
+      const insert = ctx.db.prepare(
+        `INSERT INTO exp_runs (id, account_id, rid, tier, wager, started, ends, win, rewards)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const runs = rigs.map((r, i) => {
+        const odds = runOdds(statsOf((r as Record<string, unknown>).stats), GROUP_TIER);
+        const win = unit() < odds.chance;
+        const id = randomBytes(9).toString('hex');
+        const rewards = win ? rollRewards(odds.mult) : [];
+        insert.run(id, a.id, rids[i], GROUP_TIER, per, ctx.now(), ends, win ? 1 : 0, JSON.stringify(rewards));
+        return { rid: rids[i], id, xid: id };
+      });
+      return { runs, per };
+    })();
+    return c.json(reply);
+  });
+
+  app.post('/expedition/resolve', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const id = typeof b.id === 'string' ? b.id : '';
+    const reply = ctx.db.transaction(() => {
+      const run = ctx.db.prepare('SELECT * FROM exp_runs WHERE id = ? AND account_id = ?').get(id, a.id) as
+        | RunRow
+        | undefined;
+      if (!run) refuse(404, 'unknown expedition run');
+      const left = Math.ceil((run.ends - ctx.now()) / 1000);
+      if (left > 0) refuse(409, `still underway · ${left}s left`);
+      const rewards = JSON.parse(run.rewards) as { kind: string; mult?: number }[];
+      // Paid once; a repeat gets the same result.
+      if (run.resolved === null) {
+        const mult = rewards.find((w) => w.kind === 'grubs')?.mult ?? 0;
+        if (run.win) zazirAdd(ctx, a.id, run.wager * mult);
+        ctx.db.prepare('UPDATE exp_runs SET resolved = ? WHERE id = ?').run(ctx.now(), run.id);
+      }
+      return { id: run.id, win: run.win === 1, rewards };
+    })();
+    return c.json(reply);
+  });
+}

@@ -1,0 +1,181 @@
+// POST /jobs, /jobs/accept, /jobs/swap and /jobs/done: the signed-in player's server contracts.
+// The server keeps every contract, charges fees, sets deadlines and pays finished contracts once;
+// the device reports its scale and, for a finished contract, when it finished.
+import type { Hono } from 'hono';
+import { requireAccount } from '../auth';
+import type { Ctx } from '../ctx';
+import {
+  expireJobs,
+  fillSlots,
+  type JobRow,
+  jobById,
+  jobView,
+  liveJobs,
+  makeOffer,
+  type Report,
+  SC_MAX,
+} from '../jobOffers';
+import { creditDrux, takeJobPay, viewNow } from '../jobPay';
+import { bodyOf, refuse } from '../reply';
+import { zazirAdd, zazirOf, zazirSeen } from '../zazir';
+
+/** Seconds a finish time may lie past the deadline or ahead of the server's clock (clock skew, latency). */
+export const DONE_GRACE = 10;
+/** Landed-pay ids one pull may acknowledge. */
+const ACK_MAX = 40;
+const ORE_N = 7;
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The pull's report, every number checked and bounded. */
+function reportOf(b: Record<string, unknown>, rank: number): Report {
+  if (!finite(b.sc) || b.sc < 0) refuse(400, 'sc must be a number');
+  if (!Array.isArray(b.hr) || b.hr.length > ORE_N || !b.hr.every((v) => finite(v) && v >= 0))
+    refuse(400, 'hr must list a rate per ore');
+  if (!Array.isArray(b.found) || !b.found.every((v) => Number.isInteger(v) && v >= 0 && v < ORE_N))
+    refuse(400, 'found must list ore indexes');
+  const hr = Array.from({ length: ORE_N }, (_, i) => Math.min(SC_MAX, (b.hr as number[])[i] ?? 0));
+  const found = [...new Set(b.found as number[])].sort((x, y) => x - y);
+  return { sc: Math.min(SC_MAX, b.sc), hr, found, g: finite(b.g) ? Math.max(0, b.g) : 0, rank };
+}
+
+interface LandedRow {
+  id: string;
+  n: number;
+  rare: number;
+  maxed: number;
+}
+
+function landedOf(ctx: Ctx, accountId: number) {
+  const rows = ctx.db
+    .prepare('SELECT id, n, rare, maxed FROM job_landed WHERE account_id = ? AND acked IS NULL ORDER BY created')
+    .all(accountId) as LandedRow[];
+  return rows.map((r) => ({ id: r.id, n: r.n / 100, rare: r.rare === 1, maxed: r.maxed === 1 }));
+}
+
+function ackLanded(ctx: Ctx, accountId: number, ack: unknown): void {
+  if (!Array.isArray(ack)) return;
+  const stmt = ctx.db.prepare('UPDATE job_landed SET acked = ? WHERE id = ? AND account_id = ?');
+  for (const id of ack.slice(0, ACK_MAX)) if (typeof id === 'string') stmt.run(ctx.now(), id, accountId);
+}
+
+/** The contract of the request's `id`, or 404. */
+function theJob(ctx: Ctx, accountId: number, id: unknown): JobRow {
+  return jobById(ctx, accountId, id) ?? refuse(404, 'unknown contract');
+}
+
+/** Keeps the pull's report, for offers made between pulls (a swap). */
+export function keepReport(ctx: Ctx, accountId: number, rep: Report): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO job_reports (account_id, sc, hr, found, at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(account_id) DO UPDATE SET sc = excluded.sc, hr = excluded.hr, found = excluded.found, at = excluded.at`,
+    )
+    .run(accountId, rep.sc, JSON.stringify(rep.hr), JSON.stringify(rep.found), ctx.now());
+}
+
+export function jobRoutes(app: Hono, ctx: Ctx): void {
+  app.post('/jobs', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const rep = reportOf(b, a.pr_rank);
+    const reply = ctx.db.transaction(() => {
+      zazirSeen(ctx, a.id, rep.g);
+      rep.g = zazirOf(ctx, a.id);
+      keepReport(ctx, a.id, rep);
+      ackLanded(ctx, a.id, b.ack);
+      expireJobs(ctx, a.id);
+      fillSlots(ctx, a.id, rep);
+      return {
+        jobs: liveJobs(ctx, a.id).map((j) => jobView(ctx, j)),
+        landed: landedOf(ctx, a.id),
+        now: Math.floor(ctx.now() / 1000),
+      };
+    })();
+    return c.json(reply);
+  });
+
+  app.post('/jobs/accept', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const job = ctx.db.transaction(() => {
+      expireJobs(ctx, a.id);
+      const j = theJob(ctx, a.id, b.id);
+      // A repeat of an acceptance whose reply was lost gets the running contract, charged once.
+      if (j.st === 'active' && j.accepted !== null) return j;
+      if (j.st !== 'offered') refuse(409, 'that contract is no longer on offer');
+      if (zazirOf(ctx, a.id) < j.fee) refuse(400, 'not enough Zazir for the fee');
+      zazirAdd(ctx, a.id, -j.fee);
+      const now = ctx.now();
+      ctx.db
+        .prepare("UPDATE jobs SET st = 'active', accepted = ?, deadline = ? WHERE id = ?")
+        .run(now, now + j.time * 1000, j.id);
+      return jobById(ctx, a.id, j.id) as JobRow;
+    })();
+    return c.json({ job: jobView(ctx, job) });
+  });
+
+  app.post('/jobs/swap', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const job = ctx.db.transaction(() => {
+      expireJobs(ctx, a.id);
+      const j = theJob(ctx, a.id, b.id);
+      if (j.st !== 'offered') refuse(409, 'that contract is no longer on offer');
+      ctx.db.prepare("UPDATE jobs SET st = 'gone' WHERE id = ?").run(j.id);
+      const row = ctx.db.prepare('SELECT sc, hr, found FROM job_reports WHERE account_id = ?').get(a.id) as
+        | { sc: number; hr: string; found: string }
+        | undefined;
+      const rep: Report = {
+        sc: row?.sc ?? 1,
+        hr: row ? (JSON.parse(row.hr) as number[]) : [],
+        found: row ? (JSON.parse(row.found) as number[]) : [0],
+        g: zazirOf(ctx, a.id),
+        rank: a.pr_rank,
+      };
+      makeOffer(ctx, a.id, j.slot, rep);
+      return liveJobs(ctx, a.id).find((x) => x.slot === j.slot && x.st === 'offered') as JobRow;
+    })();
+    const v = jobView(ctx, job);
+    return c.json({ ...v, job: v });
+  });
+
+  app.post('/jobs/done', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const reply = ctx.db.transaction(() => {
+      const j = theJob(ctx, a.id, b.id);
+      // Once per contract: a repeat (its first reply may have been lost) gets the same result.
+      if (j.st === 'done' && j.result) return JSON.parse(j.result) as Record<string, unknown>;
+      if (j.accepted === null || j.deadline === null) refuse(409, 'that contract was never taken');
+      if (!finite(b.at)) refuse(400, 'at must be a time');
+      const at = b.at;
+      const nowS = ctx.now() / 1000;
+      if (at > nowS + DONE_GRACE) refuse(400, 'the finish time lies ahead');
+      if (at < j.accepted / 1000 - DONE_GRACE) refuse(400, 'the finish time lies before the contract was taken');
+      if (at > j.deadline / 1000 + DONE_GRACE) refuse(409, 'that contract ran out before it was done');
+      zazirAdd(ctx, a.id, j.reward);
+      const pay = takeJobPay(ctx, a.id, j.tier);
+      creditDrux(ctx, a.id, j.drux + pay);
+      if (pay === 0) {
+        // Today's pays are used up: the player hears so with the next pull.
+        ctx.db
+          .prepare('INSERT INTO job_landed (id, account_id, job_id, n, rare, maxed, created) VALUES (?, ?, ?, 0, 0, 1, ?)')
+          .run(`m${j.id}`, a.id, j.id, ctx.now());
+      }
+      const r: Record<string, unknown> = {
+        ok: true,
+        zazir: j.reward,
+        drux: (j.drux + pay) / 100,
+        me: viewNow(ctx, a.id),
+      };
+      if (j.drux > 0) r.rareState = 'paid';
+      if (pay === 0) r.landed = [{ id: `m${j.id}`, n: 0, rare: false, maxed: true }];
+      ctx.db
+        .prepare("UPDATE jobs SET st = 'done', done_at = ?, result = ? WHERE id = ?")
+        .run(Math.round(at * 1000), JSON.stringify(r), j.id);
+      return r;
+    })();
+    return c.json(reply);
+  });
+}
