@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crateCap } from './costs';
+import { digTime, engMul, unitTime, wearMul, xpNeed } from './pilots';
 import { reserved } from './plan';
 import { type MineOpts, mine } from './planFixture';
-import { digTime, engMul, unitTime, wearMul, xpNeed } from './pilots';
 import { setPorts } from './ports';
 import {
   collect,
@@ -19,7 +19,7 @@ import {
 import { SIM } from './state';
 import { type RigOpts, resetSim } from './testing';
 import type { Game, Rig } from './types';
-import { AIR, CORE, DIRT, GAS, LEVELS, MAGMA, STONE, stRow, SUP, W } from './world';
+import { AIR, CORE, DIRT, GAS, LEVELS, MAGMA, STONE, SUP, stRow, W } from './world';
 
 const HOOKS0 = { ...rigHooks };
 const T0 = 1_700_000_000_000;
@@ -399,7 +399,11 @@ describe('the Genesis Core', () => {
   const CORE_CELL = at(13, stRow(LEVELS));
 
   function coreRig(): [Game, Rig] {
-    const g = world(ROWS, { at: stRow(LEVELS) - 1, lvl: LEVELS, rigs: [{ x: 12, y: stRow(LEVELS), lv: { drill: 45 } }] });
+    const g = world(ROWS, {
+      at: stRow(LEVELS) - 1,
+      lvl: LEVELS,
+      rigs: [{ x: 12, y: stRow(LEVELS), lv: { drill: 45 } }],
+    });
     const r = g.rigs[0];
     expect(g.map[CORE_CELL]).toBe(CORE);
     SUP[CORE_CELL] = 1;

@@ -44,7 +44,7 @@ const CRYSTAL_RANK = 8;
 /** Page state, never saved: epoch ms from which the next Prestige Crystal may strike (0 until drawn). */
 export const rigPage = { pcNext: 0 };
 
-/** Draws the first Prestige Crystal time; the page's start-up calls this, else the first extraction does. */
+/** The next Prestige Crystal may strike 900 to 2100 s from now: set at page start and after each strike. */
 export function pcStart(): void {
   rigPage.pcNext = Date.now() + (900 + 1200 * rand()) * 1000;
 }
@@ -453,6 +453,7 @@ function payRate(): number {
 /** From rank 8, the first extraction after `pcNext` strikes a Prestige Crystal. */
 export function crystalTry(r: Rig, x: number, y: number): boolean {
   if (rank() < CRYSTAL_RANK) return false;
+  // Not drawn at page start: the first chance counts from now.
   if (!rigPage.pcNext) pcStart();
   if (Date.now() < rigPage.pcNext) return false;
   pcStart();
