@@ -14,8 +14,10 @@ import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { jobRoutes } from './routes/jobs';
 import { refineryRoutes } from './routes/refinery';
+import { saveRoutes } from './routes/save';
 import { trackRoutes } from './routes/track';
 import { worldRoutes } from './routes/world';
+import { zazirSyncRoutes } from './routes/zazirSync';
 import { serveStatic } from './static';
 
 const ALLOW_HEADERS = 'content-type, authorization, x-build, x-admin-token, x-dash-key';
@@ -63,6 +65,8 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   contractPayRoutes(app, ctx);
   trackRoutes(app, ctx);
   expeditionRoutes(app, ctx);
+  saveRoutes(app, ctx);
+  zazirSyncRoutes(app, ctx);
   if (settings.dist) serveStatic(app, settings.dist, () => ctx.build.build);
 
   app.notFound((c) => c.json({ error: 'not found' }, 404));

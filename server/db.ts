@@ -143,6 +143,27 @@ export const MIGRATIONS: string[] = [
      rewards TEXT NOT NULL,
      resolved INTEGER
    );`,
+  // Cloud saves, one per account: the last upload, when it was written (Unix ms), and the pay
+  // for absences measured at writes that the next Zazir sync hands over. The Zazir outbox
+  // events applied, by nonce.
+  `CREATE TABLE saves (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     blob TEXT NOT NULL,
+     seen REAL NOT NULL,
+     updated INTEGER NOT NULL,
+     away_zazir REAL NOT NULL DEFAULT 0,
+     away_secs REAL NOT NULL DEFAULT 0,
+     away_boosted REAL NOT NULL DEFAULT 0,
+     away_extra REAL NOT NULL DEFAULT 0,
+     away_boost REAL NOT NULL DEFAULT 0
+   );
+   CREATE TABLE zazir_events (
+     n TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     k TEXT NOT NULL,
+     a REAL NOT NULL,
+     at INTEGER NOT NULL
+   );`,
 ];
 
 export function openDb(file: string): Db {

@@ -1,7 +1,6 @@
 // The server's count of a player's Zazir: fees of server contracts and expedition entries come
-// off it, contract pay and expedition winnings go onto it. Until the Zazir outbox keeps it, the
-// stand-in takes the holdings the device reports (the `g` of a contract pull, the `bal` of an
-// expedition send) as the count.
+// off it, contract pay and expedition winnings go onto it, the Zazir outbox moves it. A player
+// the server has no count for yet starts from the holdings the device reports.
 import type { Ctx } from './ctx';
 
 export function zazirOf(ctx: Ctx, accountId: number): number {
@@ -23,6 +22,12 @@ function zazirPut(ctx: Ctx, accountId: number, bal: number): void {
 /** The device reported what it holds. */
 export function zazirSeen(ctx: Ctx, accountId: number, have: number): void {
   if (Number.isFinite(have) && have >= 0) zazirPut(ctx, accountId, Math.floor(have));
+}
+
+/** Starts the count from what the device reports, when there is none yet. */
+export function zazirSeed(ctx: Ctx, accountId: number, have: number): void {
+  const known = ctx.db.prepare('SELECT 1 FROM zazir_bal WHERE account_id = ?').get(accountId);
+  if (!known) zazirSeen(ctx, accountId, have);
 }
 
 /** Adds delta (negative to charge), never below 0; gives the new count. */

@@ -68,8 +68,6 @@ export const CREW_LEFT_MIN = 10;
 export const PULL_EVERY = 20;
 export const PULL_SOON = 1.5;
 export const PULL_BACKOFF = 30;
-/** An offer that vanished from a pull keeps its slot empty at least this long. */
-export const VANISH_COOL = 5;
 /** Landed-pay ids acknowledged by one pull. */
 export const ACK_MAX = 40;
 /** Milliseconds: waits of the done-queue flush and of the toasts after a report. */

@@ -57,6 +57,7 @@ import {
 } from './ports';
 import { rank, siteMul } from './prestige';
 import { maxDrill } from './quota';
+import { rigHooks } from './service';
 import { G, game, SIM } from './state';
 import { TN } from './tables';
 import type { Contract, Game, JobType, OreIdx } from './types';
@@ -97,8 +98,9 @@ export const JP = {
   fmCalls: 0,
 };
 
-/** Puts contract progress and the scale rates into the market's and the warehouse's hooks. */
+/** Puts contract progress and the scale rates into the hooks of the rigs, the market and the warehouse. */
 export function wireContracts(): void {
+  rigHooks.jobEvent = jobEvent;
   marketHooks.jobEvent = jobEvent;
   marketHooks.sold = jobSold;
   whHooks.mined = jobMined;
@@ -356,7 +358,7 @@ export function jobEvent(kind: JobType, ore: OreIdx, n: number): void {
   const g = G;
   if (!g || !finite(n) || n <= 0) return;
   for (const j of g.jobs) {
-    if (!j || j.st !== 'active' || j.type !== kind) continue;
+    if (j?.st !== 'active' || j.type !== kind) continue;
     if (kind !== 'sell' && j.ore !== ore) continue;
     j.have += n;
     if (j.have >= j.need) jobDone(j);
@@ -419,9 +421,9 @@ async function legacyPay(j: Contract): Promise<void> {
       sfx('rare');
       rare = true;
     } catch (e) {
-      const msg = tr((e as Error).message || '');
+      const msg = (e as Error).message || '';
       if (!quietRefusal(msg))
-        toast(`${tr('Rare contract {0} could not be paid right now', [TOKEN])} · ${msg}`, 'warn', 5000);
+        toast(`${tr('Rare contract {0} could not be paid right now', [TOKEN])} · ${tr(msg)}`, 'warn', 5000);
     }
   }
   const left = Number(LG().ads?.job?.left);
@@ -435,7 +437,10 @@ async function legacyPay(j: Contract): Promise<void> {
     });
     takeView(r);
     const n = Number(r.credited);
-    if (n > 0) jobHooks.later(rare ? RARE_TOAST_MS : PAY_TOAST_MS, () => toast(tr('Contract pay · +{0} {1}', [vtC(n), TOKEN]), 'good', 3500));
+    if (n > 0)
+      jobHooks.later(rare ? RARE_TOAST_MS : PAY_TOAST_MS, () =>
+        toast(tr('Contract pay · +{0} {1}', [vtC(n), TOKEN]), 'good', 3500),
+      );
   } catch {
     // The tier pay is a bonus; a refusal changes nothing.
   }
@@ -463,10 +468,8 @@ export async function acceptJob(slot: number): Promise<boolean> {
   const j = g?.jobs[slot];
   if (!g || !j) return false;
   if (j.sid === undefined) {
-    if (j.st !== 'offer' || !spend(j.fee)) {
-      sfx('deny');
-      return false;
-    }
+    // Without the fee it simply stays on offer.
+    if (j.st !== 'offer' || !spend(j.fee)) return false;
     j.st = 'active';
     j.left = j.time * (1 + anyPaint('ctime'));
     j.end = nowSec() + j.left;
@@ -519,7 +522,7 @@ async function swapServer(slot: number, j: Contract): Promise<void> {
 /** Swaps the offer in the slot for another, as a purchase. Gives whether the purchase started. */
 export function rerollJob(slot: number): boolean {
   const j = G?.jobs[slot];
-  if (!j || j.st !== 'offer') return false;
+  if (j?.st !== 'offer') return false;
   const still = () => G?.jobs[slot] === j;
   if (j.sid !== undefined) return vtBuy('reroll', String(j.sid), 1, rerollG(), () => void swapServer(slot, j), still);
   return vtBuy(

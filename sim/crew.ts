@@ -1,17 +1,10 @@
 // The three hired hands that steer the rigs: the contract crew sends licensed rigs after contract
 // ores, the Foreman points each rig at the quota ores still short (or at booming ores with the
 // Surge Scout), and the Quartermaster buys the cheapest rig upgrades.
-import { jobHooks, JP } from './contracts';
-import {
-  CREW_LEFT_MIN,
-  CREW_RATE_MIN,
-  FM_EVERY,
-  ORDER_N,
-  QM_MAX,
-  QM_SHARE,
-} from './contractTables';
-import { RUPG_ORDER } from './costTables';
+import { JP, jobHooks } from './contracts';
+import { CREW_LEFT_MIN, CREW_RATE_MIN, FM_EVERY, ORDER_N, QM_MAX, QM_SHARE } from './contractTables';
 import { rcap, rupCost } from './costs';
+import { RUPG_ORDER } from './costTables';
 import { boomOn, surgeOres } from './market';
 import { release } from './plan';
 import { spend } from './ports';
@@ -46,7 +39,7 @@ export function jobAssign(): void {
 
   const open: { j: Contract; still: number }[] = [];
   for (const j of g.jobs) {
-    if (!j || j.st !== 'active' || (j.type !== 'haul' && j.type !== 'pump')) continue;
+    if (j?.st !== 'active' || (j.type !== 'haul' && j.type !== 'pump')) continue;
     if (j.ore === undefined || !(LMIN[j.ore] <= g.lvl)) continue;
     const still = stillToGet(j);
     if (still > 0) open.push({ j, still });
@@ -116,12 +109,13 @@ function shortOres(): OreIdx[] {
   return short.map((s) => s.i);
 }
 
-const sameOrder = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+const sameOrder = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
 
 /** Once a second while hired and not paused: every third call each rig's mining order is set. */
 export function foremanTick(): void {
   const g = G;
-  if (!g || !g.auto.foreman || g.fmOff || !jobHooks.playing()) return;
+  if (!g?.auto.foreman || g.fmOff || !jobHooks.playing()) return;
   if (++JP.fmCalls < FM_EVERY) return;
   JP.fmCalls = 0;
   let ores = shortOres();
@@ -164,7 +158,7 @@ export function qmNext(): QmBuy | null {
 /** Once a second while hired and on: up to 20 of the cheapest upgrades, each within a quarter of the Zazir. */
 export function qmTick(): void {
   const g = G;
-  if (!g || !g.qm || !g.qmOn || !jobHooks.playing()) return;
+  if (!g?.qm || !g.qmOn || !jobHooks.playing()) return;
   let n = 0;
   while (n < QM_MAX) {
     const b = qmNext();

@@ -26,10 +26,11 @@ import {
 import { BOOST_CAP, DRUX_LV, EXPED } from './costTables';
 import { fmt, fmtTime } from './format';
 import { moleUid } from './game';
-import { SKINS } from './pilotTables';
 import { cargoMax, pilotXp, traitP } from './pilots';
-import { planHooks, release } from './plan';
+import { SKINS } from './pilotTables';
+import { release } from './plan';
 import { earnLump, gEv, LG, lgCall, now, renderSheet, type ServerError, save, sfx, toast, tr } from './ports';
+import { deposit, rigHooks } from './service';
 import { G, game } from './state';
 import type { Expedition, Rig } from './types';
 import { ORES } from './world';
@@ -39,7 +40,7 @@ const PINK = '255,120,200';
 /** What expeditions call outside the simulation; the page's start-up fills these in. */
 export const expHooks = {
   /** Unloads the rig at its cell, like any trip home. */
-  deposit: (r: Rig): void => planHooks.deposit(r),
+  deposit: (r: Rig): void => deposit(r),
   /** Sparks at the rig in colour c ("r,g,b"). */
   sparks: (_r: Rig, _c: string): void => {},
   /** A floating text above a surface column. */
@@ -69,6 +70,13 @@ export const XP = {
 
 /** Refusals of a run's result that name the run unknown, counted per run; page lifetime. */
 const lost = new WeakMap<Expedition, { n: number; at: number }>();
+
+/** Puts the expedition steps into the rig machine's hooks. */
+export function wireExpeditions(): void {
+  rigHooks.expTick = expTimer;
+  rigHooks.stageUnload = stageUnload;
+  rigHooks.departStage = departStage;
+}
 
 /** Back to page start (tests). */
 export function resetExpeditions(): void {
@@ -383,7 +391,7 @@ export function applyExp(r: Rig, exp: Expedition, reply: ExpReply): void {
         if (!finite(w.zazir)) break;
         bonanza = true;
         let line = tr('THE BONANZA · {0} Zazir to collect', [fmt(w.zazir)]);
-        if (w.shared) line += ` · ${tr('{0} shared with the other runners', [fmt(Number(w.shared) || 0)])}`;
+        if (pos(w.shared)) line += ` · ${tr('{0} shared with the other runners', [fmt(w.shared)])}`;
         lines.push(line);
         expHooks.flash(0.6, GOLD);
         LG().last = -99;

@@ -17,7 +17,6 @@ import {
   PULL_EVERY,
   PULL_SOON,
   TOKEN,
-  VANISH_COOL,
 } from './contractTables';
 import { earnLump, LG, lgCall, now, renderSheet, type ServerError, toast, tr, vtC } from './ports';
 import { maxDrill } from './quota';
@@ -113,9 +112,9 @@ export function srvJobs(): boolean {
   return !!lg.acct?.token && !!lg.url && !lg.jobsOff;
 }
 
-/** Brings the next pull to within 1.5 s, unless a failed pull holds the clock back. */
+/** Brings the next pull to within 1.5 s, unless a failed pull holds the clock back or a pull is already out. */
 export function jobsPullSoon(): void {
-  if (JQ.hold) return;
+  if (JQ.hold || JQ.pulling) return;
   JQ.pullT = Math.min(JQ.pullT, PULL_SOON);
 }
 
@@ -160,8 +159,12 @@ export async function jobsPull(): Promise<void> {
     JQ.hold = false;
     jobsApply(r);
   } catch (e) {
-    if ((e as ServerError).status === 404) LG().jobsOff = true;
-    else {
+    if ((e as ServerError).status === 404) {
+      LG().jobsOff = true;
+      // Empty slots waited only for the server; device offers fill them now.
+      const g1 = G;
+      if (g1) for (let i = 0; i < g1.jobs.length; i++) if (!g1.jobs[i]) g1.jobCool[i] = Math.min(g1.jobCool[i], 0);
+    } else {
       JQ.pullT = PULL_BACKOFF;
       JQ.hold = true;
     }
@@ -197,12 +200,11 @@ export function jobsApply(r: PullReply | null | undefined): void {
         !inQueue(s.id),
     );
     const c = cands.find((s) => s.st === 'active') ?? cands[0];
-    if (!c) {
-      if (cur && cur.st === 'offer') {
-        g.jobs[i] = null;
-        g.jobCool[i] = Math.max(finite(g.jobCool[i]) ? g.jobCool[i] : 0, VANISH_COOL);
-      }
-    } else g.jobs[i] = jobFromSrv(c, cur);
+    if (c) g.jobs[i] = jobFromSrv(c, cur);
+    else if (cur && cur.st === 'offer') g.jobs[i] = null;
+    // A slot the server left empty (a vanished offer's too) waits for the next regular pull
+    // rather than asking for one at once.
+    if (!g.jobs[i]) g.jobCool[i] = Math.max(finite(g.jobCool[i]) ? g.jobCool[i] : 0, PULL_EVERY);
     if (key(g.jobs[i]) !== before) changed = true;
   }
   if (changed && jobHooks.jobsOpen()) renderSheet(true);

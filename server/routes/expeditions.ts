@@ -3,20 +3,12 @@
 // server's count, rolls each run's outcome here and keeps it until the run's time is up.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
-import {
-  CHANCE_MAX,
-  CHANCE_MIN,
-  GROUP_TIER,
-  MULT_GEN,
-  MULT_RAR,
-  SKILL,
-  XT,
-} from '../../sim/contractTables';
+import { CHANCE_MAX, CHANCE_MIN, GROUP_TIER, MULT_GEN, MULT_RAR, SKILL, XT } from '../../sim/contractTables';
 import { EXPED, GEN_LAST } from '../../sim/costTables';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse } from '../reply';
-import { zazirAdd, zazirOf, zazirSeen } from '../zazir';
+import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
 /** Rigs one send may take, how long a paid entry stays usable, and the share of the Zazir a send may take along. */
 export const XRIGS_MAX = 8;
@@ -45,7 +37,7 @@ const int = (v: unknown, lo: number, hi: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(lo, Math.min(hi, Math.floor(v))) : lo;
 
 /** A rig's figures within what a rig can have; the device's word counts no further. */
-function statsOf(v: unknown) {
+export function statsOf(v: unknown) {
   const s = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
   return {
     gen: int(s.gen, 0, GEN_LAST),
@@ -57,8 +49,10 @@ function statsOf(v: unknown) {
   };
 }
 
+export type RigStats = ReturnType<typeof statsOf>;
+
 /** The same odds the device shows. */
-export function runOdds(st: ReturnType<typeof statsOf>, tier: number) {
+export function runOdds(st: RigStats, tier: number) {
   const t = XT[tier];
   const gen = Math.min(SKILL.genMax, st.gen);
   const skill =
@@ -87,7 +81,9 @@ function rollRewards(mult: number): unknown[] {
 /** An unused entry for at least n rigs, paid within the hour. */
 function passFor(ctx: Ctx, accountId: number, n: number): { id: number } | undefined {
   return ctx.db
-    .prepare('SELECT id FROM exp_passes WHERE account_id = ? AND n >= ? AND used IS NULL AND created > ? ORDER BY created')
+    .prepare(
+      'SELECT id FROM exp_passes WHERE account_id = ? AND n >= ? AND used IS NULL AND created > ? ORDER BY created',
+    )
     .get(accountId, n, ctx.now() - PASS_MS) as { id: number } | undefined;
 }
 
@@ -121,7 +117,7 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
     if (!(pct >= 0.05 && pct <= 0.5)) refuse(400, 'pct must lie between 0.05 and 0.5');
     const reply = ctx.db.transaction(() => {
       const pass = passFor(ctx, a.id, rigs.length) ?? refuse(402, 'pay the entry first');
-      if (typeof b.bal === 'number') zazirSeen(ctx, a.id, b.bal);
+      if (typeof b.bal === 'number') zazirSeed(ctx, a.id, b.bal);
       const bal = zazirOf(ctx, a.id);
       const take = Math.min(Math.floor(pct * bal), capOf(bal));
       const per = Math.floor(take / rigs.length);

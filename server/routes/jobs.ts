@@ -17,7 +17,7 @@ import {
 } from '../jobOffers';
 import { creditDrux, takeJobPay, viewNow } from '../jobPay';
 import { bodyOf, refuse } from '../reply';
-import { zazirAdd, zazirOf, zazirSeen } from '../zazir';
+import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
 /** Seconds a finish time may lie past the deadline or ahead of the server's clock (clock skew, latency). */
 export const DONE_GRACE = 10;
@@ -80,7 +80,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
     const b = await bodyOf(c);
     const rep = reportOf(b, a.pr_rank);
     const reply = ctx.db.transaction(() => {
-      zazirSeen(ctx, a.id, rep.g);
+      zazirSeed(ctx, a.id, rep.g);
       rep.g = zazirOf(ctx, a.id);
       keepReport(ctx, a.id, rep);
       ackLanded(ctx, a.id, b.ack);
@@ -160,7 +160,9 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       if (pay === 0) {
         // Today's pays are used up: the player hears so with the next pull.
         ctx.db
-          .prepare('INSERT INTO job_landed (id, account_id, job_id, n, rare, maxed, created) VALUES (?, ?, ?, 0, 0, 1, ?)')
+          .prepare(
+            'INSERT INTO job_landed (id, account_id, job_id, n, rare, maxed, created) VALUES (?, ?, ?, 0, 0, 1, ?)',
+          )
           .run(`m${j.id}`, a.id, j.id, ctx.now());
       }
       const r: Record<string, unknown> = {

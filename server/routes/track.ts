@@ -14,7 +14,9 @@ export function trackRoutes(app: Hono, ctx: Ctx): void {
     const ev = text(b.ev);
     if (!ev || ev.length > TRACK_MAX) refuse(400, 'ev must be a short text');
     const ref = text(b.ref).slice(0, TRACK_MAX);
-    ctx.db.prepare('INSERT INTO track_events (account_id, ev, ref, at) VALUES (?, ?, ?, ?)').run(a.id, ev, ref, ctx.now());
+    ctx.db
+      .prepare('INSERT INTO track_events (account_id, ev, ref, at) VALUES (?, ?, ?, ?)')
+      .run(a.id, ev, ref, ctx.now());
     return c.json({ ok: true });
   });
 }

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Running } from './listen';
+import { runOdds, statsOf, xpassGrant } from './routes/expeditions';
+import { signIn, testWallet } from './signin';
+import { startServer } from './testing';
+
+let running: Running[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((r) => r.close()));
+  running = [];
+});
+
+const stats = { rid: 0, gen: 0, rar: 0, lvl: 1, cargo: 4, luck: 0, rig: 0 };
+const rigs = (n: number) => Array.from({ length: n }, (_, rid) => ({ rid, stats: { ...stats, rid } }));
+
+async function player() {
+  const clock = { t: Date.UTC(2026, 5, 1, 12) };
+  const s = await startServer({}, { now: () => clock.t });
+  running.push(s);
+  const a = await signIn(s.url, testWallet());
+  const call = async (method: string, path: string, body?: unknown, token: string | null = a.token) => {
+    const r = await fetch(`${s.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    // biome-ignore lint/suspicious/noExplicitAny: the tests read reply fields at any depth
+    return { status: r.status, body: (await r.json()) as Record<string, any> };
+  };
+  const zazir = () =>
+    (s.ctx.db.prepare('SELECT bal FROM zazir_bal WHERE account_id = ?').get(a.id) as { bal: number }).bal;
+  return { s, a, call, clock, zazir };
+}
+
+describe('the entry', () => {
+  it('tells the balance, the most to take along and whether the entry is paid', async () => {
+    const p = await player();
+    await p.call('POST', '/jobs', { sc: 1, hr: [], found: [0], g: 900, ack: [] });
+    expect((await p.call('GET', '/expedition/xpass?n=2')).body).toEqual({ cap: 450, bal: 900, pass: false });
+    xpassGrant(p.s.ctx, p.a.id, 2);
+    expect((await p.call('GET', '/expedition/xpass?n=2')).body.pass).toBe(true);
+    expect((await p.call('GET', '/expedition/xpass?n=3')).body.pass).toBe(false);
+    p.clock.t += 3601_000;
+    expect((await p.call('GET', '/expedition/xpass?n=2')).body.pass).toBe(false);
+  });
+
+  it('sends only with a paid entry, used up by the send', async () => {
+    const p = await player();
+    const body = { rigs: rigs(2), pct: 0.5, bal: 1000, clientSeed: 'm1' };
+    expect((await p.call('POST', '/expedition/go', body)).status).toBe(402);
+    xpassGrant(p.s.ctx, p.a.id, 2);
+    expect((await p.call('POST', '/expedition/go', body)).status).toBe(200);
+    expect((await p.call('POST', '/expedition/go', body)).status).toBe(402);
+  });
+
+  it.each([
+    [{ rigs: [], pct: 0.25 }],
+    [{ rigs: rigs(9), pct: 0.25 }],
+    [{ rigs: [rigs(1)[0], rigs(1)[0]], pct: 0.25 }],
+    [{ rigs: rigs(1), pct: 0.9 }],
+  ])('refuses a send out of shape', async (body) => {
+    const p = await player();
+    xpassGrant(p.s.ctx, p.a.id, 8);
+    expect((await p.call('POST', '/expedition/go', { bal: 1000, ...body })).status).toBe(400);
+  });
+});
+
+describe('runs', () => {
+  it('splits the share taken along, held to half the balance, and takes it off the count', async () => {
+    const p = await player();
+    xpassGrant(p.s.ctx, p.a.id, 3);
+    const r = (await p.call('POST', '/expedition/go', { rigs: rigs(3), pct: 0.5, bal: 900, clientSeed: 'm' })).body;
+    expect(r.per).toBe(150);
+    expect(r.runs.map((x: { rid: number }) => x.rid)).toEqual([0, 1, 2]);
+    expect(r.runs.every((x: { id: string; xid: string }) => typeof x.id === 'string' && x.id === x.xid)).toBe(true);
+    expect(p.zazir()).toBe(450);
+  });
+
+  it('answers the result only once the time is up, pays it once, and repeats it unchanged', async () => {
+    const p = await player();
+    xpassGrant(p.s.ctx, p.a.id, 1);
+    const go = (await p.call('POST', '/expedition/go', { rigs: rigs(1), pct: 0.5, bal: 1000, clientSeed: 'm' })).body;
+    const id = go.runs[0].id;
+    p.s.ctx.db
+      .prepare('UPDATE exp_runs SET win = 1, rewards = ? WHERE id = ?')
+      .run(JSON.stringify([{ kind: 'grubs', mult: 3 }]), id);
+    p.clock.t += 1755_000;
+    const early = await p.call('POST', '/expedition/resolve', { id });
+    expect(early).toMatchObject({ status: 409, body: { error: 'still underway · 45s left' } });
+    p.clock.t += 45_000;
+    const r = await p.call('POST', '/expedition/resolve', { id });
+    expect(r.body).toEqual({ id, win: true, rewards: [{ kind: 'grubs', mult: 3 }] });
+    expect(p.zazir()).toBe(500 + 1500);
+    expect((await p.call('POST', '/expedition/resolve', { id })).body).toEqual(r.body);
+    expect(p.zazir()).toBe(2000);
+  });
+
+  it("knows no run of another player's", async () => {
+    const p = await player();
+    xpassGrant(p.s.ctx, p.a.id, 1);
+    const go = (await p.call('POST', '/expedition/go', { rigs: rigs(1), pct: 0.5, bal: 1000, clientSeed: 'm' })).body;
+    const other = await signIn(p.s.url, testWallet());
+    const r = await p.call('POST', '/expedition/resolve', { id: go.runs[0].id }, other.token);
+    expect(r).toMatchObject({ status: 404, body: { error: 'unknown expedition run' } });
+  });
+
+  it('counts a rig by what a rig can be, whatever the device claims', () => {
+    const claimed = statsOf({ gen: 50, rar: 99, lvl: 1e9, cargo: -5, luck: 1e6, rig: 'all' });
+    expect(claimed).toEqual({ gen: 9, rar: 4, lvl: 999, cargo: 0, luck: 210, rig: 0 });
+    const odds = runOdds(claimed, 4);
+    expect(odds.chance).toBeCloseTo(0.35 + 0.135 + 0.08 + 0.06 + 0.105, 9);
+    expect(odds.mult).toBe(4.68);
+    expect(runOdds({ ...claimed, rig: 240, cargo: 1000 }, 4).chance).toBe(0.85);
+    const plain = runOdds(statsOf({ lvl: 1 }), 4);
+    expect(plain.chance).toBeCloseTo(0.3506, 9);
+    expect(plain.mult).toBe(3);
+  });
+});

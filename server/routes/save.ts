@@ -1,0 +1,131 @@
+// Cloud saves: GET /save, PUT /save, the closing beacon POST /save/beacon and GET /save/stamp.
+// The server keeps the last upload of each account and when it was written. A write that comes
+// after a long silence ends an absence: the server pays it from the save the player left with,
+// on its own clock, and the next Zazir sync hands the pay over.
+import type { Context, Hono } from 'hono';
+import { AWAY_CREDIT_MIN, type AwayPay, awayPay, boostsOf } from '../../sim/away';
+import { AWAY_MAX } from '../../sim/step';
+import { type AccountRow, accountById } from '../account';
+import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
+import type { Ctx } from '../ctx';
+import { bodyOf, refuse, text } from '../reply';
+
+interface SaveRow {
+  account_id: number;
+  blob: string;
+  seen: number;
+  /** Unix ms. */
+  updated: number;
+  away_zazir: number;
+  away_secs: number;
+  away_boosted: number;
+  away_extra: number;
+  away_boost: number;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function saveOf(ctx: Ctx, accountId: number): SaveRow | undefined {
+  return ctx.db.prepare('SELECT * FROM saves WHERE account_id = ?').get(accountId) as SaveRow | undefined;
+}
+
+/** The pay for gap seconds away, from the save stored when the player left. */
+function payFor(blob: string, gap: number): AwayPay | null {
+  if (gap < AWAY_CREDIT_MIN || gap > AWAY_MAX) return null;
+  let rec: Record<string, unknown>;
+  try {
+    const v: unknown = JSON.parse(blob);
+    if (!v || typeof v !== 'object') return null;
+    rec = v as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  // The stand-in keeps no Idle Boost bank: rewarded ads are off.
+  const p = awayPay(Number(rec.ern), gap, boostsOf(rec));
+  return p.zazir > 0 ? p : null;
+}
+
+/** Stores an upload; the last one to arrive wins. */
+function write(ctx: Ctx, accountId: number, body: Record<string, unknown>): void {
+  const blob = body.blob;
+  const seen = body.seen;
+  if (typeof blob !== 'string' || blob === '' || !finite(seen) || seen < 0) refuse(400, 'a save needs blob and seen');
+  const t = ctx.now();
+  ctx.db.transaction(() => {
+    const prev = saveOf(ctx, accountId);
+    const gap = prev ? (t - prev.updated) / 1000 : 0;
+    const p = prev ? payFor(prev.blob, gap) : null;
+    ctx.db
+      .prepare(
+        `INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, ?, ?)
+         ON CONFLICT(account_id) DO UPDATE SET blob = excluded.blob, seen = excluded.seen, updated = excluded.updated`,
+      )
+      .run(accountId, blob, seen, t);
+    if (p)
+      ctx.db
+        .prepare(
+          `UPDATE saves SET away_zazir = away_zazir + ?, away_secs = away_secs + ?, away_boosted = away_boosted + ?,
+             away_extra = away_extra + ?, away_boost = away_boost + ? WHERE account_id = ?`,
+        )
+        .run(p.zazir, gap, p.boosted, p.extra, p.boost, accountId);
+  })();
+}
+
+/**
+ * The absence pay owed since the last sync, taken off the record; none when nothing is owed.
+ * `secs` is the absence itself, which may be longer than the time paid.
+ */
+export function awayTake(ctx: Ctx, accountId: number): AwayPay | null {
+  const row = saveOf(ctx, accountId);
+  if (!row || !(row.away_zazir > 0)) return null;
+  ctx.db
+    .prepare(
+      `UPDATE saves SET away_zazir = 0, away_secs = 0, away_boosted = 0, away_extra = 0, away_boost = 0
+       WHERE account_id = ?`,
+    )
+    .run(accountId);
+  return {
+    zazir: row.away_zazir,
+    secs: row.away_secs,
+    boosted: row.away_boosted,
+    extra: row.away_extra,
+    boost: row.away_boost,
+  };
+}
+
+/** The account of a token carried in the body (the beacon sends no headers). */
+function bodyAccount(ctx: Ctx, token: string): AccountRow {
+  if (!token) refuse(401, NO_TOKEN);
+  const row = ctx.db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(sha256Hex(token)) as
+    | { account_id: number }
+    | undefined;
+  return (row && accountById(ctx, row.account_id)) || refuse(401, BAD_TOKEN);
+}
+
+const sec = (ms: number): number => Math.floor(ms / 1000);
+
+export function saveRoutes(app: Hono, ctx: Ctx): void {
+  app.get('/save', (c) => {
+    const row = saveOf(ctx, requireAccount(c).id);
+    return c.json(row ? { blob: row.blob, seen: row.seen } : {});
+  });
+
+  app.put('/save', async (c: Context) => {
+    const a = requireAccount(c);
+    write(ctx, a.id, await bodyOf(c));
+    return c.json({ ok: true });
+  });
+
+  // A text/plain beacon: the body is JSON whatever its content type.
+  app.post('/save/beacon', async (c) => {
+    const b = await bodyOf(c);
+    const a = bodyAccount(ctx, text(b.token));
+    write(ctx, a.id, b);
+    return c.json({ ok: true });
+  });
+
+  app.get('/save/stamp', (c) => {
+    const row = saveOf(ctx, requireAccount(c).id);
+    return c.json({ now: sec(ctx.now()), updated: row ? sec(row.updated) : 0 });
+  });
+}

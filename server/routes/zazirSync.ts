@@ -1,0 +1,57 @@
+// POST /zazir/sync: the device's Zazir outbox. Each event counts once by its nonce `n`, whoever
+// sends it again (a lost reply brings the same events back); a bad event is skipped, never the
+// batch. The reply carries the server's count and any absence pay owed since the last sync.
+import type { Hono } from 'hono';
+import { requireAccount } from '../auth';
+import type { Ctx } from '../ctx';
+import { bodyOf } from '../reply';
+import { zazirAdd, zazirOf, zazirSeen } from '../zazir';
+import { deviceJobRegister } from './contractPay';
+import { awayTake } from './save';
+
+const NONCE_MAX = 64;
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Applies one event unless its nonce is known; gives the change to the count. */
+function apply(ctx: Ctx, accountId: number, e: unknown): number {
+  if (!e || typeof e !== 'object') return 0;
+  const r = e as Record<string, unknown>;
+  const n = r.n;
+  if (typeof n !== 'string' || n === '' || n.length > NONCE_MAX) return 0;
+  const k = typeof r.k === 'string' ? r.k : '';
+  const a = finite(r.a) && r.a >= 0 ? r.a : 0;
+  const fresh = ctx.db
+    .prepare('INSERT OR IGNORE INTO zazir_events (n, account_id, k, a, at) VALUES (?, ?, ?, ?, ?)')
+    .run(n, accountId, k, a, ctx.now()).changes;
+  if (!fresh) return 0;
+  if (k === 'job') {
+    if (typeof r.c === 'string' && r.c !== '') deviceJobRegister(ctx, accountId, r.c, Number(r.tier));
+    return 0;
+  }
+  return k === 'earn' ? a : k === 'spend' ? -a : 0;
+}
+
+function hasCount(ctx: Ctx, accountId: number): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM zazir_bal WHERE account_id = ?').get(accountId);
+}
+
+export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
+  app.post('/zazir/sync', async (c) => {
+    const acct = requireAccount(c);
+    const b = await bodyOf(c);
+    const events = Array.isArray(b.events) ? b.events : [];
+    const reply = ctx.db.transaction(() => {
+      const counted = hasCount(ctx, acct.id);
+      let delta = 0;
+      for (const e of events) delta += apply(ctx, acct.id, e);
+      // A first count starts from what the device holds, which already has this batch in it.
+      if (!counted && finite(b.have)) zazirSeen(ctx, acct.id, b.have);
+      else if (delta !== 0) zazirAdd(ctx, acct.id, delta);
+      const away = awayTake(ctx, acct.id);
+      if (away) zazirAdd(ctx, acct.id, away.zazir);
+      return { bal: zazirOf(ctx, acct.id), enforce: false, caught: 0, ...(away ? { away } : {}) };
+    })();
+    return c.json(reply);
+  });
+}
