@@ -1,4 +1,5 @@
 // Prestige standing.
+import { SKINS } from './pilotTables';
 import { PERKS, type PerkKey, PR_CAP, PR_FEE, PR_HARD, PR_TITLES, PR_VAL } from './prestigeTables';
 import { G } from './state';
 
@@ -58,4 +59,17 @@ export function perkRankFor(k: PerkKey, l: number): number {
 export function prTitle(): string {
   const r = rank();
   return PR_TITLES.find((t) => r >= t.rank)?.title ?? '';
+}
+
+/** Level of perk k owned. */
+export function perk(k: PerkKey): number {
+  const l = Number(G?.perks?.[k]);
+  return Number.isFinite(l) && l > 0 ? l : 0;
+}
+
+/** The Prestige skins rank r has earned, in catalogue order; any pilot may wear them. */
+export function prSkins(r: number = rank()): string[] {
+  return Object.values(SKINS)
+    .filter((s) => s.pr !== undefined && r >= s.pr)
+    .map((s) => s.id);
 }

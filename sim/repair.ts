@@ -3,6 +3,7 @@
 // only the grid, the level and the warehouse decide whether a record can be used at all
 // (save.ts runs the steps in order).
 
+import { CAVE_GAPS, SHORING } from './caveTables';
 import { ucap } from './costs';
 import {
   BOOST_CAP,
@@ -90,11 +91,8 @@ function firstN<T>(v: unknown, n: number, pad: T): (T | unknown)[] {
 
 // ---- bounds of timers set elsewhere in the game ----
 
-// A cave-in gap on a shallow mine is drawn from 720 to 1080 s of play, the longest of any depth.
-const CAVE_GAP_BASE = 720;
-const CAVE_GAP_SPREAD = 360;
-// Each Shoring level divides the gap by this.
-const SHORING = 0.85;
+// A cave-in gap on a shallow mine is the longest of any depth.
+const { base: CAVE_GAP_BASE, spread: CAVE_GAP_SPREAD } = CAVE_GAPS[0];
 const CAVE_GAP_MAX = (CAVE_GAP_BASE + CAVE_GAP_SPREAD) / SHORING ** PERKS.caves.max;
 // A load never leaves a cave-in due sooner than this.
 const CAVE_GAP_MIN = 20;

@@ -3,6 +3,7 @@
 // purchases put back into G. The record carries no version: marker fields and the shape of old
 // fields drive the migrations, so a save from any earlier build loads.
 
+import { caveTrim } from './caveIns';
 import { repairJobs } from './contracts';
 import { TOKEN } from './contractTables';
 import { clCost, pwCost, ucap } from './costs';
@@ -403,23 +404,6 @@ const SELL_MODES: readonly SellMode[] = ['hand', 'clerk', 'broker'];
 /** Every pilot of the game: the rigs' in order, then the bench. */
 function pilots(g: Game): Mole[] {
   return [...g.rigs.map((r) => r.mole), ...g.bench];
-}
-
-// At most this many stations stay caved in while someone plays.
-const CAVE_MAX = 2;
-
-/** After a load only the shallowest cave-ins stay; the rest clear without notice. */
-function caveTrim(): void {
-  const g = game();
-  let open = 0;
-  for (let k = 1; k < g.st.length; k++) {
-    const st = g.st[k];
-    if (!st.blocked) continue;
-    if (++open <= CAVE_MAX) continue;
-    st.blocked = false;
-    st.bt = 0;
-    st.dig = 0;
-  }
 }
 
 // ---- the over-cap refund ----
