@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf } from '../reply';
-import { zazirAdd, zazirOf, zazirSeen } from '../zazir';
+import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { deviceJobRegister } from './contractPay';
 import { awayTake } from './save';
 
@@ -32,22 +32,17 @@ function apply(ctx: Ctx, accountId: number, e: unknown): number {
   return k === 'earn' ? a : k === 'spend' ? -a : 0;
 }
 
-function hasCount(ctx: Ctx, accountId: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM zazir_bal WHERE account_id = ?').get(accountId);
-}
-
 export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
   app.post('/zazir/sync', async (c) => {
     const acct = requireAccount(c);
     const b = await bodyOf(c);
     const events = Array.isArray(b.events) ? b.events : [];
     const reply = ctx.db.transaction(() => {
-      const counted = hasCount(ctx, acct.id);
       let delta = 0;
       for (const e of events) delta += apply(ctx, acct.id, e);
       // A first count starts from what the device holds, which already has this batch in it.
-      if (!counted && finite(b.have)) zazirSeen(ctx, acct.id, b.have);
-      else if (delta !== 0) zazirAdd(ctx, acct.id, delta);
+      if (finite(b.have)) zazirSeed(ctx, acct.id, b.have - delta);
+      if (delta !== 0) zazirAdd(ctx, acct.id, delta);
       const away = awayTake(ctx, acct.id);
       if (away) zazirAdd(ctx, acct.id, away.zazir);
       return { bal: zazirOf(ctx, acct.id), enforce: false, caught: 0, ...(away ? { away } : {}) };
