@@ -1,0 +1,122 @@
+// The game page boots in a phone-sized headless Chromium, starts straight into play from a
+// development host's snapshot with a stored account, runs its loop and autosaves.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Running } from '../server/listen';
+import { signIn, testWallet } from '../server/signin';
+import { DIST, startServer } from '../server/testing';
+import { freshGame } from '../sim/game';
+import { serialize } from '../sim/save';
+import { LV_H, TUN, Y0 } from '../sim/world';
+import { launch, watchErrors } from './browser';
+
+let server: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ dist: DIST, build: undefined });
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A new game as the page would have saved it. */
+function newSave(): unknown {
+  freshGame(0, undefined, 4242);
+  return JSON.parse(JSON.stringify(serialize()));
+}
+
+interface Painted {
+  /** Grid rows of the terrain painted outside the per-frame live pass, with the frame of each. */
+  rows: { y: number; f: number }[];
+  frame: number;
+}
+
+const bandOf = (y: number) => (y === TUN ? -1 : Math.floor((y - Y0) / LV_H));
+
+async function openInPlay(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ save, acct }) => {
+      localStorage.setItem('quarrik-ledger-acct', acct);
+      const painted: { rows: { y: number; f: number }[]; frame: number } = { rows: [], frame: 0 };
+      (window as unknown as { __painted: typeof painted }).__painted = painted;
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) =>
+        raf((t) => {
+          painted.frame++;
+          cb(t);
+        });
+      (window as unknown as Record<string, unknown>).__qkHost = {
+        data: { save, state: 'play' },
+        inspect(view: { painters: Record<string, (...a: unknown[]) => unknown> }) {
+          const p = view.painters;
+          const wrap = (name: string, rowArg: number, keep: (a: unknown[]) => boolean = () => true) => {
+            const real = p[name];
+            p[name] = (...a: unknown[]) => {
+              if (keep(a)) painted.rows.push({ y: a[rowArg] as number, f: painted.frame });
+              return real(...a);
+            };
+          };
+          wrap('shaftRow', 2);
+          wrap('drawTunnel', 3);
+          wrap('drawAir', 3);
+          wrap('drawSolid', 4, (a) => a[5] !== 2);
+        },
+      };
+    },
+    { save: newSave(), acct: JSON.stringify(await signIn(server.url, testWallet())) },
+  );
+  await page.goto(`${server.url}/`);
+}
+
+describe('the game page in play', () => {
+  it('boots into play, paints the terrain band by band, autosaves, and logs no error', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const errors = watchErrors(page);
+    await openInPlay(page);
+
+    await page.waitForFunction(() => localStorage.getItem('quarrik-v2') !== null, undefined, { timeout: 20_000 });
+    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('quarrik-v2')))!);
+    expect(saved.seed).toBe(4242);
+    expect(await page.locator('#ovIntro').isHidden()).toBe(true);
+    expect(await page.locator('#boot').isHidden()).toBe(true);
+
+    // Drawn at the device's ratio: the canvas's bitmap is twice its layout size.
+    const canvas = await page.evaluate(() => {
+      const c = document.getElementById('cv') as HTMLCanvasElement;
+      return { w: c.width, h: c.height, cw: c.clientWidth, ch: c.clientHeight };
+    });
+    expect(canvas.cw).toBe(390);
+    expect(canvas.w).toBe(780);
+
+    const painted = await page.evaluate(() => (window as unknown as { __painted: Painted }).__painted);
+    // The first frame asks for every visible band once, top to bottom, from the haul tunnel on.
+    const order = painted.rows.filter((r) => r.f === 1).map((r) => bandOf(r.y));
+    expect(order.length).toBeGreaterThan(0);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    const bands = [...new Set(order)];
+    expect(bands[0]).toBe(-1);
+    expect(bands).toEqual(bands.map((_, i) => bands[0] + i));
+    expect(bands.length).toBeGreaterThanOrEqual(3);
+
+    await page.screenshot({ path: '/tmp/boot.png' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('without a stored account starts on the title screen', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const errors = watchErrors(page);
+    await page.addInitScript((save) => {
+      (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
+    }, newSave());
+    await page.goto(`${server.url}/`);
+    await page.locator('#ovIntro').waitFor({ state: 'visible' });
+    await page.locator('#boot').waitFor({ state: 'hidden' });
+    await page.screenshot({ path: '/tmp/title.png' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
