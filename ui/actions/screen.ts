@@ -1,0 +1,36 @@
+// The screen actions: closing the sheet, switching sub-tabs and picking a rig.
+import { G } from '../../sim/state';
+import { PICKS } from '../picks';
+import { followRig, openTab } from '../sheet';
+import { SHEET, sheetEl } from '../sheetState';
+import { SUBS } from '../sheetTables';
+import { uiHooks } from '../uiHooks';
+import type { ActionTable } from './types';
+
+export const SCREEN_ACTIONS: ActionTable = {
+  close: {
+    own: true,
+    run() {
+      if (SHEET.tab) openTab(SHEET.tab);
+    },
+  },
+  sub: {
+    run(v) {
+      const tab = SHEET.tab;
+      if (!tab || !SUBS[tab]?.some((s) => s.key === v)) return;
+      SHEET.subTab[tab] = v;
+      PICKS.skinTry = null;
+      const sh = sheetEl();
+      if (sh) sh.scrollTop = 0;
+      if (tab === 'shafts' && v === 'pres') setTimeout(() => uiHooks.tourTry('prestige'), 0);
+    },
+  },
+  pick: {
+    run(v) {
+      const i = Number(v);
+      if (!G || v === '' || !Number.isInteger(i) || i < 0 || i >= G.rigs.length) return;
+      followRig(i);
+      PICKS.skinTry = null;
+    },
+  },
+};

@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { isHtml, raw } from '../html';
+import { langDecide } from './langs';
+import { headingIs, langUse, ltrRatio, rat, subRe, tr, trEn, trHtml } from './translate';
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+afterEach(() => langUse('en'));
+
+describe('tr', () => {
+  it.each([
+    ['{0} min ago', [5], '5 min ago'],
+    ['{0} left', [null], '{0} left'],
+    ['{0} of {1} by {2}', ['a', 'b'], 'a of b by {2}'],
+    ['{0} of {1}', undefined, '{0} of {1}'],
+    ['{0} and {0}', ['x'], 'x and x'],
+    ['{1}{0}', ['{1}', 'b'], 'b{1}'],
+    ['no placeholders', ['x'], 'no placeholders'],
+  ])('English %j with %j gives %j', (text, values, out) => {
+    expect(tr(text, values)).toBe(out);
+  });
+
+  it('looks the English text up, falls back on a missing or empty entry, and never on inherited names', () => {
+    langUse('es', { 'Sell all': 'Vender todo', Empty: '', '{0} of {1}': '{1} de {0}' });
+    expect(tr('Sell all')).toBe('Vender todo');
+    expect(tr('Empty')).toBe('Empty');
+    expect(tr('Not in the table')).toBe('Not in the table');
+    expect(tr('constructor')).toBe('constructor');
+    expect(tr('{0} of {1}', [3, 60])).toBe('60 de 3');
+  });
+
+  it('inserts values unchanged and unescaped: markup values are the caller’s to make', () => {
+    expect(tr('{0} joined', ['<b>Ann</b>'])).toBe('<b>Ann</b> joined');
+  });
+
+  it('trHtml trusts the translation but escapes values that are not markup already', () => {
+    langUse('es', { '<b>{0}</b> joined': '<b>{0}</b> se unió' });
+    const h = trHtml('<b>{0}</b> joined', ['<img onerror=x>']);
+    expect(isHtml(h)).toBe(true);
+    expect(h.html).toBe('<b>&lt;img onerror=x&gt;</b> se unió');
+    expect(trHtml('<b>{0}</b> joined', [raw('<i>Ann</i>')]).html).toBe('<b><i>Ann</i></b> se unió');
+  });
+});
+
+describe('right-to-left figures', () => {
+  it.each([
+    ['Level 3 / 60', `Level ${LRI}3 / 60${PDI}`],
+    ['12.5K/40K', `${LRI}12.5K / 40K${PDI}`],
+    ['50%/100% done', `${LRI}50% / 100%${PDI} done`],
+    ['1,200  /  3,000 ore', `${LRI}1,200 / 3,000${PDI} ore`],
+    ['rigs/pilots', 'rigs/pilots'],
+    ['5 min/10 min', '5 min/10 min'],
+  ])('ltrRatio %j', (text, out) => {
+    expect(ltrRatio(text)).toBe(out);
+  });
+
+  it('tr isolates ratios only in Arabic, after the values are in', () => {
+    expect(tr('Level {0}', ['3 / 60'])).toBe('Level 3 / 60');
+    langUse('ar');
+    expect(tr('Level {0}', ['3 / 60'])).toBe(`Level ${LRI}3 / 60${PDI}`);
+  });
+
+  it('rat joins with a slash or the given separator and isolates it in Arabic', () => {
+    expect(rat(2, 5)).toBe('2 / 5');
+    expect(rat(2, 5, ' of ')).toBe('2 of 5');
+    langUse('ar');
+    expect(rat(2, 5)).toBe(`${LRI}2 / 5${PDI}`);
+  });
+});
+
+describe('reverse lookup and heading patterns', () => {
+  const ES = {
+    Quota: 'Cuota',
+    Level: 'Nivel',
+    'Cave-ins': 'Derrumbes',
+    Generator: 'Generador',
+    'Quota for level 5': 'Cuota del nivel 5',
+    Perks: 'Ventajas',
+    Prestige: 'Ventajas',
+    'Fish (big)': 'Pez (grande)',
+  };
+
+  it('trEn gives the English key, the later key of a shared translation, or the text itself', () => {
+    expect(trEn('Cuota')).toBe('Cuota');
+    langUse('es', ES);
+    expect(trEn('Cuota')).toBe('Quota');
+    expect(trEn('Ventajas')).toBe('Prestige');
+    expect(trEn('Unknown')).toBe('Unknown');
+  });
+
+  it('subRe matches the translated words at the start, in any case, and only there', () => {
+    langUse('es', ES);
+    const re = subRe(/^(Quota|Level|Cave-ins|Generator)/i);
+    expect(['Nivel 7', 'derrumbes · 2', 'GENERADOR', 'Quota'].map((t) => re.test(t))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(re.test('El nivel')).toBe(false);
+    expect(subRe(/^(Quota|Level|Cave-ins|Generator)/i)).toBe(re);
+  });
+
+  it('subRe escapes translated words and takes a pattern without a group whole', () => {
+    langUse('es', { Shop: 'Tienda+', Wallet: 'Cartera' });
+    const shop = subRe('^(Shop)');
+    expect(shop.test('Tienda+ de hoy')).toBe(true);
+    expect(shop.test('Tiendaaa')).toBe(false);
+    expect(subRe('^Wallet$').test('Cartera y más')).toBe(true);
+    expect(subRe('^()').test('anything')).toBe(false);
+  });
+
+  it('an alternative written as a pattern only matches its literal letters', () => {
+    langUse('es', ES);
+    const re = subRe(/^(Level \d+)/);
+    expect(re.test('Nivel 5')).toBe(false);
+    expect(re.test('Level d+')).toBe(true);
+    expect(headingIs(/^(Level \d+)/, 'Level 12')).toBe(true);
+  });
+
+  it('the three-way test finds a heading as shown, by its English key, or by the translated words', () => {
+    langUse('es', ES);
+    const re = /^(Quota|Level|Cave-ins|Generator)/i;
+    expect(headingIs(re, 'Level 3')).toBe(true);
+    expect(headingIs(re, 'Cuota del nivel 5')).toBe(true);
+    expect(headingIs(re, 'Nivel 9 de 60')).toBe(true);
+    expect(headingIs(re, 'Mercado')).toBe(false);
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    ['de', 'fr-FR', 'de'],
+    ['xx', 'fr-FR', 'fr'],
+    [null, 'fil-PH', 'fil'],
+    [null, 'tl', 'fil'],
+    [null, 'pt-BR', 'pt'],
+    [null, 'zh-TW', 'zh'],
+    [null, 'EN-gb', 'en'],
+    [null, 'ga-IE', 'en'],
+    [null, '', 'en'],
+    [undefined, undefined, 'en'],
+  ])('stored %j on a device in %j speaks %j', (stored, device, out) => {
+    expect(langDecide(stored, device)).toBe(out);
+  });
+});

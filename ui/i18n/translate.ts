@@ -1,0 +1,114 @@
+// Every shown text is written in English in the code and looked up at the moment it is
+// shown; the English text is the key, and a missing or empty entry shows the English, so a
+// table may lag behind the code. The language is fixed for the page's life: choosing
+// another one reloads the page, so nothing here is ever redrawn in a new language.
+import { escHtml, type Html, isHtml, raw } from '../html';
+import type { I18nTable, LangCode } from './langs';
+
+/** The language in force. */
+export let LANG: LangCode = 'en';
+
+/** The loaded table of each language; only the language in force is ever loaded. */
+export const I18N: Partial<Record<LangCode, ReadonlyMap<string, string>>> = {};
+
+/** Translation → English key of the language in force, built on first need. */
+let TR_REV: Map<string, string> | null = null;
+
+/** Heading pattern → its translated pattern. */
+const SUBRE = new Map<string, RegExp>();
+
+/** Puts a language in force (start-up, once; tests); a table given replaces its table, null drops it. */
+export function langUse(code: LangCode, table?: I18nTable | null): void {
+  LANG = code;
+  if (table) I18N[code] = new Map(Object.entries(table));
+  else if (table === null) delete I18N[code];
+  TR_REV = null;
+  SUBRE.clear();
+}
+
+/**
+ * Marks an English text kept in a table for translation when shown; returns it unchanged.
+ * A hoisted declaration, so tables may call it while modules are still loading.
+ */
+export function trKey<T extends string>(text: T): T {
+  return text;
+}
+
+function lookup(text: string): string {
+  const t = I18N[LANG]?.get(text);
+  return t ? t : text;
+}
+
+function fill(text: string, values: readonly unknown[] | undefined, put: (v: unknown) => string): string {
+  if (!values) return text;
+  return text.replace(/\{(\d+)\}/g, (all, n: string) => {
+    const v = values[Number(n)];
+    return v === null || v === undefined ? all : put(v);
+  });
+}
+
+/** The shown text of an English source text; `{n}` takes item n of the values, unchanged. */
+export function tr(text: string, values?: readonly unknown[]): string {
+  const out = fill(lookup(text), values, String);
+  return LANG === 'ar' ? ltrRatio(out) : out;
+}
+
+/**
+ * For texts that hold markup (bold, a line break): the translation is trusted, since every
+ * table keeps exactly its key's markup; values are escaped unless they are `Html` already.
+ */
+export function trHtml(text: string, values?: readonly unknown[]): Html {
+  const out = fill(lookup(text), values, (v) => (isHtml(v) ? v.html : escHtml(v)));
+  return raw(LANG === 'ar' ? ltrRatio(out) : out);
+}
+
+/** The English key of a translated text, or the text itself. */
+export function trEn(text: string): string {
+  const table = I18N[LANG];
+  if (!table) return text;
+  if (!TR_REV) {
+    // Two keys may share a translation: the later one wins.
+    TR_REV = new Map();
+    for (const [k, v] of table) TR_REV.set(v, k);
+  }
+  return TR_REV.get(text) ?? text;
+}
+
+const NUM = String.raw`\d[\d.,]*[\p{L}%]{0,3}`;
+const RATIO = new RegExp(`(${NUM})\\s*/\\s*(${NUM})`, 'gu');
+
+/** Isolates every "a / b" number pair left to right, so right-to-left text keeps "3 / 60". */
+export function ltrRatio(text: string): string {
+  return text.replace(RATIO, (_all, a: string, b: string) => `\u2066${a} / ${b}\u2069`);
+}
+
+/** "a / b", kept left to right in Arabic. */
+export function rat(a: unknown, b: unknown, separator = ' / '): string {
+  const s = `${a}${separator}${b}`;
+  return LANG === 'ar' ? `\u2066${s}\u2069` : s;
+}
+
+const NEVER = /(?!)/;
+
+/** A pattern matching, at the start and in any case, the translations of a heading pattern's words. */
+export function subRe(pattern: RegExp | string): RegExp {
+  const src = typeof pattern === 'string' ? pattern : pattern.source;
+  const hit = SUBRE.get(src);
+  if (hit) return hit;
+  const group = /\(([^()]*)\)/.exec(src);
+  const body = group ? group[1] : src.replace(/^\^/, '');
+  const alts = body
+    .split('|')
+    .map((a) => tr(a.replace(/[\\^$]/g, '')))
+    .filter((a) => a !== '')
+    .map((a) => a.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  // No words at all must match nothing, not every heading.
+  const re = alts.length ? new RegExp(`^(?:${alts.join('|')})`, 'i') : NEVER;
+  SUBRE.set(src, re);
+  return re;
+}
+
+/** The three-way heading test: as shown, its English key, or the pattern's translated words. */
+export function headingIs(pattern: RegExp, text: string): boolean {
+  return pattern.test(text) || pattern.test(trEn(text)) || subRe(pattern).test(text);
+}

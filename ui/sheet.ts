@@ -1,0 +1,153 @@
+// The bottom sheet: opening a tab and putting its markup on screen, twice a second and after
+// every action, without disturbing the player. Nothing is built under a finger or a fling,
+// identical markup costs one comparison, changing numbers are written in place, and a field
+// being typed in is never replaced.
+import { G } from '../sim/state';
+import type { Rig } from '../sim/types';
+import { cam } from '../view/camera';
+import { emojiImg } from './emoji';
+import { type Html, html } from './html';
+import { tr } from './i18n/translate';
+import { PICKS } from './picks';
+import { state } from './screens';
+import {
+  blocksFollow,
+  patchSheet,
+  sheetAnchor,
+  sheetBareOf,
+  sheetLivePatch,
+  sheetReanchor,
+  sheetShapeOf,
+  sheetSyncDigits,
+} from './sheetPatch';
+import { SHEET, sheetEl, sheetScrolling } from './sheetState';
+import { isTab, TAB_TOUR, TABS, type TabKey } from './sheetTables';
+import { applySubTabs } from './subTabs';
+import { uiHooks } from './uiHooks';
+
+export { sheetScrolling };
+
+/** The camera follows rig `i` and leaves the free camera. */
+export function followRig(i: number): void {
+  cam.follow = i;
+  cam.freeCam = false;
+}
+
+/** A sheet with only its head, until the tab's own builder is wired in. */
+function headOnly(tab: TabKey): () => Html {
+  return () => {
+    const def = TABS.find((d) => d.key === tab);
+    const title = def?.key === 'refine' ? def.label : tr(def?.label ?? '');
+    return html`<div class="sh-head"><h2>${title}</h2><button class="x" data-a="close" aria-label="${tr('Close')}"></button></div>`;
+  };
+}
+
+/** The builder of each tab's markup. */
+export const SHEET_BUILDERS: Record<TabKey, () => Html> = {
+  rigs: headOnly('rigs'),
+  shafts: headOnly('shafts'),
+  market: headOnly('market'),
+  refine: headOnly('refine'),
+  jobs: headOnly('jobs'),
+};
+
+export function setSheetBuilders(partial: Partial<Record<TabKey, () => Html>>): void {
+  Object.assign(SHEET_BUILDERS, partial);
+}
+
+/** The selected rig: the one the camera follows, else the first. */
+export function sel(): Rig | undefined {
+  const g = G;
+  if (!g) return undefined;
+  return g.rigs[cam.follow] ?? g.rigs[0];
+}
+
+function camButtons(opacity: string): void {
+  const cam = document.getElementById('camctl');
+  if (cam) cam.style.opacity = opacity;
+}
+
+function fieldFocused(sh: Element): boolean {
+  const f = document.activeElement;
+  return !!f && sh.contains(f) && (f.tagName === 'INPUT' || f.tagName === 'TEXTAREA');
+}
+
+/** The markup is now what the shown sheet holds, though it was patched rather than placed. */
+function patched(sh: Element, markup: string): void {
+  SHEET.sheetSig = markup;
+  SHEET.withheld = false;
+  blocksFollow(sh, markup);
+}
+
+/** Renders the open tab's sheet; `force` rebuilds now whatever holds it back. */
+export function renderSheet(force = false): void {
+  const sh = sheetEl();
+  if (!sh) return;
+  const S = SHEET;
+  if (S.tab && sh.getAttribute('data-t') !== S.tab) sh.setAttribute('data-t', S.tab);
+  if (!S.tab || state !== 'play') {
+    sh.hidden = true;
+    camButtons('1');
+    return;
+  }
+  const shown = !sh.hidden;
+  const held = (): boolean => S.sheetTouch || sheetScrolling();
+  if (!force && shown && held()) return;
+  const m = emojiImg(SHEET_BUILDERS[S.tab]());
+  const markup = m.html;
+  // Markup held back by a focused field was accepted but is not on screen: it must still be placed.
+  if (!force && !S.withheld && markup === S.sheetSig) return;
+  if (!force && held()) return;
+  const bare = sheetBareOf(markup);
+  if (!force && shown && bare === S.sheetBare) {
+    sheetLivePatch(sh, markup);
+    patched(sh, markup);
+    return;
+  }
+  const shape = sheetShapeOf(markup);
+  if (!force && shown && shape === S.sheetShape) {
+    if (sheetSyncDigits(sh, markup)) {
+      S.sheetBare = bare;
+      patched(sh, markup);
+      return;
+    }
+    // Part was copied before the mismatch: the shown sheet now matches no stored shape.
+    S.sheetBare = null;
+    S.sheetShape = null;
+  }
+  S.sheetSig = markup;
+  if (fieldFocused(sh)) {
+    S.withheld = true;
+    return;
+  }
+  const top = sh.scrollTop;
+  const chipsLeft = sh.querySelector('.chips')?.scrollLeft ?? 0;
+  const anchor = sheetAnchor(sh);
+  patchSheet(sh, m, force);
+  for (const c of [...sh.children]) if (c.classList.contains('subtabs')) c.remove();
+  applySubTabs(sh);
+  sh.hidden = false;
+  sh.scrollTop = top;
+  sheetReanchor(sh, anchor);
+  const chips = sh.querySelector('.chips');
+  if (chips) chips.scrollLeft = chipsLeft;
+  camButtons('0');
+  // Only now do the stored shapes describe what the sheet shows.
+  S.sheetBare = bare;
+  S.sheetShape = shape;
+  S.withheld = false;
+}
+
+/** Opens tab `t`, or closes the sheet when `t` is the open tab (the former key `drux` is the token tab). */
+export function openTab(t: string): void {
+  const key = t === 'drux' ? 'refine' : t;
+  if (!isTab(key)) return;
+  document.getElementById('alertPop')?.setAttribute('hidden', '');
+  SHEET.tab = key === SHEET.tab ? null : key;
+  PICKS.skinTry = null;
+  for (const b of document.querySelectorAll('#tabs [data-tab]'))
+    b.classList.toggle('on', b.getAttribute('data-tab') === SHEET.tab);
+  renderSheet(true);
+  const tour = SHEET.tab ? TAB_TOUR[SHEET.tab] : undefined;
+  if (tour) setTimeout(() => uiHooks.tourTry(tour), 0);
+}
