@@ -45,16 +45,18 @@ const run = () => {
 
 export default [
   {
-    name: `quota: level 59, 8 rigs (${CALLS} calls)`,
+    name: 'quota: one call, level 59, 8 rigs',
     unit: `samples of ${CALLS} calls`,
     samples: 200,
+    per: CALLS,
     setup,
     run,
   },
   {
-    name: `quota: level 59, 1 new rig (${CALLS} calls)`,
+    name: 'quota: one call, level 59, 1 new rig',
     unit: `samples of ${CALLS} calls`,
     samples: 200,
+    per: CALLS,
     setup: setupPlain,
     run,
   },

@@ -9,6 +9,8 @@ export interface Bench {
   setup?(): void;
   /** What one sample is, for the printed line. */
   unit: string;
+  /** Operations in one sample: the line then shows the time of one operation. */
+  per?: number;
 }
 
 export function median(xs: number[]): number {
@@ -37,8 +39,8 @@ for (const f of files) {
   const mod = (await import(f)) as { default: Bench[] };
   for (const b of mod.default) {
     const r = measure(b);
-    console.log(
-      `${b.name.padEnd(40)} median ${r.median.toFixed(3)} ms  p90 ${r.p90.toFixed(3)} ms  (${b.samples} ${b.unit})`,
-    );
+    const per = b.per ?? 1;
+    const [m, p, u] = per > 1 ? [(r.median * 1000) / per, (r.p90 * 1000) / per, 'µs each'] : [r.median, r.p90, 'ms'];
+    console.log(`${b.name.padEnd(40)} median ${m.toFixed(3)} ${u}  p90 ${p.toFixed(3)} ${u}  (${b.samples} ${b.unit})`);
   }
 }
