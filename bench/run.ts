@@ -32,11 +32,16 @@ export function measure(b: Bench): { median: number; p90: number } {
   return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
 }
 
-const FILES = ['gen', 'quota', 'plan', 'step', 'away'];
+const FILES = ['gen', 'quota', 'plan', 'step', 'away', 'draw'];
 // `npm run bench -- plan` runs only the named benchmarks.
 const files = (process.argv[2] ? process.argv.slice(2) : FILES).map((f) => `./${f}.bench.ts`);
 for (const f of files) {
-  const mod = (await import(f)) as { default: Bench[] };
+  // A benchmark that runs outside Node (in a browser) is one function that prints its own lines.
+  const mod = (await import(f)) as { default: Bench[] | (() => Promise<void>) };
+  if (typeof mod.default === 'function') {
+    await mod.default();
+    continue;
+  }
   for (const b of mod.default) {
     const r = measure(b);
     const per = b.per ?? 1;

@@ -1,10 +1,12 @@
 // The server client's part of page start-up: the address and stored sign-in, the build
-// stamp, the simulation's server ports, and the watchers that run for the page's life.
+// stamp, the simulation's server ports, the watchers that run for the page's life, and the
+// wallets' start-up.
 import { setPorts } from '../sim/ports';
 import { appVerLoad, buriedWatch, extLinks } from './appver';
 import { lgCall, netBadge, netWatch } from './client';
 import { LG, lgLoad } from './ledger';
 import { updInit, updWatch } from './update';
+import { walletBoot } from './walletBoot';
 import { VT_CLUSTER } from './world';
 
 /** Once at page load, before `start`. */
@@ -18,4 +20,5 @@ export function netBoot(): void {
   void appVerLoad();
   extLinks();
   buriedWatch();
+  walletBoot();
 }

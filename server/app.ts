@@ -6,13 +6,16 @@ import { buildGate } from './buildGate';
 import type { Settings } from './config';
 import type { Ctx } from './ctx';
 import { openDb } from './db';
+import { devWalletRoutes, withDevWallet } from './devwallet/serve';
 import { makeFaults } from './faults';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
 import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
+import { feedbackRoutes } from './routes/feedback';
 import { jobRoutes } from './routes/jobs';
+import { newsRoutes } from './routes/news';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
 import { trackRoutes } from './routes/track';
@@ -67,7 +70,12 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   expeditionRoutes(app, ctx);
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
-  if (settings.dist) serveStatic(app, settings.dist, () => ctx.build.build);
+  feedbackRoutes(app, ctx);
+  newsRoutes(app, ctx);
+  // The development wallet joins the served pages only when development is on.
+  if (settings.devWallet) devWalletRoutes(app);
+  if (settings.dist)
+    serveStatic(app, settings.dist, () => ctx.build.build, settings.devWallet ? withDevWallet : undefined);
 
   app.notFound((c) => c.json({ error: 'not found' }, 404));
   app.onError((err, c) => {

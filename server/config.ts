@@ -13,6 +13,8 @@ export interface Settings {
   cluster: 'devnet' | 'mainnet-beta';
   hubShop: boolean;
   apk: { latest: number; min: number; url: string };
+  /** Development: the served pages get the development wallet. */
+  devWallet?: boolean;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,5 +33,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       min: Number(env.QK_APK_MIN || 0),
       url: env.QK_APK_URL || '',
     },
+    devWallet: env.QK_DEV_WALLET === '1',
   };
 }

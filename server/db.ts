@@ -164,6 +164,32 @@ export const MIGRATIONS: string[] = [
      a REAL NOT NULL,
      at INTEGER NOT NULL
    );`,
+  // Bug and wallet reports for the operators, with the player when one was signed in.
+  `CREATE TABLE feedback (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+     ts INTEGER NOT NULL,
+     text TEXT NOT NULL,
+     build TEXT NOT NULL,
+     viewport TEXT NOT NULL,
+     dpr REAL NOT NULL,
+     errors TEXT NOT NULL,
+     save TEXT
+   );`,
+  // Announcements the operators post (times Unix ms; `until` empty for one shown until turned
+  // off), and the operators' answers to bug reports with the time the player acknowledged one.
+  `CREATE TABLE announcements (
+     id INTEGER PRIMARY KEY,
+     ts INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     body TEXT NOT NULL,
+     img TEXT,
+     until INTEGER,
+     off INTEGER NOT NULL DEFAULT 0
+   );
+   ALTER TABLE feedback ADD COLUMN reply TEXT;
+   ALTER TABLE feedback ADD COLUMN reply_at INTEGER;
+   ALTER TABLE feedback ADD COLUMN reply_seen INTEGER;`,
 ];
 
 export function openDb(file: string): Db {

@@ -39,13 +39,19 @@ export function fileFor(dist: string, urlPath: string): string | null {
   return null;
 }
 
-export function serveStatic(app: Hono, dist: string, build: () => string): void {
+/** `page` may add to every served HTML page (the development wallet's script). */
+export function serveStatic(
+  app: Hono,
+  dist: string,
+  build: () => string,
+  page: (html: string) => string = (h) => h,
+): void {
   app.get('*', (c, next) => {
     const file = fileFor(dist, c.req.path);
     if (!file) return next();
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     if (type.startsWith('text/html')) {
-      const html = readFileSync(file, 'utf8').replaceAll('__BUILD__', build());
+      const html = page(readFileSync(file, 'utf8').replaceAll('__BUILD__', build()));
       return c.body(html, 200, { 'content-type': type, 'cache-control': 'no-cache' });
     }
     const immutable = c.req.path.startsWith('/assets/');

@@ -504,8 +504,13 @@ export async function acceptJob(slot: number): Promise<boolean> {
   }
 }
 
-/** The server's swap of an offer, after its purchase: the new offer takes the slot while it still holds j. */
-async function swapServer(slot: number, j: Contract): Promise<void> {
+/**
+ * The server's swap of an offer, after its purchase: the new offer takes the slot while it still
+ * holds j. A failed swap gives the Zazir part back; the server keeps the paid swap for the offer,
+ * so the next try is not charged again.
+ */
+async function swapServer(slot: number, j: Contract, zazir: number): Promise<void> {
+  const g0 = G;
   try {
     const r = await lgCall<Record<string, unknown>>('POST', '/jobs/swap', { id: j.sid });
     const g = G;
@@ -515,7 +520,12 @@ async function swapServer(slot: number, j: Contract): Promise<void> {
     sfx('cry');
     renderSheet(true);
   } catch (e) {
+    if (g0 && G === g0 && zazir > 0) {
+      g0.zazir += zazir;
+      gEv('earn', zazir, 'refund');
+    }
     toast(tr((e as Error).message || ''), 'warn', 4000);
+    renderSheet(true);
   }
 }
 
@@ -524,12 +534,13 @@ export function rerollJob(slot: number): boolean {
   const j = G?.jobs[slot];
   if (j?.st !== 'offer') return false;
   const still = () => G?.jobs[slot] === j;
-  if (j.sid !== undefined) return vtBuy('reroll', String(j.sid), 1, rerollG(), () => void swapServer(slot, j), still);
+  const price = rerollG();
+  if (j.sid !== undefined) return vtBuy('reroll', String(j.sid), 1, price, () => void swapServer(slot, j, price), still);
   return vtBuy(
     'reroll',
     'jobs',
     1,
-    rerollG(),
+    price,
     () => {
       const g = G;
       if (!g || g.jobs[slot] !== j) return;

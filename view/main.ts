@@ -3,18 +3,27 @@
 // the boot line once the player's language is loaded.
 import { netBoot } from '../net/boot';
 import { setHooks } from '../net/hooks';
+import { marketHooks } from '../sim/market';
 import { setPorts } from '../sim/ports';
 import { save } from '../sim/save';
 import { stepHooks } from '../sim/step';
 import { wireSim } from '../sim/wire';
+import { act } from '../ui/act';
 import { i18nStart } from '../ui/i18n/page';
 import { tr } from '../ui/i18n/translate';
+import { newsLoad } from '../ui/news';
+import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
 import { state } from '../ui/screens';
 import { renderSheet } from '../ui/sheet';
+import { SHEET } from '../ui/sheetState';
 import { uiStart } from '../ui/start';
+import { toast, toastWire } from '../ui/toast';
+import { backWire } from './back';
 import { bootLine } from './boot';
 import { viewReset } from './camera';
 import { wireFx } from './fx';
+import { applyUiKit, flyCoins, hudWire } from './hud';
+import { inputWire } from './input';
 import { LOOP, loopInit } from './loop';
 import { pageInit } from './page';
 import { prologue, VT_BUILD } from './prologue';
@@ -25,19 +34,34 @@ import { watchViewport } from './viewport';
 prologue();
 
 pageInit();
+// The press stamp listens before every other window listener.
+toastWire();
 if (SPR_SRC.fx_coin) document.documentElement.style.setProperty('--coinstrip', `url("${SPR_SRC.fx_coin}")`);
 loopInit();
 loadSprites(SPR_SRC);
+applyUiKit();
 watchViewport();
 
-setPorts({ save, viewReset, tr, renderSheet });
+setPorts({ save, viewReset, tr, renderSheet, toast });
 wireSim();
 wireFx();
+hudWire(act);
+inputWire();
+backWire();
+marketHooks.flyCoins = flyCoins;
+stepHooks.replyCheck = replyCheck;
 stepHooks.appState = () => state;
 stepHooks.bot = () => LOOP.BOTMODE;
-setHooks({ appState: () => state, vtBuild: () => VT_BUILD });
+setHooks({
+  appState: () => state,
+  vtBuild: () => VT_BUILD,
+  sheetTab: () => SHEET.tab ?? '',
+  newsCheck: () => void newsCheck(),
+});
 netBoot();
 uiStart();
+newsLoad();
+setInterval(welcomeShow, 4000);
 
 // The player's language is in force before the first screen is drawn.
 i18nStart()

@@ -1,11 +1,17 @@
 // The one table from action names to their handlers, gathered from the files by topic.
+import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
+import { MINE_ACTIONS } from './mine';
 import { RIG_ACTIONS } from './rigs';
 import { SCREEN_ACTIONS } from './screen';
 import type { ActionDef } from './types';
+import { WORKSHOP_ACTIONS } from './workshop';
 
 export const ACTIONS: Record<string, ActionDef> = {
   ...SCREEN_ACTIONS,
   ...RIG_ACTIONS,
+  ...WORKSHOP_ACTIONS,
+  ...MINE_ACTIONS,
   ...MARKET_ACTIONS,
+  ...JOB_ACTIONS,
 };

@@ -1,0 +1,105 @@
+// The game page from the development server, for browser tests and benchmarks that reach into
+// the page's own modules (the scenes module shares them): the stand-in server answers the
+// page's calls, a stored account lets the page start straight into play, and the scenes module
+// is loaded once the loop runs.
+import { createServer as netServer } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import type { Running } from '../server/listen';
+import { signIn, testWallet } from '../server/signin';
+import { startServer } from '../server/testing';
+import { freshGame } from '../sim/game';
+import { serialize } from '../sim/save';
+import type { ScenesApi } from './scenes';
+
+export interface DevPages {
+  server: Running;
+  vite: ViteDevServer;
+  url: string;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = netServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/** The stand-in server and the development server, both on free loopback ports. */
+export async function devPages(): Promise<DevPages> {
+  const server = await startServer({ dist: undefined });
+  const port = await freePort();
+  const vite = await createServer({
+    root: new URL('..', import.meta.url).pathname,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
+  });
+  await vite.listen();
+  return {
+    server,
+    vite,
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      await vite.close();
+      await server.close();
+    },
+  };
+}
+
+/** A new game as the page would have saved it. */
+function newSave(): unknown {
+  freshGame(0, undefined, 4242);
+  return JSON.parse(JSON.stringify(serialize()));
+}
+
+/** Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded. */
+export async function openMine(browser: Browser, dev: DevPages, w = 390, h = 844): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+  const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
+  await page.addInitScript(
+    ({ save, acct, api }) => {
+      localStorage.setItem('quarrik-ledger-url', api);
+      localStorage.setItem('quarrik-ledger-acct', acct);
+      // The first-run welcome card would cover the mine.
+      localStorage.setItem('quarrik-welcome', '1');
+      (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
+    },
+    { save: newSave(), acct, api: dev.server.url.replace(/\/$/, '') },
+  );
+  await page.goto(dev.url);
+  await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page.addScriptTag({ type: 'module', url: '/e2e/scenes.ts' });
+  await page.waitForFunction(() => !!(window as unknown as { __scenes?: ScenesApi }).__scenes, undefined, {
+    timeout: 30_000,
+  });
+  return page;
+}
+
+/** Runs one of the scenes module's calls in the page. */
+export function inPage<K extends keyof ScenesApi>(
+  page: Page,
+  name: K,
+  ...args: Parameters<ScenesApi[K]>
+): Promise<ReturnType<ScenesApi[K]>> {
+  return page.evaluate(
+    ({ name, args }) => {
+      const api = (window as unknown as { __scenes: Record<string, (...a: unknown[]) => unknown> }).__scenes;
+      return api[name](...args);
+    },
+    { name, args: args as unknown[] },
+  ) as Promise<ReturnType<ScenesApi[K]>>;
+}
+
+/** Waits for the page to draw a few more frames. */
+export function frames(page: Page, n = 3): Promise<void> {
+  // Given as text: a transpiled function would name its inner helpers with a function the page lacks.
+  return page.evaluate(
+    `new Promise((ok) => { let left = ${Math.max(1, Math.floor(n))}; const step = () => (--left <= 0 ? ok() : requestAnimationFrame(step)); requestAnimationFrame(step); })`,
+  );
+}

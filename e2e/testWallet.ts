@@ -1,0 +1,21 @@
+// The browser tests' own wallet, put into the page before its script runs: a Wallet Standard
+// wallet with the key the test chose, recording every request it gets on the window.
+import { letterIcon, makeDevWallet, registerWallet } from '../server/devwallet/wallet';
+
+interface TestWalletSetup {
+  /** The 32-byte ed25519 secret as hexadecimal. */
+  secret: string;
+  name: string;
+}
+
+const w = window as unknown as { __qkTestWallet: TestWalletSetup; __qkWalletCalls: string[] };
+const setup = w.__qkTestWallet;
+w.__qkWalletCalls = [];
+registerWallet(
+  makeDevWallet({
+    name: setup.name,
+    icon: letterIcon('#5b6cff', 'T'),
+    secret: Uint8Array.from(setup.secret.match(/../g) ?? [], (h) => Number.parseInt(h, 16)),
+    log: (op) => w.__qkWalletCalls.push(op),
+  }),
+);

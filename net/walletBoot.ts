@@ -1,0 +1,34 @@
+// The wallet side of page start-up: joining the Wallet Standard before any wallet registers,
+// the browser adapter's loader, the title screen and resume for start-up, the simulation's
+// cloud-save port, the closing beacon and the owed-upload tick.
+import { setPorts } from '../sim/ports';
+import { renderIntro, TITLE_HOOKS } from '../ui/title';
+import { setViewHooks } from '../view/hooks';
+import { every } from './clock';
+import { cloudClose, cloudSave, cloudTick } from './cloud';
+import { mwaWebLoad } from './mwa';
+import { resumeSession, walletDisconnect } from './signin';
+import { pageFacts, stdJoin, WAL, WALLET_UI } from './wallets';
+import { wlogWatch } from './wlog';
+
+/** How often the owed-upload check runs until the head-up display's tick calls `cloudTick`. */
+const TICK_MS = 1000;
+
+/** Once at page load, right after the server client's start-up. */
+export function walletBoot(): void {
+  pageFacts();
+  WALLET_UI.redraw = renderIntro;
+  stdJoin();
+  void mwaWebLoad();
+  setViewHooks({
+    renderIntro,
+    resumeSession,
+    walletHold: () => WAL.busy || !!WAL.needSign || !!WAL.cancel,
+  });
+  setPorts({ cloudSave });
+  wlogWatch();
+  globalThis.addEventListener?.('pagehide', cloudClose);
+  every(TICK_MS, cloudTick);
+  // Until the menu offers sign-out, developer mode reaches it from the console.
+  if (TITLE_HOOKS.devMode()) (globalThis as Record<string, unknown>).__qkDev = { walletDisconnect };
+}
