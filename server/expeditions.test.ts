@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { accountById } from './account';
 import type { Running } from './listen';
-import { runOdds, statsOf, xpassGrant } from './routes/expeditions';
+import { goStats, type RigStats, runOdds, statsOf, xpassGrant } from './routes/expeditions';
 import { signIn, testWallet } from './signin';
 import { startServer } from './testing';
 
@@ -114,5 +115,72 @@ describe('runs', () => {
     const plain = runOdds(statsOf({ lvl: 1 }), 4);
     expect(plain.chance).toBeCloseTo(0.3506, 9);
     expect(plain.mult).toBe(3);
+  });
+});
+
+describe('the figures a sent rig counts for', () => {
+  const pilot = { uid: 'm00000000000000a1', name: 'Ada', rar: 2, trait: 'lucky', lvl: 30, xp: 0 };
+  const saved = { gen: 3, lv: { drill: 5, engine: 4, cargo: 6, hull: 2 }, mole: pilot };
+  const other = { gen: 0, lv: { drill: 0, engine: 0, cargo: 0, hull: 0 }, mole: { ...pilot, uid: 'm0b', rar: 0 } };
+  const top = { gen: 9, rar: 4, lvl: 999, cargo: 1000, luck: 210, rig: 240 };
+  // A Rare pilot: Lucky at 60 × 1.6.
+  const own: RigStats = { gen: 3, rar: 2, lvl: 30, cargo: 16, luck: 96, rig: 17 };
+  const lowest = statsOf({});
+  const greedy = { ...saved, mole: { ...pilot, trait: 'greedy', skin: 'candy', paints: { candy: 3 } } };
+
+  it.each<[string, Record<string, unknown>[] | null, unknown[], RigStats[]]>([
+    ['a claim above the stored rig counts as the stored rig', [saved], [{ rid: 0, stats: top }], [own]],
+    [
+      'a claim below the stored rig counts as claimed',
+      [saved],
+      [{ rid: 0, stats: { gen: 1, rar: 0, lvl: 10, cargo: 8, luck: 0, rig: 3 } }],
+      [{ gen: 1, rar: 0, lvl: 10, cargo: 8, luck: 0, rig: 3 }],
+    ],
+    ['a rig the save does not hold counts the lowest', [saved], [{ rid: 1, stats: top }], [lowest]],
+    ['without a save every rig counts the lowest', null, [{ rid: 0, stats: top }], [lowest]],
+    ['a rig is found by its pilot', [other, saved], [{ rid: 0, uid: pilot.uid, stats: top }], [own]],
+    ['a pilot the save does not hold counts the lowest', [saved], [{ rid: 0, uid: 'm0c', stats: top }], [lowest]],
+    [
+      'one stored rig counts for one entry only',
+      [saved, other],
+      [
+        { rid: 1, uid: pilot.uid, stats: top },
+        { rid: 0, stats: top },
+      ],
+      [own, lowest],
+    ],
+    [
+      'a pilot that cannot fly counts the lowest',
+      [{ ...saved, mole: { ...pilot, lvl: 'high' } }],
+      [{ rid: 0, stats: top }],
+      [lowest],
+    ],
+    [
+      // 16 units × Greedy 1.24 × the Candy paint at level 3 (1.15) × the Diamond bit at level 3 (1.18).
+      'cargo counts the pilot trait, paint and bit',
+      [{ ...greedy, mole: { ...greedy.mole, bit: 'diamond', bits: { diamond: 3 } } }],
+      [{ rid: 0, stats: top }],
+      [{ ...own, cargo: 27, luck: 0 }],
+    ],
+    [
+      'a Seeker paint adds no cargo off the live cluster',
+      [{ ...greedy, mole: { ...greedy.mole, skin: 'p_seeker', paints: { p_seeker: 5 } } }],
+      [{ rid: 0, stats: top }],
+      [{ ...own, cargo: 20, luck: 0 }],
+    ],
+  ])('%s', async (_, rigs, sent, want) => {
+    const p = await player();
+    if (rigs) await p.call('PUT', '/save', { blob: JSON.stringify({ rarV: 3, rigs }), seen: p.clock.t });
+    const a = accountById(p.s.ctx, p.a.id);
+    if (!a) throw new Error('no account');
+    expect(goStats(p.s.ctx, a, sent)).toEqual(want);
+  });
+
+  it('a save from before the rarity rules counts its pilots Common', async () => {
+    const p = await player();
+    await p.call('PUT', '/save', { blob: JSON.stringify({ rigs: [saved] }), seen: p.clock.t });
+    const a = accountById(p.s.ctx, p.a.id);
+    if (!a) throw new Error('no account');
+    expect(goStats(p.s.ctx, a, [{ rid: 0, stats: top }])).toEqual([{ ...own, rar: 0, luck: 60 }]);
   });
 });

@@ -1,8 +1,11 @@
 // Expeditions end to end: rigs leave with the server's run ids and come back with what it settled.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { xpassGrant } from '../server/routes/expeditions';
-import { departStage, endExpedition, expTimer, stageUnload, XP, xgoSend } from './expeditions';
+import { accountById } from '../server/account';
+import { goStats, runOdds, statsOf, xpassGrant } from '../server/routes/expeditions';
+import { GROUP_TIER } from './contractTables';
+import { departStage, endExpedition, expTimer, stageUnload, XP, xgoSend, xStats } from './expeditions';
 import { type Log, memStore, recorder, type StandIn, standIn, testClock, texts, until } from './jobTesting';
+import { serialize } from './save';
 import { makeGame, resetSim } from './testing';
 import type { Game } from './types';
 
@@ -107,5 +110,31 @@ describe('the group expedition', () => {
     expect(r.exp).toBeNull();
     expect(texts(log).filter((t) => t.includes('no record of this expedition'))).toHaveLength(1);
     expect(g.rigs[1].exp).not.toBeNull();
+  });
+});
+
+describe('the odds of a send', () => {
+  it('a client that claims a Legendary pilot at level 200 gets the odds of the pilot in its stored save', async () => {
+    const r = g.rigs[0];
+    // A Rare Lucky pilot at level 12 on a second-generation rig with three cargo levels.
+    Object.assign(r.mole, { rar: 2, lvl: 12, trait: 'lucky' });
+    Object.assign(r, { gen: 2 });
+    r.lv.cargo = 3;
+    const stored = statsOf(xStats(r));
+    await si.call('PUT', '/save', { blob: JSON.stringify(serialize()), seen: clock.t });
+
+    Object.assign(r.mole, { rar: 4, lvl: 200 });
+    const claimed = { rid: r.id, stats: xStats(r) };
+    const account = accountById(si.s.ctx, accountId());
+    if (!account) throw new Error('no account');
+    const [counted] = goStats(si.s.ctx, account, [claimed]);
+    expect(counted).toEqual(stored);
+    // Generation, rarity, level, upgrades, cargo and luck as saved: the claim moves none of them.
+    expect(counted).toMatchObject({ rar: 2, lvl: 12, luck: 96 });
+    expect(runOdds(counted, GROUP_TIER)).toEqual({
+      chance: expect.closeTo(0.35 + 0.03 + 0.04 + 0.0072 + 0.0018 + 0.003 + 0.048, 9),
+      mult: 3.54,
+    });
+    expect(runOdds(statsOf(claimed.stats), GROUP_TIER).chance).toBeGreaterThan(runOdds(counted, GROUP_TIER).chance);
   });
 });

@@ -1,13 +1,20 @@
 // GET /expedition/xpass, POST /expedition/go and /expedition/resolve: the group expedition. The
 // entry is paid first (a pass for n rigs, kept an hour); the send takes the Zazir along from the
-// server's count, rolls each run's outcome here and keeps it until the run's time is up.
+// server's count, rolls each run's outcome here on the rigs as the account's stored save holds
+// them, and keeps it until the run's time is up.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 import { CHANCE_MAX, CHANCE_MIN, GROUP_TIER, MULT_GEN, MULT_RAR, SKILL, XT } from '../../sim/contractTables';
-import { EXPED, GEN_LAST } from '../../sim/costTables';
+import { EXPED, GEN_LAST, RUPG_ORDER, UPG_MAX } from '../../sim/costTables';
+import { paintVal, traitP } from '../../sim/pilots';
+import { BIT_MAX, PAINT_MAX, SEEKER_SKINS } from '../../sim/pilotTables';
+import { isRec, moleOk } from '../../sim/repair';
+import { MAX_RIGS } from '../../sim/world';
+import type { AccountRow } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse } from '../reply';
+import { savedRecord } from '../savedGame';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
 /** Rigs one send may take, how long a paid entry stays usable, and the share of the Zazir a send may take along. */
@@ -36,7 +43,7 @@ const unit = (): number => randomInt(2 ** 40) / 2 ** 40;
 const int = (v: unknown, lo: number, hi: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(lo, Math.min(hi, Math.floor(v))) : lo;
 
-/** A rig's figures within what a rig can have; the device's word counts no further. */
+/** A rig's figures within what a rig can have. */
 export function statsOf(v: unknown) {
   const s = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
   return {
@@ -50,6 +57,70 @@ export function statsOf(v: unknown) {
 }
 
 export type RigStats = ReturnType<typeof statsOf>;
+
+/** What a rig the stored save does not hold counts for. */
+const LOWEST = statsOf({});
+
+/**
+ * The figures of a rig record in the stored save, read as the device reads that save when it
+ * loads it. `seeker`: Seeker skins may be worn. The cargo mirrors the device's cargo space.
+ */
+function storedStats(rec: Record<string, unknown>, sr: unknown, seeker: boolean): RigStats {
+  if (!isRec(sr) || !moleOk(sr.mole)) return { ...LOWEST };
+  const m = sr.mole;
+  // A save from before the current rarity rules loads with every pilot Common.
+  const oldRar = typeof rec.rarV !== 'number' || rec.rarV < 3;
+  const pilot = { ...m, rar: oldRar ? 0 : m.rar };
+  const lv = isRec(sr.lv) ? sr.lv : {};
+  const up = (k: string) => int(lv[k], 0, UPG_MAX);
+  const greedy = m.trait === 'greedy' ? 1 + traitP(pilot) / 100 : 1;
+  const skin = typeof m.skin === 'string' && (seeker || !SEEKER_SKINS.includes(m.skin)) ? m.skin : '';
+  const paints = isRec(m.paints) ? m.paints : {};
+  const paint = skin ? paintVal(skin, 'cargo', int(paints[skin], 0, PAINT_MAX)) : 0;
+  const bits = isRec(m.bits) ? m.bits : {};
+  const diamond = m.bit === 'diamond' ? int(bits.diamond, 0, BIT_MAX) : 0;
+  return statsOf({
+    gen: sr.gen,
+    rar: pilot.rar,
+    lvl: m.lvl,
+    cargo: Math.round((4 + 2 * up('cargo')) * greedy * (1 + paint) * (1 + 0.06 * diamond)),
+    luck: m.trait === 'lucky' ? traitP(pilot) : 0,
+    rig: RUPG_ORDER.reduce((sum, k) => sum + up(k), 0),
+  });
+}
+
+/**
+ * The figures the server counts for each sent rig: those of the same rig in the account's stored
+ * save, or the device's where they are lower. The rig is found by its pilot's `uid` when the
+ * entry names one, else by its number (the device numbers its rigs by their place in the save);
+ * each saved rig counts for one entry only, and a rig the save does not hold counts the lowest.
+ */
+export function goStats(ctx: Ctx, account: AccountRow, rigs: unknown[]): RigStats[] {
+  const rec = savedRecord(ctx, account.id);
+  const saved = rec && Array.isArray(rec.rigs) ? rec.rigs.slice(0, MAX_RIGS) : [];
+  const seeker = account.seeker === 1 && ctx.settings.cluster === 'mainnet-beta';
+  const used = new Set<number>();
+  return rigs.map((r) => {
+    const e = isRec(r) ? r : {};
+    const claimed = statsOf(e.stats);
+    const uid = typeof e.uid === 'string' ? e.uid : isRec(e.stats) ? e.stats.uid : undefined;
+    const i =
+      typeof uid === 'string'
+        ? saved.findIndex((sr) => isRec(sr) && isRec(sr.mole) && sr.mole.uid === uid)
+        : Number(e.rid);
+    if (!rec || !(i >= 0 && i < saved.length) || used.has(i)) return { ...LOWEST };
+    used.add(i);
+    const own = storedStats(rec, saved[i], seeker);
+    return {
+      gen: Math.min(claimed.gen, own.gen),
+      rar: Math.min(claimed.rar, own.rar),
+      lvl: Math.min(claimed.lvl, own.lvl),
+      cargo: Math.min(claimed.cargo, own.cargo),
+      luck: Math.min(claimed.luck, own.luck),
+      rig: Math.min(claimed.rig, own.rig),
+    };
+  });
+}
 
 /** The same odds the device shows. */
 export function runOdds(st: RigStats, tier: number) {
@@ -129,8 +200,9 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
         `INSERT INTO exp_runs (id, account_id, rid, tier, wager, started, ends, win, rewards)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
-      const runs = rigs.map((r, i) => {
-        const odds = runOdds(statsOf((r as Record<string, unknown>).stats), GROUP_TIER);
+      const figures = goStats(ctx, a, rigs);
+      const runs = rigs.map((_, i) => {
+        const odds = runOdds(figures[i], GROUP_TIER);
         const win = unit() < odds.chance;
         const id = randomBytes(9).toString('hex');
         const rewards = win ? rollRewards(odds.mult) : [];
