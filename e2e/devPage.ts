@@ -73,9 +73,8 @@ export async function openMine(browser: Browser, dev: DevPages, w = 390, h = 844
     { save: newSave(), acct, api: dev.server.url.replace(/\/$/, '') },
   );
   await page.goto(dev.url);
-  await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 30_000 });
   await page.addScriptTag({ type: 'module', url: '/e2e/scenes.ts' });
-  await page.waitForFunction(() => !!(window as unknown as { __scenes?: ScenesApi }).__scenes, undefined, {
+  await page.waitForFunction(() => !!(window as unknown as { __scenes?: ScenesApi }).__scenes?.playing(), undefined, {
     timeout: 30_000,
   });
   return page;

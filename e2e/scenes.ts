@@ -6,6 +6,7 @@ import { G } from '../sim/state';
 import { makeGame } from '../sim/testing';
 import type { Game, OreIdx } from '../sim/types';
 import { GRAN, LEVELS, lvTop, SUP, stRow, W } from '../sim/world';
+import { state } from '../ui/screens';
 import { cam } from '../view/camera';
 import { draw } from '../view/frame';
 import { burst, chunks, fxSpr, popText, shake, smoke } from '../view/fx';
@@ -314,6 +315,20 @@ export function bandMemory(): { bands: number; bytes: number } {
   return { bands: chunkCache.size, bytes };
 }
 
-const api = { loadArt, dropArt, scene, throwEffects, cellColour, colourCount, probeCells, timeDraw, bandMemory };
+/** The page is in play (the mine's screen). */
+export const playing = (): boolean => state === 'play';
+
+const api = {
+  playing,
+  loadArt,
+  dropArt,
+  scene,
+  throwEffects,
+  cellColour,
+  colourCount,
+  probeCells,
+  timeDraw,
+  bandMemory,
+};
 export type ScenesApi = typeof api;
 (window as unknown as { __scenes: ScenesApi }).__scenes = api;

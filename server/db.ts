@@ -190,6 +190,8 @@ export const MIGRATIONS: string[] = [
    ALTER TABLE feedback ADD COLUMN reply TEXT;
    ALTER TABLE feedback ADD COLUMN reply_at INTEGER;
    ALTER TABLE feedback ADD COLUMN reply_seen INTEGER;`,
+  // The offer a swapped offer became, so a swap asked again (its reply lost) gets the same one.
+  `ALTER TABLE jobs ADD COLUMN swapped_to TEXT;`,
 ];
 
 export function openDb(file: string): Db {

@@ -34,6 +34,12 @@ import { drawsOf, fakeSprite, paintView } from './paintTesting';
 import { opsOf, type RecCtx } from './testing';
 import { T } from './viewport';
 
+// The surface's own ambience (chimney smoke, weather) joins the same list; these tests watch the mine's.
+vi.mock('./surface/weather', async (original) => ({
+  ...(await original<typeof import('./surface/weather')>()),
+  surfaceAmbient: () => {},
+}));
+
 const filler = (n: number): Particle[] =>
   Array.from({ length: n }, () => ({ x: 0, y: 0, vx: 0, vy: 0, life: 99, max: 99, c: [1, 1, 1], sz: 1, kind: 'rain' }));
 

@@ -17,7 +17,7 @@ import { usePainters } from './minePainters';
 import { ctx, lowGfxOn, reduceMotion } from './page';
 import { type FxView, OUT, type Pop, setPainters } from './painters';
 import { SP } from './sprites';
-import { surfaceAmbient } from './surface/sky';
+import { surfaceAmbient } from './surface/weather';
 import { zoneOf } from './terrain/patterns';
 import { T, VH, VW } from './viewport';
 

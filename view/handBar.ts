@@ -22,6 +22,7 @@ import { state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { hudHooks } from './hud';
+import { INPUT, inputHooks } from './input';
 
 /** Hand digs needed per ore unit. */
 export const HAND_HITS = 1;
@@ -45,8 +46,6 @@ export const HAND = {
   lastDigAt: Number.NEGATIVE_INFINITY,
   handHits: 0,
   digTimer: null as ReturnType<typeof setInterval> | null,
-  /** Game time of the last click sound; the tap boost shares it. */
-  lastTapSnd: Number.NEGATIVE_INFINITY,
   /** The last item list drawn, as text; empty forces a redraw. */
   handSig: '',
 };
@@ -57,7 +56,6 @@ export function handReset(): void {
   Object.assign(HAND, {
     lastDigAt: Number.NEGATIVE_INFINITY,
     handHits: 0,
-    lastTapSnd: Number.NEGATIVE_INFINITY,
     handSig: '',
   });
 }
@@ -98,9 +96,10 @@ function target(g: Game): { at: number; ore: number } | null {
   return best < 0 ? null : { at: best, ore };
 }
 
+/** The click throttle is the tap boost's own, so taps and digs never click over each other. */
 function digSound(): void {
-  if (SIM.time - HAND.lastTapSnd < DIG_SND_GAP) return;
-  HAND.lastTapSnd = SIM.time;
+  if (SIM.time - INPUT.lastTapSnd < DIG_SND_GAP) return;
+  INPUT.lastTapSnd = SIM.time;
   sfx('dig', 1);
 }
 
@@ -295,6 +294,7 @@ let wired = false;
 /** The bar's presses and its place in the head-up display's tick; once at start-up. */
 export function handBarWire(): void {
   hudHooks.renderHandbar = renderHandbar;
+  inputHooks.handDig = handDig;
   const bar = barEl();
   if (wired || !bar) return;
   wired = true;

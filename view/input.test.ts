@@ -22,8 +22,11 @@ import {
   pointerUp,
   TAP_BOOST_MAX,
   tapAt,
+  toSurface,
+  zoomToggle,
 } from './input';
 import { viewFixture } from './testing';
+import * as viewport from './viewport';
 import { T, VH, VW } from './viewport';
 
 let mono = 0;
@@ -330,5 +333,27 @@ describe('keys', () => {
     expect(SHEET.tab).toBeNull();
     key('Escape');
     expect(state).toBe('play');
+  });
+});
+
+describe('the camera buttons', () => {
+  it('zoom switches between 8 and 11 columns, is stored, and its magnifier shows what comes next', () => {
+    const store = memoryKV();
+    STORES.local = () => store;
+    document.body.insertAdjacentHTML('beforeend', '<button id="zoomBtn"><svg></svg></button>');
+    for (const cols of [11, 8]) {
+      zoomToggle();
+      expect(viewport.zoomCols).toBe(cols);
+      expect(store.getItem('quarrik-zoom')).toBe(String(cols));
+      expect(document.querySelector('#zoomBtn path')!.getAttribute('d')!.includes('v5')).toBe(cols === 11);
+    }
+  });
+
+  it('the surface button jumps the camera to the surface without gliding', () => {
+    makeGame();
+    cam.camVel = { x: 0, y: 500 };
+    Object.assign(cam, { x: 90, y: 900, tx: 90, ty: 900 });
+    toSurface();
+    expect(cam).toMatchObject({ x: 0, tx: 0, y: -5.4 * T, ty: -5.4 * T, freeCam: true, camVel: null });
   });
 });

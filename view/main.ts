@@ -3,17 +3,20 @@
 // the boot line once the player's language is loaded.
 import { netBoot } from '../net/boot';
 import { setHooks } from '../net/hooks';
+import { vtBuy } from '../net/purchase';
 import { marketHooks } from '../sim/market';
 import { setPorts } from '../sim/ports';
 import { save } from '../sim/save';
 import { stepHooks } from '../sim/step';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
+import { jobsWire } from '../ui/actions/jobs';
 import { i18nStart } from '../ui/i18n/page';
 import { tr } from '../ui/i18n/translate';
+import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
 import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
-import { state } from '../ui/screens';
+import { seasonApply, state } from '../ui/screens';
 import { renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { uiStart } from '../ui/start';
@@ -22,6 +25,7 @@ import { backWire } from './back';
 import { bootLine } from './boot';
 import { viewReset } from './camera';
 import { wireFx } from './fx';
+import { handBarWire } from './handBar';
 import { applyUiKit, flyCoins, hudWire } from './hud';
 import { inputWire } from './input';
 import { LOOP, loopInit } from './loop';
@@ -59,7 +63,12 @@ setHooks({
   newsCheck: () => void newsCheck(),
 });
 netBoot();
+setPorts({ vtBuy });
 uiStart();
+menuStart();
+handBarWire();
+jobsWire();
+seasonApply();
 newsLoad();
 setInterval(welcomeShow, 4000);
 

@@ -74,6 +74,16 @@ export function keepReport(ctx: Ctx, accountId: number, rep: Report): void {
     .run(accountId, rep.sc, JSON.stringify(rep.hr), JSON.stringify(rep.found), ctx.now());
 }
 
+/** The offer a swap of `id` made, while it is still on offer. */
+function swappedTo(ctx: Ctx, accountId: number, id: string): JobRow | undefined {
+  const r = ctx.db.prepare('SELECT swapped_to FROM jobs WHERE id = ? AND account_id = ?').get(id, accountId) as
+    | { swapped_to: string | null }
+    | undefined;
+  if (!r?.swapped_to) return undefined;
+  const next = jobById(ctx, accountId, r.swapped_to);
+  return next?.st === 'offered' ? next : undefined;
+}
+
 export function jobRoutes(app: Hono, ctx: Ctx): void {
   app.post('/jobs', async (c) => {
     const a = requireAccount(c);
@@ -121,6 +131,10 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
     const job = ctx.db.transaction(() => {
       expireJobs(ctx, a.id);
       const j = theJob(ctx, a.id, b.id);
+      // The swap is kept with the offer: asked again (its reply lost), it answers with the same
+      // new offer while that is still on offer, and charges nothing more.
+      const done = swappedTo(ctx, a.id, j.id);
+      if (done) return done;
       if (j.st !== 'offered') refuse(409, 'that contract is no longer on offer');
       ctx.db.prepare("UPDATE jobs SET st = 'gone' WHERE id = ?").run(j.id);
       const row = ctx.db.prepare('SELECT sc, hr, found FROM job_reports WHERE account_id = ?').get(a.id) as
@@ -134,7 +148,9 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         rank: a.pr_rank,
       };
       makeOffer(ctx, a.id, j.slot, rep);
-      return liveJobs(ctx, a.id).find((x) => x.slot === j.slot && x.st === 'offered') as JobRow;
+      const next = liveJobs(ctx, a.id).find((x) => x.slot === j.slot && x.st === 'offered') as JobRow;
+      ctx.db.prepare('UPDATE jobs SET swapped_to = ? WHERE id = ?').run(next.id, j.id);
+      return next;
     })();
     const v = jobView(ctx, job);
     return c.json({ ...v, job: v });

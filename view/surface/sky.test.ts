@@ -4,7 +4,7 @@ import { SIM } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import { cam } from '../camera';
 import { setCanvasFactory } from '../canvas';
-import { fakeSprite, paintView } from '../paintTesting';
+import { drawsOf, fakeSprite, paintView } from '../paintTesting';
 import type { Sprite } from '../sprites';
 import { type Call, type FakeCanvas, type FakeGradient, fakeCanvas, opsOf, type RecCtx } from '../testing';
 import { dpr, T, VW } from '../viewport';
@@ -47,10 +47,14 @@ afterEach(() => {
   season.sp = '';
 });
 
-const gradFills = (): FakeGradient[] =>
-  opsOf(main, 'fillRect')
-    .map((c) => c.fill)
-    .filter((f): f is FakeGradient => typeof f === 'object' && f !== null && 'stops' in f);
+/** The sky gradients copied onto the view: each one-pixel column's gradient and where it was copied to. */
+const skyGrads = (): { grad: FakeGradient; at: number[]; call: Call }[] =>
+  opsOf(main, 'drawImage')
+    .filter((c) => (c.args[0] as FakeCanvas).width === 1)
+    .map((c) => {
+      const g = (c.args[0] as FakeCanvas).getContext('2d');
+      return { grad: opsOf(g, 'fillRect').at(-1)?.fill as FakeGradient, at: c.args.slice(1) as number[], call: c };
+    });
 const stopsOf = (g: FakeGradient) => g.stops.map(([, c]) => c);
 const rectFills = (): unknown[] => opsOf(main, 'fillRect').map((c) => c.fill);
 const images = (): Call[] => opsOf(main, 'drawImage');
@@ -65,12 +69,14 @@ describe('the backdrop of each dig site', () => {
   ])('at Prestige rank %i the procedural sky has its theme and tint', (prestige, theme, tint) => {
     setup({ prestige });
     drawSky(groundY);
-    const [sky] = gradFills();
-    expect(stopsOf(sky)).toEqual([theme.top, theme.mid, theme.horizon]);
-    expect(sky.args).toEqual([0, groundY - 8 * T, 0, groundY]);
+    const [sky] = skyGrads();
+    expect(stopsOf(sky.grad)).toEqual([theme.top, theme.mid, theme.horizon]);
+    expect(sky.at).toEqual([0, groundY - 8 * T, VW, 8 * T]);
+    // Above the gradient its top colour holds.
+    expect(opsOf(main, 'fillRect')[0]).toMatchObject({ fill: theme.top, args: [0, 0, VW, groundY - 8 * T] });
     const fills = rectFills();
     if (tint) expect(fills.at(-1)).toBe(tint);
-    else expect(fills).not.toContain(null);
+    else expect(fills).not.toContain(SKY[1].tint);
     // The sun sits at its theme's height.
     const sun = opsOf(main, 'arc').find((c) => c.args[2] === 0.75 * T);
     expect(sun?.args.slice(0, 2)).toEqual([0.82 * VW, groundY - theme.sunH * T]);
@@ -147,15 +153,15 @@ describe('painted layers', () => {
     fakeSprite('sa_far');
     fakeSprite('sa_mid');
     drawSky(groundY);
-    expect(gradFills()).toHaveLength(1);
-    expect(images()).toEqual([]);
+    expect(skyGrads()).toHaveLength(1);
+    expect(images()).toEqual([skyGrads()[0].call]);
   });
 
   it('with all three: the far image top colour above, then far, middle and near layers, and no sky of its own', () => {
     setup({ prestige: 1 });
     const [far, mid, near] = layers('sb', 1600, 400);
     drawSky(groundY);
-    expect(gradFills()).toEqual([]);
+    expect(skyGrads()).toEqual([]);
     const drawn = images();
     expect(drawn).toHaveLength(3);
     const above = opsOf(main, 'fillRect')[0];
@@ -222,6 +228,29 @@ describe('painted layers', () => {
 });
 
 describe('caches', () => {
+  it('paints a sky gradient once while its look and height stay, and copies it unblended', () => {
+    const smoothing: boolean[] = [];
+    const copy = main.drawImage.bind(main) as (...a: unknown[]) => void;
+    (main as unknown as { drawImage: (...a: unknown[]) => void }).drawImage = (...a) => {
+      smoothing.push(main.imageSmoothingEnabled);
+      copy(...a);
+    };
+    drawSky(groundY);
+    const col = skyGrads()[0].call.args[0] as FakeCanvas;
+    const painted = () => opsOf(col.getContext('2d'), 'fillRect').length;
+    const once = painted();
+    drawSky(groundY - 100);
+    drawSky(groundY);
+    expect(painted()).toBe(once);
+    expect(skyGrads().every((g) => g.call.args[0] === col)).toBe(true);
+    expect(smoothing.slice(0, 1)).toEqual([false]);
+    expect(main.imageSmoothingEnabled).toBe(true);
+    // Another site's look paints its own gradient.
+    setup({ prestige: 1 });
+    drawSky(groundY);
+    expect(stopsOf(skyGrads()[0].grad)).toEqual([SKY[1].top, SKY[1].mid, SKY[1].horizon]);
+  });
+
   it('resamples an image once per on-screen size', () => {
     const img = fakeSprite('x', 1600, 400);
     const a = skyScaled(img, 500, 120);
@@ -269,11 +298,11 @@ describe('the season look', () => {
     season.sp = 'wt';
     const strip = fakeSprite('wt_strip', 2000, 200);
     drawSky(groundY);
-    const [g] = gradFills();
-    expect(stopsOf(g)).toEqual([...SKY_SZ.wt]);
-    expect(g.args).toEqual([0, 0, 0, groundY]);
-    expect(images().map((c) => c.args[0])).toEqual([strip]);
-    const [, x, y, w, h] = images()[0].args as number[];
+    const [g] = skyGrads();
+    expect(stopsOf(g.grad)).toEqual([...SKY_SZ.wt]);
+    expect(g.at).toEqual([0, 0, VW, groundY]);
+    expect(images().map((c) => c.args[0])).toEqual([g.call.args[0], strip]);
+    const [, x, y, w, h] = images()[1].args as number[];
     expect(h).toBeCloseTo(3.4 * T, 6);
     expect(w).toBeCloseTo(3.4 * T * 10, 6);
     expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
@@ -285,15 +314,15 @@ describe('the season look', () => {
   it('without its strip a season changes nothing of the sky', () => {
     season.sp = 'hw';
     drawSky(groundY);
-    expect(stopsOf(gradFills()[0])).toEqual([SKY_A.top, SKY_A.mid, SKY_A.horizon]);
+    expect(stopsOf(skyGrads()[0].grad)).toEqual([SKY_A.top, SKY_A.mid, SKY_A.horizon]);
   });
 
   it('a strip narrower than the view stays centred', () => {
     season.sp = 'ny';
-    fakeSprite('ny_strip', 100, 200);
+    const strip = fakeSprite('ny_strip', 100, 200);
     cam.x += 500;
     drawSky(groundY);
-    const [, x, , w] = images()[0].args as number[];
+    const [, x, , w] = drawsOf(main, strip)[0].args as number[];
     expect(x).toBe(Math.round((VW - w) / 2));
     expect(layerX(w, 0.15)).toBeCloseTo((VW - w) / 2, 9);
   });

@@ -173,6 +173,37 @@ export function skyTopCol(img: Sprite): string {
   return col;
 }
 
+/** The sky gradients last painted, each in a bitmap one pixel wide, by what they were painted for. */
+const columns: Record<'sky' | 'season', { key: string; cv: HTMLCanvasElement } | null> = { sky: null, season: null };
+
+/**
+ * Fills the view from y0 down to y1 with a vertical gradient. Filled with a gradient, the sky
+ * was a large share of a frame painted in software; painted once into a column one pixel
+ * wide and copied across the view, it costs a copy.
+ */
+export function skyGradient(slot: 'sky' | 'season', y0: number, y1: number, stops: readonly [number, string][]): void {
+  const h = Math.max(1, Math.round((y1 - y0) * dpr));
+  const key = `${h}|${stops.join('|')}`;
+  let col = columns[slot];
+  if (col?.key !== key) {
+    const cv = col?.cv ?? makeCanvas(1, h);
+    cv.width = 1;
+    cv.height = h;
+    const g = ctx2d(cv);
+    const grad = g.createLinearGradient(0, 0, 0, h);
+    for (const [o, c] of stops) grad.addColorStop(o, c);
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 1, h);
+    col = { key, cv };
+    columns[slot] = col;
+  }
+  // Each column pixel stands for one row of the view's pixels: copied, not blended.
+  const smooth = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(col.cv, 0, y0, VW, h / dpr);
+  ctx.imageSmoothingEnabled = smooth;
+}
+
 // ---- painters ----
 
 /** Draws one cached backdrop layer h high, its top at y, sliding by the share f of the pan. */
@@ -269,12 +300,17 @@ function fadeIn(img: Sprite): HTMLCanvasElement {
 export function drawSkyBase(groundY: number, theme?: SkyTheme | null): void {
   const th = theme ?? SKY_A;
   const time = SIM.time;
-  const grad = ctx.createLinearGradient(0, groundY - 8 * T, 0, groundY);
-  grad.addColorStop(0, th.top);
-  grad.addColorStop(0.7, th.mid);
-  grad.addColorStop(1, th.horizon);
-  ctx.fillStyle = grad;
-  ctx.fillRect(0, 0, VW, groundY);
+  // Above the gradient its top colour holds.
+  const y0 = groundY - 8 * T;
+  if (y0 > 0) {
+    ctx.fillStyle = th.top;
+    ctx.fillRect(0, 0, VW, y0);
+  }
+  skyGradient('sky', y0, groundY, [
+    [0, th.top],
+    [0.7, th.mid],
+    [1, th.horizon],
+  ]);
 
   if (th.stars) {
     ctx.fillStyle = '#fff';
@@ -316,11 +352,10 @@ function seasonSky(groundY: number): boolean {
   const strip = sz ? SP[`${sz}_strip`] : undefined;
   if (!strip) return false;
   const [top, bottom] = SKY_SZ[sz];
-  const grad = ctx.createLinearGradient(0, 0, 0, groundY);
-  grad.addColorStop(0, top);
-  grad.addColorStop(1, bottom);
-  ctx.fillStyle = grad;
-  ctx.fillRect(0, 0, VW, groundY);
+  skyGradient('season', 0, groundY, [
+    [0, top],
+    [1, bottom],
+  ]);
   const h = 3.4 * T;
   const w = (h * strip.width) / strip.height;
   ctx.drawImage(strip, Math.round(layerX(w, 0.15)), Math.round(groundY + 0.1 * T - h), w, h);
