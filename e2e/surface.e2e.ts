@@ -132,7 +132,8 @@ describe('the surface', () => {
     let before = Date.now() - 3_600_000;
     for (const { name, ...s } of shots()) {
       before = await onSurface(page, 'surfaceScene', { ...s, before });
-      await frames(page, 2);
+      // Long enough for the head-up display to show the stock set.
+      await frames(page, 12);
       const seen = await onSurface(page, 'surfaceState');
       expect(seen.weather, name).toBe(s.weather);
       expect(seen.night, name).toBe(s.night ? 1 : 0);

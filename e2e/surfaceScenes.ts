@@ -7,6 +7,7 @@ import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import type { OreIdx, PerOre } from '../sim/types';
 import { newsBoxClose, newsBoxOpen, WELCOME_KEY } from '../ui/newsBox';
+import { SEASONS } from '../ui/screens';
 import { cam } from '../view/camera';
 import { parts, updateFx } from '../view/fx';
 import { SP, spriteArrived } from '../view/sprites';
@@ -179,7 +180,9 @@ export function surfaceScene(s: SurfaceScene): number {
   const at = timeFor(s.weather, s.night ? 22 : 12, s.before);
   setPorts({ now: () => at });
   g.prestige = s.site;
+  // The season in force, as its start-up choice would set it: the renderer's prefix and the page's decoration.
   season.sp = s.season;
+  for (const z of SEASONS) document.documentElement.classList.toggle(z.id, z.sp === s.season);
 
   const x = s.end === 'left' ? 0 : 16 * T - VW;
   const y = -5.4 * T;

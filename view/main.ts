@@ -33,6 +33,7 @@ import { pageInit } from './page';
 import { prologue, VT_BUILD } from './prologue';
 import { loadSprites } from './sprites';
 import { SPR_SRC } from './spriteTable';
+import { wireSurface } from './surface/wire';
 import { watchViewport } from './viewport';
 
 prologue();
@@ -49,6 +50,7 @@ watchViewport();
 setPorts({ save, viewReset, tr, renderSheet, toast });
 wireSim();
 wireFx();
+wireSurface();
 hudWire(act);
 inputWire();
 backWire();

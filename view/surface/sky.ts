@@ -10,8 +10,6 @@ import { ctx, reduceMotion } from '../page';
 import { SP, type Sprite } from '../sprites';
 import { dpr, T, VH, VW } from '../viewport';
 
-export { surfaceAmbient } from './weather';
-
 /** One dig site's procedural look. */
 export interface SkyTheme {
   top: string;
