@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'unit',
           include: ['{sim,view,ui,sheets,net,pages,server,scripts}/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['scripts/testSetup.ts'],
         },
       },
       {
