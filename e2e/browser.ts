@@ -38,6 +38,9 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Every request off this machine goes to a proxy that is not there, so a page under
+      // test can never reach another host; loopback bypasses proxies.
+      '--proxy-server=http://127.0.0.1:9',
     ],
   });
 }
