@@ -106,6 +106,9 @@ describe('the head-up display', () => {
     expect(await page.locator('#hRate').textContent()).toBe('+0 /s net');
     expect(await page.locator('#hDeep').textContent()).toBe('1 / 60');
     expect(await page.locator('#hLayer').textContent()).toBe('Prestige 0 · Topsoil');
+    // A phone leaves the word "Prestige" out, so the rank and the stratum show uncut.
+    expect(await page.locator('#hLayer .sitew').isHidden()).toBe(true);
+    expect(await page.locator('#hLayer').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     expect(await page.locator('#hWh').textContent()).toMatch(/^0 \/ \d+ · worth 0$/);
     expect(await page.locator('#tagText').textContent()).toContain('Waiting for your first hire');
     expect(await page.locator('#quota .qh').textContent()).toBe('Level 1 quota');

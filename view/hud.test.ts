@@ -177,12 +177,17 @@ describe('the refresh', () => {
     const g = makeGame({ zazir: 1234 });
     let ticks = 0;
     let pushes = 0;
+    const paced = { account: 0, cloud: 0 };
     hudHooks.mktTick = () => ticks++;
     hudHooks.pushReg = () => pushes++;
+    hudHooks.lgTick = () => paced.account++;
+    hudHooks.cloudTick = () => paced.cloud++;
     for (let i = 0; i < 60; i++) updateHud(1 / 60);
-    // About one refresh per 0.15 s of frames (the first at once).
+    // About one refresh per 0.15 s of frames (the first at once). The account refresh and the
+    // owed cloud save are asked on every refresh; each keeps its own gaps.
     expect(ticks).toBeGreaterThanOrEqual(6);
     expect(ticks).toBeLessThanOrEqual(7);
+    expect(paced).toEqual({ account: ticks, cloud: ticks });
     expect(pushes).toBe(1);
     expect(text('hGrub')).toBe('1,234');
     expect(text('hDeep')).toBe('1 / 60');
@@ -211,6 +216,7 @@ describe('the refresh', () => {
       updateHud(1 / 60);
     }
     expect(pushes).toBe(2);
+    expect(paced).toEqual({ account: ticks, cloud: ticks });
   });
 
   it('warns about a quota ore no rig is set to mine once, and again after it came back', () => {

@@ -53,9 +53,12 @@ export const HUD = {
 
 /**
  * The neighbours this display paces or draws into, built elsewhere: their owners put the real
- * ones in at start-up. The defaults do nothing.
+ * ones in at start-up. The defaults do nothing, but for the account refresh and the cloud save.
  */
 export const hudHooks = {
+  /** The account refresh and the owed cloud save (each keeps its own pace and conditions). */
+  lgTick: (): unknown => lgTick(),
+  cloudTick: (): unknown => cloudTick(),
   /** The market report, Bonanza and live-stream ticks (each keeps its own pace). */
   mktTick: (): void => {},
   bzTick: (): void => {},
@@ -310,8 +313,8 @@ function paced(): void {
       if (p instanceof Promise) p.catch(() => {});
     } catch {}
   };
-  safe(lgTick);
-  safe(cloudTick);
+  safe(hudHooks.lgTick);
+  safe(hudHooks.cloudTick);
   safe(hudHooks.mktTick);
   safe(hudHooks.bzTick);
   safe(hudHooks.liveTick);
