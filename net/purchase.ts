@@ -2,8 +2,9 @@
 // Progress bought with Zazir alone (opening a level, a rig's hardware generation) is paid and
 // applied here at once and reported to the server's progress queue; items priced in DRUX need
 // the server's charge, which this routine does not make yet, so they are refused.
-import { DRUX_LV, RUPG, RUPG_ORDER } from '../sim/costTables';
+
 import { gateBuy, gateSlot, sealCap } from '../sim/costs';
+import { DRUX_LV, RUPG, RUPG_ORDER } from '../sim/costTables';
 import { LG, type Ports, progPost, renderSheet, save, sfx, spend, toast, tr, vtWhy, zazirOnly } from '../sim/ports';
 import { G } from '../sim/state';
 import type { Rig, UpgradeKey } from '../sim/types';

@@ -535,7 +535,8 @@ export function rerollJob(slot: number): boolean {
   if (j?.st !== 'offer') return false;
   const still = () => G?.jobs[slot] === j;
   const price = rerollG();
-  if (j.sid !== undefined) return vtBuy('reroll', String(j.sid), 1, price, () => void swapServer(slot, j, price), still);
+  if (j.sid !== undefined)
+    return vtBuy('reroll', String(j.sid), 1, price, () => void swapServer(slot, j, price), still);
   return vtBuy(
     'reroll',
     'jobs',

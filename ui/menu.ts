@@ -16,7 +16,7 @@ import { LOWGFX_KEY, lowGfxOn, setLowGfx } from '../view/page';
 import { resize } from '../view/viewport';
 import { emojiImg } from './emoji';
 import { type Html, raw } from './html';
-import { BUG, type Bus, BUSES, menuHooks, REF_DRAFT } from './menuHooks';
+import { BUG, BUSES, type Bus, menuHooks, REF_DRAFT } from './menuHooks';
 import { menuMarkup, notifyOn } from './menuPages';
 import { LB_MODES, MENU_TABS, type MenuTab } from './menuTables';
 import { newsSeen } from './news';
@@ -293,7 +293,13 @@ export function menuChange(e: Event): void {
 
 // ---- wiring ----
 
-let wired = false;
+const wired = new WeakSet<Element>();
+
+/** Listens once on an element of the page. */
+function on(el: Element | null, type: string, fn: (e: Event) => void): void {
+  if (!el) return;
+  el.addEventListener(type, fn);
+}
 
 /**
  * The menu's place in the page: its card's listeners, the menu button, the opener the trophy
@@ -312,20 +318,25 @@ export function menuStart(): void {
   awayHooks.showAway = awayShow;
   screensWire();
   const card = cardEl();
-  if (wired || !card) return;
-  wired = true;
-  card.addEventListener('click', menuClick);
-  card.addEventListener('input', menuInput);
-  card.addEventListener('change', menuChange);
-  card.addEventListener('focusout', () => {
-    // The field let go: a rebuild it held back goes in now.
-    setTimeout(() => {
-      if (MENU.withheld && state === 'menu') renderMenu();
-    }, 0);
-  });
-  document.querySelector('#hudBtns .hb-menu')?.addEventListener('click', () => {
-    if (state !== 'play') return;
-    sfx('tap');
-    openMenu();
-  });
+  if (card && !wired.has(card)) {
+    wired.add(card);
+    on(card, 'click', menuClick);
+    on(card, 'input', menuInput);
+    on(card, 'change', menuChange);
+    on(card, 'focusout', () => {
+      // The field let go: a rebuild it held back goes in now.
+      setTimeout(() => {
+        if (MENU.withheld && state === 'menu') renderMenu();
+      }, 0);
+    });
+  }
+  const btn = document.querySelector('#hudBtns .hb-menu');
+  if (btn && !wired.has(btn)) {
+    wired.add(btn);
+    on(btn, 'click', () => {
+      if (state !== 'play') return;
+      sfx('tap');
+      openMenu();
+    });
+  }
 }

@@ -90,7 +90,11 @@ function displayGroup(notify: boolean): Html {
       tr('More languages are on the way'),
       html`<button type="button" class="btn sm" data-langpick>${lang} ▾</button>`,
     ),
-    row(tr('Low graphics'), tr('Draws the mine in less detail so it runs faster on phones'), btn('lowgfx', onOff(lowGfxOn()))),
+    row(
+      tr('Low graphics'),
+      tr('Draws the mine in less detail so it runs faster on phones'),
+      btn('lowgfx', onOff(lowGfxOn())),
+    ),
   ];
   if (menuHooks.ntfPlug())
     rows.push(
@@ -100,7 +104,13 @@ function displayGroup(notify: boolean): Html {
         btn('notify', onOff(notify)),
       ),
     );
-  rows.push(row(`🏠 ${tr('Vuzudev Idi')}`, tr('Your profile, rigs, Workshop and the boards, on one page'), btn('hub', tr('Open'))));
+  rows.push(
+    row(
+      `🏠 ${tr('Vuzudev Idi')}`,
+      tr('Your profile, rigs, Workshop and the boards, on one page'),
+      btn('hub', tr('Open')),
+    ),
+  );
   return html`<div class="m-group">${tr('Display')}</div>${rows}`;
 }
 
@@ -162,7 +172,8 @@ export function showLedgerUrl(): boolean {
 export function walletLine(): string {
   const lg = LG();
   let line: string;
-  if (lg.me) line = tr('{0} ready · {1} unlocking', [hooks.vt(num(lg.me.claimable) ?? 0), hooks.vt(num(lg.me.locked) ?? 0)]);
+  if (lg.me)
+    line = tr('{0} ready · {1} unlocking', [hooks.vt(num(lg.me.claimable) ?? 0), hooks.vt(num(lg.me.locked) ?? 0)]);
   else if (!walletAddr()) line = tr('Not signed in');
   else if (lg.err) {
     const err = tr(lg.err);
@@ -202,7 +213,11 @@ export function menuWallet(): Html {
   const connected = !!lg.acct?.token;
   const list = html`<div class="m-list"><div class="m-group">${tr('Account')}</div>${menuHooks.seekerCard()}${walletRow()}${urlRow()}${menuHooks.discordRow()}${
     connected
-      ? row(tr('Disconnect wallet'), tr('Saves your mine and returns to the title screen'), btn('disconnect', tr('Disconnect')))
+      ? row(
+          tr('Disconnect wallet'),
+          tr('Saves your mine and returns to the title screen'),
+          btn('disconnect', tr('Disconnect')),
+        )
       : html``
   }</div>`;
   if (!connected) return list;
@@ -269,4 +284,3 @@ export function menuMarkup(v: MenuView, notify: boolean): Html {
     v,
   )}</div>${v.howOpen ? howBlock() : ''}${footer()}`;
 }
-

@@ -41,7 +41,9 @@ export const HOW_TO: readonly (readonly [string, string])[] = [
   ],
   [
     trKey('Watch the bottleneck.'),
-    trKey('Ore waits in the station crates, the lift carries it up and the warehouse holds it. Upgrade whichever fills first.'),
+    trKey(
+      'Ore waits in the station crates, the lift carries it up and the warehouse holds it. Upgrade whichever fills first.',
+    ),
   ],
   [
     trKey('Mining order.'),
@@ -63,11 +65,18 @@ export const HOW_TO: readonly (readonly [string, string])[] = [
   ],
   [
     trKey('Cave-ins.'),
-    trKey('A caved-in station stops its level. Tap Clear to dig it out, or hire the Cave crew to clear them on their own.'),
+    trKey(
+      'A caved-in station stops its level. Tap Clear to dig it out, or hire the Cave crew to clear them on their own.',
+    ),
   ],
-  [trKey('Jobs.'), trKey('Contracts pay extra for ore delivered or sold in time; expeditions send rigs away for big finds.')],
+  [
+    trKey('Jobs.'),
+    trKey('Contracts pay extra for ore delivered or sold in time; expeditions send rigs away for big finds.'),
+  ],
   [
     trKey('Zazir and {0}.'),
-    trKey('Zazir buy everything in the mine. {0} is the token: refine Zazir into it, and spend it on boosts and gear in the {0} tab.'),
+    trKey(
+      'Zazir buy everything in the mine. {0} is the token: refine Zazir into it, and spend it on boosts and gear in the {0} tab.',
+    ),
   ],
 ];

@@ -2,8 +2,8 @@
 // menu), the seasonal themes, and the buttons of the away box. The mine keeps running under
 // every overlay; only the state says what the player is doing.
 import './screens.css';
-import type { AwayBox } from '../sim/away';
 import { lsRemove } from '../net/storage';
+import type { AwayBox } from '../sim/away';
 import { LG, save, sfx } from '../sim/ports';
 import type { AppState } from '../sim/step';
 import { season } from '../view/surface/sky';
@@ -97,7 +97,11 @@ export const SEASON: { cur: Season | null; off: false } = { cur: null, off: fals
 const OLD_OFF_KEY = 'quarrik-season-off';
 
 /** The season of a date, or the one a `theme` query names; none outside every window. */
-export function seasonFor(date: Date, theme: string | null, seasons: readonly Season[] = seasonsOf(tgDay(date.getFullYear()))): Season | null {
+export function seasonFor(
+  date: Date,
+  theme: string | null,
+  seasons: readonly Season[] = seasonsOf(tgDay(date.getFullYear())),
+): Season | null {
   const asked = theme ? seasons.find((s) => s.id === theme) : undefined;
   if (asked) return asked;
   const d = (date.getMonth() + 1) * 100 + date.getDate();
@@ -128,11 +132,12 @@ export function seasonApply(date = new Date(), href = globalThis.location?.href 
 
 // ---- wiring ----
 
-let wired = false;
+const wired = new WeakSet<Element>();
 
 /** The away box's Collect; once at start-up. */
 export function screensWire(): void {
-  if (wired || typeof document === 'undefined') return;
-  wired = true;
-  document.getElementById('awayOk')?.addEventListener('click', awayCollect);
+  const ok = typeof document === 'undefined' ? null : document.getElementById('awayOk');
+  if (!ok || wired.has(ok)) return;
+  wired.add(ok);
+  ok.addEventListener('click', awayCollect);
 }

@@ -4,8 +4,8 @@
 // next level) with the next hire once it is nearly affordable. Taps on the mine reach
 // `handDig` through the mine view's input; the bar's own presses are handled here.
 import './handBar.css';
-import { AUTO_COST, AUTO_NAME, type AutoKey } from '../sim/costTables';
 import { descendFee, whCap } from '../sim/costs';
+import { AUTO_COST, AUTO_NAME, type AutoKey } from '../sim/costTables';
 import { fmt } from '../sim/format';
 import { sellMode } from '../sim/game';
 import { DIST, dijkstra, pathTo } from '../sim/path';
@@ -194,7 +194,12 @@ function hireItem(g: Game): HandItem | null {
   const price = k ? AUTO_COST[k] : undefined;
   if (!k || price === undefined || g.zazir < price / 2) return null;
   const dis = g.zazir < price;
-  return { k: `hire:${k}`, label: `${tr('Hire {0}', [tr(AUTO_NAME[k]).toLowerCase()])} · ${fmt(price)}`, dis, hot: !dis };
+  return {
+    k: `hire:${k}`,
+    label: `${tr('Hire {0}', [tr(AUTO_NAME[k]).toLowerCase()])} · ${fmt(price)}`,
+    dis,
+    hot: !dis,
+  };
 }
 
 /** The jobs still done by hand, in the bar's order. */
@@ -213,7 +218,12 @@ export function handItems(): HandItem[] {
   if (g.lvl < LEVELS && quotaMet()) {
     const fee = descendFee(g.lvl);
     const dis = g.zazir < fee;
-    out.push({ k: 'descend', label: dis ? tr('Next level · need {0}', [fmt(fee)]) : tr('Open next level'), dis, hot: !dis });
+    out.push({
+      k: 'descend',
+      label: dis ? tr('Next level · need {0}', [fmt(fee)]) : tr('Open next level'),
+      dis,
+      hot: !dis,
+    });
   }
   return out;
 }
@@ -289,16 +299,19 @@ function onClick(e: MouseEvent): void {
   handRedraw();
 }
 
-let wired = false;
+let wiredBar: HTMLElement | null = null;
+let windowWired = false;
 
-/** The bar's presses and its place in the head-up display's tick; once at start-up. */
+/** The bar's presses and its place in the head-up display's tick and the mine's taps; once at start-up. */
 export function handBarWire(): void {
   hudHooks.renderHandbar = renderHandbar;
   inputHooks.handDig = handDig;
   const bar = barEl();
-  if (wired || !bar) return;
-  wired = true;
+  if (!bar || bar === wiredBar) return;
+  wiredBar = bar;
   bar.addEventListener('pointerdown', onDown);
   bar.addEventListener('click', onClick);
+  if (windowWired) return;
+  windowWired = true;
   for (const ev of ['pointerup', 'pointercancel'] as const) window.addEventListener(ev, stopDig, true);
 }

@@ -1,10 +1,11 @@
 // What the game actions call in the page beside the sheets: the platform's text prompt, timers,
 // and neighbours built elsewhere. Tests put recorders in; the page's start-up the real ones.
-import { coinFx } from '../../view/hudFx';
-import { flash } from '../../view/fx';
+
 import { release } from '../../sim/plan';
 import { dropPath, rigHooks } from '../../sim/service';
 import type { Rig } from '../../sim/types';
+import { flash } from '../../view/fx';
+import { coinFx } from '../../view/hudFx';
 
 export const actHooks = {
   /** The platform's text prompt; null when cancelled or when the platform has none. */

@@ -6,7 +6,7 @@ import { xpassGrant } from '../../server/routes/expeditions';
 import { jobsUpdate } from '../../sim/contracts';
 import { XP } from '../../sim/expeditions';
 import { JQ } from '../../sim/jobQueue';
-import { memStore, type StandIn, standIn, testClock, until } from '../../sim/jobTesting';
+import { memStore, recorder, type StandIn, standIn, testClock, until } from '../../sim/jobTesting';
 import { type Ports, ports, setPorts, spend } from '../../sim/ports';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Contract, Game } from '../../sim/types';
@@ -23,6 +23,7 @@ beforeEach(async () => {
   memStore();
   clock = testClock();
   g = makeGame({ zazir: 1000, rigs: 3 });
+  recorder();
   log = actKit();
   si = await standIn(clock);
   XP.xSel = null;
@@ -34,7 +35,8 @@ afterEach(async () => {
 });
 
 const db = () => si.s.ctx.db;
-const jobRow = (id: unknown) => db().prepare('SELECT * FROM jobs WHERE id = ?').get(String(id)) as Record<string, unknown>;
+const jobRow = (id: unknown) =>
+  db().prepare('SELECT * FROM jobs WHERE id = ?').get(String(id)) as Record<string, unknown>;
 
 async function offers(): Promise<void> {
   jobsUpdate(0.05);
@@ -89,9 +91,9 @@ describe('a server offer', () => {
     expect(g.jobs[1]?.sid).toBe(made);
     expect(g.zazir).toBe(850);
     // The server made one new offer for the slot, not two.
-    const offered = db()
-      .prepare("SELECT COUNT(*) AS n FROM jobs WHERE slot = 1 AND st = 'offered'")
-      .get() as { n: number };
+    const offered = db().prepare("SELECT COUNT(*) AS n FROM jobs WHERE slot = 1 AND st = 'offered'").get() as {
+      n: number;
+    };
     expect(offered.n).toBe(1);
   });
 

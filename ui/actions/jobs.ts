@@ -108,11 +108,7 @@ export const JOB_ACTIONS: ActionTable = {
         () => {
           g.jobCrew = n;
           sfx('cry');
-          toast(
-            tr(n > 1 ? 'Contract crew · {0} rigs licensed' : 'Contract crew · {0} rig licensed', [n]),
-            'cry',
-            3200,
-          );
+          toast(tr(n > 1 ? 'Contract crew · {0} rigs licensed' : 'Contract crew · {0} rig licensed', [n]), 'cry', 3200);
         },
         () => G === g && g.jobCrew === n - 1,
       );

@@ -1,7 +1,8 @@
 // Actions of the Market tab: selling, who sells, the broker's price floor, the sales desk, and
 // the helpers bought with the token.
-import { DESK_MAX } from '../../sim/costTables';
+
 import { deskCost, deskRate, ucap } from '../../sim/costs';
+import { DESK_MAX } from '../../sim/costTables';
 import { fmt } from '../../sim/format';
 import { sell, sellAll } from '../../sim/market';
 import { sfx, spend, toast, tr, vtBuy } from '../../sim/ports';
@@ -45,7 +46,14 @@ function once(item: string, have: (g: Game) => boolean, apply: (g: Game) => void
     run() {
       const g = G;
       if (!g || have(g)) return;
-      vtBuy(item, item, 1, 0, () => apply(g), () => G === g && !have(g));
+      vtBuy(
+        item,
+        item,
+        1,
+        0,
+        () => apply(g),
+        () => G === g && !have(g),
+      );
     },
   };
 }
@@ -81,7 +89,7 @@ export const MARKET_ACTIONS: ActionTable = {
   deskup: {
     run() {
       const g = G;
-      if (!g || !g.auto.clerk || g.desk >= Math.min(DESK_MAX, ucap()) || !spend(deskCost(g.desk))) return;
+      if (!g?.auto.clerk || g.desk >= Math.min(DESK_MAX, ucap()) || !spend(deskCost(g.desk))) return;
       g.desk += 1;
       sfx('buy');
       toast(tr('Sales desk Lv {0} · sells {1} ore a second', [g.desk, deskRate().toFixed(1)]), 'good');

@@ -45,7 +45,13 @@ describe('mine upgrades bought with Zazir', () => {
     crate: (g) => g.crLv,
     wh: (g) => g.wh.lv,
   };
-  const cost: Record<string, (l: number) => number> = { pwup: pwCost, clup: clCost, lift: liftCost, crate: crCost, wh: whCost };
+  const cost: Record<string, (l: number) => number> = {
+    pwup: pwCost,
+    clup: clCost,
+    lift: liftCost,
+    crate: crCost,
+    wh: whCost,
+  };
 
   it.each(Object.keys(field))('%s buys one level for its price and nothing without it', (name) => {
     const g = g0();
@@ -170,7 +176,10 @@ describe('Prestige', () => {
     g.prestige = 1;
     act('perk', 'yield');
     act('perk', 'yield');
-    expect(log.buys).toEqual([{ item: 'perk_yield', slot: 'yield', level: 1, grubs: 0 }, { item: 'perk_yield', slot: 'yield', level: 2, grubs: 0 }]);
+    expect(log.buys).toEqual([
+      { item: 'perk_yield', slot: 'yield', level: 1, grubs: 0 },
+      { item: 'perk_yield', slot: 'yield', level: 2, grubs: 0 },
+    ]);
     expect(g.perks.yield).toBe(2);
     act('perk', 'yield');
     expect(g.perks.yield).toBe(2);
@@ -182,23 +191,39 @@ describe('Prestige', () => {
     g.rigs[0].exp = { t: 4, wager: 1, left: 60, total: 60, end: 0 };
   };
   it.each([
-    ['below level 60', (g: Game) => {
-      g.lvl = 59;
-      g.siteDone = true;
-    }, null],
-    ['before the Core is cracked', (g: Game) => {
-      g.lvl = 60;
-    }, 'Crack the Genesis Core at the end of level 60 first'],
-    ['at the top rank', (g: Game) => {
-      g.lvl = 60;
-      g.siteDone = true;
-      g.prestige = 10;
-    }, 'Prestige 10 is the top for now · more ranks are coming'],
-    ['with a rig on an expedition', (g: Game) => {
-      g.lvl = 60;
-      g.siteDone = true;
-      rigAway(g);
-    }, 'Wait for your expedition rigs to come back, then prestige.'],
+    [
+      'below level 60',
+      (g: Game) => {
+        g.lvl = 59;
+        g.siteDone = true;
+      },
+      null,
+    ],
+    [
+      'before the Core is cracked',
+      (g: Game) => {
+        g.lvl = 60;
+      },
+      'Crack the Genesis Core at the end of level 60 first',
+    ],
+    [
+      'at the top rank',
+      (g: Game) => {
+        g.lvl = 60;
+        g.siteDone = true;
+        g.prestige = 10;
+      },
+      'Prestige 10 is the top for now · more ranks are coming',
+    ],
+    [
+      'with a rig on an expedition',
+      (g: Game) => {
+        g.lvl = 60;
+        g.siteDone = true;
+        rigAway(g);
+      },
+      'Wait for your expedition rigs to come back, then prestige.',
+    ],
   ] as const)('is not asked %s', (_what, set, said) => {
     let asked = 0;
     prHooks.show = () => {

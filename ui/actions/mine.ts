@@ -1,8 +1,8 @@
 // Actions of the Mine tab: the next level, the plant and haulage, the hired help, Prestige and
 // its perks, and the cave-ins and timed problems with their speed-ups.
 import { digCave, fixBuy } from '../../sim/caveIns';
-import { AUTO_COST, AUTO_DESC, AUTO_NAME, type AutoKey, CAVE_AUTO } from '../../sim/costTables';
 import { clCost, crCost, liftCost, maxBuy, pwCost, storeMax, whCost } from '../../sim/costs';
+import { AUTO_COST, AUTO_DESC, AUTO_NAME, type AutoKey, CAVE_AUTO } from '../../sim/costTables';
 import { sellMode } from '../../sim/game';
 import { prAsk } from '../../sim/halve';
 import { descend } from '../../sim/levels';
@@ -11,12 +11,12 @@ import { sellAll } from '../../sim/market';
 import { clCanUp, pwCanUp } from '../../sim/plant';
 import { sfx, spend, toast, tr, vtBuy } from '../../sim/ports';
 import { perk, perkCap, rank } from '../../sim/prestige';
-import { HALVE_MIN, PERK_KEYS, PERKS, PR_CAP, type PerkKey } from '../../sim/prestigeTables';
+import { HALVE_MIN, PERK_KEYS, PERKS, type PerkKey, PR_CAP } from '../../sim/prestigeTables';
 import { G } from '../../sim/state';
 import type { Game } from '../../sim/types';
 import { LEVELS } from '../../sim/world';
-import { hintText } from '../../view/hud';
 import { handRedraw } from '../../view/handBar';
+import { hintText } from '../../view/hud';
 import { actHooks, CYAN, GOLD } from './hooks';
 import type { ActionDef, ActionTable } from './types';
 
@@ -26,7 +26,12 @@ export const NTF_ASK_MS = 1500;
 const HIRE_KEYS: readonly AutoKey[] = ['mole', 'tap', 'clerk'];
 
 /** A one-level purchase of the mine: when below its cap and paid, the level rises. */
-function level(field: (g: Game) => number, set: (g: Game, v: number) => void, cap: () => number, cost: (l: number) => number): ActionDef {
+function level(
+  field: (g: Game) => number,
+  set: (g: Game, v: number) => void,
+  cap: () => number,
+  cost: (l: number) => number,
+): ActionDef {
   return {
     run() {
       const g = G;
@@ -38,7 +43,12 @@ function level(field: (g: Game) => number, set: (g: Game, v: number) => void, ca
 }
 
 /** As many levels as the Zazir buy, up to the cap. */
-function levels(field: (g: Game) => number, set: (g: Game, v: number) => void, cap: () => number, cost: (l: number) => number): ActionDef {
+function levels(
+  field: (g: Game) => number,
+  set: (g: Game, v: number) => void,
+  cap: () => number,
+  cost: (l: number) => number,
+): ActionDef {
   return {
     run() {
       const g = G;
@@ -60,8 +70,8 @@ const setWh = (g: Game, v: number): void => {
   g.wh.lv = v;
 };
 
-function hired(text: string, desc: string): string {
-  return `${tr('{0} hired', [tr(text)])} · ${tr(desc)}`;
+function hired(k: AutoKey): string {
+  return `${tr('{0} hired', [tr(AUTO_NAME[k])])} · ${tr(AUTO_DESC[k])}`;
 }
 
 function hire(v: string): void {
@@ -82,7 +92,7 @@ function hire(v: string): void {
   }
   sfx('win');
   actHooks.flash(0.3, GOLD);
-  toast(hired(AUTO_NAME[k], AUTO_DESC[k]), 'good', 4200);
+  toast(hired(k), 'good', 4200);
   handRedraw();
 }
 
@@ -92,7 +102,14 @@ function once(item: string, slot: string, have: (g: Game) => boolean, apply: (g:
     run() {
       const g = G;
       if (!g || have(g)) return;
-      vtBuy(item, slot, 1, 0, () => apply(g), () => G === g && !have(g));
+      vtBuy(
+        item,
+        slot,
+        1,
+        0,
+        () => apply(g),
+        () => G === g && !have(g),
+      );
     },
   };
 }
@@ -193,7 +210,7 @@ export const MINE_ACTIONS: ActionTable = {
       handRedraw();
       sfx('win');
       actHooks.flash(0.3, GOLD);
-      toast(hired(AUTO_NAME.foreman, AUTO_DESC.foreman), 'good', 4200);
+      toast(hired('foreman'), 'good', 4200);
     },
   ),
   fmtog: {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { genName, genTag } from '../../sim/costTables';
 import { genCost, rigCost, rupCost } from '../../sim/costs';
+import { genName, genTag } from '../../sim/costTables';
 import { newMole } from '../../sim/game';
 import { G } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
@@ -9,8 +9,8 @@ import type { Rig } from '../../sim/types';
 import { cam } from '../../view/camera';
 import { act } from '../act';
 import { PICKS } from '../picks';
-import { cleanName } from './workshop';
 import { type ActLog, actKit, g0, signedIn, texts } from './testing';
+import { cleanName } from './workshop';
 
 let log: ActLog;
 const rig = (i = 0): Rig => g0().rigs[i];

@@ -2,12 +2,12 @@
 // promotion, hardware generations, upgrades and their DRUX unlocks.
 import { upgateAll } from '../../net/purchase';
 import { ORDER_N } from '../../sim/contractTables';
-import { DRUX_LV, genName, genTag, RUPG, RUPG_ORDER } from '../../sim/costTables';
 import { gateBuy, gatePaid, gateSlot, genCost, genOk, maxBuy, rcap, rigCost, rupCost, sealCap } from '../../sim/costs';
+import { DRUX_LV, GEN_NAMES, genName, genTag, RUPG, RUPG_ORDER } from '../../sim/costTables';
 import { moleUid, newRig, rigWith } from '../../sim/game';
 import { celebrate, era } from '../../sim/levels';
-import { RARITY } from '../../sim/pilotTables';
 import { promoLock, promote } from '../../sim/pilots';
+import { RARITY } from '../../sim/pilotTables';
 import { save, sfx, spend, toast, tr, vtBuy } from '../../sim/ports';
 import { siteMul } from '../../sim/prestige';
 import { canMine } from '../../sim/quota';
@@ -75,7 +75,7 @@ function buyRig(): void {
 function genUp(r: Rig): void {
   r.gen = (r.gen || 0) + 1;
   const tag = genTag(r.gen);
-  const name = tr(genName(r.gen));
+  const name = GEN_NAMES[r.gen] ? tr(GEN_NAMES[r.gen]) : genName(r.gen);
   sfx('win');
   actHooks.flash(0.25, GOLD);
   celebrate(`${tag} · ${name}`, tr('{0}’s rig upgraded', [r.mole.name]));

@@ -36,7 +36,8 @@ const SAVED_HOOKS = { ...actHooks };
 
 /** Fresh page elements and recorders; call after the game is made. */
 export function actKit(): ActLog {
-  document.body.innerHTML = '<div id="camctl"></div><div id="sheet" hidden></div><div id="handbar"></div><div id="hint"></div>';
+  document.body.innerHTML =
+    '<div id="camctl"></div><div id="sheet" hidden></div><div id="handbar"></div><div id="hint"></div>';
   sheetReset();
   resetUiHooks();
   setState('play');

@@ -1,7 +1,8 @@
 // Actions of the Workshop: drill bits and tracks, paints and skins, and the pilot's name.
 // Gear and paints belong to the pilot, so they follow the pilot to any rig and through Prestige.
-import { BITS, RPAINT, SKINS, TRACKS } from '../../sim/pilotTables';
+
 import { gearFit, gearGot, gearNext, paintGot, paintLv, paintNext, wearOk } from '../../sim/pilots';
+import { BITS, RPAINT, SKINS, TRACKS } from '../../sim/pilotTables';
 import { gearPost, sfx, toast, tr, vtBuy } from '../../sim/ports';
 import type { Mole, Rig } from '../../sim/types';
 import { PICKS } from '../picks';
