@@ -126,6 +126,40 @@ describe('what a refresh holds', () => {
     expect(redraws).toBe(2);
   });
 
+  it('does not store an account reply older than a ledger action that answered meanwhile', async () => {
+    s.ctx.faults.set('GET /me', { kind: 'status', status: 200, body: { spendable: 1, stale: true } }, 1);
+    const log = fetchLog();
+    const real = PAGE.fetch;
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    let heldOut = false;
+    PAGE.fetch = async (input, init) => {
+      const res = await real(input, init);
+      if (new URL(input).pathname === '/me' && !heldOut) {
+        heldOut = true;
+        await gate;
+      }
+      return res;
+    };
+    const refresh = lgRefresh();
+    await vi.waitFor(() => expect(heldOut).toBe(true));
+    // A purchase starts and answers while the older reply is still on its way.
+    LG.busy = true;
+    const bought = { spendable: 7 };
+    LG.me = bought;
+    LG.busy = false;
+    await lgRefresh(true);
+    release();
+    await refresh;
+    expect(LG.me).not.toHaveProperty('stale');
+    // The purchase's own forced refresh, turned away while the older one was out, ran after it.
+    expect(log.filter((r) => r.path === '/me')).toHaveLength(2);
+    expect(LG.me).not.toBe(bought);
+    expect(LG.me).toMatchObject({ spendable: 0, wallet: LG.acct?.wallet });
+  });
+
   it('stops without a redraw when the view names another world, and the page wipes', async () => {
     kit.store.setItem(WORLD_KEY, 'ffffffffffffffff');
     kit.store.setItem('quarrik-v2', '{"seen":1}');

@@ -94,12 +94,16 @@ const SLOW_GAP = 30;
 /** Without a reason to hurry, the head-up display asks for a refresh after this long. */
 const IDLE_GAP = 45;
 
+/** A forced refresh asked for while one was out runs once that one ends. */
+const RF = { again: false };
+
 const record = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Works out the server address and reads the stored sign-in; once at load. */
 export function lgLoad(): void {
   for (const k of Object.keys(LG)) delete (LG as unknown as Record<string, unknown>)[k];
   Object.assign(LG, freshLedger());
+  RF.again = false;
   LG.url = urlStart();
   LG.urlDraft = LG.url;
   const acct = lsJson<unknown>(ACCT_KEY);
@@ -133,11 +137,13 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The account refresh: refinery view, perks, slow records, account view, Seeker, world. */
 export async function lgRefresh(force = false): Promise<void> {
+  if (force && LG.rfBusy) RF.again = true;
   if (!LG.url || LG.busy || LG.rfBusy) return;
   const t = gameTime();
   if (!force && t - LG.last < REFRESH_GAP) return;
   LG.last = t;
   LG.rfBusy = true;
+  RF.again = false;
   let redraw = true;
   try {
     await lgEnsureAcct();
@@ -159,7 +165,11 @@ export async function lgRefresh(force = false): Promise<void> {
     hooks.payRetry();
     hooks.adRetry();
     iosTip();
+    const held = LG.me;
     const me = await lgCall<AccountView>('GET', '/me');
+    // A ledger action that began or answered meanwhile holds a newer view than this reply; its
+    // own forced refresh (run below if it was turned away) brings the rest.
+    if (LG.busy || LG.me !== held) return;
     LG.me = me;
     hooks.ownsApply(me.owns);
     if (record(me.seeker)) LG.seeker = !!me.seeker.seeker;
@@ -182,6 +192,10 @@ export async function lgRefresh(force = false): Promise<void> {
     if (redraw) {
       renderSheet(false);
       if (hooks.menuOpen()) hooks.renderMenu();
+    }
+    if (RF.again && redraw) {
+      RF.again = false;
+      await lgRefresh(true);
     }
   }
 }
