@@ -3,7 +3,7 @@
 
 import { SEEKER_SKINS } from '../sim/pilotTables';
 import type { Account, Allowances, LedgerState, AccountView as SimAccountView } from '../sim/ports';
-import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
+import { emptyLedger, renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { PERK_KEYS, PERKS } from '../sim/prestigeTables';
 import { G } from '../sim/state';
 import { insideApp, nativeApp } from './bridge';
@@ -66,18 +66,10 @@ export interface Ledger extends LedgerState {
 
 function freshLedger(): Ledger {
   return {
-    url: '',
-    urlDraft: '',
+    ...emptyLedger(),
     acct: null,
-    wallet: '',
     me: null,
-    err: '',
-    busy: false,
-    last: -99,
-    seeker: false,
-    lbAt: 0,
-    quoteAmt: 0,
-    awayGain: 0,
+    bz: undefined,
     rfBusy: false,
     slowAt: null,
     sgtTried: false,

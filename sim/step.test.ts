@@ -6,7 +6,7 @@ import { setPorts, spend } from './ports';
 import { resetRigPage, resetService, rigHooks } from './rig';
 import { G, SIM } from './state';
 import { type AppState, AWAY_MAX, step, stepHooks, TAP_POOL_MAX } from './step';
-import { makeGame, resetSim } from './testing';
+import { badNumbers, makeGame, resetSim } from './testing';
 import type { Game } from './types';
 import { resetWarehousePage } from './warehouse';
 
@@ -271,17 +271,6 @@ describe('once a second', () => {
 });
 
 describe('ten minutes of play', () => {
-  /** Every number in the record, with its path, that is not finite. */
-  function badNumbers(v: unknown, path: string, out: string[], seen: Set<unknown>): string[] {
-    if (typeof v === 'number') {
-      if (!Number.isFinite(v)) out.push(`${path} = ${v}`);
-    } else if (v && typeof v === 'object' && !seen.has(v)) {
-      seen.add(v);
-      for (const [k, x] of Object.entries(v)) badNumbers(x, `${path}.${k}`, out, seen);
-    }
-    return out;
-  }
-
   it('a new player who hires the first mole and the clerk mines, hauls, sells and earns', () => {
     const g = makeGame({ zazir: (AUTO_COST.mole ?? 0) + (AUTO_COST.clerk ?? 0) });
     expect(spend(AUTO_COST.mole ?? 0, 'mole')).toBe(true);
@@ -308,6 +297,6 @@ describe('ten minutes of play', () => {
     expect(g.ern).toBeGreaterThan(0);
     expect(g.mineRate).toBeGreaterThan(0);
     expect(g.play).toBeCloseTo(600, 6);
-    expect(badNumbers(g, 'G', [], new Set())).toEqual([]);
+    expect(badNumbers(g)).toEqual([]);
   });
 });

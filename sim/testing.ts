@@ -85,3 +85,14 @@ export function makeGame(o: GameOpts = {}): Game {
     setPorts({ rand: saved });
   }
 }
+
+/** Every number in a record, with its path, that is not finite (none in a sound game). */
+export function badNumbers(v: unknown, path = 'G', out: string[] = [], seen = new Set<unknown>()): string[] {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) out.push(`${path} = ${v}`);
+  } else if (v && typeof v === 'object' && !seen.has(v)) {
+    seen.add(v);
+    for (const [k, x] of Object.entries(v)) badNumbers(x, `${path}.${k}`, out, seen);
+  }
+  return out;
+}

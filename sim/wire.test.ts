@@ -5,7 +5,7 @@ import { setPorts } from './ports';
 import { resetRigPage, resetService } from './rig';
 import { G } from './state';
 import { step } from './step';
-import { makeGame, resetSim } from './testing';
+import { badNumbers, makeGame, resetSim } from './testing';
 import { resetWarehousePage } from './warehouse';
 import { wireSim } from './wire';
 
@@ -17,16 +17,6 @@ beforeEach(() => {
   resetRigPage();
   resetService();
 });
-
-function badNumbers(v: unknown, path: string, out: string[], seen: Set<unknown>): string[] {
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) out.push(`${path} = ${v}`);
-  } else if (v && typeof v === 'object' && !seen.has(v)) {
-    seen.add(v);
-    for (const [k, x] of Object.entries(v)) badNumbers(x, `${path}.${k}`, out, seen);
-  }
-  return out;
-}
 
 describe('the wired simulation', () => {
   it('runs contracts and cave-ins in a mine played for twenty minutes, and stays sound', () => {
@@ -49,6 +39,6 @@ describe('the wired simulation', () => {
     expect(offered).toBe(true);
     expect(caved).toBe(true);
     expect(g.stats.sold).toBeGreaterThan(0);
-    expect(badNumbers(g, 'G', [], new Set())).toEqual([]);
+    expect(badNumbers(g)).toEqual([]);
   });
 });
