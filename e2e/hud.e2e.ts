@@ -160,14 +160,17 @@ describe('the mine’s input', () => {
     await expect.poll(() => page.locator('#boost').textContent()).toMatch(/Tap 1\.5× \d+\.\ds/);
     expect((await probe(page, 'cam')).freeCam).toBe(false);
 
-    const before = await probe(page, 'cam');
     await page.mouse.move(200, 650);
     await page.mouse.down();
-    for (let y = 640; y >= 450; y -= 10) await page.mouse.move(200, y);
+    await page.mouse.move(200, 630);
+    // Sampled once the drag has taken the camera, so the followed rig's moves before it don't count.
+    const before = await probe(page, 'cam');
+    expect(before.freeCam).toBe(true);
+    for (let y = 620; y >= 450; y -= 10) await page.mouse.move(200, y);
     await page.mouse.up();
     const dragged = await probe(page, 'cam');
     expect(dragged.freeCam).toBe(true);
-    expect(dragged.ty - before.ty).toBeGreaterThan(150);
+    expect(dragged.ty - before.ty).toBeGreaterThan(140);
     // The drag locked to the vertical: the camera's target across stayed.
     expect(dragged.tx).toBe(before.tx);
     expect((await probe(page, 'tap')).boost).toBeLessThan(tap.boost);
