@@ -77,6 +77,9 @@ beforeEach(async () => {
   await fresh();
 });
 afterEach(async () => {
+  // A refresh or away check that entering play started must end before the next test's page,
+  // or its late reply lands in that page's storage (a stale world id there means a wipe).
+  for (let i = 0; i < 150 && (LG.rfBusy || SIM.awayBusy); i++) await new Promise((r) => setTimeout(r, 20));
   await settle();
   await s.close();
 });

@@ -19,7 +19,7 @@ import { newsRoutes } from './routes/news';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
 import { trackRoutes } from './routes/track';
-import { worldRoutes } from './routes/world';
+import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
 import { serveStatic } from './static';
 
@@ -59,6 +59,9 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   });
   app.use('*', buildGate(ctx));
 
+  // The world is made with the database, not at its first request: a save seen before
+  // that request would otherwise count as older than the world and be wiped.
+  worldRecord(ctx);
   worldRoutes(app, ctx);
   authRoutes(app, ctx);
   accountRoutes(app, ctx);

@@ -35,6 +35,14 @@ describe('world and version', () => {
     expect(w.created).toBeGreaterThan(1_600_000_000);
   });
 
+  it('makes the world when the server starts, not at its first request', async () => {
+    let ms = 1_700_000_000_000;
+    const s = await startServer({}, { now: () => ms });
+    running.push(s);
+    ms += 90_000;
+    expect((await (await fetch(`${s.url}/world`)).json()).created).toBe(1_700_000_000);
+  });
+
   it('keeps the world id across restarts of one database file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qk-db-'));
     const db = join(dir, 'w.db');
