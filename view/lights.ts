@@ -1,6 +1,6 @@
 // Lights: the frame's light list, the decor lights the tile painters push while they paint,
 // and the darkness mask and additive glows drawn from them.
-import { ctx2d } from './canvas';
+import { ctx2d, makeCanvas } from './canvas';
 import { ctx } from './page';
 import { glowSprite } from './sprites';
 import { LS, lc, VH, VW } from './viewport';
@@ -78,13 +78,76 @@ export function drawDarkness(dark: number, holes: readonly Hole[]): void {
   ctx.drawImage(lc, 0, 0, VW, VH);
 }
 
+/**
+ * The glows, summed at the light bitmap's scale and added to the view in one pass: soft as they
+ * are, they look the same from a quarter of the pixels, and blending each one at full size was
+ * the frame's biggest cost. One bitmap of the light bitmap's size, for the page's lifetime.
+ */
+let glowLayer: HTMLCanvasElement | null = null;
+
+function glowBitmap(): HTMLCanvasElement {
+  const w = Math.ceil(VW * LS);
+  const h = Math.ceil(VH * LS);
+  if (!glowLayer) glowLayer = makeCanvas(w, h);
+  else if (glowLayer.width !== w || glowLayer.height !== h) {
+    glowLayer.width = w;
+    glowLayer.height = h;
+  }
+  return glowLayer;
+}
+
 /** Additive glows of the lights in view, stronger the darker the view. */
 export function drawGlows(list: readonly Light[], dark: number): void {
-  ctx.globalCompositeOperation = 'lighter';
-  for (const l of list) {
-    if (!lightInView(l, VH)) continue;
-    ctx.globalAlpha = (0.18 + 0.25 * dark) * l.s;
-    ctx.drawImage(glowSprite(l.c), l.x - l.r, l.y - l.r, 2 * l.r, 2 * l.r);
+  const inView = list.filter((l) => lightInView(l, VH));
+  if (inView.length === 0) return;
+  // The glows' bounds and the pixels they cover, within the view.
+  let x0 = VW;
+  let y0 = VH;
+  let x1 = 0;
+  let y1 = 0;
+  let area = 0;
+  for (const l of inView) {
+    const a = Math.max(0, l.x - l.r);
+    const b = Math.max(0, l.y - l.r);
+    const c = Math.min(VW, l.x + l.r);
+    const d = Math.min(VH, l.y + l.r);
+    if (c <= a || d <= b) continue;
+    area += (c - a) * (d - b);
+    x0 = Math.min(x0, a);
+    y0 = Math.min(y0, b);
+    x1 = Math.max(x1, c);
+    y1 = Math.max(y1, d);
   }
+  if (area === 0) return;
+  // A few glows apart cost less one by one than a pass over their bounds.
+  if (area <= (x1 - x0) * (y1 - y0)) {
+    ctx.globalCompositeOperation = 'lighter';
+    for (const l of inView) {
+      ctx.globalAlpha = (0.18 + 0.25 * dark) * l.s;
+      ctx.drawImage(glowSprite(l.c), l.x - l.r, l.y - l.r, 2 * l.r, 2 * l.r);
+    }
+    normalDrawing();
+    return;
+  }
+  const layer = glowBitmap();
+  const g = ctx2d(layer);
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.clearRect(0, 0, layer.width, layer.height);
+  // Adding inside the layer and then adding the layer gives the sum the lights would give one by one.
+  g.globalCompositeOperation = 'lighter';
+  for (const l of inView) {
+    g.globalAlpha = (0.18 + 0.25 * dark) * l.s;
+    g.drawImage(glowSprite(l.c), (l.x - l.r) * LS, (l.y - l.r) * LS, 2 * l.r * LS, 2 * l.r * LS);
+  }
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  const lx = Math.floor(x0 * LS);
+  const ly = Math.floor(y0 * LS);
+  const lw = Math.min(layer.width, Math.ceil(x1 * LS)) - lx;
+  const lh = Math.min(layer.height, Math.ceil(y1 * LS)) - ly;
+  ctx.globalCompositeOperation = 'lighter';
+  ctx.drawImage(layer, lx, ly, lw, lh, lx / LS, ly / LS, lw / LS, lh / LS);
   normalDrawing();
 }

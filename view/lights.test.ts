@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { drawGlows, type Light } from './lights';
+import { glowCache } from './sprites';
+import { type Call, type RecCtx, type ViewKit, viewFixture } from './testing';
+import { LS, VH, VW } from './viewport';
+
+let kit: ViewKit;
+beforeEach(() => {
+  kit = viewFixture();
+});
+
+const lamp = (x: number, y: number, r = 40, s = 0.5): Light => ({ x, y, r, s, c: '#ffb45a' });
+const added = (): Call[] => kit.main.calls.filter((c) => c.op === 'drawImage' && c.comp === 'lighter');
+const layerCalls = (c: Call): Call[] => ((c.args[0] as HTMLCanvasElement).getContext('2d') as unknown as RecCtx).calls;
+
+describe('glows', () => {
+  it('a lone glow is added straight to the view at full size', () => {
+    drawGlows([lamp(100, 200)], 0.72);
+    expect(added()).toHaveLength(1);
+    expect(added()[0].args).toEqual([glowCache.get('#ffb45a'), 60, 160, 80, 80]);
+    expect(added()[0].alpha).toBe((0.18 + 0.25 * 0.72) * 0.5);
+    expect([kit.main.globalAlpha, kit.main.globalCompositeOperation]).toEqual([1, 'source-over']);
+  });
+
+  it('overlapping glows are summed in the light layer and added over their bounds in one pass', () => {
+    const list = [lamp(100, 200, 80), lamp(150, 240, 80, 1), lamp(120, 300, 80)];
+    drawGlows(list, 0);
+    expect(added()).toHaveLength(1);
+    const [layer, ...rect] = added()[0].args as [HTMLCanvasElement, ...number[]];
+    expect(layer).not.toBe(glowCache.get('#ffb45a'));
+    // The glows' bounds (20..230 by 120..380 view pixels) in layer pixels, drawn back at view scale.
+    expect(rect).toEqual([10, 60, 105, 130, 20, 120, 210, 260]);
+    const calls = layerCalls(added()[0]);
+    const clear = calls.map((c) => c.op).lastIndexOf('clearRect');
+    const glows = calls.slice(clear).filter((c) => c.op === 'drawImage');
+    expect(glows.map((c) => [c.comp, c.alpha, ...c.args.slice(1)])).toEqual(
+      list.map((l) => ['lighter', 0.18 * l.s, (l.x - l.r) * LS, (l.y - l.r) * LS, 2 * l.r * LS, 2 * l.r * LS]),
+    );
+    expect([kit.main.globalAlpha, kit.main.globalCompositeOperation]).toEqual([1, 'source-over']);
+  });
+
+  it('draws nothing for lights out of the view', () => {
+    drawGlows([lamp(100, -50), lamp(100, VH + 50), lamp(-50, 100), lamp(VW + 50, 100)], 0.5);
+    expect(added()).toEqual([]);
+  });
+});
