@@ -5,12 +5,13 @@ import { deskCost, deskRate, ucap } from '../../sim/costs';
 import { DESK_MAX } from '../../sim/costTables';
 import { fmt } from '../../sim/format';
 import { sell, sellAll } from '../../sim/market';
-import { sfx, spend, toast, tr, vtBuy } from '../../sim/ports';
+import { sfx, spend, toast, tr } from '../../sim/ports';
 import { G } from '../../sim/state';
-import type { Game, SellMode } from '../../sim/types';
+import type { SellMode } from '../../sim/types';
 import { ORES } from '../../sim/world';
 import { actHooks } from './hooks';
-import type { ActionDef, ActionTable } from './types';
+import { once } from './once';
+import type { ActionTable } from './types';
 
 const isOreIndex = (v: string): boolean => /^\d+$/.test(v) && Number(v) < ORES.length;
 
@@ -38,24 +39,6 @@ function setMode(v: string): void {
   g.sellMode = mode;
   g.autoSell = mode !== 'hand';
   toast(tr(MODE_TEXT[mode]), 'good');
-}
-
-/** A helper bought once with the token. */
-function once(item: string, have: (g: Game) => boolean, apply: (g: Game) => void): ActionDef {
-  return {
-    run() {
-      const g = G;
-      if (!g || have(g)) return;
-      vtBuy(
-        item,
-        item,
-        1,
-        0,
-        () => apply(g),
-        () => G === g && !have(g),
-      );
-    },
-  };
 }
 
 export const MARKET_ACTIONS: ActionTable = {
@@ -97,6 +80,7 @@ export const MARKET_ACTIONS: ActionTable = {
   },
   broker: once(
     'broker',
+    'broker',
     (g) => g.broker,
     (g) => {
       g.broker = true;
@@ -109,6 +93,7 @@ export const MARKET_ACTIONS: ActionTable = {
   ),
   probroker: once(
     'probroker',
+    'probroker',
     (g) => g.proBroker,
     (g) => {
       g.proBroker = true;
@@ -117,6 +102,7 @@ export const MARKET_ACTIONS: ActionTable = {
     },
   ),
   surge: once(
+    'surge',
     'surge',
     (g) => g.surge,
     (g) => {

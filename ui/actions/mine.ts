@@ -18,6 +18,7 @@ import { LEVELS } from '../../sim/world';
 import { handRedraw } from '../../view/handBar';
 import { hintText } from '../../view/hud';
 import { actHooks, CYAN, GOLD } from './hooks';
+import { once } from './once';
 import type { ActionDef, ActionTable } from './types';
 
 /** The first mole's notification ask waits this long (ms). */
@@ -94,24 +95,6 @@ function hire(v: string): void {
   actHooks.flash(0.3, GOLD);
   toast(hired(k), 'good', 4200);
   handRedraw();
-}
-
-/** A helper bought once with the token: bought when still missing, then the effect. */
-function once(item: string, slot: string, have: (g: Game) => boolean, apply: (g: Game) => void): ActionDef {
-  return {
-    run() {
-      const g = G;
-      if (!g || have(g)) return;
-      vtBuy(
-        item,
-        slot,
-        1,
-        0,
-        () => apply(g),
-        () => G === g && !have(g),
-      );
-    },
-  };
 }
 
 function halve(): void {
