@@ -4,24 +4,14 @@ import { digTime, engMul, unitTime, wearMul, xpNeed } from './pilots';
 import { reserved } from './plan';
 import { type MineOpts, mine } from './planFixture';
 import { setPorts } from './ports';
-import {
-  collect,
-  crystalTry,
-  deposit,
-  homeCol,
-  resetRigPage,
-  resetService,
-  rigHooks,
-  rigPage,
-  STAGE_X,
-  updateRig,
-} from './rig';
+import { collect, crystalTry, deposit, homeCol, resetRigPage, rigHooks, rigPage, STAGE_X, updateRig } from './rig';
+import { recordRigWork } from './rigTesting';
 import { SIM } from './state';
-import { type RigOpts, resetSim } from './testing';
+import type { RigOpts } from './testing';
 import type { Game, Rig } from './types';
 import { AIR, CORE, DIRT, GAS, LEVELS, MAGMA, STONE, SUP, stRow, W } from './world';
 
-const HOOKS0 = { ...rigHooks };
+const _HOOKS0 = { ...rigHooks };
 const T0 = 1_700_000_000_000;
 
 let toasts: string[];
@@ -30,29 +20,8 @@ let pops: string[];
 let earns: [string, number, string | undefined][];
 
 beforeEach(() => {
-  resetSim();
+  ({ toasts, sounds, pops, evs: earns } = recordRigWork());
   resetRigPage();
-  resetService();
-  Object.assign(rigHooks, HOOKS0);
-  toasts = [];
-  sounds = [];
-  pops = [];
-  earns = [];
-  setPorts({
-    toast: (t) => {
-      toasts.push(t);
-    },
-    sfx: (n) => {
-      sounds.push(n);
-    },
-    gEv: (kind, v, reason) => {
-      earns.push([kind, v, reason]);
-    },
-  });
-  rigHooks.pop = (_x, _y, text) => {
-    pops.push(text);
-    return null;
-  };
   vi.useFakeTimers();
   vi.setSystemTime(T0);
 });

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { crateCap, repairCost, whCap } from './costs';
 import { engMul } from './pilots';
 import { mine } from './planFixture';
-import { setPorts } from './ports';
 import { quota } from './quota';
-import { deposit, type PopRec, refuel, repair, resetService, rigHooks, useFuel } from './service';
+import { recordRigWork } from './rigTesting';
+import { deposit, type PopRec, refuel, repair, rigHooks, useFuel } from './service';
 import { SIM } from './state';
-import { type RigOpts, resetSim } from './testing';
+import type { RigOpts } from './testing';
 import type { Game, Rig } from './types';
 import { stRow } from './world';
 
-const HOOKS0 = { ...rigHooks };
+const _HOOKS0 = { ...rigHooks };
 
 let toasts: string[];
 let sounds: string[];
@@ -18,28 +18,7 @@ let pops: string[];
 let evs: [string, number, string | undefined][];
 
 beforeEach(() => {
-  resetSim();
-  resetService();
-  Object.assign(rigHooks, HOOKS0);
-  toasts = [];
-  sounds = [];
-  pops = [];
-  evs = [];
-  setPorts({
-    toast: (t) => {
-      toasts.push(t);
-    },
-    sfx: (n) => {
-      sounds.push(n);
-    },
-    gEv: (kind, v, reason) => {
-      evs.push([kind, v, reason]);
-    },
-  });
-  rigHooks.pop = (_x, _y, text) => {
-    pops.push(text);
-    return null;
-  };
+  ({ toasts, sounds, pops, evs: evs } = recordRigWork());
 });
 
 /** A rig on the surface, or on the landing of level 2 with `landing`. */
