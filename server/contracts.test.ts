@@ -3,7 +3,7 @@ import { offerTerms } from './jobOffers';
 import type { Running } from './listen';
 import { deviceJobRegister } from './routes/contractPay';
 import { signIn, testWallet } from './signin';
-import { startServer } from './testing';
+import { testPlayer } from './testing';
 
 let running: Running[] = [];
 afterEach(async () => {
@@ -14,22 +14,9 @@ afterEach(async () => {
 const report = { sc: 5, hr: [1, 0.2, 0, 0, 0, 0, 0], found: [0, 1], g: 5000, ack: [] as string[] };
 
 async function player() {
-  const clock = { t: Date.UTC(2026, 5, 1, 12) };
-  const s = await startServer({}, { now: () => clock.t });
-  running.push(s);
-  const a = await signIn(s.url, testWallet());
-  const call = async (method: string, path: string, body?: unknown, token: string | null = a.token) => {
-    const r = await fetch(`${s.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    // biome-ignore lint/suspicious/noExplicitAny: the tests read reply fields at any depth
-    return { status: r.status, body: (await r.json()) as Record<string, any> };
-  };
-  const zazir = () =>
-    (s.ctx.db.prepare('SELECT bal FROM zazir_bal WHERE account_id = ?').get(a.id) as { bal: number }).bal;
-  return { s, a, call, clock, zazir };
+  const p = await testPlayer();
+  running.push(p.s);
+  return p;
 }
 
 /** A player with the contracts of a first pull, the first one taken. */

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import type { Settings } from './config';
 import { listen, type Running } from './listen';
+import { signIn, testWallet } from './signin';
 
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
@@ -23,3 +24,25 @@ export function startServer(over: Partial<Settings> = {}, opts: { now?: () => nu
 
 /** The built pages, for browser tests. */
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
+
+/**
+ * A stand-in on a clock the test moves, with one signed-in player: `call` sends as that player
+ * (or with another token, or none), `zazir` reads the player's Zazir on the server.
+ */
+export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12)) {
+  const clock = { t: t0 };
+  const s = await startServer({}, { now: () => clock.t });
+  const a = await signIn(s.url, testWallet());
+  const call = async (method: string, path: string, body?: unknown, token: string | null = a.token) => {
+    const r = await fetch(`${s.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    // biome-ignore lint/suspicious/noExplicitAny: the tests read reply fields at any depth
+    return { status: r.status, body: (await r.json()) as Record<string, any> };
+  };
+  const zazir = () =>
+    (s.ctx.db.prepare('SELECT bal FROM zazir_bal WHERE account_id = ?').get(a.id) as { bal: number }).bal;
+  return { s, a, call, clock, zazir };
+}
