@@ -27,7 +27,7 @@ import { cam } from './camera';
 import { dbUpdate } from './depthBar';
 import { layoutOverlays } from './hudFx';
 import { reduceMotion } from './page';
-import { errText, logErr } from './prologue';
+import { guarded, guardReset } from './prologue';
 import { SPR_SRC } from './spriteTable';
 
 export { applyUiKit, bumpGrub, coinFx, flyCoins, layoutOverlays } from './hudFx';
@@ -78,8 +78,7 @@ const written = new Map<string, string>();
 export function hudReset(): void {
   Object.assign(HUD, { hudClock: 0, sheetClock: 0, hudGv: -1, quotaSig: '', pushAt: -1 });
   written.clear();
-  lastErr.hud = '';
-  lastErr.sheet = '';
+  guardReset();
 }
 
 function el(id: string): HTMLElement | null {
@@ -362,21 +361,6 @@ function refresh(g: Game): void {
   hudHooks.alerts(starvedOres());
 }
 
-// The display and the sheet fail apart: a broken sheet must not stop the display, and the same
-// failure every tick is logged once, not seven times a second.
-const lastErr = { hud: '', sheet: '' };
-
-function apart(part: keyof typeof lastErr, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    const line = `${part}: ${errText(e)}`;
-    if (lastErr[part] === line) return;
-    lastErr[part] = line;
-    logErr(line);
-  }
-}
-
 /** Called by every frame with its step; nothing happens without a game. */
 export function updateHud(dt: number): void {
   const g = G;
@@ -385,11 +369,11 @@ export function updateHud(dt: number): void {
   HUD.sheetClock -= dt;
   if (HUD.hudClock <= 0) {
     HUD.hudClock = HUD_EVERY;
-    apart('hud', () => refresh(g));
+    guarded('hud', () => refresh(g));
   }
   if (HUD.sheetClock <= 0) {
     HUD.sheetClock = SHEET_EVERY;
-    apart('sheet', () => renderSheet(false));
+    guarded('sheet', () => renderSheet(false));
   }
 }
 

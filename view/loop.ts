@@ -16,7 +16,7 @@ import { draw } from './frame';
 import { viewHooks } from './hooks';
 import { updateHud } from './hud';
 import { lowGfx, setLowGfx } from './page';
-import { errText, logErr } from './prologue';
+import { guarded } from './prologue';
 import { resize } from './viewport';
 
 /** One frame never moves the simulation further than this (s). */
@@ -71,34 +71,19 @@ export function loopInit(): void {
   LOOP.BOTMODE = lsRead(BOT_KEY) === '1';
 }
 
-// Each part of a turn fails on its own: one broken painter must not stop the saves, and the
-// same error repeated every frame is logged once, not sixty times a second.
-const lastErr: Record<string, string> = {};
-
-function guard(part: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    const line = `${part}: ${errText(e)}`;
-    if (lastErr[part] === line) return;
-    lastErr[part] = line;
-    logErr(line);
-  }
-}
-
 /** One turn of the main loop; `t` is the performance-clock time (ms). */
 export function frame(t: number): void {
   try {
     const gap = t - LOOP.last;
     const dt = Math.min(STEP_MAX, Math.max(0, gap / 1000));
     LOOP.last = t;
-    guard('away', () => longGap(gap));
-    guard('probe', () => probe(gap));
-    guard('step', () => step(dt));
-    guard('save', () => autosave(dt));
-    if (!LOOP.BOTMODE) guard('draw', () => paint(dt));
-    guard('hud', () => updateHud(dt));
-    guard('tour', tutFrame);
+    guarded('away', () => longGap(gap));
+    guarded('probe', () => probe(gap));
+    guarded('step', () => step(dt));
+    guarded('save', () => autosave(dt));
+    if (!LOOP.BOTMODE) guarded('draw', () => paint(dt));
+    guarded('hud', () => updateHud(dt));
+    guarded('tour', tutFrame);
   } finally {
     nextFrame();
   }

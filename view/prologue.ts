@@ -26,6 +26,26 @@ export function logErr(message: string): void {
   while (ERRLOG.length > ERR_MAX) ERRLOG.shift();
 }
 
+// The last error line of each guarded part: the same failure every frame is logged once.
+const lastErr: Record<string, string> = {};
+
+/** Runs one part of the page's work so that its failure is logged and stops nothing else. */
+export function guarded(part: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    const line = `${part}: ${errText(e)}`;
+    if (lastErr[part] === line) return;
+    lastErr[part] = line;
+    logErr(line);
+  }
+}
+
+/** Forgets the logged lines (tests). */
+export function guardReset(): void {
+  for (const k of Object.keys(lastErr)) delete lastErr[k];
+}
+
 /** A thrown value as one line of text. */
 export function errText(e: unknown): string {
   if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
