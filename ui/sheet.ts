@@ -2,11 +2,13 @@
 // every action, without disturbing the player. Nothing is built under a finger or a fling,
 // identical markup costs one comparison, changing numbers are written in place, and a field
 // being typed in is never replaced.
+
+import { head } from '../sheets/kit';
 import { G } from '../sim/state';
 import type { Rig } from '../sim/types';
 import { cam } from '../view/camera';
 import { emojiImg } from './emoji';
-import { type Html, html } from './html';
+import type { Html } from './html';
 import { tr } from './i18n/translate';
 import { PICKS } from './picks';
 import { state } from './screens';
@@ -37,8 +39,7 @@ export function followRig(i: number): void {
 function headOnly(tab: TabKey): () => Html {
   return () => {
     const def = TABS.find((d) => d.key === tab);
-    const title = def?.key === 'refine' ? def.label : tr(def?.label ?? '');
-    return html`<div class="sh-head"><h2>${title}</h2><button class="x" data-a="close" aria-label="${tr('Close')}"></button></div>`;
+    return head(def?.key === 'refine' ? def.label : tr(def?.label ?? ''));
   };
 }
 
