@@ -5,11 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LG, lgLoad } from '../net/ledger';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
-import { SHEET_BUILDERS } from '../ui/sheet';
 import { SHEET, sheetReset } from '../ui/sheetState';
-import { SUBS, TABS } from '../ui/sheetTables';
 import { SPR_SRC } from '../view/spriteTable';
-import { contractFaults } from './contractCheck';
+import { contractFaults } from './contractTesting';
+import { TABS } from './tabs';
 
 const EVIL = '<img src=x onerror="alert(1)">"\'&';
 const EVIL_URL = 'javascript:alert(1)//"><script>x</script>';
@@ -89,15 +88,15 @@ afterEach(() => {
   for (const k of Object.keys(SPR_SRC)) delete SPR_SRC[k];
 });
 
-describe.each(TABS.map((t) => t.key))('the %s sheet', (tab) => {
+describe.each(TABS.map((t) => [t.key, t] as const))('the %s sheet', (key, tab) => {
   it.each(Object.keys(STATES))('keeps the markup contract: %s', (state) => {
     STATES[state]();
-    SHEET.tab = tab;
-    for (const sub of SUBS[tab] ?? [undefined]) {
-      if (sub) SHEET.subTab[tab] = sub.key;
-      const a = SHEET_BUILDERS[tab]().html;
-      expect(contractFaults(a, !!SUBS[tab]), `${tab} / ${sub?.key ?? '-'}`).toEqual([]);
-      expect(SHEET_BUILDERS[tab]().html, 'the same state builds the same markup').toBe(a);
+    SHEET.tab = key;
+    for (const sub of tab.subs.length ? tab.subs : [undefined]) {
+      if (sub) SHEET.subTab[key] = sub.key;
+      const a = tab.build().html;
+      expect(contractFaults(a, tab.subs.length > 0), `${key} / ${sub?.key ?? '-'}`).toEqual([]);
+      expect(tab.build().html, 'the same state builds the same markup').toBe(a);
     }
   });
 });

@@ -15,8 +15,6 @@ import { tr } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { SPR_SRC } from '../view/spriteTable';
 
-export { sel } from '../ui/sheet';
-
 /** One upgrade, hired-help, perk or boost card. */
 export interface CardSpec {
   /** Sprite key of the icon; no icon without a sprite. */

@@ -1,6 +1,6 @@
 // The markup contract the sheet renderer patches by, as a checker for tests: what it finds is a
 // list of faults, each one line naming the rule and the offending piece. Needs a DOM (happy-dom).
-import { EMOJI_RE } from '../ui/sheetTables';
+import { EMOJI_RE } from '../ui/emojiTables';
 
 /** Element ids other code reads inside the sheets; no sheet uses any other. */
 const SHEET_IDS = new Set(['xpct', 'xpctL', 'xw', 'xper', 'rfUrl']);
@@ -82,8 +82,15 @@ export function contractFaults(markup: string, subs: boolean): string[] {
       else if (/\d/.test(sum.textContent ?? '')) out.push(`number in a summary: ${cut(sum.textContent ?? '')}`);
     }
   }
-  const text = root.textContent ?? '';
-  const bad = BAD_TEXT.exec(text);
-  if (bad) out.push(`"${bad[0]}" shown: ${cut(text.slice(Math.max(0, bad.index - 30), bad.index + 30))}`);
+  const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+    const bad = BAD_TEXT.exec(n.nodeValue ?? '');
+    if (bad) out.push(`"${bad[0]}" shown: ${cut(n.nodeValue ?? '')}`);
+  }
+  for (const el of root.querySelectorAll('[data-v], [value], [style]'))
+    for (const a of ['data-v', 'value', 'style']) {
+      const bad = BAD_TEXT.exec(el.getAttribute(a) ?? '');
+      if (bad) out.push(`"${bad[0]}" in ${a}="${cut(el.getAttribute(a) ?? '')}"`);
+    }
   return out;
 }
