@@ -6,6 +6,8 @@ import { openRound } from '../server/routes/bonanza';
 import { weekLevelAdd } from '../server/routes/leaderboard';
 import { shiftAt, shiftWin } from '../server/routes/shift';
 import { testWallet } from '../server/signin';
+import { freshGame } from '../sim/game';
+import { serialize } from '../sim/save';
 
 /** Markup that must stay text: it sets a flag on the window if it ever runs. */
 export const SENTINEL = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>';
@@ -24,22 +26,18 @@ export function playerSave(uids = ['m0000000000000a01', 'm0000000000000a02', 'm0
     bit: i === 0 ? 'steel' : '',
     bits: i === 0 ? { steel: 2 } : {},
   });
+  // A save the game itself wrote, so the game can load it too.
+  freshGame(0, undefined, 4242);
+  const base = JSON.parse(JSON.stringify(serialize()));
   const rig = (i: number, gen: number, m: ReturnType<typeof mole>, extra: Record<string, unknown>) => ({
-    x: 1 + i,
-    y: 1,
-    face: 'right',
-    cargo: [],
-    lv: { drill: 1, engine: 1, cargo: 1, hull: 1 },
+    ...base.rigs[0],
+    x: 2 + i,
     mole: m,
-    fuel: 100,
-    cond: 100,
-    broken: false,
     gen,
-    order: [],
-    exp: null,
     ...extra,
   });
   return {
+    ...base,
     lvl: 23,
     prestige: 2,
     zazir: 123456,

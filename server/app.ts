@@ -11,18 +11,23 @@ import { makeFaults } from './faults';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
+import { buyRoutes } from './routes/buy';
+import { chainRoutes } from './routes/chain';
 import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
+import { gearRoutes } from './routes/gear';
 import { jobRoutes } from './routes/jobs';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { marketRoutes } from './routes/market';
 import { newsRoutes } from './routes/news';
 import { passRoutes } from './routes/pass';
+import { payRoutes } from './routes/pay';
 import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
 import { shiftRoutes } from './routes/shift';
+import { swapRoutes } from './routes/swap';
 import { trackRoutes } from './routes/track';
 import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
@@ -85,6 +90,11 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   raceRoutes(app, ctx);
   leaderboardRoutes(app, ctx);
   passRoutes(app, ctx);
+  buyRoutes(app, ctx);
+  gearRoutes(app, ctx);
+  chainRoutes(app, ctx);
+  payRoutes(app, ctx);
+  swapRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)

@@ -228,6 +228,66 @@ export const MIGRATIONS: string[] = [
      claimed TEXT NOT NULL DEFAULT '[]',
      PRIMARY KEY (account_id, season)
    );`,
+  // The stand-in's own chain: what each wallet holds (lamports; DRUX and USDC in hundredths),
+  // and every transaction the server built, by its one-use blockhash, with what it does once
+  // sent and whether its effect in the game was credited. DRUX-priced purchases by nonce, the
+  // gear levels they bought per pilot slot, the SOL store's offers owned, test SOL given.
+  `CREATE TABLE chain_wallets (
+     wallet TEXT PRIMARY KEY,
+     lamports INTEGER NOT NULL DEFAULT 0,
+     drux INTEGER NOT NULL DEFAULT 0,
+     usdc INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE chain_txs (
+     blockhash TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     nonce TEXT NOT NULL UNIQUE,
+     detail TEXT NOT NULL,
+     message TEXT NOT NULL,
+     issued INTEGER NOT NULL,
+     signature TEXT UNIQUE,
+     sent INTEGER,
+     credited INTEGER
+   );
+   CREATE TABLE purchases (
+     nonce TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     slot TEXT NOT NULL,
+     level INTEGER NOT NULL,
+     price INTEGER NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE gear_levels (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     slot TEXT NOT NULL,
+     level INTEGER NOT NULL,
+     PRIMARY KEY (account_id, kind, slot)
+   );
+   CREATE TABLE pay_owned (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, item)
+   );
+   CREATE TABLE faucet_given (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     at INTEGER NOT NULL
+   );`,
+  // Each pilot's last fittings reported from the game or the hub (null: never reported), under
+  // the stamp of the latest report, which grows per account.
+  `CREATE TABLE gear (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     uid TEXT NOT NULL,
+     ts INTEGER NOT NULL,
+     bit TEXT,
+     skin TEXT,
+     track TEXT,
+     name TEXT,
+     PRIMARY KEY (account_id, uid)
+   );`,
 ];
 
 export function openDb(file: string): Db {

@@ -6,7 +6,7 @@ import { setHooks } from '../net/hooks';
 import { vtBuy } from '../net/purchase';
 import { marketHooks } from '../sim/market';
 import { setPorts } from '../sim/ports';
-import { save } from '../sim/save';
+import { ownsApply, save } from '../sim/save';
 import { stepHooks } from '../sim/step';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
@@ -64,6 +64,7 @@ setHooks({
   vtBuild: () => VT_BUILD,
   sheetTab: () => SHEET.tab ?? '',
   newsCheck: () => void newsCheck(),
+  ownsApply,
 });
 netBoot();
 setPorts({ vtBuy });

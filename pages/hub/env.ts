@@ -41,6 +41,8 @@ export const ENV = {
   global: (name: string): unknown => g[name],
   /** The event target the Wallet Standard speaks through. */
   events: (): EventTarget => globalThis,
+  /** The Solana client library, loaded on first need. */
+  solana: () => import('@solana/web3.js'),
   /** The phone app's wallet plugin, present only inside the app. */
   mwa: (): HubMwa | null => {
     const b = g.AppBridge as { Plugins?: Record<string, unknown> } | undefined;

@@ -1,8 +1,11 @@
-// The hub page's start-up, in its fixed order.
+// The hub page's start-up, in its fixed order; every hook between its parts is wired here.
 import { accountsStart, signedIn } from './accounts';
 import { LINKS } from './env';
-import { homeStart } from './home';
+import { HOME_HOOKS, homeStart } from './home';
+import { SHOP_HOOKS, shopListen, shopStart } from './shop';
 import { hubOpenTrk, joinStandard, walletPop } from './signin';
+import { DP, druxDraw, druxListen } from './token';
+import { WS, wsOpen, wsPaint } from './workshop';
 
 for (const [id, href] of [
   ['navRace', LINKS.chat],
@@ -11,8 +14,23 @@ for (const [id, href] of [
 ] as const)
   document.getElementById(id)?.setAttribute('href', href);
 
+HOME_HOOKS.rigsShown = (save, me) => {
+  WS.s = save;
+  WS.me = me;
+  void wsPaint();
+};
+HOME_HOOKS.rigOpen = (uid) => void wsOpen(uid);
+SHOP_HOOKS.drawn = druxDraw;
+SHOP_HOOKS.balance = (b) => {
+  DP.bal = b;
+  druxDraw();
+};
+
 accountsStart();
 joinStandard();
 document.getElementById('bConnect')?.addEventListener('click', () => walletPop());
 homeStart(signedIn());
 hubOpenTrk();
+shopListen();
+druxListen();
+void shopStart();
