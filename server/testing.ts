@@ -26,13 +26,14 @@ export function startServer(over: Partial<Settings> = {}, opts: { now?: () => nu
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 /**
- * A stand-in on a clock the test moves, with one signed-in player: `call` sends as that player
+ * A stand-in on a clock the test moves, with one signed-in player (its wallet `w` signs): `call` sends as that player
  * (or with another token, or none), `zazir` reads the player's Zazir on the server.
  */
 export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12)) {
   const clock = { t: t0 };
   const s = await startServer({}, { now: () => clock.t });
-  const a = await signIn(s.url, testWallet());
+  const w = testWallet();
+  const a = await signIn(s.url, w);
   const call = async (method: string, path: string, body?: unknown, token: string | null = a.token) => {
     const r = await fetch(`${s.url}${path}`, {
       method,
@@ -44,5 +45,5 @@ export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12)) {
   };
   const zazir = () =>
     (s.ctx.db.prepare('SELECT bal FROM zazir_bal WHERE account_id = ?').get(a.id) as { bal: number }).bal;
-  return { s, a, call, clock, zazir };
+  return { s, a, w, call, clock, zazir };
 }
