@@ -89,6 +89,8 @@ export async function openMine(browser: Browser, dev: Pages, w = 390, h = 844): 
       localStorage.setItem('quarrik-ledger-acct', acct);
       // The first-run welcome card would cover the mine.
       localStorage.setItem('quarrik-welcome', '1');
+      // Full graphics, never probed: a slow measured frame must not drop the canvas to 1x.
+      localStorage.setItem('quarrik-lowgfx', '0');
       (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
     },
     { save: newSave(), acct, api: dev.server.url.replace(/\/$/, '') },

@@ -12,7 +12,7 @@ import { cam } from '../view/camera';
 import { draw } from '../view/frame';
 import { burst, chunks, FX, fxSpr, parts, pops, popText, shake, smoke, updateFx } from '../view/fx';
 import { SP, spriteArrived } from '../view/sprites';
-import { chunkCache, clearBands } from '../view/terrain/bands';
+import { bandWork, chunkCache, clearBands } from '../view/terrain/bands';
 import { dpr, T, VH, VW } from '../view/viewport';
 
 // ---- sprites made at run time ----
@@ -298,6 +298,13 @@ export function timeDraw(n: number, cold: boolean): { median: number; p90: numbe
   const cv = document.getElementById('cv') as HTMLCanvasElement;
   const g = cv.getContext('2d') as CanvasRenderingContext2D;
   const t: number[] = [];
+  if (!cold) {
+    // Warm means every band in view is painted: what the first frames paint a piece at a time.
+    const budget = bandWork.budget;
+    bandWork.budget = Number.POSITIVE_INFINITY;
+    draw(0);
+    bandWork.budget = budget;
+  }
   for (let i = 0; i < n; i++) {
     if (cold) clearBands();
     const t0 = performance.now();
@@ -397,16 +404,18 @@ function seeded(seed: number): () => number {
 
 /** Frames drawn before the one kept, so every band, sprite and smoothing has settled. */
 const SETTLE = 12;
-let kept: ImageData | null = null;
 
 /**
- * Draws a scene as one still frame and keeps its pixels: the clocks stopped, chance seeded and
+ * Draws a scene as one still frame: the clocks stopped, chance seeded and
  * effects in flight thrown afresh, all in one go so the page's own loop cannot step in between.
  * Returns the frame as a PNG data URL.
  */
 export function still(name: Scene, art: boolean): string {
   const random = Math.random;
+  const budget = bandWork.budget;
   Math.random = seeded(7);
+  // Every band in view is painted in the first frame.
+  bandWork.budget = Number.POSITIVE_INFINITY;
   try {
     if (art) loadArt();
     else dropArt();
@@ -426,60 +435,11 @@ export function still(name: Scene, art: boolean): string {
     for (let i = 0; i < SETTLE; i++) draw(0);
     Math.random = seeded(11);
     draw(0);
-    const cv = document.getElementById('cv') as HTMLCanvasElement;
-    kept = (cv.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, cv.width, cv.height);
-    return cv.toDataURL('image/png');
+    return (document.getElementById('cv') as HTMLCanvasElement).toDataURL('image/png');
   } finally {
     Math.random = random;
+    bandWork.budget = budget;
   }
-}
-
-/**
- * How far the kept still frame is from a reference frame (a PNG data URL): the largest channel
- * difference of each pixel, summed up as its maximum, the share of pixels above 2, 4 and 8, and
- * the mean over all channels.
- */
-export async function stillDiff(ref: string): Promise<{
-  w: number;
-  h: number;
-  max: number;
-  over2: number;
-  over4: number;
-  over8: number;
-  mean: number;
-}> {
-  const a = kept;
-  if (!a) throw new Error('no still frame kept');
-  const img = new Image();
-  img.src = ref;
-  await img.decode();
-  const c = document.createElement('canvas');
-  c.width = img.naturalWidth;
-  c.height = img.naturalHeight;
-  const g = c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-  g.drawImage(img, 0, 0);
-  if (c.width !== a.width || c.height !== a.height)
-    return { w: c.width, h: c.height, max: 255, over2: 1, over4: 1, over8: 1, mean: 255 };
-  const b = g.getImageData(0, 0, c.width, c.height).data;
-  const d = a.data;
-  let max = 0;
-  let n2 = 0;
-  let n4 = 0;
-  let n8 = 0;
-  let sum = 0;
-  for (let i = 0; i < d.length; i += 4) {
-    const dr = Math.abs(d[i] - b[i]);
-    const dg = Math.abs(d[i + 1] - b[i + 1]);
-    const db = Math.abs(d[i + 2] - b[i + 2]);
-    const m = Math.max(dr, dg, db);
-    sum += dr + dg + db;
-    if (m > max) max = m;
-    if (m > 2) n2++;
-    if (m > 4) n4++;
-    if (m > 8) n8++;
-  }
-  const px = d.length / 4;
-  return { w: a.width, h: a.height, max, over2: n2 / px, over4: n4 / px, over8: n8 / px, mean: sum / (3 * px) };
 }
 
 /** The page is in play (the mine's screen). */
@@ -497,7 +457,6 @@ const api = {
   timeDraw,
   bandMemory,
   still,
-  stillDiff,
   timeCopy,
   freeRun,
 };

@@ -82,7 +82,7 @@ describe('composition', () => {
       at((c) => c.op === 'drawImage' && c.args[0] === lc, 'darkness'),
       at((c) => c.op === 'drawImage' && c.comp === 'lighter', 'glows'),
       at((c) => c.op === 'paint:drawParticles', 'particles'),
-      at((c) => c.op === 'fillRect' && (c.fill as { kind?: string }).kind === 'linear', 'depth wash'),
+      at((c) => c.op === 'fillRect' && String(c.fill).startsWith('rgba(40, 80, 140,'), 'depth wash'),
       at((c) => c.op === 'fillText' && c.args[0] === '+5', 'floating text'),
       at((c) => c.op === 'fillText' && String(c.args[0]).endsWith(' m'), 'ruler'),
       at((c) => c.op === 'fillRect' && c.fill === 'rgb(255,200,61)', 'flash'),

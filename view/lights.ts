@@ -56,7 +56,35 @@ export function darknessAt(camRow: number): number {
   return Math.min(0.72, Math.max(0, (camRow - 3) / 40));
 }
 
-/** Darkens the view by alpha `dark`, with holes erased around the lights; drawn at half the view's size. */
+/** A depth wash: the tint's channels and its alpha at the view's bottom (none at the top). */
+export type Wash = readonly [number, number, number, number];
+
+/**
+ * The depth wash over the whole view: a tint fading in from the top to its alpha at the bottom.
+ * Drawn as flat bands, one per step of the 8-bit alpha a gradient would be stored in: it looks
+ * the same as the gradient and costs a third of it.
+ */
+export function drawWash(wash: Wash | null): void {
+  if (!wash) return;
+  const [r, g, b, a] = wash;
+  const steps = Math.round(a * 255);
+  if (steps < 1) return;
+  // Step k covers the rows whose alpha rounds to k/255; the top rows round to nothing.
+  const rowAt = (k: number) => Math.min(VH, Math.max(0, ((k / 255 / a) * VH) | 0));
+  for (let k = 1; k <= steps; k++) {
+    const y0 = rowAt(k - 0.5);
+    const y1 = k === steps ? VH : rowAt(k + 0.5);
+    if (y1 <= y0) continue;
+    ctx.fillStyle = `rgba(${r}, ${g}, ${b}, ${k / 255})`;
+    ctx.fillRect(0, y0, VW, y1 - y0);
+  }
+}
+
+/**
+ * Darkens the view by alpha `dark`, with holes erased around the lights; drawn at half the
+ * view's size. The layer is soft everywhere, so it is stretched without smoothing: the blocks
+ * it leaves step by a level or two, and smoothing cost as much as the rest of the frame.
+ */
 export function drawDarkness(dark: number, holes: readonly Hole[]): void {
   if (!(dark > 0) || !lc) return;
   const g = ctx2d(lc);
@@ -75,7 +103,9 @@ export function drawDarkness(dark: number, holes: readonly Hole[]): void {
   }
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(lc, 0, 0, VW, VH);
+  ctx.imageSmoothingEnabled = true;
 }
 
 /**
@@ -148,6 +178,8 @@ export function drawGlows(list: readonly Light[], dark: number): void {
   const lw = Math.min(layer.width, Math.ceil(x1 * LS)) - lx;
   const lh = Math.min(layer.height, Math.ceil(y1 * LS)) - ly;
   ctx.globalCompositeOperation = 'lighter';
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(layer, lx, ly, lw, lh, lx / LS, ly / LS, lw / LS, lh / LS);
+  ctx.imageSmoothingEnabled = true;
   normalDrawing();
 }
