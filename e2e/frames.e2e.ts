@@ -27,9 +27,9 @@ const CASES = SCENES.flatMap((s) => [false, true].map((art) => [s, art] as const
 
 /**
  * What no one can see: no channel of any pixel further than 12 levels of 255, no more than one
- * pixel in 1,000 further than 8, and the frame's mean difference within one level.
+ * pixel in 1,000 further than 8, and the frame's mean difference within two levels.
  */
-const LIMIT = { over8: 0.001, max: 12, mean: 1 };
+const LIMIT = { over8: 0.001, max: 12, mean: 2 };
 
 const frameFile = (dir: string, [w, h]: [number, number], scene: Scene, art: boolean) =>
   join(dir, `${scene}-${art ? 'art' : 'no-art'}-${w}x${h}.png`);

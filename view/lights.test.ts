@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { drawGlows, drawWash, type Light } from './lights';
+import { drawGlows, drawWash, type Light, LQ, quarters } from './lights';
 import { glowCache } from './sprites';
 import { type Call, type RecCtx, type ViewKit, viewFixture } from './testing';
-import { LS, VH, VW } from './viewport';
+import { VH, VW } from './viewport';
 
 let kit: ViewKit;
 beforeEach(() => {
@@ -29,13 +29,18 @@ describe('glows', () => {
     expect(added()).toHaveLength(1);
     const [layer, ...rect] = added()[0].args as [HTMLCanvasElement, ...number[]];
     expect(layer).not.toBe(glowCache.get('#ffb45a'));
-    // The glows' bounds (20..230 by 120..380 view pixels) in layer pixels, drawn back at view scale.
-    expect(rect).toEqual([10, 60, 105, 130, 20, 120, 210, 260]);
-    const calls = layerCalls(added()[0]);
+    // The glows' bounds (20..230 by 120..380 view pixels), rounded out to whole quarter-size
+    // pixels, from the half-size layer, drawn back at view scale.
+    expect(rect).toEqual([10, 60, 106, 130, 20, 120, 212, 260]);
+    // The half-size layer is the quarter-size one smoothed up over those bounds...
+    const up = layerCalls(added()[0]).filter((c) => c.op === 'drawImage');
+    expect(up.at(-1)?.args).toEqual([quarters.get('glow'), 5, 30, 53, 65, 10, 60, 106, 130]);
+    // ...where the glows were summed.
+    const calls = layerCalls(up.at(-1) as Call);
     const clear = calls.map((c) => c.op).lastIndexOf('clearRect');
     const glows = calls.slice(clear).filter((c) => c.op === 'drawImage');
     expect(glows.map((c) => [c.comp, c.alpha, ...c.args.slice(1)])).toEqual(
-      list.map((l) => ['lighter', 0.18 * l.s, (l.x - l.r) * LS, (l.y - l.r) * LS, 2 * l.r * LS, 2 * l.r * LS]),
+      list.map((l) => ['lighter', 0.18 * l.s, (l.x - l.r) * LQ, (l.y - l.r) * LQ, 2 * l.r * LQ, 2 * l.r * LQ]),
     );
     expect([kit.main.globalAlpha, kit.main.globalCompositeOperation]).toEqual([1, 'source-over']);
   });
