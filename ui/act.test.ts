@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSheetBuilders } from '../sheets/tabs';
+import { setClock } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
@@ -10,12 +12,9 @@ import { ACTIONS } from './actions/table';
 import { raw } from './html';
 import { PICKS } from './picks';
 import { setState } from './screens';
-import { SHEET_BUILDERS, setSheetBuilders } from './sheet';
 import { sheetWire } from './sheetInput';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks } from './uiHooks';
-
-const SAVED = { ...SHEET_BUILDERS };
 
 let log: string[];
 let mono = 10_000;
@@ -43,9 +42,8 @@ beforeEach(() => {
   mono = 10_000;
   wall = 1_000_000;
   under = null;
+  setClock({ mono: () => mono, now: () => wall });
   setUiHooks({
-    mono: () => mono,
-    now: () => wall,
     hitTest: () => under,
     tourTry: (t) => log.push(`tour ${t}`),
     walletAct: (a, v) => log.push(`wallet ${a} ${v}`),
@@ -59,14 +57,14 @@ beforeEach(() => {
     log.push('build');
     return raw(markup);
   };
-  setSheetBuilders({ rigs: build, shafts: build, market: build, refine: build, jobs: build });
+  setSheetBuilders(build);
   ACTIONS.probe = { run: (v, rig) => log.push(`probe ${v} ${G?.rigs.indexOf(rig as Rig)}`) };
   sheetWire();
 });
 
 afterEach(() => {
   delete ACTIONS.probe;
-  setSheetBuilders(SAVED);
+  setSheetBuilders(null);
   vi.useRealTimers();
 });
 

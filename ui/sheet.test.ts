@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSheetBuilders } from '../sheets/tabs';
+import { setClock } from '../sim/clock';
 import { raw } from './html';
 import { langUse } from './i18n/translate';
 import { PICKS } from './picks';
 import { setState } from './screens';
-import { openTab, renderSheet, SHEET_BUILDERS, setSheetBuilders } from './sheet';
+import { openTab, renderSheet, tabBarMount } from './sheet';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks } from './uiHooks';
 
 const HEAD = '<div class="sh-head"><h2>Sheet</h2><button class="x" data-a="close"></button></div>';
-const SAVED = { ...SHEET_BUILDERS };
 
 let markup = '';
 let builds = 0;
@@ -49,18 +50,19 @@ beforeEach(() => {
   setState('play');
   tours = [];
   mono = 1000;
-  setUiHooks({ mono: () => mono, tourTry: (t) => tours.push(t) });
+  setClock({ mono: () => mono });
+  setUiHooks({ tourTry: (t) => tours.push(t) });
   builds = 0;
   const build = () => {
     builds++;
     return raw(markup);
   };
-  setSheetBuilders({ rigs: build, shafts: build, market: build, refine: build, jobs: build });
+  setSheetBuilders(build);
   SHEET.tab = 'market';
 });
 
 afterEach(() => {
-  setSheetBuilders(SAVED);
+  setSheetBuilders(null);
   langUse('en');
   vi.useRealTimers();
 });
@@ -287,6 +289,26 @@ describe('opening tabs', () => {
     expect(document.querySelectorAll('#tabs .on')).toHaveLength(0);
     await vi.runAllTimersAsync();
     expect(tours).toEqual(['market']);
+  });
+
+  it('the tab bar is made from the tab records: each button opens its own sheet under its caption', () => {
+    setSheetBuilders(null);
+    tabBarMount();
+    const tabs = [...document.querySelectorAll<HTMLElement>('#tabs .tab')];
+    expect(
+      tabs.map((b) => [b.dataset.tab, b.querySelector('span')?.textContent, !!b.querySelector('svg + span + i')]),
+    ).toEqual([
+      ['rigs', 'Rigs', true],
+      ['shafts', 'Mine', true],
+      ['market', 'Market', true],
+      ['refine', 'DRUX', true],
+      ['jobs', 'Jobs', true],
+    ]);
+    for (const b of tabs) {
+      openTab(b.dataset.tab ?? '');
+      expect(sh().querySelector('.sh-head h2')?.textContent).toBe(b.querySelector('span')?.textContent);
+      openTab(b.dataset.tab ?? '');
+    }
   });
 
   it('the former key drux opens the token tab on its last sub-tab', () => {
