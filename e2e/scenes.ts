@@ -2,7 +2,7 @@
 // the development server, so it shares the page's modules): it sets up mine scenes, hands the
 // painters small sprites made at run time under the real keys, throws effects, reads pixels
 // back and times `draw`. Nothing here ships.
-import { setPorts } from '../sim/ports';
+import { setClock } from '../sim/clock';
 import { G, SIM } from '../sim/state';
 import { makeGame } from '../sim/testing';
 import type { Game, OreIdx } from '../sim/types';
@@ -419,7 +419,7 @@ export function still(name: Scene, art: boolean): string {
   try {
     if (art) loadArt();
     else dropArt();
-    setPorts({ now: () => Date.UTC(2026, 5, 1, 12) });
+    setClock({ now: () => Date.UTC(2026, 5, 1, 12) });
     SIM.time = 50;
     SIM.tapBoost = 0;
     parts.length = 0;

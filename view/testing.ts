@@ -288,7 +288,7 @@ export function viewFixture(o: ViewOpts = {}): ViewKit {
 export function resetViewCaches(): void {
   clearBands();
   // Tests paint every band at once unless they look at the frame's time for painting.
-  Object.assign(bandWork, { budget: Number.POSITIVE_INFINITY, clock: () => 0 });
+  bandWork.budget = Number.POSITIVE_INFINITY;
   clearTex();
   groundPats.clear();
   wallPats.clear();

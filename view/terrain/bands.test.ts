@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClock, setClock } from '../../sim/clock';
 import { G } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Game } from '../../sim/types';
@@ -342,8 +343,10 @@ describe("painting within the frame's time", () => {
       clock++;
     };
     log = recordPainters({ shaftRow: tick, drawTunnel: tick, drawAir: tick, drawSolid: tick });
-    Object.assign(bandWork, { budget: 100, clock: () => clock });
+    bandWork.budget = 100;
+    setClock({ mono: () => clock });
   });
+  afterEach(() => resetClock());
 
   /** Bands drawn from their bitmaps and bands shown as a plain fill, in one frame of rows 8..20. */
   function frame(): { drawn: number[]; plain: number } {
@@ -366,7 +369,7 @@ describe("painting within the frame's time", () => {
   it('a dug band shows its old bitmap until the new one is ready, which then replaces it', () => {
     for (let i = 0; i < 4; i++) frame();
     const old = chunkCache.get(2)?.cv as HTMLCanvasElement;
-    Object.assign(bandWork, { budget: 40 });
+    bandWork.budget = 40;
     g.map[11 * W + 5] = g.map[11 * W + 5] === AIR ? DIRT : AIR;
     expect(frame()).toEqual({ drawn: [1, 2, 3, 4], plain: 0 });
     expect(chunkCache.get(2)?.cv).toBe(old);
@@ -379,7 +382,7 @@ describe("painting within the frame's time", () => {
   });
 
   it('a band changed again while it is painted is begun anew with its new tiles', () => {
-    Object.assign(bandWork, { budget: 30 });
+    bandWork.budget = 30;
     frame();
     expect(bandJob()?.b).toBe(2);
     g.map[11 * W + 5] = g.map[11 * W + 5] === AIR ? DIRT : AIR;
@@ -389,7 +392,7 @@ describe("painting within the frame's time", () => {
   });
 
   it('warming goes on only in the time a frame has left, and never while bands in view wait', () => {
-    Object.assign(bandWork, { budget: 100 });
+    bandWork.budget = 100;
     for (let i = 0; i < 3; i++) frame();
     // Band 5 (the next one down) is warmed in the time left once the view is whole.
     expect(chunkCache.has(5)).toBe(false);

@@ -2,6 +2,7 @@
 // the haul tunnel row) is painted once into its own bitmap and copied every frame. A band
 // knows it is stale by a hash of its tiles taken every frame, so no digging, regrowth or
 // level-opening code has to tell the renderer anything.
+import { mono } from '../../sim/clock';
 import { game } from '../../sim/state';
 import { AIR, depthRGB, H, LV_H, levelOf, lvTop, TUN, W, Y0 } from '../../sim/world';
 import { bitmapBytes, ctx2d, makeCanvas } from '../canvas';
@@ -38,15 +39,12 @@ export const bands = {
 };
 
 /**
- * How long (ms) each frame may spend painting bands, and the clock it is measured on. A band
+ * How long (ms) each frame may spend painting bands, on the page's monotonic clock. A band
  * costs tens of ms at a desktop's size, so bands are painted a cell at a time over as many
  * frames as they need, the bands in view first and the nearest of them first; until a band is
  * ready its old bitmap is shown, or a plain fill of its rock colour when it has none.
  */
-export const bandWork = {
-  budget: 6,
-  clock: (): number => globalThis.performance.now(),
-};
+export const bandWork = { budget: 6 };
 
 export function bandY0(b: number): number {
   return b < 0 ? TUN : lvTop(b + 1);
@@ -166,7 +164,7 @@ function runJob(j: Job, until: number): boolean {
         const k = i - rows;
         paintCell(g, G, 1 + (k % (W - 1)), y0 + Math.floor(k / (W - 1)), y0, j.T);
       }
-      if (j.next < pieces && bandWork.clock() >= until) return false;
+      if (j.next < pieces && mono() >= until) return false;
     }
   } finally {
     setCtx(saved.ctx);
@@ -332,7 +330,7 @@ function plainBand(b: number, ox: number, top: number): void {
  * view, warms.
  */
 export function drawBands(ox: number, oy: number, y0: number, y1: number): void {
-  const until = bandWork.clock() + bandWork.budget;
+  const until = mono() + bandWork.budget;
   const [first, last] = bandRange(y0, y1);
   const shown: number[] = [];
   for (let b = first; b <= last && bandY0(b) < H; b++) shown.push(b);
@@ -364,6 +362,6 @@ export function drawBands(ox: number, oy: number, y0: number, y1: number): void 
     for (const l of rec.lights) decoLights.push({ x: l.x + ox, y: l.y + top, r: l.r, s: l.s, c: l.c });
   }
   evictBands(first, last);
-  if (!bands.chunkBuilt && bandWork.clock() < until) warmBand(first, last, until);
+  if (!bands.chunkBuilt && mono() < until) warmBand(first, last, until);
   bands.chunkBuilt = false;
 }
