@@ -97,10 +97,13 @@ async function pressAt(page: Page, size: Size, x: number, y: number): Promise<vo
 
 /** Presses the middle of an element as a player would: whatever lies on top there takes it. */
 async function press(page: Page, size: Size, el: Locator): Promise<void> {
-  await el.waitFor({ state: 'visible' });
-  const b = await el.boundingBox();
+  // The hand bar rebuilds its buttons when a label changes (the Sell price moves with the
+  // market), so the element is looked up again until it stands still on the page.
+  let b: Box | null = null;
+  await expect.poll(async () => (b = await el.boundingBox({ timeout: 1000 }).catch(() => null))).not.toBeNull();
   if (!b) throw new Error('nothing to press');
-  await pressAt(page, size, b.x + b.width / 2, b.y + b.height / 2);
+  const { x, y, width, height } = b as Box;
+  await pressAt(page, size, x + width / 2, y + height / 2);
 }
 
 type Box = { x: number; y: number; width: number; height: number };

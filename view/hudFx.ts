@@ -77,7 +77,7 @@ export function layoutOverlays(): void {
     // the bar then stands on the sheet's top edge, above it.
     const sheet = el('sheet');
     const lift = visible(sheet);
-    bar.classList.toggle('oversheet', lift);
+    if (bar.classList.contains('oversheet') !== lift) bar.classList.toggle('oversheet', lift);
     if (lift) setPos(bar, 'bottom', `${Math.round(window.innerHeight - sheet.getBoundingClientRect().top + GAP)}px`);
     else {
       setPos(bar, 'bottom', `${Math.round(below + bottom)}px`);
