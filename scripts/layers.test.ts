@@ -20,10 +20,10 @@ function graphOf(lines: string[]): ImportGraph {
 }
 
 describe('the import layers', () => {
-  // It reads every source file: slow when other suites share the machine.
   it('hold in the code', () => {
     expect(layerFaults(importGraph(join(import.meta.dirname, '..')))).toEqual([]);
-  }, 30_000);
+    // It reads the whole code base: seconds when other suites share the machine.
+  }, 60_000);
 
   it('catch each kind of crossing, and let tests reach across', () => {
     const g = graphOf([
