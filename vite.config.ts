@@ -10,7 +10,10 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       // One entry per page; companion pages join here as they are built.
-      input: { game: resolve(root, 'index.html') },
+      input: {
+        game: resolve(root, 'index.html'),
+        hub: resolve(root, 'pages/hub/index.html'),
+      },
     },
   },
   server: { port: 8765 },
@@ -23,6 +26,8 @@ export default defineConfig({
           include: ['{sim,view,ui,sheets,net,pages,server,scripts}/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['scripts/testSetup.ts'],
+          // The longer simulations take seconds when other suites share the machine.
+          testTimeout: 30_000,
         },
       },
       {

@@ -2,15 +2,16 @@
 // server did not refine), the early unlock of the wallet timer, a withdrawal and the
 // server-address retry. A refine whose reply is lost is settled by asking the server what
 // became of it, never by guessing: until then its Zazir stay off and no other refine starts.
+
+import { after } from '../sim/clock';
 import { fmt } from '../sim/format';
 import { moleUid } from '../sim/game';
 import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { G } from '../sim/state';
+import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { lgCall, lgUrlApply } from './client';
-import { after } from './clock';
 import { hooks } from './hooks';
 import { LG, lgRefresh, TOKEN } from './ledger';
-import { lsJson, lsRemove, lsSet } from './storage';
 
 /** The refine sent whose reply was lost, kept across a reload. */
 export const RF_PEND_KEY = 'quarrik-rf-pend';

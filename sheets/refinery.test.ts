@@ -3,8 +3,8 @@
 // state of the server shows, the pills, the fuel gauge, the destination and the limits.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LG, lgLoad } from '../net/ledger';
-import { memoryKV, STORES } from '../net/storage';
 import { setPorts } from '../sim/ports';
+import { memoryKV, STORES } from '../sim/storage';
 import { makeGame, resetSim } from '../sim/testing';
 import { refineCardHtml, refineLimits } from './refineCard';
 import { druxZazir, RFTO_KEY, refineQuote, refinerySection, rfTo, tierLine, unlockLine } from './refinery';

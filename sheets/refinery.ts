@@ -2,12 +2,12 @@
 // refine; the estimate applies its own formula to its own numbers (the refinery view and the
 // rules) so that the figures on screen are what it will credit.
 import { LG, lgRefresh, TOKEN } from '../net/ledger';
-import { lsRead } from '../net/storage';
 import { fmt, fmtHud } from '../sim/format';
 import { vtWallet } from '../sim/ports';
 import { prFeeOff, rank } from '../sim/prestige';
 import { type RefineSplit, refineSplit } from '../sim/refineMath';
 import { G } from '../sim/state';
+import { lsRead } from '../sim/storage';
 import { type Html, html, raw } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { TITLE_HOOKS } from '../ui/title';

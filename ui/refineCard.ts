@@ -3,9 +3,9 @@
 // shares its overlay with the wallet panel, whose mode is empty while this card shows.
 import { LG } from '../net/ledger';
 import { refineCardHtml } from '../sheets/refineCard';
+import { now } from '../sim/clock';
 import { emojiImg } from './emoji';
 import { setHtmlKeep } from './sheetPatch';
-import { uiHooks } from './uiHooks';
 
 /** The wallet panel's mode; empty while the refine card shows. */
 export const WP = { mode: '' };
@@ -15,7 +15,7 @@ const el = (id: string): HTMLElement | null => document.getElementById(id);
 export function renderRefine(): void {
   const card = el('rfCard');
   if (!card) return;
-  setHtmlKeep(card, emojiImg(refineCardHtml(LG.quoteAmt, uiHooks.now())));
+  setHtmlKeep(card, emojiImg(refineCardHtml(LG.quoteAmt, now())));
 }
 
 export function openRefine(amt: number): void {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LG, lgLoad } from '../../net/ledger';
-import { memoryKV, STORES } from '../../net/storage';
 import { setPorts } from '../../sim/ports';
+import { memoryKV, STORES } from '../../sim/storage';
 import { makeGame, resetSim } from '../../sim/testing';
 import { act } from '../act';
 import { WP } from '../refineCard';

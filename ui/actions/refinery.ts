@@ -2,10 +2,10 @@
 // refine itself, the early unlock, a withdrawal, the refuel button and the server retry.
 import { LG } from '../../net/ledger';
 import { claimGo, earlyGo, refineGo, rfConnect, rfPending } from '../../net/refinery';
-import { lsSet } from '../../net/storage';
 import { RFTO_KEY } from '../../sheets/refinery';
 import { renderSheet, sfx } from '../../sim/ports';
 import { G } from '../../sim/state';
+import { lsSet } from '../../sim/storage';
 import { closeRefine, openRefine, refineShown, renderRefine } from '../refineCard';
 import { uiHooks } from '../uiHooks';
 import type { ActionTable } from './types';
