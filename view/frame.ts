@@ -11,21 +11,22 @@ import {
   decoLights,
   drawDarkness,
   drawGlows,
+  drawWash,
   type Hole,
   type Light,
   lights,
   normalDrawing,
   setDecoLights,
+  type Wash,
 } from './lights';
 import { drawPad } from './pad';
 import { ctx, reduceMotion } from './page';
-import { type FxView, OUT, P } from './painters';
+import { BG, type FxView, OUT, P } from './painters';
 import { glowSprite } from './sprites';
 import { drawBands } from './terrain/bands';
 import { zoneOf } from './terrain/patterns';
 import { dpr, setOrigin, T, VH, VW } from './viewport';
 
-const BG = '#15100c';
 const LANTERN = '#ffb45a';
 const POP_FONT = "'Lilita One', 'Arial Rounded MT Bold', sans-serif";
 
@@ -160,23 +161,12 @@ function drawTapGlow(g: Game, ox: number, oy: number): void {
 }
 
 /** Tint of each depth zone's wash: channels and alpha at the view's bottom. */
-const WASH: readonly ([number, number, number, number] | null)[] = [
-  null,
-  [40, 80, 140, 0.07],
-  [90, 40, 160, 0.08],
-  [200, 60, 10, 0.1],
-];
+const WASH: readonly (Wash | null)[] = [null, [40, 80, 140, 0.07], [90, 40, 160, 0.08], [200, 60, 10, 0.1]];
 
-function drawDepthWash(camRow: number): void {
-  if (!(camRow > 2)) return;
-  const tint = WASH[zoneOf(Math.min(H - 1, Math.floor(camRow)))];
-  if (!tint) return;
-  const [r, g, b, a] = tint;
-  const grad = ctx.createLinearGradient(0, 0, 0, VH);
-  grad.addColorStop(0, `rgba(${r}, ${g}, ${b}, 0)`);
-  grad.addColorStop(1, `rgba(${r}, ${g}, ${b}, ${a})`);
-  ctx.fillStyle = grad;
-  ctx.fillRect(0, 0, VW, VH);
+/** The depth wash of the zone at the camera row, none near the surface. */
+function depthWash(camRow: number): Wash | null {
+  if (!(camRow > 2)) return null;
+  return WASH[zoneOf(Math.min(H - 1, Math.floor(camRow)))];
 }
 
 function drawPops(fx: FxView, ox: number, oy: number): void {
@@ -224,6 +214,24 @@ function drawFlash(fx: FxView): void {
   ctx.globalAlpha = 1;
 }
 
+/**
+ * The view's ground colour, where the terrain bands will not cover it: they are opaque, laid on
+ * the same colour, over every grid row from the haul tunnel down; a fill under them was a
+ * whole-view blend for nothing.
+ */
+function groundFill(ox: number, oy: number): void {
+  ctx.fillStyle = BG;
+  const top = Math.min(VH, Math.max(0, oy + T));
+  const bottom = Math.min(VH, Math.max(top, oy + H * T));
+  if (top > 0) ctx.fillRect(0, 0, VW, top);
+  if (bottom < VH) ctx.fillRect(0, bottom, VW, VH - bottom);
+  if (bottom <= top) return;
+  const left = Math.min(VW, Math.max(0, ox));
+  const right = Math.min(VW, Math.max(left, ox + W * T));
+  if (left > 0) ctx.fillRect(0, top, left, bottom - top);
+  if (right < VW) ctx.fillRect(right, top, VW - right, bottom - top);
+}
+
 /** Draws one frame of the mine; dt is the frame's step in seconds. */
 export function draw(dt: number): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -241,8 +249,7 @@ export function draw(dt: number): void {
   const [ox, oy] = frameOffset(fx.shakeT);
   setOrigin(ox, oy);
 
-  ctx.fillStyle = BG;
-  ctx.fillRect(0, 0, VW, VH);
+  groundFill(ox, oy);
 
   const groundY = oy + T;
   if (groundY > 0) {
@@ -279,7 +286,7 @@ export function draw(dt: number): void {
 
   P.drawParticles(ox, oy);
   normalDrawing();
-  drawDepthWash(camRow);
+  drawWash(depthWash(camRow));
   drawPops(fx, ox, oy);
   drawRuler(camRow, oy, y0, y1);
   drawFlash(fx);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryKV, STORES } from '../net/storage';
 import { setPorts } from '../sim/ports';
 import { quota } from '../sim/quota';
 import { SIM } from '../sim/state';
+import { memoryKV, STORES } from '../sim/storage';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Rig } from '../sim/types';
 import { ORES, stRow, W } from '../sim/world';
@@ -63,7 +63,9 @@ describe('the Zazir counter', () => {
 describe('the display’s lines', () => {
   it.each([
     [-0.04, false, '+0 /s net', false],
-    [-0.06, false, '−0 /s net', true],
+    [-0.06, false, '+0 /s net', false],
+    [-0.49, false, '+0 /s net', false],
+    [-0.6, false, '−1 /s net', true],
     [12.4, false, '+12 /s net', false],
     [3, true, '+3 /s net · ⚠ generator down', true],
   ])('income %d with the generator down %s reads %j', (rate, down, line, neg) => {

@@ -4,6 +4,7 @@
 // clock refreshes the open sheet.
 import { cloudTick } from '../net/cloud';
 import { lgTick } from '../net/ledger';
+import { now } from '../sim/clock';
 import { descendFee, repairCost, whCap } from '../sim/costs';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { sellMode } from '../sim/game';
@@ -119,9 +120,12 @@ export function rollZazir(shown: number, real: number, reduce: boolean): number 
 
 /** The income line and whether it reads as a loss. */
 export function incomeLine(rate: number, genDown: boolean): { text: string; neg: boolean } {
-  let text = `${rate >= -0.05 ? '+' : '−'}${fmt(Math.abs(rate))} ${tr('/s net')}`;
+  // A loss that rounds to nothing reads as none: after a repair the average fades through
+  // such values for seconds, and "−0" would call an idle mine a losing one.
+  const loss = rate < -0.05 && Math.round(-rate) >= 1;
+  let text = `${loss ? '−' : '+'}${fmt(Math.abs(rate))} ${tr('/s net')}`;
   if (genDown) text += ` · ⚠ ${tr('generator down')}`;
-  return { text, neg: rate < -0.05 || genDown };
+  return { text, neg: loss || genDown };
 }
 
 /** A stock count: the short form from 10,000, else the whole number. */
@@ -228,7 +232,7 @@ export function boostChips(g: Game, wallNow: number): string[] {
 function renderBoost(g: Game): void {
   const e = el('boost');
   if (!e) return;
-  const chips = boostChips(g, Date.now());
+  const chips = boostChips(g, now());
   const markup = chips.length ? emojiImg(html`<span>${chips.join(' · ')}</span>`) : raw('');
   if (written.get('boost') !== markup.html) {
     e.innerHTML = markup.html;

@@ -3,12 +3,13 @@
 // slow device, and decides whether a return from the background reloads the page.
 import { LG } from '../net/ledger';
 import { PAGE } from '../net/page';
-import { lsRead } from '../net/storage';
 import { setResumeGo } from '../sim/away';
-import { now } from '../sim/ports';
+import { mono, now } from '../sim/clock';
 import { save } from '../sim/save';
 import { G, SIM } from '../sim/state';
 import { step, stepHooks } from '../sim/step';
+import { lsRead } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { state } from '../ui/screens';
 import { sheetScrolling } from '../ui/sheetState';
 import { tutFrame } from '../ui/tours';
@@ -17,6 +18,7 @@ import { viewHooks } from './hooks';
 import { updateHud } from './hud';
 import { lowGfx, setLowGfx } from './page';
 import { guarded } from './prologue';
+import { FIRST_FRAME_MARK } from './startMark';
 import { resize } from './viewport';
 
 /** One frame never moves the simulation further than this (s). */
@@ -38,7 +40,7 @@ export const RECOVER_MAX = 2;
 export const BOT_TICK = 100;
 /** A return after this long in the background reloads the page (ms). */
 export const RESUME_RELOAD = 30000;
-export const BOT_KEY = 'quarrik-bot';
+export const BOT_KEY = SK.bot;
 
 export const LOOP = {
   /** Performance-clock time of the previous frame (ms). */
@@ -62,12 +64,11 @@ export const RESUME = {
   resumeGo: false,
 };
 
-const perfNow = (): number => globalThis.performance.now();
 const deviceRatio = (): number => Number(globalThis.devicePixelRatio) || 1;
 
 /** At load: the frame clock starts and bot mode is read. */
 export function loopInit(): void {
-  LOOP.last = perfNow();
+  LOOP.last = mono();
   LOOP.BOTMODE = lsRead(BOT_KEY) === '1';
 }
 
@@ -90,7 +91,7 @@ export function frame(t: number): void {
 }
 
 export function nextFrame(): void {
-  if (LOOP.BOTMODE) setTimeout(() => frame(perfNow()), BOT_TICK);
+  if (LOOP.BOTMODE) setTimeout(() => frame(mono()), BOT_TICK);
   else requestAnimationFrame(frame);
 }
 
@@ -146,12 +147,18 @@ function autosave(dt: number): void {
   }
 }
 
+let drawnOnce = false;
+
 /** While a sheet scrolls the mine is drawn every other frame, so scrolling stays smooth. */
 function paint(dt: number): void {
   if (sheetScrolling()) {
     LOOP.drawSkip = !LOOP.drawSkip;
     if (!LOOP.drawSkip) draw(dt);
   } else draw(dt);
+  if (!drawnOnce && G?.map) {
+    drawnOnce = true;
+    globalThis.performance.mark?.(FIRST_FRAME_MARK);
+  }
 }
 
 /** Every handler for going to the background calls this first. */
