@@ -10,15 +10,14 @@ import { LG } from './ledger';
 import { GQ, gEv, gqFlush, gqHooks, gqLoad } from './outbox';
 import { PAGE } from './page';
 import { PQ, pqFlush, progPost, reportsLoad } from './reports';
-import { type NetKit, netFresh } from './testing';
+import { netFresh } from './testing';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;
-let kit: NetKit;
 
 beforeEach(async () => {
   resetSim();
-  kit = netFresh();
+  netFresh();
   p = await testPlayer();
   LG.url = p.s.url;
   LG.acct = { token: p.a.token, wallet: p.a.wallet };

@@ -159,7 +159,7 @@ export async function gqFlush(): Promise<void> {
       } else {
         let unsent = 0;
         for (const e of GQ.list) unsent += e.k === 'spend' ? e.a : e.k === 'earn' ? -e.a : 0;
-        const caught = Number(r.caught) > 0 ? Number(r.caught) : 0;
+        const caught = Math.max(0, Number(r.caught) || 0);
         const more = bal - have - Math.max(0, unsent) - away - caught;
         if (more > Math.max(1000, have * 0.01)) {
           g.zazir += more;
