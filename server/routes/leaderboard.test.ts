@@ -64,4 +64,13 @@ describe('GET /leaderboard', () => {
     expect(r.week.ends).toBe((weekStart(p.clock.t) + 7 * 86_400_000) / 1000);
     expect(r.week.last.won).toEqual([{ pos: 1, name: 'Rival', levels: 99, drux: 500 }]);
   });
+
+  it('counts the levels a run opens from its progress reports, each once', async () => {
+    const p = await testPlayer();
+    s = p.s;
+    for (const level of [2, 3, 3, 6, 5]) await p.call('POST', '/progress', { item: 'descend', slot: 'Lr1', level });
+    await p.call('POST', '/progress', { item: 'gen', slot: 'x', level: 4 });
+    const week = (await p.call('GET', '/leaderboard')).body.week;
+    expect(week.you).toMatchObject({ levels: 5, deep: 6 });
+  });
 });

@@ -5,6 +5,7 @@ import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse, text } from '../reply';
 import { zazirAdd } from '../zazir';
+import { weekLevelAdd } from './leaderboard';
 
 /** Zazir a streak day pays per day of the streak, and the least a day pays. */
 export const DAILY_UNIT = 300;
@@ -46,6 +47,12 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
     if (!item || item.length > 40 || slot.length > 80) refuse(400, 'item and slot must be short texts');
     if (!Number.isFinite(level) || level < 0 || level > 1_000_000) refuse(400, 'level must be a number');
     if (item === 'descend' && level > 60) refuse(400, 'a mine has 60 levels');
+    const before = ctx.db
+      .prepare('SELECT level FROM progress WHERE account_id = ? AND item = ? AND slot = ?')
+      .get(a.id, item, slot) as { level: number } | undefined;
+    // Levels opened count on the week's board: a run's first report counts as one level.
+    if (item === 'descend' && (!before || level > before.level))
+      weekLevelAdd(ctx, a.id, before ? Math.floor(level - before.level) : 1, Math.floor(level));
     ctx.db
       .prepare(
         `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)
