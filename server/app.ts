@@ -14,6 +14,7 @@ import { bonanzaRoutes } from './routes/bonanza';
 import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
+import { gearRoutes } from './routes/gear';
 import { jobRoutes } from './routes/jobs';
 import { newsRoutes } from './routes/news';
 import { refineryRoutes } from './routes/refinery';
@@ -74,6 +75,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  gearRoutes(app, ctx);
   newsRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
