@@ -354,6 +354,7 @@ export const PERK_IC: Record<PerkKey, string> = {
 /** One perk's state: its level, what the next level does, and how it is bought or why not yet. */
 export interface PerkState {
   key: PerkKey;
+  name: string;
   lv: number;
   max: number;
   /** The effect now (empty at level 0) and at the next level (empty once maxed). */
@@ -373,6 +374,14 @@ export function perkStates(): PerkState[] {
       : capped
         ? { k: 'lock', text: tr('Prestige rank {0}', [perkRankFor(key, l + 1)]) }
         : { k: 'token', action: 'perk', item: `perk_${key}`, level: l + 1, value: key };
-    return { key, lv: l, max: P.max, now: l > 0 ? P.desc(l) : '', next: maxed ? '' : P.desc(l + 1), footer };
+    return {
+      key,
+      name: P.name,
+      lv: l,
+      max: P.max,
+      now: l > 0 ? P.desc(l) : '',
+      next: maxed ? '' : P.desc(l + 1),
+      footer,
+    };
   });
 }
