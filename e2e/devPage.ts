@@ -58,8 +58,8 @@ function newSave(): unknown {
   return JSON.parse(JSON.stringify(serialize()));
 }
 
-/** Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded. */
-export async function openMine(browser: Browser, dev: DevPages, w = 390, h = 844): Promise<Page> {
+/** Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded; from this save when given. */
+export async function openMine(browser: Browser, dev: DevPages, w = 390, h = 844, save?: unknown): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
   await page.addInitScript(
@@ -70,7 +70,7 @@ export async function openMine(browser: Browser, dev: DevPages, w = 390, h = 844
       localStorage.setItem('quarrik-welcome', '1');
       (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
     },
-    { save: newSave(), acct, api: dev.server.url.replace(/\/$/, '') },
+    { save: save ?? newSave(), acct, api: dev.server.url.replace(/\/$/, '') },
   );
   await page.goto(dev.url);
   await page.addScriptTag({ type: 'module', url: '/e2e/scenes.ts' });

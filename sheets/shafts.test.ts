@@ -131,7 +131,7 @@ describe('the open-level button over game states', () => {
 describe('trouble in the mine', () => {
   it('a good event shows its pace in green and offers no fix', () => {
     const g = makeGame({ lvl: 8 });
-    g.mev = { k: 'vein', t: 90 };
+    g.mev = { k: 'vein', t: 90, ad: 0 };
     const s = sheet();
     expect(s.querySelector('.item .good')?.textContent).toBe('150%');
     expect(s.querySelector('[data-a="mevhalf"], .fixrow')).toBeNull();

@@ -69,7 +69,8 @@ function levelCard(L: number): Html {
     const full = have >= n;
     const locked = drill < DR[i];
     const cls = ['qt', full ? 'ok' : '', locked ? 'lock' : ''].filter(Boolean).join(' ');
-    return html`<div class="${cls}">${sprImg(`gem${i}`, 'qgem')}<div class="qn">${ORES[i].name}</div><div class="qv">${lv(fmt(have))} / ${fmt(n)}</div>${bar(n > 0 ? have / n : 1)}${locked ? html`<div class="qlock">${tr('needs Drill Lv {0}', [DR[i]])}</div>` : ''}</div>`;
+    const gem = sprImg(`gem${i}`, 'qgem');
+    return html`<div class="${cls}">${gem.html ? gem : html`<i class="qgem qdot" style="background:${ORES[i].c}"></i>`}<div class="qn">${ORES[i].name}</div><div class="qv">${lv(fmt(have))} / ${fmt(n)}</div>${bar(n > 0 ? have / n : 1)}${locked ? html`<div class="qlock">${tr('needs Drill Lv {0}', [DR[i]])}</div>` : ''}</div>`;
   });
   const btn = o.met
     ? html`<button class="btn wide pbuy" data-a="descend"${o.enabled ? '' : html` disabled`}>${tr('Open level {0}', [L + 1])} · ${zazirPrice(o.fee, o.why)}${o.gate}</button>`
