@@ -16,9 +16,14 @@ import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
 import { gearRoutes } from './routes/gear';
 import { jobRoutes } from './routes/jobs';
+import { leaderboardRoutes } from './routes/leaderboard';
+import { marketRoutes } from './routes/market';
 import { newsRoutes } from './routes/news';
+import { passRoutes } from './routes/pass';
+import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
+import { shiftRoutes } from './routes/shift';
 import { trackRoutes } from './routes/track';
 import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
@@ -77,6 +82,11 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   feedbackRoutes(app, ctx);
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
+  shiftRoutes(app, ctx);
+  marketRoutes(app, ctx);
+  raceRoutes(app, ctx);
+  leaderboardRoutes(app, ctx);
+  passRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)
