@@ -115,5 +115,7 @@ export function movingSummaries(texts: readonly string[]): string[] {
     set.add(t);
     byShape.set(shape, set);
   }
-  return [...byShape.values()].filter((s) => s.size > 1).map((s) => `number in a summary changes: ${[...s].join(' / ')}`);
+  return [...byShape.values()]
+    .filter((s) => s.size > 1)
+    .map((s) => `number in a summary changes: ${[...s].join(' / ')}`);
 }
