@@ -26,6 +26,8 @@ export default defineConfig({
           include: ['{sim,view,ui,sheets,net,pages,server,scripts}/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['scripts/testSetup.ts'],
+          // The longer simulations take seconds when other suites share the machine.
+          testTimeout: 30_000,
         },
       },
       {

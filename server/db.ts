@@ -228,6 +228,14 @@ export const MIGRATIONS: string[] = [
      claimed TEXT NOT NULL DEFAULT '[]',
      PRIMARY KEY (account_id, season)
    );`,
+  // The DRUX of contract pay credited each day (hundredths), and the swaps paid for, one per offer.
+  `ALTER TABLE job_pay_days ADD COLUMN drux INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE job_rerolls (
+     job_id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     paid INTEGER NOT NULL,
+     used INTEGER
+   );`,
   // Each pilot's last fittings reported from the game or the hub (null: never reported), under
   // the stamp of the latest report, which grows per account.
   `CREATE TABLE gear (

@@ -1,10 +1,12 @@
 // Server contracts end to end: the game's contract code against a running stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rerollGrant, workSecs } from '../server/routes/jobs';
 import { acceptJob, jobEvent, jobsUpdate, rerollJob } from './contracts';
 import { JQ, jdq, jobsDoneFlush, jobsPull, resetJobQueue } from './jobQueue';
 import { type Log, memStore, recorder, runTimers, type StandIn, standIn, testClock, texts, until } from './jobTesting';
 import { LG, setPorts } from './ports';
-import { KEYS } from './save';
+import { SK } from './storeKeys';
+
 import { makeGame, resetSim } from './testing';
 import type { Contract, Game } from './types';
 
@@ -44,6 +46,8 @@ async function finishOne(): Promise<Contract> {
   await offers();
   const j = g.jobs[0] as Contract;
   expect(await acceptJob(0)).toBe(true);
+  // The work takes its time; the server pays no sooner.
+  clock.t += workSecs(j) * 1000;
   jobEvent(j.type, j.ore ?? 0, j.need);
   expect(j.st).toBe('done');
   return j;
@@ -70,13 +74,14 @@ describe('a signed-in player', () => {
     expect(j.left).toBe(j.time);
     expect(row(j.sid).st).toBe('active');
 
+    clock.t += workSecs(j) * 1000;
     jobEvent(j.type, j.ore ?? 0, j.need);
     expect(jdq()).toEqual([expect.objectContaining({ id: j.sid, w: si.wallet })]);
     await until(() => jdq().length === 0, 'the confirmation');
     expect(g.zazir).toBe(1000 - fee + reward);
     expect(serverZazir()).toBe(1000 - fee + reward);
     expect(row(j.sid).st).toBe('done');
-    expect(JSON.parse(store.get(KEYS.jdq) ?? 'null')).toEqual([]);
+    expect(JSON.parse(store.get(SK.jdq) ?? 'null')).toEqual([]);
     // The tier's token pay (and any rare bonus) reached the account view.
     expect(LG().me?.spendable).toBe([1, 2.5, 5][tier] + (j.drux ?? 0));
     expect(texts(log)).toContain(`Contract done · +${reward.toLocaleString('en')} Zazir`);
@@ -89,7 +94,7 @@ describe('a signed-in player', () => {
     const j = await finishOne();
     await until(() => !JQ.flushing && JQ.flushAt > 0, 'the failed report');
     const z = g.zazir;
-    expect(JSON.parse(store.get(KEYS.jdq) ?? '[]')).toHaveLength(1);
+    expect(JSON.parse(store.get(SK.jdq) ?? '[]')).toHaveLength(1);
 
     // The page reloads: the queue comes back from storage, and a pull does not hand the contract out again.
     resetJobQueue();
@@ -130,6 +135,7 @@ describe('a signed-in player', () => {
   it('swaps a server offer for a new one', async () => {
     await offers();
     const old = g.jobs[1] as Contract;
+    rerollGrant(si.s.ctx, row(old.sid).account_id as number, String(old.sid));
     setPorts({
       vtBuy: (_i, slot, _l, _g, apply, pre) => {
         if (slot !== old.sid || !(pre?.() ?? true)) return false;
