@@ -149,10 +149,12 @@ async function tap(page: Page, action: string, value?: string): Promise<void> {
 
 /** A tap on the sheet swallows the next click outside it for a moment (the phone's ghost click): let it pass. */
 async function ghostGone(page: Page): Promise<void> {
-  await page.evaluate('window.__ghostOk = false');
-  await page.waitForFunction(
-    `(window.__ghost ??= Promise.all([import('/ui/sheetState.ts'), import('/ui/uiHooks.ts')])).then(([s, u]) => (window.__ghostOk = u.uiHooks.mono() >= s.SHEET.ghostUntil)) && window.__ghostOk`,
-  );
+  const gone = `Promise.all([import('/ui/sheetState.ts'), import('/sim/clock.ts')]).then(([s, c]) => c.mono() >= s.SHEET.ghostUntil)`;
+  const end = Date.now() + 10_000;
+  while (!(await page.evaluate(gone))) {
+    if (Date.now() > end) throw new Error('the sheet kept swallowing clicks');
+    await page.waitForTimeout(50);
+  }
 }
 
 /** Waits until the expression over G holds. */
