@@ -121,7 +121,7 @@ describe('the Mine tab', () => {
   ])
     for (const stage of Object.keys(STAGES))
       it(`at the ${stage} of a game, ${w}x${h}`, async () => {
-        const page = await openMine(browser, dev, w, h, STAGES[stage]());
+        const page = await openMine(browser, dev, w, h, true, STAGES[stage]());
         const errors = watchErrors(page);
         await openTab(page, 'shafts');
         for (const s of ['level', 'upg', 'pres']) {
@@ -168,7 +168,7 @@ async function until(page: Page, cond: string, ms = 10_000): Promise<void> {
 
 describe('the Mine tab through real taps', () => {
   it('buys the plant, the hauling chain and the hired help with Zazir, and digs out cave-ins', async () => {
-    const page = await openMine(browser, dev, 390, 844, STAGES.middle());
+    const page = await openMine(browser, dev, 390, 844, true, STAGES.middle());
     const errors = watchErrors(page);
     await openTab(page, 'shafts');
     await sub(page, 'upg');
@@ -190,7 +190,7 @@ describe('the Mine tab through real taps', () => {
   });
 
   it('hires the first mole, opens the next level, and pauses the Foreman and Quartermaster', async () => {
-    const early = await openMine(browser, dev, 390, 844, STAGES.early());
+    const early = await openMine(browser, dev, 390, 844, true, STAGES.early());
     await openTab(early, 'shafts');
     await sub(early, 'upg');
     await tap(early, 'hire', 'mole');
@@ -205,7 +205,7 @@ describe('the Mine tab through real taps', () => {
     await until(early, 'G.lvl === 4');
     await early.close();
 
-    const end = await openMine(browser, dev, 390, 844, STAGES.end());
+    const end = await openMine(browser, dev, 390, 844, true, STAGES.end());
     await openTab(end, 'shafts');
     await sub(end, 'upg');
     await tap(end, 'fmtog');
@@ -216,7 +216,7 @@ describe('the Mine tab through real taps', () => {
   });
 
   it('opens the Prestige dialog, and its Prestige starts a new mine with what the run keeps', async () => {
-    const page = await openMine(browser, dev, 390, 844, STAGES.end());
+    const page = await openMine(browser, dev, 390, 844, true, STAGES.end());
     const errors = watchErrors(page);
     await openTab(page, 'shafts');
     await sub(page, 'pres');
