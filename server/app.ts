@@ -86,6 +86,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  gearRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);
   marketRoutes(app, ctx);

@@ -278,6 +278,18 @@ export const MIGRATIONS: string[] = [
      run INTEGER NOT NULL
    );
    ALTER TABLE accounts ADD COLUMN src TEXT;`,
+  // Each pilot's last fittings reported from the game or the hub (null: never reported), under
+  // the stamp of the latest report, which grows per account.
+  `CREATE TABLE gear (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     uid TEXT NOT NULL,
+     ts INTEGER NOT NULL,
+     bit TEXT,
+     skin TEXT,
+     track TEXT,
+     name TEXT,
+     PRIMARY KEY (account_id, uid)
+   );`,
   // The stand-in's own chain: what each wallet holds (lamports; DRUX and USDC in hundredths),
   // and every transaction the server built, by its one-use blockhash, with what it does once
   // sent and whether its effect in the game was credited. DRUX-priced purchases by nonce, the
@@ -325,18 +337,6 @@ export const MIGRATIONS: string[] = [
    CREATE TABLE faucet_given (
      account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
      at INTEGER NOT NULL
-   );`,
-  // Each pilot's last fittings reported from the game or the hub (null: never reported), under
-  // the stamp of the latest report, which grows per account.
-  `CREATE TABLE gear (
-     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-     uid TEXT NOT NULL,
-     ts INTEGER NOT NULL,
-     bit TEXT,
-     skin TEXT,
-     track TEXT,
-     name TEXT,
-     PRIMARY KEY (account_id, uid)
    );`,
 ];
 
