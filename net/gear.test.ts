@@ -40,8 +40,13 @@ async function settled(): Promise<unknown> {
   return lgCall('GET', '/me');
 }
 
+/** A pilot of the game, also in the server's copy of the mine (fittings count only for its own pilots). */
 function pilot(): Mole {
-  return makeGame().rigs[0].mole;
+  const m = makeGame().rigs[0].mole;
+  s.ctx.db
+    .prepare('INSERT OR REPLACE INTO saves (account_id, blob, seen, updated) VALUES (?, ?, 0, 0)')
+    .run(LG.acct?.id, JSON.stringify({ rigs: [{ mole: { uid: m.uid } }] }));
+  return m;
 }
 
 describe('reporting a fitting', () => {
