@@ -10,7 +10,10 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       // One entry per page; companion pages join here as they are built.
-      input: { game: resolve(root, 'index.html') },
+      input: {
+        game: resolve(root, 'index.html'),
+        admin: resolve(root, 'pages/admin/index.html'),
+      },
     },
   },
   server: { port: 8765 },

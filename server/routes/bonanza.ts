@@ -5,9 +5,8 @@ import type { Hono } from 'hono';
 import { drux } from '../account';
 import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { opRead } from '../opSettings';
 
-/** Fractions of a struck pot: the striker, the runners-up, the next round. */
-export const SPLIT = { striker: 0.5, shared: 0.3, rollover: 0.2 };
 /** Highest Zazir a second at which pending hours are paid. */
 export const RATE_CAP = 5000;
 
@@ -33,7 +32,14 @@ export function openRound(ctx: Ctx): RoundRow {
 export function bonanzaRoutes(app: Hono, ctx: Ctx): void {
   app.get('/bonanza', (c) => {
     const r = openRound(ctx);
-    const pub = { pot: r.pot, druxPot: drux(r.drux_pot), split: SPLIT, round: r.round, rateCap: RATE_CAP, winners: [] };
+    const pub = {
+      pot: r.pot,
+      druxPot: drux(r.drux_pot),
+      split: opRead(ctx, 'bonanza'),
+      round: r.round,
+      rateCap: RATE_CAP,
+      winners: [],
+    };
     if (!optionalAccount(c)) return c.json(pub);
     return c.json({ ...pub, pendingZazir: 0, pendingHours: 0, ticket: false, myShare: 0 });
   });

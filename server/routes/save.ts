@@ -9,6 +9,7 @@ import { type AccountRow, accountById } from '../account';
 import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse, text } from '../reply';
+import { saveSnapDue } from '../saveSnaps';
 
 interface SaveRow {
   account_id: number;
@@ -61,6 +62,7 @@ function write(ctx: Ctx, accountId: number, body: Record<string, unknown>): void
          ON CONFLICT(account_id) DO UPDATE SET blob = excluded.blob, seen = excluded.seen, updated = excluded.updated`,
       )
       .run(accountId, blob, seen, t);
+    saveSnapDue(ctx, accountId, blob, t);
     if (p)
       ctx.db
         .prepare(

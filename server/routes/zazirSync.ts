@@ -4,6 +4,7 @@
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { opRead } from '../opSettings';
 import { bodyOf } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { deviceJobRegister } from './contractPay';
@@ -45,7 +46,12 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
       if (delta !== 0) zazirAdd(ctx, acct.id, delta);
       const away = awayTake(ctx, acct.id);
       if (away) zazirAdd(ctx, acct.id, away.zazir);
-      return { bal: zazirOf(ctx, acct.id), enforce: false, caught: 0, ...(away ? { away } : {}) };
+      return {
+        bal: zazirOf(ctx, acct.id),
+        enforce: opRead(ctx, 'zazir').enforce,
+        caught: 0,
+        ...(away ? { away } : {}),
+      };
     })();
     return c.json(reply);
   });
