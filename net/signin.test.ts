@@ -44,6 +44,8 @@ let s: Running;
 let kit: WalletKit;
 /** Wallet requests and HTTP requests, in the order they happened. */
 let seq: string[];
+/** Requests sent and not yet answered in full. */
+let inflight = 0;
 
 const addr = (n: number) => base58.encode(ed25519.getPublicKey(seed(n)));
 
@@ -54,9 +56,17 @@ async function fresh(init: Record<string, string> = {}, page: { ua?: string } = 
   makeGame();
   seq = [];
   const real = PAGE.fetch;
-  PAGE.fetch = (url, init) => {
+  PAGE.fetch = async (url, init) => {
     seq.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
-    return real(url, init);
+    inflight++;
+    try {
+      const res = await real(url, init);
+      // Answered once its body is in: what the caller does with it runs on the next turns.
+      const body = await res.text();
+      return new Response(body, { status: res.status, headers: res.headers });
+    } finally {
+      inflight--;
+    }
   };
 }
 
@@ -71,6 +81,15 @@ const http = () => seq.filter((l) => !l.startsWith('wallet '));
 const walletCalls = () => seq.filter((l) => l.startsWith('wallet ')).map((l) => l.slice(7));
 const stored = () => JSON.parse(kit.store.getItem(ACCT_KEY) ?? 'null');
 const settle = () => new Promise((r) => setTimeout(r, 30));
+
+/** Until what entering play started in the background (refresh, away check, Seeker claim) is over. */
+async function quiet(): Promise<void> {
+  const busy = () => inflight > 0 || LG.rfBusy || SIM.awayBusy;
+  for (let calm = 0; calm < 3; ) {
+    await new Promise((r) => setTimeout(r, 10));
+    calm = busy() ? 0 : calm + 1;
+  }
+}
 
 beforeEach(async () => {
   s = await startServer();
@@ -375,7 +394,7 @@ describe('signing out', () => {
   async function signedIn(): Promise<void> {
     const { entry } = wallet();
     await walletConnect(entry());
-    await settle();
+    await quiet();
     for (const k of [KEYS.mq, KEYS.mmq, KEYS.gq, KEYS.pq, AUTH_KEY]) kit.store.setItem(k, '[]');
     seq.length = 0;
   }

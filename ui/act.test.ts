@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSheetBuilders } from '../sheets/tabs';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
@@ -10,12 +11,9 @@ import { ACTIONS } from './actions/table';
 import { raw } from './html';
 import { PICKS } from './picks';
 import { setState } from './screens';
-import { SHEET_BUILDERS, setSheetBuilders } from './sheet';
 import { sheetWire } from './sheetInput';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks } from './uiHooks';
-
-const SAVED = { ...SHEET_BUILDERS };
 
 let log: string[];
 let mono = 10_000;
@@ -59,14 +57,14 @@ beforeEach(() => {
     log.push('build');
     return raw(markup);
   };
-  setSheetBuilders({ rigs: build, shafts: build, market: build, refine: build, jobs: build });
+  setSheetBuilders(build);
   ACTIONS.probe = { run: (v, rig) => log.push(`probe ${v} ${G?.rigs.indexOf(rig as Rig)}`) };
   sheetWire();
 });
 
 afterEach(() => {
   delete ACTIONS.probe;
-  setSheetBuilders(SAVED);
+  setSheetBuilders(null);
   vi.useRealTimers();
 });
 

@@ -2,8 +2,8 @@
 // sheet rather than in every rebuilt markup, which keeps the twice-a-second refresh light.
 
 import { SPR_SRC } from '../view/spriteTable';
+import { EMOJI_ICON, EMOJI_NAME, EMOJI_RE } from './emojiTables';
 import { escHtml, type Html, raw } from './html';
-import { EMOJI_ICON, EMOJI_NAME, EMOJI_RE } from './sheetTables';
 
 function hasIcon(name: string): boolean {
   return !!SPR_SRC[`ei_${name}`];

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSheetBuilders } from '../sheets/tabs';
 import { raw } from './html';
 import { langUse } from './i18n/translate';
 import { PICKS } from './picks';
 import { setState } from './screens';
-import { openTab, renderSheet, SHEET_BUILDERS, setSheetBuilders } from './sheet';
+import { openTab, renderSheet, tabBarMount } from './sheet';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks } from './uiHooks';
 
 const HEAD = '<div class="sh-head"><h2>Sheet</h2><button class="x" data-a="close"></button></div>';
-const SAVED = { ...SHEET_BUILDERS };
 
 let markup = '';
 let builds = 0;
@@ -55,12 +55,12 @@ beforeEach(() => {
     builds++;
     return raw(markup);
   };
-  setSheetBuilders({ rigs: build, shafts: build, market: build, refine: build, jobs: build });
+  setSheetBuilders(build);
   SHEET.tab = 'market';
 });
 
 afterEach(() => {
-  setSheetBuilders(SAVED);
+  setSheetBuilders(null);
   langUse('en');
   vi.useRealTimers();
 });
@@ -287,6 +287,26 @@ describe('opening tabs', () => {
     expect(document.querySelectorAll('#tabs .on')).toHaveLength(0);
     await vi.runAllTimersAsync();
     expect(tours).toEqual(['market']);
+  });
+
+  it('the tab bar is made from the tab records: each button opens its own sheet under its caption', () => {
+    setSheetBuilders(null);
+    tabBarMount();
+    const tabs = [...document.querySelectorAll<HTMLElement>('#tabs .tab')];
+    expect(
+      tabs.map((b) => [b.dataset.tab, b.querySelector('span')?.textContent, !!b.querySelector('svg + span + i')]),
+    ).toEqual([
+      ['rigs', 'Rigs', true],
+      ['shafts', 'Mine', true],
+      ['market', 'Market', true],
+      ['refine', 'DRUX', true],
+      ['jobs', 'Jobs', true],
+    ]);
+    for (const b of tabs) {
+      openTab(b.dataset.tab ?? '');
+      expect(sh().querySelector('.sh-head h2')?.textContent).toBe(b.querySelector('span')?.textContent);
+      openTab(b.dataset.tab ?? '');
+    }
   });
 
   it('the former key drux opens the token tab on its last sub-tab', () => {

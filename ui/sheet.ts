@@ -2,12 +2,12 @@
 // every action, without disturbing the player. Nothing is built under a finger or a fling,
 // identical markup costs one comparison, changing numbers are written in place, and a field
 // being typed in is never replaced.
+
+import { isTab, tabBarHtml, tabDef } from '../sheets/tabs';
 import { G } from '../sim/state';
 import type { Rig } from '../sim/types';
 import { cam } from '../view/camera';
 import { emojiImg } from './emoji';
-import { type Html, html } from './html';
-import { tr } from './i18n/translate';
 import { PICKS } from './picks';
 import { state } from './screens';
 import {
@@ -21,7 +21,6 @@ import {
   sheetSyncDigits,
 } from './sheetPatch';
 import { SHEET, sheetEl, sheetScrolling } from './sheetState';
-import { isTab, TAB_TOUR, TABS, type TabKey } from './sheetTables';
 import { applySubTabs } from './subTabs';
 import { uiHooks } from './uiHooks';
 
@@ -33,26 +32,10 @@ export function followRig(i: number): void {
   cam.freeCam = false;
 }
 
-/** A sheet with only its head, until the tab's own builder is wired in. */
-function headOnly(tab: TabKey): () => Html {
-  return () => {
-    const def = TABS.find((d) => d.key === tab);
-    const title = def?.key === 'refine' ? def.label : tr(def?.label ?? '');
-    return html`<div class="sh-head"><h2>${title}</h2><button class="x" data-a="close" aria-label="${tr('Close')}"></button></div>`;
-  };
-}
-
-/** The builder of each tab's markup. */
-export const SHEET_BUILDERS: Record<TabKey, () => Html> = {
-  rigs: headOnly('rigs'),
-  shafts: headOnly('shafts'),
-  market: headOnly('market'),
-  refine: headOnly('refine'),
-  jobs: headOnly('jobs'),
-};
-
-export function setSheetBuilders(partial: Partial<Record<TabKey, () => Html>>): void {
-  Object.assign(SHEET_BUILDERS, partial);
+/** Puts the tab bar's buttons in, from the tab records; once at start, before the labels are translated. */
+export function tabBarMount(doc: Document = document): void {
+  const nav = doc.getElementById('tabs');
+  if (nav) nav.innerHTML = tabBarHtml().html;
 }
 
 /** The selected rig: the one the camera follows, else the first. */
@@ -93,7 +76,7 @@ export function renderSheet(force = false): void {
   const shown = !sh.hidden;
   const held = (): boolean => S.sheetTouch || sheetScrolling();
   if (!force && shown && held()) return;
-  const m = emojiImg(SHEET_BUILDERS[S.tab]());
+  const m = emojiImg(tabDef(S.tab).build());
   const markup = m.html;
   // Markup held back by a focused field was accepted but is not on screen: it must still be placed.
   if (!force && !S.withheld && markup === S.sheetSig) return;
@@ -148,6 +131,6 @@ export function openTab(t: string): void {
   for (const b of document.querySelectorAll('#tabs [data-tab]'))
     b.classList.toggle('on', b.getAttribute('data-tab') === SHEET.tab);
   renderSheet(true);
-  const tour = SHEET.tab ? TAB_TOUR[SHEET.tab] : undefined;
+  const tour = SHEET.tab ? tabDef(SHEET.tab).tour : null;
   if (tour) setTimeout(() => uiHooks.tourTry(tour), 0);
 }

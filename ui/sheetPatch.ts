@@ -168,7 +168,7 @@ function syncNode(a: Node, b: Node, top: boolean): boolean {
   for (const at of [...x.attributes]) {
     if (y.hasAttribute(at.name) || at.name === 'open') continue;
     // The sub-tab marks are the renderer's own, not the builder's.
-    if (top && (at.name === 'hidden' || at.name === 'data-sub')) continue;
+    if (top && (at.name === 'hidden' || at.name === 'data-filed')) continue;
     x.removeAttribute(at.name);
   }
   for (const at of y.attributes)

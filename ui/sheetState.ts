@@ -1,6 +1,6 @@
 // The bottom sheet's state. None of it is saved: after a reload no tab is open and every
 // tab is back on its first sub-tab.
-import { subTabStart, type TabKey } from './sheetTables';
+import { subTabStart, type TabKey } from '../sheets/tabs';
 import { uiHooks } from './uiHooks';
 
 function sheetStart() {

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSheetBuilders, type TabKey } from '../sheets/tabs';
 import { raw } from './html';
 import { langUse } from './i18n/translate';
 import { setState } from './screens';
-import { renderSheet, SHEET_BUILDERS, setSheetBuilders } from './sheet';
+import { renderSheet } from './sheet';
 import { SHEET, sheetReset } from './sheetState';
-import type { TabKey } from './sheetTables';
 import { resetUiHooks, setUiHooks } from './uiHooks';
 
-const SAVED = { ...SHEET_BUILDERS };
 const HEAD = '<div class="sh-head"><h2>Mine</h2><button class="x" data-a="close"></button></div>';
 
 let markup = '';
@@ -17,12 +16,14 @@ function sh(): HTMLElement {
   return document.getElementById('sheet')!;
 }
 
-/** A sheet of headings (`# text`), pinned blocks (`@keys text`) and plain blocks. */
+/** A sheet of headings (`# text`), pinned blocks (`@keys text`) and plain blocks; `[key] ` marks either. */
 function sheetOf(lines: string[]): string {
   return (
     HEAD +
     lines
       .map((l) => {
+        const m = /^(# )?\[(\w+)\] (.*)$/.exec(l);
+        if (m) return `<div class="${m[1] ? 'eyebrow' : 'blk'}" data-sub="${m[2]}">${m[3]}</div>`;
         if (l.startsWith('# ')) return `<div class="eyebrow">${l.slice(2)}</div>`;
         if (l.startsWith('@')) {
           const [keys, ...text] = l.slice(1).split(' ');
@@ -38,7 +39,7 @@ function sheetOf(lines: string[]): string {
 function filed(): string[] {
   return [...sh().children]
     .filter((e) => !e.matches('.sh-head, .subtabs'))
-    .map((e) => `${e.hasAttribute('hidden') ? ' ' : '*'}${e.getAttribute('data-sub') ?? '-'} ${e.textContent}`);
+    .map((e) => `${e.hasAttribute('hidden') ? ' ' : '*'}${e.getAttribute('data-filed') ?? '-'} ${e.textContent}`);
 }
 
 function open(tab: TabKey, lines: string[]): void {
@@ -53,11 +54,11 @@ beforeEach(() => {
   resetUiHooks();
   setState('play');
   const build = () => raw(markup);
-  setSheetBuilders({ rigs: build, shafts: build, market: build, refine: build, jobs: build });
+  setSheetBuilders(build);
 });
 
 afterEach(() => {
-  setSheetBuilders(SAVED);
+  setSheetBuilders(null);
   langUse('en');
 });
 
@@ -88,6 +89,27 @@ describe('sub-tabs', () => {
       ' upg Haulage · lift and crates',
       ' upg lift card',
       '*- pinned',
+      ' pres Perks',
+      ' pres perk card',
+    ]);
+  });
+
+  it('file a marked block under its mark and a marked heading with the blocks after it; the words are the fall-back', () => {
+    open('shafts', [
+      '# Quota for level 5',
+      '[pres] marked card',
+      'quota card',
+      '# [upg] Crews for hire',
+      'crew card',
+      '# [nope] Perks',
+      'perk card',
+    ]);
+    expect(filed()).toEqual([
+      '*level Quota for level 5',
+      ' pres marked card',
+      '*level quota card',
+      ' upg Crews for hire',
+      ' upg crew card',
       ' pres Perks',
       ' pres perk card',
     ]);

@@ -2,7 +2,7 @@
 // elsewhere: the tours, the alerts, the wallet panel, the menu and the hub, and the clocks
 // and hit test of the browser. The page's start-up replaces each as its owner is built; the
 // defaults do the least that keeps the sheets working alone, and tests put recorders in.
-import type { TabKey } from './sheetTables';
+import type { TabKey } from '../sheets/tabs';
 
 export interface UiHooks {
   /** Starts a feature tour when it is due. */

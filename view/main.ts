@@ -17,7 +17,7 @@ import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
 import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
 import { seasonApply, state } from '../ui/screens';
-import { renderSheet } from '../ui/sheet';
+import { renderSheet, tabBarMount } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { uiStart } from '../ui/start';
 import { toast, toastWire } from '../ui/toast';
@@ -39,6 +39,7 @@ import { watchViewport } from './viewport';
 prologue();
 
 pageInit();
+tabBarMount();
 // The press stamp listens before every other window listener.
 toastWire();
 if (SPR_SRC.fx_coin) document.documentElement.style.setProperty('--coinstrip', `url("${SPR_SRC.fx_coin}")`);

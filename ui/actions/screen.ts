@@ -1,9 +1,10 @@
 // The screen actions: closing the sheet, switching sub-tabs and picking a rig.
+
+import { tabDef } from '../../sheets/tabs';
 import { G } from '../../sim/state';
 import { PICKS } from '../picks';
 import { followRig, openTab } from '../sheet';
 import { SHEET, sheetEl } from '../sheetState';
-import { SUBS } from '../sheetTables';
 import { uiHooks } from '../uiHooks';
 import type { ActionTable } from './types';
 
@@ -17,7 +18,7 @@ export const SCREEN_ACTIONS: ActionTable = {
   sub: {
     run(v) {
       const tab = SHEET.tab;
-      if (!tab || !SUBS[tab]?.some((s) => s.key === v)) return;
+      if (!tab || !tabDef(tab).subs.some((s) => s.key === v)) return;
       SHEET.subTab[tab] = v;
       PICKS.skinTry = null;
       const sh = sheetEl();

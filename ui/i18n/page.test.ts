@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPorts, setPorts } from '../../sim/ports';
+import { tabBarMount } from '../sheet';
 import { TR_DOM_LABEL, TR_DOM_TEXT } from './domLabels';
 import { LANG_KEY, TABLE_LOADERS } from './langs';
 import { i18nStart, LANG_PAGE, langPick, trDom } from './page';
@@ -15,6 +16,7 @@ let log: string[];
 
 beforeEach(() => {
   document.body.innerHTML = BODY;
+  tabBarMount();
   localStorage.clear();
   log = [];
   LANG_PAGE.deviceTag = () => 'en-US';

@@ -1,0 +1,44 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type ImportGraph, importGraph, layerFaults } from './layers';
+
+/** A graph from "from: to, to" lines; a `type ` prefix marks a type-only import. */
+function graphOf(lines: string[]): ImportGraph {
+  const g: ImportGraph = new Map();
+  for (const l of lines) {
+    const [from, rest] = l.split(': ');
+    g.set(
+      from,
+      (rest ? rest.split(', ') : []).map((t) => ({ to: t.replace(/^type /, ''), typeOnly: t.startsWith('type ') })),
+    );
+    for (const t of rest ? rest.split(', ') : []) {
+      const to = t.replace(/^type /, '');
+      if (to.endsWith('.ts') && !g.has(to)) g.set(to, []);
+    }
+  }
+  return g;
+}
+
+describe('the import layers', () => {
+  it('hold in the code', () => {
+    expect(layerFaults(importGraph(join(import.meta.dirname, '..')))).toEqual([]);
+  });
+
+  it('catch each kind of crossing, and let tests reach across', () => {
+    const g = graphOf([
+      'sim/rig.ts: sim/state.ts, view/fx.ts, vitest',
+      'ui/sheet.ts: sim/state.ts, server/db.ts, type server/routes/save.ts',
+      'net/client.ts: net/testing.ts',
+      'net/client.test.ts: server/testing.ts, net/testing.ts',
+      'server/app.ts: sim/jobTesting.ts',
+    ]);
+    expect(layerFaults(g)).toEqual([
+      'sim/rig.ts -> view/fx.ts: the simulation imports only the simulation',
+      'sim/rig.ts -> vitest: the simulation imports only the simulation',
+      'ui/sheet.ts -> server/db.ts: the page never imports the stand-in',
+      'ui/sheet.ts -> server/routes/save.ts: the page never imports the stand-in',
+      'net/client.ts -> net/testing.ts: only tests use test helpers',
+      'server/app.ts -> sim/jobTesting.ts: only tests use test helpers',
+    ]);
+  });
+});

@@ -1,0 +1,124 @@
+// The import layers of the code: who may import whom, read from the sources themselves.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+
+export interface Edge {
+  /** Repository path of the imported file, or the package name. */
+  to: string;
+  /** Only types cross: nothing of the imported module runs. */
+  typeOnly: boolean;
+}
+
+/** Repository path → what it imports. */
+export type ImportGraph = Map<string, Edge[]>;
+
+const DIRS = ['sim', 'view', 'ui', 'sheets', 'net', 'server', 'pages', 'scripts', 'e2e', 'bench'];
+
+function sources(dir: string): string[] {
+  let out: string[] = [];
+  let entries: import('node:fs').Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return out;
+  }
+  for (const e of entries) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) {
+      if (e.name !== 'node_modules' && e.name !== 'dist') out = out.concat(sources(p));
+    } else if (e.name.endsWith('.ts') && !e.name.endsWith('.d.ts')) out.push(p);
+  }
+  return out;
+}
+
+function importsOf(file: string, root: string): Edge[] {
+  const src = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, false);
+  const out: Edge[] = [];
+  const add = (spec: string, typeOnly: boolean): void => {
+    const to = spec.startsWith('.') ? relative(root, resolve(dirname(file), spec)).replace(/\\/g, '/') : spec;
+    out.push({ to: spec.startsWith('.') && !/\.\w+$/.test(to) ? `${to}.ts` : to, typeOnly });
+  };
+  const visit = (n: ts.Node): void => {
+    if ((ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier) {
+      const spec = (n.moduleSpecifier as ts.StringLiteral).text;
+      let typeOnly = ts.isImportDeclaration(n) ? !!n.importClause?.isTypeOnly : n.isTypeOnly;
+      const named = ts.isImportDeclaration(n) ? n.importClause?.namedBindings : n.exportClause;
+      const dflt = ts.isImportDeclaration(n) && !!n.importClause?.name;
+      if (
+        !typeOnly &&
+        !dflt &&
+        named &&
+        (ts.isNamedImports(named) || ts.isNamedExports(named)) &&
+        named.elements.length
+      )
+        typeOnly = named.elements.every((e) => e.isTypeOnly);
+      add(spec, typeOnly);
+    } else if (
+      ts.isCallExpression(n) &&
+      n.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      n.arguments[0] &&
+      ts.isStringLiteralLike(n.arguments[0])
+    ) {
+      add(n.arguments[0].text, false);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(src);
+  return out;
+}
+
+/** Every source file under the code folders of `root`, with its imports. */
+export function importGraph(root: string): ImportGraph {
+  const g: ImportGraph = new Map();
+  for (const d of DIRS)
+    for (const f of sources(join(root, d))) g.set(relative(root, f).replace(/\\/g, '/'), importsOf(f, root));
+  return g;
+}
+
+/** Tests and the helpers only tests use: they may start the stand-in and reach across layers. */
+export function isTestSupport(path: string): boolean {
+  return /(\.test|\.e2e|[tT]esting|Fixture|fixtures\/[^/]*)\.ts$/.test(path) || /^(e2e|bench)\//.test(path);
+}
+
+const layer = (path: string): string => path.split('/')[0];
+
+const APP = ['sim', 'view', 'ui', 'sheets', 'net', 'server', 'pages'];
+const PAGE = ['view', 'ui', 'sheets', 'net', 'pages'];
+
+interface Import {
+  from: string;
+  to: string;
+  /** The imported path is a file of this repository (else a package or a platform module). */
+  local: boolean;
+  typeOnly: boolean;
+}
+
+/** What an import may not do; each rule holds of every import of the code outside its tests. */
+export const LAYER_RULES: readonly { rule: string; breaks: (i: Import) => boolean }[] = [
+  {
+    rule: 'the simulation imports only the simulation',
+    breaks: (i) => layer(i.from) === 'sim' && !(i.local && layer(i.to) === 'sim'),
+  },
+  {
+    rule: 'the page never imports the stand-in',
+    breaks: (i) => PAGE.includes(layer(i.from)) && i.local && layer(i.to) === 'server',
+  },
+  {
+    rule: 'only tests use test helpers',
+    breaks: (i) => APP.includes(layer(i.from)) && i.local && isTestSupport(i.to),
+  },
+];
+
+/** Every import that crosses a layer it may not, as "file -> import: rule". */
+export function layerFaults(g: ImportGraph): string[] {
+  const out: string[] = [];
+  for (const [from, edges] of g) {
+    if (isTestSupport(from)) continue;
+    for (const e of edges) {
+      const i = { from, to: e.to, local: g.has(e.to), typeOnly: e.typeOnly };
+      for (const r of LAYER_RULES) if (r.breaks(i)) out.push(`${from} -> ${e.to}: ${r.rule}`);
+    }
+  }
+  return out;
+}
