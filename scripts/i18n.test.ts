@@ -135,5 +135,6 @@ describe('the table files', () => {
     for (const k of ['Rigs', 'Your mine', 'Tap a rig to follow it', 'Need {0} more Zazir', 'Copper Nugget'])
       expect(found.keys.has(k), k).toBe(true);
     expect(await checkTableFiles(join(ROOT, 'ui/i18n'), CODES, new Set(found.keys.keys()))).toEqual([]);
-  });
+    // It reads every source file: on a busy machine that outlasts the default time.
+  }, 30_000);
 });
