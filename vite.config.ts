@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         game: resolve(root, 'index.html'),
         admin: resolve(root, 'pages/admin/index.html'),
+        hub: resolve(root, 'pages/hub/index.html'),
       },
     },
   },
@@ -26,6 +27,8 @@ export default defineConfig({
           include: ['{sim,view,ui,sheets,net,pages,server,scripts}/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['scripts/testSetup.ts'],
+          // The longer simulations take seconds when other suites share the machine.
+          testTimeout: 30_000,
         },
       },
       {

@@ -2,7 +2,7 @@
 // clerk, the Foreman, the contract crew and the Quartermaster hired. One game minute of play
 // warms the crew up first, so the rigs are digging, hauling and planning as in a real game.
 import { performance } from 'node:perf_hooks';
-import { setPorts } from '../sim/ports';
+import { setClock } from '../sim/clock';
 import { step } from '../sim/step';
 import { makeGame, type RigOpts, resetSim } from '../sim/testing';
 import { stRow } from '../sim/world';
@@ -41,7 +41,7 @@ function fullMine(): void {
   g.wh.lv = 40;
   // The wall clock moves with the game, so no frame counts as time away.
   clock = Date.now();
-  setPorts({ now: () => clock });
+  setClock({ now: () => clock });
   for (let i = 0; i < PER_MINUTE; i++) frame();
 }
 

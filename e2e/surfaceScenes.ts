@@ -2,8 +2,9 @@
 // module by the development server, so it shares the page's modules): it sets up surface
 // scenes, the site, season, clock, weather, stock, market and carts, with stand-in art made at
 // run time under the real keys, and reads back what the surface shows. Nothing here ships.
+
+import { setClock } from '../sim/clock';
 import { whCap } from '../sim/costs';
-import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import type { OreIdx, PerOre } from '../sim/types';
 import { newsBoxClose, newsBoxOpen, WELCOME_KEY } from '../ui/newsBox';
@@ -178,7 +179,7 @@ export function surfaceScene(s: SurfaceScene): number {
   if (newsBoxOpen()) newsBoxClose();
   useArt(s);
   const at = timeFor(s.weather, s.night ? 22 : 12, s.before);
-  setPorts({ now: () => at });
+  setClock({ now: () => at });
   g.prestige = s.site;
   // The season in force, as its start-up choice would set it: the renderer's prefix and the page's decoration.
   season.sp = s.season;

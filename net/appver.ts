@@ -1,14 +1,16 @@
 // The phone app's version against the world's app builds (the update bar and the block
 // screen), the opener that sends marked links out of the app's web view, and the title
 // screen's "buried forever" line.
+
+import { after, every } from '../sim/clock';
 import { toast, tr, vtC } from '../sim/ports';
+import { ssGet, ssSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { mwaPlugin, nativeApp } from './bridge';
 import { lgCall } from './client';
-import { after, every } from './clock';
 import { hooks } from './hooks';
 import { LG, TOKEN } from './ledger';
 import { byId, PAGE } from './page';
-import { ssGet, ssSet } from './storage';
 
 export interface ApkRecord {
   /** Newest version code. */
@@ -26,7 +28,7 @@ export let APK_NEW: ApkRecord | null = null;
 /** Settles once the installed version has been asked for. */
 export let appVerReady: Promise<void> = Promise.resolve();
 
-const LATER_KEY = 'apkLater';
+const LATER_KEY = SK.apkLater;
 /** Builds below this were signed with the earlier key: Android will not install over them. */
 const RESIGNED_AT = 1227;
 

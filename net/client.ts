@@ -1,19 +1,21 @@
 // The one client for the game server: where it is, what every request carries, which
 // requests are sent again after a network failure, how failures read, and the offline badge.
+
+import { every, sleep } from '../sim/clock';
 import type { ServerError } from '../sim/ports';
 import { toast, tr } from '../sim/ports';
+import { lsGet, lsRemove, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { insideApp, nativeApp } from './bridge';
-import { every, sleep } from './clock';
 import { hooks } from './hooks';
 import { LG, lgRefresh } from './ledger';
 import { byId, PAGE } from './page';
-import { lsGet, lsRemove, lsSet } from './storage';
 import { UPD, updateRequired, updCheck } from './update';
 
 export type { ServerError };
 
 /** Where a typed server address is kept. */
-export const URL_KEY = 'quarrik-ledger-url';
+export const URL_KEY = SK.ledgerUrl;
 /** The game's public domain: pages under it never keep an address pointing elsewhere. */
 export const PUBLIC_DOMAIN = 'quarrik.game';
 /** The local test page's port, and the stand-in's port it talks to. */

@@ -4,8 +4,9 @@ import { signIn, testWallet } from '../server/signin';
 import { startServer } from '../server/testing';
 import { setResumeGo } from '../sim/away';
 import { setPorts } from '../sim/ports';
-import { KEYS, serialize } from '../sim/save';
+import { serialize } from '../sim/save';
 import { G, SIM } from '../sim/state';
+import { SK } from '../sim/storeKeys';
 import { makeGame } from '../sim/testing';
 import { lgCall } from './client';
 import { CLOUD, CLOUD_GAP, CLOUD_IO, cloudBeacon, cloudClose, cloudLoad, cloudSave, cloudTick } from './cloud';
@@ -115,7 +116,7 @@ describe('the closing beacon', () => {
   it('saves locally and sends the last copy with the token in its body, which the server takes', async () => {
     makeGame({ zazir: 42 });
     cloudClose();
-    expect(kit.store.getItem(KEYS.save)).not.toBeNull();
+    expect(kit.store.getItem(SK.save)).not.toBeNull();
     expect(beacons).toHaveLength(1);
     const b = beacons[0];
     expect(b.url).toBe(`${s.url}/save/beacon`);
@@ -154,14 +155,14 @@ describe('loading the server’s copy at sign-in', () => {
   });
 
   it('another wallet’s mine and unsent sales never carry over; any server copy wins, even on level 1', async () => {
-    kit.store.setItem(KEYS.mq, '[{"ore":0,"units":9}]');
-    kit.store.setItem(KEYS.mmq, '[{"ore":0,"units":4}]');
+    kit.store.setItem(SK.mq, '[{"ore":0,"units":9}]');
+    kit.store.setItem(SK.mmq, '[{"ore":0,"units":4}]');
     await upload({ zazir: 222 }, 1);
     makeGame({ zazir: 111, lvl: 40, set: { wallet: 'SomeoneElse', seen: T } });
     await cloudLoad();
     expect([G!.zazir, G!.lvl, G!.wallet]).toEqual([222, 1, mine()]);
-    expect(kit.store.getItem(KEYS.mq)).toBeNull();
-    expect(kit.store.getItem(KEYS.mmq)).not.toBeNull();
+    expect(kit.store.getItem(SK.mq)).toBeNull();
+    expect(kit.store.getItem(SK.mmq)).not.toBeNull();
   });
 
   it.each([

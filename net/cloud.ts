@@ -3,15 +3,16 @@
 // goes up after saves at most once every 20 s of play, and a last copy goes as a beacon when
 // the page closes.
 import { cloudHeld } from '../sim/away';
+import { after, gameTime } from '../sim/clock';
 import { fmt } from '../sim/format';
 import { freshGame } from '../sim/game';
 import { toast, tr } from '../sim/ports';
-import { KEYS, restore, type SaveRecord, save, serialize } from '../sim/save';
+import { restore, type SaveRecord, save, serialize } from '../sim/save';
 import { G, SIM } from '../sim/state';
+import { lsRemove } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { lgCall, serverError } from './client';
-import { after, gameTime } from './clock';
 import { LG } from './ledger';
-import { lsRemove } from './storage';
 import { worldOk } from './world';
 
 /** Seconds of play between uploads, forced uploads aside. */
@@ -43,7 +44,7 @@ export const CLOUD_IO = {
  */
 export const QUEUES = {
   salesDrop(): void {
-    lsRemove(KEYS.mq);
+    lsRemove(SK.mq);
   },
   minedDrop(): void {},
 };

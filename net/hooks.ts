@@ -2,8 +2,10 @@
 // ports: the Zazir outbox and queues, the menu and sheets, the screen state, the refinery
 // view, the update screen. The page's start-up replaces each as its owner is built; the
 // defaults do the least that keeps the client working alone.
+
+import { lsJson } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { lgViewTake } from './ledger';
-import { KEY, lsJson } from './storage';
 import { updateBox, vtBuildOf } from './update';
 
 export type AppState = 'intro' | 'play' | 'away' | 'menu';
@@ -53,7 +55,7 @@ function defaults(): NetHooks {
     giftToast() {},
     lgView: (view) => lgViewTake(view),
     ownsApply() {},
-    loadSaved: () => lsJson<{ seen?: number }>(KEY),
+    loadSaved: () => lsJson<{ seen?: number }>(SK.save),
     updateShow: () => updateBox(),
     vtBuild: () => vtBuildOf(),
     vt: (v) =>

@@ -1,22 +1,23 @@
 // `LG`, the page's one record of what the game server last said, and the account refresh that
 // keeps it current. Server records are never merged: each reply replaces the held one whole.
 
+import { after, gameTime } from '../sim/clock';
 import { SEEKER_SKINS } from '../sim/pilotTables';
 import type { Account, Allowances, LedgerState, AccountView as SimAccountView } from '../sim/ports';
 import { emptyLedger, renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { PERK_KEYS, PERKS } from '../sim/prestigeTables';
 import { G } from '../sim/state';
+import { lsJson, lsRead, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { insideApp, nativeApp } from './bridge';
 import { lgCall, serverError, urlStart } from './client';
-import { after, gameTime } from './clock';
 import { hooks } from './hooks';
 import { PAGE } from './page';
-import { lsJson, lsRead, lsSet } from './storage';
 import { seekLive, type WorldRecord, worldApply } from './world';
 
 /** Where the account record is kept (the hub and companion pages read it too). */
-export const ACCT_KEY = 'quarrik-ledger-acct';
-const TIP_KEY = 'quarrik-ios-tip';
+export const ACCT_KEY = SK.acct;
+const TIP_KEY = SK.iosTip;
 export const TOKEN = 'DRUX';
 export const NO_ACCOUNT = 'Sign in with your wallet first';
 

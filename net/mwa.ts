@@ -2,22 +2,23 @@
 // `Mwa`, and in Android browsers through the Mobile Wallet Adapter package, which the page
 // loads itself and which then announces a Wallet Standard wallet like any other.
 
+import { sleep } from '../sim/clock';
+import { lsGet, lsJson, lsRemove, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { MWA_LIMIT_MS, type MwaChainMode, mwaLinkLost, mwaPlugin, mwaRefused } from './bridge';
 import { PUBLIC_DOMAIN } from './client';
-import { sleep } from './clock';
 import { b58enc, b64bytes, shortAddr, u8b64 } from './codec';
 import { LG } from './ledger';
 import { PAGE } from './page';
-import { lsGet, lsJson, lsRemove, lsSet } from './storage';
 import { INJECTED, inApp, mwaChain, PF, pubKey, type WalletProvider } from './wallets';
 import { errText, limit, wlog } from './wlog';
 import { CLUSTER_KNOWN, clusterSure, VT_CLUSTER, type WorldRecord, worldApply } from './world';
 
 /** The chain mode that last worked with the plugin on devnet. */
-export const CHAIN_KEY = 'quarrik-mwa-chain';
+export const CHAIN_KEY = SK.mwaChain;
 /** The browser adapter's remembered authorization, and the chain it belongs to. */
-export const AUTH_KEY = 'quarrik-mwa-auth';
-export const AUTH_CHAIN_KEY = 'quarrik-mwa-auth-chain';
+export const AUTH_KEY = SK.mwaAuth;
+export const AUTH_CHAIN_KEY = SK.mwaAuthChain;
 /** The app identity the wallet app shows outside a hosted page. */
 export const GAME_URL = `https://${PUBLIC_DOMAIN}`;
 

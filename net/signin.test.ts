@@ -6,8 +6,9 @@ import type { Running } from '../server/listen';
 import { signIn, testWallet } from '../server/signin';
 import { startServer } from '../server/testing';
 import { setPorts } from '../sim/ports';
-import { KEY, KEYS, save } from '../sim/save';
+import { save } from '../sim/save';
 import { G, SIM } from '../sim/state';
+import { SK } from '../sim/storeKeys';
 import { makeGame } from '../sim/testing';
 import { setState, state } from '../ui/screens';
 import { cloudSave } from './cloud';
@@ -395,7 +396,7 @@ describe('signing out', () => {
     const { entry } = wallet();
     await walletConnect(entry());
     await quiet();
-    for (const k of [KEYS.mq, KEYS.mmq, KEYS.gq, KEYS.pq, AUTH_KEY]) kit.store.setItem(k, '[]');
+    for (const k of [SK.mq, SK.mmq, SK.gq, SK.pq, AUTH_KEY]) kit.store.setItem(k, '[]');
     seq.length = 0;
   }
 
@@ -412,8 +413,8 @@ describe('signing out', () => {
     await out;
     expect(http().slice(0, 2)).toEqual(['PUT /save', 'POST /auth/logout']);
     expect(serverBlob().zazir).toBe(4321);
-    for (const k of [ACCT_KEY, AUTH_KEY, KEY, KEYS.mq, KEYS.mmq]) expect(kit.store.getItem(k)).toBeNull();
-    expect([kit.store.getItem(KEYS.gq), kit.store.getItem(KEYS.pq)]).toEqual(['[]', '[]']);
+    for (const k of [ACCT_KEY, AUTH_KEY, SK.save, SK.mq, SK.mmq]) expect(kit.store.getItem(k)).toBeNull();
+    expect([kit.store.getItem(SK.gq), kit.store.getItem(SK.pq)]).toEqual(['[]', '[]']);
     expect(SIM.worldWiping).toBe(true);
     await settle();
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });

@@ -3,18 +3,19 @@
 // rides on every server call. The record is kept in storage, so a reload is back in the game
 // with no wallet step; sign-out removes it with the local mine.
 import { awayCheck } from '../sim/away';
+import { after, CLOCK, now, sleep } from '../sim/clock';
 import { tr } from '../sim/ports';
-import { KEY, KEYS, save } from '../sim/save';
+import { save } from '../sim/save';
 import { SIM } from '../sim/state';
+import { lsJson, lsRemove, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { setState, show, state } from '../ui/screens';
 import { lgCall } from './client';
-import { after, CLOCK, sleep, wallNow } from './clock';
 import { CLOUD, cloudLoad, cloudPush, QUEUES } from './cloud';
 import { shortAddr, u8b64 } from './codec';
 import { ACCT_KEY, type AccountRecord, LG, lgRefresh } from './ledger';
 import { AUTH_KEY, MWA_AUTH } from './mwa';
 import { byId, PAGE } from './page';
-import { lsJson, lsRemove, lsSet } from './storage';
 import {
   feature,
   keyText,
@@ -166,7 +167,7 @@ function oneTrip(entry: WalletEntry): boolean {
     !WAL.noSiws &&
     !!signInOf(p) &&
     !!WAL.siws &&
-    wallNow() - WAL.siws.at < SIWS_LIFE_MS &&
+    now() - WAL.siws.at < SIWS_LIFE_MS &&
     !!LG.url
   );
 }
@@ -442,7 +443,7 @@ export async function walletDisconnect(): Promise<void> {
     void Promise.resolve()
       .then(() => p.disconnect())
       .catch(() => {});
-  for (const k of [ACCT_KEY, AUTH_KEY, KEY, KEYS.mq, KEYS.mmq]) lsRemove(k);
+  for (const k of [ACCT_KEY, AUTH_KEY, SK.save, SK.mq, SK.mmq]) lsRemove(k);
   QUEUES.minedDrop();
   LG.acct = null;
   after(RELOAD_MS, () => PAGE.reload());

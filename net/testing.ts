@@ -1,11 +1,12 @@
 // Puts the server client back to page-load state for a test, with recorders in the seams.
+
+import { CLOCK, resetClock } from '../sim/clock';
 import { resetPorts, setPorts } from '../sim/ports';
+import { type KV, memoryKV, STORES } from '../sim/storage';
 import { NET } from './client';
-import { CLOCK } from './clock';
 import { resetHooks } from './hooks';
 import { LG, lgLoad } from './ledger';
 import { PAGE, type PageLoc } from './page';
-import { type KV, memoryKV, STORES } from './storage';
 import { UPD, updInit } from './update';
 import { worldReset } from './world';
 
@@ -68,6 +69,7 @@ export function netFresh(init: Record<string, string> = {}): NetKit {
       if (Number.isFinite(end)) kit.ms = end;
     },
   };
+  resetClock();
   CLOCK.sleep = (ms) => {
     kit.sleeps.push(ms);
     return Promise.resolve();

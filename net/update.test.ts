@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CLOCK } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import { SIM } from '../sim/state';
 import { NET, netBadge } from './client';
-import { CLOCK } from './clock';
 import { setHooks } from './hooks';
 import { LG } from './ledger';
 import { PAGE } from './page';

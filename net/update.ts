@@ -1,11 +1,12 @@
 // Which build this page runs, the check for a newer one being served, and the blocking
 // new-version screen that saves and reloads. A copy of the page hosted anywhere else than
 // the game server is never forced to reload.
+
+import { after, every, now } from '../sim/clock';
 import { cloudSave, save, tr } from '../sim/ports';
 import { SIM } from '../sim/state';
 import { APP_VER } from './appver';
 import { insideApp } from './bridge';
-import { after, every, wallNow } from './clock';
 import { hooks } from './hooks';
 import { LG } from './ledger';
 import { byId, PAGE } from './page';
@@ -29,12 +30,12 @@ export function updInit(): void {
   UPD.mine = PAGE_BUILD;
   UPD.shown = false;
   UPD.at = 0;
-  UPD_VIS = wallNow();
+  UPD_VIS = now();
 }
 
 /** The page just became visible (the app's resume handler calls it too). */
 export function updVisible(): void {
-  UPD_VIS = wallNow();
+  UPD_VIS = now();
 }
 
 const webPage = () => {
@@ -90,7 +91,7 @@ export function updWatch(): void {
 /** This build is too old: save, show the new-version screen, reload 3 s later. */
 export function updateRequired(): void {
   if (UPD.shown || PAGE.hidden() || SIM.awayBusy || hooks.appState() === 'away') return;
-  if (LG.acct && wallNow() - UPD_VIS < FRESH_MS) {
+  if (LG.acct && now() - UPD_VIS < FRESH_MS) {
     // A later check (at most 30 s on) reloads.
     hooks.gqFlush();
     return;
@@ -122,7 +123,7 @@ export function updateRequired(): void {
 export function reloadFresh(): void {
   try {
     const u = new URL(PAGE.loc().href);
-    u.searchParams.set('v', wallNow().toString(36));
+    u.searchParams.set('v', now().toString(36));
     PAGE.replace(u.toString());
   } catch {
     PAGE.reload();

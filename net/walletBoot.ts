@@ -1,10 +1,11 @@
 // The wallet side of page start-up: joining the Wallet Standard before any wallet registers,
 // the browser adapter's loader, the title screen and resume for start-up, the simulation's
 // cloud-save port, the closing beacon and the owed-upload tick.
+
+import { every } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import { renderIntro, TITLE_HOOKS } from '../ui/title';
 import { setViewHooks } from '../view/hooks';
-import { every } from './clock';
 import { cloudClose, cloudSave, cloudTick } from './cloud';
 import { mwaWebLoad } from './mwa';
 import { resumeSession, walletDisconnect } from './signin';

@@ -4,7 +4,6 @@ import type { Wallet, WalletAccount } from '@wallet-standard/base';
 import { type DevWalletOptions, letterIcon, makeDevWallet } from '../server/devwallet/wallet';
 import { awayHooks, resetAway } from '../sim/away';
 import { setPorts } from '../sim/ports';
-import { saveIO } from '../sim/save';
 import { resetSim } from '../sim/testing';
 import { setState } from '../ui/screens';
 import { BRIDGE, type MwaPlugin } from './bridge';
@@ -46,12 +45,6 @@ export function walletFresh(
   awayHooks.wait = () => Promise.resolve();
   const kit = netFresh(init) as WalletKit;
   setPorts({ LG: () => LG });
-  // The simulation's saves go to the same storage as the rest of the page.
-  saveIO.storage = {
-    get: (k) => kit.store.getItem(k),
-    set: (k, v) => kit.store.setItem(k, v),
-    remove: (k) => kit.store.removeItem(k),
-  };
   walletReset();
   wlogReset();
   mwaReset();

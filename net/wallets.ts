@@ -7,6 +7,7 @@ import type {
   SolanaSignMessageMethod,
   SolanaSignTransactionMethod,
 } from '@solana/wallet-standard-features';
+
 import { getWallets } from '@wallet-standard/app';
 import type { Wallet, WalletAccount } from '@wallet-standard/base';
 import type {
@@ -14,15 +15,16 @@ import type {
   StandardDisconnectMethod,
   StandardEventsOnMethod,
 } from '@wallet-standard/features';
+import { after } from '../sim/clock';
 import { toast, tr } from '../sim/ports';
+import { lsGet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { state } from '../ui/screens';
 import { insideApp, nativeApp } from './bridge';
-import { after } from './clock';
 import { b58, shortAddr } from './codec';
 import { LG } from './ledger';
 import { mwaEntry } from './mwa';
 import { PAGE } from './page';
-import { lsGet } from './storage';
 import { errText, wlog, wTrace } from './wlog';
 import { VT_CLUSTER } from './world';
 
@@ -122,7 +124,7 @@ export const WAL: WalletState = walletStart();
 export const stdWallets: Wallet[] = [];
 
 /** Where the name of the wallet of the last good sign-in is kept. */
-export const WLAST = 'quarrik-wallet';
+export const WLAST = SK.wallet;
 export const PHONE_NAME = 'Wallet app on this phone';
 export const RECONNECT_OTHER =
   'Your wallet reconnected with a different account. Pick the account you signed in with, then try again.';

@@ -2,9 +2,10 @@
 // ways the server never sees, so every step is written with its timing to a short log in
 // memory, and a failed step sends the log to the game server. The log never holds the bearer
 // token, a sign-in code, a message to sign or a key; addresses appear only shortened.
+
+import { after, CLOCK } from '../sim/clock';
 import { tr } from '../sim/ports';
 import { lgCall } from './client';
-import { after, CLOCK } from './clock';
 import { shortAddr } from './codec';
 import { LG } from './ledger';
 import { PAGE } from './page';

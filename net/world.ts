@@ -2,14 +2,16 @@
 // cluster it runs on, and whether SOL purchases go to the hub. A different world id means the
 // server was reset, and the page then wipes the game's local data (keeping the player's own
 // settings) and reloads into a fresh game.
+
+import { after, CLOCK } from '../sim/clock';
 import { toast, tr } from '../sim/ports';
 import { SIM } from '../sim/state';
+import { lsGet, lsKeys, lsRead, lsRemove, lsSet } from '../sim/storage';
+import { PREFIX, SK, WIPE_KEEP } from '../sim/storeKeys';
 import { type ApkRecord, apkCheck } from './appver';
-import { after, CLOCK } from './clock';
 import { hooks } from './hooks';
 import { LG } from './ledger';
 import { PAGE } from './page';
-import { KEY, lsGet, lsKeys, lsRead, lsRemove, lsSet } from './storage';
 
 export type Cluster = 'devnet' | 'mainnet-beta';
 
@@ -23,24 +25,8 @@ export interface WorldRecord {
 
 export type WorldVerdict = 'skip' | 'ok' | 'wipe' | 'adopt';
 
-export const WORLD_KEY = 'quarrik-world';
-export const WORLD_TOAST_KEY = 'quarrik-world-toast';
-
-/** What a wipe keeps: the player's own settings (the world key is kept too). */
-export const WIPE_KEEP: readonly string[] = [
-  'quarrik-ref',
-  'quarrik-src',
-  'quarrik-src-sent',
-  'quarrik-lang',
-  'quarrik-ledger-url',
-  'quarrik-notify',
-  'quarrik-lowgfx',
-  'quarrik-zoom',
-  'quarrik-ios-tip',
-  'quarrik-season-off',
-  `${KEY}-mute`,
-  `${KEY}-vol`,
-];
+export const WORLD_KEY = SK.world;
+export const WORLD_TOAST_KEY = SK.worldToast;
 
 export const CLUSTER_FAIL = 'Could not reach the game server. Check your connection and try again.';
 
@@ -109,7 +95,7 @@ export function worldWipe(id: string): void {
   hooks.queuesDrop();
   const keys = lsKeys();
   if (keys) {
-    const gone = keys.filter((k) => k.startsWith('quarrik-') && !WIPE_KEEP.includes(k) && k !== WORLD_KEY);
+    const gone = keys.filter((k) => k.startsWith(PREFIX) && !WIPE_KEEP.includes(k));
     if (gone.every((k) => lsRemove(k)) && lsSet(WORLD_KEY, id)) {
       lsSet(WORLD_TOAST_KEY, VT_CLUSTER === 'mainnet-beta' ? 'main' : '1');
     }

@@ -22,8 +22,8 @@ function graphOf(lines: string[]): ImportGraph {
 describe('the import layers', () => {
   it('hold in the code', () => {
     expect(layerFaults(importGraph(join(import.meta.dirname, '..')))).toEqual([]);
-    // It reads every source file: on a busy machine that outlasts the default time.
-  }, 30_000);
+    // It reads the whole code base: seconds when other suites share the machine.
+  }, 60_000);
 
   it('catch each kind of crossing, and let tests reach across', () => {
     const g = graphOf([

@@ -21,12 +21,19 @@ export interface AccountRow {
   promo: number;
   fuel: number;
   fuel_used: number;
+  /** A linked chat name; none shows the short wallet. */
+  name: string | null;
 }
 
 /** Refinery fuel a new account starts with, hundredths. */
 export const START_FUEL = 100_00;
 /** Dollars of support a free account puts in before withdrawals open. */
 export const UNLOCK_USD = 5;
+
+/** The name the boards and feeds show for an account. */
+export function displayName(a: { name: string | null; wallet: string }): string {
+  return a.name || `${a.wallet.slice(0, 4)}…${a.wallet.slice(-4)}`;
+}
 
 /** Hundredths to a DRUX amount. */
 export const drux = (h: number): number => Math.round(h) / 100;

@@ -18,9 +18,14 @@ import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
 import { jobRoutes } from './routes/jobs';
+import { leaderboardRoutes } from './routes/leaderboard';
+import { marketRoutes } from './routes/market';
 import { newsRoutes } from './routes/news';
+import { passRoutes } from './routes/pass';
+import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
+import { shiftRoutes } from './routes/shift';
 import { trackRoutes } from './routes/track';
 import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
@@ -81,6 +86,11 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   zazirSyncRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   newsRoutes(app, ctx);
+  shiftRoutes(app, ctx);
+  marketRoutes(app, ctx);
+  raceRoutes(app, ctx);
+  leaderboardRoutes(app, ctx);
+  passRoutes(app, ctx);
   adminRoutes(app, ctx);
   adminEconomyRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.

@@ -192,6 +192,42 @@ export const MIGRATIONS: string[] = [
    ALTER TABLE feedback ADD COLUMN reply_seen INTEGER;`,
   // The offer a swapped offer became, so a swap asked again (its reply lost) gets the same one.
   `ALTER TABLE jobs ADD COLUMN swapped_to TEXT;`,
+  // The name the boards show (a linked chat name; the short wallet when none); Bonanza strikes
+  // and Shift payouts won (Unix ms, DRUX in hundredths); levels opened per account and week
+  // (the week's Monday, UTC, as Unix ms); each account's Season Pass by season.
+  `ALTER TABLE accounts ADD COLUMN name TEXT;
+   CREATE TABLE bonanza_wins (
+     id INTEGER PRIMARY KEY,
+     round INTEGER NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     zazir REAL NOT NULL DEFAULT 0,
+     drux INTEGER NOT NULL,
+     shared REAL NOT NULL DEFAULT 0,
+     ts INTEGER NOT NULL
+   );
+   CREATE TABLE shift_wins (
+     shift INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     drux INTEGER NOT NULL,
+     big INTEGER NOT NULL DEFAULT 0,
+     ts INTEGER NOT NULL
+   );
+   CREATE TABLE week_levels (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     week INTEGER NOT NULL,
+     levels INTEGER NOT NULL,
+     deep INTEGER NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, week)
+   );
+   CREATE TABLE pass_state (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     season TEXT NOT NULL,
+     xp INTEGER NOT NULL DEFAULT 0,
+     gold INTEGER NOT NULL DEFAULT 0,
+     claimed TEXT NOT NULL DEFAULT '[]',
+     PRIMARY KEY (account_id, season)
+   );`,
   // The operators' side: the freeze reason of a flagged account, the settings the console
   // changes (one JSON record per group), the one-off tools already applied by nonce, the
   // accounting figures the tools record (DRUX in hundredths, times Unix ms), and hourly

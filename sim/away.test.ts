@@ -17,6 +17,7 @@ import {
   setResumeGo,
   timeCatch,
 } from './away';
+import { setClock } from './clock';
 import { wireContracts } from './contracts';
 import { type Log, memStore, recorder, standIn, texts } from './jobTesting';
 import { LG, type ServerError, setPorts } from './ports';
@@ -51,7 +52,8 @@ beforeEach(() => {
   boxes = [];
   clouds = [];
   waits = [];
-  setPorts({ now: () => clock.t, cloudSave: (force) => clouds.push(force) });
+  setClock({ now: () => clock.t });
+  setPorts({ cloudSave: (force) => clouds.push(force) });
   Object.assign(awayHooks, HOOKS0, {
     showAway: (b: AwayBox) => boxes.push(b),
     wait: async (ms: number) => {

@@ -3,6 +3,8 @@
 // runs forward, contracts, the quota and pilot experience are credited, and a guest is paid
 // Zazir here. A signed-in player's Zazir come from the game server, which measures the absence
 // on its own clock and pays it with the next Zazir sync.
+
+import { now } from './clock';
 import { genJob, jobEvent } from './contracts';
 import { GONE_SECS, OFFER_SECS } from './contractTables';
 import { FZ_MUL } from './costTables';
@@ -11,7 +13,7 @@ import { jobsPullSoon, srvJobs } from './jobQueue';
 import { EV_GAP, TIP_MUL } from './marketTables';
 import { pilotXp } from './pilots';
 import { OC_MUL } from './plantTables';
-import { type Allowances, cloudSave, LG, lgCall, now, rand, save, toast, tr } from './ports';
+import { type Allowances, cloudSave, LG, lgCall, rand, save, toast, tr } from './ports';
 import { quota, quotaMet } from './quota';
 import { G, SIM } from './state';
 import { AWAY_MAX, stepHooks } from './step';

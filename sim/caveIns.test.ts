@@ -13,6 +13,7 @@ import {
   fixRow,
   fixUnits,
 } from './caveIns';
+import { setClock } from './clock';
 import { fmtTime } from './format';
 import { caveAt, caveBlk } from './path';
 import { type Ports, setPorts } from './ports';
@@ -44,11 +45,8 @@ const reset = () => {
   said = [];
   sounds = [];
   shakes = [];
-  setPorts({
-    now: () => NOW,
-    toast: (text, kind, ms) => said.push({ text, kind, ms }),
-    sfx: (n) => sounds.push(n),
-  });
+  setClock({ now: () => NOW });
+  setPorts({ toast: (text, kind, ms) => said.push({ text, kind, ms }), sfx: (n) => sounds.push(n) });
   rigHooks.shake = (t) => shakes.push(t);
   rigHooks.fx = () => {};
   // The player is at the controls unless a test says otherwise.

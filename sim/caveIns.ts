@@ -19,12 +19,13 @@ import {
   FIX_UNITS_MAX,
   SHORING,
 } from './caveTables';
+import { now } from './clock';
 import { TOKEN } from './contractTables';
 import { fmtTime } from './format';
 import { mevEnd } from './mineEvents';
 import { anyPaint } from './pilots';
 import { genFixed } from './plant';
-import { now, rand, renderSheet, save, sfx, toast, tr, vtBtn, vtBuy } from './ports';
+import { rand, renderSheet, save, sfx, toast, tr, vtBtn, vtBuy } from './ports';
 import { perk } from './prestige';
 import { dropPath, rigHooks } from './service';
 import { G, game, SIM } from './state';

@@ -2,6 +2,8 @@
 // server has no contract service) get offers made here, sized from their own recent income and
 // paid in Zazir; signed-in players get the server's offers (jobQueue.ts). This module owns the
 // contract record, the slot timers, progress and taking or swapping an offer.
+
+import { now } from './clock';
 import {
   BAND_HI,
   BAND_LO,
@@ -44,7 +46,6 @@ import {
   gTrk,
   LG,
   lgCall,
-  now,
   rand,
   renderSheet,
   type ServerError,

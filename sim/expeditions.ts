@@ -2,6 +2,8 @@
 // for a fixed time on the wall clock with an entry of Zazir. The server holds the run, rolls the
 // outcome and names the rewards; the device shows the odds it mirrors, moves the rig, asks for
 // the result when the time is up and applies the rewards.
+
+import { now } from './clock';
 import {
   CHANCE_MAX,
   CHANCE_MIN,
@@ -29,7 +31,7 @@ import { moleUid } from './game';
 import { cargoMax, pilotXp, traitP } from './pilots';
 import { SKINS } from './pilotTables';
 import { release } from './plan';
-import { earnLump, gEv, LG, lgCall, now, renderSheet, type ServerError, save, sfx, toast, tr } from './ports';
+import { earnLump, gEv, LG, lgCall, renderSheet, type ServerError, save, sfx, toast, tr } from './ports';
 import { deposit, rigHooks } from './service';
 import { G, game } from './state';
 import type { Expedition, Rig } from './types';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from './clock';
 import { freeName, freshGame, moleUid, newMole, newRig, sellMode } from './game';
 import { MOLE_NAMES } from './pilotNames';
 import { reserved } from './plan';
@@ -78,7 +79,7 @@ describe('a new game', () => {
   });
 
   it('stamps seen with the wall clock in milliseconds', () => {
-    setPorts({ now: () => 1_700_000_000_123 });
+    setClock({ now: () => 1_700_000_000_123 });
     freshGame(0);
     expect(game().seen).toBe(1_700_000_000_123);
   });

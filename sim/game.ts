@@ -1,9 +1,11 @@
 // Making a game: a new mine, or the next run of a Prestige with what it keeps; new rigs and
 // pilots; and the selling mode in force.
+
+import { now } from './clock';
 import { MOLE_NAMES } from './pilotNames';
 import { RARITY, TRAIT_KEYS } from './pilotTables';
 import { clearReserved } from './plan';
-import { now, rand, viewReset } from './ports';
+import { rand, viewReset } from './ports';
 import { G, resetMineRates, setG } from './state';
 import type { Game, HiredHelp, Keep, Market, Mole, Rig, SellMode, Station } from './types';
 import { gen, LEVELS, N, ORES } from './world';

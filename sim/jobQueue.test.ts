@@ -16,7 +16,8 @@ import {
 } from './jobQueue';
 import { type Log, memStore, recorder, runTimers, testClock, texts } from './jobTesting';
 import { LG, type ServerError, setPorts } from './ports';
-import { KEYS } from './save';
+import { SK } from './storeKeys';
+
 import { makeGame, resetSim } from './testing';
 import type { Contract, Game } from './types';
 
@@ -267,13 +268,13 @@ describe('the done queue', () => {
       { id: 'S1', at: Math.floor(sec() - 40 + 7.5), w: 'W1' },
       { id: 'S2', at: Math.floor(sec() + 7.5), w: 'W1' },
     ]);
-    expect(JSON.parse(store.get(KEYS.jdq) ?? '[]')).toEqual(jdq());
+    expect(JSON.parse(store.get(SK.jdq) ?? '[]')).toEqual(jdq());
   });
 
   it('reads an unreadable store as an empty queue', () => {
-    store.set(KEYS.jdq, '{oops');
+    store.set(SK.jdq, '{oops');
     expect(jdqLoad()).toEqual([]);
-    store.set(KEYS.jdq, JSON.stringify([{ id: 'a', at: 5 }, { id: null, at: 1 }, 'x']));
+    store.set(SK.jdq, JSON.stringify([{ id: 'a', at: 5 }, { id: null, at: 1 }, 'x']));
     expect(jdqLoad()).toEqual([{ id: 'a', at: 5 }]);
   });
 
@@ -313,7 +314,7 @@ describe('the done queue', () => {
     await settle();
     expect(calls).toHaveLength(1);
     expect(jdq()).toHaveLength(1);
-    expect(JSON.parse(store.get(KEYS.jdq) ?? '[]')).toHaveLength(1);
+    expect(JSON.parse(store.get(SK.jdq) ?? '[]')).toHaveLength(1);
     // A pull in between does not send it sooner.
     clock.t += 20_000;
     await jobsDoneFlush();

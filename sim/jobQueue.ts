@@ -3,6 +3,8 @@
 // queue until the server confirms it; each entry belongs to the account that earned it, so a
 // second account on the device neither sends nor loses it. Token pay the server paid later
 // ("landed") is shown once and acknowledged by the next pull.
+
+import { now } from './clock';
 import { jobHooks, jobSlots, nextJobId, scale } from './contracts';
 import {
   ACK_MAX,
@@ -18,10 +20,11 @@ import {
   PULL_SOON,
   TOKEN,
 } from './contractTables';
-import { earnLump, LG, lgCall, now, renderSheet, type ServerError, toast, tr, vtC } from './ports';
+import { earnLump, LG, lgCall, renderSheet, type ServerError, toast, tr, vtC } from './ports';
 import { maxDrill } from './quota';
-import { KEYS, saveIO } from './save';
 import { G, game } from './state';
+import { lsGet, lsSet } from './storage';
+import { SK } from './storeKeys';
 import type { Contract, JobType } from './types';
 import { DR, ORES } from './world';
 
@@ -83,7 +86,7 @@ function entryOk(e: unknown): e is DoneEntry {
 export function jdqLoad(): DoneEntry[] {
   let list: unknown;
   try {
-    list = JSON.parse(saveIO.storage.get(KEYS.jdq) ?? '[]');
+    list = JSON.parse(lsGet(SK.jdq) ?? '[]');
   } catch {
     list = [];
   }
@@ -97,7 +100,7 @@ export function jdq(): DoneEntry[] {
 }
 
 function jdqSave(): void {
-  saveIO.storage.set(KEYS.jdq, JSON.stringify(jdq()));
+  lsSet(SK.jdq, JSON.stringify(jdq()));
 }
 
 function inQueue(id: unknown): boolean {

@@ -4,7 +4,8 @@ import { acceptJob, jobEvent, jobsUpdate, rerollJob } from './contracts';
 import { JQ, jdq, jobsDoneFlush, jobsPull, resetJobQueue } from './jobQueue';
 import { type Log, memStore, recorder, runTimers, type StandIn, standIn, testClock, texts, until } from './jobTesting';
 import { LG, setPorts } from './ports';
-import { KEYS } from './save';
+import { SK } from './storeKeys';
+
 import { makeGame, resetSim } from './testing';
 import type { Contract, Game } from './types';
 
@@ -76,7 +77,7 @@ describe('a signed-in player', () => {
     expect(g.zazir).toBe(1000 - fee + reward);
     expect(serverZazir()).toBe(1000 - fee + reward);
     expect(row(j.sid).st).toBe('done');
-    expect(JSON.parse(store.get(KEYS.jdq) ?? 'null')).toEqual([]);
+    expect(JSON.parse(store.get(SK.jdq) ?? 'null')).toEqual([]);
     // The tier's token pay (and any rare bonus) reached the account view.
     expect(LG().me?.spendable).toBe([1, 2.5, 5][tier] + (j.drux ?? 0));
     expect(texts(log)).toContain(`Contract done · +${reward.toLocaleString('en')} Zazir`);
@@ -89,7 +90,7 @@ describe('a signed-in player', () => {
     const j = await finishOne();
     await until(() => !JQ.flushing && JQ.flushAt > 0, 'the failed report');
     const z = g.zazir;
-    expect(JSON.parse(store.get(KEYS.jdq) ?? '[]')).toHaveLength(1);
+    expect(JSON.parse(store.get(SK.jdq) ?? '[]')).toHaveLength(1);
 
     // The page reloads: the queue comes back from storage, and a pull does not hand the contract out again.
     resetJobQueue();

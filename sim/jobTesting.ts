@@ -1,14 +1,16 @@
 // Test fixtures for contracts and expeditions: recorders for what they call outside, a clock
 // shared with the stand-in server, an in-memory store, and a signed-in player against a running
 // stand-in with a fetch-based server client.
+
 import type { Running } from '../server/listen';
 import { signIn, testWallet } from '../server/signin';
 import { startServer } from '../server/testing';
+import { setClock } from './clock';
 import { jobHooks, resetContracts } from './contracts';
 import { resetExpeditions } from './expeditions';
 import { resetJobQueue } from './jobQueue';
 import { LG, type ServerError, setPorts, type ToastKind } from './ports';
-import { saveIO } from './save';
+import { type KV, STORES } from './storage';
 
 /** A random source that gives these values in turn, then 0.5. */
 export function seq(...v: number[]): () => number {
@@ -16,18 +18,23 @@ export function seq(...v: number[]): () => number {
   return () => (i < v.length ? v[i++] : 0.5);
 }
 
-/** A storage area in memory, installed as the save's storage. */
+/** A storage area in memory, installed as the page's storage. */
 export function memStore(): Map<string, string> {
   const m = new Map<string, string>();
-  saveIO.storage = {
-    get: (k) => m.get(k) ?? null,
-    set: (k, v) => {
-      m.set(k, v);
+  const kv: KV = {
+    get length() {
+      return m.size;
     },
-    remove: (k) => {
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => {
+      m.set(k, String(v));
+    },
+    removeItem: (k) => {
       m.delete(k);
     },
   };
+  STORES.local = () => kv;
   return m;
 }
 
@@ -73,7 +80,7 @@ export const texts = (log: Log): string[] => log.toasts.map((t) => t.text);
 /** A wall clock the game and the stand-in share; `t` is Unix ms. */
 export function testClock(start = Date.UTC(2026, 5, 1, 12)): { t: number } {
   const c = { t: start };
-  setPorts({ now: () => c.t });
+  setClock({ now: () => c.t });
   return c;
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from './clock';
 import {
   anyPaint,
   bitOre,
@@ -109,7 +110,7 @@ describe('experience', () => {
 
   it('keeps a 5-minute average of experience a second, but not for time away', () => {
     let t = 1_000_000;
-    setPorts({ now: () => t });
+    setClock({ now: () => t });
     const r = rig();
     pilotXp(r, 3);
     close(r.mole.xpr as number, 0.01);

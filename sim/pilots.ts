@@ -1,6 +1,8 @@
 // Pilots and their gear: traits, experience and promotion, skins and paints, drill bits and
 // treads, and the rig multipliers that turn upgrades, generation, pilot and gear into speed,
 // wear and cargo room. Each multiplier is a pure function of the rig and G.
+
+import { now } from './clock';
 import { GEN_MUL } from './costTables';
 import {
   BIT_MAX,
@@ -23,7 +25,7 @@ import {
   type TrackFx,
   type TrackId,
 } from './pilotTables';
-import { LG, now, rand, tr, vtCluster } from './ports';
+import { LG, rand, tr, vtCluster } from './ports';
 import { prBonus, rank, siteH } from './prestige';
 import { G } from './state';
 import { TN } from './tables';

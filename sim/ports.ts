@@ -170,8 +170,6 @@ export interface ServerError extends Error {
 }
 
 export interface Ports {
-  /** Wall clock, Unix milliseconds. */
-  now(): number;
   /** Uniform number in [0, 1). */
   rand(): number;
 
@@ -237,7 +235,6 @@ let ledger0 = emptyLedger();
 
 function defaults(): Ports {
   return {
-    now: () => Date.now(),
     rand: () => Math.random(),
 
     earn(v) {
@@ -340,7 +337,6 @@ export function resetPorts(): void {
 // The same calls under their own names, for code that reads better without the prefix.
 // Each looks the port up at call time, so replacing a port reaches every caller.
 
-export const now = (): number => ports.now();
 export const rand = (): number => ports.rand();
 export const earn = (v: number): void => ports.earn(v);
 export const earnLump = (v: number): void => ports.earnLump(v);

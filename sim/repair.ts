@@ -4,6 +4,7 @@
 // (save.ts runs the steps in order).
 
 import { CAVE_GAPS, SHORING } from './caveTables';
+import { now } from './clock';
 import { ucap } from './costs';
 import {
   BOOST_CAP,
@@ -28,7 +29,7 @@ import { mevKind } from './mineEvents';
 import { BIT_MAX, BITS, PAINT_MAX, RARITY, RPAINT, SKINS, TRACKS, TRAIT_KEYS, TRK_MAX } from './pilotTables';
 import { clCap, pwCap, rigDraw } from './plant';
 import { GEN_FIX, OC_CD, OC_LEN } from './plantTables';
-import { now, rand } from './ports';
+import { rand } from './ports';
 import { PERK_KEYS, PERKS } from './prestigeTables';
 import { TN } from './tables';
 import type { Game, Market, Mole, Rig, SellMode, Station } from './types';

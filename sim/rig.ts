@@ -4,6 +4,7 @@
 // The step runs for every rig every frame, so its per-frame work allocates nothing: each rig
 // reuses one action record and consumes its path in place.
 import { obLeft } from './budget';
+import { now } from './clock';
 import { fmt } from './format';
 import { dijkstra, enterCost, pathTo } from './path';
 import { bitLv, bitOre, cargoMax, digTime, engMul, has, pilotXp, traitP, unitTime, wearMul } from './pilots';
@@ -46,7 +47,7 @@ export const rigPage = { pcNext: 0 };
 
 /** The next Prestige Crystal may strike 900 to 2100 s from now: set at page start and after each strike. */
 export function pcStart(): void {
-  rigPage.pcNext = Date.now() + (900 + 1200 * rand()) * 1000;
+  rigPage.pcNext = now() + (900 + 1200 * rand()) * 1000;
 }
 
 /** Back to page start (tests). */
@@ -313,7 +314,7 @@ function startExtraction(g: Game, r: Rig): boolean {
   if (core) {
     if (!g.coreEnd) {
       // The Core's time runs on the wall clock from its first drilling, whatever the crew's speed.
-      g.coreEnd = Date.now() / 1000 + CORE_SECS;
+      g.coreEnd = now() / 1000 + CORE_SECS;
       toast(tr('{0} started drilling the Genesis Core', [r.mole.name]), 'cry', 3600);
     }
     dur = Math.max(dur, coreLeft());
@@ -455,7 +456,7 @@ export function crystalTry(r: Rig, x: number, y: number): boolean {
   if (rank() < CRYSTAL_RANK) return false;
   // Not drawn at page start: the first chance counts from now.
   if (!rigPage.pcNext) pcStart();
-  if (Date.now() < rigPage.pcNext) return false;
+  if (now() < rigPage.pcNext) return false;
   pcStart();
   const pay = Math.max(500, Math.round(60 * payRate()));
   earnLump(pay);
@@ -473,7 +474,7 @@ export function coreFound(r: Rig, x: number, y: number): void {
   earnLump(pay);
   gEv('earn', pay, 'genesis core');
   g.siteDone = true;
-  g.siteAt = Math.floor(Date.now() / 1000);
+  g.siteAt = Math.floor(now() / 1000);
   g.coreGot = pay;
   rigHooks.pop(x, y, tr('GENESIS CORE +{0}', [fmt(pay)]), '#f0d8ff', 3, true);
   rigHooks.flash(0.6, '240,216,255');

@@ -1,6 +1,7 @@
 // Random damage to real saves: loading never throws, never leaves a number in the game that is
 // NaN or infinite, and turns a record down only for the reasons a load may refuse one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClock } from './clock';
 import * as F from './fixtures/saves';
 import { setPorts } from './ports';
 import { mulberry, type Rand } from './rand';
@@ -124,7 +125,8 @@ afterEach(() => {
 
 describe('damaged saves', () => {
   it('load into a sound game, or are refused only for what makes a record unusable', () => {
-    setPorts({ rand: mulberry(99), now: () => 1_800_000_000_000 });
+    setClock({ now: () => 1_800_000_000_000 });
+    setPorts({ rand: mulberry(99) });
     const corpus = [
       ...Object.values(F.STAGES).map((make) => make()),
       F.preTunnel(),

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClock } from './clock';
 import { clCost, pwCost } from './costs';
 import * as F from './fixtures/saves';
 import { reserved } from './plan';
 import { clCap, pwCap, rigDraw } from './plant';
 import { emptyLedger, setPorts, type ToastKind } from './ports';
 import {
-  KEY,
-  KEYS,
   loadSaved,
   ownsApply,
   refundOverCap,
@@ -18,6 +17,8 @@ import {
   serialize,
 } from './save';
 import { G, game, SIM } from './state';
+import { memoryKV, STORES } from './storage';
+import { SK } from './storeKeys';
 import { makeGame, resetSim } from './testing';
 import type { Game } from './types';
 import { AIR, CORE, LIFT, N, SUP, stRow, W } from './world';
@@ -27,36 +28,24 @@ type Rec = Record<string, unknown>;
 const T0 = 1_800_000_000_000;
 const io0 = { ...saveIO };
 
-let store: Map<string, string>;
-let refuse: boolean;
+let store: ReturnType<typeof memoryKV>;
 let toasts: { text: string; kind?: ToastKind; ms?: number }[];
 let clouds: number;
 let queues: number;
 
 beforeEach(() => {
   resetSim();
-  store = new Map();
-  refuse = false;
+  store = memoryKV();
+  STORES.local = () => store;
   toasts = [];
   clouds = 0;
   queues = 0;
   Object.assign(saveIO, io0, {
-    storage: {
-      get: (k: string) => store.get(k) ?? null,
-      set: (k: string, v: string) => {
-        if (refuse) throw new Error('full');
-        store.set(k, v);
-      },
-      remove: (k: string) => store.delete(k),
-    },
     isVisible: () => true,
     mqSave: () => queues++,
   });
-  setPorts({
-    now: () => T0,
-    toast: (text, kind, ms) => toasts.push({ text, kind, ms }),
-    cloudSave: () => clouds++,
-  });
+  setClock({ now: () => T0 });
+  setPorts({ toast: (text, kind, ms) => toasts.push({ text, kind, ms }), cloudSave: () => clouds++ });
 });
 
 afterEach(() => {
@@ -115,7 +104,7 @@ describe('saving', () => {
   it('writes the record under the save key, with the market queues and a cloud copy asked for', () => {
     makeGame({ zazir: 77 });
     save();
-    const r = JSON.parse(store.get(KEY) as string);
+    const r = JSON.parse(store.getItem(SK.save) as string);
     expect(r.zazir).toBe(77);
     expect(r.grid).toHaveLength(N);
     expect([queues, clouds]).toEqual([1, 1]);
@@ -127,62 +116,54 @@ describe('saving', () => {
     saveIO.isVisible = () => false;
     save();
     expect(g.seen).toBe(T0 - 60_000);
-    expect(JSON.parse(store.get(KEY) as string).seen).toBe(T0);
+    expect(JSON.parse(store.getItem(SK.save) as string).seen).toBe(T0);
     saveIO.isVisible = () => true;
     save();
     expect(g.seen).toBe(T0);
   });
 
   it('writes nothing without a game, and nothing during a world wipe', () => {
-    store.set(KEY, '{"old":1}');
+    store.setItem(SK.save, '{"old":1}');
     save();
-    expect(store.get(KEY)).toBe('{"old":1}');
+    expect(store.getItem(SK.save)).toBe('{"old":1}');
     makeGame();
     SIM.worldWiping = true;
     save();
-    expect(store.get(KEY)).toBe('{"old":1}');
+    expect(store.getItem(SK.save)).toBe('{"old":1}');
     expect([queues, clouds]).toEqual([0, 0]);
   });
 
   it('shrugs off storage that refuses to write, and the next save gets through', () => {
     makeGame({ zazir: 5 });
-    refuse = true;
+    store.failWrites = true;
     expect(() => save()).not.toThrow();
-    expect(store.has(KEY)).toBe(false);
-    refuse = false;
+    expect(store.getItem(SK.save) !== null).toBe(false);
+    store.failWrites = false;
     save();
-    expect(JSON.parse(store.get(KEY) as string).zazir).toBe(5);
+    expect(JSON.parse(store.getItem(SK.save) as string).zazir).toBe(5);
   });
 });
 
 describe('reading the stored save', () => {
   it('gives the parsed record, or nothing when there is none', () => {
     expect(loadSaved()).toBeUndefined();
-    store.set(KEY, '{"lvl":3}');
+    store.setItem(SK.save, '{"lvl":3}');
     expect(loadSaved()).toEqual({ lvl: 3 });
   });
 
   it('gives nothing for a text that is no record, and keeps a broken save aside', () => {
-    store.set(KEY, '{"lvl":3,"gri');
+    store.setItem(SK.save, '{"lvl":3,"gri');
     expect(loadSaved()).toBeUndefined();
-    expect(store.get(KEYS.bad)).toBe('{"lvl":3,"gri');
-    store.set(KEY, 'undefined');
+    expect(store.getItem(SK.bad)).toBe('{"lvl":3,"gri');
+    store.setItem(SK.save, 'undefined');
     expect(loadSaved()).toBeUndefined();
-    expect(store.get(KEYS.bad)).toBe('{"lvl":3,"gri');
+    expect(store.getItem(SK.bad)).toBe('{"lvl":3,"gri');
   });
 
   it('gives nothing when storage fails', () => {
-    store.set(KEY, '{"lvl":3}');
-    saveIO.storage.get = () => {
-      throw new Error('denied');
-    };
+    store.setItem(SK.save, '{"lvl":3}');
+    store.failReads = true;
     expect(loadSaved()).toBeUndefined();
-  });
-
-  it('builds every key from the save key', () => {
-    expect(KEY).toBe('quarrik-v2');
-    expect(Object.values(KEYS).every((k) => k.startsWith(KEY))).toBe(true);
-    expect([KEYS.mq, KEYS.newsUnread, KEYS.vol]).toEqual(['quarrik-v2-mq', 'quarrik-v2-news-unread', 'quarrik-v2-vol']);
   });
 });
 
@@ -622,12 +603,12 @@ describe('a record that cannot be used', () => {
 
   it('that was stored is kept aside, so the autosave of the fresh game that follows cannot destroy it', () => {
     const text = JSON.stringify(F.current({ lvl: 61, zazir: 1e6 }));
-    store.set(KEY, text);
+    store.setItem(SK.save, text);
     expect(restore(loadSaved())).toBe(false);
     makeGame();
     save();
-    expect(store.get(KEY)).not.toBe(text);
-    expect(store.get(KEYS.bad)).toBe(text);
+    expect(store.getItem(SK.save)).not.toBe(text);
+    expect(store.getItem(SK.bad)).toBe(text);
   });
 
   it('is also refused by the rebuild alone', () => {
@@ -683,7 +664,7 @@ describe("the server's purchase record", () => {
       }),
     );
     toasts = [];
-    store.clear();
+    while (store.length) store.removeItem(store.key(0) as string);
     return g;
   }
   const uid = (g: Game, i: number) => (i < g.rigs.length ? g.rigs[i].mole.uid : g.bench[i - g.rigs.length].uid);
@@ -717,7 +698,7 @@ describe("the server's purchase record", () => {
     });
     expect(g.auto.foreman).toBe(true);
     expect(toasts).toEqual([{ text: 'Your purchases are back in place', kind: 'good', ms: undefined }]);
-    expect(store.has(KEY)).toBe(true);
+    expect(store.getItem(SK.save) !== null).toBe(true);
     g.qmOn = false;
     ownsApply({ ...o, jobcrew: 3 });
     expect([g.jobCrew, g.qmOn, toasts.length]).toEqual([5, false, 1]);
@@ -727,7 +708,7 @@ describe("the server's purchase record", () => {
     const g = withPilots();
     ownsApply({ gear: { [uid(g, 0)]: { ts: 10, bit: '', skin: 'brass', name: 'Zed' } } });
     expect(g.rigs[0].mole).toMatchObject({ name: 'Ada', bit: 'steel', gearTs: 10 });
-    expect([toasts.length, store.size]).toEqual([0, 0]);
+    expect([toasts.length, store.length]).toEqual([0, 0]);
   });
 
   it('applies a newer gear entry as far as the pilot may use it', () => {

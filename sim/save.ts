@@ -1,9 +1,10 @@
-// The save: G written out as one JSON record under KEY, read back with every repair and
+// The save: G written out as one JSON record under SK.save, read back with every repair and
 // migration, the once-only refund of plant levels above the cap, and the server's record of
 // purchases put back into G. The record carries no version: marker fields and the shape of old
 // fields drive the migrations, so a save from any earlier build loads.
 
 import { caveTrim } from './caveIns';
+import { now } from './clock';
 import { repairJobs } from './contracts';
 import { TOKEN } from './contractTables';
 import { clCost, pwCost, ucap } from './costs';
@@ -13,7 +14,7 @@ import { freshGame } from './game';
 import { wearOk } from './pilots';
 import { BIT_MAX, BITS, PAINT_MAX, RPAINT, SKINS, TRACKS, TRK_MAX } from './pilotTables';
 import { clearReserved, reserved as planned } from './plan';
-import { cloudSave, LG, now, ports, setPorts, toast, tr } from './ports';
+import { cloudSave, LG, ports, setPorts, toast, tr } from './ports';
 import {
   benchOf,
   boostsOk,
@@ -59,71 +60,15 @@ import {
   whOk,
 } from './repair';
 import { G, game, SIM, setG } from './state';
+import { lsRead, lsSet } from './storage';
+import { SK } from './storeKeys';
 import type { Game, Mole, SellMode } from './types';
 import { CORE, N, SUP } from './world';
 
-/** The save's storage key; the other keys of the game are built from it. */
-export const KEY = 'quarrik-v2';
-
-/** Storage keys built from KEY, by what they hold. */
-export const KEYS = {
-  save: KEY,
-  /** Unsent market sales. */
-  mq: `${KEY}-mq`,
-  /** Mined ore not yet reported. */
-  mmq: `${KEY}-mmq`,
-  /** The Zazir outbox. */
-  gq: `${KEY}-gq`,
-  /** The progress-report queue. */
-  pq: `${KEY}-pq`,
-  /** Finished contracts not yet reported. */
-  jdq: `${KEY}-jdq`,
-  news: `${KEY}-news`,
-  newsUnread: `${KEY}-news-unread`,
-  /** Attention alerts marked read. */
-  read: `${KEY}-read`,
-  mute: `${KEY}-mute`,
-  vol: `${KEY}-vol`,
-  /** The last save text that could not be loaded, kept so that a fresh game never writes over it. */
-  bad: `${KEY}-bad`,
-} as const;
-
 export type SaveRecord = Rec;
 
-export interface Storage {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
-
-function pageStorage(): Storage {
-  const ls = (): globalThis.Storage | undefined => globalThis.localStorage;
-  return {
-    get(k) {
-      try {
-        return ls()?.getItem(k) ?? null;
-      } catch {
-        return null;
-      }
-    },
-    set(k, v) {
-      try {
-        ls()?.setItem(k, v);
-      } catch {
-        // Full or refused: the next save tries again.
-      }
-    },
-    remove(k) {
-      try {
-        ls()?.removeItem(k);
-      } catch {}
-    },
-  };
-}
-
-/** Where saves go and whether the page is showing; the page's start-up and tests replace these. */
+/** Whether the page is showing, and the market report's queues; the page's start-up and tests replace these. */
 export const saveIO = {
-  storage: pageStorage(),
   isVisible: (): boolean => typeof document === 'undefined' || document.visibilityState !== 'hidden',
   /** Stores the market report queues. */
   mqSave: (): void => {},
@@ -182,7 +127,7 @@ export function save(): void {
   } catch {
     return;
   }
-  store(KEY, text);
+  store(SK.save, text);
   cloudSave();
 }
 
@@ -190,11 +135,11 @@ export function save(): void {
 
 const loadedText = new WeakMap<object, string>();
 
-/** The record stored under KEY, parsed; nothing when there is none or it cannot be read. */
+/** The record stored under SK.save, parsed; nothing when there is none or it cannot be read. */
 export function loadSaved(): SaveRecord | undefined {
   let text: string | null;
   try {
-    text = saveIO.storage.get(KEY);
+    text = lsRead(SK.save) ?? null;
   } catch {
     return undefined;
   }
@@ -215,14 +160,12 @@ export function loadSaved(): SaveRecord | undefined {
 
 /** A stored save that cannot be loaded is copied aside before a fresh game's autosave replaces it. */
 function keepBad(text: string): void {
-  if (text.trimStart().startsWith('{')) store(KEYS.bad, text);
+  if (text.trimStart().startsWith('{')) store(SK.bad, text);
 }
 
 /** Storage that refuses a write is ignored: the next save tries again. */
 function store(key: string, text: string): void {
-  try {
-    saveIO.storage.set(key, text);
-  } catch {}
+  lsSet(key, text);
 }
 
 /** Replaces G and SUP from record s; on failure the running game stays exactly as it was. */

@@ -1,6 +1,6 @@
 // The step's order, with every subsystem it calls replaced by a recorder.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPorts } from './ports';
+import { setClock } from './clock';
 import { SIM } from './state';
 import { step, stepHooks } from './step';
 import { makeGame, resetSim } from './testing';
@@ -41,7 +41,7 @@ const DT = 1 / 32;
 beforeEach(() => {
   resetSim();
   calls.length = 0;
-  setPorts({ now: () => T * 1000 });
+  setClock({ now: () => T * 1000 });
   const rec = (name: string) => () => {
     calls.push(name);
   };

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from './clock';
 import { resetContracts } from './contracts';
 import { AUTO_COST } from './costTables';
 import { resetMarketPage } from './market';
-import { setPorts, spend } from './ports';
+import { spend } from './ports';
 import { resetRigPage, resetService, rigHooks } from './rig';
 import { G, SIM } from './state';
 import { type AppState, AWAY_MAX, step, stepHooks, TAP_POOL_MAX } from './step';
@@ -21,7 +22,7 @@ let timers: number[];
 let aways: number;
 
 function at(sec: number): void {
-  setPorts({ now: () => sec * 1000 });
+  setClock({ now: () => sec * 1000 });
 }
 
 beforeEach(() => {
@@ -281,7 +282,7 @@ describe('ten minutes of play', () => {
     expect(g.zazir).toBe(0);
 
     let ms = T * 1000;
-    setPorts({ now: () => ms });
+    setClock({ now: () => ms });
     const dt = 0.05;
     let peakCargo = 0;
     for (let i = 0; i < 12_000; i++) {

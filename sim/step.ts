@@ -4,6 +4,7 @@
 // once a second the second's counts fold into the rolling rates the display, the contracts and
 // time away read. The order matters: rigs read the plant's speed factor from the previous step.
 
+import { now } from './clock';
 import { jobRatesTick, jobsUpdate } from './contracts';
 import { FZ_MUL } from './costTables';
 import { foremanTick, jobAssign, qmTick } from './crew';
@@ -12,7 +13,6 @@ import { marketUpdate } from './market';
 import { TIP_MUL } from './marketTables';
 import { powerTick } from './plant';
 import { OC_MUL } from './plantTables';
-import { now } from './ports';
 import { regrow } from './regrow';
 import { updateRig } from './rig';
 import { G, SIM } from './state';

@@ -1,6 +1,7 @@
 // Test fixtures. `resetSim()` in beforeEach puts the simulation back to page start;
 // `makeGame({...})` builds a game through freshGame with a pinned seed, so the grid and the
 // pilots' names and traits are the same on every run.
+import { resetClock } from './clock';
 import { freshGame, newRig } from './game';
 import { resetMineEvents } from './mineEvents';
 import { clearReserved } from './plan';
@@ -39,6 +40,7 @@ export function resetSim(): void {
   clearReserved();
   resetMineEvents();
   resetPorts();
+  resetClock();
 }
 
 function applyRig(r: Rig, o: RigOpts): Rig {

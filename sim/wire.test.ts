@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from './clock';
 import { resetContracts } from './contracts';
 import { resetMarketPage } from './market';
-import { setPorts } from './ports';
 import { resetRigPage, resetService } from './rig';
 import { G } from './state';
 import { step } from './step';
@@ -26,7 +26,7 @@ describe('the wired simulation', () => {
     g.sellMode = 'clerk';
     wireSim();
     let ms = 1_700_000_000_000;
-    setPorts({ now: () => ms });
+    setClock({ now: () => ms });
     let offered = false;
     let caved = false;
     for (let i = 0; i < 24_000; i++) {

@@ -1,6 +1,8 @@
 // The mine: one fixed grid of tile codes made from a seed, the ore supply beside it, and the
 // geometry and rock colours everything else reads. One seed at one Prestige rank always gives
 // the same mine, so the generator's draw order must never change.
+
+import { now } from './clock';
 import { rank } from './prestige';
 import { prQuota, quotaPace } from './quota';
 import { mulberry, type Rand } from './rand';
@@ -179,7 +181,7 @@ export function depthRGB(y: number): [number, number, number] {
 export function coreLeft(): number {
   const end = G ? G.coreEnd : 0;
   if (!end) return CORE_SECS;
-  return Math.max(0, end - Date.now() / 1000);
+  return Math.max(0, end - now() / 1000);
 }
 
 /** Tile of cell (x, y) of the current grid; callers stay inside the grid. */

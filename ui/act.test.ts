@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSheetBuilders } from '../sheets/tabs';
+import { setClock } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
@@ -41,9 +42,8 @@ beforeEach(() => {
   mono = 10_000;
   wall = 1_000_000;
   under = null;
+  setClock({ mono: () => mono, now: () => wall });
   setUiHooks({
-    mono: () => mono,
-    now: () => wall,
     hitTest: () => under,
     tourTry: (t) => log.push(`tour ${t}`),
     walletAct: (a, v) => log.push(`wallet ${a} ${v}`),

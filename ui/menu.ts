@@ -7,10 +7,11 @@ import { lgUrlApply } from '../net/client';
 import { setHooks } from '../net/hooks';
 import { LG as LEDGER, lgRefresh } from '../net/ledger';
 import { walletDisconnect } from '../net/signin';
-import { lsGet, lsSet } from '../net/storage';
 import { WAL } from '../net/wallets';
 import { awayHooks } from '../sim/away';
 import { LG, save, sfx, toast, tr } from '../sim/ports';
+import { lsGet, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { inputHooks } from '../view/input';
 import { LOWGFX_KEY, lowGfxOn, setLowGfx } from '../view/page';
 import { resize } from '../view/viewport';
@@ -27,7 +28,7 @@ import { SHEET } from './sheetState';
 import { renderIntro, TITLE_HOOKS } from './title';
 import { setUiHooks, uiHooks } from './uiHooks';
 
-export const NOTIFY_KEY = 'quarrik-notify';
+export const NOTIFY_KEY = SK.notify;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryKV, STORES } from '../net/storage';
+import { setClock } from '../sim/clock';
+import { memoryKV, STORES } from '../sim/storage';
 import { INBOX, NEWS_KEY, NEWS_UNREAD_KEY, newsAdd, newsDot, newsLoad, newsRows, newsSeen } from './news';
-import { resetUiHooks, setUiHooks } from './uiHooks';
+import { resetUiHooks } from './uiHooks';
 
 const clock = { t: Date.UTC(2026, 0, 20, 12) };
 let store: ReturnType<typeof memoryKV>;
@@ -10,7 +11,7 @@ const dot = () => document.querySelector('.hb-menu')!.classList.contains('dot');
 
 beforeEach(() => {
   clock.t = Date.UTC(2026, 0, 20, 12);
-  setUiHooks({ now: () => clock.t });
+  setClock({ now: () => clock.t });
   store = memoryKV();
   STORES.local = () => store;
   document.body.innerHTML = '<button class="hb-menu"><i class="ndot"></i></button>';

@@ -2,14 +2,16 @@
 // first, for the menu's History page. Big news the player has not looked at yet puts a dot on
 // the menu button. Storage failures never stop a notice: the inbox then lives in memory and
 // the dot follows the in-memory mark.
-import { KEY, lsJson, lsRead, lsSet } from '../net/storage';
+
+import { now as wallNow } from '../sim/clock';
 import type { ToastKind } from '../sim/ports';
+import { lsJson, lsRead, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { type Html, html } from './html';
 import { tr } from './i18n/translate';
-import { uiHooks } from './uiHooks';
 
-export const NEWS_KEY = `${KEY}-news`;
-export const NEWS_UNREAD_KEY = `${KEY}-news-unread`;
+export const NEWS_KEY = SK.news;
+export const NEWS_UNREAD_KEY = SK.newsUnread;
 export const NEWS_MAX = 100;
 /** Characters of a notice kept. */
 export const NEWS_TEXT_MAX = 240;
@@ -67,7 +69,7 @@ export function newsAdd(text: string, kind?: ToastKind): void {
   if (!kind || !KINDS.includes(kind) || isTip(text)) return;
   if (SWINGS.some((s) => text.startsWith(s))) return;
   const t = text.slice(0, NEWS_TEXT_MAX);
-  const at = uiHooks.now();
+  const at = wallNow();
   const top = INBOX.items[0];
   if (top && top.t === t && at - top.at < NEWS_SAME_MS) return;
   INBOX.items.unshift({ t, k: kind, at });
@@ -104,12 +106,12 @@ export function newsAge(at: number, now: number): string {
 
 /** The "Recent news" card of the History page. */
 export function newsRows(): Html {
-  const now = uiHooks.now();
+  const t = wallNow();
   const rows = INBOX.items.filter((e) => !isTip(e.t));
   const body = rows.length
     ? rows.map(
         (e) =>
-          html`<div class="nrow ${e.k}"><span>${tr(e.t)}</span><span class="nage"> · ${newsAge(e.at, now)}</span></div>`,
+          html`<div class="nrow ${e.k}"><span>${tr(e.t)}</span><span class="nage"> · ${newsAge(e.at, t)}</span></div>`,
       )
     : html`<p class="nnone">${tr('Wins, rewards and anything that needs you show up here.')}</p>`;
   return html`<div class="card news"><h3>${tr('Recent news')}</h3>${body}</div>`;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryKV, STORES } from '../net/storage';
 import { emptyLedger, type LedgerState, resetPorts, setPorts } from '../sim/ports';
 import { SIM } from '../sim/state';
+import { memoryKV, STORES } from '../sim/storage';
 import {
   NEWS,
   newsBoxOpen,

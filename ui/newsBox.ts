@@ -3,16 +3,17 @@
 // reports; the daily reward uses it too. A card goes up only while the box is closed, except
 // the welcome card, which takes it: the others come back on their next check.
 import { TOKEN } from '../net/ledger';
-import { lsRead, lsSet } from '../net/storage';
 import { LG, lgCall } from '../sim/ports';
 import { SIM } from '../sim/state';
+import { lsRead, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { type Html, html } from './html';
 import { tr, trHtml } from './i18n/translate';
 import { state } from './screens';
 import './news.css';
 
-export const WELCOME_KEY = 'quarrik-welcome';
-export const SEEN_NEWS_KEY = 'quarrik-news';
+export const WELCOME_KEY = SK.welcome;
+export const SEEN_NEWS_KEY = SK.seenNews;
 /** Game-clock seconds between announcement checks and between reply fetches. */
 export const NEWS_GAP = 300;
 export const REPLY_GAP = 120;

@@ -2,10 +2,11 @@
 // menu), the seasonal themes, and the buttons of the away box. The mine keeps running under
 // every overlay; only the state says what the player is doing.
 import './screens.css';
-import { lsRemove } from '../net/storage';
 import type { AwayBox } from '../sim/away';
 import { LG, save, sfx } from '../sim/ports';
 import type { AppState } from '../sim/step';
+import { lsRemove } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { season } from '../view/surface/sky';
 import { escHtml } from './html';
 
@@ -94,7 +95,7 @@ export const SEASONS: readonly Season[] = seasonsOf(TG_DAY);
 /** The season in force; the look cannot be switched off. */
 export const SEASON: { cur: Season | null; off: false } = { cur: null, off: false };
 
-const OLD_OFF_KEY = 'quarrik-season-off';
+const OLD_OFF_KEY = SK.seasonOff;
 
 /** The season of a date, or the one a `theme` query names; none outside every window. */
 export function seasonFor(

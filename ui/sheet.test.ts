@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSheetBuilders } from '../sheets/tabs';
+import { setClock } from '../sim/clock';
 import { raw } from './html';
 import { langUse } from './i18n/translate';
 import { PICKS } from './picks';
@@ -49,7 +50,8 @@ beforeEach(() => {
   setState('play');
   tours = [];
   mono = 1000;
-  setUiHooks({ mono: () => mono, tourTry: (t) => tours.push(t) });
+  setClock({ mono: () => mono });
+  setUiHooks({ tourTry: (t) => tours.push(t) });
   builds = 0;
   const build = () => {
     builds++;

@@ -2,6 +2,8 @@
 // finger lifts; the browser's own click follows a moment later and may hit whatever opened
 // beneath the finger, so such clicks are dropped. Close buttons act on touch-down, because
 // phone browsers sometimes cancel a tap or re-render under the finger, and no close may be lost.
+
+import { mono, now } from '../sim/clock';
 import { sfx } from '../sim/ports';
 import { G } from '../sim/state';
 import { act } from './act';
@@ -38,7 +40,7 @@ function onLift(e: PointerEvent): void {
   const p = SHEET.pdown;
   SHEET.pdown = null;
   if (!p || Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_PX) return;
-  SHEET.ghostUntil = uiHooks.mono() + GHOST_MS;
+  SHEET.ghostUntil = mono() + GHOST_MS;
   raise(uiHooks.hitTest(e.clientX, e.clientY)?.closest('[data-a]') ?? null);
 }
 
@@ -51,7 +53,7 @@ function onSheetClick(e: MouseEvent): void {
 }
 
 function onGhostClick(e: MouseEvent): void {
-  if (closing || uiHooks.mono() >= SHEET.ghostUntil) return;
+  if (closing || mono() >= SHEET.ghostUntil) return;
   const sh = sheetEl();
   if (sh?.contains(e.target as Node)) return;
   e.stopPropagation();
@@ -71,12 +73,12 @@ function onCloseDown(e: PointerEvent): void {
     closing = false;
   }
   // Stamped after the click, or the window below would swallow the click itself.
-  SHEET.closeTapAt = uiHooks.now();
+  SHEET.closeTapAt = now();
 }
 
 /** The finger that closed something presses nothing under it for a moment. */
 function onCloseAfter(e: Event): void {
-  if (closing || !SHEET.closeTapAt || uiHooks.now() - SHEET.closeTapAt >= CLOSE_MS) return;
+  if (closing || !SHEET.closeTapAt || now() - SHEET.closeTapAt >= CLOSE_MS) return;
   e.stopPropagation();
   e.preventDefault();
   if (e.type === 'click') SHEET.closeTapAt = 0;
@@ -131,7 +133,7 @@ export function sheetWire(): void {
     'sheet',
     'scroll',
     () => {
-      SHEET.sheetScrollAt = uiHooks.mono();
+      SHEET.sheetScrollAt = mono();
     },
     { passive: true },
   );

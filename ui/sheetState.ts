@@ -1,7 +1,7 @@
 // The bottom sheet's state. None of it is saved: after a reload no tab is open and every
 // tab is back on its first sub-tab.
 import { subTabStart, type TabKey } from '../sheets/tabs';
-import { uiHooks } from './uiHooks';
+import { mono } from '../sim/clock';
 
 function sheetStart() {
   return {
@@ -43,5 +43,5 @@ export function sheetEl(): HTMLElement | null {
 
 /** The sheet was scrolled within the last 350 ms (a fling is still moving it). */
 export function sheetScrolling(): boolean {
-  return uiHooks.mono() - SHEET.sheetScrollAt < 350;
+  return mono() - SHEET.sheetScrollAt < 350;
 }

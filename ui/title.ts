@@ -6,7 +6,6 @@
 import './title.css';
 import { buriedShow } from '../net/appver';
 import { lgCall, lgUrlApply } from '../net/client';
-import { wallNow } from '../net/clock';
 import { shortAddr } from '../net/codec';
 import { LG } from '../net/ledger';
 import { byId, PAGE } from '../net/page';
@@ -26,6 +25,7 @@ import {
   walletBrowser,
   walletProviders,
 } from '../net/wallets';
+import { now as wallNow } from '../sim/clock';
 import { ORES } from '../sim/world';
 import { SPR_SRC } from '../view/spriteTable';
 import { SZ } from '../view/surface/sky';

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryKV, STORES } from '../net/storage';
+import { setClock } from '../sim/clock';
+import { memoryKV, STORES } from '../sim/storage';
 import { INBOX } from './news';
 import { SHEET, sheetReset } from './sheetState';
 import { TOAST, toast, toastClean, toastReset, warnHolds } from './toast';
-import { resetUiHooks, setUiHooks } from './uiHooks';
+import { resetUiHooks } from './uiHooks';
 
 const clock = { t: 1_000_000 };
 const line = () => document.getElementById('toast')!;
@@ -12,7 +13,7 @@ const line = () => document.getElementById('toast')!;
 beforeEach(() => {
   vi.useFakeTimers();
   clock.t = 1_000_000;
-  setUiHooks({ now: () => clock.t });
+  setClock({ now: () => clock.t });
   STORES.local = () => memoryKV();
   document.body.innerHTML = '<div id="toast"></div><div id="sheet" hidden></div>';
   toastReset();

@@ -2,10 +2,11 @@
 // seconds. A new toast replaces the one showing and restarts its clock. Over an open sheet the
 // line sits above the tab bar, and only warnings and answers to a recent press show there;
 // every notable notice also goes to the news inbox, shown or not.
+
+import { now as wallNow } from '../sim/clock';
 import type { ToastKind } from '../sim/ports';
 import { newsAdd } from './news';
 import { SHEET, sheetEl } from './sheetState';
-import { uiHooks } from './uiHooks';
 import './toast.css';
 
 export type { ToastKind };
@@ -58,15 +59,15 @@ export function toast(text: string, kind?: ToastKind, ms?: number): void {
   const t = toastClean(text);
   const life = ms ?? TOAST_MS;
   if (!TOAST.TIPQ) newsAdd(t, kind);
-  const now = uiHooks.now();
-  TOAST.warnUntil = kind === 'warn' ? now + life : 0;
+  const at = wallNow();
+  TOAST.warnUntil = kind === 'warn' ? at + life : 0;
   const el = typeof document === 'undefined' ? null : document.getElementById('toast');
   if (!el) return;
   el.textContent = t;
   for (const k of KINDS) el.classList.toggle(k, k === kind);
   const over = sheetOpen();
   el.classList.toggle('over', over);
-  el.classList.toggle('quiet', over && kind !== 'warn' && now - TOAST.uiTapAt > PRESS_FRESH);
+  el.classList.toggle('quiet', over && kind !== 'warn' && at - TOAST.uiTapAt > PRESS_FRESH);
   el.classList.add('on');
   if (TOAST.toastTimer) clearTimeout(TOAST.toastTimer);
   TOAST.toastTimer = setTimeout(() => {
@@ -77,7 +78,7 @@ export function toast(text: string, kind?: ToastKind, ms?: number): void {
 
 /** A warning still holds the line (first-run tips wait for it). */
 export function warnHolds(): boolean {
-  return TOAST.warnUntil > uiHooks.now();
+  return TOAST.warnUntil > wallNow();
 }
 
 let wired = false;
@@ -92,7 +93,7 @@ export function toastWire(): void {
   window.addEventListener(
     'pointerdown',
     () => {
-      TOAST.uiTapAt = uiHooks.now();
+      TOAST.uiTapAt = wallNow();
     },
     true,
   );

@@ -1,6 +1,6 @@
 // What the sheet renderer and the action dispatcher call in parts of the page built
-// elsewhere: the tours, the alerts, the wallet panel, the menu and the hub, and the clocks
-// and hit test of the browser. The page's start-up replaces each as its owner is built; the
+// elsewhere: the tours, the alerts, the wallet panel, the menu and the hub, and the
+// browser's hit test. The page's start-up replaces each as its owner is built; the
 // defaults do the least that keeps the sheets working alone, and tests put recorders in.
 import type { TabKey } from '../sheets/tabs';
 
@@ -16,10 +16,6 @@ export interface UiHooks {
   openHub(section: string): void;
   /** Opens the menu on one of its pages and draws it. */
   openMenu(page: string): void;
-  /** Monotonic milliseconds. */
-  mono(): number;
-  /** Wall-clock milliseconds. */
-  now(): number;
   /** The element under a point of the viewport. */
   hitTest(x: number, y: number): Element | null;
 }
@@ -32,8 +28,6 @@ function defaults(): UiHooks {
     closeRefine() {},
     openHub() {},
     openMenu() {},
-    mono: () => performance.now(),
-    now: () => Date.now(),
     hitTest: (x, y) => document.elementFromPoint(x, y),
   };
 }

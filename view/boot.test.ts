@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { LG } from '../net/ledger';
 import { PAGE } from '../net/page';
 import { type NetKit, netFresh } from '../net/testing';
-import { KEY, type SaveRecord, serialize } from '../sim/save';
+import { type SaveRecord, serialize } from '../sim/save';
 import { G } from '../sim/state';
+import { SK } from '../sim/storeKeys';
 import { makeGame, resetSim } from '../sim/testing';
 import { setState, state } from '../ui/screens';
 import { bootLine, bootReset, type DevHost, HOST_GLOBAL, type Snapshot, start } from './boot';
@@ -42,7 +43,6 @@ function savedGame(zazir = 777): SaveRecord {
 function fresh(store: Record<string, string> = {}): void {
   kit = netFresh(store);
   resetSim();
-  localStorage.clear();
 }
 
 beforeEach(() => {
@@ -97,12 +97,12 @@ describe('start', () => {
   });
 
   it('restores the stored save, or makes a fresh game without one', () => {
-    localStorage.setItem(KEY, JSON.stringify(savedGame(4321)));
+    kit.store.setItem(SK.save, JSON.stringify(savedGame(4321)));
     start({});
     expect(G!.zazir).toBe(4321);
 
     bootReset();
-    localStorage.clear();
+    kit.store.removeItem(SK.save);
     start({});
     expect(G).not.toBeNull();
     expect(G!.lvl).toBe(1);

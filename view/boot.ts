@@ -3,6 +3,7 @@
 // from, keep a provider of snapshots for its hot reload, and call `start` itself.
 import { LG } from '../net/ledger';
 import { worldCheck, worldToast } from '../net/world';
+import { mono } from '../sim/clock';
 import { freshGame } from '../sim/game';
 import { loadSaved, restore, type SaveRecord, serialize } from '../sim/save';
 import { G } from '../sim/state';
@@ -79,7 +80,7 @@ export function start(data: Snapshot = {}): void {
 
   resize();
   // The first gap counts from here, not from a host that waited before starting.
-  LOOP.last = globalThis.performance.now();
+  LOOP.last = mono();
   requestAnimationFrame(frame);
 }
 

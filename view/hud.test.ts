@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryKV, STORES } from '../net/storage';
 import { setPorts } from '../sim/ports';
 import { quota } from '../sim/quota';
 import { SIM } from '../sim/state';
+import { memoryKV, STORES } from '../sim/storage';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Rig } from '../sim/types';
 import { ORES, stRow, W } from '../sim/world';

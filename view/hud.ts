@@ -4,6 +4,7 @@
 // clock refreshes the open sheet.
 import { cloudTick } from '../net/cloud';
 import { lgTick } from '../net/ledger';
+import { now } from '../sim/clock';
 import { descendFee, repairCost, whCap } from '../sim/costs';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { sellMode } from '../sim/game';
@@ -228,7 +229,7 @@ export function boostChips(g: Game, wallNow: number): string[] {
 function renderBoost(g: Game): void {
   const e = el('boost');
   if (!e) return;
-  const chips = boostChips(g, Date.now());
+  const chips = boostChips(g, now());
   const markup = chips.length ? emojiImg(html`<span>${chips.join(' · ')}</span>`) : raw('');
   if (written.get('boost') !== markup.html) {
     e.innerHTML = markup.html;

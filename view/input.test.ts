@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryKV, STORES } from '../net/storage';
+import { setClock } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import { SIM } from '../sim/state';
+import { memoryKV, STORES } from '../sim/storage';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { stRow } from '../sim/world';
 import { setState, state } from '../ui/screens';
 import { SHEET, sheetReset } from '../ui/sheetState';
-import { resetUiHooks, setUiHooks } from '../ui/uiHooks';
+import { resetUiHooks } from '../ui/uiHooks';
 import { cam } from './camera';
 import {
   cycle,
@@ -50,7 +51,7 @@ beforeEach(() => {
   inputReset();
   setState('play');
   mono = 1000;
-  setUiHooks({ mono: () => mono });
+  setClock({ mono: () => mono });
   toasts = [];
   digs = 0;
   setPorts({ toast: (text, kind) => toasts.push({ text, kind }) });

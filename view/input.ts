@@ -2,13 +2,15 @@
 // follows or repairs a rig, digs out a caved-in station, or feeds the tap boost that speeds the
 // whole crew up for a moment; before the first hire taps dig by hand. Also the camera buttons
 // and the keyboard. Everything acts only in play unless said otherwise.
-import { lsSet } from '../net/storage';
+
 import { digCave } from '../sim/caveIns';
+import { mono, now } from '../sim/clock';
 import { expHooks } from '../sim/expeditions';
-import { now, save, sfx, toast } from '../sim/ports';
+import { save, sfx, toast } from '../sim/ports';
 import { repair } from '../sim/service';
 import { G, SIM } from '../sim/state';
 import { TAP_POOL_MAX } from '../sim/step';
+import { lsSet } from '../sim/storage';
 import { stRow } from '../sim/world';
 import { tr } from '../ui/i18n/translate';
 import { setState, show, state } from '../ui/screens';
@@ -207,7 +209,7 @@ export function pointerDown(e: PointerEvent): void {
     ax: 'y',
     lx: p.x,
     ly: p.y,
-    lt: uiHooks.mono(),
+    lt: mono(),
     vx: 0,
     vy: 0,
   };
@@ -235,7 +237,7 @@ export function pointerMove(e: PointerEvent): void {
       cam.x = cam.tx;
     }
   }
-  const t = uiHooks.mono();
+  const t = mono();
   const dt = Math.max(1, t - d.lt) / 1000;
   d.vx = 0.6 * d.vx + (0.4 * (p.x - d.lx)) / dt;
   d.vy = 0.6 * d.vy + (0.4 * (p.y - d.ly)) / dt;
@@ -259,7 +261,7 @@ export function pointerUp(e: PointerEvent): void {
     tapAt(p.x, p.y);
     return;
   }
-  if (!reduceMotion && uiHooks.mono() - d.lt < FLICK_MS && Math.abs(d.vy) > FLICK_MIN) {
+  if (!reduceMotion && mono() - d.lt < FLICK_MS && Math.abs(d.vy) > FLICK_MIN) {
     cam.camVel = { x: 0, y: Math.min(GLIDE_MAX, Math.max(-GLIDE_MAX, -0.75 * d.vy)) };
   }
 }

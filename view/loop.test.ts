@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { LG } from '../net/ledger';
 import { PAGE } from '../net/page';
 import { type NetKit, netFresh } from '../net/testing';
-import { KEY } from '../sim/save';
 import { G, SIM } from '../sim/state';
 import { stepHooks } from '../sim/step';
+import { SK } from '../sim/storeKeys';
 import { makeGame, resetSim } from '../sim/testing';
 import { setState } from '../ui/screens';
 import { draw } from './frame';
@@ -35,7 +35,6 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', raf);
   kit = netFresh();
   resetSim();
-  localStorage.clear();
   makeGame();
   setState('play');
   Object.assign(viewHooks, hooks0);
@@ -150,15 +149,15 @@ describe('the long-gap credit', () => {
 describe('autosave', () => {
   it('saves in play once more than 5 s of play has passed', () => {
     frames(100, 50);
-    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(kit.store.getItem(SK.save)).toBeNull();
     frames(2, 50);
-    expect(JSON.parse(localStorage.getItem(KEY)!).lvl).toBe(1);
+    expect(JSON.parse(kit.store.getItem(SK.save)!).lvl).toBe(1);
   });
 
   it('does not save on the title screen', () => {
     setState('intro');
     frames(200, 50);
-    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(kit.store.getItem(SK.save)).toBeNull();
   });
 });
 
@@ -168,7 +167,7 @@ describe('one error does not stop the game', () => {
       throw new Error('paint broke');
     });
     frames(120, 50);
-    expect(localStorage.getItem(KEY)).not.toBeNull();
+    expect(kit.store.getItem(SK.save)).not.toBeNull();
     expect(raf).toHaveBeenCalledTimes(120);
     expect(ERRLOG).toHaveLength(1);
     expect(ERRLOG[0]).toMatch(/^\d\d:\d\d:\d\d draw: paint broke$/);
@@ -293,7 +292,7 @@ describe('coming back from the background', () => {
     vi.advanceTimersByTime(30_000);
     expect(resumeShow()).toBe(true);
     expect(kit.navigations).toEqual(['reload']);
-    expect(localStorage.getItem(KEY)).not.toBeNull();
+    expect(kit.store.getItem(SK.save)).not.toBeNull();
     // Once the reload is under way every later return says so.
     expect(resumeShow()).toBe(true);
     expect(kit.navigations).toHaveLength(1);

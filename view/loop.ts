@@ -3,12 +3,13 @@
 // slow device, and decides whether a return from the background reloads the page.
 import { LG } from '../net/ledger';
 import { PAGE } from '../net/page';
-import { lsRead } from '../net/storage';
 import { setResumeGo } from '../sim/away';
-import { now } from '../sim/ports';
+import { mono, now } from '../sim/clock';
 import { save } from '../sim/save';
 import { G, SIM } from '../sim/state';
 import { step, stepHooks } from '../sim/step';
+import { lsRead } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { state } from '../ui/screens';
 import { sheetScrolling } from '../ui/sheetState';
 import { tutFrame } from '../ui/tours';
@@ -38,7 +39,7 @@ export const RECOVER_MAX = 2;
 export const BOT_TICK = 100;
 /** A return after this long in the background reloads the page (ms). */
 export const RESUME_RELOAD = 30000;
-export const BOT_KEY = 'quarrik-bot';
+export const BOT_KEY = SK.bot;
 
 export const LOOP = {
   /** Performance-clock time of the previous frame (ms). */
@@ -62,12 +63,11 @@ export const RESUME = {
   resumeGo: false,
 };
 
-const perfNow = (): number => globalThis.performance.now();
 const deviceRatio = (): number => Number(globalThis.devicePixelRatio) || 1;
 
 /** At load: the frame clock starts and bot mode is read. */
 export function loopInit(): void {
-  LOOP.last = perfNow();
+  LOOP.last = mono();
   LOOP.BOTMODE = lsRead(BOT_KEY) === '1';
 }
 
@@ -90,7 +90,7 @@ export function frame(t: number): void {
 }
 
 export function nextFrame(): void {
-  if (LOOP.BOTMODE) setTimeout(() => frame(perfNow()), BOT_TICK);
+  if (LOOP.BOTMODE) setTimeout(() => frame(mono()), BOT_TICK);
   else requestAnimationFrame(frame);
 }
 

@@ -1,6 +1,7 @@
 // The page handles every drawing and input module shares, made once when the page's main
 // body starts, and the two display settings read at that moment.
-import { lsRead } from '../net/storage';
+import { lsRead } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 
 /** The first page element matching a selector. */
 export const $ = <E extends Element = HTMLElement>(sel: string): E | null => document.querySelector<E>(sel);
@@ -26,7 +27,7 @@ export let reduceMotion = false;
  * and not yet probed; `checked` is probed and at full sharpness; `auto` is dropped to 1x.
  */
 export type LowGfx = '1' | '0' | 'checked' | 'auto' | null;
-export const LOWGFX_KEY = 'quarrik-lowgfx';
+export const LOWGFX_KEY = SK.lowGfx;
 export let lowGfx: LowGfx = null;
 
 export function setLowGfx(v: LowGfx): void {

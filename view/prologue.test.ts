@@ -2,7 +2,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE } from '../net/page';
-import { memoryKV } from '../net/storage';
+import { memoryKV } from '../sim/storage';
 import { ERRLOG, errWatch, keyMove, logErr, prologue, sprConvert, VT_BUILD } from './prologue';
 
 beforeEach(() => {

@@ -2,8 +2,9 @@
 // error log starts listening, the build tag is set, and keys left under the game's former
 // storage prefix move to the current one.
 import { TOKEN } from '../net/ledger';
-import { type KV, STORES } from '../net/storage';
 import { vtBuildOf } from '../net/update';
+import { type KV, STORES } from '../sim/storage';
+import { OLD_PREFIX, PREFIX } from '../sim/storeKeys';
 import { SPR_SRC } from './spriteTable';
 
 export { TOKEN };
@@ -88,9 +89,6 @@ export function errWatch(win: Window = window, con: Console = console): void {
     out(...args);
   };
 }
-
-export const OLD_PREFIX = 'vintrel-';
-export const PREFIX = 'quarrik-';
 
 /** Moves each `vintrel-` key to `quarrik-` unless that key already holds a value. */
 export function keyMove(store?: KV | null): void {

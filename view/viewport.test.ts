@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORES } from '../net/storage';
+import { STORES } from '../sim/storage';
 import { makeGame, resetSim } from '../sim/testing';
 import { cam } from './camera';
 import { cv, type LowGfx, setLowGfx } from './page';

@@ -1,12 +1,13 @@
 // The view's geometry: drawing resolution, view size, tile size, the light bitmap and the
 // frame's world origin; and the fit of the page to the part of the screen the player sees.
-import { lsRead } from '../net/storage';
+import { lsRead } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { cam } from './camera';
 import { makeCanvas } from './canvas';
 import { $, cv, lowGfxOn, stage } from './page';
 import { clearTex } from './terrain/textures';
 
-export const ZOOM_KEY = 'quarrik-zoom';
+export const ZOOM_KEY = SK.zoom;
 /** The light bitmap's scale against the view, whatever the pixel ratio. */
 export const LS = 0.5;
 

@@ -2,7 +2,7 @@
 // A round's secret is fixed before it opens; only its SHA-256 may be published until it is struck.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import { drux } from '../account';
+import { displayName, drux } from '../account';
 import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
@@ -29,6 +29,37 @@ export function openRound(ctx: Ctx): RoundRow {
   return open.get() as RoundRow;
 }
 
+/** Strikes listed, newest first. */
+export const WINNERS_LISTED = 10;
+
+interface WinRow {
+  round: number;
+  zazir: number;
+  drux: number;
+  shared: number;
+  ts: number;
+  name: string | null;
+  wallet: string;
+}
+
+/** Recent strikes, newest first. */
+export function bonanzaWinners(ctx: Ctx) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT w.round, w.zazir, w.drux, w.shared, w.ts, a.name, a.wallet FROM bonanza_wins w
+       JOIN accounts a ON a.id = w.account_id ORDER BY w.ts DESC, w.id DESC LIMIT ?`,
+    )
+    .all(WINNERS_LISTED) as WinRow[];
+  return rows.map((r) => ({
+    who: displayName(r),
+    zazir: r.zazir,
+    drux: drux(r.drux),
+    shared: r.shared,
+    ts: Math.floor(r.ts / 1000),
+    round: r.round,
+  }));
+}
+
 export function bonanzaRoutes(app: Hono, ctx: Ctx): void {
   app.get('/bonanza', (c) => {
     const r = openRound(ctx);
@@ -38,7 +69,7 @@ export function bonanzaRoutes(app: Hono, ctx: Ctx): void {
       split: opRead(ctx, 'bonanza'),
       round: r.round,
       rateCap: RATE_CAP,
-      winners: [],
+      winners: bonanzaWinners(ctx),
     };
     if (!optionalAccount(c)) return c.json(pub);
     return c.json({ ...pub, pendingZazir: 0, pendingHours: 0, ticket: false, myShare: 0 });

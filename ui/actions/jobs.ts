@@ -1,10 +1,11 @@
 // Actions of the Jobs tab: taking and swapping contract offers, the contract crew's licences,
 // and the group expedition's picker and its two-tap send.
 import { vtConfArm } from '../../net/purchase';
+import { now } from '../../sim/clock';
 import { acceptJob, rerollJob } from '../../sim/contracts';
 import { expBusy, XP, xgoSend, xTake } from '../../sim/expeditions';
 import { fmt } from '../../sim/format';
-import { lgCall, now, sfx, toast, tr, vtBuy } from '../../sim/ports';
+import { lgCall, sfx, toast, tr, vtBuy } from '../../sim/ports';
 import { G } from '../../sim/state';
 import type { Rig } from '../../sim/types';
 import type { ActionTable } from './types';

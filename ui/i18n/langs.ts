@@ -3,6 +3,7 @@
 // and has no table; each other language has one module `ui/i18n/<code>.ts` whose default
 // export maps the English text to its translation. Each table is its own lazy chunk, so a
 // phone loads only the language it shows.
+import { SK } from '../../sim/storeKeys';
 
 /** Code and native name, in the order of the language card. */
 export const LANGS = [
@@ -36,7 +37,7 @@ export const LANGS = [
 export type LangCode = (typeof LANGS)[number][0];
 
 /** Stored choice of language; survives a world wipe. */
-export const LANG_KEY = 'quarrik-lang';
+export const LANG_KEY = SK.lang;
 
 /** English text → translated text, in the order the translators keep. */
 export type I18nTable = Readonly<Record<string, string>>;

@@ -1,7 +1,8 @@
 // The language on the page: chosen once at start, before anything is drawn; the fixed labels
 // of the page's markup translated once; and the language card, whose choice reloads the page.
-import { lsGet, lsSet } from '../../net/storage';
+
 import { save, sfx } from '../../sim/ports';
+import { lsGet, lsSet } from '../../sim/storage';
 import { html } from '../html';
 import { TR_DOM_LABEL, TR_DOM_TEXT } from './domLabels';
 import { type I18nTable, LANG_KEY, LANGS, langDecide, TABLE_LOADERS } from './langs';

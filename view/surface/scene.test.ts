@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from '../../sim/clock';
 import { whCap } from '../../sim/costs';
 import { liftHooks } from '../../sim/lift';
 import { emptyLedger, type LedgerState, setPorts } from '../../sim/ports';
@@ -31,7 +32,8 @@ beforeEach(() => {
   ({ main, made } = paintView());
   g = makeGame();
   lg = emptyLedger();
-  setPorts({ LG: () => lg, now: () => 1_000_000_000_000 });
+  setClock({ now: () => 1_000_000_000_000 });
+  setPorts({ LG: () => lg });
   carts.length = 0;
   signCache.clear();
   SIM.time = 0;

@@ -1,7 +1,9 @@
 // The ticker board by the exchange: the market's biggest mover, or a running smelter order.
+
+import { now } from '../../sim/clock';
 import { fmtTime } from '../../sim/format';
 import { mktMul } from '../../sim/market';
-import { LG, now, tr } from '../../sim/ports';
+import { LG, tr } from '../../sim/ports';
 import { G } from '../../sim/state';
 import type { OreIdx } from '../../sim/types';
 import { ORES } from '../../sim/world';

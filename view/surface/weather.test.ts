@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPorts } from '../../sim/ports';
+import { setClock } from '../../sim/clock';
 import { SIM, setG } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import { cam } from '../camera';
@@ -54,7 +54,7 @@ describe('night strength by the local clock', () => {
   });
 
   it('reads the clock the page runs on', () => {
-    setPorts({ now: () => local(19, 15) });
+    setClock({ now: () => local(19, 15) });
     expect(nightF()).toBeCloseTo(0.75, 9);
   });
 });
@@ -101,9 +101,9 @@ describe('the surface mood', () => {
   const groundY = 500;
 
   it('draws nothing by day or with the ground line out of view', () => {
-    setPorts({ now: () => local(12) });
+    setClock({ now: () => local(12) });
     drawSurfaceMood(0, groundY);
-    setPorts({ now: () => local(23) });
+    setClock({ now: () => local(23) });
     drawSurfaceMood(0, 0);
     expect(main.calls).toEqual([]);
   });
@@ -111,7 +111,7 @@ describe('the surface mood', () => {
   it('at dusk washes the sky at half the night strength and skips the stars low over the ground', () => {
     // With the ground line this high, the lower stars would stand on the rooftops.
     const groundY = 200;
-    setPorts({ now: () => local(18, 30) });
+    setClock({ now: () => local(18, 30) });
     drawSurfaceMood(0, groundY);
     const rects = opsOf(main, 'fillRect');
     expect(rects[0]).toMatchObject({ fill: 'rgba(12,16,48,0.25)', args: [0, 0, VW, groundY + 0.05 * T] });
@@ -124,7 +124,7 @@ describe('the surface mood', () => {
   });
 
   it('lights the windows of the buildings drawn, and leaves the drawing normal', () => {
-    setPorts({ now: () => local(23) });
+    setClock({ now: () => local(23) });
     const glowsAt = () => {
       main.calls.length = 0;
       drawSurfaceMood(10, groundY);
@@ -148,7 +148,7 @@ describe('the surface mood', () => {
 describe('ambient particles', () => {
   const random = (v: number) => vi.spyOn(Math, 'random').mockReturnValue(v);
   const step = (dt = 1 / 60) => surfaceAmbient(dt);
-  const nowAt = (ms: number) => setPorts({ now: () => ms });
+  const nowAt = (ms: number) => setClock({ now: () => ms });
   const kinds = () => parts.map((p) => p.kind);
 
   beforeEach(() => Object.assign(cam, { x: 0, y: -3 * T }));

@@ -1,7 +1,7 @@
 // The surface's mood: night by the player's own clock, with stars and lit windows, and the
 // ambient particles of the surface: chimney smoke and the weather of the hour, which is the
 // same for every player at the same moment.
-import { now } from '../../sim/ports';
+import { now } from '../../sim/clock';
 import { G, SIM } from '../../sim/state';
 import { cam } from '../camera';
 import { AMBIENT_MAX, type Particle, parts, smoke } from '../fx';

@@ -1,8 +1,5 @@
-// Local and per-tab storage behind guarded calls: a private window, a full disk or a
+// Local and per-tab storage behind guarded calls, for the whole page and the simulation: a private window, a full disk or a
 // blocked origin throws from the storage object itself, and no caller should care.
-
-/** The save's storage key; further keys are made of it with a suffix. */
-export const KEY = 'quarrik-v2';
 
 /** What the page needs of a storage area (the Web Storage shape). */
 export interface KV {

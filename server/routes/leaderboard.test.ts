@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Running } from '../listen';
+import { testPlayer } from '../testing';
+import { rankBoard, weekLevelAdd, weekStart } from './leaderboard';
+
+describe('ranking', () => {
+  it('orders by each key in turn, highest first, ties by the older account, with the player placed below the top', () => {
+    const e = (id: number, rank: number, deep: number) => ({
+      id,
+      name: `p${id}`,
+      keys: [rank, deep],
+      fields: { rank },
+    });
+    const b = rankBoard([e(1, 2, 10), e(2, 3, 5), e(3, 2, 30), e(4, 2, 10), e(5, 0, 1)], 5, 3);
+    expect(b.top.map((r) => r.name)).toEqual(['p2', 'p3', 'p1']);
+    expect(b.you).toEqual({ pos: 5, name: 'p5', you: true, rank: 0 });
+    expect(b.players).toBe(5);
+    expect(rankBoard([], 1)).toEqual({ top: [], players: 0 });
+  });
+
+  it.each([
+    [Date.UTC(2026, 5, 1, 0, 0), Date.UTC(2026, 5, 1)],
+    [Date.UTC(2026, 5, 7, 23, 59), Date.UTC(2026, 5, 1)],
+    [Date.UTC(2026, 5, 8, 0, 0), Date.UTC(2026, 5, 8)],
+    [Date.UTC(2027, 0, 1, 12), Date.UTC(2026, 11, 28)],
+  ])('the week of %s starts on the Monday %s', (t, monday) => expect(weekStart(t)).toBe(monday));
+});
+
+describe('GET /leaderboard', () => {
+  let s: Running | undefined;
+  afterEach(async () => {
+    await s?.close();
+  });
+
+  it('needs a token, and gives the Prestige board from saves and the week from levels opened', async () => {
+    const p = await testPlayer();
+    s = p.s;
+    const db = s.ctx.db;
+    const other = db
+      .prepare("INSERT INTO accounts (wallet, created, name) VALUES ('Other111', 0, 'Rival') RETURNING id")
+      .get() as {
+      id: number;
+    };
+    const save = db.prepare('INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, 0, 0)');
+    save.run(p.a.id, JSON.stringify({ prestige: 1, lvl: 40 }));
+    save.run(other.id, JSON.stringify({ prestige: 2, lvl: 3 }));
+    weekLevelAdd(s.ctx, p.a.id, 4, 40);
+    weekLevelAdd(s.ctx, p.a.id, 3, 42);
+    weekLevelAdd(s.ctx, other.id, 5, 3);
+    // Last week's levels count only for last week's winners.
+    p.clock.t -= 7 * 86_400_000;
+    weekLevelAdd(s.ctx, other.id, 99, 50);
+    p.clock.t += 7 * 86_400_000;
+
+    expect((await p.call('GET', '/leaderboard', undefined, null)).status).toBe(401);
+    const r = (await p.call('GET', '/leaderboard')).body;
+    expect(r.top.map((x: { name: string; rank: number }) => [x.name, x.rank])).toEqual([
+      ['Rival', 2],
+      [`${p.a.wallet.slice(0, 4)}…${p.a.wallet.slice(-4)}`, 1],
+    ]);
+    expect(r.you).toMatchObject({ pos: 2, rank: 1, deep: 40, you: true });
+    expect(r.week.top.map((x: { levels: number }) => x.levels)).toEqual([7, 5]);
+    expect(r.week.you).toMatchObject({ pos: 1, levels: 7, deep: 42 });
+    expect(r.week.ends).toBe((weekStart(p.clock.t) + 7 * 86_400_000) / 1000);
+    expect(r.week.last.won).toEqual([{ pos: 1, name: 'Rival', levels: 99, drux: 500 }]);
+  });
+});

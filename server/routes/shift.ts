@@ -1,0 +1,89 @@
+// GET /shift: the running shift of 30 minutes and its payout, for everyone; the player's own
+// entry with a token. A shift's number and end come from the clock alone.
+import type { Hono } from 'hono';
+import { displayName, drux } from '../account';
+import { optionalAccount } from '../auth';
+import type { Ctx } from '../ctx';
+
+export const SHIFT = {
+  /** Seconds of one shift. */
+  secs: 1800,
+  /** The prize pool, hundredths. */
+  pot: 5000_00,
+  payShare: 0.02,
+  bigOdds: 20,
+  bigShare: 0.2,
+  maxWins: 3,
+  minMiners: 3,
+  /** Winners listed. */
+  listed: 10,
+};
+
+/** The shift running at a time, and the seconds until it ends. */
+export function shiftAt(ms: number): { shift: number; endsIn: number } {
+  const s = ms / 1000;
+  const shift = Math.floor(s / SHIFT.secs);
+  return { shift, endsIn: Math.max(0, Math.ceil((shift + 1) * SHIFT.secs - s)) };
+}
+
+interface WinRow {
+  shift: number;
+  drux: number;
+  big: number;
+  ts: number;
+  account_id: number;
+  name: string | null;
+  wallet: string;
+}
+
+export function shiftRecord(ctx: Ctx, accountId: number | null) {
+  const { shift, endsIn } = shiftAt(ctx.now());
+  const rows = ctx.db
+    .prepare(
+      `SELECT w.shift, w.drux, w.big, w.ts, w.account_id, a.name, a.wallet FROM shift_wins w
+       JOIN accounts a ON a.id = w.account_id ORDER BY w.shift DESC LIMIT ?`,
+    )
+    .all(SHIFT.listed) as WinRow[];
+  const recent = rows.map((r) => ({
+    shift: r.shift,
+    winner: displayName(r),
+    drux: drux(r.drux),
+    big: r.big === 1,
+    ts: Math.floor(r.ts / 1000),
+    ...(accountId !== null ? { you: r.account_id === accountId } : {}),
+  }));
+  const pub = {
+    shift,
+    endsIn,
+    prize: drux(SHIFT.pot * SHIFT.payShare),
+    miners: 0,
+    minMiners: SHIFT.minMiners,
+    pot: drux(SHIFT.pot),
+    payShare: SHIFT.payShare,
+    bigOdds: SHIFT.bigOdds,
+    bigShare: SHIFT.bigShare,
+    bigPrize: drux(SHIFT.pot * SHIFT.bigShare),
+    maxWins: SHIFT.maxWins,
+    recent,
+    winners: recent.map(({ winner, drux: d, ts }) => ({ winner, drux: d, ts })),
+  };
+  if (accountId === null) return pub;
+  const last = rows.find((r) => r.account_id === accountId);
+  return {
+    ...pub,
+    mine: 0,
+    chance: 0,
+    ...(last ? { lastWin: { shift: last.shift, drux: drux(last.drux), big: last.big === 1 } } : {}),
+  };
+}
+
+/** Records a shift's payout to an account (the draw itself is the Shift issue's). */
+export function shiftWin(ctx: Ctx, shift: number, accountId: number, hundredths: number, big = false): void {
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO shift_wins (shift, account_id, drux, big, ts) VALUES (?, ?, ?, ?, ?)')
+    .run(shift, accountId, hundredths, big ? 1 : 0, ctx.now());
+}
+
+export function shiftRoutes(app: Hono, ctx: Ctx): void {
+  app.get('/shift', (c) => c.json(shiftRecord(ctx, optionalAccount(c)?.id ?? null)));
+}
