@@ -40,6 +40,8 @@ async function openInPlay(page: Page): Promise<void> {
   await page.addInitScript(
     ({ save, acct }) => {
       localStorage.setItem('quarrik-ledger-acct', acct);
+      // Full sharpness chosen, so slow frames on a loaded machine cannot drop the canvas to 1x.
+      localStorage.setItem('quarrik-lowgfx', '0');
       const painted: { rows: { y: number; f: number }[]; frame: number } = { rows: [], frame: 0 };
       (window as unknown as { __painted: typeof painted }).__painted = painted;
       const raf = window.requestAnimationFrame.bind(window);

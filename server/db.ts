@@ -228,6 +228,14 @@ export const MIGRATIONS: string[] = [
      claimed TEXT NOT NULL DEFAULT '[]',
      PRIMARY KEY (account_id, season)
    );`,
+  // The DRUX of contract pay credited each day (hundredths), and the swaps paid for, one per offer.
+  `ALTER TABLE job_pay_days ADD COLUMN drux INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE job_rerolls (
+     job_id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     paid INTEGER NOT NULL,
+     used INTEGER
+   );`,
   // The operators' side: the freeze reason of a flagged account, the settings the console
   // changes (one JSON record per group), the one-off tools already applied by nonce, the
   // accounting figures the tools record (DRUX in hundredths, times Unix ms), and hourly
