@@ -10,6 +10,7 @@ import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
 import { bodyOf } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { dayInfo } from './progress';
 import { awayTake } from './save';
 
 const NONCE_MAX = 64;
@@ -49,6 +50,7 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
         bal: zazirOf(ctx, acct.id),
         enforce: opRead(ctx, 'zazir').enforce,
         caught: 0,
+        dayInfo: dayInfo(ctx, acct.id),
         ...(away ? { away } : {}),
       };
     })();
