@@ -2,6 +2,7 @@
 // page replaces its copy, never merges), so every such reply is built here.
 import { allowances } from './allowances';
 import type { Ctx } from './ctx';
+import { ownsOf } from './purchases';
 import { worldRecord } from './routes/world';
 import { RULES } from './rules';
 
@@ -65,8 +66,7 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     tier: { tier: 0 },
     unlock: { needUsd: UNLOCK_USD, spentUsd: 0, open: false, fee: RULES.claimFee },
     fuel: { drux: drux(a.fuel), used: drux(a.fuel_used) },
-    perks: {},
-    owns: { jobcrew: 0, gear: {}, bits: {}, tracks: {}, paints: {} },
+    ...ownsOf(ctx, a.id),
     seeker: { seeker: a.seeker === 1 },
     prRank: a.pr_rank,
     wallet: a.wallet,

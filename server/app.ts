@@ -11,6 +11,7 @@ import { makeFaults } from './faults';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
+import { buyRoutes } from './routes/buy';
 import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
@@ -80,6 +81,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
+  buyRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);
