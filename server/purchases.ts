@@ -1,6 +1,8 @@
 // What the account bought with DRUX, read back from its purchases: the record the page puts
-// back into the game (`owns`) and the Prestige perks the server sold.
+// back into the game (`owns`, with each pilot's last reported fittings) and the Prestige perks
+// the server sold.
 import type { Ctx } from './ctx';
+import { gearOf } from './routes/gear';
 
 /** Items kept one per item, slot and level; every other item is bought again and again. */
 export function boughtOnce(item: string, slot: string): boolean {
@@ -43,7 +45,7 @@ export function ownsOf(ctx: Ctx, accountId: number) {
     bits: Record<string, number>;
     tracks: Record<string, number>;
     paints: Record<string, number>;
-  } = { jobcrew: 0, gear: {}, bits: {}, tracks: {}, paints: {} };
+  } = { jobcrew: 0, gear: gearOf(ctx, accountId), bits: {}, tracks: {}, paints: {} };
   const perks: Record<string, number> = {};
   for (const r of rows) {
     if (FLAGS.includes(r.item)) owns[r.item] = true;
