@@ -91,6 +91,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
+  buyRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
@@ -99,8 +100,6 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   raceRoutes(app, ctx);
   leaderboardRoutes(app, ctx);
   passRoutes(app, ctx);
-  buyRoutes(app, ctx);
-  gearRoutes(app, ctx);
   chainRoutes(app, ctx);
   payRoutes(app, ctx);
   swapRoutes(app, ctx);

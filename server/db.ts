@@ -319,10 +319,23 @@ export const MIGRATIONS: string[] = [
      blob TEXT NOT NULL
    );
    CREATE INDEX save_snaps_account ON save_snaps(account_id, ts);`,
+  // DRUX purchases by nonce (price in hundredths, times Unix ms); items bought once are kept
+  // one per item, slot and level.
+  `CREATE TABLE purchases (
+     nonce TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     slot TEXT NOT NULL,
+     level REAL NOT NULL,
+     price INTEGER NOT NULL,
+     reply TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX purchases_item ON purchases(account_id, item, slot, level);`,
   // The stand-in's own chain: what each wallet holds (lamports; DRUX and USDC in hundredths),
   // and every transaction the server built, by its one-use blockhash, with what it does once
-  // sent and whether its effect in the game was credited. DRUX-priced purchases by nonce, the
-  // gear levels they bought per pilot slot, the SOL store's offers owned, test SOL given.
+  // sent and whether its effect in the game was credited; the SOL store's offers owned; test
+  // SOL given.
   `CREATE TABLE chain_wallets (
      wallet TEXT PRIMARY KEY,
      lamports INTEGER NOT NULL DEFAULT 0,
@@ -340,22 +353,6 @@ export const MIGRATIONS: string[] = [
      signature TEXT UNIQUE,
      sent INTEGER,
      credited INTEGER
-   );
-   CREATE TABLE purchases (
-     nonce TEXT PRIMARY KEY,
-     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-     item TEXT NOT NULL,
-     slot TEXT NOT NULL,
-     level INTEGER NOT NULL,
-     price INTEGER NOT NULL,
-     at INTEGER NOT NULL
-   );
-   CREATE TABLE gear_levels (
-     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-     kind TEXT NOT NULL,
-     slot TEXT NOT NULL,
-     level INTEGER NOT NULL,
-     PRIMARY KEY (account_id, kind, slot)
    );
    CREATE TABLE pay_owned (
      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

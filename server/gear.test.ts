@@ -53,6 +53,16 @@ describe('POST /gear', () => {
     expect((await p.call('GET', '/me')).body.owns.gear).toEqual({});
   });
 
+  it('takes what the save says the pilot owns: its own levels and the skins of the mine', async () => {
+    const p = await player();
+    p.s.ctx.db
+      .prepare('UPDATE saves SET blob = ? WHERE account_id = ?')
+      .run(JSON.stringify({ skins: ['candy'], rigs: [{ mole: { uid: UID, bits: { magma: 1 } } }] }), p.a.id);
+    expect((await p.call('POST', '/gear', { uid: UID, bit: 'magma' })).status).toBe(200);
+    expect((await p.call('POST', '/gear', { uid: UID, skin: 'candy' })).status).toBe(200);
+    expect((await p.call('POST', '/gear', { uid: UID, skin: 'ruby' })).status).toBe(403);
+  });
+
   it('takes a Prestige skin once the account has the rank', async () => {
     const p = await player();
     p.s.ctx.db.prepare('UPDATE accounts SET pr_rank = 2 WHERE id = ?').run(p.a.id);

@@ -4,9 +4,10 @@
 import type { Hono } from 'hono';
 import { nameOk } from '../../sim/pilotNames';
 import { BITS, RPAINT, SEEKER_SKINS, SKINS, TRACKS } from '../../sim/pilotTables';
-import { type AccountRow, ownsOf } from '../account';
+import type { AccountRow } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { ownsOf } from '../purchases';
 import { bodyOf, refuse } from '../reply';
 import { savedRecord } from '../savedGame';
 
@@ -73,7 +74,7 @@ export function gearWhy(ctx: Ctx, a: AccountRow, uid: string, field: GearField, 
   if (!pilot) return 'this pilot is not in your mine';
   // What the pilot owns: the server's purchase record, or the levels its save carries.
   const saved = (own: string) => level(pilot.mole[own], value);
-  const owns = ownsOf(ctx, a);
+  const { owns } = ownsOf(ctx, a.id);
   const slot = `${uid}-${value}`;
   if (field === 'name') return nameOk(value) ? '' : 'a name is 2 to 14 letters, digits, spaces, apostrophes or hyphens';
   if (field === 'bit') {
