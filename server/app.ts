@@ -8,6 +8,7 @@ import type { Ctx } from './ctx';
 import { openDb } from './db';
 import { devWalletRoutes, withDevWallet } from './devwallet/serve';
 import { makeFaults } from './faults';
+import { limits } from './limits';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
@@ -62,6 +63,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
     c.set('ctx', ctx);
     return next();
   });
+  app.use('*', limits(ctx));
   app.use('*', buildGate(ctx));
 
   // The world is made with the database, not at its first request: a save seen before

@@ -28,10 +28,14 @@ async function player() {
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body,
     });
-    return { status: r.status, body: (await r.json()) as Record<string, unknown>, headers: r.headers };
+    // biome-ignore lint/suspicious/noExplicitAny: the tests read reply fields at any depth
+    return { status: r.status, body: (await r.json()) as Record<string, any>, headers: r.headers };
   };
+  /** A request of JSON as the page sends it, with the reply's headers. */
+  const call = (method: string, path: string, body?: unknown, token: string | null = p.a.token) =>
+    raw(method, path, body === undefined ? (undefined as unknown as string) : JSON.stringify(body), token);
   const state = () => storedState(p.s.ctx, p.a.id);
-  return { ...p, raw, state };
+  return { ...p, raw, call, state };
 }
 
 describe('DRUX only from what the server made and timed', () => {
@@ -140,5 +144,95 @@ describe('a cloud save', () => {
     expect((await p.call('POST', '/zazir/sync', { events: [], have: 0 })).body.away.zazir).toBe(
       Math.floor(50 * TN.ofr * 100),
     );
+  });
+});
+
+describe('the limits', () => {
+  const KiB = 1024;
+  it('refuses bodies past their route’s size and events past a sync’s count, storing nothing', async () => {
+    const p = await player();
+    const before = p.state();
+    const stream = (bytes: number) =>
+      new ReadableStream({
+        start(c) {
+          for (let i = 0; i < bytes / KiB; i++) c.enqueue(new Uint8Array(KiB).fill(32));
+          c.close();
+        },
+      });
+    const cases: [string, string, () => RequestInit][] = [
+      ['POST', '/auth/nonce', () => ({ body: `{"pad":"${'x'.repeat(1024 * KiB)}"}` })],
+      // No length given: the limit counts what arrives.
+      ['POST', '/auth/nonce', () => ({ body: stream(512 * KiB), duplex: 'half' }) as RequestInit],
+      ['PUT', '/save', () => ({ body: JSON.stringify({ blob: 'x'.repeat(300 * KiB), seen: p.clock.t }) })],
+      ['POST', '/feedback', () => ({ body: JSON.stringify({ text: 'x'.repeat(200 * KiB) }) })],
+      ['POST', '/made/up/route', () => ({ body: 'x'.repeat(64 * KiB) })],
+    ];
+    for (const [method, path, init] of cases) {
+      const r = await fetch(`${p.s.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${p.a.token}` },
+        ...init(),
+      });
+      expect([path, r.status]).toEqual([path, 413]);
+      expect(((await r.json()) as { error: string }).error).toMatch(/too large/);
+    }
+    const events = Array.from({ length: 401 }, (_, i) => ({ n: `g${i}`, k: 'earn', a: 1 }));
+    const sync = await p.call('POST', '/zazir/sync', { events, have: 0 });
+    expect(sync).toMatchObject({ status: 413, body: { error: 'at most 400 events a sync' } });
+    expect(p.state()).toEqual(before);
+  });
+
+  it('answers floods with 429 and when to come back, per address without a token and per account with one', async () => {
+    const p = await player();
+    const floods: [string, string, unknown, string | null][] = [
+      ['POST', '/auth/nonce', {}, null],
+      ['POST', '/feedback', { text: 'spam' }, null],
+      ['POST', '/track', { ev: 'spam' }, p.a.token],
+      ['GET', '/me', undefined, p.a.token],
+    ];
+    for (const [method, path, body, token] of floods) {
+      let r = await p.call(method, path, body, token);
+      let n = 0;
+      while (r.status !== 429 && n < 1000) {
+        r = await p.call(method, path, body, token);
+        n++;
+      }
+      expect([path, r.status]).toEqual([path, 429]);
+      expect(r.body.error).toMatch(/too many requests/);
+      const wait = Number(r.headers.get('retry-after'));
+      expect(wait).toBeGreaterThanOrEqual(1);
+      // Once the wait is over, the route answers again.
+      p.clock.t += wait * 1000;
+      expect((await p.call(method, path, body, token)).status).not.toBe(429);
+    }
+    // The flood stored at most a burst's worth.
+    const rows = p.s.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number };
+    expect(rows.n).toBeLessThanOrEqual(11);
+  });
+});
+
+describe('texts and times', () => {
+  it('refuses texts that are not well-formed Unicode and a save seen past the server’s clock', async () => {
+    const p = await player();
+    await p.call('PUT', '/save', { blob: '{"lvl":3}', seen: p.clock.t });
+    const before = p.state();
+    const cases: [string, string, string][] = [
+      ['POST', '/track', '{"ev":"contract","ref":"\\ud800"}'],
+      ['POST', '/feedback', '{"text":"bug \\udc00 here"}'],
+      ['POST', '/feedback', '{"text":"ok","errors":["\\ud83d"]}'],
+      ['PUT', '/save', `{"blob":"{\\"name\\":\\"\\ud800\\"}","seen":${p.clock.t}}`],
+      ['PUT', '/save', '{"blob":"{}","seen":1e308}'],
+      ['PUT', '/save', `{"blob":"{}","seen":${p.clock.t + 2 * 24 * 3600_000}}`],
+      ['POST', '/zazir/sync', '{"events":[{"n":"\\ud800","k":"earn","a":5}],"have":0}'],
+    ];
+    for (const [method, path, body] of cases) {
+      const r = await p.raw(method, path, body);
+      expect([body, r.status]).toEqual([body, 400]);
+      expect(r.body.error).toMatch(/Unicode|seen/);
+    }
+    expect(p.state()).toEqual(before);
+    // A text cut to its limit never keeps half of a pair.
+    await p.call('POST', '/track', { ev: 'x', ref: `${'a'.repeat(39)}😀` });
+    expect(p.state().track).toEqual([{ ev: 'x', ref: 'a'.repeat(39) }]);
   });
 });
