@@ -1,6 +1,8 @@
 // The game page's entry: the prologue first, then the page handles and settings, the view's
 // start-up, the wiring of the simulation's and the server client's outside calls, and last
 // the boot line once the player's language is loaded.
+// The game's typeface, served from the page's own origin.
+import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
 import { setHooks } from '../net/hooks';
 import { vtBuy } from '../net/purchase';
@@ -31,6 +33,7 @@ import { inputWire } from './input';
 import { LOOP, loopInit } from './loop';
 import { pageInit } from './page';
 import { prologue, VT_BUILD } from './prologue';
+import { fontsWire } from './signs';
 import { loadSprites } from './sprites';
 import { SPR_SRC } from './spriteTable';
 import { wireSurface } from './surface/wire';
@@ -47,6 +50,7 @@ loopInit();
 loadSprites(SPR_SRC);
 applyUiKit();
 watchViewport();
+fontsWire();
 
 setPorts({ save, viewReset, tr, renderSheet, toast });
 wireSim();
