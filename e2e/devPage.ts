@@ -79,9 +79,13 @@ function newSave(): unknown {
   return JSON.parse(JSON.stringify(serialize()));
 }
 
-/** Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded. */
-export async function openMine(browser: Browser, dev: Pages, w = 390, h = 844): Promise<Page> {
+/**
+ * Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded. Without
+ * `fonts` the game's typeface is held back, so lettering falls back as before it shipped.
+ */
+export async function openMine(browser: Browser, dev: Pages, w = 390, h = 844, fonts = true): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+  if (!fonts) await page.route(/\.woff2?(\?|$)/, (r) => r.abort());
   const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
   await page.addInitScript(
     ({ save, acct, api }) => {

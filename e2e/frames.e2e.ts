@@ -89,7 +89,8 @@ afterAll(async () => {
 
 describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
   it('draws every scene as the reference commit did, within what no one can see', { timeout: 240_000 }, async () => {
-    const page = await openMine(browser, current, w, h);
+    // The reference was drawn before the game's typeface shipped: the same fallback lettering here.
+    const page = await openMine(browser, current, w, h, false);
     const seen: string[] = [];
     for (const [scene, art] of CASES) {
       const now = png(await inPage(page, 'still', scene, art));
