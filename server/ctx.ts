@@ -11,4 +11,6 @@ export interface Ctx {
   faults: Faults;
   /** Milliseconds since the epoch; tests move it. */
   now(): number;
+  /** The port the stand-in listens on, once it does. */
+  port?: number;
 }

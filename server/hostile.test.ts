@@ -1,13 +1,18 @@
 // The stand-in against a hostile client: each attack is a small table of hostile requests, each
 // refused (or made harmless) with the account's stored state unchanged.
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { base58, base64 } from '@scure/base';
 import { afterEach, describe, expect, it } from 'vitest';
 import { earnCap } from '../sim/earnCap';
 import { TN } from '../sim/tables';
 import { ALLOW } from './allowances';
 import { ZAZIR_MAX } from './bounds';
+import { signInText } from './devwallet/wallet';
 import type { Running } from './listen';
+import { NOT_OURS, STATEMENT } from './routes/auth';
 import { xpassGrant } from './routes/expeditions';
 import { workSecs } from './routes/jobs';
+import { signedVerify, testWallet } from './signin';
 import { storedState, testPlayer } from './testing';
 
 let running: Running[] = [];
@@ -234,5 +239,80 @@ describe('texts and times', () => {
     // A text cut to its limit never keeps half of a pair.
     await p.call('POST', '/track', { ev: 'x', ref: `${'a'.repeat(39)}😀` });
     expect(p.state().track).toEqual([{ ev: 'x', ref: 'a'.repeat(39) }]);
+  });
+});
+
+describe('sign-in', () => {
+  const hex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
+  const accounts = (s: Running) => s.ctx.db.prepare('SELECT wallet FROM accounts').all();
+  const sessions = (s: Running) => s.ctx.db.prepare('SELECT account_id FROM sessions').all();
+
+  it('takes no message the wallet signed unless it is a sign-in to this host, for this wallet and code', async () => {
+    const p = await player();
+    const w = testWallet();
+    const n = (await p.call('POST', '/auth/nonce', {}, null)).body.nonce as string;
+    const host = new URL(p.s.url).host;
+    const ours = { domain: host, statement: STATEMENT, nonce: n };
+    const messages: [string, string][] = [
+      ['a text that merely holds the code', `evil.example wants you to sign in\nNonce: ${n}`],
+      ['another site', signInText({ ...ours, domain: 'evil.example' }, w.address)],
+      ['another port', signInText({ ...ours, domain: 'localhost:1' }, w.address)],
+      ['another wallet', signInText(ours, testWallet().address)],
+      ['another statement', signInText({ ...ours, statement: 'Approve the transfer' }, w.address)],
+      ['another code', signInText({ ...ours, nonce: `${n}0` }, w.address)],
+      ['an expired one', `${signInText(ours, w.address)}\nExpiration Time: 2000-01-01T00:00:00.000Z`],
+      ['one with a line of its own', `${signInText(ours, w.address)}\nNote: evil.example`],
+    ];
+    const before = [accounts(p.s), sessions(p.s)];
+    for (const [name, text] of messages) {
+      const bytes = new TextEncoder().encode(text);
+      const r = await p.call(
+        'POST',
+        '/auth/verify',
+        {
+          wallet: w.address,
+          nonce: n,
+          signature: base64.encode(ed25519.sign(bytes, w.secret)),
+          signedMessage: base64.encode(bytes),
+        },
+        null,
+      );
+      expect([name, r.status, r.body.error]).toEqual([name, 401, NOT_OURS]);
+    }
+    expect([accounts(p.s), sessions(p.s)]).toEqual(before);
+    // The server's own message names its host.
+    const issued = await p.call('POST', '/auth/nonce', { wallet: w.address }, null);
+    expect(issued.body.message).toMatch(new RegExp(`^${host.replace(/[.[\]]/g, '\\$&')} wants you to sign in`));
+  });
+
+  it('refuses keys of small order and signatures that only a lax check takes', async () => {
+    const p = await player();
+    const w = testWallet();
+    const good = await signedVerify(p.s.url, w);
+    const sig = base64.decode(good.signature);
+    // The same signature with L added to its scalar: another encoding of one signature.
+    const L = 2n ** 252n + 27742317777372353535851937790883648493n;
+    let s = 0n;
+    for (let i = 31; i >= 0; i--) s = (s << 8n) | BigInt(sig[32 + i]);
+    const s2 = s + L;
+    const malleable = Uint8Array.from([
+      ...sig.slice(0, 32),
+      ...Array.from({ length: 32 }, (_, i) => Number((s2 >> BigInt(8 * i)) & 255n)),
+    ]);
+    const zero64 = base64.encode(new Uint8Array(64));
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['the all-zero key', { wallet: base58.encode(new Uint8Array(32)), signature: zero64 }, 400],
+      ['the neutral point', { wallet: base58.encode(hex(`01${'00'.repeat(31)}`)), signature: zero64 }, 400],
+      ['a point of order 2', { wallet: base58.encode(hex(`ec${'ff'.repeat(30)}7f`)), signature: zero64 }, 400],
+      ['a key encoded out of range', { wallet: base58.encode(hex(`ee${'ff'.repeat(30)}7f`)), signature: zero64 }, 400],
+      ['a signature scalar past the group order', { signature: base64.encode(malleable) }, 401],
+    ];
+    const before = [accounts(p.s), sessions(p.s)];
+    for (const [name, change, status] of cases) {
+      const r = await p.call('POST', '/auth/verify', { ...good, ...change }, null);
+      expect([name, r.status]).toEqual([name, status]);
+    }
+    expect([accounts(p.s), sessions(p.s)]).toEqual(before);
+    expect((await p.call('POST', '/auth/verify', good, null)).status).toBe(200);
   });
 });
