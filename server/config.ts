@@ -20,6 +20,10 @@ export interface Settings {
    * stand-in serves (on loopback under each of its names).
    */
   domains?: string[];
+  /** The operator token of `/admin/`; absent makes a random one at start. */
+  adminToken?: string;
+  /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
+  dashKey?: string;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -44,5 +48,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
           .map((d) => d.trim())
           .filter(Boolean)
       : undefined,
+    adminToken: env.QK_ADMIN_TOKEN || undefined,
+    dashKey: env.QK_DASH_KEY || undefined,
   };
 }
