@@ -18,6 +18,7 @@ import { jobRoutes } from './routes/jobs';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { marketRoutes } from './routes/market';
 import { newsRoutes } from './routes/news';
+import { pushRoutes } from './routes/push';
 import { passRoutes } from './routes/pass';
 import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
@@ -75,6 +76,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   jobRoutes(app, ctx);
   contractPayRoutes(app, ctx);
   trackRoutes(app, ctx);
+  pushRoutes(app, ctx);
   expeditionRoutes(app, ctx);
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);

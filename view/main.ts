@@ -17,6 +17,7 @@ import { save } from '../sim/save';
 import { stepHooks } from '../sim/step';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
+import { actHooks } from '../ui/actions/hooks';
 import { jobsWire } from '../ui/actions/jobs';
 import { i18nStart } from '../ui/i18n/page';
 import { tr } from '../ui/i18n/translate';
@@ -37,9 +38,10 @@ import { bootLine } from './boot';
 import { viewReset } from './camera';
 import { flash, wireFx } from './fx';
 import { handBarWire } from './handBar';
-import { applyUiKit, flyCoins, hudWire } from './hud';
+import { applyUiKit, flyCoins, hudHooks, hudWire } from './hud';
 import { inputWire } from './input';
 import { LOOP, loopInit } from './loop';
+import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, ntfWire, pushReg } from './notify';
 import { pageInit } from './page';
 import { prologue, VT_BUILD } from './prologue';
 import { fontsWire } from './signs';
@@ -66,6 +68,16 @@ audioWire();
 stepHooks.ambUpdate = ambUpdate;
 SIGNIN.audioInit = audioInit;
 setMenuHooks({ soundOn: () => SND.on, audioInit, setMute, volume: (b) => VOL[b], setVol });
+ntfWire();
+hudHooks.pushReg = () => void pushReg(false);
+actHooks.ntfAsk = () => void ntfAsk();
+setMenuHooks({
+  ntfPlug: () => !!ntfPlug(),
+  ntfAsk: () => void ntfAsk(),
+  ntfPlan: ntfPlanAway,
+  ntfClear: () => void ntfClear(),
+  pushReg: (force) => void pushReg(force),
+});
 wireSim();
 wireFx();
 wireSurface();
