@@ -322,12 +322,8 @@ describe('the music', () => {
         { u: 'music/b/c.OGG', a: 2, b: 9 },
       ],
     ],
-    [
-      'another kind, odd characters or a climb out of the folder',
-      ['x.wav', 'a b.mp3', '../x.mp3', { file: 3 }],
-      [{ u: 'music/minecart-joyride.mp3', a: 0, b: 0 }],
-    ],
-    ['not a list', { file: 'a.mp3' }, [{ u: 'music/minecart-joyride.mp3', a: 0, b: 0 }]],
+    ['another kind, odd characters or a climb out of the folder', ['x.wav', 'a b.mp3', '../x.mp3', { file: 3 }], []],
+    ['not a list', { file: 'a.mp3' }, []],
     ['bad loop points', [{ file: 'a.m4a', loopStart: -3, loopEnd: 'x' }], [{ u: 'music/a.m4a', a: 0, b: 0 }]],
   ])('the list: %s', (_what, reply, want) => {
     expect(musicTracks(reply)).toEqual(want);
@@ -373,13 +369,23 @@ describe('the music', () => {
     expect(MUS.at).toBe(0);
   });
 
-  it('a first track that cannot be had starts the code-made loop', async () => {
-    files['music/list'] = { status: 500, body: 'down' };
+  it.each([
+    ['an unreadable list', { status: 500, body: 'down' }, ['music/list']],
+    ['an empty list, asking for no recording', { status: 200, body: [] }, ['music/list']],
+    ['a first track that is not there', { status: 200, body: ['gone.mp3'] }, ['music/list', 'music/gone.mp3']],
+  ])('%s starts the code-made loop', async (_what, list, asked) => {
+    files['music/list'] = list;
+    const seen: string[] = [];
+    MUSIC_IO.fetch = (u) => {
+      seen.push(u);
+      return respond(u);
+    };
     audioInit();
     await settle();
     expect(MUS.src).toBeNull();
     expect(timers).toHaveLength(1);
     expect(MUS.next).toBeCloseTo(0.3);
+    expect(seen).toEqual(asked);
   });
 
   it('the loop schedules only steps less than 0.4 s ahead, and nothing while muted, hidden or at volume 0', async () => {

@@ -86,8 +86,8 @@ export function musStart(): void {
     MUS.list = shuffle(musicTracks(reply));
     MUS.at = 0;
     const first = MUS.list[0];
-    const buf = await musLoad(first);
-    if (buf) musPlay(buf, first);
+    const buf = first ? await musLoad(first) : null;
+    if (buf && first) musPlay(buf, first);
     else if (!MUS.played) musSynth();
   })();
 }

@@ -180,8 +180,6 @@ export function ambSound(d: number, v: number, rand: () => number): Voice[] {
 
 // ---- music ----
 
-/** Played when the music list yields no track. */
-export const MUSIC_URL = 'music/minecart-joyride.mp3';
 export const MUSIC_LIST = 'music/list';
 export const BPM = 100;
 /** One step of the loop: an eighth note (s). */
@@ -233,8 +231,9 @@ export interface Track {
 const FILE_OK = /^[A-Za-z0-9_\-/.]+\.(mp3|ogg|m4a)$/i;
 
 /**
- * The tracks of the music list's reply; none leaves the one fallback track. A name that climbs
- * out of the music folder ("..") is refused like one of another kind.
+ * The tracks of the music list's reply. A name that climbs out of the music folder ("..") is
+ * refused like one of another kind. The list names what ships: with no track the code-made loop
+ * plays, rather than a request for a recording that is not there.
  */
 export function musicTracks(reply: unknown): Track[] {
   const out: Track[] = [];
@@ -246,5 +245,5 @@ export function musicTracks(reply: unknown): Track[] {
     const b = Number(rec.loopEnd);
     out.push({ u: `music/${file}`, a: Number.isFinite(a) && a > 0 ? a : 0, b: Number.isFinite(b) && b > 0 ? b : 0 });
   }
-  return out.length ? out : [{ u: MUSIC_URL, a: 0, b: 0 }];
+  return out;
 }
