@@ -12,6 +12,7 @@ export default defineConfig({
       // One entry per page; companion pages join here as they are built.
       input: {
         game: resolve(root, 'index.html'),
+        admin: resolve(root, 'pages/admin/index.html'),
         hub: resolve(root, 'pages/hub/index.html'),
       },
     },

@@ -29,6 +29,7 @@ import { menuStart } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsLoad } from '../ui/news';
 import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
+import { prDialogWire } from '../ui/prestigeDialog';
 import { closeRefine } from '../ui/refineCard';
 import { awayShow, seasonApply, state } from '../ui/screens';
 import { renderSheet, tabBarMount } from '../ui/sheet';
@@ -128,6 +129,7 @@ Object.assign(gqHooks, {
 every(30_000, () => pqTick(state === 'play'));
 uiStart();
 menuStart();
+prDialogWire();
 handBarWire();
 jobsWire();
 seasonApply();
