@@ -8,9 +8,13 @@ import type { Ctx } from './ctx';
 import { openDb } from './db';
 import { devWalletRoutes, withDevWallet } from './devwallet/serve';
 import { makeFaults } from './faults';
+import { adminGuard, consoleHeaders, operatorCreds } from './operator';
 import { accountRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { adminEconomyRoutes } from './routes/adminEconomy';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
+import { buyRoutes } from './routes/buy';
 import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
@@ -39,6 +43,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
     settings,
     build: buildInfo(settings.dist, settings.build),
     faults: makeFaults(),
+    operator: operatorCreds(settings),
     now: opts.now ?? Date.now,
   };
   const app = new Hono();
@@ -65,6 +70,8 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
     return next();
   });
   app.use('*', buildGate(ctx));
+  app.use('*', consoleHeaders);
+  app.use('/admin/*', adminGuard(ctx));
 
   // The world is made with the database, not at its first request: a save seen before
   // that request would otherwise count as older than the world and be wiped.
@@ -81,6 +88,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
+  buyRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
@@ -89,6 +97,8 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   raceRoutes(app, ctx);
   leaderboardRoutes(app, ctx);
   passRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  adminEconomyRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)
