@@ -498,3 +498,13 @@ export async function awayCheck(): Promise<void> {
     SIM.awayBusy = false;
   }
 }
+
+/** Time away counts from `t` at the latest: a later or missing stamp moves back to it. */
+export function seenAtMost(g: Game, t: number): void {
+  if (!(g.seen > 0 && g.seen <= t)) g.seen = t;
+}
+
+/** A game never stamped counts its time away from `t`. */
+export function seenAtLeast(g: Game, t: number): void {
+  if (!(g.seen > 0)) g.seen = t;
+}
