@@ -86,7 +86,21 @@ const ASSIGN = new Set([
   ts.SyntaxKind.AmpersandEqualsToken,
 ]);
 
-const MUTATORS = new Set(['push', 'pop', 'shift', 'unshift', 'splice', 'sort', 'reverse', 'fill', 'copyWithin', 'set', 'delete', 'clear', 'add']);
+const MUTATORS = new Set([
+  'push',
+  'pop',
+  'shift',
+  'unshift',
+  'splice',
+  'sort',
+  'reverse',
+  'fill',
+  'copyWithin',
+  'set',
+  'delete',
+  'clear',
+  'add',
+]);
 
 /** Every write to the game record outside the simulation, as "file:line text". */
 export function gameWrites(root: string, files = OUTSIDE.flatMap((d) => sources(join(root, d)))): string[] {
@@ -122,7 +136,11 @@ export function gameWrites(root: string, files = OUTSIDE.flatMap((d) => sources(
       if (ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression)) {
         const o = n.expression.expression;
         const name = n.expression.name.text;
-        if (MUTATORS.has(name) && insideRecord(n.expression, checker) && !isRecordType(checker.getTypeAtLocation(o), checker))
+        if (
+          MUTATORS.has(name) &&
+          insideRecord(n.expression, checker) &&
+          !isRecordType(checker.getTypeAtLocation(o), checker)
+        )
           out.push(at(n));
         if (name === 'assign' && ts.isIdentifier(o) && o.text === 'Object' && n.arguments[0]) {
           const t = n.arguments[0];

@@ -5,7 +5,7 @@ import { AUTO_DESC, AUTO_NAME, type AutoKey, CAVE_AUTO } from '../../sim/costTab
 import { prAsk } from '../../sim/halve';
 import { descend } from '../../sim/levels';
 import { sfx, toast, tr, vtBuy } from '../../sim/ports';
-import { perk, perkCap, rank } from '../../sim/prestige';
+import { perk, perkCap, perkDesc, rank } from '../../sim/prestige';
 import { HALVE_MIN, PERK_KEYS, PERKS, type PerkKey, PR_CAP } from '../../sim/prestigeTables';
 import {
   caveCrewHire,
@@ -96,7 +96,7 @@ function buyPerk(v: string): void {
     () => {
       perkSet(g, k, l + 1);
       sfx('win');
-      toast(`${tr(PERKS[k].name)} Lv ${l + 1} · ${PERKS[k].desc(l + 1)}`, 'good', 3200);
+      toast(`${tr(PERKS[k].name)} Lv ${l + 1} · ${perkDesc(k, l + 1)}`, 'good', 3200);
     },
     () => G === g && perk(k) === l,
   );

@@ -1,20 +1,18 @@
 // Actions of the Rigs tab: the selected rig's mining order, new rigs, repair, the pilot's
 // promotion, hardware generations, upgrades and their DRUX unlocks.
 import { upgateAll } from '../../net/purchase';
-import { ORDER_N } from '../../sim/contractTables';
-import { gateBuy, gatePaid, gateSlot, genCost, genOk, maxBuy, rcap, rigCost, rupCost, sealCap } from '../../sim/costs';
-import { DRUX_LV, GEN_NAMES, genName, genTag, RUPG, RUPG_ORDER } from '../../sim/costTables';
+import { gateBuy, gatePaid, gateSlot, genCost, genOk, rigCost, sealCap } from '../../sim/costs';
+import { DRUX_LV, GEN_NAMES, genName, genTag, RUPG } from '../../sim/costTables';
 import { celebrate, era } from '../../sim/levels';
 import { promoLock, promote } from '../../sim/pilots';
 import { RARITY } from '../../sim/pilotTables';
 import { save, sfx, toast, tr, vtBuy } from '../../sim/ports';
 import { siteMul } from '../../sim/prestige';
-import { canMine } from '../../sim/quota';
 import { genRaise, orderClear, orderToggle, pilotId, rigAdd, rupAll, rupBuy, rupMax } from '../../sim/rigBuy';
 import { repair } from '../../sim/service';
 import { G } from '../../sim/state';
-import type { Mole, Rig, UpgradeKey } from '../../sim/types';
-import { LMIN, MAX_RIGS, ORES } from '../../sim/world';
+import type { Rig, UpgradeKey } from '../../sim/types';
+import { MAX_RIGS, ORES } from '../../sim/world';
 import { act } from '../act';
 import { followRig } from '../sheet';
 import { actHooks, clearPath, GOLD, replan, rigPop } from './hooks';
