@@ -4,7 +4,7 @@
 // on its own clock, and the next Zazir sync hands the pay over.
 import type { Context, Hono } from 'hono';
 import { AWAY_CREDIT_MIN, type AwayPay, awayPay, boostsOf } from '../../sim/away';
-import { AWAY_MAX } from '../../sim/step';
+import { AWAY_MAX } from '../../sim/worldTables';
 import { type AccountRow, accountById } from '../account';
 import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
 import type { Ctx } from '../ctx';
