@@ -1,12 +1,21 @@
-// `draw` in headless Chromium: the mine at mid-depth and at level 60 with 8 rigs, with the
-// terrain band cache cold (emptied before every frame) and warm, at a phone's and a desktop's
-// size, both at pixel ratio 2; and the band cache's memory once warm. Each frame ends with a
-// one-pixel read, so the canvas has rastered what was drawn. Headless Chromium rasters in
-// software: the numbers are baselines to compare runs with, not a phone's frame times.
+// `draw` in headless Chromium, on the production build: the mine at mid-depth and at level 60
+// with 8 rigs, at a phone's and a desktop's size, both at pixel ratio 2. For each: the warm
+// frame (band cache filled) as a median and as a multiple of one full-canvas copy timed in the
+// same run, the cold frame (band cache emptied before every frame), and the page's own loop
+// left running for 5 s: frames drawn and tasks over 50 ms. Per size also the first frame after
+// navigation (a first visit and a reload) and the game script's bytes on the wire. Each timed
+// frame ends with a one-pixel read, so the canvas has rastered what was drawn. Headless
+// Chromium rasters in software: the numbers are baselines to compare runs with, not a phone's.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { launch } from '../e2e/browser';
-import { devPages, frames, inPage, openMine } from '../e2e/devPage';
+import { builtPages, frames, inPage, openMine } from '../e2e/devPage';
+import { buildWithScenes } from '../e2e/prodBuild';
 import { onSurface, withSurface } from '../e2e/surfacePage';
 import type { SurfaceScene } from '../e2e/surfaceScenes';
+import { FIRST_FRAME_MARK } from '../view/startMark';
 
 const SIZES: [number, number][] = [
   [390, 844],
@@ -29,48 +38,93 @@ const SURFACE: [string, Omit<SurfaceScene, 'before'>][] = [
 ];
 const COLD = 30;
 const WARM = 240;
+const COPIES = 120;
+const RUN_MS = 5000;
 
 const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+const line = (name: string, rest: string) => console.log(`${name.padEnd(56)} ${rest}`);
+
+/** The first mine frame's end, in ms after navigation, and the game script's transfer. */
+async function startUp(page: Page): Promise<{ first: number; script: { wire: number; body: number } | null }> {
+  const first = await page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? 0,
+    FIRST_FRAME_MARK,
+    { timeout: 30_000 },
+  );
+  // The page's scripts from the build (the bench build splits the game into an entry and a shared chunk).
+  const script = await page.evaluate(() => {
+    const rs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      /\/assets\/[^/]+\.js$/.test(e.name),
+    );
+    if (rs.length === 0) return null;
+    return { wire: rs.reduce((a, r) => a + r.transferSize, 0), body: rs.reduce((a, r) => a + r.decodedBodySize, 0) };
+  });
+  return { first: (await first.jsonValue()) as number, script };
+}
 
 export default async function drawBench(): Promise<void> {
-  const dev = await devPages();
+  const out = mkdtempSync(join(tmpdir(), 'qk-bench-build-'));
+  const dist = await buildWithScenes(join(import.meta.dirname, '..'), out);
+  const pages = await builtPages(dist);
   const browser = await launch();
   try {
     for (const [w, h] of SIZES) {
-      const page = await openMine(browser, dev, w, h);
+      const size = `${w}x${h}@2`;
+      const page = await openMine(browser, pages, w, h);
+      const visit = await startUp(page);
+      await page.reload();
+      const again = await startUp(page);
+      await page.close();
+      const sc = visit.script;
+      line(
+        `start-up ${size}: first frame`,
+        `first visit ${ms(visit.first)}  reload ${ms(again.first)}` +
+          (sc
+            ? `  game's scripts ${(sc.wire / 1024).toFixed(1)} KB on the wire for ${(sc.body / 1024).toFixed(1)} KB`
+            : ''),
+      );
+
+      const mine = await openMine(browser, pages, w, h);
       for (const [label, scene] of SCENES) {
-        await inPage(page, 'scene', scene);
-        await frames(page, 10);
-        const cold = await inPage(page, 'timeDraw', COLD, true);
-        await frames(page, 10);
-        const warm = await inPage(page, 'timeDraw', WARM, false);
-        const mem = await inPage(page, 'bandMemory');
-        const name = `draw: ${label}, ${w}x${h}@2`;
-        console.log(
-          `${`${name}, cold`.padEnd(52)} median ${cold.median.toFixed(3)} ms  p90 ${cold.p90.toFixed(3)} ms  (${COLD} frames)`,
+        await inPage(mine, 'scene', scene);
+        await frames(mine, 10);
+        const copy = await inPage(mine, 'timeCopy', COPIES);
+        const cold = await inPage(mine, 'timeDraw', COLD, true);
+        await frames(mine, 10);
+        const warm = await inPage(mine, 'timeDraw', WARM, false);
+        const mem = await inPage(mine, 'bandMemory');
+        await inPage(mine, 'scene', scene);
+        const run = await inPage(mine, 'freeRun', RUN_MS);
+        const name = `draw: ${label}, ${size}`;
+        line(`${name}, copy`, `median ${ms(copy.median)}  p90 ${ms(copy.p90)}  (${COPIES} full-canvas copies)`);
+        line(
+          `${name}, warm`,
+          `median ${ms(warm.median)}  p90 ${ms(warm.p90)}  = ${(warm.median / copy.median).toFixed(1)} copies  (${WARM} frames)`,
         );
-        console.log(
-          `${`${name}, warm`.padEnd(52)} median ${warm.median.toFixed(3)} ms  p90 ${warm.p90.toFixed(3)} ms  (${WARM} frames)`,
+        line(
+          `${name}, cold`,
+          `median ${ms(cold.median)}  p90 ${ms(cold.p90)}  = ${(cold.median / warm.median).toFixed(2)} x warm  (${COLD} frames)`,
         );
-        console.log(
-          `${`${name}, warm/cold`.padEnd(52)} ${(warm.median / cold.median).toFixed(3)}   band cache ${mem.bands} bands, ${mb(mem.bytes)} MB`,
+        line(
+          `${name}, playing ${RUN_MS / 1000} s`,
+          `${(run.frames / (RUN_MS / 1000)).toFixed(1)} frames/s  ${run.long < 0 ? 'long tasks not reported' : `${run.long} tasks over 50 ms (longest ${run.longest.toFixed(0)} ms)`}  band cache ${mem.bands} bands, ${mb(mem.bytes)} MB`,
         );
       }
-      await withSurface(page);
+      await withSurface(mine, pages.surface);
       // Each surface scene is set earlier than the one before, so the game counts no time away.
       let before = Date.now() - 3_600_000;
       for (const [label, scene] of SURFACE) {
-        before = await onSurface(page, 'surfaceScene', { ...scene, before });
-        await frames(page, 10);
-        const warm = await inPage(page, 'timeDraw', WARM, false);
-        console.log(
-          `${`draw: ${label}, ${w}x${h}@2, warm`.padEnd(52)} median ${warm.median.toFixed(3)} ms  p90 ${warm.p90.toFixed(3)} ms  (${WARM} frames)`,
-        );
+        before = await onSurface(mine, 'surfaceScene', { ...scene, before });
+        await frames(mine, 10);
+        const warm = await inPage(mine, 'timeDraw', WARM, false);
+        line(`draw: ${label}, ${size}, warm`, `median ${ms(warm.median)}  p90 ${ms(warm.p90)}  (${WARM} frames)`);
       }
-      await page.close();
+      await mine.close();
     }
   } finally {
     await browser.close();
-    await dev.close();
+    await pages.close();
+    rmSync(out, { recursive: true, force: true });
   }
 }

@@ -10,13 +10,20 @@ import { signIn, testWallet } from '../server/signin';
 import { startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { SCENES_URL, SURFACE_URL } from './prodBuild';
 import type { ScenesApi } from './scenes';
 
-export interface DevPages {
+/** A stand-in serving the game page, and where the scenes module is loaded from. */
+export interface Pages {
   server: Running;
-  vite: ViteDevServer;
   url: string;
+  scenes: string;
+  surface: string;
   close(): Promise<void>;
+}
+
+export interface DevPages extends Pages {
+  vite: ViteDevServer;
 }
 
 function freePort(): Promise<number> {
@@ -29,6 +36,18 @@ function freePort(): Promise<number> {
       s.close(() => ok(port));
     });
   });
+}
+
+/** The stand-in serving a production build made by `buildWithScenes`, on a free loopback port. */
+export async function builtPages(dist: string): Promise<Pages> {
+  const server = await startServer({ dist, build: undefined });
+  return {
+    server,
+    url: `${server.url.replace(/\/$/, '')}/`,
+    scenes: SCENES_URL,
+    surface: SURFACE_URL,
+    close: () => server.close(),
+  };
 }
 
 /** The stand-in server and the development server, both on free loopback ports. */
@@ -45,6 +64,8 @@ export async function devPages(): Promise<DevPages> {
     server,
     vite,
     url: `http://127.0.0.1:${port}/`,
+    scenes: '/e2e/scenes.ts',
+    surface: '/e2e/surfaceScenes.ts',
     async close() {
       await vite.close();
       await server.close();
@@ -58,9 +79,13 @@ function newSave(): unknown {
   return JSON.parse(JSON.stringify(serialize()));
 }
 
-/** Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded. */
-export async function openMine(browser: Browser, dev: DevPages, w = 390, h = 844): Promise<Page> {
+/**
+ * Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded. Without
+ * `fonts` the game's typeface is held back, so lettering falls back as before it shipped.
+ */
+export async function openMine(browser: Browser, dev: Pages, w = 390, h = 844, fonts = true): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+  if (!fonts) await page.route(/\.woff2?(\?|$)/, (r) => r.abort());
   const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
   await page.addInitScript(
     ({ save, acct, api }) => {
@@ -68,12 +93,14 @@ export async function openMine(browser: Browser, dev: DevPages, w = 390, h = 844
       localStorage.setItem('quarrik-ledger-acct', acct);
       // The first-run welcome card would cover the mine.
       localStorage.setItem('quarrik-welcome', '1');
+      // Full graphics, never probed: a slow measured frame must not drop the canvas to 1x.
+      localStorage.setItem('quarrik-lowgfx', '0');
       (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
     },
     { save: newSave(), acct, api: dev.server.url.replace(/\/$/, '') },
   );
   await page.goto(dev.url);
-  await page.addScriptTag({ type: 'module', url: '/e2e/scenes.ts' });
+  await page.addScriptTag({ type: 'module', url: dev.scenes });
   await page.waitForFunction(() => !!(window as unknown as { __scenes?: ScenesApi }).__scenes?.playing(), undefined, {
     timeout: 30_000,
   });

@@ -154,7 +154,12 @@ describe('the mine’s input', () => {
       await page.touchscreen.tap(70, 640);
       await page.waitForTimeout(160);
     }
-    const tap = await probe(page, 'tap');
+    // On a loaded machine the boost may have run down before the probe: one more tap, read at once.
+    let tap = await probe(page, 'tap');
+    for (let i = 0; i < 10 && !(tap.boost > 1); i++) {
+      await page.touchscreen.tap(70, 640);
+      tap = await probe(page, 'tap');
+    }
     expect(tap.boost).toBeGreaterThan(1);
     expect(tap.pool).toBeLessThan(45 - 1);
     await expect.poll(() => page.locator('#boost').textContent()).toMatch(/Tap 1\.5× \d+\.\ds/);

@@ -2,16 +2,17 @@
 // the development server, so it shares the page's modules): it sets up mine scenes, hands the
 // painters small sprites made at run time under the real keys, throws effects, reads pixels
 // back and times `draw`. Nothing here ships.
-import { G } from '../sim/state';
+import { setClock } from '../sim/clock';
+import { G, SIM } from '../sim/state';
 import { makeGame } from '../sim/testing';
 import type { Game, OreIdx } from '../sim/types';
 import { GRAN, LEVELS, lvTop, SUP, stRow, W } from '../sim/world';
 import { state } from '../ui/screens';
 import { cam } from '../view/camera';
 import { draw } from '../view/frame';
-import { burst, chunks, fxSpr, popText, shake, smoke } from '../view/fx';
+import { burst, chunks, FX, fxSpr, parts, pops, popText, shake, smoke, updateFx } from '../view/fx';
 import { SP, spriteArrived } from '../view/sprites';
-import { chunkCache, clearBands } from '../view/terrain/bands';
+import { bandWork, chunkCache, clearBands } from '../view/terrain/bands';
 import { dpr, T, VH, VW } from '../view/viewport';
 
 // ---- sprites made at run time ----
@@ -297,6 +298,13 @@ export function timeDraw(n: number, cold: boolean): { median: number; p90: numbe
   const cv = document.getElementById('cv') as HTMLCanvasElement;
   const g = cv.getContext('2d') as CanvasRenderingContext2D;
   const t: number[] = [];
+  if (!cold) {
+    // Warm means every band in view is painted: what the first frames paint a piece at a time.
+    const budget = bandWork.budget;
+    bandWork.budget = Number.POSITIVE_INFINITY;
+    draw(0);
+    bandWork.budget = budget;
+  }
   for (let i = 0; i < n; i++) {
     if (cold) clearBands();
     const t0 = performance.now();
@@ -308,11 +316,130 @@ export function timeDraw(n: number, cold: boolean): { median: number; p90: numbe
   return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
 }
 
+/**
+ * Times n copies of a whole canvas-sized bitmap onto the view's canvas, each followed by the
+ * same one-pixel read: the unit the frame's cost is compared with, measured in the same run.
+ */
+export function timeCopy(n: number): { median: number; p90: number } {
+  const cv = document.getElementById('cv') as HTMLCanvasElement;
+  const g = cv.getContext('2d') as CanvasRenderingContext2D;
+  // Two opaque bitmaps of noise, taken in turn, so no copy can be skipped as a repeat.
+  const noise = (seed: number): HTMLCanvasElement => {
+    const c = document.createElement('canvas');
+    c.width = cv.width;
+    c.height = cv.height;
+    const x = c.getContext('2d') as CanvasRenderingContext2D;
+    const d = x.createImageData(c.width, c.height);
+    for (let i = 0; i < d.data.length; i++) d.data[i] = (i & 3) === 3 ? 255 : Math.imul(i, seed) >>> 24;
+    x.putImageData(d, 0, 0);
+    return c;
+  };
+  const src = [noise(2654435761), noise(40503)];
+  const t: number[] = [];
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    g.drawImage(src[i & 1], 0, 0);
+    g.getImageData(0, 0, 1, 1);
+    t.push(performance.now() - t0);
+  }
+  g.restore();
+  for (const c of src) c.width = 0;
+  const s = [...t].sort((a, b) => a - b);
+  return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
+}
+
+/** The page's own loop running for ms: frames drawn and tasks over 50 ms, with the longest. */
+export function freeRun(ms: number): Promise<{ frames: number; long: number; longest: number }> {
+  return new Promise((ok) => {
+    let long = 0;
+    let longest = 0;
+    let supported = true;
+    const obs = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        long++;
+        longest = Math.max(longest, e.duration);
+      }
+    });
+    try {
+      obs.observe({ type: 'longtask', buffered: false });
+    } catch {
+      supported = false;
+    }
+    let frames = 0;
+    const t0 = performance.now();
+    const tick = () => {
+      frames++;
+      if (performance.now() - t0 < ms) requestAnimationFrame(tick);
+      else {
+        obs.disconnect();
+        ok({ frames, long: supported ? long : -1, longest });
+      }
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 /** The band cache's bitmaps: how many and their bytes. */
 export function bandMemory(): { bands: number; bytes: number } {
   let bytes = 0;
   for (const rec of chunkCache.values()) bytes += rec.cv.width * rec.cv.height * 4;
   return { bands: chunkCache.size, bytes };
+}
+
+// ---- still frames, the same from one build to the next ----
+
+/** A seeded stand-in for Math.random: the same numbers in the same order on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Frames drawn before the one kept, so every band, sprite and smoothing has settled. */
+const SETTLE = 12;
+
+/**
+ * Draws a scene as one still frame: the clocks stopped, chance seeded and
+ * effects in flight thrown afresh, all in one go so the page's own loop cannot step in between.
+ * Returns the frame as a PNG data URL.
+ */
+export function still(name: Scene, art: boolean): string {
+  const random = Math.random;
+  const budget = bandWork.budget;
+  Math.random = seeded(7);
+  // Every band in view is painted in the first frame.
+  bandWork.budget = Number.POSITIVE_INFINITY;
+  try {
+    if (art) loadArt();
+    else dropArt();
+    setClock({ now: () => Date.UTC(2026, 5, 1, 12) });
+    SIM.time = 50;
+    SIM.tapBoost = 0;
+    parts.length = 0;
+    pops.length = 0;
+    scene(name);
+    clearBands();
+    if (name === 'cavein') {
+      throwEffects();
+      for (let i = 0; i < 6; i++) updateFx(1 / 60);
+    }
+    FX.shakeT = 0;
+    FX.flashT = 0;
+    for (let i = 0; i < SETTLE; i++) draw(0);
+    Math.random = seeded(11);
+    draw(0);
+    return (document.getElementById('cv') as HTMLCanvasElement).toDataURL('image/png');
+  } finally {
+    Math.random = random;
+    bandWork.budget = budget;
+  }
 }
 
 /** The page is in play (the mine's screen). */
@@ -329,6 +456,9 @@ const api = {
   probeCells,
   timeDraw,
   bandMemory,
+  still,
+  timeCopy,
+  freeRun,
 };
 export type ScenesApi = typeof api;
 (window as unknown as { __scenes: ScenesApi }).__scenes = api;

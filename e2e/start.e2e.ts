@@ -40,6 +40,8 @@ async function openInPlay(page: Page): Promise<void> {
   await page.addInitScript(
     ({ save, acct }) => {
       localStorage.setItem('quarrik-ledger-acct', acct);
+      // Full sharpness chosen, so slow frames on a loaded machine cannot drop the canvas to 1x.
+      localStorage.setItem('quarrik-lowgfx', '0');
       const painted: { rows: { y: number; f: number }[]; frame: number } = { rows: [], frame: 0 };
       (window as unknown as { __painted: typeof painted }).__painted = painted;
       const raf = window.requestAnimationFrame.bind(window);
@@ -72,7 +74,7 @@ async function openInPlay(page: Page): Promise<void> {
 }
 
 describe('the game page in play', () => {
-  it('boots into play, paints the terrain band by band, autosaves, and logs no error', async () => {
+  it('boots into play, paints the terrain over the first frames, autosaves, and logs no error', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
     await openInPlay(page);
@@ -92,14 +94,12 @@ describe('the game page in play', () => {
     expect(canvas.w).toBe(780);
 
     const painted = await page.evaluate(() => (window as unknown as { __painted: Painted }).__painted);
-    // The first frame asks for every visible band once, top to bottom, from the haul tunnel on.
-    const order = painted.rows.filter((r) => r.f === 1).map((r) => bandOf(r.y));
-    expect(order.length).toBeGreaterThan(0);
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    const bands = [...new Set(order)];
+    // The bands in view, from the haul tunnel on, are painted a piece at a time over the first frames.
+    const bands = [...new Set(painted.rows.map((r) => bandOf(r.y)))].sort((a, b) => a - b);
     expect(bands[0]).toBe(-1);
     expect(bands).toEqual(bands.map((_, i) => bands[0] + i));
     expect(bands.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(painted.rows.map((r) => r.f)).size).toBeGreaterThan(1);
 
     await page.screenshot({ path: '/tmp/boot.png' });
     expect(errors).toEqual([]);

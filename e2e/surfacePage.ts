@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import type { SurfaceApi } from './surfaceScenes';
 
 /** Loads the surface scenes module into a page opened by `openMine`. */
-export async function withSurface(page: Page): Promise<void> {
-  await page.addScriptTag({ type: 'module', url: '/e2e/surfaceScenes.ts' });
+export async function withSurface(page: Page, url = '/e2e/surfaceScenes.ts'): Promise<void> {
+  await page.addScriptTag({ type: 'module', url });
   await page.waitForFunction(() => !!(window as unknown as { __surface?: SurfaceApi }).__surface, undefined, {
     timeout: 30_000,
   });

@@ -133,7 +133,8 @@ describe('the closing beacon', () => {
 });
 
 describe('loading the server’s copy at sign-in', () => {
-  const T = 1_800_000_000_000;
+  // The server refuses a save seen far ahead of its clock.
+  const T = Date.now() - 60_000;
   const mine = () => acct.wallet;
 
   it.each([

@@ -21,6 +21,10 @@ export interface AccountRow {
   promo: number;
   fuel: number;
   fuel_used: number;
+  /** Gross DRUX refined over the account's life, hundredths: the refinery's climb. */
+  refined_life: number;
+  /** DRUX sent to the player's wallet, hundredths. */
+  wallet_drux: number;
   /** A linked chat name; none shows the short wallet. */
   name: string | null;
 }

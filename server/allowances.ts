@@ -9,8 +9,8 @@ export const ALLOW = {
   total: 20,
   idle: { cap: 4 * 3600, perDay: 6, add: 1800 },
   away: 3,
-  /** Contract token pay by tier 0, 1, 2. */
-  job: { perDay: 10, reward: [1, 2.5, 5] },
+  /** Contract token pay by tier 0, 1, 2; `druxDay` caps the DRUX of tier pay and rare bonuses together. */
+  job: { perDay: 10, reward: [1, 2.5, 5], druxDay: 50 },
   free: 50,
   boost: 3,
 } as const;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { offerTerms } from './jobOffers';
 import type { Running } from './listen';
 import { deviceJobRegister } from './routes/contractPay';
+import { rerollGrant, workSecs } from './routes/jobs';
 import { signIn, testWallet } from './signin';
 import { testPlayer } from './testing';
 
@@ -109,6 +110,7 @@ describe('server contracts', () => {
     const p = await taken();
     const jobs = (await p.call('POST', '/jobs', report)).body.jobs;
     const old = jobs.find((j: { slot: number }) => j.slot === 2);
+    rerollGrant(p.s.ctx, p.a.id, old.id);
     const r = (await p.call('POST', '/jobs/swap', { id: old.id })).body;
     const { job, ...top } = r;
     expect(top).toEqual(job);
@@ -119,8 +121,8 @@ describe('server contracts', () => {
 
   it('pays a finished contract once, with the tier pay, and answers a repeat the same', async () => {
     const p = await taken();
-    const at = p.clock.t / 1000 + 30;
-    p.clock.t += 40_000;
+    p.clock.t += workSecs(p.j) * 1000;
+    const at = p.clock.t / 1000 - 5;
     const r = await p.call('POST', '/jobs/done', { id: p.j.id, at });
     expect(r.status).toBe(200);
     const pay = [1, 2.5, 5][p.j.tier] + p.j.drux;
@@ -173,6 +175,7 @@ describe('server contracts', () => {
       .run(p.a.id, new Date(p.clock.t).toISOString().slice(0, 10));
     const j = (await p.call('POST', '/jobs', report)).body.jobs[0];
     await p.call('POST', '/jobs/accept', { id: j.id });
+    p.clock.t += workSecs(j) * 1000;
     const r = (await p.call('POST', '/jobs/done', { id: j.id, at: p.clock.t / 1000 })).body;
     expect(r.drux).toBe(j.drux);
     expect(r.me.ad.job.left).toBe(0);

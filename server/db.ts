@@ -228,6 +228,39 @@ export const MIGRATIONS: string[] = [
      claimed TEXT NOT NULL DEFAULT '[]',
      PRIMARY KEY (account_id, season)
    );`,
+  // The DRUX of contract pay credited each day (hundredths), and the swaps paid for, one per offer.
+  `ALTER TABLE job_pay_days ADD COLUMN drux INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE job_rerolls (
+     job_id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     paid INTEGER NOT NULL,
+     used INTEGER
+   );`,
+  // The refinery: gross DRUX refined over the account's life (the climb), DRUX sent to the
+  // wallet, the refines by nonce with their replies, and the wallet-timer batches (hundredths;
+  // times Unix ms; \`released\` is the part already moved to the withdrawable balance).
+  `ALTER TABLE accounts ADD COLUMN refined_life INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN wallet_drux INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE refines (
+     nonce TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     zazir REAL NOT NULL,
+     reply TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE vest_batches (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     zazir REAL NOT NULL,
+     refined INTEGER NOT NULL,
+     game INTEGER NOT NULL,
+     wallet INTEGER NOT NULL,
+     released INTEGER NOT NULL DEFAULT 0,
+     start INTEGER NOT NULL,
+     full_at INTEGER NOT NULL
+   );
+   CREATE INDEX vest_account ON vest_batches(account_id);`,
 ];
 
 export function openDb(file: string): Db {

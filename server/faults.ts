@@ -4,6 +4,8 @@ import type { Context, Next } from 'hono';
 
 export type Fault =
   | { kind: 'drop' }
+  /** The route runs, then the socket closes before the reply: the work is done, the answer lost. */
+  | { kind: 'lose' }
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'nonjson'; status?: number }
   | { kind: 'delay'; ms: number };
@@ -43,6 +45,12 @@ export function makeFaults(): Faults {
       switch (f.kind) {
         case 'drop': {
           // Close the socket without a reply, as a dead network would.
+          const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+          incoming?.socket?.destroy();
+          return new Response(null, { status: 599 });
+        }
+        case 'lose': {
+          await next();
           const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
           incoming?.socket?.destroy();
           return new Response(null, { status: 599 });

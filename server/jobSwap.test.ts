@@ -1,6 +1,7 @@
 // A swap asked again (its reply lost on the way) answers with the offer the first one made.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Running } from './listen';
+import { rerollGrant } from './routes/jobs';
 import { signIn, testWallet } from './signin';
 import { startServer } from './testing';
 
@@ -28,6 +29,7 @@ describe('POST /jobs/swap', () => {
     };
     const jobs = (await call('/jobs', report)).body.jobs as unknown as { id: string; slot: number }[];
     const old = jobs[1];
+    rerollGrant(s.ctx, a.id, old.id);
     const first = (await call('/jobs/swap', { id: old.id })).body;
     const again = (await call('/jobs/swap', { id: old.id })).body;
     expect(again.id).toBe(first.id);

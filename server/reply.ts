@@ -5,10 +5,15 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** Ends the request with `{error}` and the status; app.ts turns the throw into the reply. */
-export function refuse(status: number, error: string, extra: Record<string, unknown> = {}): never {
+export function refuse(
+  status: number,
+  error: string,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): never {
   const res = new Response(JSON.stringify({ ...extra, error }), {
     status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
   });
   throw new HTTPException(status as ContentfulStatusCode, { res, message: error });
 }

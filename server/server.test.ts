@@ -103,6 +103,45 @@ describe('fault injection', () => {
 });
 
 describe('the built pages', () => {
+  it('sends scripts and styles compressed to clients that take it, hashed files cached for good', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'qk-dist-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const script = `export const words = [${Array.from({ length: 400 }, (_, i) => `"w${i % 37}"`).join(',')}];`;
+    writeFileSync(join(dist, 'index.html'), '<p>__BUILD__</p>');
+    writeFileSync(join(dist, 'assets', 'game-abc123.js'), script);
+    writeFileSync(join(dist, 'favicon.svg'), '<svg/>');
+    const s = await start({ dist });
+    const get = (path: string, enc?: string) =>
+      fetch(`${s.url}${path}`, { headers: enc === undefined ? {} : { 'accept-encoding': enc } });
+    // Brotli is made in the background; gzip goes out until it is ready.
+    let r = await get('/assets/game-abc123.js', 'br, gzip');
+    while (r.headers.get('content-encoding') !== 'br') {
+      expect(r.headers.get('content-encoding')).toBe('gzip');
+      await new Promise((ok) => setTimeout(ok, 20));
+      r = await get('/assets/game-abc123.js', 'br, gzip');
+    }
+    expect(await r.text()).toBe(script);
+    expect(Number(r.headers.get('content-length'))).toBeLessThan(script.length / 4);
+    expect(r.headers.get('vary')).toContain('accept-encoding');
+    expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const cases: [string | undefined, string | null][] = [
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', null],
+      ['gzip;q=0', null],
+    ];
+    for (const [enc, want] of cases) {
+      const res = await get('/assets/game-abc123.js', enc);
+      expect(res.headers.get('content-encoding'), String(enc)).toBe(want);
+      expect(await res.text()).toBe(script);
+    }
+    // A tiny file is not worth an encoding; files without a hash in their name are checked each time.
+    const icon = await get('/favicon.svg', 'br, gzip');
+    expect([icon.headers.get('content-encoding'), icon.headers.get('cache-control')]).toEqual([null, 'no-cache']);
+    rmSync(root, { recursive: true, force: true });
+  });
+
   it('stamps the build into pages and never serves a file outside them', async () => {
     const root = mkdtempSync(join(tmpdir(), 'qk-dist-'));
     const dist = join(root, 'dist');

@@ -1,6 +1,8 @@
-// Serves the built pages, stamping the build into every HTML page.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// Serves the built pages, stamping the build into every HTML page; scripts, styles and other
+// text go out compressed to clients that take it, and hashed files are cached for good.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompress, constants, gzipSync } from 'node:zlib';
 import type { Hono } from 'hono';
 
 const TYPES: Record<string, string> = {
@@ -39,6 +41,72 @@ export function fileFor(dist: string, urlPath: string): string | null {
   return null;
 }
 
+/** Text worth compressing; pictures, sound and fonts are compressed already. */
+const PACKABLE = new Set(['.js', '.css', '.json', '.svg', '.txt', '.webmanifest', '.ico']);
+/** Smaller files gain too little to be worth an encoding. */
+const PACK_MIN = 1024;
+
+type Bytes = Buffer<ArrayBuffer>;
+
+interface Packed {
+  mtime: number;
+  raw: Bytes;
+  gzip: Bytes;
+  /** Brotli at its best takes a second for the game's script: made in the background, gzip until then. */
+  br: Bytes | null;
+}
+
+/** One compressed copy of each file served, made once per version of the file. */
+const packed = new Map<string, Packed>();
+
+function packFor(file: string): Packed {
+  const mtime = statSync(file).mtimeMs;
+  const had = packed.get(file);
+  if (had && had.mtime === mtime) return had;
+  const raw = readFileSync(file);
+  const rec: Packed = { mtime, raw, gzip: gzipSync(raw, { level: 9 }) as Bytes, br: null };
+  packed.set(file, rec);
+  brotliCompress(
+    raw,
+    { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } },
+    (err, out) => {
+      if (!err && packed.get(file) === rec) rec.br = out as Bytes;
+    },
+  );
+  return rec;
+}
+
+/** Compresses every packable file of the build ahead of its first request. */
+function packAll(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const n of names) {
+    const full = join(dir, n);
+    try {
+      const st = statSync(full);
+      if (st.isDirectory()) packAll(full);
+      else if (PACKABLE.has(extname(n)) && st.size >= PACK_MIN) packFor(full);
+    } catch {
+      // A file that went away is packed when next asked for, if it comes back.
+    }
+  }
+}
+
+/** The encodings a request's Accept-Encoding takes (a weight of 0 refuses one). */
+export function takes(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
 /** `page` may add to every served HTML page (the development wallet's script). */
 export function serveStatic(
   app: Hono,
@@ -46,6 +114,7 @@ export function serveStatic(
   build: () => string,
   page: (html: string) => string = (h) => h,
 ): void {
+  setImmediate(() => packAll(dist));
   app.get('*', (c, next) => {
     const file = fileFor(dist, c.req.path);
     if (!file) return next();
@@ -55,9 +124,16 @@ export function serveStatic(
       return c.body(html, 200, { 'content-type': type, 'cache-control': 'no-cache' });
     }
     const immutable = c.req.path.startsWith('/assets/');
-    return c.body(readFileSync(file), 200, {
+    const headers: Record<string, string> = {
       'content-type': type,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    if (!PACKABLE.has(extname(file)) || statSync(file).size < PACK_MIN) return c.body(readFileSync(file), 200, headers);
+    const p = packFor(file);
+    const ok = takes(c.req.header('accept-encoding'));
+    headers.vary = 'accept-encoding';
+    if (p.br && ok.has('br')) return c.body(p.br, 200, { ...headers, 'content-encoding': 'br' });
+    if (ok.has('gzip')) return c.body(p.gzip, 200, { ...headers, 'content-encoding': 'gzip' });
+    return c.body(p.raw, 200, headers);
   });
 }

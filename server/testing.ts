@@ -46,3 +46,20 @@ export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12)) {
     (s.ctx.db.prepare('SELECT bal FROM zazir_bal WHERE account_id = ?').get(a.id) as { bal: number }).bal;
   return { s, a, call, clock, zazir };
 }
+
+/** Everything the stand-in keeps of one account, for tests that must see it unchanged. */
+export function storedState(ctx: Running['ctx'], accountId: number) {
+  const rows = (sql: string) => ctx.db.prepare(sql).all(accountId);
+  return {
+    account: rows('SELECT * FROM accounts WHERE id = ?'),
+    zazir: rows('SELECT bal FROM zazir_bal WHERE account_id = ?'),
+    save: rows('SELECT * FROM saves WHERE account_id = ?'),
+    pays: rows('SELECT * FROM job_pay_days WHERE account_id = ?'),
+    jobs: rows('SELECT id, st, accepted, done_at FROM jobs WHERE account_id = ?'),
+    deviceJobs: rows('SELECT * FROM device_jobs WHERE account_id = ?'),
+    events: rows('SELECT n, k, a FROM zazir_events WHERE account_id = ?'),
+    feedback: rows('SELECT * FROM feedback WHERE account_id = ?'),
+    track: rows('SELECT ev, ref FROM track_events WHERE account_id = ?'),
+    sessions: rows('SELECT token_hash FROM sessions WHERE account_id = ?'),
+  };
+}

@@ -1,6 +1,8 @@
 // The server's count of a player's Zazir: fees of server contracts and expedition entries come
 // off it, contract pay and expedition winnings go onto it, the Zazir outbox moves it. A player
-// the server has no count for yet starts from the holdings the device reports.
+// the server has no count for yet starts from the holdings the device reports. The count never
+// leaves [0, ZAZIR_MAX]: a sum past the cap saturates there.
+import { clamp, ZAZIR_MAX } from './bounds';
 import type { Ctx } from './ctx';
 
 export function zazirOf(ctx: Ctx, accountId: number): number {
@@ -16,12 +18,12 @@ function zazirPut(ctx: Ctx, accountId: number, bal: number): void {
       `INSERT INTO zazir_bal (account_id, bal, at) VALUES (?, ?, ?)
        ON CONFLICT(account_id) DO UPDATE SET bal = excluded.bal, at = excluded.at`,
     )
-    .run(accountId, bal, ctx.now());
+    .run(accountId, clamp(bal, 0, ZAZIR_MAX), ctx.now());
 }
 
 /** The device reported what it holds. */
 export function zazirSeen(ctx: Ctx, accountId: number, have: number): void {
-  if (Number.isFinite(have) && have >= 0) zazirPut(ctx, accountId, Math.floor(have));
+  if (Number.isFinite(have) && have >= 0) zazirPut(ctx, accountId, Math.floor(Math.min(have, ZAZIR_MAX)));
 }
 
 /** Starts the count from what the device reports, when there is none yet. */
@@ -30,9 +32,10 @@ export function zazirSeed(ctx: Ctx, accountId: number, have: number): void {
   if (!known) zazirSeen(ctx, accountId, have);
 }
 
-/** Adds delta (negative to charge), never below 0; gives the new count. */
+/** Adds delta (negative to charge), held within [0, ZAZIR_MAX]; gives the new count. */
 export function zazirAdd(ctx: Ctx, accountId: number, delta: number): number {
-  const bal = Math.max(0, zazirOf(ctx, accountId) + delta);
+  const d = Number.isFinite(delta) ? delta : 0;
+  const bal = clamp(zazirOf(ctx, accountId) + d, 0, ZAZIR_MAX);
   zazirPut(ctx, accountId, bal);
   return bal;
 }

@@ -1,5 +1,6 @@
 // Server contracts end to end: the game's contract code against a running stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rerollGrant, workSecs } from '../server/routes/jobs';
 import { acceptJob, jobEvent, jobsUpdate, rerollJob } from './contracts';
 import { JQ, jdq, jobsDoneFlush, jobsPull, resetJobQueue } from './jobQueue';
 import { type Log, memStore, recorder, runTimers, type StandIn, standIn, testClock, texts, until } from './jobTesting';
@@ -45,6 +46,8 @@ async function finishOne(): Promise<Contract> {
   await offers();
   const j = g.jobs[0] as Contract;
   expect(await acceptJob(0)).toBe(true);
+  // The work takes its time; the server pays no sooner.
+  clock.t += workSecs(j) * 1000;
   jobEvent(j.type, j.ore ?? 0, j.need);
   expect(j.st).toBe('done');
   return j;
@@ -71,6 +74,7 @@ describe('a signed-in player', () => {
     expect(j.left).toBe(j.time);
     expect(row(j.sid).st).toBe('active');
 
+    clock.t += workSecs(j) * 1000;
     jobEvent(j.type, j.ore ?? 0, j.need);
     expect(jdq()).toEqual([expect.objectContaining({ id: j.sid, w: si.wallet })]);
     await until(() => jdq().length === 0, 'the confirmation');
@@ -131,6 +135,7 @@ describe('a signed-in player', () => {
   it('swaps a server offer for a new one', async () => {
     await offers();
     const old = g.jobs[1] as Contract;
+    rerollGrant(si.s.ctx, row(old.sid).account_id as number, String(old.sid));
     setPorts({
       vtBuy: (_i, slot, _l, _g, apply, pre) => {
         if (slot !== old.sid || !(pre?.() ?? true)) return false;

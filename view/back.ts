@@ -67,8 +67,8 @@ function background(app: AppLifecycle | null): void {
   }
 }
 
-/** The step of a back press that applies now, in order; the first that acts ends the press. */
-function closeTop(): boolean {
+/** Closes the topmost open overlay (a dialog before the menu under it); false when none could be. */
+export function closeTop(): boolean {
   const ov = topOverlay();
   if (!ov) return false;
   if (ov.id === 'ovPrestige') inputHooks.prClose();

@@ -7,7 +7,7 @@ import { depthRGB, GAS, H, levelOf, MAGMA, ORES, SUP, W } from '../sim/world';
 import { cam } from './camera';
 import { rgb } from './colour';
 import { draw } from './frame';
-import { decoLight, lights } from './lights';
+import { decoLight, LQ, lights, quarters } from './lights';
 import { padSpots } from './pad';
 import { type FxView, OUT, type Pop } from './painters';
 import { glowCache } from './sprites';
@@ -26,8 +26,9 @@ function setup(opts: Parameters<typeof viewFixture>[0] = {}, rigs: Partial<Rig>[
   g = makeGame({ lvl: 30, rigs });
   fx = { shakeT: 0, flashT: 0, flashCol: '255,200,61', pops: [] };
   log = recordPainters({ fx: () => fx });
-  // The light bitmap outlives a resize: forget what earlier frames drew into it.
+  // The light bitmaps outlive a resize: forget what earlier frames drew into them.
   lcCalls().length = 0;
+  if (quarters.has('dark')) darkCalls().length = 0;
 }
 
 beforeEach(() => setup());
@@ -40,6 +41,9 @@ function lookAt(x: number, y: number): void {
 const paints = (p: string): PaintCall[] => log.filter((c) => c.p === p);
 const isBand = (img: unknown) => [...chunkCache.values()].some((r) => r.cv === img);
 const lcCalls = (): Call[] => ((lc as HTMLCanvasElement).getContext('2d') as unknown as RecCtx).calls;
+/** The darkness is painted at a quarter of the view's size, then smoothed up into the light bitmap. */
+const darkCalls = (): Call[] =>
+  ((quarters.get('dark') as HTMLCanvasElement).getContext('2d') as unknown as RecCtx).calls;
 
 describe('without a game', () => {
   it('a frame is one plain fill', () => {
@@ -82,7 +86,7 @@ describe('composition', () => {
       at((c) => c.op === 'drawImage' && c.args[0] === lc, 'darkness'),
       at((c) => c.op === 'drawImage' && c.comp === 'lighter', 'glows'),
       at((c) => c.op === 'paint:drawParticles', 'particles'),
-      at((c) => c.op === 'fillRect' && (c.fill as { kind?: string }).kind === 'linear', 'depth wash'),
+      at((c) => c.op === 'fillRect' && String(c.fill).startsWith('rgba(40, 80, 140,'), 'depth wash'),
       at((c) => c.op === 'fillText' && c.args[0] === '+5', 'floating text'),
       at((c) => c.op === 'fillText' && String(c.args[0]).endsWith(' m'), 'ruler'),
       at((c) => c.op === 'fillRect' && c.fill === 'rgb(255,200,61)', 'flash'),
@@ -174,7 +178,7 @@ describe('lights and darkness', () => {
     draw(0.016);
     const lamps = lights.filter((l) => l.c === '#ffb45a' && l.r === 2.4 * T);
     expect(lamps).toHaveLength(1);
-    const rigHoles = lcCalls().filter((c) => c.op === 'drawImage' && c.args[3] === 3.6 * T);
+    const rigHoles = darkCalls().filter((c) => c.op === 'drawImage' && c.args[3] === 2 * 3.6 * T * LQ);
     // Three rigs on two tiles.
     expect(rigHoles).toHaveLength(2);
   });
@@ -194,7 +198,7 @@ describe('lights and darkness', () => {
     draw(0.016);
     expect(kit.main.calls.some((c) => c.op === 'drawImage' && c.args[0] === lc)).toBe(deep);
     expect(kit.main.calls.some((c) => c.op === 'fillText' && String(c.args[0]).endsWith(' m'))).toBe(deep);
-    if (deep) expect(lcCalls().find((c) => c.op === 'fillRect')?.fill).toBe('rgba(8, 5, 3, 0.72)');
+    if (deep) expect(darkCalls().find((c) => c.op === 'fillRect')?.fill).toBe('rgba(8, 5, 3, 0.72)');
   });
 
   it('glows are additive and stronger in the dark', () => {

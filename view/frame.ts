@@ -11,11 +11,13 @@ import {
   decoLights,
   drawDarkness,
   drawGlows,
+  drawWash,
   type Hole,
   type Light,
   lights,
   normalDrawing,
   setDecoLights,
+  type Wash,
 } from './lights';
 import { drawPad } from './pad';
 import { ctx, reduceMotion } from './page';
@@ -160,23 +162,12 @@ function drawTapGlow(g: Game, ox: number, oy: number): void {
 }
 
 /** Tint of each depth zone's wash: channels and alpha at the view's bottom. */
-const WASH: readonly ([number, number, number, number] | null)[] = [
-  null,
-  [40, 80, 140, 0.07],
-  [90, 40, 160, 0.08],
-  [200, 60, 10, 0.1],
-];
+const WASH: readonly (Wash | null)[] = [null, [40, 80, 140, 0.07], [90, 40, 160, 0.08], [200, 60, 10, 0.1]];
 
-function drawDepthWash(camRow: number): void {
-  if (!(camRow > 2)) return;
-  const tint = WASH[zoneOf(Math.min(H - 1, Math.floor(camRow)))];
-  if (!tint) return;
-  const [r, g, b, a] = tint;
-  const grad = ctx.createLinearGradient(0, 0, 0, VH);
-  grad.addColorStop(0, `rgba(${r}, ${g}, ${b}, 0)`);
-  grad.addColorStop(1, `rgba(${r}, ${g}, ${b}, ${a})`);
-  ctx.fillStyle = grad;
-  ctx.fillRect(0, 0, VW, VH);
+/** The depth wash of the zone at the camera row, none near the surface. */
+function depthWash(camRow: number): Wash | null {
+  if (!(camRow > 2)) return null;
+  return WASH[zoneOf(Math.min(H - 1, Math.floor(camRow)))];
 }
 
 function drawPops(fx: FxView, ox: number, oy: number): void {
@@ -279,7 +270,7 @@ export function draw(dt: number): void {
 
   P.drawParticles(ox, oy);
   normalDrawing();
-  drawDepthWash(camRow);
+  drawWash(depthWash(camRow));
   drawPops(fx, ox, oy);
   drawRuler(camRow, oy, y0, y1);
   drawFlash(fx);

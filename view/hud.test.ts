@@ -63,7 +63,9 @@ describe('the Zazir counter', () => {
 describe('the display’s lines', () => {
   it.each([
     [-0.04, false, '+0 /s net', false],
-    [-0.06, false, '−0 /s net', true],
+    [-0.06, false, '+0 /s net', false],
+    [-0.49, false, '+0 /s net', false],
+    [-0.6, false, '−1 /s net', true],
     [12.4, false, '+12 /s net', false],
     [3, true, '+3 /s net · ⚠ generator down', true],
   ])('income %d with the generator down %s reads %j', (rate, down, line, neg) => {

@@ -120,9 +120,12 @@ export function rollZazir(shown: number, real: number, reduce: boolean): number 
 
 /** The income line and whether it reads as a loss. */
 export function incomeLine(rate: number, genDown: boolean): { text: string; neg: boolean } {
-  let text = `${rate >= -0.05 ? '+' : '−'}${fmt(Math.abs(rate))} ${tr('/s net')}`;
+  // A loss that rounds to nothing reads as none: after a repair the average fades through
+  // such values for seconds, and "−0" would call an idle mine a losing one.
+  const loss = rate < -0.05 && Math.round(-rate) >= 1;
+  let text = `${loss ? '−' : '+'}${fmt(Math.abs(rate))} ${tr('/s net')}`;
   if (genDown) text += ` · ⚠ ${tr('generator down')}`;
-  return { text, neg: rate < -0.05 || genDown };
+  return { text, neg: loss || genDown };
 }
 
 /** A stock count: the short form from 10,000, else the whole number. */

@@ -65,19 +65,30 @@ export function layoutOverlays(): void {
   const tabs = el('tabs');
   const below = window.innerHeight - s.bottom;
   let bottom = (tabs ? s.bottom - tabs.getBoundingClientRect().top : 0) + GAP;
-  for (const id of ['rigTag', 'hint', 'handbar']) {
+  for (const id of ['rigTag', 'hint']) {
     const e = el(id);
-    if (!e) continue;
-    if (id === 'handbar') {
-      setPos(e, 'bottom', `${Math.round(below + bottom)}px`);
-      if (visible(e)) bottom += e.getBoundingClientRect().height + GAP;
-      continue;
-    }
     if (!visible(e)) continue;
     setPos(e, 'bottom', `${Math.round(below + bottom)}px`);
     bottom += e.getBoundingClientRect().height + GAP;
   }
+  const bar = el('handbar');
+  if (bar) {
+    // An open sheet would cover the jobs still done by hand (a full warehouse waits on Sell):
+    // the bar then stands on the sheet's top edge, above it.
+    const sheet = el('sheet');
+    const lift = visible(sheet);
+    if (bar.classList.contains('oversheet') !== lift) bar.classList.toggle('oversheet', lift);
+    if (lift) setPos(bar, 'bottom', `${Math.round(window.innerHeight - sheet.getBoundingClientRect().top + GAP)}px`);
+    else {
+      setPos(bar, 'bottom', `${Math.round(below + bottom)}px`);
+      if (visible(bar)) bottom += bar.getBoundingClientRect().height + GAP;
+    }
+  }
   OVL.bottom = bottom;
+  // The camera buttons keep above the stack however many rows the hand bar wraps to.
+  const cam = el('camctl');
+  const stackTop = `${Math.round(below + bottom)}px`;
+  if (cam && cam.style.getPropertyValue('--stackb') !== stackTop) cam.style.setProperty('--stackb', stackTop);
 }
 
 /** Replays the Zazir counter's bump. */

@@ -18,6 +18,7 @@ import { setState, show, state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { uiHooks } from '../ui/uiHooks';
+import { closeTop } from './back';
 import { cam } from './camera';
 import { dbMake } from './depthBar';
 import { burst, popText } from './fx';
@@ -300,6 +301,8 @@ function keyTarget(e: KeyboardEvent): Element | null {
 
 export function keyDown(e: KeyboardEvent): void {
   const k = e.key;
+  // Escape closes what is on top, as the back button does: a card over the menu before the menu.
+  if (k === 'Escape' && (state === 'menu' || state === 'play') && closeTop()) return;
   if (state === 'menu') {
     if (k === 'Escape') inputHooks.closeMenu();
     return;

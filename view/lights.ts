@@ -56,32 +56,98 @@ export function darknessAt(camRow: number): number {
   return Math.min(0.72, Math.max(0, (camRow - 3) / 40));
 }
 
-/** Darkens the view by alpha `dark`, with holes erased around the lights; drawn at half the view's size. */
-export function drawDarkness(dark: number, holes: readonly Hole[]): void {
-  if (!(dark > 0) || !lc) return;
-  const g = ctx2d(lc);
+/** A depth wash: the tint's channels and its alpha at the view's bottom (none at the top). */
+export type Wash = readonly [number, number, number, number];
+
+/**
+ * The depth wash over the whole view: a tint fading in from the top to its alpha at the bottom.
+ * Drawn as flat bands, one per step of the 8-bit alpha a gradient would be stored in: it looks
+ * the same as the gradient and costs a third of it.
+ */
+export function drawWash(wash: Wash | null): void {
+  if (!wash) return;
+  const [r, g, b, a] = wash;
+  const steps = Math.round(a * 255);
+  if (steps < 1) return;
+  // Step k covers the rows whose alpha rounds to k/255; the top rows round to nothing.
+  const rowAt = (k: number) => Math.min(VH, Math.max(0, ((k / 255 / a) * VH) | 0));
+  for (let k = 1; k <= steps; k++) {
+    const y0 = rowAt(k - 0.5);
+    const y1 = k === steps ? VH : rowAt(k + 0.5);
+    if (y1 <= y0) continue;
+    ctx.fillStyle = `rgba(${r}, ${g}, ${b}, ${k / 255})`;
+    ctx.fillRect(0, y0, VW, y1 - y0);
+  }
+}
+
+/**
+ * The soft layers (darkness and glows) are painted at a quarter of the view's size, smoothed up
+ * to the light bitmap's half size, and from there stretched over the view without smoothing:
+ * painting the spots of light was the frame's biggest cost, smoothing at the view's size the
+ * next, and at these two steps neither shows.
+ */
+/** Half the light bitmap's scale (`LS`). */
+export const LQ = 0.25;
+/** The quarter-size bitmaps by layer: `dark` and `glow`. */
+export const quarters = new Map<string, HTMLCanvasElement>();
+
+/** The quarter-size bitmap kept under `key`, sized to the view and cleared, with its context reset. */
+function quarter(key: string): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const w = Math.ceil(VW * LQ);
+  const h = Math.ceil(VH * LQ);
+  let q = quarters.get(key);
+  if (!q) {
+    q = makeCanvas(w, h);
+    quarters.set(key, q);
+  } else if (q.width !== w || q.height !== h) {
+    q.width = w;
+    q.height = h;
+  }
+  const g = ctx2d(q);
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
-  g.clearRect(0, 0, lc.width, lc.height);
+  g.clearRect(0, 0, w, h);
+  return [q, g];
+}
+
+/** Smooths quarter bitmap q's box (x, y, w, h in its pixels) up into the half-size bitmap `to`, cleared there first. */
+function smoothUp(q: HTMLCanvasElement, to: HTMLCanvasElement, x: number, y: number, w: number, h: number): void {
+  const g = ctx2d(to);
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.imageSmoothingEnabled = true;
+  const k = LS / LQ;
+  g.clearRect(x * k, y * k, w * k, h * k);
+  g.drawImage(q, x, y, w, h, x * k, y * k, w * k, h * k);
+}
+
+/** Darkens the view by alpha `dark`, with holes erased around the lights. */
+export function drawDarkness(dark: number, holes: readonly Hole[]): void {
+  if (!(dark > 0) || !lc) return;
+  const [q, g] = quarter('dark');
   g.fillStyle = `rgba(8, 5, 3, ${dark})`;
-  g.fillRect(0, 0, lc.width, lc.height);
+  g.fillRect(0, 0, q.width, q.height);
   g.globalCompositeOperation = 'destination-out';
   const hole = glowSprite('hole');
   for (const h of holes) {
     if (h.y < -h.r || h.y > VH + h.r) continue;
     g.globalAlpha = h.s;
-    g.drawImage(hole, (h.x - h.r) * LS, (h.y - h.r) * LS, 2 * h.r * LS, 2 * h.r * LS);
+    g.drawImage(hole, (h.x - h.r) * LQ, (h.y - h.r) * LQ, 2 * h.r * LQ, 2 * h.r * LQ);
   }
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
+  smoothUp(q, lc, 0, 0, q.width, q.height);
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(lc, 0, 0, VW, VH);
+  ctx.imageSmoothingEnabled = true;
 }
 
 /**
- * The glows, summed at the light bitmap's scale and added to the view in one pass: soft as they
- * are, they look the same from a quarter of the pixels, and blending each one at full size was
- * the frame's biggest cost. One bitmap of the light bitmap's size, for the page's lifetime.
+ * The glows, summed in the soft layers and added to the view in one pass over their bounds:
+ * blending each one at full size was the frame's biggest cost. One half-size bitmap for the
+ * page's lifetime.
  */
 let glowLayer: HTMLCanvasElement | null = null;
 
@@ -129,25 +195,25 @@ export function drawGlows(list: readonly Light[], dark: number): void {
     normalDrawing();
     return;
   }
-  const layer = glowBitmap();
-  const g = ctx2d(layer);
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.globalAlpha = 1;
-  g.globalCompositeOperation = 'source-over';
-  g.clearRect(0, 0, layer.width, layer.height);
+  const [q, g] = quarter('glow');
   // Adding inside the layer and then adding the layer gives the sum the lights would give one by one.
   g.globalCompositeOperation = 'lighter';
   for (const l of inView) {
     g.globalAlpha = (0.18 + 0.25 * dark) * l.s;
-    g.drawImage(glowSprite(l.c), (l.x - l.r) * LS, (l.y - l.r) * LS, 2 * l.r * LS, 2 * l.r * LS);
+    g.drawImage(glowSprite(l.c), (l.x - l.r) * LQ, (l.y - l.r) * LQ, 2 * l.r * LQ, 2 * l.r * LQ);
   }
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
-  const lx = Math.floor(x0 * LS);
-  const ly = Math.floor(y0 * LS);
-  const lw = Math.min(layer.width, Math.ceil(x1 * LS)) - lx;
-  const lh = Math.min(layer.height, Math.ceil(y1 * LS)) - ly;
+  const qx = Math.floor(x0 * LQ);
+  const qy = Math.floor(y0 * LQ);
+  const qw = Math.min(q.width, Math.ceil(x1 * LQ)) - qx;
+  const qh = Math.min(q.height, Math.ceil(y1 * LQ)) - qy;
+  const layer = glowBitmap();
+  smoothUp(q, layer, qx, qy, qw, qh);
+  const k = LS / LQ;
   ctx.globalCompositeOperation = 'lighter';
-  ctx.drawImage(layer, lx, ly, lw, lh, lx / LS, ly / LS, lw / LS, lh / LS);
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(layer, qx * k, qy * k, qw * k, qh * k, qx / LQ, qy / LQ, qw / LQ, qh / LQ);
+  ctx.imageSmoothingEnabled = true;
   normalDrawing();
 }

@@ -18,6 +18,7 @@ import { viewHooks } from './hooks';
 import { updateHud } from './hud';
 import { lowGfx, setLowGfx } from './page';
 import { guarded } from './prologue';
+import { FIRST_FRAME_MARK } from './startMark';
 import { resize } from './viewport';
 
 /** One frame never moves the simulation further than this (s). */
@@ -146,12 +147,18 @@ function autosave(dt: number): void {
   }
 }
 
+let drawnOnce = false;
+
 /** While a sheet scrolls the mine is drawn every other frame, so scrolling stays smooth. */
 function paint(dt: number): void {
   if (sheetScrolling()) {
     LOOP.drawSkip = !LOOP.drawSkip;
     if (!LOOP.drawSkip) draw(dt);
   } else draw(dt);
+  if (!drawnOnce && G?.map) {
+    drawnOnce = true;
+    globalThis.performance.mark?.(FIRST_FRAME_MARK);
+  }
 }
 
 /** Every handler for going to the background calls this first. */

@@ -1,9 +1,15 @@
 // The game page's entry: the prologue first, then the page handles and settings, the view's
 // start-up, the wiring of the simulation's and the server client's outside calls, and last
 // the boot line once the player's language is loaded.
+// The game's typeface, served from the page's own origin.
+import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
-import { setHooks } from '../net/hooks';
+import { hooks, setHooks } from '../net/hooks';
+import { lgRefresh } from '../net/ledger';
 import { vtBuy } from '../net/purchase';
+import { pendWatch, rfHooks, rfLoad } from '../net/refinery';
+import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
+import { prHooks } from '../sim/halve';
 import { marketHooks } from '../sim/market';
 import { setPorts } from '../sim/ports';
 import { save } from '../sim/save';
@@ -16,21 +22,24 @@ import { tr } from '../ui/i18n/translate';
 import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
 import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
+import { closeRefine } from '../ui/refineCard';
 import { seasonApply, state } from '../ui/screens';
 import { renderSheet, tabBarMount } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { uiStart } from '../ui/start';
 import { toast, toastWire } from '../ui/toast';
+import { setUiHooks } from '../ui/uiHooks';
 import { backWire } from './back';
 import { bootLine } from './boot';
 import { viewReset } from './camera';
-import { wireFx } from './fx';
+import { flash, wireFx } from './fx';
 import { handBarWire } from './handBar';
 import { applyUiKit, flyCoins, hudWire } from './hud';
 import { inputWire } from './input';
 import { LOOP, loopInit } from './loop';
 import { pageInit } from './page';
 import { prologue, VT_BUILD } from './prologue';
+import { fontsWire } from './signs';
 import { loadSprites } from './sprites';
 import { SPR_SRC } from './spriteTable';
 import { wireSurface } from './surface/wire';
@@ -47,6 +56,7 @@ loopInit();
 loadSprites(SPR_SRC);
 applyUiKit();
 watchViewport();
+fontsWire();
 
 setPorts({ save, viewReset, tr, renderSheet, toast });
 wireSim();
@@ -67,6 +77,12 @@ setHooks({
 });
 netBoot();
 setPorts({ vtBuy });
+setHooks({ vt });
+setUiHooks({ closeRefine });
+Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });
+Object.assign(prHooks, { refineQuote, rfN, rfTo, lgView: hooks.lgView, lgRefresh: (f: boolean) => void lgRefresh(f) });
+rfLoad();
+pendWatch();
 uiStart();
 menuStart();
 handBarWire();

@@ -119,4 +119,7 @@ export function fontsLoaded(): void {
   labelCache.clear();
 }
 
-if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', fontsLoaded);
+/** Listens for the page's fonts; where the platform has no such event, nothing happens. */
+export function fontsWire(fonts: FontFaceSet | undefined = globalThis.document?.fonts): void {
+  fonts?.addEventListener?.('loadingdone', fontsLoaded);
+}

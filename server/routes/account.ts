@@ -1,16 +1,21 @@
 // GET /me, GET /ads and POST /seeker/claim: the signed-in player's account view, allowances
 // and the Seeker check.
 import type { Hono } from 'hono';
-import { accountView, drux } from '../account';
+import { type AccountRow, accountById, accountView, drux } from '../account';
 import { allowances } from '../allowances';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { vestSettle } from './refinery';
 
 /** DRUX a Seeker holder's account gets once, hundredths. */
 export const SEEKER_GIFT = 100_00;
 
 export function accountRoutes(app: Hono, ctx: Ctx): void {
-  app.get('/me', (c) => c.json(accountView(ctx, requireAccount(c))));
+  app.get('/me', (c) => {
+    const a = requireAccount(c);
+    vestSettle(ctx, a.id);
+    return c.json(accountView(ctx, accountById(ctx, a.id) as AccountRow));
+  });
 
   app.get('/ads', (c) => c.json(allowances(ctx, requireAccount(c))));
 

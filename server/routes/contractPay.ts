@@ -1,11 +1,14 @@
 // POST /contract/drux: token pay for a contract made on the device by an earlier build. Only a
-// contract registered with the server (through the Zazir outbox) is paid, by the tier and the
-// rare bonus on record there, never by what the request claims; each nonce is answered once.
+// contract the server itself registered is paid, by the tier and the rare bonus on record there,
+// never by what the request or the device's events claim, and within the day's contract cap;
+// each nonce is answered once.
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { creditDrux, takeJobPay, viewNow } from '../jobPay';
+import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
 import { bodyOf, refuse } from '../reply';
+
+const USED_UP = 'contract pay is used up for today';
 
 interface DeviceJobRow {
   uid: string;
@@ -16,7 +19,7 @@ interface DeviceJobRow {
   tier_paid: number;
 }
 
-/** Records an accepted device contract (an outbox `job` record) for the account; a repeat changes nothing. */
+/** Records a device contract the server vouches for, with its tier and rare bonus; a repeat changes nothing. */
 export function deviceJobRegister(ctx: Ctx, accountId: number, uid: string, tier: number, rare = 0): void {
   ctx.db
     .prepare(
@@ -49,15 +52,15 @@ export function contractPayRoutes(app: Hono, ctx: Ctx): void {
       if (b.rare === true) {
         if (j.rare <= 0) refuse(403, 'no rare pay on record for this contract');
         if (j.rare_paid) refuse(409, 'that contract was already paid');
-        credited = j.rare;
+        credited = creditJobDrux(ctx, a.id, j.rare);
+        if (credited <= 0) refuse(429, USED_UP);
         ctx.db.prepare('UPDATE device_jobs SET rare_paid = 1 WHERE uid = ?').run(uid);
       } else {
         if (j.tier_paid) refuse(409, 'that contract was already paid');
-        credited = takeJobPay(ctx, a.id, j.tier);
-        if (credited <= 0) refuse(429, 'contract pay is used up for today');
+        credited = creditJobDrux(ctx, a.id, takeJobPay(ctx, a.id, j.tier));
+        if (credited <= 0) refuse(429, USED_UP);
         ctx.db.prepare('UPDATE device_jobs SET tier_paid = 1 WHERE uid = ?').run(uid);
       }
-      creditDrux(ctx, a.id, credited);
       const r = { ...viewNow(ctx, a.id), credited: credited / 100 };
       ctx.db
         .prepare('INSERT INTO pay_nonces (nonce, account_id, reply, created) VALUES (?, ?, ?, ?)')

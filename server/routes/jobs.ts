@@ -1,7 +1,10 @@
 // POST /jobs, /jobs/accept, /jobs/swap and /jobs/done: the signed-in player's server contracts.
 // The server keeps every contract, charges fees, sets deadlines and pays finished contracts once;
-// the device reports its scale and, for a finished contract, when it finished.
+// the device reports its scale and, for a finished contract, when it finished. A swap needs a
+// swap paid for that offer, and a contract is paid no sooner than its work can take on the
+// server's clock.
 import type { Hono } from 'hono';
+import { JOB_FR } from '../../sim/contractTables';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import {
@@ -15,7 +18,7 @@ import {
   type Report,
   SC_MAX,
 } from '../jobOffers';
-import { creditDrux, takeJobPay, viewNow } from '../jobPay';
+import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
 import { bodyOf, refuse } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
@@ -84,6 +87,30 @@ function swappedTo(ctx: Ctx, accountId: number, id: string): JobRow | undefined 
   return next?.st === 'offered' ? next : undefined;
 }
 
+/** Records a swap paid for an offer of the account (the token purchase of a swap calls it). */
+export function rerollGrant(ctx: Ctx, accountId: number, jobId: string): void {
+  ctx.db
+    .prepare('INSERT INTO job_rerolls (job_id, account_id, paid) VALUES (?, ?, ?) ON CONFLICT(job_id) DO NOTHING')
+    .run(jobId, accountId, ctx.now());
+}
+
+/** Uses up the swap paid for the offer; false when none is. */
+function rerollTake(ctx: Ctx, accountId: number, jobId: string): boolean {
+  return (
+    ctx.db
+      .prepare('UPDATE job_rerolls SET used = ? WHERE job_id = ? AND account_id = ? AND used IS NULL')
+      .run(ctx.now(), jobId, accountId).changes > 0
+  );
+}
+
+/**
+ * Seconds a contract's work takes at least: the share of its time that the rates it was sized
+ * from need for its goal. Reported sooner, the device is told to try again then.
+ */
+export function workSecs(j: Pick<JobRow, 'time' | 'tier'>): number {
+  return Math.round(j.time * (JOB_FR[j.tier] ?? 1));
+}
+
 export function jobRoutes(app: Hono, ctx: Ctx): void {
   app.post('/jobs', async (c) => {
     const a = requireAccount(c);
@@ -136,6 +163,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       const done = swappedTo(ctx, a.id, j.id);
       if (done) return done;
       if (j.st !== 'offered') refuse(409, 'that contract is no longer on offer');
+      if (!rerollTake(ctx, a.id, j.id)) refuse(402, 'pay for the swap first');
       ctx.db.prepare("UPDATE jobs SET st = 'gone' WHERE id = ?").run(j.id);
       const row = ctx.db.prepare('SELECT sc, hr, found FROM job_reports WHERE account_id = ?').get(a.id) as
         | { sc: number; hr: string; found: string }
@@ -170,10 +198,15 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       if (at > nowS + DONE_GRACE) refuse(400, 'the finish time lies ahead');
       if (at < j.accepted / 1000 - DONE_GRACE) refuse(400, 'the finish time lies before the contract was taken');
       if (at > j.deadline / 1000 + DONE_GRACE) refuse(409, 'that contract ran out before it was done');
+      const wait = Math.ceil(j.accepted / 1000 + workSecs(j) - nowS);
+      if (wait > 0)
+        refuse(429, `that contract is still being worked · ${wait}s left`, {}, { 'retry-after': String(wait) });
       zazirAdd(ctx, a.id, j.reward);
-      const pay = takeJobPay(ctx, a.id, j.tier);
-      creditDrux(ctx, a.id, j.drux + pay);
-      if (pay === 0) {
+      // The tier pay first, then the rare bonus, both within the day's cap.
+      const tierPay = creditJobDrux(ctx, a.id, takeJobPay(ctx, a.id, j.tier));
+      const rare = j.drux > 0 ? creditJobDrux(ctx, a.id, j.drux) : 0;
+      const pay = tierPay + rare;
+      if (tierPay === 0) {
         // Today's pays are used up: the player hears so with the next pull.
         ctx.db
           .prepare(
@@ -184,11 +217,11 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       const r: Record<string, unknown> = {
         ok: true,
         zazir: j.reward,
-        drux: (j.drux + pay) / 100,
+        drux: pay / 100,
         me: viewNow(ctx, a.id),
       };
-      if (j.drux > 0) r.rareState = 'paid';
-      if (pay === 0) r.landed = [{ id: `m${j.id}`, n: 0, rare: false, maxed: true }];
+      if (rare > 0) r.rareState = 'paid';
+      if (tierPay === 0) r.landed = [{ id: `m${j.id}`, n: 0, rare: false, maxed: true }];
       ctx.db
         .prepare("UPDATE jobs SET st = 'done', done_at = ?, result = ? WHERE id = ?")
         .run(Math.round(at * 1000), JSON.stringify(r), j.id);

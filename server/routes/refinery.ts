@@ -1,30 +1,252 @@
-// GET /refinery: the refinery view with the economy rules.
+// The refinery: its view with the economy rules, refining Zazir into DRUX by the same formula
+// the page estimates with, the early unlock of the wallet timer and withdrawals. DRUX are
+// integer hundredths here; a refine and an early unlock are each applied once per nonce.
+import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import type { AccountRow } from '../account';
-import { drux } from '../account';
+import { prFeeOff } from '../../sim/prestige';
+import { refineCredit, refineSplit } from '../../sim/refineMath';
+import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { bodyOf, refuse, text } from '../reply';
 import { RULES } from '../rules';
+import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
-/** Rate multiplier of each refinery rank. */
-const RANK_MULTS = [1, 1.05, 1.1, 1.15, 1.2];
+/** Rate multiplier of each refinery rank, and the lifetime DRUX (gross) each rank starts at. */
+export const RANK_MULTS = [1, 1.05, 1.1, 1.15, 1.2];
+const RANK_FROM = [0, 50, 200, 1000, 5000];
 /** The climb curve's scale: the Zazir price of each DRUX grows with all refined before. */
-const CLIMB_K = 2000;
+export const CLIMB_K = 2000;
+const DAY_MS = 86_400_000;
+const NONCE_MAX = 96;
 
-export function refineryView(_ctx: Ctx, a: AccountRow) {
+function refineryRank(lifeH: number): number {
+  let r = 0;
+  for (let i = 0; i < RANK_FROM.length; i++) if (lifeH >= RANK_FROM[i] * 100) r = i;
+  return r;
+}
+
+interface BatchRow {
+  id: number;
+  kind: string;
+  zazir: number;
+  refined: number;
+  game: number;
+  wallet: number;
+  released: number;
+  start: number;
+  full_at: number;
+}
+
+/** Moves the wallet-timer DRUX that has come due (a little each day) to the withdrawable balance. */
+export function vestSettle(ctx: Ctx, accountId: number): void {
+  const now = ctx.now();
+  const rows = ctx.db
+    .prepare('SELECT * FROM vest_batches WHERE account_id = ? AND released < wallet')
+    .all(accountId) as BatchRow[];
+  let moved = 0;
+  for (const b of rows) {
+    const share = b.full_at > b.start ? Math.min(1, Math.max(0, (now - b.start) / (b.full_at - b.start))) : 1;
+    const due = Math.floor(b.wallet * share);
+    if (due <= b.released) continue;
+    moved += due - b.released;
+    ctx.db.prepare('UPDATE vest_batches SET released = ? WHERE id = ?').run(due, b.id);
+  }
+  if (moved > 0)
+    ctx.db
+      .prepare('UPDATE accounts SET locked = MAX(0, locked - ?), claimable = claimable + ? WHERE id = ?')
+      .run(moved, moved, accountId);
+}
+
+function account(ctx: Ctx, id: number): AccountRow {
+  return accountById(ctx, id) as AccountRow;
+}
+
+export function refineryView(ctx: Ctx, a: AccountRow) {
+  const rank = refineryRank(a.refined_life);
+  const batches = (
+    ctx.db.prepare('SELECT * FROM vest_batches WHERE account_id = ? ORDER BY id DESC LIMIT 30').all(a.id) as BatchRow[]
+  ).map((b) => ({
+    kind: b.kind,
+    zazir: b.zazir,
+    refined: drux(b.refined),
+    game: drux(b.game),
+    spent: drux(b.released),
+    left: drux(b.wallet - b.released),
+    fullAt: Math.floor(b.full_at / 1000),
+  }));
   return {
     rules: RULES,
     rate: RULES.rate,
     todayRaw: 0,
     vestDays: RULES.vestDays,
-    climb: { k: CLIMB_K, life: 0 },
+    climb: { k: CLIMB_K, life: drux(a.refined_life) },
     income: { perHour: 0, lo: 0, hi: 0 },
-    rank: { rank: 0, mult: RANK_MULTS[0], mults: RANK_MULTS },
+    rank: { rank, mult: RANK_MULTS[rank], mults: RANK_MULTS },
     limits: { runFull: false, fuelOff: false, fuel: drux(a.fuel) },
-    batches: [],
+    batches,
   };
 }
 
+/** The reply a refine gave, by its nonce; none when the server never saw it. */
+function refineOf(ctx: Ctx, accountId: number, nonce: string): Record<string, unknown> | null {
+  const row = ctx.db.prepare('SELECT account_id, reply FROM refines WHERE nonce = ?').get(nonce) as
+    | { account_id: number; reply: string }
+    | undefined;
+  return row && row.account_id === accountId ? (JSON.parse(row.reply) as Record<string, unknown>) : null;
+}
+
+const SHARES = new Set([0, 0.5, 1]);
+
+/** One refine: the split by the shared formula, credited in hundredths. */
+function refine(ctx: Ctx, a: AccountRow, b: Record<string, unknown>) {
+  const asked = Number(b.zazir);
+  if (!Number.isInteger(asked) || asked < 1) refuse(400, 'zazir must be a whole number of at least 1');
+  const have = Number(b.have);
+  const rarity = Number(b.rarity ?? 0);
+  const ern = Number(b.ern ?? 0);
+  const toWallet = Number(b.toWallet ?? 0);
+  if (!Number.isFinite(have) || have < 0) refuse(400, 'have must be a number');
+  if (!Number.isInteger(rarity) || rarity < 0 || rarity > 4) refuse(400, 'rarity must be 0 to 4');
+  if (!Number.isFinite(ern) || ern < 0) refuse(400, 'ern must be a number');
+  if (!SHARES.has(toWallet)) refuse(400, 'toWallet must be 0, 0.5 or 1');
+  if (a.flagged) refuse(403, 'account flagged for review');
+  // The count starts from what the device holds; the refine is held to what the server counts.
+  zazirSeed(ctx, a.id, have);
+  const zazir = Math.min(asked, Math.floor(zazirOf(ctx, a.id)));
+  if (zazir < 1) refuse(400, 'not enough Zazir on record');
+  const rank = refineryRank(a.refined_life);
+  const split = refineSplit({
+    amt: zazir,
+    rate: RULES.rate,
+    bonus: RULES.rarityBonus,
+    rarity,
+    mult: RANK_MULTS[rank],
+    k: CLIMB_K,
+    life: drux(a.refined_life),
+    fee: RULES.refineFee,
+    feeOff: prFeeOff(a.pr_rank),
+  });
+  const { game, wallet } = refineCredit(split.recv, toWallet);
+  if (game + wallet < 1) refuse(400, 'too few Zazir to make 0.01 DRUX');
+  if (wallet > a.fuel) refuse(400, 'not enough refinery fuel for the wallet part');
+  const now = ctx.now();
+  const days = RULES.vestDays;
+  zazirAdd(ctx, a.id, -zazir);
+  ctx.db
+    .prepare(
+      `UPDATE accounts SET spendable = spendable + ?, locked = locked + ?, fuel = fuel - ?, fuel_used = fuel_used + ?,
+       refined_life = refined_life + ? WHERE id = ?`,
+    )
+    .run(game, wallet, wallet, wallet, Math.round(split.gross * 100), a.id);
+  if (wallet > 0)
+    ctx.db
+      .prepare(
+        `INSERT INTO vest_batches (account_id, kind, zazir, refined, game, wallet, start, full_at)
+         VALUES (?, 'refine', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(a.id, zazir, game + wallet, game, wallet, now, now + days * DAY_MS);
+  return {
+    refined: zazir,
+    batch: { game: drux(game), wallet: drux(wallet), vestDays: days },
+  };
+}
+
+function nonceOf(b: Record<string, unknown>, need: boolean): string {
+  const n = text(b.nonce);
+  if (n.length > NONCE_MAX || (need && n.length < 8)) refuse(400, 'a nonce is needed');
+  return n;
+}
+
 export function refineryRoutes(app: Hono, ctx: Ctx): void {
-  app.get('/refinery', (c) => c.json(refineryView(ctx, requireAccount(c))));
+  app.get('/refinery', (c) => {
+    const a = requireAccount(c);
+    vestSettle(ctx, a.id);
+    const view: Record<string, unknown> = refineryView(ctx, account(ctx, a.id));
+    // A page whose refine reply was lost asks what became of it.
+    const asked = c.req.query('refine');
+    if (asked) {
+      const r = refineOf(ctx, a.id, asked);
+      view.refineOf = { nonce: asked, refined: r ? Number(r.refined) : 0 };
+    }
+    return c.json(view);
+  });
+
+  app.post('/refine', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const nonce = nonceOf(b, false);
+    const reply = ctx.db.transaction(() => {
+      const seen = nonce ? refineOf(ctx, a.id, nonce) : null;
+      if (seen) return seen;
+      if (nonce && ctx.db.prepare('SELECT 1 FROM refines WHERE nonce = ?').get(nonce))
+        refuse(409, 'that nonce was already used');
+      vestSettle(ctx, a.id);
+      const done = refine(ctx, a, b);
+      const r = { ...refineryView(ctx, account(ctx, a.id)), ...done };
+      if (nonce)
+        ctx.db
+          .prepare('INSERT INTO refines (nonce, account_id, zazir, reply, at) VALUES (?, ?, ?, ?, ?)')
+          .run(nonce, a.id, done.refined, JSON.stringify(r), ctx.now());
+      return r;
+    })();
+    return c.json(reply);
+  });
+
+  app.post('/refinery/early', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const nonce = `early:${nonceOf(b, true)}`;
+    const reply = ctx.db.transaction(() => {
+      const seen = ctx.db.prepare('SELECT account_id, reply FROM pay_nonces WHERE nonce = ?').get(nonce) as
+        | { account_id: number; reply: string }
+        | undefined;
+      if (seen) {
+        if (seen.account_id !== a.id) refuse(409, 'that nonce was already used');
+        return JSON.parse(seen.reply) as Record<string, unknown>;
+      }
+      if (a.flagged) refuse(403, 'account flagged for review');
+      vestSettle(ctx, a.id);
+      const now = account(ctx, a.id);
+      if (now.locked < 1) refuse(400, 'nothing is on the timer');
+      const fee = Math.round(now.locked * RULES.earlyFee);
+      const early = now.locked - fee;
+      ctx.db.prepare('UPDATE accounts SET locked = 0, claimable = claimable + ? WHERE id = ?').run(early, a.id);
+      ctx.db.prepare('UPDATE vest_batches SET released = wallet WHERE account_id = ?').run(a.id);
+      const r = { ...accountView(ctx, account(ctx, a.id)), early: drux(early) };
+      ctx.db
+        .prepare('INSERT INTO pay_nonces (nonce, account_id, reply, created) VALUES (?, ?, ?, ?)')
+        .run(nonce, a.id, JSON.stringify(r), ctx.now());
+      return r;
+    })();
+    return c.json(reply);
+  });
+
+  app.post('/claim', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const amount = Math.round(Number(b.amount) * 100);
+    if (text(b.wallet) !== a.wallet) refuse(400, 'that is not this account’s wallet');
+    if (!Number.isFinite(amount) || amount < 1) refuse(400, 'amount must be a positive number');
+    if (a.flagged) refuse(403, 'account flagged for review');
+    if (amount < RULES.minClaim * 100) refuse(400, `the smallest withdrawal is ${RULES.minClaim} DRUX`);
+    if (amount > RULES.claimMaxDay * 100) refuse(400, `at most ${RULES.claimMaxDay} DRUX a day`);
+    const reply = ctx.db.transaction(() => {
+      vestSettle(ctx, a.id);
+      const cost = amount + Math.round(amount * RULES.claimFee);
+      if (cost > account(ctx, a.id).claimable) refuse(400, 'not enough withdrawable DRUX');
+      ctx.db
+        .prepare('UPDATE accounts SET claimable = claimable - ?, wallet_drux = wallet_drux + ? WHERE id = ?')
+        .run(cost, amount, a.id);
+      const after = account(ctx, a.id);
+      return {
+        ...accountView(ctx, after),
+        claim: randomBytes(8).toString('hex'),
+        amount: drux(amount),
+        signature: randomBytes(32).toString('base64url'),
+        walletBalance: drux(after.wallet_drux),
+      };
+    })();
+    return c.json(reply);
+  });
 }

@@ -112,10 +112,9 @@ describe('the Zazir outbox', () => {
     expect((await p.sync([spend], 970)).body.bal).toBe(970);
   });
 
-  it('registers an accepted device contract for its pay', async () => {
+  it('registers no pay for a contract the device names', async () => {
     const p = await player();
     await p.sync([{ n: 'jcabc', k: 'job', a: 0, c: 'cabc', tier: 2, t: 'haul' }], 0);
-    const row = p.s.ctx.db.prepare('SELECT account_id, tier FROM device_jobs WHERE uid = ?').get('cabc');
-    expect(row).toEqual({ account_id: p.a.id, tier: 2 });
+    expect(p.s.ctx.db.prepare('SELECT * FROM device_jobs').all()).toEqual([]);
   });
 });

@@ -4,9 +4,11 @@
 // on its own clock, and the next Zazir sync hands the pay over.
 import type { Context, Hono } from 'hono';
 import { AWAY_CREDIT_MIN, type AwayPay, awayPay, boostsOf } from '../../sim/away';
+import { earnCap } from '../../sim/earnCap';
 import { AWAY_MAX } from '../../sim/worldTables';
 import { type AccountRow, accountById } from '../account';
 import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
+import { CLOCK_AHEAD_MS, finite } from '../bounds';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse, text } from '../reply';
 
@@ -23,8 +25,6 @@ interface SaveRow {
   away_boost: number;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 function saveOf(ctx: Ctx, accountId: number): SaveRow | undefined {
   return ctx.db.prepare('SELECT * FROM saves WHERE account_id = ?').get(accountId) as SaveRow | undefined;
 }
@@ -40,8 +40,10 @@ function payFor(blob: string, gap: number): AwayPay | null {
   } catch {
     return null;
   }
-  // The stand-in keeps no Idle Boost bank: rewarded ads are off.
-  const p = awayPay(Number(rec.ern), gap, boostsOf(rec));
+  // The stand-in keeps no Idle Boost bank: rewarded ads are off. The income average is the
+  // save's own claim, held to what its mine can earn.
+  const ern = Number(rec.ern);
+  const p = awayPay(Number.isFinite(ern) ? Math.min(ern, earnCap(rec)) : 0, gap, boostsOf(rec));
   return p.zazir > 0 ? p : null;
 }
 
@@ -51,6 +53,7 @@ function write(ctx: Ctx, accountId: number, body: Record<string, unknown>): void
   const seen = body.seen;
   if (typeof blob !== 'string' || blob === '' || !finite(seen) || seen < 0) refuse(400, 'a save needs blob and seen');
   const t = ctx.now();
+  if (seen > t + CLOCK_AHEAD_MS) refuse(400, 'seen lies ahead of the server clock');
   ctx.db.transaction(() => {
     const prev = saveOf(ctx, accountId);
     const gap = prev ? (t - prev.updated) / 1000 : 0;

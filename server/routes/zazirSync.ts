@@ -1,17 +1,18 @@
 // POST /zazir/sync: the device's Zazir outbox. Each event counts once by its nonce `n`, whoever
 // sends it again (a lost reply brings the same events back); a bad event is skipped, never the
 // batch. The reply carries the server's count and any absence pay owed since the last sync.
+// A contract the device names in a `job` event is kept as an event only: the device makes up
+// those contracts, so their tier and pay cannot come from it.
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
+import { finite, ZAZIR_MAX } from '../bounds';
 import type { Ctx } from '../ctx';
 import { bodyOf } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
-import { deviceJobRegister } from './contractPay';
 import { awayTake } from './save';
 
 const NONCE_MAX = 64;
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const KINDS = new Set(['earn', 'spend', 'job']);
 
 /** Applies one event unless its nonce is known; gives the change to the count. */
 function apply(ctx: Ctx, accountId: number, e: unknown): number {
@@ -20,15 +21,13 @@ function apply(ctx: Ctx, accountId: number, e: unknown): number {
   const n = r.n;
   if (typeof n !== 'string' || n === '' || n.length > NONCE_MAX) return 0;
   const k = typeof r.k === 'string' ? r.k : '';
-  const a = finite(r.a) && r.a >= 0 ? r.a : 0;
+  if (!KINDS.has(k)) return 0;
+  if (r.a !== undefined && !(finite(r.a) && r.a >= 0 && r.a <= ZAZIR_MAX)) return 0;
+  const a = finite(r.a) ? r.a : 0;
   const fresh = ctx.db
     .prepare('INSERT OR IGNORE INTO zazir_events (n, account_id, k, a, at) VALUES (?, ?, ?, ?, ?)')
     .run(n, accountId, k, a, ctx.now()).changes;
   if (!fresh) return 0;
-  if (k === 'job') {
-    if (typeof r.c === 'string' && r.c !== '') deviceJobRegister(ctx, accountId, r.c, Number(r.tier));
-    return 0;
-  }
   return k === 'earn' ? a : k === 'spend' ? -a : 0;
 }
 

@@ -3,6 +3,7 @@
 // and sending the group expedition.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { xpassGrant } from '../../server/routes/expeditions';
+import { rerollGrant } from '../../server/routes/jobs';
 import { jobsUpdate } from '../../sim/contracts';
 import { XP } from '../../sim/expeditions';
 import { JQ } from '../../sim/jobQueue';
@@ -43,6 +44,9 @@ async function offers(): Promise<void> {
   await until(() => g.jobs.slice(0, 3).every((j) => j?.sid !== undefined), 'server offers');
 }
 
+/** The swap of the offer is paid for on the server. */
+const paidSwap = (j: Contract) => rerollGrant(si.s.ctx, jobRow(j.sid).account_id as number, String(j.sid));
+
 /** The server's reply to the next call to this path is lost after the server acted on it. */
 function loseReply(path: string): void {
   const real = ports.lgCall;
@@ -75,6 +79,7 @@ describe('a server offer', () => {
   it('a swap whose answer is lost gives the Zazir part back, and the next try gets that same swap', async () => {
     await offers();
     const old = g.jobs[1] as Contract;
+    paidSwap(old);
     loseReply('/jobs/swap');
     act('reroll', '1');
     expect(log.buys).toEqual([{ item: 'reroll', slot: String(old.sid), level: 1, grubs: 150 }]);

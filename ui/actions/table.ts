@@ -2,6 +2,7 @@
 import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
 import { MINE_ACTIONS } from './mine';
+import { REFINERY_ACTIONS } from './refinery';
 import { RIG_ACTIONS } from './rigs';
 import { SCREEN_ACTIONS } from './screen';
 import type { ActionDef } from './types';
@@ -14,4 +15,5 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...MINE_ACTIONS,
   ...MARKET_ACTIONS,
   ...JOB_ACTIONS,
+  ...REFINERY_ACTIONS,
 };

@@ -23,6 +23,7 @@ beforeEach(() => {
   LANG_PAGE.reload = () => log.push('reload');
   setPorts({ save: () => log.push('save'), sfx: (n) => log.push(`sfx ${n}`) });
   delete TABLE_LOADERS.es;
+  delete TABLE_LOADERS.ja;
 });
 
 afterEach(() => {
@@ -137,10 +138,21 @@ describe('the language card', () => {
   });
 
   it('another language is stored, the game saved, then the page reloaded', () => {
+    TABLE_LOADERS.ja = () => Promise.resolve({ default: {} });
     langPick();
     button('ja')?.click();
     expect(localStorage.getItem(LANG_KEY)).toBe('ja');
     expect(log).toEqual(['save', 'reload']);
+  });
+
+  it('a language this build has no table for says so and keeps the card open, changing nothing', () => {
+    langPick();
+    button('ja')?.click();
+    expect(card()?.querySelector('.lang-note')?.textContent).toBe(
+      '日本語 is not ready yet · more languages are on the way',
+    );
+    expect(localStorage.getItem(LANG_KEY)).toBeNull();
+    expect(log).toEqual(['sfx deny']);
   });
 
   it('the language in force closes the card without reloading', () => {

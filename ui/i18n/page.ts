@@ -69,6 +69,11 @@ export function trDom(root: ParentNode = document): void {
   for (const [sel, label] of TR_DOM_LABEL) root.querySelector(sel)?.setAttribute('aria-label', tr(label));
 }
 
+/** English, or a language whose table this build ships. */
+export function langReady(code: string): boolean {
+  return code === 'en' || !!TABLE_LOADERS[code as keyof typeof TABLE_LOADERS];
+}
+
 function langClose(): void {
   document.getElementById('ovLang')?.remove();
 }
@@ -88,6 +93,7 @@ export function langPick(): void {
   ov.innerHTML = html`<div class="card lang-card">
     <h2>${tr('Language')}</h2>
     <div class="lang-grid">${buttons}</div>
+    <p class="lang-note" role="status"></p>
     <button class="btn ghost wide" data-lang-x>${tr('Cancel')}</button>
   </div>`.html;
   ov.addEventListener('click', (e) => {
@@ -96,6 +102,14 @@ export function langPick(): void {
     if (pick) {
       const code = pick.getAttribute('data-lang') ?? '';
       if (code === LANG) return langClose();
+      if (!langReady(code)) {
+        // Reloading into a language this build has no table for would change nothing, silently.
+        const note = ov.querySelector('.lang-note');
+        const name = LANGS.find(([c]) => c === code)?.[1] ?? code;
+        if (note) note.textContent = tr('{0} is not ready yet · more languages are on the way', [name]);
+        sfx('deny');
+        return;
+      }
       // A failed write still reloads: the language in force then stays.
       lsSet(LANG_KEY, code);
       save();

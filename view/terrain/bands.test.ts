@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClock, setClock } from '../../sim/clock';
 import { G } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Game } from '../../sim/types';
@@ -11,8 +12,10 @@ import { gOX, gOY, resize, setZoomCols, T } from '../viewport';
 import {
   BAND_BUDGET,
   bandH,
+  bandJob,
   bandRange,
   bands,
+  bandWork,
   bandY0,
   chunkCache,
   chunkSig,
@@ -328,5 +331,76 @@ describe('a painter that keeps failing', () => {
     frameRows(8, 20);
     expect(built()).toContain(2);
     expect(chunkCache.get(2)?.failed).toBeNull();
+  });
+});
+
+describe("painting within the frame's time", () => {
+  // The clock moves one step for every piece painted (a shaft row or a cell): a band is 64 pieces.
+  let clock: number;
+  beforeEach(() => {
+    clock = 0;
+    const tick = () => {
+      clock++;
+    };
+    log = recordPainters({ shaftRow: tick, drawTunnel: tick, drawAir: tick, drawSolid: tick });
+    bandWork.budget = 100;
+    setClock({ mono: () => clock });
+  });
+  afterEach(() => resetClock());
+
+  /** Bands drawn from their bitmaps and bands shown as a plain fill, in one frame of rows 8..20. */
+  function frame(): { drawn: number[]; plain: number } {
+    kit.main.calls.length = 0;
+    frameRows(8, 20);
+    const plain = kit.main.calls.filter((c) => c.op === 'fillRect' && c.args[2] === W * T).length;
+    return { drawn: drawnBands(), plain };
+  }
+
+  it('the bands in view arrive over the first frames, nearest the middle first, plain rock until then', () => {
+    // Bands 1 to 4 in view, rows 6 to 21, the middle at row 14: bands 2 and 3 are nearest.
+    expect(frame()).toEqual({ drawn: [2], plain: 3 * 4 });
+    expect(frame()).toEqual({ drawn: [1, 2, 3], plain: 4 });
+    expect(frame()).toEqual({ drawn: [1, 2, 3, 4], plain: 0 });
+    // Each band was painted once, none begun again.
+    expect(log.filter((c) => c.p === 'shaftRow')).toHaveLength(4 * 4);
+    expect(log).toHaveLength(4 * 64);
+  });
+
+  it('a dug band shows its old bitmap until the new one is ready, which then replaces it', () => {
+    for (let i = 0; i < 4; i++) frame();
+    const old = chunkCache.get(2)?.cv as HTMLCanvasElement;
+    bandWork.budget = 40;
+    g.map[11 * W + 5] = g.map[11 * W + 5] === AIR ? DIRT : AIR;
+    expect(frame()).toEqual({ drawn: [1, 2, 3, 4], plain: 0 });
+    expect(chunkCache.get(2)?.cv).toBe(old);
+    expect(bandJob()).toEqual({ b: 2, sig: chunkSig(2) });
+    frame();
+    expect(chunkCache.get(2)?.cv).not.toBe(old);
+    expect(chunkCache.get(2)?.sig).toBe(chunkSig(2));
+    // The old bitmap's memory is given back at once.
+    expect(old.width).toBe(0);
+  });
+
+  it('a band changed again while it is painted is begun anew with its new tiles', () => {
+    bandWork.budget = 30;
+    frame();
+    expect(bandJob()?.b).toBe(2);
+    g.map[11 * W + 5] = g.map[11 * W + 5] === AIR ? DIRT : AIR;
+    for (let i = 0; i < 12; i++) frame();
+    expect(chunkCache.get(2)?.sig).toBe(chunkSig(2));
+    expect(frame().drawn).toEqual([1, 2, 3, 4]);
+  });
+
+  it('warming goes on only in the time a frame has left, and never while bands in view wait', () => {
+    bandWork.budget = 100;
+    for (let i = 0; i < 3; i++) frame();
+    // Band 5 (the next one down) is warmed in the time left once the view is whole.
+    expect(chunkCache.has(5)).toBe(false);
+    frame();
+    expect(chunkCache.get(5)?.sig).toBe(chunkSig(5));
+    log.length = 0;
+    clock = 0;
+    frame();
+    expect(clock).toBeLessThanOrEqual(100 + 1);
   });
 });

@@ -2,9 +2,11 @@
 // the haul tunnel row) is painted once into its own bitmap and copied every frame. A band
 // knows it is stale by a hash of its tiles taken every frame, so no digging, regrowth or
 // level-opening code has to tell the renderer anything.
+import { mono } from '../../sim/clock';
 import { game } from '../../sim/state';
-import { AIR, H, LV_H, levelOf, lvTop, TUN, W, Y0 } from '../../sim/world';
+import { AIR, depthRGB, H, LV_H, levelOf, lvTop, TUN, W, Y0 } from '../../sim/world';
 import { bitmapBytes, ctx2d, makeCanvas } from '../canvas';
+import { rgb } from '../colour';
 import { decoLights, type Light, setDecoLights } from '../lights';
 import { ctx, setCtx } from '../page';
 import { P } from '../painters';
@@ -35,6 +37,14 @@ export const bands = {
   /** A band has been built during the current frame. */
   chunkBuilt: false,
 };
+
+/**
+ * How long (ms) each frame may spend painting bands, on the page's monotonic clock. A band
+ * costs tens of ms at a desktop's size, so bands are painted a cell at a time over as many
+ * frames as they need, the bands in view first and the nearest of them first; until a band is
+ * ready its old bitmap is shown, or a plain fill of its rock colour when it has none.
+ */
+export const bandWork = { budget: 6 };
 
 export function bandY0(b: number): number {
   return b < 0 ? TUN : lvTop(b + 1);
@@ -71,19 +81,49 @@ function chunkFor(b: number, sig: number): Band {
   let rec = chunkCache.get(b);
   if (rec && fresh(rec, sig)) return rec;
   bands.chunkBuilt = true;
+  rec = recFor(b);
+  const job = startJob(b, rec, sig);
+  runJob(job, Number.POSITIVE_INFINITY);
+  return rec;
+}
+
+/** The band's record, made (empty, never built) when there is none. */
+function recFor(b: number): Band {
+  let rec = chunkCache.get(b);
   if (!rec) {
     rec = { cv: makeCanvas(bandW(), bandPx(b)), lights: [], sig: -1, T: 0, dpr: 0, failed: null };
     chunkCache.set(b, rec);
   }
-  build(b, rec, sig);
   return rec;
 }
 
-function build(b: number, rec: Band, sig: number): void {
-  const G = game();
+/** A band being painted: into its own bitmap while the record shows an earlier one, else into the record's. */
+interface Job {
+  b: number;
+  rec: Band;
+  sig: number;
+  T: number;
+  dpr: number;
+  cv: HTMLCanvasElement;
+  lights: Light[];
+  /** The next piece: shaft rows first (0..rows−1), then the cells, row by row. */
+  next: number;
+}
+
+let job: Job | null = null;
+
+/** The band being painted over several frames, if any. */
+export function bandJob(): { b: number; sig: number } | null {
+  return job && { b: job.b, sig: job.sig };
+}
+
+function startJob(b: number, rec: Band, sig: number): Job {
+  // One band at a time: one started anew sets aside the one under way.
+  if (job) dropJob();
   const w = bandW();
   const h = bandPx(b);
-  const cv = rec.cv;
+  // A band never built has nothing to show, so it is painted in place.
+  const cv = rec.sig === -1 && rec.T === 0 ? rec.cv : makeCanvas(w, h);
   if (cv.width !== w || cv.height !== h) {
     cv.width = w;
     cv.height = h;
@@ -91,48 +131,90 @@ function build(b: number, rec: Band, sig: number): void {
   const g = ctx2d(cv);
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, w, h);
-  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  return { b, rec, sig, T, dpr, cv, lights: [], next: 0 };
+}
 
-  const y0 = bandY0(b);
-  const yEnd = Math.min(H, y0 + bandH(b));
+function dropJob(): void {
+  if (job && job.cv !== job.rec.cv) job.cv.width = 0;
+  job = null;
+}
+
+/**
+ * Paints the job's pieces until it is done (true) or the clock passes `until`. A failing painter's
+ * error goes on to the caller; the view's target, origin and decor lights are restored first.
+ */
+function runJob(j: Job, until: number): boolean {
+  const G = game();
+  const y0 = bandY0(j.b);
+  const rows = Math.max(0, Math.min(H, y0 + bandH(j.b)) - y0);
+  const pieces = rows * W;
+  const g = ctx2d(j.cv);
+  g.setTransform(j.dpr, 0, 0, j.dpr, 0, 0);
   const saved = { ctx, ox: gOX, oy: gOY, deco: decoLights };
-  const got: Light[] = [];
   // The painters draw into the band as if it were the view, the world origin moved with it.
   setCtx(g);
-  setOrigin(0, -y0 * T);
-  setDecoLights(got);
+  setOrigin(0, -y0 * j.T);
+  setDecoLights(j.lights);
   try {
-    for (let y = y0; y < yEnd; y++) P.shaftRow(0, (y - y0) * T, y);
-    for (let y = y0; y < yEnd; y++) {
-      const sy = (y - y0) * T;
-      const open = levelOf(y) <= G.lvl;
-      for (let x = 1; x < W; x++) {
-        const sx = x * T;
-        const t = G.map[y * W + x];
-        if (y === TUN) P.drawTunnel(sx, sy, x, y);
-        else if (t === AIR) P.drawAir(sx, sy, x, y);
-        else P.drawSolid(t, sx, sy, x, y, open ? 1 : 0);
-        if (!open) {
-          g.fillStyle = 'rgba(10, 7, 4, 0.62)';
-          g.fillRect(sx, sy, T + 1, T + 1);
-        }
+    while (j.next < pieces) {
+      const i = j.next++;
+      if (i < rows) P.shaftRow(0, i * j.T, y0 + i);
+      else {
+        // Column 0 is the shaft, painted above: cells run 1..W−1 of each row.
+        const k = i - rows;
+        paintCell(g, G, 1 + (k % (W - 1)), y0 + Math.floor(k / (W - 1)), y0, j.T);
       }
+      if (j.next < pieces && mono() >= until) return false;
     }
   } finally {
     setCtx(saved.ctx);
     setOrigin(saved.ox, saved.oy);
     setDecoLights(saved.deco);
   }
-  rec.lights = got;
-  rec.sig = sig;
-  rec.T = T;
-  rec.dpr = dpr;
+  finishJob(j);
+  return true;
+}
+
+function paintCell(
+  g: CanvasRenderingContext2D,
+  G: ReturnType<typeof game>,
+  x: number,
+  y: number,
+  y0: number,
+  t: number,
+): void {
+  const sx = x * t;
+  const sy = (y - y0) * t;
+  const open = levelOf(y) <= G.lvl;
+  const tile = G.map[y * W + x];
+  if (y === TUN) P.drawTunnel(sx, sy, x, y);
+  else if (tile === AIR) P.drawAir(sx, sy, x, y);
+  else P.drawSolid(tile, sx, sy, x, y, open ? 1 : 0);
+  if (!open) {
+    g.fillStyle = 'rgba(10, 7, 4, 0.62)';
+    g.fillRect(sx, sy, t + 1, t + 1);
+  }
+}
+
+/** The painted bitmap becomes the band's. */
+function finishJob(j: Job): void {
+  const rec = j.rec;
+  if (rec.cv !== j.cv) {
+    rec.cv.width = 0;
+    rec.cv = j.cv;
+  }
+  rec.lights = j.lights;
+  rec.sig = j.sig;
+  rec.T = j.T;
+  rec.dpr = j.dpr;
   rec.failed = null;
+  if (job === j) job = null;
 }
 
 function dropBand(b: number): void {
   const rec = chunkCache.get(b);
   if (!rec) return;
+  if (job?.rec === rec) dropJob();
   // Give the bitmap's memory back at once; some browsers cap the canvas memory of a page.
   rec.cv.width = 0;
   rec.cv.height = 0;
@@ -163,18 +245,30 @@ function report(b: number, e: unknown): void {
   console.error(`terrain band ${b} failed to paint: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-/** A band for this frame; a failed build is kept as it is and not retried until its tiles, T or dpr change. */
-function fetchBand(b: number): Band | null {
-  const sig = chunkSig(b);
-  const rec = chunkCache.get(b);
-  if (rec && rec.failed === failKey(sig)) return rec;
+/**
+ * Paints band b (its signature sig) until it is done (true) or the clock passes `until`. A failed
+ * paint keeps what it painted and is not tried again until the band's tiles, T or dpr change.
+ */
+function work(b: number, sig: number, until: number): boolean {
+  const rec = recFor(b);
+  if (rec.failed === failKey(sig)) return true;
+  bands.chunkBuilt = true;
+  const j = job && job.rec === rec && job.sig === sig && job.T === T && job.dpr === dpr ? job : startJob(b, rec, sig);
+  job = j;
   try {
-    return chunkFor(b, sig);
+    return runJob(j, until);
   } catch (e) {
-    const r = chunkCache.get(b);
-    if (r) r.failed = failKey(sig);
+    // The half-painted bitmap is shown; its band keeps its old signature.
+    if (rec.cv !== j.cv) {
+      rec.cv.width = 0;
+      rec.cv = j.cv;
+    }
+    job = null;
+    rec.T = j.T;
+    rec.dpr = j.dpr;
+    rec.failed = failKey(sig);
     report(b, e);
-    return r ?? null;
+    return true;
   }
 }
 
@@ -198,32 +292,76 @@ export function evictBands(first: number, last: number): void {
   }
 }
 
-/** Prepares the nearest band just off screen that is not cached yet, when it fits the budget. */
-export function warmBand(first: number, last: number): void {
+/** The nearest band just off screen that is not cached yet and fits the budget, or none. */
+function warmCandidate(first: number, last: number): number | null {
   const off = offscreenBytes(first, last);
   for (const b of [last + 1, first - 1, last + 2, first - 2, last + 3, first - 3]) {
     if (b < -1 || bandY0(b) >= H || chunkCache.has(b)) continue;
     // One that would not fit would be dropped again at once and rebuilt every frame.
     if (off + bandBytes(b) > BAND_BUDGET) continue;
-    fetchBand(b);
-    return;
+    return b;
+  }
+  return null;
+}
+
+/** Prepares the nearest band just off screen that is not cached yet, within the frame's time. */
+export function warmBand(first: number, last: number, until = Number.POSITIVE_INFINITY): void {
+  // A band being warmed goes on being painted until it is done.
+  const b = job && distance(job.b, first, last) > 0 ? job.b : warmCandidate(first, last);
+  if (b === null) return;
+  const sig = chunkSig(b);
+  work(b, sig, until);
+  bands.chunkBuilt = false;
+}
+
+/** A plain fill in each row's rock colour where a band has nothing to show yet. */
+function plainBand(b: number, ox: number, top: number): void {
+  const y0 = bandY0(b);
+  for (let i = 0; i < bandH(b) && y0 + i < H; i++) {
+    ctx.fillStyle = rgb(depthRGB(y0 + i), 0.6);
+    ctx.fillRect(ox, top + i * T, W * T, T + (i + 1 < bandH(b) ? 1 : 0));
   }
 }
 
 /**
- * The frame's terrain: draws the bands of the visible rows y0..y1 at the frame's offset,
- * adds their lights to the decor lights, then evicts and, in a frame that built nothing, warms.
+ * The frame's terrain: paints what the bands of the visible rows y0..y1 need, nearest the
+ * view's middle first and within the frame's time, then draws them at the frame's offset and
+ * adds their lights to the decor lights; then evicts and, in a frame that painted nothing in
+ * view, warms.
  */
 export function drawBands(ox: number, oy: number, y0: number, y1: number): void {
+  const until = mono() + bandWork.budget;
   const [first, last] = bandRange(y0, y1);
-  for (let b = first; b <= last && bandY0(b) < H; b++) {
-    const rec = fetchBand(b);
-    if (!rec) continue;
+  const shown: number[] = [];
+  for (let b = first; b <= last && bandY0(b) < H; b++) shown.push(b);
+  const sigs = new Map(shown.map((b) => [b, chunkSig(b)]));
+  const mid = (y0 + y1) / 2;
+  const need = shown
+    .filter((b) => {
+      const rec = chunkCache.get(b);
+      return !rec || !fresh(rec, sigs.get(b) as number);
+    })
+    .sort((a, c) => Math.abs(bandY0(a) + bandH(a) / 2 - mid) - Math.abs(bandY0(c) + bandH(c) / 2 - mid));
+  // The band already under way goes first, so a frame's work is never thrown away.
+  const going = job && need.includes(job.b) && job.sig === sigs.get(job.b) ? job.b : null;
+  if (going !== null) {
+    need.splice(need.indexOf(going), 1);
+    need.unshift(going);
+  } else if (job && need.length > 0) dropJob();
+  for (const b of need) {
+    if (!work(b, sigs.get(b) as number, until)) break;
+  }
+  for (const b of shown) {
+    const rec = chunkCache.get(b);
     const top = oy + bandY0(b) * T;
+    if (!rec || rec.T === 0) {
+      plainBand(b, ox, top);
+      continue;
+    }
     ctx.drawImage(rec.cv, ox, top, W * T, bandH(b) * T);
     for (const l of rec.lights) decoLights.push({ x: l.x + ox, y: l.y + top, r: l.r, s: l.s, c: l.c });
   }
   evictBands(first, last);
-  if (!bands.chunkBuilt) warmBand(first, last);
+  if (!bands.chunkBuilt && mono() < until) warmBand(first, last, until);
   bands.chunkBuilt = false;
 }

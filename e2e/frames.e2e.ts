@@ -1,0 +1,109 @@
+// The mine looks the same as it did before the renderer was made faster: every scene of the
+// mine's screenshot tests, without and with art, at a phone's and a desktop's size, drawn as a
+// still frame by the production build of this tree and by that of the reference commit, must
+// match pixel by pixel within a difference no one can see. The reference frames are drawn once
+// per machine from the reference commit's own tree and kept in the temporary folder.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch } from './browser';
+import { builtPages, inPage, openMine, type Pages } from './devPage';
+import { frameDiff, readPng } from './png';
+import { buildWithScenes } from './prodBuild';
+import type { Scene } from './scenes';
+
+/** The commit whose look is the reference: the renderer as it was before it was made faster. */
+const REFERENCE = 'a3df56bc5cb38ad60a8cc6d99ac730a095baad2c';
+const ROOT = join(import.meta.dirname, '..');
+const SIZES: [number, number][] = [
+  [390, 844],
+  [1440, 900],
+];
+const SCENES: Scene[] = ['shallow', 'middle', 'deep', 'station', 'rigs', 'cavein'];
+const CASES = SCENES.flatMap((s) => [false, true].map((art) => [s, art] as const));
+
+/**
+ * What no one can see: no channel of any pixel further than 12 levels of 255, no more than one
+ * pixel in 1,000 further than 8, and the frame's mean difference within two levels.
+ */
+const LIMIT = { over8: 0.001, max: 12, mean: 2 };
+
+const frameFile = (dir: string, [w, h]: [number, number], scene: Scene, art: boolean) =>
+  join(dir, `${scene}-${art ? 'art' : 'no-art'}-${w}x${h}.png`);
+
+const png = (url: string): Buffer => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+
+let browser: Browser;
+let current: Pages;
+let work: string;
+let refDir: string;
+
+/** The reference commit's tree, built and served, draws every frame once; later runs reuse them. */
+async function referenceFrames(): Promise<string> {
+  const full = execFileSync('git', ['-C', ROOT, 'rev-parse', `${REFERENCE.slice(0, 7)}^{commit}`], {
+    encoding: 'utf8',
+  }).trim();
+  const dir = join(tmpdir(), `quarrik-frames-${full}`);
+  if (SIZES.every((s) => CASES.every(([scene, art]) => existsSync(frameFile(dir, s, scene, art))))) return dir;
+  mkdirSync(dir, { recursive: true });
+  const tree = mkdtempSync(join(tmpdir(), 'qk-ref-tree-'));
+  try {
+    const tar = execFileSync('git', ['-C', ROOT, 'archive', full], { maxBuffer: 1 << 30 });
+    execFileSync('tar', ['-x', '-C', tree], { input: tar });
+    symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+    const pages = await builtPages(await buildWithScenes(tree, join(tree, 'dist-frames')));
+    // A browser of its own, as the frames of this tree get theirs.
+    const browser = await launch();
+    try {
+      for (const size of SIZES) {
+        const page = await openMine(browser, pages, ...size);
+        for (const [scene, art] of CASES) {
+          writeFileSync(frameFile(dir, size, scene, art), png(await inPage(page, 'still', scene, art)));
+        }
+        await page.close();
+      }
+    } finally {
+      await browser.close();
+      await pages.close();
+    }
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'qk-frames-'));
+  refDir = await referenceFrames();
+  browser = await launch();
+  current = await builtPages(await buildWithScenes(ROOT, join(work, 'dist')));
+}, 300_000);
+afterAll(async () => {
+  await current?.close();
+  await browser?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
+  it('draws every scene as the reference commit did, within what no one can see', { timeout: 240_000 }, async () => {
+    // The reference was drawn before the game's typeface shipped: the same fallback lettering here.
+    const page = await openMine(browser, current, w, h, false);
+    const seen: string[] = [];
+    for (const [scene, art] of CASES) {
+      const now = png(await inPage(page, 'still', scene, art));
+      const a = readPng(now);
+      const d = frameDiff(a, readPng(readFileSync(frameFile(refDir, [w, h], scene, art))));
+      const name = `${scene}, ${art ? 'art' : 'no art'}`;
+      seen.push(`${name}: max ${d.max}, over 8 ${(d.over8 * 100).toFixed(3)} %, mean ${d.mean.toFixed(3)}`);
+      expect.soft([a.w, a.h], `${name}: frame size`).toEqual([w * 2, h * 2]);
+      expect.soft(d.max, `${name}: largest difference`).toBeLessThanOrEqual(LIMIT.max);
+      expect.soft(d.over8, `${name}: share over 8 levels`).toBeLessThanOrEqual(LIMIT.over8);
+      expect.soft(d.mean, `${name}: mean difference`).toBeLessThanOrEqual(LIMIT.mean);
+    }
+    console.log(`frames at ${w}x${h}@2:\n  ${seen.join('\n  ')}`);
+    await page.close();
+  });
+});

@@ -1,0 +1,160 @@
+// The token tab's refinery in headless Chromium against the stand-in: the section shows the
+// rate, the fuel and the destination; the confirm card sends a refine whose Zazir leave at
+// once; the reply settles it with a toast of the split; a refusal gives the Zazir back; a reply
+// lost after the server refined neither refines twice nor loses Zazir. Screenshots at phone and
+// desktop sizes are taken to be looked at.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, testWallet } from '../server/signin';
+import { freshGame } from '../sim/game';
+import { serialize } from '../sim/save';
+import type { Game } from '../sim/types';
+import { launch, watchErrors } from './browser';
+import { type DevPages, devPages } from './devPage';
+
+const SHOTS = join(tmpdir(), 'quarrik-refinery');
+
+let dev: DevPages;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  dev = await devPages();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await dev?.close();
+});
+
+interface Player {
+  page: Page;
+  errors: string[];
+  id: number;
+  token: string;
+}
+
+async function open(w: number, h: number): Promise<Player> {
+  const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+  const errors = watchErrors(page);
+  const acct = await signIn(dev.server.url, testWallet());
+  freshGame(0, undefined, 4242);
+  const save = JSON.parse(JSON.stringify(serialize()));
+  save.zazir = 100_000;
+  await page.addInitScript(
+    ({ save, acct, api }) => {
+      localStorage.setItem('quarrik-ledger-url', api);
+      localStorage.setItem('quarrik-ledger-acct', acct);
+      localStorage.setItem('quarrik-welcome', '1');
+      localStorage.setItem('quarrik-rfto', '0.5');
+      (window as unknown as Record<string, unknown>).__qkHost = {
+        data: { save, state: 'play' },
+        inspect(view: unknown) {
+          (window as unknown as Record<string, unknown>).__view = view;
+        },
+      };
+    },
+    { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
+  );
+  await page.goto(dev.url);
+  await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
+    timeout: 30_000,
+  });
+  return { page, errors, id: acct.id as number, token: acct.token };
+}
+
+const zazir = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __view: { game(): Game } }).__view.game().zazir);
+
+const spendable = (p: Player) =>
+  (dev.server.ctx.db.prepare('SELECT spendable FROM accounts WHERE id = ?').get(p.id) as { spendable: number })
+    .spendable;
+
+/** A player reads the card before confirming: a tap within 400 ms of the pill's counts as its ghost. */
+const readCard = (page: Page) => page.waitForTimeout(500);
+
+async function refineHalf(page: Page): Promise<void> {
+  await page.locator('#sheet [data-a="rf_ask"][data-v="0.5"]').click();
+  await page.locator('#ovRefine').waitFor({ state: 'visible' });
+  await readCard(page);
+  await page.locator('#rfCard [data-a="rf_refine_go"]').click();
+}
+
+describe('the refinery', () => {
+  it('refines from the confirm card, and survives a refusal and a lost reply', async () => {
+    const p = await open(390, 844);
+    const { page } = p;
+    await page.locator('#tabs [data-tab="refine"]').click();
+    const card = page.locator('#sheet .rf-card');
+    await card.waitFor({ timeout: 20_000 });
+    const text = (await card.textContent()) ?? '';
+    expect(text).toContain('Refine rate');
+    expect(text).toContain('Refinery fuel');
+    expect(text).toContain('Half is yours to spend in the game right away');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'section-390.png') });
+
+    // The confirm card, then the refine: the Zazir leave before the slow reply comes.
+    dev.server.ctx.faults.set('POST /refine', { kind: 'delay', ms: 1500 }, 1);
+    await page.locator('#sheet [data-a="rf_ask"][data-v="0.5"]').click();
+    await page.locator('#ovRefine').waitFor({ state: 'visible' });
+    await page.screenshot({ path: join(SHOTS, 'confirm-390.png') });
+    await page.locator('#rfCard [data-a="rf_refine_go"]').click();
+    expect(await zazir(page)).toBe(50_000);
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 10_000 })
+      .toContain('50,000 Zazir refined');
+    const toast = (await page.locator('#toast').textContent()) ?? '';
+    expect(toast).toMatch(/to spend now · .* on the 30-day timer for your wallet/);
+    const first = spendable(p);
+    expect(first).toBeGreaterThan(0);
+    // The toast names the game part the server credited (one decimal from 10 DRUX up).
+    expect(toast).toContain(`+${(Math.round(first / 10) / 10).toLocaleString('en-US')} DRUX to spend now`);
+    await page.screenshot({ path: join(SHOTS, 'refined-390.png') });
+    // The reply's view replaced the held one: the climb now counts this refine.
+    await expect.poll(() => page.locator('#sheet .rf-card').textContent()).not.toBe(text);
+
+    // A refusal gives every Zazir back and says why.
+    dev.server.ctx.faults.set(
+      'POST /refine',
+      { kind: 'status', status: 400, body: { error: 'Refining is paused' } },
+      1,
+    );
+    await refineHalf(page);
+    await expect.poll(() => page.locator('#toast').textContent()).toContain('Refine refused · Refining is paused');
+    expect(await zazir(page)).toBe(50_000);
+    expect(spendable(p)).toBe(first);
+
+    // The server refines but the reply is lost: the page asks, keeps the Zazir off, credits once.
+    dev.server.ctx.faults.set('POST /refine', { kind: 'lose' }, 1);
+    await refineHalf(page);
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 15_000 })
+      .toContain('25,000 Zazir refined');
+    expect(await zazir(page)).toBe(25_000);
+    const refines = dev.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM refines WHERE account_id = ?').get(p.id) as {
+      n: number;
+    };
+    expect(refines.n).toBe(2);
+    expect(spendable(p)).toBeGreaterThan(first);
+    // The injected refusal and the lost reply are the browser's own load errors; nothing else.
+    expect(p.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await page.close();
+  });
+
+  it('reads well on a desktop screen', async () => {
+    const p = await open(1440, 900);
+    await p.page.locator('#tabs [data-tab="refine"]').click();
+    await p.page.locator('#sheet .rf-card').waitFor({ timeout: 20_000 });
+    await p.page.waitForTimeout(300);
+    await p.page.screenshot({ path: join(SHOTS, 'section-1440.png') });
+    await p.page.locator('#sheet [data-a="rf_ask"][data-v="1"]').click();
+    await p.page.locator('#ovRefine').waitFor({ state: 'visible' });
+    await p.page.screenshot({ path: join(SHOTS, 'confirm-1440.png') });
+    expect(p.errors).toEqual([]);
+    await p.page.close();
+  });
+});

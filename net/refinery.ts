@@ -1,0 +1,255 @@
+// The refinery's requests: a refine (the Zazir leave at once and come back for whatever the
+// server did not refine), the early unlock of the wallet timer, a withdrawal and the
+// server-address retry. A refine whose reply is lost is settled by asking the server what
+// became of it, never by guessing: until then its Zazir stay off and no other refine starts.
+
+import { after } from '../sim/clock';
+import { fmt } from '../sim/format';
+import { moleUid } from '../sim/game';
+import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
+import { G } from '../sim/state';
+import { lsJson, lsRemove, lsSet } from '../sim/storage';
+import { lgCall, lgUrlApply } from './client';
+import { hooks } from './hooks';
+import { LG, lgRefresh, TOKEN } from './ledger';
+
+/** The refine sent whose reply was lost, kept across a reload. */
+export const RF_PEND_KEY = 'quarrik-rf-pend';
+/** Wait between the checks of a lost refine while the server cannot be reached. */
+const PEND_RETRY_MS = 10_000;
+const EARLY_ARM_MS = 6000;
+
+interface Pending {
+  nonce: string;
+  amount: number;
+}
+
+/** What the refinery calls in the page beside it; the start-up wires the real ones. */
+export const rfHooks = {
+  closeRefine(): void {},
+  flash(_t: number, _c: string): void {},
+  /** The DRUX amount form of refinery texts. */
+  rfN: (v: number): string => String(Math.round(v * 100) / 100),
+  vt: (v: number): string => String(Math.round(v * 100) / 100),
+  rfTo: (): number => 0.5,
+  rarity: (): number => 0,
+  /** What one withdrawal can send after the fee. */
+  wdAmount: (): number => {
+    const c = Number(LG.me?.claimable) || 0;
+    const fee = Number(LG.rules?.claimFee);
+    return Math.floor((c / (1 + (Number.isFinite(fee) ? fee : 0.05))) * 100) / 100;
+  },
+};
+
+const RF = { pend: null as Pending | null, checking: false, early: 0 as ReturnType<typeof setTimeout> | 0 };
+
+function pendSet(p: Pending | null): void {
+  RF.pend = p;
+  if (p) lsSet(RF_PEND_KEY, JSON.stringify(p));
+  else lsRemove(RF_PEND_KEY);
+}
+
+/** Takes up a lost refine a former page left behind; at load. */
+export function rfLoad(): void {
+  const p = lsJson<Pending>(RF_PEND_KEY);
+  RF.pend =
+    p && typeof p.nonce === 'string' && Number(p.amount) > 0 ? { nonce: p.nonce, amount: Number(p.amount) } : null;
+  RF.checking = false;
+}
+
+/** A refine is still unsettled: no other starts. */
+export const rfPending = (): boolean => !!RF.pend;
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** No answer, an unreadable one or a server fault: the refine may or may not have happened. */
+const unsure = (e: unknown): boolean => {
+  const s = (e as { status?: number }).status;
+  return s === undefined || s === 0 || s >= 500;
+};
+
+function giveBack(z: number): void {
+  if (G && z > 0) G.zazir += z;
+}
+
+interface RefineReply {
+  refined?: unknown;
+  batch?: { game?: unknown; wallet?: unknown; vestDays?: unknown };
+  rules?: unknown;
+}
+
+/** The toast of a refine the server made. */
+function refinedToast(used: number, r: RefineReply): void {
+  let t = tr('{0} Zazir refined', [fmt(used)]);
+  const game = Number(r.batch?.game);
+  const wallet = Number(r.batch?.wallet);
+  if (game > 0) t += ` · ${tr('+{0} {1} to spend now', [rfHooks.rfN(game), TOKEN])}`;
+  if (wallet > 0) {
+    const d = Number(r.batch?.vestDays);
+    t += ` · ${tr('{0} on the {1}-day timer for your wallet', [rfHooks.rfN(wallet), d > 0 ? fmt(d) : 14])}`;
+  }
+  toast(t, 'cry', 4800);
+}
+
+/** Settles a refine from its reply: the view replaces the held one, the unrefined rest comes back. */
+function settle(amount: number, r: RefineReply): void {
+  hooks.lgView(r);
+  LG.lbAt = 0;
+  const got = Number(r.refined);
+  const used = got > 0 && got < amount ? got : amount;
+  giveBack(amount - used);
+  refinedToast(used, r);
+}
+
+/** Asks the server what became of the lost refine; false while it cannot be reached. */
+async function pendCheck(): Promise<boolean> {
+  const p = RF.pend;
+  if (!p || RF.checking) return false;
+  RF.checking = true;
+  try {
+    const view = await lgCall<Record<string, unknown>>('GET', `/refinery?refine=${encodeURIComponent(p.nonce)}`);
+    const of = (view.refineOf ?? {}) as { nonce?: unknown; refined?: unknown };
+    if (of.nonce !== p.nonce) return false;
+    pendSet(null);
+    hooks.lgView(view);
+    const used = Math.min(p.amount, Math.max(0, Number(of.refined) || 0));
+    giveBack(p.amount - used);
+    if (used > 0) toast(tr('{0} Zazir refined', [fmt(used)]), 'cry', 4800);
+    else toast(`${tr('Refine refused')} · ${tr('Can’t reach the game server · check your connection')}`, 'warn', 5000);
+    save();
+    renderSheet(true);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    RF.checking = false;
+  }
+}
+
+/** Keeps asking about a lost refine until the server answers. */
+export function pendWatch(): void {
+  if (!RF.pend) return;
+  void pendCheck().then((done) => {
+    if (!done && RF.pend) after(PEND_RETRY_MS, pendWatch);
+  });
+}
+
+/** The confirm card's button: sends the refine. */
+export async function refineGo(): Promise<void> {
+  const g = G;
+  const amount = Math.floor(Math.min(g ? g.zazir : 0, LG.quoteAmt)) || 0;
+  rfHooks.closeRefine();
+  if (!g || !LG.me || amount < 1 || LG.busy || RF.pend) return;
+  const have = Math.floor(g.zazir);
+  g.zazir -= amount;
+  LG.busy = true;
+  sfx('coin');
+  renderSheet(true);
+  const nonce = moleUid() + Date.now().toString(36);
+  pendSet({ nonce, amount });
+  const body = { zazir: amount, have, rarity: rfHooks.rarity(), ern: g.ern || 0, toWallet: rfHooks.rfTo(), nonce };
+  try {
+    const r = await lgCall<RefineReply>('POST', '/refine', body);
+    pendSet(null);
+    settle(amount, r);
+  } catch (e) {
+    if (unsure(e)) {
+      // The refine may have gone through: ask before giving anything back.
+      if (!(await pendCheck())) pendWatch();
+    } else {
+      pendSet(null);
+      giveBack(amount);
+      toast(`${tr('Refine refused')} · ${tr(message(e))}`, 'warn', 5000);
+    }
+  } finally {
+    LG.busy = false;
+    LG.last = -99;
+    void lgRefresh(true);
+    save();
+  }
+}
+
+/** The vesting card's unlock: the first tap arms for 6 s, the second sends. */
+export async function earlyGo(): Promise<void> {
+  if (!LG.me || LG.busy || !(Number(LG.me.locked) > 0)) return;
+  if (!LG.earlyArm) {
+    LG.earlyArm = true;
+    renderSheet(true);
+    if (RF.early) clearTimeout(RF.early);
+    RF.early = setTimeout(() => {
+      RF.early = 0;
+      LG.earlyArm = false;
+      renderSheet(true);
+    }, EARLY_ARM_MS);
+    return;
+  }
+  LG.earlyArm = false;
+  if (RF.early) clearTimeout(RF.early);
+  RF.early = 0;
+  LG.busy = true;
+  renderSheet(true);
+  try {
+    const r = await lgCall<Record<string, unknown>>('POST', '/refinery/early', {
+      nonce: moleUid() + Date.now().toString(36),
+    });
+    LG.me = r;
+    sfx('win');
+    rfHooks.flash(0.25, '255,200,61');
+    toast(tr('{0} {1} ready to withdraw', [rfHooks.rfN(Number(r.early) || 0), TOKEN]), 'good', 4200);
+  } catch (e) {
+    toast(`${tr('Not unlocked')} · ${tr(message(e))}`, 'warn', 5000);
+  } finally {
+    LG.busy = false;
+    LG.last = -99;
+    void lgRefresh(true);
+  }
+}
+
+/** A withdrawal of what the wallet panel asked for, held to the day's ceiling. */
+export async function claimGo(): Promise<void> {
+  const wallet = LG.acct?.wallet;
+  if (!LG.me || LG.busy || !wallet) return;
+  const maxDay = Number(LG.rules?.claimMaxDay);
+  const allow = Math.floor(Number(LG.me.wdAllow));
+  let ceiling = Number.POSITIVE_INFINITY;
+  if (maxDay > 0) ceiling = Math.min(ceiling, maxDay);
+  if (allow >= 1) ceiling = Math.min(ceiling, allow);
+  const pending = LG.ocPending;
+  const typed = Number(LG.wdAmt);
+  const most = rfHooks.wdAmount();
+  const amount = pending ? pending.amount : Math.min(ceiling, typed > 0 ? Math.min(typed, most) : most);
+  LG.wdAmt = 0;
+  if (!pending && !(amount > 0)) {
+    toast(tr('Claim your unlocked {0} first', [TOKEN]), 'warn', 4000);
+    return;
+  }
+  LG.busy = true;
+  toast(tr('Claiming on chain…'), 'cry', 8000);
+  LG.claimMsg = '';
+  try {
+    const r = await lgCall<Record<string, unknown>>('POST', '/claim', { wallet, amount });
+    LG.me = r;
+    LG.lastClaim = { amount, sig: typeof r.signature === 'string' ? r.signature : '' };
+    sfx('win');
+    rfHooks.flash(0.4, '255,200,61');
+    toast(
+      tr('{0} {1} sent to your wallet · balance there {2}', [
+        rfHooks.vt(amount),
+        TOKEN,
+        rfHooks.vt(Number(r.walletBalance) || 0),
+      ]),
+      'good',
+      6000,
+    );
+  } catch (e) {
+    toast(`${tr('Claim')} ${tr(message(e))}`, 'warn', 6000);
+    LG.last = -99;
+  } finally {
+    LG.busy = false;
+    renderSheet(true);
+  }
+}
+
+/** "Retry": the typed address becomes the server address and the account is asked again. */
+export function rfConnect(): void {
+  lgUrlApply(true);
+}

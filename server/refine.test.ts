@@ -1,0 +1,164 @@
+// The stand-in's refinery against the page's estimate: for the same inputs the page shows what
+// the server credits; refines are applied once per nonce, a lost reply can be asked after, and
+// the wallet timer, the early unlock and withdrawals move DRUX between the balances.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LG, lgLoad } from '../net/ledger';
+import { refineQuote } from '../sheets/refinery';
+import { refineCredit } from '../sim/refineMath';
+import { makeGame, resetSim } from '../sim/testing';
+import { testPlayer } from './testing';
+
+type Player = Awaited<ReturnType<typeof testPlayer>>;
+let p: Player;
+
+beforeEach(async () => {
+  resetSim();
+  lgLoad();
+  p = await testPlayer();
+});
+afterEach(async () => {
+  await p.s.close();
+});
+
+const setAcct = (cols: Record<string, number>) => {
+  for (const [k, v] of Object.entries(cols))
+    p.s.ctx.db.prepare(`UPDATE accounts SET ${k} = ? WHERE id = ?`).run(v, p.a.id);
+};
+
+describe('a refine credits what the page estimated', () => {
+  it.each([
+    { zazir: 1000, rarity: 0, prestige: 0, life: 0, toWallet: 0 },
+    { zazir: 1000, rarity: 2, prestige: 0, life: 0, toWallet: 0.5 },
+    { zazir: 250_000, rarity: 4, prestige: 0, life: 0, toWallet: 1 },
+    { zazir: 40_000, rarity: 1, prestige: 3, life: 0, toWallet: 0.5 },
+    { zazir: 90_000, rarity: 3, prestige: 10, life: 600_00, toWallet: 0 },
+    { zazir: 5_000_000, rarity: 2, prestige: 1, life: 12_000_00, toWallet: 0.5 },
+    { zazir: 777, rarity: 4, prestige: 0, life: 250_00, toWallet: 1 },
+  ])(
+    '$zazir Zazir, rarity $rarity, Prestige $prestige, $life hundredths refined before, share $toWallet',
+    async (c) => {
+      setAcct({ pr_rank: c.prestige, refined_life: c.life, fuel: 1_000_000_00 });
+      makeGame({ rigs: [{ mole: { rar: c.rarity } }, { mole: { rar: 0 } }], set: { prestige: c.prestige } });
+      const view = (await p.call('GET', '/refinery')).body;
+      LG.rv = view;
+      LG.rules = view.rules;
+      const q = refineQuote(c.zazir);
+      const want = refineCredit(q.recv, c.toWallet);
+      const r = await p.call('POST', '/refine', {
+        zazir: c.zazir,
+        have: c.zazir,
+        rarity: c.rarity,
+        ern: 3,
+        toWallet: c.toWallet,
+        nonce: `n${c.zazir}`,
+      });
+      expect(r.status).toBe(200);
+      expect(r.body.refined).toBe(c.zazir);
+      expect({ game: Math.round(r.body.batch.game * 100), wallet: Math.round(r.body.batch.wallet * 100) }).toEqual(
+        want,
+      );
+      const me = (await p.call('GET', '/me')).body;
+      expect(me.spendable).toBe(want.game / 100);
+      expect(me.locked).toBe(want.wallet / 100);
+    },
+  );
+
+  it('the climb makes each later refine dearer, as the view says', async () => {
+    const first = (await p.call('POST', '/refine', { zazir: 20_000, have: 40_000, rarity: 0, ern: 0, toWallet: 0 }))
+      .body;
+    const second = (await p.call('POST', '/refine', { zazir: 20_000, have: 20_000, rarity: 0, ern: 0, toWallet: 0 }))
+      .body;
+    expect(second.rank.rank).toBe(first.rank.rank);
+    expect(second.batch.game).toBeLessThan(first.batch.game);
+    expect(second.climb.life).toBeGreaterThan(first.climb.life);
+  });
+});
+
+describe('refine refusals and limits', () => {
+  it.each([
+    [{ zazir: 0, have: 10 }, 400, 'zazir must be'],
+    [{ zazir: 1.5, have: 10 }, 400, 'zazir must be'],
+    [{ zazir: 10, have: 10, toWallet: 0.25 }, 400, 'toWallet'],
+    [{ zazir: 10, have: 10, rarity: 9 }, 400, 'rarity'],
+    [{ zazir: 1, have: 1, toWallet: 0 }, 400, 'too few Zazir'],
+  ])('%o is refused with %i', async (body, status, text) => {
+    const r = await p.call('POST', '/refine', { rarity: 0, ern: 0, toWallet: 0, ...body });
+    expect(r.status).toBe(status);
+    expect(r.body.error).toContain(text);
+  });
+
+  it('refines no more than the Zazir the server counts, and says how many', async () => {
+    const r = await p.call('POST', '/refine', { zazir: 5000, have: 3000, rarity: 0, ern: 0, toWallet: 0 });
+    expect(r.body.refined).toBe(3000);
+    expect(p.zazir()).toBe(0);
+  });
+
+  it('sends to the wallet only on fuel, which it uses up', async () => {
+    setAcct({ fuel: 50 });
+    const refused = await p.call('POST', '/refine', { zazir: 100_000, have: 100_000, rarity: 0, ern: 0, toWallet: 1 });
+    expect(refused.body.error).toContain('fuel');
+    const game = await p.call('POST', '/refine', { zazir: 100_000, have: 100_000, rarity: 0, ern: 0, toWallet: 0 });
+    expect(game.status).toBe(200);
+    expect(game.body.limits.fuel).toBe(0.5);
+  });
+
+  it('refuses a flagged account', async () => {
+    setAcct({ flagged: 1 });
+    expect((await p.call('POST', '/refine', { zazir: 9000, have: 9000, toWallet: 0 })).status).toBe(403);
+  });
+});
+
+describe('a refine and its nonce', () => {
+  it('is applied once: the same nonce again answers the same reply', async () => {
+    const body = { zazir: 50_000, have: 50_000, rarity: 1, ern: 0, toWallet: 0, nonce: 'mabcdef0123456789k1' };
+    const a = (await p.call('POST', '/refine', body)).body;
+    const b = (await p.call('POST', '/refine', body)).body;
+    expect(b).toEqual(a);
+    expect((await p.call('GET', '/me')).body.spendable).toBe(a.batch.game);
+  });
+
+  it('can be asked after: the view tells what a known nonce refined, and 0 for an unknown one', async () => {
+    await p.call('POST', '/refine', {
+      zazir: 20_000,
+      have: 20_000,
+      rarity: 0,
+      ern: 0,
+      toWallet: 0,
+      nonce: 'mknown00000000000x',
+    });
+    const known = (await p.call('GET', '/refinery?refine=mknown00000000000x')).body;
+    expect(known.refineOf).toEqual({ nonce: 'mknown00000000000x', refined: 20_000 });
+    const unknown = (await p.call('GET', '/refinery?refine=mnever00000000000x')).body;
+    expect(unknown.refineOf).toEqual({ nonce: 'mnever00000000000x', refined: 0 });
+  });
+});
+
+describe('the wallet timer', () => {
+  const DAY = 86_400_000;
+  it('unlocks a little each day, then the early unlock frees the rest for its fee, once per nonce', async () => {
+    setAcct({ fuel: 1000_00 });
+    const r = (await p.call('POST', '/refine', { zazir: 400_000, have: 400_000, rarity: 0, ern: 0, toWallet: 1 })).body;
+    const wallet = r.batch.wallet;
+    p.clock.t += 15 * DAY;
+    const half = (await p.call('GET', '/me')).body;
+    expect(half.claimable).toBeCloseTo(wallet / 2, 1);
+    expect(half.claimable + half.locked).toBeCloseTo(wallet, 2);
+    const e1 = (await p.call('POST', '/refinery/early', { nonce: 'mearly000000000001' })).body;
+    expect(e1.locked).toBe(0);
+    expect(e1.early).toBeCloseTo(half.locked * 0.75, 1);
+    const e2 = (await p.call('POST', '/refinery/early', { nonce: 'mearly000000000001' })).body;
+    expect(e2).toEqual(e1);
+    expect((await p.call('POST', '/refinery/early', { nonce: 'mearly000000000002' })).body.error).toContain('nothing');
+  });
+
+  it('a withdrawal takes its fee on top and refuses more than is withdrawable or less than the smallest', async () => {
+    setAcct({ claimable: 300_00 });
+    expect((await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 100 })).body.error).toContain('smallest');
+    expect((await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 290 })).body.error).toContain('not enough');
+    expect((await p.call('POST', '/claim', { wallet: 'someone-else', amount: 200 })).status).toBe(400);
+    const ok = (await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 200 })).body;
+    expect(ok.claimable).toBe(90);
+    expect(ok.walletBalance).toBe(200);
+    expect(typeof ok.signature).toBe('string');
+  });
+});

@@ -1,0 +1,303 @@
+// The refinery section of the token tab and the refine estimate. The server decides every
+// refine; the estimate applies its own formula to its own numbers (the refinery view and the
+// rules) so that the figures on screen are what it will credit.
+import { LG, lgRefresh, TOKEN } from '../net/ledger';
+import { fmt, fmtHud } from '../sim/format';
+import { vtWallet } from '../sim/ports';
+import { prFeeOff, rank } from '../sim/prestige';
+import { type RefineSplit, refineSplit } from '../sim/refineMath';
+import { G } from '../sim/state';
+import { lsRead } from '../sim/storage';
+import { type Html, html, raw } from '../ui/html';
+import { tr } from '../ui/i18n/translate';
+import { TITLE_HOOKS } from '../ui/title';
+import { GI } from '../view/page';
+import { eyebrow, sprImg } from './kit';
+import './refinery.css';
+
+/** Where the player's choice of destination is kept. */
+export const RFTO_KEY = 'quarrik-rfto';
+
+/** The rules used until the server's arrive. */
+export const RULES_DEFAULT = { refineFee: 0.1, vestDays: 30, rate: 0.001, rarityBonus: 0.25, minClaim: 200 };
+
+export interface RefineQuote {
+  amt: number;
+  fee: number;
+  recv: number;
+  days: number;
+}
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
+/** A server number, or undefined when it is not a finite one. */
+const num = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+
+/** The economy rules: the server's record whole once it arrived, else the defaults. */
+export function rfRules(): Rec {
+  return LG.rules ? rec(LG.rules) : RULES_DEFAULT;
+}
+
+/** The refine fee share; a rules record without a usable one charges the default, never a non-number. */
+function rfFee(): number {
+  const f = num(rfRules().refineFee);
+  return f !== undefined && f >= 0 && f <= 1 ? f : RULES_DEFAULT.refineFee;
+}
+
+/** Days the wallet part of the next refine stays locked. */
+export function rfVestDays(): number {
+  const v = num(rec(LG.rv).vestDays);
+  if (v !== undefined && v > 0) return v;
+  const r = num(rfRules().vestDays);
+  return r !== undefined && r > 0 ? r : 14;
+}
+
+/** The extra rate per rarity step; none when the rules lack it. */
+export function rfBonus(): number {
+  return num(rfRules().rarityBonus) ?? 0;
+}
+
+/** The best rarity among the pilots of the rigs (the bench does not count). */
+export function pilotRarity(): number {
+  let best = 0;
+  for (const r of G?.rigs ?? []) if (r.mole && r.mole.rar > best) best = r.mole.rar;
+  return best;
+}
+
+/** The refinery rank and its multiplier; rank 0 at 1× without a usable record. */
+export function rfRank(): { rank: number; mult: number; mults: number[] } {
+  const r = rec(rec(LG.rv).rank);
+  const mult = num(r.mult);
+  if (mult !== undefined && mult > 0)
+    return { rank: num(r.rank) ?? 0, mult, mults: Array.isArray(r.mults) ? r.mults.map(Number) : [1] };
+  return { rank: 0, mult: 1, mults: [1] };
+}
+
+/** DRUX per Zazir before the rarity and rank factors. */
+export function rfRate(): number {
+  const inc = rec(rec(LG.rv).income);
+  const perHour = num(inc.perHour);
+  if (perHour !== undefined && perHour > 0) {
+    const lo = num(inc.lo) ?? 0;
+    const hi = num(inc.hi);
+    let e = num(G?.ern) ?? 0;
+    e = Math.max(lo, hi !== undefined ? Math.min(hi, e) : e);
+    return perHour / (e * 3600);
+  }
+  const own = num(rec(LG.rv).rate);
+  if (own !== undefined) return own;
+  return num(rfRules().rate) ?? 0.001;
+}
+
+function climb(): { k: number; life: number } {
+  const c = rec(rec(LG.rv).climb);
+  return { k: num(c.k) ?? 0, life: Math.max(0, num(c.life) ?? 0) };
+}
+
+/** The estimate's parts for `amt` Zazir. */
+export function refineParts(amt: number): RefineSplit {
+  const { k, life } = climb();
+  return refineSplit({
+    amt,
+    rate: rfRate(),
+    bonus: rfBonus(),
+    rarity: pilotRarity(),
+    mult: rfRank().mult,
+    k,
+    life,
+    fee: rfFee(),
+    feeOff: prFeeOff(rank()),
+  });
+}
+
+/** What refining `amt` Zazir gives. */
+export function refineQuote(amt: number): RefineQuote {
+  const s = refineParts(amt);
+  return { amt, fee: s.fee, recv: s.recv, days: rfVestDays() };
+}
+
+/** A small ad's Zazir: ten minutes of the player's pay, at least 100. */
+function grubAdAmt(): number {
+  return Math.max(100, Math.round(600 * (num(G?.ern) ?? 0)));
+}
+
+/** Zazir worth `n` DRUX at this player's refine price (the fee left out). */
+export function druxZazir(n: number): number {
+  const r = rfRate() * rfRank().mult * (1 + rfBonus() * pilotRarity());
+  const { k, life } = climb();
+  const c = k > 0 ? (k + life) / k : 1;
+  const z = Math.round((n * c) / r);
+  if (Number.isFinite(r) && r > 0 && Number.isFinite(z)) return Math.max(100, z);
+  return 2 * grubAdAmt() * Math.max(1, Math.round(n) || 0);
+}
+
+/** The destination share: the stored choice, else all to the game while the fuel is out, else half. */
+export function rfTo(): 0 | 0.5 | 1 {
+  const v = lsRead(RFTO_KEY);
+  if (v === '0') return 0;
+  if (v === '0.5') return 0.5;
+  if (v === '1') return 1;
+  const fuel = LG.me?.fuel as unknown;
+  if (fuel && typeof fuel === 'object' && !((num(rec(fuel).drux) ?? 0) >= 1)) return 0;
+  return 0.5;
+}
+
+const locale = (v: number, digits: number): string =>
+  v.toLocaleString(undefined, { minimumFractionDigits: 0, maximumFractionDigits: digits });
+
+/** DRUX in refinery texts: two decimals below 10, one below 10,000, then the short form. */
+export function rfN(v: number): string {
+  if (!(v > 0) || !Number.isFinite(v)) return '0';
+  if (v < 10) return locale(Math.round(v * 100) / 100, 2);
+  if (v < 10000) return locale(Math.round(v * 10) / 10, 1);
+  return fmtHud(v);
+}
+
+/** A DRUX amount to 0.01 in the device's form; 0 for anything not a number. */
+export function vt(v: number): string {
+  const n = Number(v);
+  return Number.isFinite(n) ? locale(Math.round(n * 100) / 100, 2) : '0';
+}
+
+/** The refinery icon. */
+export function RF_SVG(): Html {
+  return sprImg('ic_refinery', 'rfico');
+}
+
+const TIERS: Record<number, [string, string, string]> = {
+  0: ['🪨', 'Free Miner', 'Support the mine to become an Advanced Miner and open withdrawals'],
+  1: [
+    '⛏️',
+    'Advanced Miner',
+    'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals',
+  ],
+  2: ['👑', 'Premium Miner', 'You get a bigger share of each day’s withdrawals'],
+};
+
+/** The player's withdrawal tier and its next step. */
+export function tierLine(): Html {
+  const t = LG.me?.tier;
+  if (!t || typeof t !== 'object') return html``;
+  const [icon, name, next] = TIERS[num(rec(t).tier) ?? -1] ?? [
+    '🪨',
+    '',
+    'You get a bigger share of each day’s withdrawals',
+  ];
+  return html`<b>${icon}${name ? html` ${tr(name)}` : ''}</b> · ${tr(next)}`;
+}
+
+/** Whether withdrawals are open, or the fee when nothing stands in the way. */
+export function unlockLine(): Html {
+  const u = LG.me?.unlock;
+  if (!u || typeof u !== 'object') return html``;
+  const need = num(u.needUsd) ?? 0;
+  if (!(need > 0)) {
+    const fee = num(u.fee) ?? 0;
+    return fee > 0 ? html`${tr('{0}% withdraw fee', [Math.round(fee * 100)])}` : html``;
+  }
+  const open = typeof u.open === 'boolean' ? u.open : (num(u.spentUsd) ?? 0) >= need;
+  if (open) return html`<span class="good">${tr('Withdrawals unlocked')}</span>`;
+  return html`${tr('Withdrawals open once you support the mine: a pack, the Pass or {0} you buy', [TOKEN])}`;
+}
+
+/** The early fee in percent, as the texts name it (25 when the rules give none). */
+export function earlyPct(): number {
+  const f = num(rfRules().earlyFee);
+  return f !== undefined ? Math.round(f * 100) : 25;
+}
+
+function destLine(w: number): string {
+  const days = fmt(rfVestDays());
+  const early = num(rfRules().earlyFee) !== undefined;
+  const pct = earlyPct();
+  if (w === 0) return tr('All of it is yours to spend in the game right away. It can’t be withdrawn.');
+  if (w === 1)
+    return early
+      ? tr(
+          'All of it goes to a {0}-day timer, then you can withdraw it (sooner for a {1}% fee). It can’t be spent until then.',
+          [days, pct],
+        )
+      : tr('All of it goes to a {0}-day timer, then you can withdraw it. It can’t be spent until then.', [days]);
+  return early
+    ? tr(
+        'Half is yours to spend in the game right away. The other half unlocks a little each day for {0} days (or all at once for a {1}% fee).',
+        [days, pct],
+      )
+    : tr('Half is yours to spend in the game right away. The other half can be withdrawn after {0} days.', [days]);
+}
+
+/** The send-to buttons, the current share marked on. */
+export function sendToRow(): Html {
+  const w = rfTo();
+  const b = (v: number, label: Html) =>
+    html`<button class="btn sm${w === v ? ' on' : ''}" data-a="rf_to" data-v="${v}">${label}</button>`;
+  return html`<div class="rf-to"><span>${tr('Send to:')}</span>${b(0, html`🎮 ${tr('Game')}`)}${b(0.5, html`½ & ½`)}${b(1, html`💼 ${tr('Wallet')}`)}</div>`;
+}
+
+/** A quote worth showing: a finite amount of at least 0.01 DRUX. */
+const shows = (q: RefineQuote | null): q is RefineQuote => !!q && Number.isFinite(q.recv) && q.recv >= 0.01;
+
+function devField(): Html {
+  return TITLE_HOOKS.devMode()
+    ? html`<input id="rfUrl" type="url" inputmode="url" autocomplete="off" spellcheck="false" value="${LG.urlDraft}" placeholder="http://192.168.1.20:8787">`
+    : html``;
+}
+
+function fuelGauge(): Html {
+  const f = LG.me?.fuel as unknown;
+  if (!f || typeof f !== 'object') return html``;
+  const left = num(rec(f).drux) ?? 0;
+  const total = left + (num(rec(f).used) ?? 0);
+  const p = total > 0 ? Math.min(100, Math.max(0, (left / total) * 100)) : 0;
+  const word = left < 1 ? 'Empty' : p >= 90 ? 'Full' : p >= 40 ? 'Good' : 'Low';
+  return html`<div class="rf-fuel"><div class="rf-row"><span>⛽ ${tr('Refinery fuel')}</span><b class="fuel-${word.toLowerCase()}"><span class="lv">${tr(word)}</span></b></div><div class="bar"><i style="transform:scaleX(${(p / 100).toFixed(3)})"></i></div><div class="dim">${tr('Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.')} ${tr('DRUX you deposit and then use as fuel stay in the game.')}</div>${left < 1 ? html`<button class="btn sm cry" data-a="rf_refuel">${tr('Buy {0} to refuel', [TOKEN])}</button>` : ''}</div>`;
+}
+
+const PILLS: [number, string][] = [
+  [0.1, '10%'],
+  [0.25, '25%'],
+  [0.5, '50%'],
+  [1, 'All'],
+];
+
+function pills(zazir: number): Html {
+  return html`<div class="rf-pills">${PILLS.map(([share, label]) => {
+    const amt = Math.floor(zazir * share);
+    const q = amt > 0 ? refineQuote(amt) : null;
+    const ok = shows(q);
+    return html`<button class="btn rf-pill${ok ? '' : ' tiny'}" data-a="rf_ask" data-v="${share}"${!ok || LG.busy ? html` disabled` : ''}><b>${tr(label)} · <span class="lv">${fmtHud(amt)}</span></b><small>≈ <span class="lv">${ok ? rfN(q.recv) : '0'}</span> ${TOKEN}</small></button>`;
+  })}</div>`;
+}
+
+function loadedCard(): Html {
+  const zazir = Math.max(0, G?.zazir ?? 0);
+  const all = Math.floor(zazir);
+  const q = all >= 1 ? refineQuote(all) : null;
+  const flatP = refineParts(1);
+  const p = flatP.flat * (1 - rfFee() * (1 - prFeeOff(rank())));
+  const perDrux = Number.isFinite(p) && p > 0 ? fmtHud(1 / p) : '—';
+  const hints: Html[] = [];
+  if (!shows(q))
+    hints.push(html`<div class="dim">${tr('Not enough Zazir to make 0.01 {0} yet · keep mining', [TOKEN])}</div>`);
+  if (zazir < 1 || !shows(q))
+    hints.push(html`<div class="dim">${tr('Too few Zazir to refine yet. Mine and sell more ore first.')}</div>`);
+  return html`<div class="hero rf-card"><div class="rf-top">${RF_SVG()}<div><div class="dim">${tr('Zazir ready · all ≈')} <span class="lv">${shows(q) ? rfN(q.recv) : '0'}</span> ${TOKEN}</div><div class="rf-big">${raw(GI)}<span class="lv">${fmtHud(zazir)}</span></div></div></div><div class="rf-row"><span>${tr('Refine rate')} · ${tr('Prestige {0}', [rank()])}</span><span>${raw(GI)}<span class="lv">${perDrux}</span> = 1 ${TOKEN}</span></div>${fuelGauge()}${sendToRow()}${pills(zazir)}${hints}<div class="item-note">${destLine(rfTo())}</div></div>`;
+}
+
+/** The refinery section, by what is known: no server, signed out, connecting, or the card. */
+export function refinerySection(): Html {
+  const top = eyebrow(tr('DRUX Refinery'));
+  if (!LG.url)
+    return html`${top}<div class="list"><div class="item"><div class="item-main"><div class="item-name">${tr('Can’t reach the game server')}</div><div class="item-sub">${tr('Check your connection and try again.')}</div>${devField()}</div><button class="btn sm" data-a="rf_connect">${tr('Retry')}</button></div></div>`;
+  if (!LG.me && !vtWallet())
+    return html`${top}<div class="list"><div class="item"><div class="item-main"><div class="item-name">${tr('Connect your wallet')}</div><div class="item-sub">${tr('Zazir refine into {0} here. Sign in with your wallet on the title screen to start.', [TOKEN])}</div></div></div></div>`;
+  if (!LG.me) {
+    if (!LG.err && !LG.busy) void lgRefresh(true);
+    const err = LG.err;
+    return html`${top}<div class="list"><div class="item"><div class="item-main"><div class="item-name">${err ? tr('Can’t reach the game server') : tr('Connecting…')}</div><div class="item-sub">${err ? tr(err) : LG.url}</div>${err ? devField() : ''}</div>${err ? html`<button class="btn sm" data-a="rf_connect">${tr('Retry')}</button>` : ''}</div></div>`;
+  }
+  return html`${top}${loadedCard()}`;
+}
