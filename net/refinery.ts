@@ -7,6 +7,7 @@ import { after } from '../sim/clock';
 import { fmt } from '../sim/format';
 import { moleUid } from '../sim/game';
 import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
+import { zazirReturn, zazirWithdraw } from '../sim/purchases';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { lgCall, lgUrlApply } from './client';
@@ -68,7 +69,7 @@ const unsure = (e: unknown): boolean => {
 };
 
 function giveBack(z: number): void {
-  if (G && z > 0) G.zazir += z;
+  if (G && z > 0) zazirReturn(G, z);
 }
 
 interface RefineReply {
@@ -140,7 +141,7 @@ export async function refineGo(): Promise<void> {
   rfHooks.closeRefine();
   if (!g || !LG.me || amount < 1 || LG.busy || RF.pend) return;
   const have = Math.floor(g.zazir);
-  g.zazir -= amount;
+  zazirWithdraw(g, amount);
   LG.busy = true;
   sfx('coin');
   renderSheet(true);
