@@ -10,12 +10,13 @@ import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { zazirReturn, zazirWithdraw } from '../sim/purchases';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { lgCall, lgUrlApply } from './client';
 import { hooks } from './hooks';
 import { LG, lgRefresh, TOKEN } from './ledger';
 
 /** The refine sent whose reply was lost, kept across a reload. */
-export const RF_PEND_KEY = 'quarrik-rf-pend';
+export const RF_PEND_KEY = SK.rfPend;
 /** Wait between the checks of a lost refine while the server cannot be reached. */
 const PEND_RETRY_MS = 10_000;
 const EARLY_ARM_MS = 6000;

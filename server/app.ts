@@ -19,6 +19,7 @@ import { leaderboardRoutes } from './routes/leaderboard';
 import { marketRoutes } from './routes/market';
 import { newsRoutes } from './routes/news';
 import { passRoutes } from './routes/pass';
+import { progressRoutes } from './routes/progress';
 import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
@@ -78,6 +79,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   expeditionRoutes(app, ctx);
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
+  progressRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);

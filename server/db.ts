@@ -261,6 +261,23 @@ export const MIGRATIONS: string[] = [
      full_at INTEGER NOT NULL
    );
    CREATE INDEX vest_account ON vest_batches(account_id);`,
+  // Progress reports (the highest level per item and slot), the daily streak (UTC day number of
+  // the last collect), and each account's first-visit tag.
+  `CREATE TABLE progress (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     slot TEXT NOT NULL,
+     level REAL NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, item, slot)
+   );
+   CREATE TABLE daily (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     day INTEGER NOT NULL,
+     streak INTEGER NOT NULL,
+     run INTEGER NOT NULL
+   );
+   ALTER TABLE accounts ADD COLUMN src TEXT;`,
 ];
 
 export function openDb(file: string): Db {

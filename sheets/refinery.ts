@@ -8,6 +8,7 @@ import { prFeeOff, rank } from '../sim/prestige';
 import { type RefineSplit, refineSplit } from '../sim/refineMath';
 import { G } from '../sim/state';
 import { lsRead } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { type Html, html, raw } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { TITLE_HOOKS } from '../ui/title';
@@ -16,7 +17,7 @@ import { eyebrow, sprImg } from './kit';
 import './refinery.css';
 
 /** Where the player's choice of destination is kept. */
-export const RFTO_KEY = 'quarrik-rfto';
+export const RFTO_KEY = SK.rfto;
 
 /** The rules used until the server's arrive. */
 export const RULES_DEFAULT = { refineFee: 0.1, vestDays: 30, rate: 0.001, rarityBonus: 0.25, minClaim: 200 };

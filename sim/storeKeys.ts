@@ -66,6 +66,10 @@ export const STORED = {
   /** The welcome card was seen, and the newest news item seen. */
   welcome: { key: `${PREFIX}welcome` },
   seenNews: { key: `${PREFIX}news` },
+  /** Where refined DRUX go: "0", "0.5" or "1" of it to the wallet timer. */
+  rfto: { key: `${PREFIX}rfto`, keep: true },
+  /** A refine whose reply was lost, until the server says what became of it. */
+  rfPend: { key: `${PREFIX}rf-pend` },
   /** Bot mode for tests and demos. */
   bot: { key: `${PREFIX}bot` },
   /** The app-update notice was put off for this tab. */

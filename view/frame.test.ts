@@ -149,6 +149,31 @@ describe('surface and grid edges', () => {
   });
 });
 
+describe('the ground colour', () => {
+  const grounds = () => kit.main.calls.filter((c) => c.op === 'fillRect' && c.fill === '#15100c').map((c) => c.args);
+
+  const cases: [string, number, (oy: number) => number[][]][] = [
+    ['deep in the grid, where the bands cover the whole view: none', 50 * T, () => []],
+    ['at the surface: above the haul tunnel only', -200, (oy) => [[0, 0, VW, oy + T]]],
+    ['past the last row: below the grid only', H * T, (oy) => [[0, oy + H * T, VW, VH - oy - H * T]]],
+  ];
+  it.each(cases)('%s', (_n, y, want) => {
+    lookAt(0, y);
+    draw(0.016);
+    expect(grounds()).toEqual(want(Math.round(-cam.y)));
+  });
+
+  it('beside a world narrower than the view', () => {
+    setup({ w: 600, h: 196, dpr: 1 }, [{ x: 3, y: 20 }]);
+    draw(0.016);
+    const left = Math.round((VW - W * T) / 2);
+    expect(grounds()).toEqual([
+      [0, 0, left, VH],
+      [left + W * T, 0, VW - left - W * T, VH],
+    ]);
+  });
+});
+
 describe('live tiles', () => {
   it('are drawn only on open levels, never in column 0, each with its light', () => {
     g.lvl = 2;

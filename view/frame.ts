@@ -21,13 +21,12 @@ import {
 } from './lights';
 import { drawPad } from './pad';
 import { ctx, reduceMotion } from './page';
-import { type FxView, OUT, P } from './painters';
+import { BG, type FxView, OUT, P } from './painters';
 import { glowSprite } from './sprites';
 import { drawBands } from './terrain/bands';
 import { zoneOf } from './terrain/patterns';
 import { dpr, setOrigin, T, VH, VW } from './viewport';
 
-const BG = '#15100c';
 const LANTERN = '#ffb45a';
 const POP_FONT = "'Lilita One', 'Arial Rounded MT Bold', sans-serif";
 
@@ -215,6 +214,24 @@ function drawFlash(fx: FxView): void {
   ctx.globalAlpha = 1;
 }
 
+/**
+ * The view's ground colour, where the terrain bands will not cover it: they are opaque, laid on
+ * the same colour, over every grid row from the haul tunnel down; a fill under them was a
+ * whole-view blend for nothing.
+ */
+function groundFill(ox: number, oy: number): void {
+  ctx.fillStyle = BG;
+  const top = Math.min(VH, Math.max(0, oy + T));
+  const bottom = Math.min(VH, Math.max(top, oy + H * T));
+  if (top > 0) ctx.fillRect(0, 0, VW, top);
+  if (bottom < VH) ctx.fillRect(0, bottom, VW, VH - bottom);
+  if (bottom <= top) return;
+  const left = Math.min(VW, Math.max(0, ox));
+  const right = Math.min(VW, Math.max(left, ox + W * T));
+  if (left > 0) ctx.fillRect(0, top, left, bottom - top);
+  if (right < VW) ctx.fillRect(right, top, VW - right, bottom - top);
+}
+
 /** Draws one frame of the mine; dt is the frame's step in seconds. */
 export function draw(dt: number): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -232,8 +249,7 @@ export function draw(dt: number): void {
   const [ox, oy] = frameOffset(fx.shakeT);
   setOrigin(ox, oy);
 
-  ctx.fillStyle = BG;
-  ctx.fillRect(0, 0, VW, VH);
+  groundFill(ox, oy);
 
   const groundY = oy + T;
   if (groundY > 0) {

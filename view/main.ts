@@ -6,9 +6,13 @@ import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
 import { hooks, setHooks } from '../net/hooks';
 import { lgRefresh } from '../net/ledger';
+import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks, gqLoad } from '../net/outbox';
 import { vtBuy } from '../net/purchase';
 import { pendWatch, rfHooks, rfLoad } from '../net/refinery';
+import { gTrk, mktTick, PQ, pqSave, pqTick, progPost, reportsLoad } from '../net/reports';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
+import { every } from '../sim/clock';
+import { jobHooks } from '../sim/contracts';
 import { prHooks } from '../sim/halve';
 import { marketHooks } from '../sim/market';
 import { setPorts } from '../sim/ports';
@@ -23,7 +27,7 @@ import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
 import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
 import { closeRefine } from '../ui/refineCard';
-import { seasonApply, state } from '../ui/screens';
+import { awayShow, seasonApply, state } from '../ui/screens';
 import { renderSheet, tabBarMount } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { uiStart } from '../ui/start';
@@ -34,7 +38,7 @@ import { bootLine } from './boot';
 import { viewReset } from './camera';
 import { flash, wireFx } from './fx';
 import { handBarWire } from './handBar';
-import { applyUiKit, flyCoins, hudWire } from './hud';
+import { applyUiKit, flyCoins, hudHooks, hudWire } from './hud';
 import { inputWire } from './input';
 import { LOOP, loopInit } from './loop';
 import { pageInit } from './page';
@@ -83,6 +87,26 @@ Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity 
 Object.assign(prHooks, { refineQuote, rfN, rfTo, lgView: hooks.lgView, lgRefresh: (f: boolean) => void lgRefresh(f) });
 rfLoad();
 pendWatch();
+gqLoad();
+reportsLoad();
+setPorts({ gEv, gJob, progPost, gTrk });
+jobHooks.gqBusy = gqBusy;
+hudHooks.mktTick = mktTick;
+setHooks({
+  gqFlush: () => void gqFlush(),
+  queuesDrop: () => {
+    gqDrop();
+    PQ.list = [];
+    pqSave();
+  },
+});
+Object.assign(gqHooks, {
+  appState: () => state,
+  showAway: (title: string, amount: string, note: string) => awayShow({ title, amount, note }),
+  flash,
+  vt,
+});
+every(30_000, () => pqTick(state === 'play'));
 uiStart();
 menuStart();
 handBarWire();

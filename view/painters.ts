@@ -10,6 +10,8 @@ import { T, VW } from './viewport';
 
 /** The dark timber brown of every outline and text stroke in the mine view. */
 export const OUT = '#24160c';
+/** The view's ground colour, under everything the frame draws. */
+export const BG = '#15100c';
 
 /** Which part of a solid tile is painted: 0 the full tile, 1 the static base, 2 the moving parts. */
 export type SolidPass = 0 | 1 | 2;

@@ -9,6 +9,7 @@ import { finite, ZAZIR_MAX } from '../bounds';
 import type { Ctx } from '../ctx';
 import { bodyOf } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { dayInfo } from './progress';
 import { awayTake } from './save';
 
 const NONCE_MAX = 64;
@@ -44,7 +45,13 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
       if (delta !== 0) zazirAdd(ctx, acct.id, delta);
       const away = awayTake(ctx, acct.id);
       if (away) zazirAdd(ctx, acct.id, away.zazir);
-      return { bal: zazirOf(ctx, acct.id), enforce: false, caught: 0, ...(away ? { away } : {}) };
+      return {
+        bal: zazirOf(ctx, acct.id),
+        enforce: false,
+        caught: 0,
+        dayInfo: dayInfo(ctx, acct.id),
+        ...(away ? { away } : {}),
+      };
     })();
     return c.json(reply);
   });

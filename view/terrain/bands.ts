@@ -9,7 +9,7 @@ import { bitmapBytes, ctx2d, makeCanvas } from '../canvas';
 import { rgb } from '../colour';
 import { decoLights, type Light, setDecoLights } from '../lights';
 import { ctx, setCtx } from '../page';
-import { P } from '../painters';
+import { BG, P } from '../painters';
 import { dpr, gOX, gOY, setOrigin, T } from '../viewport';
 
 export interface Band {
@@ -130,7 +130,11 @@ function startJob(b: number, rec: Band, sig: number): Job {
   }
   const g = ctx2d(cv);
   g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, 0, w, h);
+  // Laid on the view's ground colour, so the band is opaque and the frame fills nothing under it.
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.fillStyle = BG;
+  g.fillRect(0, 0, w, h);
   return { b, rec, sig, T, dpr, cv, lights: [], next: 0 };
 }
 

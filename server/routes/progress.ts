@@ -1,0 +1,87 @@
+// POST /progress, POST /src and POST /zazir/daily: progress records (kept per item and slot, the
+// highest level), the first-visit tag (once per account) and the daily streak by UTC day.
+import type { Hono } from 'hono';
+import { requireAccount } from '../auth';
+import type { Ctx } from '../ctx';
+import { bodyOf, refuse, text } from '../reply';
+import { zazirAdd } from '../zazir';
+
+/** Zazir a streak day pays per day of the streak, and the least a day pays. */
+export const DAILY_UNIT = 300;
+export const DAILY_MIN = 300;
+/** DRUX (hundredths) the seventh day in a row pays. */
+export const DAILY_DRUX = 5_00;
+const DAY_MS = 86_400_000;
+
+const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
+
+export function dayInfo(ctx: Ctx, accountId: number) {
+  const row = ctx.db.prepare('SELECT day, streak, run FROM daily WHERE account_id = ?').get(accountId) as
+    | { day: number; streak: number; run: number }
+    | undefined;
+  const today = utcDay(ctx.now());
+  const alive = !!row && row.day >= today - 1;
+  const lvl = ctx.db
+    .prepare("SELECT MAX(level) AS l FROM progress WHERE account_id = ? AND item = 'descend'")
+    .get(accountId) as { l: number | null };
+  return {
+    streak: alive && row ? row.streak : 0,
+    run: alive && row ? row.run : 0,
+    today: !!row && row.day === today,
+    unit: DAILY_UNIT,
+    min: DAILY_MIN,
+    resetIn: Math.ceil(((today + 1) * DAY_MS - ctx.now()) / 1000),
+    drux: DAILY_DRUX / 100,
+    druxLevel: (lvl.l ?? 0) >= 10,
+  };
+}
+
+export function progressRoutes(app: Hono, ctx: Ctx): void {
+  app.post('/progress', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const item = text(b.item);
+    const slot = text(b.slot);
+    const level = Number(b.level);
+    if (!item || item.length > 40 || slot.length > 80) refuse(400, 'item and slot must be short texts');
+    if (!Number.isFinite(level) || level < 0 || level > 1_000_000) refuse(400, 'level must be a number');
+    if (item === 'descend' && level > 60) refuse(400, 'a mine has 60 levels');
+    ctx.db
+      .prepare(
+        `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(account_id, item, slot) DO UPDATE SET level = MAX(level, excluded.level), at = excluded.at`,
+      )
+      .run(a.id, item, slot, level, ctx.now());
+    return c.json({ ok: true });
+  });
+
+  app.post('/src', async (c) => {
+    const a = requireAccount(c);
+    const src = text((await bodyOf(c)).src).slice(0, 200);
+    ctx.db.prepare('UPDATE accounts SET src = ? WHERE id = ? AND src IS NULL').run(src, a.id);
+    return c.json({ ok: true });
+  });
+
+  app.post('/zazir/daily', async (c) => {
+    const a = requireAccount(c);
+    await bodyOf(c);
+    const reply = ctx.db.transaction(() => {
+      const info = dayInfo(ctx, a.id);
+      if (info.today) refuse(409, 'today’s reward is already collected');
+      const streak = Math.min(7, info.streak + 1);
+      const run = info.run + 1;
+      const zazir = Math.max(DAILY_MIN, DAILY_UNIT * streak);
+      const drux = streak === 7 && info.druxLevel ? DAILY_DRUX : 0;
+      ctx.db
+        .prepare(
+          `INSERT INTO daily (account_id, day, streak, run) VALUES (?, ?, ?, ?)
+           ON CONFLICT(account_id) DO UPDATE SET day = excluded.day, streak = excluded.streak, run = excluded.run`,
+        )
+        .run(a.id, utcDay(ctx.now()), streak, run);
+      zazirAdd(ctx, a.id, zazir);
+      if (drux) ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(drux, a.id);
+      return { streak, zazir, drux: drux / 100, dayInfo: dayInfo(ctx, a.id) };
+    })();
+    return c.json(reply);
+  });
+}
