@@ -7,10 +7,10 @@ import { after } from '../sim/clock';
 import { fmt } from '../sim/format';
 import { moleUid } from '../sim/game';
 import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
-import { zazirReturn, zazirWithdraw } from '../sim/purchases';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { zazirCredit, zazirTake } from '../sim/zazir';
 import { lgCall, lgUrlApply } from './client';
 import { hooks } from './hooks';
 import { LG, lgRefresh, TOKEN } from './ledger';
@@ -70,7 +70,7 @@ const unsure = (e: unknown): boolean => {
 };
 
 function giveBack(z: number): void {
-  if (G && z > 0) zazirReturn(G, z);
+  if (G && z > 0) zazirCredit(G, z);
 }
 
 interface RefineReply {
@@ -142,7 +142,7 @@ export async function refineGo(): Promise<void> {
   rfHooks.closeRefine();
   if (!g || !LG.me || amount < 1 || LG.busy || RF.pend) return;
   const have = Math.floor(g.zazir);
-  zazirWithdraw(g, amount);
+  zazirTake(g, amount);
   LG.busy = true;
   sfx('coin');
   renderSheet(true);

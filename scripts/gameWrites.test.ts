@@ -9,7 +9,7 @@ const ROOT = join(import.meta.dirname, '..');
 describe('the game record outside the simulation', () => {
   it('is only read: every change goes through a rule of the simulation', () => {
     expect(gameWrites(ROOT)).toEqual([]);
-  }, 60_000);
+  });
 
   it('is caught when written: fields, held records, arrays in place, merges and deletes', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qk-writes-'));
@@ -45,5 +45,5 @@ describe('the game record outside the simulation', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });

@@ -22,8 +22,7 @@ function graphOf(lines: string[]): ImportGraph {
 describe('the import layers', () => {
   it('hold in the code', () => {
     expect(layerFaults(importGraph(join(import.meta.dirname, '..')))).toEqual([]);
-    // It reads the whole code base: seconds when other suites share the machine.
-  }, 60_000);
+  });
 
   it('catch each kind of crossing (a table reaching into mechanics makes the cycle), and let tests reach across', () => {
     const g = graphOf([

@@ -94,16 +94,6 @@ export function helpHire(k: AutoKey): { sold: number } | null {
   return { sold: sellAll() };
 }
 
-/** Zazir set aside for a server call that takes them (a refine); no spend is reported for it. */
-export function zazirWithdraw(g: Game, amount: number): void {
-  g.zazir -= amount;
-}
-
-/** Zazir set aside and not taken after all come back, with no earning reported. */
-export function zazirReturn(g: Game, amount: number): void {
-  g.zazir += amount;
-}
-
 /** A Prestige perk at a level, bought or taken in from the account. */
 export function perkSet(g: Game, k: PerkKey, level: number): void {
   g.perks[k] = level;
