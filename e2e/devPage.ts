@@ -80,10 +80,18 @@ function newSave(): unknown {
 }
 
 /**
- * Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded. Without
- * `fonts` the game's typeface is held back, so lettering falls back as before it shipped.
+ * Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded, from this
+ * save when given. Without `fonts` the game's typeface is held back, so lettering falls back as
+ * before it shipped.
  */
-export async function openMine(browser: Browser, dev: Pages, w = 390, h = 844, fonts = true): Promise<Page> {
+export async function openMine(
+  browser: Browser,
+  dev: Pages,
+  w = 390,
+  h = 844,
+  fonts = true,
+  save?: unknown,
+): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   if (!fonts) await page.route(/\.woff2?(\?|$)/, (r) => r.abort());
   const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
@@ -97,7 +105,7 @@ export async function openMine(browser: Browser, dev: Pages, w = 390, h = 844, f
       localStorage.setItem('quarrik-lowgfx', '0');
       (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
     },
-    { save: newSave(), acct, api: dev.server.url.replace(/\/$/, '') },
+    { save: save ?? newSave(), acct, api: dev.server.url.replace(/\/$/, '') },
   );
   await page.goto(dev.url);
   await page.addScriptTag({ type: 'module', url: dev.scenes });

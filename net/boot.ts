@@ -4,6 +4,7 @@
 import { setPorts } from '../sim/ports';
 import { appVerLoad, buriedWatch, extLinks } from './appver';
 import { lgCall, netBadge, netWatch } from './client';
+import { gearPost } from './gear';
 import { LG, lgLoad } from './ledger';
 import { updInit, updWatch } from './update';
 import { walletBoot } from './walletBoot';
@@ -13,7 +14,7 @@ import { VT_CLUSTER } from './world';
 export function netBoot(): void {
   lgLoad();
   updInit();
-  setPorts({ LG: () => LG, lgCall, vtCluster: () => VT_CLUSTER });
+  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER });
   netWatch();
   netBadge();
   updWatch();

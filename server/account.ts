@@ -2,6 +2,7 @@
 // page replaces its copy, never merges), so every such reply is built here.
 import { allowances } from './allowances';
 import type { Ctx } from './ctx';
+import { gearOf } from './routes/gear';
 import { worldRecord } from './routes/world';
 import { RULES } from './rules';
 
@@ -54,6 +55,17 @@ export function accountForWallet(ctx: Ctx, wallet: string): AccountRow {
   return ctx.db.prepare('SELECT * FROM accounts WHERE wallet = ?').get(wallet) as AccountRow;
 }
 
+/** The purchases on record, and each pilot's last reported fittings. */
+export function ownsOf(ctx: Ctx, a: AccountRow) {
+  return {
+    jobcrew: 0,
+    gear: gearOf(ctx, a.id),
+    bits: {} as Record<string, number>,
+    tracks: {} as Record<string, number>,
+    paints: {} as Record<string, number>,
+  };
+}
+
 export function accountView(ctx: Ctx, a: AccountRow) {
   return {
     spendable: drux(a.spendable),
@@ -66,7 +78,7 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     unlock: { needUsd: UNLOCK_USD, spentUsd: 0, open: false, fee: RULES.claimFee },
     fuel: { drux: drux(a.fuel), used: drux(a.fuel_used) },
     perks: {},
-    owns: { jobcrew: 0, gear: {}, bits: {}, tracks: {}, paints: {} },
+    owns: ownsOf(ctx, a),
     seeker: { seeker: a.seeker === 1 },
     prRank: a.pr_rank,
     wallet: a.wallet,

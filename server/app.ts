@@ -14,6 +14,7 @@ import { bonanzaRoutes } from './routes/bonanza';
 import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
+import { gearRoutes } from './routes/gear';
 import { jobRoutes } from './routes/jobs';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { marketRoutes } from './routes/market';
@@ -81,6 +82,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  gearRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);
   marketRoutes(app, ctx);

@@ -278,6 +278,18 @@ export const MIGRATIONS: string[] = [
      run INTEGER NOT NULL
    );
    ALTER TABLE accounts ADD COLUMN src TEXT;`,
+  // Each pilot's last fittings reported from the game or the hub (null: never reported), under
+  // the stamp of the latest report, which grows per account.
+  `CREATE TABLE gear (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     uid TEXT NOT NULL,
+     ts INTEGER NOT NULL,
+     bit TEXT,
+     skin TEXT,
+     track TEXT,
+     name TEXT,
+     PRIMARY KEY (account_id, uid)
+   );`,
 ];
 
 export function openDb(file: string): Db {

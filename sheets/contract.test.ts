@@ -7,7 +7,7 @@ import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
 import { SHEET, sheetReset } from '../ui/sheetState';
 import { SPR_SRC } from '../view/spriteTable';
-import { contractFaults } from './contractTesting';
+import { contractFaults, movingSummaries, summaries } from './contractTesting';
 import { TABS } from './tabs';
 
 const EVIL = '<img src=x onerror="alert(1)">"\'&';
@@ -101,7 +101,32 @@ describe.each(TABS.map((t) => [t.key, t] as const))('the %s sheet', (key, tab) =
   });
 });
 
+describe.each(TABS.map((t) => [t.key, t] as const))('the %s sheet over every state', (key, tab) => {
+  it('keeps each collapsible section’s summary when the game changes', () => {
+    const seen: string[] = [];
+    for (const state of Object.keys(STATES)) {
+      resetSim();
+      sheetReset();
+      lgLoad();
+      setPorts({ LG: () => LG });
+      STATES[state]();
+      SHEET.tab = key;
+      for (const sub of tab.subs.length ? tab.subs : [undefined]) {
+        if (sub) SHEET.subTab[key] = sub.key;
+        seen.push(...summaries(tab.build().html));
+      }
+    }
+    expect(movingSummaries(seen)).toEqual([]);
+  });
+});
+
 describe('the checker', () => {
+  it('tells a summary whose number moves from one that holds a fixed count', () => {
+    expect(movingSummaries(['3 left', '10 rewards', '4 left', '10 rewards', 'How it works'])).toEqual([
+      'number in a summary changes: 3 left / 4 left',
+    ]);
+  });
+
   it.each([
     [
       '<div class="sh-head"><h2>A</h2><button class="x" data-a="close"></button></div><span class="lv" title="t">1</span>',
@@ -141,8 +166,8 @@ describe('the checker', () => {
       '"NaN" shown',
     ],
     [
-      '<div class="sh-head"><h2>A</h2><button class="x" data-a="close"></button></div><details><summary>3 left</summary></details>',
-      'number in a summary',
+      '<div class="sh-head"><h2>A</h2><button class="x" data-a="close"></button></div><details><summary><span class="lv">3</span> left</summary></details>',
+      'live value in a summary',
     ],
   ])('finds a fault in %s', (markup, fault) => {
     expect(contractFaults(markup, true).join('\n')).toContain(fault);

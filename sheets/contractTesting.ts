@@ -79,7 +79,7 @@ export function contractFaults(markup: string, subs: boolean): string[] {
     if (tag === 'details') {
       const sum = el.querySelector(':scope > summary');
       if (!sum) out.push('collapsible section without a summary');
-      else if (/\d/.test(sum.textContent ?? '')) out.push(`number in a summary: ${cut(sum.textContent ?? '')}`);
+      else if (sum.querySelector('.lv')) out.push(`live value in a summary: ${cut(sum.textContent ?? '')}`);
     }
   }
   const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -93,4 +93,29 @@ export function contractFaults(markup: string, subs: boolean): string[] {
       if (bad) out.push(`"${bad[0]}" in ${a}="${cut(el.getAttribute(a) ?? '')}"`);
     }
   return out;
+}
+
+/** The summaries of the collapsible sections in a sheet's markup. */
+export function summaries(markup: string): string[] {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  return [...tpl.content.querySelectorAll('details > summary')].map((s) => (s.textContent ?? '').trim());
+}
+
+/**
+ * Summaries whose number changes between game states: the renderer keeps a section open by its
+ * summary's text, so such a section would snap shut as the number moves. A fixed count is fine.
+ */
+export function movingSummaries(texts: readonly string[]): string[] {
+  const byShape = new Map<string, Set<string>>();
+  for (const t of texts) {
+    const shape = t.replace(/\d+/g, '#');
+    if (shape === t) continue;
+    const set = byShape.get(shape) ?? new Set();
+    set.add(t);
+    byShape.set(shape, set);
+  }
+  return [...byShape.values()]
+    .filter((s) => s.size > 1)
+    .map((s) => `number in a summary changes: ${[...s].join(' / ')}`);
 }

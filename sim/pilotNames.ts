@@ -1,5 +1,23 @@
 // The pilot-name pool: 292 distinct one-word names, 3 to 9 characters, each starting
-// with a capital. A new pilot takes one no other pilot uses while any is free.
+// with a capital. A new pilot takes one no other pilot uses while any is free. And the rule
+// for a name a player gives, which the game server checks the same way.
+
+export const NAME_MIN = 2;
+export const NAME_MAX = 14;
+
+/** A typed name as kept: ASCII letters, digits, spaces, apostrophes and hyphens, single-spaced, at most 14. */
+export function cleanName(raw: string): string {
+  return raw
+    .replace(/[^A-Za-z0-9 '-]/g, '')
+    .replace(/ +/g, ' ')
+    .trim()
+    .slice(0, NAME_MAX);
+}
+
+/** A name a player may give: already in its kept form and long enough. */
+export function nameOk(name: unknown): name is string {
+  return typeof name === 'string' && name.length >= NAME_MIN && cleanName(name) === name;
+}
 
 export const MOLE_NAMES: readonly string[] = [
   'Burble',

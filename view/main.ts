@@ -26,6 +26,7 @@ import { tr } from '../ui/i18n/translate';
 import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
 import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
+import { prDialogWire } from '../ui/prestigeDialog';
 import { closeRefine } from '../ui/refineCard';
 import { awayShow, seasonApply, state } from '../ui/screens';
 import { renderSheet, tabBarMount } from '../ui/sheet';
@@ -109,6 +110,7 @@ Object.assign(gqHooks, {
 every(30_000, () => pqTick(state === 'play'));
 uiStart();
 menuStart();
+prDialogWire();
 handBarWire();
 jobsWire();
 seasonApply();

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { genCost, rigCost, rupCost } from '../../sim/costs';
 import { genName, genTag } from '../../sim/costTables';
 import { newMole } from '../../sim/game';
+import { cleanName } from '../../sim/pilotNames';
 import { G } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Rig } from '../../sim/types';
@@ -10,7 +11,6 @@ import { cam } from '../../view/camera';
 import { act } from '../act';
 import { PICKS } from '../picks';
 import { type ActLog, actKit, g0, signedIn, texts } from './testing';
-import { cleanName } from './workshop';
 
 let log: ActLog;
 const rig = (i = 0): Rig => g0().rigs[i];

@@ -1,6 +1,7 @@
 // Actions of the Workshop: drill bits and tracks, paints and skins, and the pilot's name.
 // Gear and paints belong to the pilot, so they follow the pilot to any rig and through Prestige.
 
+import { cleanName, NAME_MIN } from '../../sim/pilotNames';
 import { gearFit, gearGot, gearNext, paintGot, paintLv, paintNext, wearOk } from '../../sim/pilots';
 import { BITS, RPAINT, SKINS, TRACKS } from '../../sim/pilotTables';
 import { gearPost, sfx, toast, tr, vtBuy } from '../../sim/ports';
@@ -11,9 +12,6 @@ import { actHooks } from './hooks';
 import type { ActionTable } from './types';
 
 type GearKind = 'bit' | 'track';
-
-const NAME_MAX = 14;
-const NAME_MIN = 2;
 
 const known = (kind: GearKind, id: string): boolean => Object.hasOwn(kind === 'bit' ? BITS : TRACKS, id);
 const gearName = (kind: GearKind, id: string): string =>
@@ -48,15 +46,6 @@ function fitGear(kind: GearKind, id: string, r: Rig | undefined): void {
   if (!m || !gearFit(m, kind, id)) return;
   gearPost(m, kind === 'bit' ? { bit: id } : { track: id });
   sfx('buy');
-}
-
-/** A typed name as kept: ASCII letters, digits, spaces, apostrophes and hyphens, single-spaced, at most 14. */
-export function cleanName(raw: string): string {
-  return raw
-    .replace(/[^A-Za-z0-9 '-]/g, '')
-    .replace(/ +/g, ' ')
-    .trim()
-    .slice(0, NAME_MAX);
 }
 
 function rename(r: Rig | undefined): void {
