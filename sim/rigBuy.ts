@@ -102,3 +102,8 @@ export function pilotRename(m: Mole, name: string): void {
 export function skinWear(m: Mole, id: string): void {
   m.skin = id;
 }
+
+/** The server's stamp of the pilot's last gear change, so an older one is never applied over it. */
+export function gearStamp(m: Mole, ts: number): void {
+  m.gearTs = ts;
+}
