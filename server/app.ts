@@ -14,6 +14,7 @@ import { adminRoutes } from './routes/admin';
 import { adminEconomyRoutes } from './routes/adminEconomy';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
+import { buyRoutes } from './routes/buy';
 import { contractPayRoutes } from './routes/contractPay';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
@@ -87,6 +88,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
+  buyRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
