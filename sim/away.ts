@@ -508,3 +508,8 @@ export function seenAtMost(g: Game, t: number): void {
 export function seenAtLeast(g: Game, t: number): void {
   if (!(g.seen > 0)) g.seen = t;
 }
+
+/** The player looks at the mine now: time away counts from here. */
+export function seenNow(g: Game): void {
+  g.seen = now();
+}
