@@ -25,7 +25,6 @@ import {
   MK_MIN,
   MK_TICK,
   NOISE,
-  PERK_MARKET,
   PULL_CALM,
   PULL_EVENT,
   REF_FLOOR,
@@ -37,6 +36,7 @@ import {
 } from './marketTables';
 import { earn, LG, rand, sfx, toast, tr } from './ports';
 import { siteMul } from './prestige';
+import { PERKS } from './prestigeTables';
 import { G } from './state';
 import { TN } from './tables';
 import type { Contract, OreIdx } from './types';
@@ -107,7 +107,7 @@ export function price(ore: OreIdx): number {
   if (g.gb > 0) p *= 2;
   if ((g.fz || 0) > 0) p *= FZ_MUL;
   if ((g.mt || 0) > 0) p *= TIP_MUL;
-  return p * (1 + PERK_MARKET * perk('market'));
+  return p * (1 + PERKS.market.per * perk('market'));
 }
 
 interface Slide {
