@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localDay } from '../sim/daily';
 import { emptyLedger, setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
-import { type DayView, dailySection, dayBoxes, dayView, localDay } from './daily';
+import { type DayView, dailySection, dayBoxes, dayView } from './daily';
 
 beforeEach(() => {
   resetSim();

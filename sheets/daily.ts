@@ -2,6 +2,8 @@
 // seven boxes the daily card also shows. Signed in, the streak is the server's (UTC days);
 // signed out it is the game's own (local days).
 import { TOKEN } from '../net/ledger';
+import { DRUX_LV } from '../sim/costTables';
+import { DAILY_MAX, DAILY_MIN, localDay } from '../sim/daily';
 import { fmtHud, fmtTime } from '../sim/format';
 import { LG } from '../sim/ports';
 import { siteMul } from '../sim/prestige';
@@ -10,17 +12,8 @@ import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 
-/** Streak cap, the least a local day pays, and the day-7 DRUX of a local streak. */
-export const DAILY_MAX = 7;
-export const DAILY_MIN = 300;
+/** The day-7 DRUX of a local streak. */
 const LOCAL_DRUX = 100;
-const DRUX_LV = 10;
-const DAY_MS = 86_400_000;
-
-/** Whole days since the epoch on the device's own calendar. */
-export function localDay(ms = Date.now()): number {
-  return Math.floor((ms - new Date(ms).getTimezoneOffset() * 60_000) / DAY_MS);
-}
 
 export interface DayView {
   streak: number;

@@ -3,10 +3,9 @@
 
 import { TOKEN } from '../net/ledger';
 import { GQ } from '../net/outbox';
-import { DAILY_MAX, DAILY_MIN, localDay } from '../sheets/daily';
+import { dailyLocal, dailyServer } from '../sim/daily';
 import { fmt } from '../sim/format';
 import { LG, lgCall, renderSheet, save, sfx, toast, tr } from '../sim/ports';
-import { siteMul } from '../sim/prestige';
 import { G } from '../sim/state';
 import { flash } from '../view/fx';
 import { newsBoxClose } from './newsBox';
@@ -46,15 +45,9 @@ export async function dailyCollect(done?: () => void): Promise<void> {
       pay = Math.max(0, Number(r.zazir) || 0);
       drux = Math.max(0, Number(r.drux) || 0);
       if (r.dayInfo && typeof r.dayInfo === 'object') lg.dayInfo = { ...r.dayInfo, at: Date.now() };
-      if (!GQ.enforce) g.zazir += pay;
+      dailyServer(g, day, pay, !GQ.enforce);
       if (drux > 0) lg.last = -99;
-    } else {
-      const today = localDay();
-      day = g.daily && g.daily.day === today - 1 ? Math.min(DAILY_MAX, g.daily.streak + 1) : 1;
-      pay = Math.max(Math.round(DAILY_MIN * siteMul()), Math.floor((g.ern || 0) * 300 * day));
-      g.zazir += pay;
-    }
-    g.daily = { day: localDay(), streak: day };
+    } else ({ day, pay } = dailyLocal(g));
     newsBoxClose();
     sfx('coin');
     toast(tr('Day {0} · +{1} Zazir · come back tomorrow', [day, fmt(pay)]), 'good', 5000);
