@@ -100,14 +100,16 @@ describe('the dashboard', () => {
     await page.locator('input[data-race="joinSecs"]').fill('2.5');
     await page.locator('input[data-race="fill"]').fill('4');
     expect(await page.locator('button[data-act="race-cancel"]').isDisabled()).toBe(true);
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/admin/dashboard'));
     await page.locator('button[data-act="race-save"]').click();
     await expect.poll(() => page.locator('#raceMsg').textContent()).toBe('Saved.');
     const settings = () =>
       JSON.parse((server.ctx.db.prepare("SELECT v FROM op_settings WHERE k = 'race'").get() as { v: string }).v);
     expect(settings()).toMatchObject({ joinSecs: 150, fill: 4 });
-    // The data reloads and the boxes show what was saved.
-    await expect.poll(() => page.locator('#raceMsg').count()).toBe(1);
-    await expect.poll(() => page.locator('input[data-race="joinSecs"]').inputValue()).toBe('2.5');
+    // The data reloads and the view is drawn again from it, with the saved values.
+    await reloaded;
+    await expect.poll(() => page.locator('#raceMsg').textContent()).toBe('');
+    expect(await page.locator('input[data-race="joinSecs"]').inputValue()).toBe('2.5');
 
     await page.locator('input[data-race="min"]').fill('9');
     await page.locator('button[data-act="race-save"]').click();
