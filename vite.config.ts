@@ -20,6 +20,8 @@ export default defineConfig({
   },
   server: { port: 8765 },
   test: {
+    // Off CI, several engineers share one machine: fewer workers keep every suite on time.
+    maxWorkers: process.env.CI ? undefined : 4,
     projects: [
       {
         extends: true,
