@@ -15,6 +15,7 @@ import { adminEconomyRoutes } from './routes/adminEconomy';
 import { adminRaidRoutes } from './routes/adminRaids';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
+import { buyRoutes } from './routes/buy';
 import { contractPayRoutes } from './routes/contractPay';
 import { dashRoutes } from './routes/dash';
 import { expeditionRoutes } from './routes/expeditions';
@@ -89,6 +90,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
+  buyRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
