@@ -8,6 +8,7 @@ import type { Ctx } from './ctx';
 import { openDb } from './db';
 import { devWalletRoutes, withDevWallet } from './devwallet/serve';
 import { makeFaults } from './faults';
+import { limits } from './limits';
 import { adminGuard, consoleHeaders, operatorCreds } from './operator';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
@@ -71,6 +72,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
     c.set('ctx', ctx);
     return next();
   });
+  app.use('*', limits(ctx));
   app.use('*', buildGate(ctx));
   app.use('*', consoleHeaders);
   app.use('/admin/*', adminGuard(ctx));

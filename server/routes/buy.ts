@@ -11,6 +11,7 @@ import { boughtOnce } from '../purchases';
 import { bodyOf, refuse, text } from '../reply';
 import { RULES } from '../rules';
 import { xpassGrant } from './expeditions';
+import { rerollGrant } from './jobs';
 
 const NONCE_MAX = 96;
 
@@ -52,6 +53,7 @@ export function buyRoutes(app: Hono, ctx: Ctx): void {
       if (cost > a.spendable) refuse(400, 'not enough DRUX');
       ctx.db.prepare('UPDATE accounts SET spendable = spendable - ? WHERE id = ?').run(cost, a.id);
       if (item === 'xrig') xpassGrant(ctx, a.id, Math.max(1, Math.min(8, Math.round(level))));
+      if (item === 'reroll' && slot !== 'jobs') rerollGrant(ctx, a.id, slot);
       // The purchase counts before the view is built, so the view's record holds it.
       ctx.db
         .prepare(
