@@ -341,6 +341,7 @@ export const MIGRATIONS: string[] = [
      wallet TEXT NOT NULL,
      at INTEGER NOT NULL,
      PRIMARY KEY (account_id, token)
+   );`,
   // Post raids the operators post (times Unix ms), with the raiders' reactions the chat's bot
   // counts.
   `CREATE TABLE raids (
