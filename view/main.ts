@@ -4,6 +4,7 @@
 // The game's typeface, served from the page's own origin.
 import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
+import { dailyHooks } from '../net/daily';
 import { hooks, setHooks } from '../net/hooks';
 import { lgRefresh } from '../net/ledger';
 import { mineQ, mqLoad, saleQ, salesOut } from '../net/market';
@@ -25,6 +26,7 @@ import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { jobsWire } from '../ui/actions/jobs';
+import { dailyCheck, dailyWire } from '../ui/daily';
 import { i18nStart } from '../ui/i18n/page';
 import { tr } from '../ui/i18n/translate';
 import { menuStart } from '../ui/menu';
@@ -133,6 +135,9 @@ Object.assign(gqHooks, {
   vt,
 });
 every(30_000, () => pqTick(state === 'play'));
+dailyWire();
+Object.assign(dailyHooks, { flash, vt, redraw: () => SHEET.tab === 'jobs' && renderSheet(true) });
+stepHooks.dailyCheck = () => dailyCheck();
 uiStart();
 menuStart();
 prDialogWire();
