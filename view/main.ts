@@ -4,6 +4,7 @@
 // The game's typeface, served from the page's own origin.
 import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
+import { insideApp } from '../net/bridge';
 import { dailyHooks } from '../net/daily';
 import { hooks, setHooks } from '../net/hooks';
 import { lgRefresh } from '../net/ledger';
@@ -11,7 +12,7 @@ import { mineQ, mqLoad, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks, gqLoad } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { pendWatch, rfHooks, rfLoad } from '../net/refinery';
-import { gTrk, mktTick, PQ, pqSave, pqTick, progPost, reportsLoad } from '../net/reports';
+import { gTrk, mktTick, PQ, pqSave, pqTick, progPost, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { SIGNIN } from '../net/signin';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { every } from '../sim/clock';
@@ -134,7 +135,11 @@ Object.assign(gqHooks, {
   flash,
   vt,
 });
-every(30_000, () => pqTick(state === 'play'));
+srcKeep(srcTag(location.href, document.referrer, navigator.userAgent, insideApp()));
+every(30_000, () => {
+  pqTick(state === 'play');
+  srcSend();
+});
 dailyWire();
 Object.assign(dailyHooks, { flash, vt, redraw: () => SHEET.tab === 'jobs' && renderSheet(true) });
 stepHooks.dailyCheck = () => dailyCheck();
