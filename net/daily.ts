@@ -4,7 +4,7 @@ import { fmt } from '../sim/format';
 import { save, sfx, toast, tr } from '../sim/ports';
 import { siteMul } from '../sim/prestige';
 import { G } from '../sim/state';
-import { zazirCredit } from '../sim/zazir';
+import { dailyMark, zazirCredit } from '../sim/zazir';
 import { lgCall } from './client';
 import { LG, TOKEN } from './ledger';
 import { GQ } from './outbox';
@@ -67,7 +67,7 @@ export async function dailyCollect(): Promise<void> {
       zazirCredit(g, pay);
     }
     const now = G;
-    if (now) now.daily = { day: localDay(), streak: day };
+    if (now) dailyMark(now, localDay(), day);
     dailyHooks.close();
     sfx('coin');
     toast(tr('Day {0} · +{1} Zazir · come back tomorrow', [day, fmt(pay)]), 'good', 5000);
