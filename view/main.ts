@@ -27,7 +27,7 @@ import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { jobsWire } from '../ui/actions/jobs';
-import { dailyCheck, dailyWire } from '../ui/daily';
+import { dailyWire } from '../ui/daily';
 import { i18nStart } from '../ui/i18n/page';
 import { tr } from '../ui/i18n/translate';
 import { menuStart } from '../ui/menu';
@@ -142,7 +142,6 @@ every(30_000, () => {
 });
 dailyWire();
 Object.assign(dailyHooks, { flash, vt, redraw: () => SHEET.tab === 'jobs' && renderSheet(true) });
-stepHooks.dailyCheck = () => dailyCheck();
 uiStart();
 menuStart();
 prDialogWire();
