@@ -16,8 +16,3 @@ export function zazirCredit(g: Game, amount: number): void {
 export function zazirBalance(g: Game, v: number): void {
   g.zazir = Math.max(0, v);
 }
-
-/** Today's daily reward was collected: the local day and the streak day it paid. */
-export function dailyMark(g: Game, day: number, streak: number): void {
-  g.daily = { day, streak };
-}

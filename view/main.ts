@@ -5,7 +5,6 @@
 import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
 import { insideApp } from '../net/bridge';
-import { dailyHooks } from '../net/daily';
 import { hooks, setHooks } from '../net/hooks';
 import { lgRefresh } from '../net/ledger';
 import { mineQ, mqLoad, saleQ, salesOut } from '../net/market';
@@ -27,7 +26,6 @@ import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { jobsWire } from '../ui/actions/jobs';
-import { dailyWire } from '../ui/daily';
 import { i18nStart } from '../ui/i18n/page';
 import { tr } from '../ui/i18n/translate';
 import { menuStart } from '../ui/menu';
@@ -140,8 +138,6 @@ every(30_000, () => {
   pqTick(state === 'play');
   srcSend();
 });
-dailyWire();
-Object.assign(dailyHooks, { flash, vt, redraw: () => SHEET.tab === 'jobs' && renderSheet(true) });
 uiStart();
 menuStart();
 prDialogWire();

@@ -1,5 +1,4 @@
 // The one table from action names to their handlers, gathered from the files by topic.
-import { DAILY_ACTIONS } from '../daily';
 import { BOOST_ACTIONS } from './boosts';
 import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
@@ -19,5 +18,4 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...JOB_ACTIONS,
   ...REFINERY_ACTIONS,
   ...BOOST_ACTIONS,
-  ...DAILY_ACTIONS,
 };
