@@ -3,10 +3,12 @@
 // sale slides the price down by the server's own rule so both sides reckon the same figure.
 // The clerk and the broker sell from here; stock that open boom contracts still need waits for
 // its boom.
+
 import { whCap } from './costs';
 import { FZ_MUL } from './costTables';
 import { fmt } from './format';
 import { sellMode } from './game';
+import { pushSlide } from './marketPush';
 import {
   BROKER_FULL,
   BROKER_FULL_LOT,
@@ -137,9 +139,7 @@ function slideOf(ore: OreIdx): Slide | null {
 export function mktSlide(ore: OreIdx, n: number): { avg: number; after: number } {
   const s = slideOf(ore);
   if (!s) return { avg: 1, after: 1 };
-  const f = (p: number) => Math.min(s.max, Math.max(s.min, (1 + s.k) / (1 + (s.k * Math.max(0, p)) / s.E)));
-  const after = f(s.p + n) / f(s.p);
-  return { avg: (1 + after) / 2, after };
+  return pushSlide(s, s.E, s.p, n);
 }
 
 // ---- selling ----

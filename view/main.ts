@@ -4,6 +4,7 @@
 // The game's typeface, served from the page's own origin.
 import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
+import { mqLoad } from '../net/market';
 import { gqLoad } from '../net/outbox';
 import { pendWatch, rfLoad } from '../net/refinery';
 import { pqTick, reportsLoad } from '../net/reports';
@@ -58,6 +59,7 @@ rfLoad();
 pendWatch();
 gqLoad();
 reportsLoad();
+mqLoad();
 every(30_000, () => pqTick(state === 'play'));
 uiStart();
 menuStart();

@@ -93,13 +93,11 @@ const OWN: Record<string, string> = {
 
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
-  'gqHooks.salesOut': 'the market report queues',
   'hudHooks.alerts': 'the attention alerts',
   'hudHooks.bzTick': 'Bonanza and the live feed',
   'hudHooks.liveTick': 'Bonanza and the live feed',
   'levelPorts.banner': 'the celebration banner',
   'levelPorts.setGnSrc': 'the token tab’s Get DRUX',
-  'marketHooks.saleQ': 'the market report queues',
   'menuHooks.bugForm': 'the bug report dialog',
   'menuHooks.bugSend': 'the bug report dialog',
   'menuHooks.delAsk': 'the account deletion dialog',
@@ -123,7 +121,6 @@ const LATER: Record<string, string> = {
   'uiHooks.openHub': 'the player hub',
   'uiHooks.tourTry': 'the guided tours',
   'uiHooks.walletAct': 'the token wallet panel',
-  'whHooks.mineQ': 'the market report queues',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */

@@ -7,6 +7,7 @@ import { cloudSave } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
 import { LG, lgRefresh } from '../net/ledger';
+import { mineQ, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
@@ -27,6 +28,7 @@ import { ownsApply, save } from '../sim/save';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
 import type { Rig } from '../sim/types';
+import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
@@ -68,6 +70,8 @@ export function wirePage(): void {
   wireFx();
   wireSurface();
   marketHooks.flyCoins = flyCoins;
+  marketHooks.saleQ = saleQ;
+  whHooks.mineQ = mineQ;
   stepHooks.replyCheck = replyCheck;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
@@ -173,6 +177,7 @@ export function wirePage(): void {
   Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });
   Object.assign(gqHooks, {
     appState: () => state,
+    salesOut,
     showAway: (title: string, amount: string, note: string) => awayShow({ title, amount, note }),
     flash,
     vt,
