@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
-import { builtPages, inPage, openMine, type Pages } from './devPage';
+import { builtPages, frames, inPage, openMine, type Pages } from './devPage';
 import { frameDiff, readPng } from './png';
 import { buildWithScenes } from './prodBuild';
 import type { Scene } from './scenes';
@@ -42,10 +42,13 @@ let work: string;
 let refDir: string;
 
 /**
- * A fresh browser's first canvas text may come out in another face than all later text: one
- * frame is drawn and thrown away before the frames that count.
+ * Canvas text drawn while the page's typeface is still being fetched (and refused: the browser
+ * tests load no font files) comes out in another face than all later text: the frames wait for
+ * the page's fonts to settle, and one frame is drawn and thrown away before those that count.
  */
 async function settleText(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await frames(page, 2);
   await inPage(page, 'still', 'rigs', false);
 }
 
