@@ -42,12 +42,19 @@ let work: string;
 let refDir: string;
 
 /**
- * Canvas text drawn while the page's typeface is still being fetched (and refused: the browser
- * tests load no font files) comes out in another face than all later text: the frames wait for
- * the page's fonts to settle, and one frame is drawn and thrown away before those that count.
+ * The reference commit ships no typeface and the browser tests fetch no font files, but canvas
+ * text drawn while a page's typeface is still being fetched and refused can come out in another
+ * face. Both pages drop their font rules, wait for their fonts to settle, let the page empty its
+ * lettering caches as a loaded font makes it do, and draw one frame that is thrown away.
  */
 async function settleText(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(async () => {
+    for (const sheet of Array.from(document.styleSheets))
+      for (let i = sheet.cssRules.length - 1; i >= 0; i--)
+        if (sheet.cssRules[i] instanceof CSSFontFaceRule) sheet.deleteRule(i);
+    await document.fonts.ready;
+    document.fonts.dispatchEvent(new Event('loadingdone'));
+  });
   await frames(page, 2);
   await inPage(page, 'still', 'rigs', false);
 }
