@@ -31,6 +31,7 @@ import { pushRoutes } from './routes/push';
 import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
+import { liveRoutes } from './routes/live';
 import { shiftRoutes } from './routes/shift';
 import { trackRoutes } from './routes/track';
 import { worldRecord, worldRoutes } from './routes/world';
@@ -82,6 +83,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);
+  liveRoutes(app, ctx);
   raceRoutes(app, ctx);
   leaderboardRoutes(app, ctx);
   passRoutes(app, ctx);
