@@ -5,8 +5,9 @@
 import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
 import { hooks, setHooks } from '../net/hooks';
+import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
 import { lgRefresh } from '../net/ledger';
-import { mineQ, mqLoad, saleQ, salesOut } from '../net/market';
+import { marketNet, mineQ, mqLoad, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks, gqLoad } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { pendWatch, rfHooks, rfLoad } from '../net/refinery';
@@ -100,6 +101,7 @@ setHooks({
   vtBuild: () => VT_BUILD,
   sheetTab: () => SHEET.tab ?? '',
   newsCheck: () => void newsCheck(),
+  shiftLoad,
 });
 netBoot();
 setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
@@ -117,6 +119,9 @@ whHooks.mineQ = mineQ;
 setPorts({ gEv, gJob, progPost, gTrk });
 jobHooks.gqBusy = gqBusy;
 hudHooks.mktTick = mktTick;
+hudHooks.bzTick = bzTick;
+hudHooks.liveTick = liveTick;
+marketNet.strike = bzDigHit;
 setHooks({
   gqFlush: () => void gqFlush(),
   queuesDrop: () => {

@@ -114,16 +114,29 @@ export function bzDig(ctx: Ctx, accountId: number): Strike | null {
 
 /** What the check page reads of a round: its lock code, and once struck its secret and rolls. */
 export function bzVerify(ctx: Ctx, round: number) {
-  const row = ctx.db
-    .prepare('SELECT round, secret, hash, pot, struck FROM bonanza_rounds WHERE round = ?')
-    .get(round) as { round: number; secret: string; hash: string; pot: number; struck: number | null } | undefined;
+  const row = ctx.db.prepare('SELECT round, secret, hash, struck FROM bonanza_rounds WHERE round = ?').get(round) as
+    | { round: number; secret: string; hash: string; struck: number | null }
+    | undefined;
   if (!row) return null;
-  const pub = { round: row.round, hash: row.hash, chance: BZ.chance, struck: row.struck !== null };
-  if (row.struck === null) return pub;
+  if (row.struck === null) return { round: row.round, open: true, hash: row.hash };
   const rolls = ctx.db
-    .prepare('SELECT roll_id AS id, cseed, roll, hit FROM bonanza_rolls WHERE round = ? ORDER BY id')
-    .all(round) as { id: string; cseed: string; roll: number; hit: number }[];
-  return { ...pub, secret: row.secret, pot: row.pot, rolls: rolls.map((x) => ({ ...x, hit: x.hit === 1 })) };
+    .prepare('SELECT roll_id, cseed, roll, hit FROM bonanza_rolls WHERE round = ? ORDER BY id')
+    .all(round) as { roll_id: string; cseed: string; roll: number; hit: number }[];
+  return {
+    round: row.round,
+    open: false,
+    hash: row.hash,
+    seed: row.secret,
+    hashOk: createHash('sha256').update(row.secret, 'utf8').digest('hex') === row.hash,
+    rolls: rolls.map((x) => ({
+      exp_id: x.roll_id,
+      cseed: x.cseed,
+      value: x.roll,
+      p: BZ.chance,
+      hit: x.hit === 1,
+      why: `dig ${x.roll_id.slice(4)} ore`,
+    })),
+  };
 }
 
 /** The Bonanza record as GET /bonanza and the live stream give it. */

@@ -44,7 +44,7 @@ describe('a Bonanza round', () => {
       const open = (await p.call('GET', '/bonanza')).body;
       expect(open.ticket).toBe(false);
       const locked = (await p.call('GET', `/bonanza/verify?round=${open.round}`)).body;
-      expect(locked).not.toHaveProperty('secret');
+      expect(locked).toEqual({ round: open.round, open: true, hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
       enter(s, p.a.id, p.clock.t);
       expect((await p.call('GET', '/bonanza')).body.ticket).toBe(true);
 
@@ -54,11 +54,11 @@ describe('a Bonanza round', () => {
       }
       expect(strike).toBeDefined();
       const v = (await p.call('GET', `/bonanza/verify?round=${open.round}`)).body;
-      expect(createHash('sha256').update(v.secret).digest('hex')).toBe(locked.hash);
-      const rolls = v.rolls as { id: string; cseed: string; roll: number; hit: boolean }[];
+      expect(createHash('sha256').update(v.seed).digest('hex')).toBe(locked.hash);
+      const rolls = v.rolls as { exp_id: string; cseed: string; value: number; p: number; hit: boolean }[];
       for (const r of rolls) {
-        expect(r.roll).toBe(recompute(v.secret, r.cseed, r.id));
-        expect(r.hit).toBe(r.roll < v.chance);
+        expect(r.value).toBe(recompute(v.seed, r.cseed, r.exp_id));
+        expect(r.hit).toBe(r.value < r.p);
       }
       expect(rolls.filter((r) => r.hit)).toHaveLength(1);
       expect(rolls.at(-1)?.hit).toBe(true);

@@ -17,7 +17,21 @@ export const LIVE = {
   ticketMs: 30_000,
   /** How often the records are looked at, ms. */
   everyMs: 2000,
+  /** Tickets handed out, for the operator's and tests' eyes. */
+  issued: 0,
 };
+
+const streams = new WeakMap<Ctx, Set<() => void>>();
+const streamsOf = (ctx: Ctx) => {
+  let m = streams.get(ctx);
+  if (!m) streams.set(ctx, (m = new Set()));
+  return m;
+};
+
+/** Ends every open stream (a restart or a dropped link, as the page would see it). */
+export function liveDropAll(ctx: Ctx): void {
+  for (const end of streamsOf(ctx)) end();
+}
 
 const tickets = new WeakMap<Ctx, Map<string, { accountId: number; until: number }>>();
 const ticketsOf = (ctx: Ctx) => {
@@ -34,6 +48,7 @@ export function liveRoutes(app: Hono, ctx: Ctx): void {
     for (const [k, t] of m) if (t.until < ctx.now()) m.delete(k);
     const ticket = randomBytes(18).toString('base64url');
     m.set(ticket, { accountId: a.id, until: ctx.now() + LIVE.ticketMs });
+    LIVE.issued++;
     return c.json({ ticket });
   });
 
@@ -56,6 +71,11 @@ export function liveRoutes(app: Hono, ctx: Ctx): void {
         };
       };
       let open = true;
+      const end = (): void => {
+        open = false;
+        void s.close();
+      };
+      streamsOf(ctx).add(end);
       s.onAbort(() => {
         open = false;
       });
@@ -68,6 +88,7 @@ export function liveRoutes(app: Hono, ctx: Ctx): void {
         }
         await s.sleep(LIVE.everyMs);
       }
+      streamsOf(ctx).delete(end);
     });
   });
 }
