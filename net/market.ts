@@ -80,10 +80,14 @@ export async function mktReport(): Promise<void> {
   mqSave();
   MQ.inflight += 1;
   try {
-    const r = await lgCall<{ mine?: Result[]; sell?: Result[]; bonanza?: Record<string, unknown> }>('POST', '/market/batch', {
-      mine,
-      sell,
-    });
+    const r = await lgCall<{ mine?: Result[]; sell?: Result[]; bonanza?: Record<string, unknown> }>(
+      'POST',
+      '/market/batch',
+      {
+        mine,
+        sell,
+      },
+    );
     if (r?.bonanza && typeof r.bonanza === 'object') marketNet.strike(r.bonanza);
     mine.forEach((e, i) => {
       const res = r.mine?.[i] ?? {};

@@ -5,8 +5,8 @@
 import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
 import { hooks, setHooks } from '../net/hooks';
-import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
 import { lgRefresh } from '../net/ledger';
+import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
 import { marketNet, mineQ, mqLoad, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks, gqLoad } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';

@@ -13,7 +13,7 @@ import { zazirAdd } from '../zazir';
 export const RATE_CAP = 5000;
 
 /** The chance one mining report of an entered player strikes, and the share of a take-along fed to the pot. */
-export const BZ = { chance: 0.02, feed: 0.1, seedPot: 10_000 };
+export const BZ = { chance: 0.02, feed: 0.1 };
 
 interface RoundRow {
   round: number;
@@ -42,7 +42,7 @@ export function openRound(ctx: Ctx): RoundRow {
     .prepare('SELECT pot FROM bonanza_rounds WHERE struck IS NOT NULL ORDER BY round DESC LIMIT 1')
     .get() as { pot: number } | undefined;
   const split = opRead(ctx, 'bonanza') as { rollover: number };
-  const pot = carried ? carried.pot * split.rollover : BZ.seedPot;
+  const pot = carried ? carried.pot * split.rollover : 0;
   ctx.db
     .prepare('INSERT INTO bonanza_rounds (secret, hash, opened, pot) VALUES (?, ?, ?, ?)')
     .run(secret, hash, ctx.now(), pot);

@@ -41,7 +41,10 @@ describe('a Bonanza round', () => {
     const chance = BZ.chance;
     BZ.chance = 0.25;
     try {
+      const first = (await p.call('GET', '/bonanza')).body;
+      s.ctx.db.prepare('UPDATE bonanza_rounds SET pot = 10000 WHERE round = ?').run(first.round);
       const open = (await p.call('GET', '/bonanza')).body;
+      expect(open.pot).toBe(10000);
       expect(open.ticket).toBe(false);
       const locked = (await p.call('GET', `/bonanza/verify?round=${open.round}`)).body;
       expect(locked).toEqual({ round: open.round, open: true, hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
