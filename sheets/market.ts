@@ -16,6 +16,7 @@ import { tr, trHtml } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { mktLeft } from '../view/surface/ticker';
 import { head, spark, sprImg, ugGauge } from './kit';
+import './market.css';
 
 const GREEN = '#8de04a';
 const RED = '#ff5d4f';
