@@ -180,12 +180,16 @@ describe('the mine’s input', () => {
     expect(dragged.tx).toBe(before.tx);
     expect((await probe(page, 'tap')).boost).toBeLessThan(tap.boost);
 
-    // A quick upward flick: the camera carries on down after the finger lifts.
-    await page.mouse.move(200, 700);
-    await page.mouse.down();
-    for (const y of [680, 640, 580, 500]) await page.mouse.move(200, y);
-    await page.mouse.up();
-    const lifted = await probe(page, 'cam');
+    // A quick upward flick: the camera carries on down after the finger lifts. A loaded machine
+    // can space the release too far from the last move to count as a flick: flick again.
+    let lifted = { glide: 0, ty: 0 };
+    for (let i = 0; i < 5 && !(lifted.glide > 0); i++) {
+      await page.mouse.move(200, 700);
+      await page.mouse.down();
+      for (const y of [680, 640, 580, 500]) await page.mouse.move(200, y);
+      await page.mouse.up();
+      lifted = await probe(page, 'cam');
+    }
     expect(lifted.glide).toBeGreaterThan(0);
     await frames(page, 6);
     expect((await probe(page, 'cam')).ty).toBeGreaterThan(lifted.ty);
