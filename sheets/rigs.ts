@@ -163,28 +163,35 @@ function hardware(r: Rig): Html {
   return html`${eyebrow(tr('Hardware'), 'gear')}<div class="list"><div class="item hwc"><div class="item-main"><div class="item-name">${genTag(gen)} · ${tr(genName(gen))}<span class="mk">${tr('Lv cap {0}', [cap])}</span></div><div class="item-sub">${line}</div></div><div class="bcol">${right}</div></div></div>`;
 }
 
-/** The Max all preview: cheapest level first (the first in order on a tie), within the Zazir, at most 500 levels. */
+/**
+ * The Max all preview: cheapest level first (the first in order on a tie), within the Zazir, at
+ * most 500 levels. It steps the rig's own levels and puts them back, because a price can hang
+ * on them (the Drill's ore-gate sale ends once a rig can mine the ore), so the preview is what
+ * the purchase then charges.
+ */
 export function maxAllPlan(r: Rig, budget: number): { n: number; t: number } {
-  const lvs = { ...r.lv };
+  const saved = { ...r.lv };
   let n = 0;
   let t = 0;
-  let left = budget;
-  while (n < 500) {
-    let best: UpgradeKey | null = null;
-    let cost = Number.POSITIVE_INFINITY;
-    for (const k of RUPG_ORDER) {
-      if (lvs[k] >= rcap(k, r)) continue;
-      const c = rupCost(k, lvs[k]);
-      if (c < cost) {
-        cost = c;
-        best = k;
+  try {
+    while (n < 500) {
+      let best: UpgradeKey | null = null;
+      let cost = Number.POSITIVE_INFINITY;
+      for (const k of RUPG_ORDER) {
+        if (r.lv[k] >= rcap(k, r)) continue;
+        const c = rupCost(k, r.lv[k]);
+        if (c < cost) {
+          cost = c;
+          best = k;
+        }
       }
+      if (!best || cost > budget - t) break;
+      t += cost;
+      r.lv[best] += 1;
+      n += 1;
     }
-    if (!best || cost > left) break;
-    left -= cost;
-    t += cost;
-    lvs[best] += 1;
-    n += 1;
+  } finally {
+    Object.assign(r.lv, saved);
   }
   return { n, t };
 }
