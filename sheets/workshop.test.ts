@@ -79,8 +79,8 @@ describe('drill bits and tracks', () => {
 });
 
 describe('paints', () => {
-  const LG = (o: { seeker?: boolean; race?: string[] }) => {
-    const lg = { ...emptyLedger(), seeker: !!o.seeker, me: { raceSkins: o.race ?? [] } };
+  const LG = (o: { seeker?: boolean; race?: readonly string[] }) => {
+    const lg = { ...emptyLedger(), seeker: !!o.seeker, me: { raceSkins: [...(o.race ?? [])] } };
     return () => lg;
   };
   const listed = (m: Mole) => Object.fromEntries(paintList(m).map((p) => [p.id, p.owned ? 'owned' : 'for sale']));
