@@ -12,12 +12,15 @@ export default defineConfig({
       // One entry per page; companion pages join here as they are built.
       input: {
         game: resolve(root, 'index.html'),
+        admin: resolve(root, 'pages/admin/index.html'),
         hub: resolve(root, 'pages/hub/index.html'),
       },
     },
   },
   server: { port: 8765 },
   test: {
+    // Off CI, several engineers share one machine: fewer workers keep every suite on time.
+    maxWorkers: process.env.CI ? undefined : 4,
     projects: [
       {
         extends: true,

@@ -8,7 +8,10 @@ import type { Ctx } from './ctx';
 import { openDb } from './db';
 import { devWalletRoutes, withDevWallet } from './devwallet/serve';
 import { makeFaults } from './faults';
+import { adminGuard, consoleHeaders, operatorCreds } from './operator';
 import { accountRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { adminEconomyRoutes } from './routes/adminEconomy';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
 import { contractPayRoutes } from './routes/contractPay';
@@ -39,6 +42,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
     settings,
     build: buildInfo(settings.dist, settings.build),
     faults: makeFaults(),
+    operator: operatorCreds(settings),
     now: opts.now ?? Date.now,
   };
   const app = new Hono();
@@ -65,6 +69,8 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
     return next();
   });
   app.use('*', buildGate(ctx));
+  app.use('*', consoleHeaders);
+  app.use('/admin/*', adminGuard(ctx));
 
   // The world is made with the database, not at its first request: a save seen before
   // that request would otherwise count as older than the world and be wiped.
@@ -89,6 +95,8 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   raceRoutes(app, ctx);
   leaderboardRoutes(app, ctx);
   passRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  adminEconomyRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)

@@ -15,6 +15,10 @@ export interface Settings {
   apk: { latest: number; min: number; url: string };
   /** Development: the served pages get the development wallet. */
   devWallet?: boolean;
+  /** The operator token of `/admin/`; absent makes a random one at start. */
+  adminToken?: string;
+  /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
+  dashKey?: string;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -34,5 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       url: env.QK_APK_URL || '',
     },
     devWallet: env.QK_DEV_WALLET === '1',
+    adminToken: env.QK_ADMIN_TOKEN || undefined,
+    dashKey: env.QK_DASH_KEY || undefined,
   };
 }

@@ -290,6 +290,35 @@ export const MIGRATIONS: string[] = [
      name TEXT,
      PRIMARY KEY (account_id, uid)
    );`,
+  // The operators' side: the freeze reason of a flagged account, the settings the console
+  // changes (one JSON record per group), the one-off tools already applied by nonce, the
+  // accounting figures the tools record (DRUX in hundredths, times Unix ms), and hourly
+  // snapshots of each cloud save that a player can be rolled back to.
+  `ALTER TABLE accounts ADD COLUMN flag_why TEXT;
+   CREATE TABLE op_settings (k TEXT PRIMARY KEY, v TEXT NOT NULL);
+   CREATE TABLE op_nonces (
+     nonce TEXT PRIMARY KEY,
+     path TEXT NOT NULL,
+     reply TEXT NOT NULL,
+     created INTEGER NOT NULL
+   );
+   CREATE TABLE op_ledger (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     ts INTEGER NOT NULL,
+     drux INTEGER NOT NULL DEFAULT 0,
+     usd REAL NOT NULL DEFAULT 0,
+     tx TEXT
+   );
+   CREATE TABLE save_snaps (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     ts INTEGER NOT NULL,
+     lvl INTEGER NOT NULL,
+     prestige INTEGER NOT NULL,
+     blob TEXT NOT NULL
+   );
+   CREATE INDEX save_snaps_account ON save_snaps(account_id, ts);`,
 ];
 
 export function openDb(file: string): Db {

@@ -4,6 +4,10 @@ import type { Settings } from './config';
 import { listen, type Running } from './listen';
 import { signIn, testWallet } from './signin';
 
+/** The operator token and dashboard key of every test stand-in. */
+export const TEST_ADMIN_TOKEN = 'test-operator-token';
+export const TEST_DASH_KEY = 'test-dash-key';
+
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     host: '127.0.0.1',
@@ -14,6 +18,8 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     cluster: 'devnet',
     hubShop: false,
     apk: { latest: 0, min: 0, url: '' },
+    adminToken: TEST_ADMIN_TOKEN,
+    dashKey: TEST_DASH_KEY,
     ...over,
   };
 }

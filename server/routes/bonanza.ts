@@ -5,9 +5,8 @@ import type { Hono } from 'hono';
 import { displayName, drux } from '../account';
 import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { opRead } from '../opSettings';
 
-/** Fractions of a struck pot: the striker, the runners-up, the next round. */
-export const SPLIT = { striker: 0.5, shared: 0.3, rollover: 0.2 };
 /** Highest Zazir a second at which pending hours are paid. */
 export const RATE_CAP = 5000;
 
@@ -67,7 +66,7 @@ export function bonanzaRoutes(app: Hono, ctx: Ctx): void {
     const pub = {
       pot: r.pot,
       druxPot: drux(r.drux_pot),
-      split: SPLIT,
+      split: opRead(ctx, 'bonanza'),
       round: r.round,
       rateCap: RATE_CAP,
       winners: bonanzaWinners(ctx),

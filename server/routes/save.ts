@@ -11,6 +11,7 @@ import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
 import { CLOCK_AHEAD_MS, finite } from '../bounds';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse, text } from '../reply';
+import { saveSnapDue } from '../saveSnaps';
 
 interface SaveRow {
   account_id: number;
@@ -64,6 +65,7 @@ function write(ctx: Ctx, accountId: number, body: Record<string, unknown>): void
          ON CONFLICT(account_id) DO UPDATE SET blob = excluded.blob, seen = excluded.seen, updated = excluded.updated`,
       )
       .run(accountId, blob, seen, t);
+    saveSnapDue(ctx, accountId, blob, t);
     if (p)
       ctx.db
         .prepare(

@@ -7,6 +7,7 @@ import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import { finite, ZAZIR_MAX } from '../bounds';
 import type { Ctx } from '../ctx';
+import { opRead } from '../opSettings';
 import { bodyOf } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { dayInfo } from './progress';
@@ -47,7 +48,7 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
       if (away) zazirAdd(ctx, acct.id, away.zazir);
       return {
         bal: zazirOf(ctx, acct.id),
-        enforce: false,
+        enforce: opRead(ctx, 'zazir').enforce,
         caught: 0,
         dayInfo: dayInfo(ctx, acct.id),
         ...(away ? { away } : {}),
