@@ -43,6 +43,8 @@ export const TRAITS: Record<TraitKey, Trait> = {
 /** Prestige rank and pilot level a promotion to rarity t needs (index 0 unused). */
 export const PROMO_RANK: readonly number[] = [0, 0, 2, 5, 10];
 export const PROMO_LV: readonly number[] = [0, 25, 50, 100, 150];
+/** The Zazir part of a promotion to rarity t, before the run's value scale. */
+export const PROMO_BASE: readonly number[] = [0, 1500, 6000, 24000, 90000];
 
 // ---- skins ----
 

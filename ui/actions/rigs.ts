@@ -6,7 +6,7 @@ import { gateBuy, gatePaid, gateSlot, genCost, genOk, maxBuy, rcap, rigCost, rup
 import { DRUX_LV, GEN_NAMES, genName, genTag, RUPG, RUPG_ORDER } from '../../sim/costTables';
 import { moleUid, newRig, rigWith } from '../../sim/game';
 import { celebrate, era } from '../../sim/levels';
-import { promoLock, promote } from '../../sim/pilots';
+import { promoG, promoLock, promote } from '../../sim/pilots';
 import { RARITY } from '../../sim/pilotTables';
 import { save, sfx, spend, toast, tr, vtBuy } from '../../sim/ports';
 import { siteMul } from '../../sim/prestige';
@@ -24,8 +24,6 @@ const isRupKey = (v: string): v is UpgradeKey => Object.hasOwn(RUPG, v);
 const isOreIndex = (v: string): boolean => /^\d+$/.test(v) && Number(v) < ORES.length;
 
 /** Zazir part of a promotion to rarity t. */
-const PROMO_BASE: readonly number[] = [0, 1500, 6000, 24000, 90000];
-export const promoG = (t: number): number => Math.round((PROMO_BASE[t] ?? 0) * siteMul());
 
 /** The most `rupall` buys in one tap. */
 export const RUPALL_MAX = 500;
