@@ -45,12 +45,16 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** Console errors and uncaught page errors, gathered for the test to check. */
+/** Console errors, uncaught page errors and refusals of the stand-in's limits, gathered for the test to check. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  // The stand-in's limits never refuse the page's own traffic.
+  page.on('response', (r) => {
+    if (r.status() === 413 || r.status() === 429) errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+  });
   return errors;
 }

@@ -37,10 +37,11 @@ interface Player {
   token: string;
 }
 
-async function open(w: number, h: number): Promise<Player> {
+async function open(w: number, h: number, spendable = 0): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
+  dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(spendable, acct.id);
   freshGame(0, undefined, 4242);
   const save = JSON.parse(JSON.stringify(serialize()));
   save.zazir = 100_000;
@@ -102,6 +103,7 @@ describe('the refinery', () => {
     await page.locator('#sheet [data-a="rf_ask"][data-v="0.5"]').click();
     await page.locator('#ovRefine').waitFor({ state: 'visible' });
     await page.screenshot({ path: join(SHOTS, 'confirm-390.png') });
+    await readCard(page);
     await page.locator('#rfCard [data-a="rf_refine_go"]').click();
     expect(await zazir(page)).toBe(50_000);
     await expect
@@ -142,6 +144,27 @@ describe('the refinery', () => {
     expect(spendable(p)).toBeGreaterThan(first);
     // The injected refusal and the lost reply are the browser's own load errors; nothing else.
     expect(p.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    await page.close();
+  });
+
+  it('buys a boost with DRUX: the boost runs and the balance is down by its price', async () => {
+    const p = await open(390, 844, 2500);
+    const { page } = p;
+    await page.locator('#tabs [data-tab="refine"]').click();
+    await page.locator('#sheet .subtabs [data-v="boost"]').click();
+    const od = page.locator('#sheet [data-a="od"]');
+    // The button shows its price once the account view with the balance is in.
+    await expect.poll(() => od.textContent(), { timeout: 20_000 }).toContain('≈10');
+    await page.screenshot({ path: join(SHOTS, 'boosts-390.png') });
+    await od.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __view: { game(): Game } }).__view.game().od))
+      .toBeGreaterThan(850);
+    expect(spendable(p)).toBe(1500);
+    await expect.poll(() => page.locator('#toast').textContent()).toContain('Overdrive · everything runs 2×');
+    await expect.poll(() => page.locator('#sheet .ucard .flag.on').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: join(SHOTS, 'boost-bought-390.png') });
+    expect(p.errors).toEqual([]);
     await page.close();
   });
 

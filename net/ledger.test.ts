@@ -215,6 +215,8 @@ describe('perks and Seeker', () => {
     expect(kit.toasts[0].text).toMatch(/Seeker detected · \+5% dig speed, \+1% Bonanza luck · \+100 DRUX welcome gift/);
     expect(LG.seeker).toBe(true);
     await vi.waitFor(() => expect(log.filter((r) => r.path === '/me')).toHaveLength(2));
+    // That refresh must have ended, or the next one is folded into it.
+    await vi.waitFor(() => expect(LG.rfBusy).toBeFalsy());
     s.ctx.faults.set('GET /me', { kind: 'status', status: 200, body: { seeker: { seeker: false } } }, 1);
     await lgRefresh(true);
     expect(LG.seeker).toBe(false);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LG, type ProgressRecord, setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
+import { LG as ledger, lgLoad } from './ledger';
 import { upgateAll, vtBuy } from './purchase';
 
 let g: Game;
@@ -11,7 +12,9 @@ beforeEach(() => {
   resetSim();
   g = makeGame({ zazir: 500 });
   log = { sfx: [], toasts: [], saves: 0, renders: 0, progress: [] };
+  lgLoad();
   setPorts({
+    LG: () => ledger,
     sfx: (n) => log.sfx.push(n),
     toast: (t) => log.toasts.push(t),
     save: () => {

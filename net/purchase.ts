@@ -1,13 +1,63 @@
 // Purchases: every buy button of the game ends in `vtBuy`, so every purchase behaves alike.
 // Progress bought with Zazir alone (opening a level, a rig's hardware generation) is paid and
-// applied here at once and reported to the server's progress queue; items priced in DRUX need
-// the server's charge, which this routine does not make yet, so they are refused.
+// applied here at once and reported to the progress queue; items priced in DRUX are charged by
+// the server first and applied only once it accepted. Prices come from the server's rules by
+// the rule the stand-in charges with (sim/prices.ts).
 
+import { after } from '../sim/clock';
 import { gateBuy, gateSlot, sealCap } from '../sim/costs';
 import { DRUX_LV, RUPG, RUPG_ORDER } from '../sim/costTables';
-import { LG, type Ports, progPost, renderSheet, save, sfx, spend, toast, tr, vtWhy, zazirOnly } from '../sim/ports';
+import { fmtHud } from '../sim/format';
+import { moleUid } from '../sim/game';
+import {
+  type AccountView,
+  LG as lg,
+  type Ports,
+  progPost,
+  renderSheet,
+  save,
+  sfx,
+  spend,
+  toast,
+  tr,
+} from '../sim/ports';
+import { rank } from '../sim/prestige';
+import { cleanSlot, priceOf, slotPaint } from '../sim/prices';
 import { G } from '../sim/state';
 import type { Rig, UpgradeKey } from '../sim/types';
+import { type Html, html, raw } from '../ui/html';
+import { GI } from '../view/page';
+import { SPR_SRC } from '../view/spriteTable';
+import { lgCall } from './client';
+import { TOKEN } from './ledger';
+
+/** Progress paid with Zazir alone. */
+export const zazirOnly = (item: string): boolean => item === 'descend' || item === 'gen' || item === 'site';
+
+/** Bought again and again: an "already bought" answer for one of these is never a free purchase. */
+export const REPEATABLE = new Set([
+  'overdrive',
+  'rush',
+  'tip',
+  'frenzy',
+  'shift',
+  'idle',
+  'zazir',
+  'xrig',
+  'exped',
+  'speedup',
+  'rename',
+]);
+const repeatable = (item: string, slot: string): boolean =>
+  REPEATABLE.has(item) || (item === 'reroll' && slot === 'jobs');
+
+/** The busy marker of `vtWhy`: another player-started server call is out (never translated). */
+export const WORKING = 'Working…';
+/** A DRUX price at or above this asks for a second tap, within this many ms. */
+export const CONFIRM_AT = 200;
+export const CONFIRM_MS = 4000;
+/** How often a held tap looks whether the ledger is free again. */
+export const HOLD_MS = 150;
 
 /**
  * The two-tap confirmation of token purchases: the item, slot and level joined by colons, and
@@ -21,22 +71,232 @@ export function vtConfArm(item: string, slot: string, level: number, now: number
   VT_CONF.t = now;
 }
 
-/** Buys one item; true when the tap was taken. */
+/** Signed in with a token and a wallet known. */
+export function vtWallet(): boolean {
+  const a = lg().acct;
+  return !!(a?.token && (a.wallet || lg().wallet || lg().me?.wallet));
+}
+
+/** The token badge after DRUX amounts: the token picture, else the ticker. */
+export function vti(): Html {
+  const src = SPR_SRC.ic2_token;
+  return src ? html`<img class="tbadge" src="${src}" alt="${TOKEN}">` : html`<span class="tbadge">${TOKEN}</span>`;
+}
+
+/** The DRUX price, 0 when the use is free, undefined while it cannot be known. */
+export function vtPrice(item: string, level: number, paint?: string): number | undefined {
+  const pr = Number((lg() as { prRank?: unknown }).prRank);
+  const rk = Number.isFinite(pr) && pr > 0 ? pr : rank();
+  const p = priceOf(lg().rules, item, level, {
+    freeToday: lg().me?.freeToday,
+    credits: lg().me?.credits,
+    paint,
+    rank: rk,
+  });
+  return p === null ? undefined : p;
+}
+
+/** A DRUX amount: two decimals below 10,000, the short form above. */
+export function vtC(v: number): string {
+  const n = Number(v);
+  if (!Number.isFinite(n)) return '0';
+  if (Math.abs(n) < 10_000) return (Math.round(n * 100) / 100).toLocaleString(undefined, { maximumFractionDigits: 2 });
+  return fmtHud(n);
+}
+
+export type WhyCode = '' | 'zazir' | 'wallet' | 'price' | 'drux' | 'busy';
+
+/** Why a purchase cannot be made now, as a code and the text shown. */
+export function vtWhyCode(item: string, level: number, grubs: number, paint?: string): { code: WhyCode; text: string } {
+  const have = G ? G.zazir : 0;
+  const short = grubs > 0 && have < grubs;
+  const zazirText = () => tr('Need {0} more Zazir', [fmtHud(Math.ceil(grubs - have))]);
+  if (zazirOnly(item)) return short ? { code: 'zazir', text: zazirText() } : { code: '', text: '' };
+  if (!vtWallet()) return { code: 'wallet', text: tr('Connect wallet') };
+  const price = vtPrice(item, level, paint);
+  if (price === undefined) return { code: 'price', text: tr('Loading price') };
+  if (short) return { code: 'zazir', text: zazirText() };
+  const spendable = Number(lg().me?.spendable) || 0;
+  if (!lg().me || spendable < price)
+    return { code: 'drux', text: tr('Need {0} more {1}', [vtC(lg().me ? price - spendable : price), TOKEN]) };
+  if (lg().busy) return { code: 'busy', text: WORKING };
+  return { code: '', text: '' };
+}
+
+export function vtWhy(item: string, level: number, grubs: number, paint?: string): string {
+  return vtWhyCode(item, level, grubs, paint).text;
+}
+
+const zPart = (grubs: number): Html => (grubs > 0 ? html`${raw(GI)}${fmtHud(grubs)}` : html``);
+
+/** Both prices of a card line. */
+export function vtCost(item: string, level: number, grubs: number, paint?: string): Html {
+  const w = vtWhyCode(item, level, grubs, paint);
+  const why = w.text && w.code !== 'busy' ? html`<span class="vtwhy">${w.text}</span>` : '';
+  if (zazirOnly(item)) return html`${raw(GI)}${fmtHud(grubs)}${why}`;
+  const p = vtPrice(item, level, paint);
+  const drux =
+    p === undefined
+      ? vtWallet()
+        ? html`…`
+        : vti()
+      : html`<span title="${tr('About this much {0}', [TOKEN])}">≈</span>${vtC(p)} ${vti()}`;
+  return html`${grubs > 0 ? html`${zPart(grubs)} + ` : ''}${drux}${why}`;
+}
+
+function creditsOf(item: string): number {
+  const c = lg().me?.credits as Record<string, unknown> | undefined;
+  return Math.max(0, Math.floor(Number(c?.[item]) || 0));
+}
+
+/** The purchase button, with the reason above it when it is off. */
+export function vtBtn0(
+  action: string,
+  item: string,
+  level: number,
+  grubs: number,
+  block?: string,
+  v?: string | number,
+  paint?: string,
+): Html {
+  const only = zazirOnly(item);
+  if (!block && !only && !vtWallet())
+    return html`<button class="btn sm dual" disabled>${zPart(grubs)}<span>${tr('Connect wallet')}</span></button>`;
+  const p = only ? 0 : vtPrice(item, level, paint);
+  const spendable = Number(lg().me?.spendable) || 0;
+  const zOk = grubs <= 0 || (G ? G.zazir : 0) >= grubs;
+  if (!block && !only && p !== undefined && p > 0 && lg().me && spendable < p && zOk) {
+    const w = vtWhy(item, level, grubs, paint);
+    return html`<div class="vtwhy vtup"><b>${vtC(p)} ${TOKEN}</b> · ${w}</div><button class="btn sm dual gold" data-a="getdrux" data-v="${Math.ceil(p - spendable)}">${zPart(grubs)}<span>${tr('Get {0}', [TOKEN])} ${vti()}</span></button>`;
+  }
+  const w = block ? { code: 'zazir' as WhyCode, text: block } : vtWhyCode(item, level, grubs, paint);
+  const off = !!w.text && w.code !== 'busy';
+  let druxPart: Html = html``;
+  if (!only) {
+    if (p === undefined) druxPart = vtWallet() ? html`<span>…</span>` : html`<span>${vti()}</span>`;
+    else if (p === 0) {
+      const ft = lg().me?.freeToday;
+      const free = Array.isArray(ft) && ft.includes(item);
+      druxPart = html`<span>${free ? tr('Free today') : tr('Free · {0} left', [creditsOf(item)])}</span>`;
+    } else druxPart = html`<span>≈${vtC(p)} ${vti()}</span>`;
+  }
+  return html`${off ? html`<div class="vtwhy">${w.text}</div>` : ''}<button class="btn sm dual" data-a="${action}"${v !== undefined ? html` data-v="${v}"` : ''}${off ? html` disabled` : ''}>${zPart(grubs)}${druxPart}</button>`;
+}
+
+/** The purchase button in its column (reason line above, both to the right). */
+export const vtBtn: Ports['vtBtn'] = (action, item, level, grubs, block, value, paint) =>
+  html`<div class="vtact">${vtBtn0(action, item, level, grubs, block, value, paint)}</div>`.html;
+
+/** Waits before the same attempt is sent again after an answer that may have been lost. */
+export const BUY_RETRY_MS: readonly number[] = [1000, 2500, 5000];
+/** No answer, an unreadable one, a busy or failing server: the purchase may or may not have happened. */
+function unsure(e: unknown): boolean {
+  const st = (e as { status?: number }).status;
+  return st === undefined || st === 0 || st === 429 || st >= 500;
+}
+
+/** A held tap: at most one waits for the ledger, re-run from the start once it is free. */
+const HOLD = { on: false };
+
+/** Buys one item; true when the tap was taken (bought, sent, held or armed). */
 export const vtBuy: Ports['vtBuy'] = (item, slot, level, grubs, ok, pre) => {
-  if (!zazirOnly(item)) {
+  const paint = item === 'paint' ? slotPaint(String(slot)) : undefined;
+  const w = vtWhyCode(item, level, grubs, paint);
+  if (zazirOnly(item)) {
+    if (w.text || (pre && !pre()) || !spend(grubs)) {
+      sfx('deny');
+      if (w.text) toast(w.text, 'warn');
+      return false;
+    }
+    ok(undefined);
+    save();
+    renderSheet(true);
+    if (lg().acct?.token) progPost({ item, slot, level });
+    return true;
+  }
+  if (w.code === 'busy') {
+    toast(tr('Waiting for the game server…'), 'cry');
+    if (HOLD.on) return true;
+    HOLD.on = true;
+    const wait = (): void => {
+      if (lg().busy) {
+        after(HOLD_MS, wait);
+        return;
+      }
+      HOLD.on = false;
+      vtBuy(item, slot, level, grubs, ok, pre);
+    };
+    after(HOLD_MS, wait);
+    return true;
+  }
+  if (w.text) {
+    sfx('deny');
+    toast(w.code === 'wallet' ? tr('Connect your wallet to use {0}', [TOKEN]) : w.text, 'warn');
+    return false;
+  }
+  if (pre && !pre()) {
     sfx('deny');
     return false;
   }
-  const why = vtWhy(item, level, grubs);
-  if (why || (pre && !pre()) || !spend(grubs)) {
-    sfx('deny');
-    if (why) toast(why, 'warn');
-    return false;
+  const price = vtPrice(item, level, paint) ?? 0;
+  const key = `${item}:${slot}:${level}`;
+  if (price >= CONFIRM_AT) {
+    const now = Date.now();
+    if (VT_CONF.key !== key || now - VT_CONF.t >= CONFIRM_MS) {
+      VT_CONF.key = key;
+      VT_CONF.t = now;
+      sfx('tap');
+      toast(tr('Tap again to buy · {0} {1}', [vtC(price), TOKEN]), 'cry', 3500);
+      return true;
+    }
   }
-  ok(undefined);
-  save();
+  VT_CONF.key = '';
+  VT_CONF.t = 0;
+  lg().busy = true;
   renderSheet(true);
-  if (LG().acct?.token) progPost({ item, slot, level });
+  const body = { item, slot: cleanSlot(slot), level, nonce: moleUid() + Date.now().toString(36) };
+  const still = (): boolean => (grubs <= 0 || (G ? G.zazir : 0) >= grubs) && (!pre || pre());
+  const done = (r: AccountView & { sig?: unknown }): void => {
+    lg().me = r;
+    if (still() && (grubs <= 0 || spend(grubs))) ok(r);
+    else
+      toast(
+        tr('{0} paid, but you no longer had enough Zazir · receipt {1}', [TOKEN, String(r.sig ?? '').slice(0, 10)]),
+        'warn',
+        6000,
+      );
+    save();
+  };
+  const refused = (e: unknown): void => {
+    const msg = e instanceof Error ? e.message : String(e);
+    if (/already bought/i.test(msg) && !repeatable(item, body.slot)) {
+      if (still() && (grubs <= 0 || spend(grubs))) {
+        ok(undefined);
+        save();
+      }
+      return;
+    }
+    sfx('deny');
+    toast(`${tr('Refused')} · ${tr(msg)}`, 'warn', 5000);
+  };
+  const send = (tries: number): void => {
+    lgCall<AccountView & { sig?: unknown }>('POST', '/buy', body)
+      .then(done, (e: unknown) => {
+        // The server may have charged: the same attempt goes again with its nonce, which the
+        // server answers with the purchase it made rather than a second charge.
+        if (unsure(e) && tries < BUY_RETRY_MS.length) {
+          after(BUY_RETRY_MS[tries], () => send(tries + 1));
+          return 'again';
+        }
+        refused(e);
+      })
+      .then((again) => {
+        if (again === 'again') return;
+        lg().busy = false;
+        renderSheet(true);
+      });
+  };
+  send(0);
   return true;
 };
 

@@ -300,7 +300,12 @@ describe('the browser adapter', () => {
     const { entry } = wallet({ name: MWA });
     const n = await (await fetch(`${s.url}/auth/nonce`, { method: 'POST', body: '{}' })).json();
     WAL.siws = { nonce: n.nonce, at: Date.now() - 479_000 };
-    await walletConnect(entry());
+    // The wallet names the page's host, which the server takes only when it is its own.
+    const loc = PAGE.loc;
+    PAGE.loc = () => ({ ...loc(), host: new URL(s.url).host });
+    await walletConnect(entry()).finally(() => {
+      PAGE.loc = loc;
+    });
     expect(seq.slice(0, 2)).toEqual(['wallet signIn', 'POST /auth/verify']);
     expect(WAL.siws).toBeNull();
     expect(kit.store.getItem(AUTH_KEY)).toBeNull();

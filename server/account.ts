@@ -2,7 +2,7 @@
 // page replaces its copy, never merges), so every such reply is built here.
 import { allowances } from './allowances';
 import type { Ctx } from './ctx';
-import { gearOf } from './routes/gear';
+import { ownsOf } from './purchases';
 import { worldRecord } from './routes/world';
 import { RULES } from './rules';
 
@@ -55,17 +55,6 @@ export function accountForWallet(ctx: Ctx, wallet: string): AccountRow {
   return ctx.db.prepare('SELECT * FROM accounts WHERE wallet = ?').get(wallet) as AccountRow;
 }
 
-/** The purchases on record, and each pilot's last reported fittings. */
-export function ownsOf(ctx: Ctx, a: AccountRow) {
-  return {
-    jobcrew: 0,
-    gear: gearOf(ctx, a.id),
-    bits: {} as Record<string, number>,
-    tracks: {} as Record<string, number>,
-    paints: {} as Record<string, number>,
-  };
-}
-
 export function accountView(ctx: Ctx, a: AccountRow) {
   return {
     spendable: drux(a.spendable),
@@ -77,8 +66,7 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     tier: { tier: 0 },
     unlock: { needUsd: UNLOCK_USD, spentUsd: 0, open: false, fee: RULES.claimFee },
     fuel: { drux: drux(a.fuel), used: drux(a.fuel_used) },
-    perks: {},
-    owns: ownsOf(ctx, a),
+    ...ownsOf(ctx, a.id),
     seeker: { seeker: a.seeker === 1 },
     prRank: a.pr_rank,
     wallet: a.wallet,

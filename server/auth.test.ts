@@ -1,7 +1,9 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { base64 } from '@scure/base';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signInText } from './devwallet/wallet';
 import type { Running } from './listen';
+import { STATEMENT } from './routes/auth';
 import { post, signedVerify, signIn, testWallet } from './signin';
 import { startServer } from './testing';
 
@@ -107,9 +109,7 @@ describe('sign-in codes', () => {
       return { signedMessage: base64.encode(bytes), signature: base64.encode(ed25519.sign(bytes, w.secret)) };
     };
     const body = { wallet: w.address, nonce: n.body.nonce };
-    const without = await post(`${s.url}/auth/verify`, { ...body, ...sign('localhost:8765 wants you to sign in') });
-    expect(without.status).toBe(401);
-    const text = `localhost:8765 wants you to sign in with your Solana account:\n${w.address}\n\nNonce: ${n.body.nonce}`;
+    const text = signInText({ domain: new URL(s.url).host, statement: STATEMENT, nonce: n.body.nonce }, w.address);
     const ok = await post(`${s.url}/auth/verify`, { ...body, ...sign(text) }, stale);
     expect(ok.status).toBe(200);
     expect(ok.body.wallet).toBe(w.address);

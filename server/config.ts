@@ -15,6 +15,11 @@ export interface Settings {
   apk: { latest: number; min: number; url: string };
   /** Development: the served pages get the development wallet. */
   devWallet?: boolean;
+  /**
+   * Hosts (name and port) a sign-in message may name as its domain; absent: the address the
+   * stand-in serves (on loopback under each of its names).
+   */
+  domains?: string[];
   /** The operator token of `/admin/`; absent makes a random one at start. */
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
@@ -38,6 +43,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       url: env.QK_APK_URL || '',
     },
     devWallet: env.QK_DEV_WALLET === '1',
+    domains: env.QK_DOMAIN
+      ? env.QK_DOMAIN.split(',')
+          .map((d) => d.trim())
+          .filter(Boolean)
+      : undefined,
     adminToken: env.QK_ADMIN_TOKEN || undefined,
     dashKey: env.QK_DASH_KEY || undefined,
   };

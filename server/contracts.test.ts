@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { offerTerms } from './jobOffers';
 import type { Running } from './listen';
 import { deviceJobRegister } from './routes/contractPay';
-import { rerollGrant, workSecs } from './routes/jobs';
+import { workSecs } from './routes/jobs';
 import { signIn, testWallet } from './signin';
 import { testPlayer } from './testing';
 
@@ -110,7 +110,11 @@ describe('server contracts', () => {
     const p = await taken();
     const jobs = (await p.call('POST', '/jobs', report)).body.jobs;
     const old = jobs.find((j: { slot: number }) => j.slot === 2);
-    rerollGrant(p.s.ctx, p.a.id, old.id);
+    expect((await p.call('POST', '/jobs/swap', { id: old.id })).status).toBe(402);
+    // The swap bought with the token.
+    p.s.ctx.db.prepare('UPDATE accounts SET spendable = 1000 WHERE id = ?').run(p.a.id);
+    const buy = await p.call('POST', '/buy', { item: 'reroll', slot: old.id, level: 1, nonce: 'rr-0123456789' });
+    expect(buy.status).toBe(200);
     const r = (await p.call('POST', '/jobs/swap', { id: old.id })).body;
     const { job, ...top } = r;
     expect(top).toEqual(job);

@@ -14,4 +14,6 @@ export interface Ctx {
   operator: OperatorCreds;
   /** Milliseconds since the epoch; tests move it. */
   now(): number;
+  /** The port the stand-in listens on, once it does. */
+  port?: number;
 }

@@ -319,6 +319,19 @@ export const MIGRATIONS: string[] = [
      blob TEXT NOT NULL
    );
    CREATE INDEX save_snaps_account ON save_snaps(account_id, ts);`,
+  // DRUX purchases by nonce (price in hundredths, times Unix ms); items bought once are kept
+  // one per item, slot and level.
+  `CREATE TABLE purchases (
+     nonce TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     slot TEXT NOT NULL,
+     level REAL NOT NULL,
+     price INTEGER NOT NULL,
+     reply TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX purchases_item ON purchases(account_id, item, slot, level);`,
 ];
 
 export function openDb(file: string): Db {

@@ -1,13 +1,18 @@
 // The stand-in against a hostile client: each attack is a small table of hostile requests, each
 // refused (or made harmless) with the account's stored state unchanged.
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { base58, base64 } from '@scure/base';
 import { afterEach, describe, expect, it } from 'vitest';
 import { earnCap } from '../sim/earnCap';
 import { TN } from '../sim/tables';
 import { ALLOW } from './allowances';
 import { ZAZIR_MAX } from './bounds';
+import { signInText } from './devwallet/wallet';
 import type { Running } from './listen';
+import { NOT_OURS, STATEMENT } from './routes/auth';
 import { xpassGrant } from './routes/expeditions';
 import { workSecs } from './routes/jobs';
+import { signedVerify, testWallet } from './signin';
 import { storedState, testPlayer } from './testing';
 
 let running: Running[] = [];
@@ -28,10 +33,14 @@ async function player() {
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body,
     });
-    return { status: r.status, body: (await r.json()) as Record<string, unknown>, headers: r.headers };
+    // biome-ignore lint/suspicious/noExplicitAny: the tests read reply fields at any depth
+    return { status: r.status, body: (await r.json()) as Record<string, any>, headers: r.headers };
   };
+  /** A request of JSON as the page sends it, with the reply's headers. */
+  const call = (method: string, path: string, body?: unknown, token: string | null = p.a.token) =>
+    raw(method, path, body === undefined ? (undefined as unknown as string) : JSON.stringify(body), token);
   const state = () => storedState(p.s.ctx, p.a.id);
-  return { ...p, raw, state };
+  return { ...p, raw, call, state };
 }
 
 describe('DRUX only from what the server made and timed', () => {
@@ -140,5 +149,170 @@ describe('a cloud save', () => {
     expect((await p.call('POST', '/zazir/sync', { events: [], have: 0 })).body.away.zazir).toBe(
       Math.floor(50 * TN.ofr * 100),
     );
+  });
+});
+
+describe('the limits', () => {
+  const KiB = 1024;
+  it('refuses bodies past their route’s size and events past a sync’s count, storing nothing', async () => {
+    const p = await player();
+    const before = p.state();
+    const stream = (bytes: number) =>
+      new ReadableStream({
+        start(c) {
+          for (let i = 0; i < bytes / KiB; i++) c.enqueue(new Uint8Array(KiB).fill(32));
+          c.close();
+        },
+      });
+    const cases: [string, string, () => RequestInit][] = [
+      ['POST', '/auth/nonce', () => ({ body: `{"pad":"${'x'.repeat(1024 * KiB)}"}` })],
+      // No length given: the limit counts what arrives.
+      ['POST', '/auth/nonce', () => ({ body: stream(512 * KiB), duplex: 'half' }) as RequestInit],
+      ['PUT', '/save', () => ({ body: JSON.stringify({ blob: 'x'.repeat(300 * KiB), seen: p.clock.t }) })],
+      ['POST', '/feedback', () => ({ body: JSON.stringify({ text: 'x'.repeat(200 * KiB) }) })],
+      ['POST', '/made/up/route', () => ({ body: 'x'.repeat(64 * KiB) })],
+    ];
+    for (const [method, path, init] of cases) {
+      const r = await fetch(`${p.s.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${p.a.token}` },
+        ...init(),
+      });
+      expect([path, r.status]).toEqual([path, 413]);
+      expect(((await r.json()) as { error: string }).error).toMatch(/too large/);
+    }
+    const events = Array.from({ length: 401 }, (_, i) => ({ n: `g${i}`, k: 'earn', a: 1 }));
+    const sync = await p.call('POST', '/zazir/sync', { events, have: 0 });
+    expect(sync).toMatchObject({ status: 413, body: { error: 'at most 400 events a sync' } });
+    expect(p.state()).toEqual(before);
+  });
+
+  it('answers floods with 429 and when to come back, per address without a token and per account with one', async () => {
+    const p = await player();
+    const floods: [string, string, unknown, string | null][] = [
+      ['POST', '/auth/nonce', {}, null],
+      ['POST', '/feedback', { text: 'spam' }, null],
+      ['POST', '/track', { ev: 'spam' }, p.a.token],
+      ['GET', '/me', undefined, p.a.token],
+    ];
+    for (const [method, path, body, token] of floods) {
+      let r = await p.call(method, path, body, token);
+      let n = 0;
+      while (r.status !== 429 && n < 1000) {
+        r = await p.call(method, path, body, token);
+        n++;
+      }
+      expect([path, r.status]).toEqual([path, 429]);
+      expect(r.body.error).toMatch(/too many requests/);
+      const wait = Number(r.headers.get('retry-after'));
+      expect(wait).toBeGreaterThanOrEqual(1);
+      // Once the wait is over, the route answers again.
+      p.clock.t += wait * 1000;
+      expect((await p.call(method, path, body, token)).status).not.toBe(429);
+    }
+    // The flood stored at most a burst's worth.
+    const rows = p.s.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number };
+    expect(rows.n).toBeLessThanOrEqual(11);
+  });
+});
+
+describe('texts and times', () => {
+  it('refuses texts that are not well-formed Unicode and a save seen past the server’s clock', async () => {
+    const p = await player();
+    await p.call('PUT', '/save', { blob: '{"lvl":3}', seen: p.clock.t });
+    const before = p.state();
+    const cases: [string, string, string][] = [
+      ['POST', '/track', '{"ev":"contract","ref":"\\ud800"}'],
+      ['POST', '/feedback', '{"text":"bug \\udc00 here"}'],
+      ['POST', '/feedback', '{"text":"ok","errors":["\\ud83d"]}'],
+      ['PUT', '/save', `{"blob":"{\\"name\\":\\"\\ud800\\"}","seen":${p.clock.t}}`],
+      ['PUT', '/save', '{"blob":"{}","seen":1e308}'],
+      ['PUT', '/save', `{"blob":"{}","seen":${p.clock.t + 2 * 24 * 3600_000}}`],
+      ['POST', '/zazir/sync', '{"events":[{"n":"\\ud800","k":"earn","a":5}],"have":0}'],
+    ];
+    for (const [method, path, body] of cases) {
+      const r = await p.raw(method, path, body);
+      expect([body, r.status]).toEqual([body, 400]);
+      expect(r.body.error).toMatch(/Unicode|seen/);
+    }
+    expect(p.state()).toEqual(before);
+    // A text cut to its limit never keeps half of a pair.
+    await p.call('POST', '/track', { ev: 'x', ref: `${'a'.repeat(39)}😀` });
+    expect(p.state().track).toEqual([{ ev: 'x', ref: 'a'.repeat(39) }]);
+  });
+});
+
+describe('sign-in', () => {
+  const hex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
+  const accounts = (s: Running) => s.ctx.db.prepare('SELECT wallet FROM accounts').all();
+  const sessions = (s: Running) => s.ctx.db.prepare('SELECT account_id FROM sessions').all();
+
+  it('takes no message the wallet signed unless it is a sign-in to this host, for this wallet and code', async () => {
+    const p = await player();
+    const w = testWallet();
+    const n = (await p.call('POST', '/auth/nonce', {}, null)).body.nonce as string;
+    const host = new URL(p.s.url).host;
+    const ours = { domain: host, statement: STATEMENT, nonce: n };
+    const messages: [string, string][] = [
+      ['a text that merely holds the code', `evil.example wants you to sign in\nNonce: ${n}`],
+      ['another site', signInText({ ...ours, domain: 'evil.example' }, w.address)],
+      ['another port', signInText({ ...ours, domain: 'localhost:1' }, w.address)],
+      ['another wallet', signInText(ours, testWallet().address)],
+      ['another statement', signInText({ ...ours, statement: 'Approve the transfer' }, w.address)],
+      ['another code', signInText({ ...ours, nonce: `${n}0` }, w.address)],
+      ['an expired one', `${signInText(ours, w.address)}\nExpiration Time: 2000-01-01T00:00:00.000Z`],
+      ['one with a line of its own', `${signInText(ours, w.address)}\nNote: evil.example`],
+    ];
+    const before = [accounts(p.s), sessions(p.s)];
+    for (const [name, text] of messages) {
+      const bytes = new TextEncoder().encode(text);
+      const r = await p.call(
+        'POST',
+        '/auth/verify',
+        {
+          wallet: w.address,
+          nonce: n,
+          signature: base64.encode(ed25519.sign(bytes, w.secret)),
+          signedMessage: base64.encode(bytes),
+        },
+        null,
+      );
+      expect([name, r.status, r.body.error]).toEqual([name, 401, NOT_OURS]);
+    }
+    expect([accounts(p.s), sessions(p.s)]).toEqual(before);
+    // The server's own message names its host.
+    const issued = await p.call('POST', '/auth/nonce', { wallet: w.address }, null);
+    expect(issued.body.message).toMatch(new RegExp(`^${host.replace(/[.[\]]/g, '\\$&')} wants you to sign in`));
+  });
+
+  it('refuses keys of small order and signatures that only a lax check takes', async () => {
+    const p = await player();
+    const w = testWallet();
+    const good = await signedVerify(p.s.url, w);
+    const sig = base64.decode(good.signature);
+    // The same signature with L added to its scalar: another encoding of one signature.
+    const L = 2n ** 252n + 27742317777372353535851937790883648493n;
+    let s = 0n;
+    for (let i = 31; i >= 0; i--) s = (s << 8n) | BigInt(sig[32 + i]);
+    const s2 = s + L;
+    const malleable = Uint8Array.from([
+      ...sig.slice(0, 32),
+      ...Array.from({ length: 32 }, (_, i) => Number((s2 >> BigInt(8 * i)) & 255n)),
+    ]);
+    const zero64 = base64.encode(new Uint8Array(64));
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['the all-zero key', { wallet: base58.encode(new Uint8Array(32)), signature: zero64 }, 400],
+      ['the neutral point', { wallet: base58.encode(hex(`01${'00'.repeat(31)}`)), signature: zero64 }, 400],
+      ['a point of order 2', { wallet: base58.encode(hex(`ec${'ff'.repeat(30)}7f`)), signature: zero64 }, 400],
+      ['a key encoded out of range', { wallet: base58.encode(hex(`ee${'ff'.repeat(30)}7f`)), signature: zero64 }, 400],
+      ['a signature scalar past the group order', { signature: base64.encode(malleable) }, 401],
+    ];
+    const before = [accounts(p.s), sessions(p.s)];
+    for (const [name, change, status] of cases) {
+      const r = await p.call('POST', '/auth/verify', { ...good, ...change }, null);
+      expect([name, r.status]).toEqual([name, status]);
+    }
+    expect([accounts(p.s), sessions(p.s)]).toEqual(before);
+    expect((await p.call('POST', '/auth/verify', good, null)).status).toBe(200);
   });
 });

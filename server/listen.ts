@@ -15,6 +15,7 @@ export function listen(settings: Settings, opts: { now?: () => number } = {}): P
   const { app, ctx } = createApp(settings, opts);
   return new Promise((resolveRun) => {
     const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info: AddressInfo) => {
+      ctx.port = info.port;
       const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
       resolveRun({
         url: `http://${host}:${info.port}`,

@@ -2,13 +2,9 @@
 // every item the pages sell. The page prices with these rules the same way the server does.
 import { RPAINT } from '../sim/pilotTables';
 import { PERK_KEYS, PERKS } from '../sim/prestigeTables';
+import { druxRound } from '../sim/prices';
 
-/** Prices as the page rounds them: below 10 to the whole (at least 1), below 100 to 5, below 1000 to 50, else to 100. */
-export function druxRound(v: number): number {
-  if (!(v > 0)) return 0;
-  const step = v < 10 ? 1 : v < 100 ? 5 : v < 1000 ? 50 : 100;
-  return Math.max(1, Math.floor(v / step + 0.5) * step);
-}
+export { druxRound };
 
 /** A price per level, keyed by the level as text. */
 function levels(n: number, price: (l: number) => number): { price: Record<string, number> } {

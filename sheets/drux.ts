@@ -1,8 +1,10 @@
-// The token tab: the refinery and the withdrawal lines (its other sections join as they are built).
+// The token tab: the refinery, the boosts and the withdrawal lines (its other sections join as
+// they are built).
 import { LG } from '../net/ledger';
 import { TOKEN } from '../sim/contractTables';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
+import { boostsSection } from './boosts';
 import { eyebrow, head } from './kit';
 import { refinerySection, tierLine, unlockLine } from './refinery';
 
@@ -13,5 +15,5 @@ function walletNote(): Html {
 }
 
 export function druxSheet(): Html {
-  return html`${head(TOKEN)}${refinerySection()}${walletNote()}`;
+  return html`${head(TOKEN)}${refinerySection()}${boostsSection()}${walletNote()}`;
 }

@@ -266,8 +266,8 @@ describe('speed-ups', () => {
     });
     const html = fixBtns('mev', 60);
     expect(calls).toEqual([
-      ['mevhalf', 'speedup', 1, 0, undefined, undefined],
-      ['mevfull', 'speedup', 2, 0, undefined, undefined],
+      ['mevhalf', 'speedup', 1, 0, undefined, undefined, undefined],
+      ['mevfull', 'speedup', 2, 0, undefined, undefined, undefined],
     ]);
     expect(html).toContain('Halve it</div><button>mevhalf</button>');
     expect(html).toContain('Fix now</div><button>mevfull</button>');

@@ -180,12 +180,21 @@ export interface Ports {
   gJob(contract: Contract): void;
 
   zazirOnly(item: string): boolean;
-  vtPrice(item: string, level: number): number | undefined;
-  vtWhy(item: string, level: number, grubs: number): string;
+  /** The DRUX price; `paint` names the paint of a paint price. Undefined while it cannot be known. */
+  vtPrice(item: string, level: number, paint?: string): number | undefined;
+  vtWhy(item: string, level: number, grubs: number, paint?: string): string;
   vtWallet(): boolean;
   vtC(v: number): string;
   /** `block` is a reason that disables the button ("Away"); `value` goes with the action. */
-  vtBtn(action: string, item: string, level: number, grubs: number, block?: string, value?: string | number): string;
+  vtBtn(
+    action: string,
+    item: string,
+    level: number,
+    grubs: number,
+    block?: string,
+    value?: string | number,
+    paint?: string,
+  ): string;
   /** Buys one item; `apply` gets the server's reply (none for a Zazir-only item). */
   vtBuy(
     item: string,
@@ -344,12 +353,14 @@ export const spend = (v: number, reason?: string): boolean => ports.spend(v, rea
 export const gEv: Ports['gEv'] = (kind, amount, reason, ad, extra) => ports.gEv(kind, amount, reason, ad, extra);
 export const gJob = (contract: Contract): void => ports.gJob(contract);
 export const zazirOnly = (item: string): boolean => ports.zazirOnly(item);
-export const vtPrice = (item: string, level: number): number | undefined => ports.vtPrice(item, level);
-export const vtWhy = (item: string, level: number, grubs: number): string => ports.vtWhy(item, level, grubs);
+export const vtPrice = (item: string, level: number, paint?: string): number | undefined =>
+  ports.vtPrice(item, level, paint);
+export const vtWhy = (item: string, level: number, grubs: number, paint?: string): string =>
+  ports.vtWhy(item, level, grubs, paint);
 export const vtWallet = (): boolean => ports.vtWallet();
 export const vtC = (v: number): string => ports.vtC(v);
-export const vtBtn: Ports['vtBtn'] = (action, item, level, grubs, block, value) =>
-  ports.vtBtn(action, item, level, grubs, block, value);
+export const vtBtn: Ports['vtBtn'] = (action, item, level, grubs, block, value, paint) =>
+  ports.vtBtn(action, item, level, grubs, block, value, paint);
 export const vtBuy: Ports['vtBuy'] = (item, slot, level, grubs, apply, pre) =>
   ports.vtBuy(item, slot, level, grubs, apply, pre);
 export const vtCluster = (): 'devnet' | 'mainnet-beta' => ports.vtCluster();

@@ -7,7 +7,7 @@ import { netBoot } from '../net/boot';
 import { hooks, setHooks } from '../net/hooks';
 import { lgRefresh } from '../net/ledger';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks, gqLoad } from '../net/outbox';
-import { vtBuy } from '../net/purchase';
+import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { pendWatch, rfHooks, rfLoad } from '../net/refinery';
 import { gTrk, mktTick, PQ, pqSave, pqTick, progPost, reportsLoad } from '../net/reports';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
@@ -81,7 +81,7 @@ setHooks({
   newsCheck: () => void newsCheck(),
 });
 netBoot();
-setPorts({ vtBuy });
+setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
 setHooks({ vt });
 setUiHooks({ closeRefine });
 Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });

@@ -4,22 +4,23 @@
 import type { Hono } from 'hono';
 import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { bodyOf, cut, refuse, text } from '../reply';
 
 export const TEXT_MAX = 4000;
 const LINE_MAX = 500;
 const LINES_MAX = 60;
 const SAVE_MAX = 50_000;
+const DPR_MAX = 10;
 
 export function feedbackRoutes(app: Hono, ctx: Ctx): void {
   app.post('/feedback', async (c) => {
     const a = optionalAccount(c);
     const b = await bodyOf(c);
-    const said = text(b.text).trim().slice(0, TEXT_MAX);
+    const said = cut(text(b.text).trim(), TEXT_MAX);
     if (!said) refuse(400, 'a report needs a text');
-    const errors = Array.isArray(b.errors) ? b.errors.slice(-LINES_MAX).map((l) => String(l).slice(0, LINE_MAX)) : [];
-    const dpr = typeof b.dpr === 'number' && Number.isFinite(b.dpr) && b.dpr > 0 ? b.dpr : 1;
-    const save = typeof b.save === 'string' ? b.save.slice(0, SAVE_MAX) : null;
+    const errors = Array.isArray(b.errors) ? b.errors.slice(-LINES_MAX).map((l) => cut(String(l), LINE_MAX)) : [];
+    const dpr = typeof b.dpr === 'number' && Number.isFinite(b.dpr) && b.dpr > 0 && b.dpr <= DPR_MAX ? b.dpr : 1;
+    const save = typeof b.save === 'string' ? cut(b.save, SAVE_MAX) : null;
     ctx.db
       .prepare(
         'INSERT INTO feedback (account_id, ts, text, build, viewport, dpr, errors, save) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -28,8 +29,8 @@ export function feedbackRoutes(app: Hono, ctx: Ctx): void {
         a?.id ?? null,
         ctx.now(),
         said,
-        text(b.build).slice(0, 80),
-        text(b.viewport).slice(0, 20),
+        cut(text(b.build), 80),
+        cut(text(b.viewport), 20),
         dpr,
         JSON.stringify(errors),
         save,

@@ -3,9 +3,10 @@
 import type { Hono } from 'hono';
 import { nameOk } from '../../sim/pilotNames';
 import { BITS, RPAINT, SEEKER_SKINS, SKINS, TRACKS } from '../../sim/pilotTables';
-import { type AccountRow, ownsOf } from '../account';
+import type { AccountRow } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { ownsOf } from '../purchases';
 import { bodyOf, refuse } from '../reply';
 
 /** A pilot's id as the game makes it. */
@@ -52,7 +53,7 @@ const level = (rec: unknown, key: string): number => {
 
 /** Why the account may not fit this on that pilot; empty when it may. */
 export function gearWhy(ctx: Ctx, a: AccountRow, uid: string, field: GearField, value: string): string {
-  const owns = ownsOf(ctx, a);
+  const { owns } = ownsOf(ctx, a.id);
   const slot = `${uid}-${value}`;
   if (field === 'name') return nameOk(value) ? '' : 'a name is 2 to 14 letters, digits, spaces, apostrophes or hyphens';
   if (field === 'bit') {

@@ -87,8 +87,9 @@ function swappedTo(ctx: Ctx, accountId: number, id: string): JobRow | undefined 
   return next?.st === 'offered' ? next : undefined;
 }
 
-/** Records a swap paid for an offer of the account (the token purchase of a swap calls it). */
+/** Records a swap paid for an offer of the account (the token purchase of a swap); another's offer gets none. */
 export function rerollGrant(ctx: Ctx, accountId: number, jobId: string): void {
+  if (!jobById(ctx, accountId, jobId)) return;
   ctx.db
     .prepare('INSERT INTO job_rerolls (job_id, account_id, paid) VALUES (?, ?, ?) ON CONFLICT(job_id) DO NOTHING')
     .run(jobId, accountId, ctx.now());

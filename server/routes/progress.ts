@@ -3,7 +3,7 @@
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { bodyOf, cut, refuse, text } from '../reply';
 import { zazirAdd } from '../zazir';
 
 /** Zazir a streak day pays per day of the streak, and the least a day pays. */
@@ -57,7 +57,7 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
 
   app.post('/src', async (c) => {
     const a = requireAccount(c);
-    const src = text((await bodyOf(c)).src).slice(0, 200);
+    const src = cut(text((await bodyOf(c)).src), 200);
     ctx.db.prepare('UPDATE accounts SET src = ? WHERE id = ? AND src IS NULL').run(src, a.id);
     return c.json({ ok: true });
   });

@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { bodyOf, cut, refuse, text } from '../reply';
 
 /** Longest event name and reference kept. */
 export const TRACK_MAX = 40;
@@ -13,7 +13,7 @@ export function trackRoutes(app: Hono, ctx: Ctx): void {
     const b = await bodyOf(c);
     const ev = text(b.ev);
     if (!ev || ev.length > TRACK_MAX) refuse(400, 'ev must be a short text');
-    const ref = text(b.ref).slice(0, TRACK_MAX);
+    const ref = cut(text(b.ref), TRACK_MAX);
     ctx.db
       .prepare('INSERT INTO track_events (account_id, ev, ref, at) VALUES (?, ?, ?, ?)')
       .run(a.id, ev, ref, ctx.now());

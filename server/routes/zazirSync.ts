@@ -8,12 +8,14 @@ import { requireAccount } from '../auth';
 import { finite, ZAZIR_MAX } from '../bounds';
 import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
-import { bodyOf } from '../reply';
+import { bodyOf, refuse } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { dayInfo } from './progress';
 import { awayTake } from './save';
 
 const NONCE_MAX = 64;
+/** Events one sync may carry: the device sends at most 400. */
+export const SYNC_EVENTS_MAX = 400;
 const KINDS = new Set(['earn', 'spend', 'job']);
 
 /** Applies one event unless its nonce is known; gives the change to the count. */
@@ -38,6 +40,7 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
     const acct = requireAccount(c);
     const b = await bodyOf(c);
     const events = Array.isArray(b.events) ? b.events : [];
+    if (events.length > SYNC_EVENTS_MAX) refuse(413, `at most ${SYNC_EVENTS_MAX} events a sync`);
     const reply = ctx.db.transaction(() => {
       let delta = 0;
       for (const e of events) delta += apply(ctx, acct.id, e);

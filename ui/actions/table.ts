@@ -1,4 +1,5 @@
 // The one table from action names to their handlers, gathered from the files by topic.
+import { BOOST_ACTIONS } from './boosts';
 import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
 import { MINE_ACTIONS } from './mine';
@@ -16,4 +17,5 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...MARKET_ACTIONS,
   ...JOB_ACTIONS,
   ...REFINERY_ACTIONS,
+  ...BOOST_ACTIONS,
 };

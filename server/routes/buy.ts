@@ -1,0 +1,69 @@
+// POST /buy: a DRUX purchase, priced from the rules by the rule the page shows prices with and
+// charged from the spendable balance. Each nonce is applied once (a repeat gets the same
+// reply); an item kept once per item, slot and level is refused as "already bought" the
+// second time, so the page applies it without a charge.
+import type { Hono } from 'hono';
+import { cleanSlot, priceOf, slotPaint } from '../../sim/prices';
+import { type AccountRow, accountById, accountView } from '../account';
+import { requireAccount } from '../auth';
+import type { Ctx } from '../ctx';
+import { boughtOnce } from '../purchases';
+import { bodyOf, refuse, text } from '../reply';
+import { RULES } from '../rules';
+import { xpassGrant } from './expeditions';
+import { rerollGrant } from './jobs';
+
+const NONCE_MAX = 96;
+
+export function buyRoutes(app: Hono, ctx: Ctx): void {
+  app.post('/buy', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    const item = text(b.item);
+    const slot = cleanSlot(b.slot);
+    const level = Number(b.level);
+    const nonce = text(b.nonce);
+    if (nonce.length < 8 || nonce.length > NONCE_MAX) refuse(400, 'a nonce is needed');
+    if (!Object.hasOwn(RULES.items, item)) refuse(400, 'no such item');
+    if (!Number.isFinite(level)) refuse(400, 'level must be a number');
+    const reply = ctx.db.transaction(() => {
+      const seen = ctx.db.prepare('SELECT account_id, reply FROM purchases WHERE nonce = ?').get(nonce) as
+        | { account_id: number; reply: string }
+        | undefined;
+      if (seen) {
+        if (seen.account_id !== a.id) refuse(409, 'that nonce was already used');
+        return JSON.parse(seen.reply) as Record<string, unknown>;
+      }
+      if (a.flagged) refuse(403, 'account flagged for review');
+      if (
+        boughtOnce(item, slot) &&
+        ctx.db
+          .prepare('SELECT 1 FROM purchases WHERE account_id = ? AND item = ? AND slot = ? AND level = ?')
+          .get(a.id, item, slot, level)
+      )
+        refuse(409, 'already bought');
+      const price = priceOf(RULES, item, level, {
+        freeToday: [],
+        credits: {},
+        paint: item === 'paint' ? slotPaint(slot) : undefined,
+        rank: a.pr_rank,
+      });
+      if (price === null) refuse(400, 'no price for that item and level');
+      const cost = Math.round(price * 100);
+      if (cost > a.spendable) refuse(400, 'not enough DRUX');
+      ctx.db.prepare('UPDATE accounts SET spendable = spendable - ? WHERE id = ?').run(cost, a.id);
+      if (item === 'xrig') xpassGrant(ctx, a.id, Math.max(1, Math.min(8, Math.round(level))));
+      if (item === 'reroll' && slot !== 'jobs') rerollGrant(ctx, a.id, slot);
+      // The purchase counts before the view is built, so the view's record holds it.
+      ctx.db
+        .prepare(
+          'INSERT INTO purchases (nonce, account_id, item, slot, level, price, reply, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(nonce, a.id, item, slot, level, cost, '{}', ctx.now());
+      const r = { ...accountView(ctx, accountById(ctx, a.id) as AccountRow), sig: `r${nonce.slice(-12)}`, nonce };
+      ctx.db.prepare('UPDATE purchases SET reply = ? WHERE nonce = ?').run(JSON.stringify(r), nonce);
+      return r;
+    })();
+    return c.json(reply);
+  });
+}

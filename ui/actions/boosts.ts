@@ -1,0 +1,144 @@
+// Actions of the token tab's boosts and Zazir packs: each buys through `vtBuy` and, once the
+// server accepted, adds its time to the boost (never past the cap), or the pack's Zazir.
+import { LG } from '../../net/ledger';
+import { vtBuy, vtC, vtPrice } from '../../net/purchase';
+import { boostRoom } from '../../sheets/kit';
+import { druxZazir } from '../../sheets/refinery';
+import { BOOST_BUY, BOOST_CAP, FZ_CAP, FZ_SECS, OD_SECS } from '../../sim/costTables';
+import { fmt, fmtTime } from '../../sim/format';
+import { ocLen } from '../../sim/plant';
+import { OC_CD, OC_MUL } from '../../sim/plantTables';
+import type { Allowances } from '../../sim/ports';
+import { earn, gEv, lgCall, renderSheet, save, sfx, toast, tr } from '../../sim/ports';
+import { G } from '../../sim/state';
+import { TITLE_HOOKS } from '../title';
+import { uiHooks } from '../uiHooks';
+import { actHooks, CYAN, GOLD } from './hooks';
+import type { ActionTable } from './types';
+
+const GREEN = '141,224,74';
+const ORANGE = '255,140,40';
+
+type TimedKey = 'od' | 'gb' | 'mt';
+
+/** A timed boost: bought only while its time still fits under the cap. */
+function timed(key: TimedKey, item: string, slot: string, add: number, done: (left: number) => void): void {
+  const g = G;
+  if (!g || !boostRoom(g[key], add)) return;
+  vtBuy(
+    item,
+    slot,
+    1,
+    0,
+    () => {
+      const now = G;
+      if (!now) return;
+      now[key] = Math.min(BOOST_CAP, (now[key] || 0) + add);
+      sfx('cry');
+      done(now[key]);
+    },
+    () => !!G && boostRoom(G[key], add),
+  );
+}
+
+export const BOOST_ACTIONS: ActionTable = {
+  od: {
+    run: () =>
+      timed('od', 'overdrive', 'od', OD_SECS, (left) => {
+        actHooks.flash(0.2, CYAN);
+        toast(tr('Overdrive · everything runs 2× for {0}', [fmtTime(left)]), 'cry');
+      }),
+  },
+  gbbuy: {
+    run: () =>
+      timed('gb', 'rush', 'rush', BOOST_BUY, (left) => {
+        actHooks.flash(0.2, GOLD);
+        toast(tr('Grub Rush · 2× Zazir for {0}', [fmtTime(left)]), 'good');
+      }),
+  },
+  tipbuy: {
+    run: () =>
+      timed('mt', 'tip', 'tip', BOOST_BUY, (left) => {
+        actHooks.flash(0.2, GREEN);
+        toast(tr('Market tip · ore sells for 25% more for {0}', [fmtTime(left)]), 'good');
+      }),
+  },
+  fzgo: {
+    run() {
+      const g = G;
+      if (!g || (g.fz || 0) > FZ_CAP - FZ_SECS) return;
+      vtBuy('frenzy', 'fz', 1, 0, () => {
+        const now = G;
+        if (!now) return;
+        now.fz = Math.min(FZ_CAP, (now.fz || 0) + FZ_SECS);
+        sfx('cry');
+        actHooks.flash(0.3, GOLD);
+        toast(tr('Grub Frenzy · 5× Zazir for {0}', [fmtTime(now.fz)]), 'good', 3600);
+        save();
+      });
+    },
+  },
+  ocbuy: {
+    run() {
+      const g = G;
+      if (!g || (g.oc || 0) > 0 || (g.ocCd || 0) > 0) return;
+      vtBuy('shift', 'oc', 1, 0, () => {
+        const now = G;
+        if (!now) return;
+        const half = ocLen();
+        now.oc = 2 * half;
+        now.ocCd = OC_CD + half;
+        actHooks.flash(0.3, ORANGE);
+        toast(tr('Double shift · every mole digs {0}× for {1}s, watch the heat', [OC_MUL, 2 * half]), 'warn', 3600);
+        save();
+      });
+    },
+  },
+  idlebuy: {
+    run() {
+      vtBuy('idle', 'idle', 1, 0, () => {
+        lgCall<Allowances>('GET', '/ads')
+          .then((ads) => {
+            LG.ads = ads;
+            renderSheet(true);
+          })
+          .catch(() => {});
+        sfx('coin');
+        toast(tr('Idle Boost · 2× time-away Zazir banked'), 'good');
+      });
+    },
+  },
+  grubbuy: {
+    takes: (v) => v === '' || /^[123]$/.test(v),
+    run(v) {
+      const size = Math.min(3, Math.max(1, Number(v) || 1));
+      const n = vtPrice('zazir', size);
+      if (n === undefined) return;
+      const g = druxZazir(n);
+      const go = (): void => {
+        vtBuy('zazir', 'zazir', size, 0, (reply) => {
+          earn(g);
+          const nonce = reply && typeof reply.nonce === 'string' ? reply.nonce : undefined;
+          gEv('earn', g, 'drux buy', undefined, nonce ? { b: nonce } : undefined);
+          sfx('coin');
+          toast(tr('+{0} Zazir', [fmt(g)]), 'good');
+          save();
+        });
+      };
+      // DRUX leave for good: the player says yes first.
+      if (actHooks.confirm(`${tr('Buy Zazir?')} +${fmt(g)} Zazir · ${tr('for {0}', [`${vtC(n)} DRUX`])}`)) go();
+    },
+  },
+  odtest: {
+    run() {
+      const g = G;
+      if (!g || !TITLE_HOOKS.devMode()) return;
+      g.od = Math.min(BOOST_CAP, (g.od || 0) + OD_SECS);
+      sfx('cry');
+    },
+  },
+  getdrux: {
+    own: true,
+    run: () => uiHooks.walletAct('wp_buy', ''),
+  },
+};
