@@ -1,7 +1,7 @@
 // The Rigs sheet: the rig strip, the selected rig's pilot with promotion, meters and repair, its
 // mining order, its hardware generation and upgrades, and the Workshop. Every block shows the
 // selected rig, the one every rig action acts on.
-import { rigSeals } from '../net/purchase';
+import { rigSeals, vtCost } from '../net/purchase';
 import {
   gateSlot,
   gateTag,
@@ -29,7 +29,6 @@ import { tr, trHtml } from '../ui/i18n/translate';
 import { sel } from '../view/camera';
 import { GI } from '../view/page';
 import { arrowShort, type CardSpec, card, head, moleSVG, sprImg } from './kit';
-import { priceText } from './price';
 import './rigs.css';
 import { paintPic, workshopHtml } from './workshop';
 
@@ -92,7 +91,7 @@ function promoteBlock(r: Rig): Html {
   if (lock) return html`<div class="dim center">🔒 ${lock}</div>`;
   const price = promoG(t);
   const why = r.exp ? tr('Away on an expedition') : vtWhy('promote', t, price);
-  return html`<button class="btn wide pbtn" style="--pc:${colour}" data-a="promo" data-v="${t}"${why ? html` disabled` : ''}>${first}<b>${priceText('promote', t, price)}</b>${
+  return html`<button class="btn wide pbtn" style="--pc:${colour}" data-a="promo" data-v="${t}"${why ? html` disabled` : ''}>${first}<b>${vtCost('promote', t, price)}</b>${
     r.exp ? html`<small class="why">${why}</small>` : ''
   }</button>`;
 }

@@ -17,9 +17,9 @@ beforeEach(() => {
   setPorts({
     vtBtn: (action, item, level, _g, _b, value) =>
       `<button class="vt" data-a="${action}" data-l="${level}" data-v="${value ?? ''}">${item}</button>`,
-    vtPrice: (item, level) => {
-      asked.push({ item, level, paint: PICKS.paintCur });
-      return item === 'paint' && PICKS.paintCur === 'frost' ? undefined : 2.5;
+    vtPrice: (item, level, paint) => {
+      asked.push({ item, level, paint: paint ?? '' });
+      return item === 'paint' && paint === 'frost' ? undefined : 2.5;
     },
   });
 });

@@ -42,8 +42,7 @@ const tag = (text: string, cls = ''): Html => html`<span class="wtag${cls ? ` ${
 
 /** The level-1 price of an item as a tile shows it, or the lock and the token's name while no price is known. */
 function tilePrice(item: string, paint?: string): Html {
-  if (paint !== undefined) PICKS.paintCur = paint;
-  const q = vtPrice(item, 1);
+  const q = vtPrice(item, 1, paint);
   return q === undefined ? tag(`🔒 ${TOKEN}`, 'price') : html`<span class="wtag price">≈${vtC(q)} ${raw(VTI)}</span>`;
 }
 
@@ -265,16 +264,15 @@ function paintPicked(rig: Rig, list: PaintEntry[]): string {
 const tileName = (p: PaintEntry): string => (p.id ? p.name.replace(/^✨ /, '✨') : tr('Default'));
 
 function paintCard(rig: Rig, p: PaintEntry): Html {
-  PICKS.paintCur = p.id;
   let fx = p.id ? paintPerks(p.id, Math.max(1, p.level)) : tr('Looks only');
   if (p.upgradable && p.owned && p.level < PAINT_MAX)
     fx += ` → ${tr('level {0}', [p.level + 1])}: ${paintPerks(p.id, p.level + 1)}`;
   const acts: Html[] = [];
   if (p.owned && !p.equipped)
     acts.push(html`<button class="btn sm" data-a="skin" data-v="${p.id}">${tr('Equip')}</button>`);
-  if (!p.owned && p.forSale) acts.push(raw(vtBtn('paint', 'paint', 1, 0, undefined, p.id)));
+  if (!p.owned && p.forSale) acts.push(raw(vtBtn('paint', 'paint', 1, 0, undefined, p.id, p.id)));
   if (p.owned && p.upgradable && p.level < PAINT_MAX)
-    acts.push(raw(vtBtn('paint', 'paint', p.level + 1, 0, undefined, p.id)));
+    acts.push(raw(vtBtn('paint', 'paint', p.level + 1, 0, undefined, p.id, p.id)));
   if (p.owned && p.upgradable && p.level >= PAINT_MAX)
     acts.push(html`<button class="btn sm" disabled>${tr('Max level')}</button>`);
   return html`<div class="pcard wcard"><div class="wprev">${paintPic(rig, p.id)}</div><div class="wct"><b>${
