@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './browser';
 import { builtPages, inPage, openMine, type Pages } from './devPage';
@@ -41,12 +41,20 @@ let current: Pages;
 let work: string;
 let refDir: string;
 
+/**
+ * A fresh browser's first canvas text may come out in another face than all later text: one
+ * frame is drawn and thrown away before the frames that count.
+ */
+async function settleText(page: Page): Promise<void> {
+  await inPage(page, 'still', 'rigs', false);
+}
+
 /** The reference commit's tree, built and served, draws every frame once; later runs reuse them. */
 async function referenceFrames(): Promise<string> {
   const full = execFileSync('git', ['-C', ROOT, 'rev-parse', `${REFERENCE.slice(0, 7)}^{commit}`], {
     encoding: 'utf8',
   }).trim();
-  const dir = join(tmpdir(), `quarrik-frames-${full}`);
+  const dir = join(tmpdir(), `quarrik-frames-${full}-2`);
   if (SIZES.every((s) => CASES.every(([scene, art]) => existsSync(frameFile(dir, s, scene, art))))) return dir;
   mkdirSync(dir, { recursive: true });
   const tree = mkdtempSync(join(tmpdir(), 'qk-ref-tree-'));
@@ -60,6 +68,7 @@ async function referenceFrames(): Promise<string> {
     try {
       for (const size of SIZES) {
         const page = await openMine(browser, pages, ...size);
+        await settleText(page);
         for (const [scene, art] of CASES) {
           writeFileSync(frameFile(dir, size, scene, art), png(await inPage(page, 'still', scene, art)));
         }

@@ -26,6 +26,7 @@ import { marketRoutes } from './routes/market';
 import { newsRoutes } from './routes/news';
 import { passRoutes } from './routes/pass';
 import { progressRoutes } from './routes/progress';
+import { pushRoutes } from './routes/push';
 import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
@@ -86,6 +87,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   jobRoutes(app, ctx);
   contractPayRoutes(app, ctx);
   trackRoutes(app, ctx);
+  pushRoutes(app, ctx);
   expeditionRoutes(app, ctx);
   saveRoutes(app, ctx);
   zazirSyncRoutes(app, ctx);

@@ -332,6 +332,16 @@ export const MIGRATIONS: string[] = [
      at INTEGER NOT NULL
    );
    CREATE INDEX purchases_item ON purchases(account_id, item, slot, level);`,
+  // The phone app's push registrations: one row per device token of an account, with the
+  // reminders switch and the wallet it was sent under (times Unix ms).
+  `CREATE TABLE push_tokens (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     token TEXT NOT NULL,
+     on_flag INTEGER NOT NULL,
+     wallet TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (account_id, token)
+   );`,
 ];
 
 export function openDb(file: string): Db {

@@ -8,9 +8,12 @@ import { openTab } from '../ui/sheet';
 import { SHEET, sheetEl } from '../ui/sheetState';
 import { inputHooks } from './input';
 
-/** The app shell's lifecycle service, as far as the back button needs it. */
+/** The app shell's lifecycle service: the back button, and the app going to the background and back. */
 export interface AppLifecycle {
-  addListener?(event: 'backButton', fn: (e: { canGoBack?: boolean }) => void): unknown;
+  addListener?(
+    event: 'backButton' | 'appStateChange',
+    fn: (e: { canGoBack?: boolean; isActive?: boolean }) => void,
+  ): unknown;
   minimizeApp?(): Promise<void> | void;
   exitApp?(): Promise<void> | void;
 }

@@ -7,7 +7,7 @@ import { depthRGB, GAS, H, levelOf, MAGMA, ORES, SUP, W } from '../sim/world';
 import { cam } from './camera';
 import { rgb } from './colour';
 import { draw } from './frame';
-import { decoLight, LQ, lights, quarters } from './lights';
+import { decoLight, LD, lights, quarters } from './lights';
 import { padSpots } from './pad';
 import { type FxView, OUT, type Pop } from './painters';
 import { glowCache } from './sprites';
@@ -41,7 +41,7 @@ function lookAt(x: number, y: number): void {
 const paints = (p: string): PaintCall[] => log.filter((c) => c.p === p);
 const isBand = (img: unknown) => [...chunkCache.values()].some((r) => r.cv === img);
 const lcCalls = (): Call[] => ((lc as HTMLCanvasElement).getContext('2d') as unknown as RecCtx).calls;
-/** The darkness is painted at a quarter of the view's size, then smoothed up into the light bitmap. */
+/** The darkness is painted at an eighth of the view's size, then smoothed up into the light bitmap. */
 const darkCalls = (): Call[] =>
   ((quarters.get('dark') as HTMLCanvasElement).getContext('2d') as unknown as RecCtx).calls;
 
@@ -203,7 +203,7 @@ describe('lights and darkness', () => {
     draw(0.016);
     const lamps = lights.filter((l) => l.c === '#ffb45a' && l.r === 2.4 * T);
     expect(lamps).toHaveLength(1);
-    const rigHoles = darkCalls().filter((c) => c.op === 'drawImage' && c.args[3] === 2 * 3.6 * T * LQ);
+    const rigHoles = darkCalls().filter((c) => c.op === 'drawImage' && c.args[3] === 2 * 3.6 * T * LD);
     // Three rigs on two tiles.
     expect(rigHoles).toHaveLength(2);
   });

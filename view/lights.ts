@@ -3,7 +3,7 @@
 import { ctx2d, makeCanvas } from './canvas';
 import { ctx } from './page';
 import { glowSprite } from './sprites';
-import { LS, lc, VH, VW } from './viewport';
+import { LS, lc, T, VH, VW } from './viewport';
 
 /** A light at screen pixels (x, y): radius r in pixels, strength s 0..1, colour c (hex text). */
 export interface Light {
@@ -91,10 +91,17 @@ export const LQ = 0.25;
 /** The quarter-size bitmaps by layer: `dark` and `glow`. */
 export const quarters = new Map<string, HTMLCanvasElement>();
 
-/** The quarter-size bitmap kept under `key`, sized to the view and cleared, with its context reset. */
-function quarter(key: string): [HTMLCanvasElement, CanvasRenderingContext2D] {
-  const w = Math.ceil(VW * LQ);
-  const h = Math.ceil(VH * LQ);
+/**
+ * The holes in the darkness are many (every light has one) and large, and soft all over: they are
+ * painted at an eighth of the view's size, where they cost a sixteenth of what they would at the
+ * half size.
+ */
+export const LD = LQ / 2;
+
+/** The bitmap kept under `key` at `scale` of the view's size, cleared, with its context reset. */
+function quarter(key: string, scale = LQ): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const w = Math.ceil(VW * scale);
+  const h = Math.ceil(VH * scale);
   let q = quarters.get(key);
   if (!q) {
     q = makeCanvas(w, h);
@@ -111,14 +118,25 @@ function quarter(key: string): [HTMLCanvasElement, CanvasRenderingContext2D] {
   return [q, g];
 }
 
-/** Smooths quarter bitmap q's box (x, y, w, h in its pixels) up into the half-size bitmap `to`, cleared there first. */
-function smoothUp(q: HTMLCanvasElement, to: HTMLCanvasElement, x: number, y: number, w: number, h: number): void {
+/**
+ * Smooths bitmap q (at `scale` of the view's size) over its box (x, y, w, h in its pixels) up
+ * into the half-size bitmap `to`, cleared there first.
+ */
+function smoothUp(
+  q: HTMLCanvasElement,
+  to: HTMLCanvasElement,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  scale = LQ,
+): void {
   const g = ctx2d(to);
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
   g.imageSmoothingEnabled = true;
-  const k = LS / LQ;
+  const k = LS / scale;
   g.clearRect(x * k, y * k, w * k, h * k);
   g.drawImage(q, x, y, w, h, x * k, y * k, w * k, h * k);
 }
@@ -126,7 +144,7 @@ function smoothUp(q: HTMLCanvasElement, to: HTMLCanvasElement, x: number, y: num
 /** Darkens the view by alpha `dark`, with holes erased around the lights. */
 export function drawDarkness(dark: number, holes: readonly Hole[]): void {
   if (!(dark > 0) || !lc) return;
-  const [q, g] = quarter('dark');
+  const [q, g] = quarter('dark', LD);
   g.fillStyle = `rgba(8, 5, 3, ${dark})`;
   g.fillRect(0, 0, q.width, q.height);
   g.globalCompositeOperation = 'destination-out';
@@ -134,11 +152,11 @@ export function drawDarkness(dark: number, holes: readonly Hole[]): void {
   for (const h of holes) {
     if (h.y < -h.r || h.y > VH + h.r) continue;
     g.globalAlpha = h.s;
-    g.drawImage(hole, (h.x - h.r) * LQ, (h.y - h.r) * LQ, 2 * h.r * LQ, 2 * h.r * LQ);
+    g.drawImage(hole, (h.x - h.r) * LD, (h.y - h.r) * LD, 2 * h.r * LD, 2 * h.r * LD);
   }
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
-  smoothUp(q, lc, 0, 0, q.width, q.height);
+  smoothUp(q, lc, 0, 0, q.width, q.height, LD);
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(lc, 0, 0, VW, VH);
   ctx.imageSmoothingEnabled = true;
@@ -161,6 +179,13 @@ function glowBitmap(): HTMLCanvasElement {
   }
   return glowLayer;
 }
+
+/**
+ * The glows' own scale: an eighth of the view's where even the smallest (a radius of 0.8 T)
+ * stays ten pixels across it, else a quarter. Brighter than the holes, they show coarse
+ * sampling sooner.
+ */
+const glowScale = (): number => (0.8 * T * LD >= 10 ? LD : LQ);
 
 /** Additive glows of the lights in view, stronger the darker the view. */
 export function drawGlows(list: readonly Light[], dark: number): void {
@@ -195,25 +220,26 @@ export function drawGlows(list: readonly Light[], dark: number): void {
     normalDrawing();
     return;
   }
-  const [q, g] = quarter('glow');
+  const sc = glowScale();
+  const [q, g] = quarter('glow', sc);
   // Adding inside the layer and then adding the layer gives the sum the lights would give one by one.
   g.globalCompositeOperation = 'lighter';
   for (const l of inView) {
     g.globalAlpha = (0.18 + 0.25 * dark) * l.s;
-    g.drawImage(glowSprite(l.c), (l.x - l.r) * LQ, (l.y - l.r) * LQ, 2 * l.r * LQ, 2 * l.r * LQ);
+    g.drawImage(glowSprite(l.c), (l.x - l.r) * sc, (l.y - l.r) * sc, 2 * l.r * sc, 2 * l.r * sc);
   }
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
-  const qx = Math.floor(x0 * LQ);
-  const qy = Math.floor(y0 * LQ);
-  const qw = Math.min(q.width, Math.ceil(x1 * LQ)) - qx;
-  const qh = Math.min(q.height, Math.ceil(y1 * LQ)) - qy;
+  const qx = Math.floor(x0 * sc);
+  const qy = Math.floor(y0 * sc);
+  const qw = Math.min(q.width, Math.ceil(x1 * sc)) - qx;
+  const qh = Math.min(q.height, Math.ceil(y1 * sc)) - qy;
   const layer = glowBitmap();
-  smoothUp(q, layer, qx, qy, qw, qh);
-  const k = LS / LQ;
+  smoothUp(q, layer, qx, qy, qw, qh, sc);
+  const k = LS / sc;
   ctx.globalCompositeOperation = 'lighter';
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(layer, qx * k, qy * k, qw * k, qh * k, qx / LQ, qy / LQ, qw / LQ, qh / LQ);
+  ctx.drawImage(layer, qx * k, qy * k, qw * k, qh * k, qx / sc, qy / sc, qw / sc, qh / sc);
   ctx.imageSmoothingEnabled = true;
   normalDrawing();
 }

@@ -10,6 +10,7 @@ import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks, gqLoad } from '../net/outb
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { pendWatch, rfHooks, rfLoad } from '../net/refinery';
 import { gTrk, mktTick, PQ, pqSave, pqTick, progPost, reportsLoad } from '../net/reports';
+import { SIGNIN } from '../net/signin';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { every } from '../sim/clock';
 import { jobHooks } from '../sim/contracts';
@@ -20,10 +21,12 @@ import { save } from '../sim/save';
 import { stepHooks } from '../sim/step';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
+import { actHooks } from '../ui/actions/hooks';
 import { jobsWire } from '../ui/actions/jobs';
 import { i18nStart } from '../ui/i18n/page';
 import { tr } from '../ui/i18n/translate';
 import { menuStart } from '../ui/menu';
+import { setMenuHooks } from '../ui/menuHooks';
 import { newsLoad } from '../ui/news';
 import { newsCheck, replyCheck, welcomeShow } from '../ui/newsBox';
 import { prDialogWire } from '../ui/prestigeDialog';
@@ -34,6 +37,7 @@ import { SHEET } from '../ui/sheetState';
 import { uiStart } from '../ui/start';
 import { toast, toastWire } from '../ui/toast';
 import { setUiHooks } from '../ui/uiHooks';
+import { ambUpdate, audioInit, audioWire, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
 import { viewReset } from './camera';
@@ -42,6 +46,7 @@ import { handBarWire } from './handBar';
 import { applyUiKit, flyCoins, hudHooks, hudWire } from './hud';
 import { inputWire } from './input';
 import { LOOP, loopInit } from './loop';
+import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, ntfWire, pushReg } from './notify';
 import { pageInit } from './page';
 import { prologue, VT_BUILD } from './prologue';
 import { fontsWire } from './signs';
@@ -63,7 +68,21 @@ applyUiKit();
 watchViewport();
 fontsWire();
 
-setPorts({ save, viewReset, tr, renderSheet, toast });
+setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx });
+audioWire();
+stepHooks.ambUpdate = ambUpdate;
+SIGNIN.audioInit = audioInit;
+setMenuHooks({ soundOn: () => SND.on, audioInit, setMute, volume: (b) => VOL[b], setVol });
+ntfWire();
+hudHooks.pushReg = () => void pushReg(false);
+actHooks.ntfAsk = () => void ntfAsk();
+setMenuHooks({
+  ntfPlug: () => !!ntfPlug(),
+  ntfAsk: () => void ntfAsk(),
+  ntfPlan: ntfPlanAway,
+  ntfClear: () => void ntfClear(),
+  pushReg: (force) => void pushReg(force),
+});
 wireSim();
 wireFx();
 wireSurface();
