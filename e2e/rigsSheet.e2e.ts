@@ -264,3 +264,56 @@ describe('what a rig wears, in the mine', () => {
     await page.close();
   });
 });
+
+async function fund(page: Page, drux: number): Promise<void> {
+  dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ?').run(Math.round(drux * 100));
+  await page.evaluate(`import('/net/ledger.ts').then((m) => m.lgRefresh(true))`);
+  await page.waitForFunction(
+    `import('/net/ledger.ts').then((m) => (window.__sp = m.LG.me?.spendable)) && window.__sp >= ${drux}`,
+  );
+}
+
+describe('the Rigs tab’s priced buttons through real taps', () => {
+  it('promotes a pilot, moves to the next hardware generation, and buys, levels and renames in the Workshop', async () => {
+    const save = saveOf(() => {
+      const g = makeGame({ lvl: 16, zazir: 5_000_000, rigs: [{ gen: 0, lv: { drill: 3 }, mole: { lvl: 30 } }] });
+      g.rigs[0].mole.lvl = 30;
+      return g;
+    });
+    const page = await openMine(browser, dev, 390, 844, true, save);
+    const errors = watchErrors(page);
+    page.on('dialog', (d) => void d.accept('Rocky Two'));
+    await fund(page, 5000);
+    await openTab(page, 'rigs');
+    await page.locator('#sheet [data-a="promo"]:not([disabled])').waitFor();
+    await tap(page, 'promo', '1');
+    await until(page, 'G.rigs[0].mole.rar === 1');
+    await sub(page, 'gear');
+    await tap(page, 'gen');
+    await until(page, 'G.rigs[0].gen === 1');
+    await sub(page, 'work');
+    await tap(page, 'bitpick', 'diamond');
+    await page.locator('#sheet [data-a="bit"][data-v="diamond"]:not([disabled])').waitFor();
+    await tap(page, 'bit', 'diamond');
+    await until(page, 'G.rigs[0].mole.bits?.diamond === 1 && G.rigs[0].mole.bit === "diamond"');
+    await page.locator('#sheet [data-a="bit"][data-v="diamond"]:not([disabled])').waitFor();
+    await tap(page, 'bit', 'diamond');
+    await until(page, 'G.rigs[0].mole.bits.diamond === 2');
+    await tap(page, 'trk', 'rubber');
+    await until(page, 'G.rigs[0].mole.tracks?.rubber === 1');
+    await tap(page, 'skintry', 'ruby');
+    await page.locator('#sheet [data-a="paint"][data-v="ruby"]:not([disabled])').waitFor();
+    await tap(page, 'paint', 'ruby');
+    await until(page, 'G.rigs[0].mole.skin === "ruby"');
+    await tap(page, 'rename');
+    await until(page, 'G.rigs[0].mole.name === "Rocky Two"');
+    // The server recorded each fitting it sold, and the new name.
+    const uid = await inGame<string>(page, 'G.rigs[0].mole.uid');
+    await expect
+      .poll(() => dev.server.ctx.db.prepare('SELECT bit, track, skin, name FROM gear WHERE uid = ?').get(uid))
+      .toEqual({ bit: 'diamond', track: 'rubber', skin: 'ruby', name: 'Rocky Two' });
+    await page.screenshot({ path: join(SHOTS, 'drux-workshop.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
