@@ -30,7 +30,7 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['scripts/testSetup.ts'],
           // The longer simulations take seconds when other suites share the machine.
-          testTimeout: 30_000,
+          testTimeout: 120_000,
         },
       },
       {

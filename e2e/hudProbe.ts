@@ -1,13 +1,14 @@
 // Loaded into the game page by the head-up display's browser tests (served as a module by the
 // development server, so it shares the page's modules): it reads the camera, the tap boost and
 // the sheet, raises toasts, and shows the news inbox's card. Nothing here ships.
+
+import { HANDS } from '../sim/hand';
 import { G, SIM } from '../sim/state';
 import { whCount } from '../sim/warehouse';
 import { INBOX, newsRows } from '../ui/news';
 import { SHEET } from '../ui/sheetState';
 import { toast } from '../ui/toast';
 import { cam } from '../view/camera';
-import { HAND } from '../view/handBar';
 import { signCache } from '../view/signs';
 import { T } from '../view/viewport';
 
@@ -25,7 +26,7 @@ const api = {
   tab: () => SHEET.tab,
   tile: () => T,
   held: () => whCount(),
-  lastDig: () => HAND.lastDigAt,
+  lastDig: () => HANDS.lastDigAt,
   rig0: () => (G ? [G.rigs[0].x, G.rigs[0].y] : null),
   /** Sets the fast income average, as a spend leaves it fading toward nothing. */
   setRate(v: number): void {

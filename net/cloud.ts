@@ -7,7 +7,7 @@ import { after, gameTime } from '../sim/clock';
 import { fmt } from '../sim/format';
 import { freshGame } from '../sim/game';
 import { toast, tr } from '../sim/ports';
-import { restore, type SaveRecord, save, serialize } from '../sim/save';
+import { dormantTake, restore, type SaveRecord, save, serialize, walletStamp } from '../sim/save';
 import { G, SIM } from '../sim/state';
 import { lsRemove } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -160,10 +160,8 @@ export async function cloudLoad(): Promise<void> {
         LG.acct = null;
         throw serverError(tr(SAVE_UNREADABLE));
       }
-      const lost = num(G?.dormantReturned);
-      if (lost > 0 && G) {
-        G.dormantReturned = 0;
-        G.dormantAt = 0;
+      const lost = G ? dormantTake(G) : 0;
+      if (lost > 0) {
         after(1500, () => toast(tr(LOST_ORE, [fmt(lost)]), 'warn', 7000));
       }
     }
@@ -172,5 +170,5 @@ export async function cloudLoad(): Promise<void> {
   }
   // With no server copy, a local mine already stamped with this wallet is its own that never
   // reached the server (uploads failed): it stays, and goes up with the next save.
-  if (G) G.wallet = wallet;
+  if (G) walletStamp(G, wallet);
 }

@@ -2,6 +2,7 @@
 // choice stands whatever the server says; the reply's stamp keeps the account refresh from
 // handing the game its own report back as a newer choice.
 import type { GearFields } from '../sim/ports';
+import { gearStamp } from '../sim/rigBuy';
 import type { Mole } from '../sim/types';
 import { lgCall } from './client';
 import { LG } from './ledger';
@@ -10,7 +11,7 @@ export function gearPost(pilot: Mole, fields: GearFields): void {
   if (!pilot.uid || !LG.acct?.token) return;
   lgCall<{ ts?: unknown }>('POST', '/gear', { uid: pilot.uid, ...fields }).then(
     (r) => {
-      if (typeof r?.ts === 'number' && Number.isFinite(r.ts)) pilot.gearTs = r.ts;
+      if (typeof r?.ts === 'number' && Number.isFinite(r.ts)) gearStamp(pilot, r.ts);
     },
     () => {},
   );

@@ -6,6 +6,8 @@ import { SEEKER_SKINS } from '../sim/pilotTables';
 import type { Account, Allowances, LedgerState, AccountView as SimAccountView } from '../sim/ports';
 import { emptyLedger, renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { PERK_KEYS, PERKS } from '../sim/prestigeTables';
+import { perkSet } from '../sim/purchases';
+import { skinWear } from '../sim/rigBuy';
 import { G } from '../sim/state';
 import { lsJson, lsRead, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -197,7 +199,7 @@ export async function lgRefresh(force = false): Promise<void> {
 function seekerSkinsCheck(): void {
   if (LG.seeker && seekLive()) return;
   for (const rig of G?.rigs ?? []) {
-    if (rig.mole?.skin && SEEKER_SKINS.includes(rig.mole.skin)) rig.mole.skin = '';
+    if (rig.mole?.skin && SEEKER_SKINS.includes(rig.mole.skin)) skinWear(rig.mole, '');
   }
 }
 
@@ -231,7 +233,7 @@ export function syncPerks(): void {
   for (const k of PERK_KEYS) {
     const v = Math.min(Math.round(Number(perks[k])), PERKS[k].max);
     if (Number.isFinite(v) && v > (g.perks[k] || 0)) {
-      g.perks[k] = v;
+      perkSet(g, k, v);
       rose = true;
     }
   }

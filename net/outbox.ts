@@ -12,6 +12,7 @@ import { lsJson, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { TN } from '../sim/tables';
 import type { Contract } from '../sim/types';
+import { zazirBalance, zazirCredit } from '../sim/zazir';
 import { lgCall } from './client';
 import { hooks } from './hooks';
 import { LG, TOKEN } from './ledger';
@@ -109,7 +110,7 @@ function awayPaid(away: NonNullable<SyncReply['away']>): number {
   const z = Number(away.zazir);
   const st = gqHooks.appState();
   if (!(z > 0) || !G || (st !== 'play' && st !== 'away')) return 0;
-  G.zazir += z;
+  zazirCredit(G, z);
   LG.awayGain = z;
   LG.awayAd = true;
   const secs = Number(away.secs) || 0;
@@ -155,14 +156,14 @@ export async function gqFlush(): Promise<void> {
     const g = G;
     if (GQ.enforce && g) {
       if (GQ.list.length === 0 && !gqHooks.salesOut()) {
-        g.zazir = Math.max(0, bal + (g.zazir - away - have));
+        zazirBalance(g, bal + (g.zazir - away - have));
       } else {
         let unsent = 0;
         for (const e of GQ.list) unsent += e.k === 'spend' ? e.a : e.k === 'earn' ? -e.a : 0;
         const caught = Math.max(0, Number(r.caught) || 0);
         const more = bal - have - Math.max(0, unsent) - away - caught;
         if (more > Math.max(1000, have * 0.01)) {
-          g.zazir += more;
+          zazirCredit(g, more);
           toast(tr('+{0} Zazir synced from the server', [fmt(more)]), 'good', 3500);
         }
       }

@@ -88,21 +88,30 @@ describe('prices', () => {
   });
 });
 
+/** The account view as the tests read it. */
+interface Me {
+  owns: { bits: Record<string, number>; tracks: Record<string, number>; paints: Record<string, number> } & Record<
+    string,
+    unknown
+  >;
+  perks: Record<string, number>;
+}
+
 describe('the item table', () => {
   const uid = 'm0123456789abcdef';
   it.each([
-    ['bit', `${uid}-bit_hard`, 1, (me: Record<string, any>) => me.owns.bits[`${uid}-bit_hard`] === 1],
-    ['track', `${uid}-trk_grip`, 2, (me: Record<string, any>) => me.owns.tracks[`${uid}-trk_grip`] === 2],
-    ['paint', `${uid}-candy`, 1, (me: Record<string, any>) => me.owns.paints[`${uid}-candy`] === 1],
-    ['perk_yield', 'yield', 3, (me: Record<string, any>) => me.perks.yield === 3],
-    ['foreman', 'fm', 1, (me: Record<string, any>) => me.owns.foreman === true],
-    ['mech', 'mech', 1, (me: Record<string, any>) => me.owns.mech === true],
-    ['quarter', 'qm', 1, (me: Record<string, any>) => me.owns.quarter === true],
-    ['cavecrew', 'crew', 1, (me: Record<string, any>) => me.owns.cavecrew === true],
-    ['jobcrew', 'crew', 4, (me: Record<string, any>) => me.owns.jobcrew === 4],
-    ['broker', 'broker', 1, (me: Record<string, any>) => me.owns.broker === true],
-    ['probroker', 'probroker', 1, (me: Record<string, any>) => me.owns.probroker === true],
-    ['surge', 'surge', 1, (me: Record<string, any>) => me.owns.surge === true],
+    ['bit', `${uid}-bit_hard`, 1, (me: Me) => me.owns.bits[`${uid}-bit_hard`] === 1],
+    ['track', `${uid}-trk_grip`, 2, (me: Me) => me.owns.tracks[`${uid}-trk_grip`] === 2],
+    ['paint', `${uid}-candy`, 1, (me: Me) => me.owns.paints[`${uid}-candy`] === 1],
+    ['perk_yield', 'yield', 3, (me: Me) => me.perks.yield === 3],
+    ['foreman', 'fm', 1, (me: Me) => me.owns.foreman === true],
+    ['mech', 'mech', 1, (me: Me) => me.owns.mech === true],
+    ['quarter', 'qm', 1, (me: Me) => me.owns.quarter === true],
+    ['cavecrew', 'crew', 1, (me: Me) => me.owns.cavecrew === true],
+    ['jobcrew', 'crew', 4, (me: Me) => me.owns.jobcrew === 4],
+    ['broker', 'broker', 1, (me: Me) => me.owns.broker === true],
+    ['probroker', 'probroker', 1, (me: Me) => me.owns.probroker === true],
+    ['surge', 'surge', 1, (me: Me) => me.owns.surge === true],
     ['promote', uid, 2, () => true],
     ['lvgate', 'p0', 3, () => true],
     ['riggate', 'p0', 2, () => true],
@@ -132,7 +141,7 @@ describe('the item table', () => {
     const after = await spendable();
     expect(Math.round((before - after) * 100)).toBe(Math.round((price ?? 0) * 100));
     expect(LG.me?.spendable).toBe(after);
-    expect(landed((await p.call('GET', '/me')).body)).toBe(true);
+    expect(landed((await p.call('GET', '/me')).body as Me)).toBe(true);
   });
 });
 

@@ -10,6 +10,7 @@ import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { zazirCredit, zazirTake } from '../sim/zazir';
 import { lgCall, lgUrlApply } from './client';
 import { hooks } from './hooks';
 import { LG, lgRefresh, TOKEN } from './ledger';
@@ -69,7 +70,7 @@ const unsure = (e: unknown): boolean => {
 };
 
 function giveBack(z: number): void {
-  if (G && z > 0) G.zazir += z;
+  if (G && z > 0) zazirCredit(G, z);
 }
 
 interface RefineReply {
@@ -141,7 +142,7 @@ export async function refineGo(): Promise<void> {
   rfHooks.closeRefine();
   if (!g || !LG.me || amount < 1 || LG.busy || RF.pend) return;
   const have = Math.floor(g.zazir);
-  g.zazir -= amount;
+  zazirTake(g, amount);
   LG.busy = true;
   sfx('coin');
   renderSheet(true);

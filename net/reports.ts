@@ -1,6 +1,6 @@
 // Reports to the server: the progress queue (levels opened, Prestige), sent in order so the
 // boards and limits never fall behind; funnel events; and the report tick every 15 s of play
-// that sends the Zazir outbox.
+// that reports the market and sends the Zazir outbox.
 import { gameTime } from '../sim/clock';
 import { era } from '../sim/levels';
 import type { ProgressRecord } from '../sim/ports';
@@ -9,6 +9,7 @@ import { lsJson, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { lgCall } from './client';
 import { LG } from './ledger';
+import { mktFetch, mktReport } from './market';
 import { gqFlush } from './outbox';
 import { PAGE } from './page';
 
@@ -99,5 +100,9 @@ export function mktTick(): void {
   const t = gameTime();
   if (t - REP.at < REPORT_GAP) return;
   REP.at = t;
-  void gqFlush();
+  void (async () => {
+    await mktReport();
+    await gqFlush();
+    await mktFetch();
+  })();
 }

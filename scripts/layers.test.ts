@@ -22,16 +22,16 @@ function graphOf(lines: string[]): ImportGraph {
 describe('the import layers', () => {
   it('hold in the code', () => {
     expect(layerFaults(importGraph(join(import.meta.dirname, '..')))).toEqual([]);
-    // It reads the whole code base: seconds when other suites share the machine.
-  }, 60_000);
+  });
 
-  it('catch each kind of crossing, and let tests reach across', () => {
+  it('catch each kind of crossing (a table reaching into mechanics makes the cycle), and let tests reach across', () => {
     const g = graphOf([
       'sim/rig.ts: sim/state.ts, view/fx.ts, vitest',
       'ui/sheet.ts: sim/state.ts, server/db.ts, type server/routes/save.ts',
       'net/client.ts: net/testing.ts',
       'net/client.test.ts: server/testing.ts, net/testing.ts',
       'server/app.ts: sim/jobTesting.ts',
+      'sim/costTables.ts: sim/costs.ts, type sim/types.ts, sim/tables.ts',
     ]);
     expect(layerFaults(g)).toEqual([
       'sim/rig.ts -> view/fx.ts: the simulation imports only the simulation',
@@ -40,6 +40,7 @@ describe('the import layers', () => {
       'ui/sheet.ts -> server/routes/save.ts: the page never imports the stand-in',
       'net/client.ts -> net/testing.ts: only tests use test helpers',
       'server/app.ts -> sim/jobTesting.ts: only tests use test helpers',
+      'sim/costTables.ts -> sim/costs.ts: a table file imports only types and other tables',
     ]);
   });
 });

@@ -108,7 +108,14 @@ export const LAYER_RULES: readonly { rule: string; breaks: (i: Import) => boolea
     rule: 'only tests use test helpers',
     breaks: (i) => APP.includes(layer(i.from)) && i.local && isTestSupport(i.to),
   },
+  {
+    rule: 'a table file imports only types and other tables',
+    breaks: (i) => isTableFile(i.from) && i.local && !i.typeOnly && !isTableFile(i.to),
+  },
 ];
+
+/** The simulation's table files: data, no mechanics. */
+export const isTableFile = (path: string): boolean => /^sim\/(\w*Tables|tables|storeKeys)\.ts$/.test(path);
 
 /** Every import that crosses a layer it may not, as "file -> import: rule". */
 export function layerFaults(g: ImportGraph): string[] {

@@ -93,11 +93,11 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   zazirSyncRoutes(app, ctx);
   progressRoutes(app, ctx);
   buyRoutes(app, ctx);
+  marketRoutes(app, ctx);
   feedbackRoutes(app, ctx);
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);
-  marketRoutes(app, ctx);
   raceRoutes(app, ctx);
   leaderboardRoutes(app, ctx);
   passRoutes(app, ctx);

@@ -342,6 +342,19 @@ export const MIGRATIONS: string[] = [
      at INTEGER NOT NULL,
      PRIMARY KEY (account_id, token)
    );`,
+  // The shared market: units pushed per ore (they ebb away over time; Unix ms of the last
+  // change), and each account's ore reported mined and not yet sold.
+  `CREATE TABLE market_push (
+     ore INTEGER PRIMARY KEY,
+     p REAL NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE ore_mined (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     ore INTEGER NOT NULL,
+     units REAL NOT NULL,
+     PRIMARY KEY (account_id, ore)
+   );`,
 ];
 
 export function openDb(file: string): Db {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { emptyLedger, setPorts } from '../sim/ports';
+import { rupAll, rupAllPlan } from '../sim/rigBuy';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
-import { rupAll } from '../ui/actions/rigs';
 import { cam } from '../view/camera';
-import { maxAllPlan, rigsSheet } from './rigs';
+import { rigsSheet } from './rigs';
 
 /** Token buttons as the purchase module draws them, reduced to what they were asked for. */
 function tokenButtons(): void {
@@ -129,7 +129,7 @@ describe('rig upgrades', () => {
 
   it.each([5_000, 80_000, 3e6])('Max all with %s Zazir shows what the action then buys', (zazir) => {
     const g = makeGame({ lvl: 25, zazir, rigs: [{ gen: 3, lv: { drill: 3, engine: 9, cargo: 1, hull: 0 } }] });
-    const plan = maxAllPlan(g.rigs[0], zazir);
+    const plan = rupAllPlan(g.rigs[0], zazir);
     const label = text(btn(sheet(), '[data-a="rupall"]'));
     const n = rupAll(g.rigs[0]);
     expect(n).toBe(plan.n);

@@ -13,6 +13,8 @@ import {
   repairCost,
   rigCost,
   rupCost,
+  rupDesc,
+  rupNote,
   sealCap,
 } from '../sim/costs';
 import { GEN_LAST, GEN_MUL, genCap, genName, genTag, RUPG, RUPG_ORDER, UPG_MAX } from '../sim/costTables';
@@ -21,6 +23,7 @@ import { cargoMax, lvlBonus, promoG, promoLock, traitP, xpNeed } from '../sim/pi
 import { RARITY, TRAITS } from '../sim/pilotTables';
 import { vtBtn, vtC, vtPrice, vtWallet, vtWhy } from '../sim/ports';
 import { bestOre, canMine, focusOre } from '../sim/quota';
+import { rupAllPlan } from '../sim/rigBuy';
 import { G } from '../sim/state';
 import type { Rig, UpgradeKey } from '../sim/types';
 import { DR, LMIN, MAX_RIGS, ORES, RIG_COLORS } from '../sim/world';
@@ -161,39 +164,6 @@ function hardware(r: Rig): Html {
   return html`${eyebrow(tr('Hardware'), 'gear')}<div class="list"><div class="item hwc"><div class="item-main"><div class="item-name">${genTag(gen)} · ${tr(genName(gen))}<span class="mk">${tr('Lv cap {0}', [cap])}</span></div><div class="item-sub">${line}</div></div><div class="bcol">${right}</div></div></div>`;
 }
 
-/**
- * The Max all preview: cheapest level first (the first in order on a tie), within the Zazir, at
- * most 500 levels. It steps the rig's own levels and puts them back, because a price can hang
- * on them (the Drill's ore-gate sale ends once a rig can mine the ore), so the preview is what
- * the purchase then charges.
- */
-export function maxAllPlan(r: Rig, budget: number): { n: number; t: number } {
-  const saved = { ...r.lv };
-  let n = 0;
-  let t = 0;
-  try {
-    while (n < 500) {
-      let best: UpgradeKey | null = null;
-      let cost = Number.POSITIVE_INFINITY;
-      for (const k of RUPG_ORDER) {
-        if (r.lv[k] >= rcap(k, r)) continue;
-        const c = rupCost(k, r.lv[k]);
-        if (c < cost) {
-          cost = c;
-          best = k;
-        }
-      }
-      if (!best || cost > budget - t) break;
-      t += cost;
-      r.lv[best] += 1;
-      n += 1;
-    }
-  } finally {
-    Object.assign(r.lv, saved);
-  }
-  return { n, t };
-}
-
 const RUP_IC: Record<UpgradeKey, string> = {
   drill: 'ic_drill',
   engine: 'ic_engine',
@@ -211,13 +181,13 @@ function upgradeCard(r: Rig, k: UpgradeKey): CardSpec {
   const capped = l >= cap;
   const c = capped ? 0 : rupCost(k, l);
   const sealed = l === sealCap(k, r) && l < Math.min(mcap(), genCap(r));
-  let note = U.note?.(l) ?? '';
+  let note = rupNote(k, l);
   if (capped && !full && !sealed) {
     const why =
       l >= genCap(r) ? tr('Needs the next rig generation') : tr('Next level unlocks at mine level {0}', [l + 1]);
     note = note ? `${note} · ${why}` : why;
   }
-  const desc = html`${capped ? U.desc(l) : arrowShort(U.desc(l), U.desc(l + 1))}${note ? html`<div class="item-note">${note}</div>` : ''}`;
+  const desc = html`${capped ? rupDesc(k, l) : arrowShort(rupDesc(k, l), rupDesc(k, l + 1))}${note ? html`<div class="item-note">${note}</div>` : ''}`;
   let btn: Html | undefined;
   if (full) btn = undefined;
   else if (sealed) {
@@ -244,7 +214,7 @@ function upgrades(r: Rig): Html {
   const all60 = RUPG_ORDER.every((k) => r.lv[k] >= UPG_MAX);
   let row: Html = html``;
   if (!all60) {
-    const plan = maxAllPlan(r, G?.zazir ?? 0);
+    const plan = rupAllPlan(r, G?.zazir ?? 0);
     const seals = rigSeals(r);
     const prices = seals.map((s) => vtPrice('upgate', s.tier));
     const sum = prices.every((p) => p !== undefined) ? prices.reduce((a: number, p) => a + (p as number), 0) : null;

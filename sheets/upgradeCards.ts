@@ -6,7 +6,7 @@ import { AUTO_COST, AUTO_DESC, AUTO_NAME, type AutoKey } from '../sim/costTables
 import { fmt, fmtHud } from '../sim/format';
 import { liftTop } from '../sim/lift';
 import { clCanUp, pcStat, pwCanUp } from '../sim/plant';
-import { perk, perkCap, perkRankFor } from '../sim/prestige';
+import { perk, perkCap, perkDesc, perkRankFor } from '../sim/prestige';
 import { PERK_KEYS, PERKS, type PerkKey } from '../sim/prestigeTables';
 import { G } from '../sim/state';
 import { whCount, whValue } from '../sim/warehouse';
@@ -379,8 +379,8 @@ export function perkStates(): PerkState[] {
       name: P.name,
       lv: l,
       max: P.max,
-      now: l > 0 ? P.desc(l) : '',
-      next: maxed ? '' : P.desc(l + 1),
+      now: l > 0 ? perkDesc(key, l) : '',
+      next: maxed ? '' : perkDesc(key, l + 1),
       footer,
     };
   });

@@ -498,3 +498,18 @@ export async function awayCheck(): Promise<void> {
     SIM.awayBusy = false;
   }
 }
+
+/** Time away counts from `t` at the latest: a later or missing stamp moves back to it. */
+export function seenAtMost(g: Game, t: number): void {
+  if (!(g.seen > 0 && g.seen <= t)) g.seen = t;
+}
+
+/** A game never stamped counts its time away from `t`. */
+export function seenAtLeast(g: Game, t: number): void {
+  if (!(g.seen > 0)) g.seen = t;
+}
+
+/** The player looks at the mine now: time away counts from here. */
+export function seenNow(g: Game): void {
+  g.seen = now();
+}

@@ -17,7 +17,6 @@ import {
   FIX_DRUX,
   FIX_FULL,
   FIX_UNITS_MAX,
-  SHORING,
 } from './caveTables';
 import { now } from './clock';
 import { TOKEN } from './contractTables';
@@ -27,6 +26,7 @@ import { anyPaint } from './pilots';
 import { genFixed } from './plant';
 import { rand, renderSheet, save, sfx, toast, tr, vtBtn, vtBuy } from './ports';
 import { perk } from './prestige';
+import { PERKS } from './prestigeTables';
 import { dropPath, rigHooks } from './service';
 import { G, game, SIM } from './state';
 import type { Game } from './types';
@@ -115,7 +115,7 @@ export function caveUpdate(dt: number): void {
   if (!(typeof g.caveIn === 'number' && g.caveIn >= 0)) g.caveIn = caveGap();
   g.caveIn -= dt;
   if (g.caveIn > 0) return;
-  g.caveIn = caveGap() / SHORING ** perk('caves');
+  g.caveIn = caveGap() / PERKS.caves.per ** perk('caves');
   const open: number[] = [];
   for (let k = 2; k <= lastLevel(g); k++) if (!g.st[k]?.blocked) open.push(k);
   if (open.length === 0) return;

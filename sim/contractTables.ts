@@ -1,5 +1,5 @@
 // Fixed numbers of contracts, the server's contract service, the hired hands and expeditions.
-import { W } from './world';
+import { W } from './worldTables';
 
 /** The token's name in texts. */
 export const TOKEN = 'DRUX';

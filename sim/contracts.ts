@@ -57,6 +57,7 @@ import {
   vtC,
 } from './ports';
 import { rank, siteMul } from './prestige';
+import { PERKS } from './prestigeTables';
 import { maxDrill } from './quota';
 import { rigHooks } from './service';
 import { G, game, SIM } from './state';
@@ -128,7 +129,7 @@ const signedIn = (): boolean => !!LG().acct?.token;
 /** Contract slots in use: three, and one more per level of the Contract desk perk. */
 export function jobSlots(): number {
   const l = Math.max(0, Math.floor(Number(G?.perks?.jobs) || 0));
-  return Math.min(JOB_SLOTS, JOB_SLOTS_BASE + Math.min(2, l));
+  return Math.min(JOB_SLOTS, JOB_SLOTS_BASE + PERKS.jobs.per * Math.min(PERKS.jobs.max, l));
 }
 
 /** The Zazir part of swapping an offer. */

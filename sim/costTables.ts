@@ -1,8 +1,6 @@
 // The economy's fixed numbers: rig upgrades, hardware generations, the automation ladder,
 // boosts, expeditions, contract tiers and the bases of every price and capacity curve.
 // The mechanics that read them live in costs.ts.
-import { rupNote } from './costs';
-import { tr } from './ports';
 import type { Rig, UpgradeKey } from './types';
 
 // ---- rig upgrades ----
@@ -14,11 +12,21 @@ export interface RigUpgrade {
   base: number;
   grow: number;
   max: number;
-  /** The translated effect text at level l. */
-  desc(l: number): string;
-  /** A hint under the card (the Drill's next ore); empty for none. */
-  note?(l: number): string;
 }
+
+/** What the rig upgrades do per level: the effects and their descriptions read these. */
+export const RUP_EFFECT = {
+  /** Mining speed × dig^level. */
+  dig: 1.06,
+  /** Travel speed × drive^level. */
+  drive: 1.045,
+  /** Ore per trip: cargo0 + cargoPer × level. */
+  cargo0: 4,
+  cargoPer: 2,
+  /** Wear × wear^level and fuel use × fuel^level (the Armor). */
+  wear: 0.92,
+  fuel: 0.96,
+} as const;
 
 export const RUPG: Record<UpgradeKey, RigUpgrade> = {
   drill: {
@@ -26,33 +34,24 @@ export const RUPG: Record<UpgradeKey, RigUpgrade> = {
     base: 40,
     grow: 1.33,
     max: UPG_MAX,
-    desc: (l) => tr('{0}× mining speed', [(1.06 ** l).toFixed(2)]),
-    note: (l) => rupNote('drill', l),
   },
   engine: {
     name: 'Engine',
     base: 30,
     grow: 1.33,
     max: UPG_MAX,
-    desc: (l) => tr('{0}× travel speed', [(1.045 ** l).toFixed(2)]),
   },
   cargo: {
     name: 'Cargo',
     base: 50,
     grow: 1.33,
     max: UPG_MAX,
-    desc: (l) => tr('{0} ore per trip', [String(4 + 2 * l)]),
   },
   hull: {
     name: 'Armor',
     base: 60,
     grow: 1.33,
     max: UPG_MAX,
-    desc: (l) =>
-      tr('{0}% less wear · {1}% less fuel', [
-        String(Math.round((1 - 0.92 ** l) * 100)),
-        String(Math.round((1 - 0.96 ** l) * 100)),
-      ]),
   },
 };
 

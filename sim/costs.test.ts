@@ -28,6 +28,7 @@ import {
   repairCost,
   rigCost,
   rupCost,
+  rupDesc,
   rupNote,
   sealCap,
   storeMax,
@@ -36,7 +37,7 @@ import {
   whCapAt,
   whCost,
 } from './costs';
-import { genCap, genName, genTag, RUPG } from './costTables';
+import { genCap, genName, genTag } from './costTables';
 import { emptyLedger, setPorts } from './ports';
 import { G } from './state';
 import { makeGame, type RigOpts, resetSim } from './testing';
@@ -460,15 +461,15 @@ describe('DRUX steps of a Prestige run', () => {
 
 describe('upgrade texts', () => {
   it('fills each effect text with its value', () => {
-    expect(RUPG.drill.desc(10)).toBe('1.79× mining speed');
-    expect(RUPG.engine.desc(0)).toBe('1.00× travel speed');
-    expect(RUPG.cargo.desc(3)).toBe('10 ore per trip');
-    expect(RUPG.hull.desc(10)).toBe('57% less wear · 34% less fuel');
+    expect(rupDesc('drill', 10)).toBe('1.79× mining speed');
+    expect(rupDesc('engine', 0)).toBe('1.00× travel speed');
+    expect(rupDesc('cargo', 3)).toBe('10 ore per trip');
+    expect(rupDesc('hull', 10)).toBe('57% less wear · 34% less fuel');
   });
 
   it('tells what the next Drill levels can mine, with the sale while it runs', () => {
     game({ lvl: 1 });
-    expect(RUPG.drill.note?.(0)).toBe('Lv 3 can mine Silver Vein');
+    expect(rupNote('drill', 0)).toBe('Lv 3 can mine Silver Vein');
     expect(rupNote('drill', 8)).toBe('Lv 15 can mine Emerald Cluster');
     expect(rupNote('drill', 46)).toBe('Lv 47 can mine Void Opal');
     expect(rupNote('drill', 47)).toBe('');

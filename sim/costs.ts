@@ -30,6 +30,7 @@ import {
   REPAIR_PER_LV,
   RIG_BASE,
   RIG_GROW,
+  RUP_EFFECT,
   RUPG,
   STORE_MAX,
   UPG_MAX,
@@ -333,6 +334,25 @@ export function gateBuy(item: GateItem, slot: string, lv: number, then?: () => v
 // ---- texts ----
 
 /** The note under an upgrade card: for the Drill, what its next levels open. */
+/** The translated effect of rig upgrade k at level l. */
+export function rupDesc(k: UpgradeKey, l: number): string {
+  const E = RUP_EFFECT;
+  switch (k) {
+    case 'drill':
+      return tr('{0}× mining speed', [(E.dig ** l).toFixed(2)]);
+    case 'engine':
+      return tr('{0}× travel speed', [(E.drive ** l).toFixed(2)]);
+    case 'cargo':
+      return tr('{0} ore per trip', [String(E.cargo0 + E.cargoPer * l)]);
+    case 'hull':
+      return tr('{0}% less wear · {1}% less fuel', [
+        String(Math.round((1 - E.wear ** l) * 100)),
+        String(Math.round((1 - E.fuel ** l) * 100)),
+      ]);
+  }
+}
+
+/** A hint under an upgrade card (the Drill's next ore); empty for none. */
 export function rupNote(k: UpgradeKey, l: number): string {
   if (k !== 'drill') return '';
   for (let i = 0; i < ORES.length; i++) {

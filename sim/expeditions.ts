@@ -373,6 +373,9 @@ export function applyExp(r: Rig, exp: Expedition, reply: ExpReply): void {
             ore = i;
             break;
           }
+        // The server names the ore it counted as mined for this run.
+        const named = Number((w as { ore?: unknown }).ore);
+        if (Number.isInteger(named) && named >= 0 && named < ORES.length) ore = named;
         g.wh.s[ore] = (g.wh.s[ore] || 0) + units;
         lines.push(`+${units} ${tr(ORES[ore].name)}`);
         break;

@@ -3,10 +3,12 @@
 // sale slides the price down by the server's own rule so both sides reckon the same figure.
 // The clerk and the broker sell from here; stock that open boom contracts still need waits for
 // its boom.
+
 import { whCap } from './costs';
 import { FZ_MUL } from './costTables';
 import { fmt } from './format';
 import { sellMode } from './game';
+import { pushSlide } from './marketPush';
 import {
   BROKER_FULL,
   BROKER_FULL_LOT,
@@ -25,7 +27,6 @@ import {
   MK_MIN,
   MK_TICK,
   NOISE,
-  PERK_MARKET,
   PULL_CALM,
   PULL_EVENT,
   REF_FLOOR,
@@ -37,6 +38,7 @@ import {
 } from './marketTables';
 import { earn, LG, rand, sfx, toast, tr } from './ports';
 import { siteMul } from './prestige';
+import { PERKS } from './prestigeTables';
 import { G } from './state';
 import { TN } from './tables';
 import type { Contract, OreIdx } from './types';
@@ -107,7 +109,7 @@ export function price(ore: OreIdx): number {
   if (g.gb > 0) p *= 2;
   if ((g.fz || 0) > 0) p *= FZ_MUL;
   if ((g.mt || 0) > 0) p *= TIP_MUL;
-  return p * (1 + PERK_MARKET * perk('market'));
+  return p * (1 + PERKS.market.per * perk('market'));
 }
 
 interface Slide {
@@ -137,9 +139,7 @@ function slideOf(ore: OreIdx): Slide | null {
 export function mktSlide(ore: OreIdx, n: number): { avg: number; after: number } {
   const s = slideOf(ore);
   if (!s) return { avg: 1, after: 1 };
-  const f = (p: number) => Math.min(s.max, Math.max(s.min, (1 + s.k) / (1 + (s.k * Math.max(0, p)) / s.E)));
-  const after = f(s.p + n) / f(s.p);
-  return { avg: (1 + after) / 2, after };
+  return pushSlide(s, s.E, s.p, n);
 }
 
 // ---- selling ----

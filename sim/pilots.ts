@@ -3,7 +3,7 @@
 // wear and cargo room. Each multiplier is a pure function of the rig and G.
 
 import { now } from './clock';
-import { GEN_MUL } from './costTables';
+import { GEN_MUL, RUP_EFFECT } from './costTables';
 import {
   BIT_MAX,
   BITS,
@@ -318,25 +318,38 @@ export function genMul(r: Rig): number {
 
 /** Digging and extraction speed factor. */
 export function digMul(r: Rig): number {
-  return 1.06 ** r.lv.drill * lvlBonus(r) * genMul(r) * (1 + 0.04 * bitLv(r, 'steel')) * (1 + paintP(r, 'dig'));
+  return (
+    RUP_EFFECT.dig ** r.lv.drill * lvlBonus(r) * genMul(r) * (1 + 0.04 * bitLv(r, 'steel')) * (1 + paintP(r, 'dig'))
+  );
 }
 
 /** Driving speed factor. */
 export function engMul(r: Rig): number {
   const speedy = has(r, 'speedy') ? 1 + traitP(r.mole) / 100 : 1;
-  return 1.045 ** r.lv.engine * lvlBonus(r) * speedy * genMul(r) * (1 + trkV(r, 'drive'));
+  return RUP_EFFECT.drive ** r.lv.engine * lvlBonus(r) * speedy * genMul(r) * (1 + trkV(r, 'drive'));
 }
 
 /** Wear and tear factor. */
 export function wearMul(r: Rig): number {
   const steady = has(r, 'steady') ? 1 - traitP(r.mole) / 100 : 1;
-  return 0.92 ** r.lv.hull * steady * (1 - 0.06 * bitLv(r, 'magma')) * (1 - paintP(r, 'wear')) * (1 + trkV(r, 'wear'));
+  return (
+    RUP_EFFECT.wear ** r.lv.hull *
+    steady *
+    (1 - 0.06 * bitLv(r, 'magma')) *
+    (1 - paintP(r, 'wear')) *
+    (1 + trkV(r, 'wear'))
+  );
 }
 
 /** Ore units the rig carries. */
 export function cargoMax(r: Rig): number {
   const greedy = has(r, 'greedy') ? 1 + traitP(r.mole) / 100 : 1;
-  return Math.round((4 + 2 * r.lv.cargo) * greedy * (1 + paintP(r, 'cargo')) * (1 + 0.06 * bitLv(r, 'diamond')));
+  return Math.round(
+    (RUP_EFFECT.cargo0 + RUP_EFFECT.cargoPer * r.lv.cargo) *
+      greedy *
+      (1 + paintP(r, 'cargo')) *
+      (1 + 0.06 * bitLv(r, 'diamond')),
+  );
 }
 
 /** The worn paint's share of crew strength. */

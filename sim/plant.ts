@@ -26,6 +26,7 @@ import {
 } from './plantTables';
 import { rand, renderSheet, save, sfx, toast, tr } from './ports';
 import type { PerkKey } from './prestigeTables';
+import { PERKS } from './prestigeTables';
 import { G, SIM } from './state';
 import type { Rig } from './types';
 
@@ -86,7 +87,7 @@ export function genPower(): number {
 /** One rig's power draw; the Armor level draws nothing. */
 export function rigDraw(r: Rig): number {
   const lv = r.lv.drill + r.lv.engine + r.lv.cargo;
-  return 5 * 2 ** ((r.gen * 48) / 9 / 10) * (1 + 0.025 * lv) * 0.94 ** perk('eff');
+  return 5 * 2 ** ((r.gen * 48) / 9 / 10) * (1 + 0.025 * lv) * PERKS.eff.per ** perk('eff');
 }
 
 /** Power drawn by the rigs at work: those away or broken draw nothing. */
@@ -141,7 +142,7 @@ export function clCanUp(): boolean {
 
 /** Double shift half-length in seconds; a shift lasts twice this. */
 export function ocLen(): number {
-  return OC_LEN + 30 * perk('shift');
+  return OC_LEN + PERKS.shift.per * perk('shift');
 }
 
 /** No Double shift runs and the crew is rested. */
@@ -167,7 +168,7 @@ export function ocStart(): boolean {
 export function speedBoost(): number {
   if (!G) return 1;
   const pm = Number.isFinite(G.pm) ? G.pm : 1;
-  return (SIM.tapBoost > 0 ? 1.5 : 1) * (G.od > 0 ? 2 : 1) * pm * (1 + 0.1 * perk('yield'));
+  return (SIM.tapBoost > 0 ? 1.5 : 1) * (G.od > 0 ? 2 : 1) * pm * (1 + PERKS.yield.per * perk('yield'));
 }
 
 /** Ends a breakdown; `how` (already translated) follows the notice. */

@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PERK_KEYS, PERKS, perkCap, perkRankFor, prBonus, prFeeOff, prTitle, rank, siteH, siteMul } from './prestige';
+import {
+  PERK_KEYS,
+  PERKS,
+  perkCap,
+  perkDesc,
+  perkRankFor,
+  prBonus,
+  prFeeOff,
+  prTitle,
+  rank,
+  siteH,
+  siteMul,
+} from './prestige';
 import { makeGame, resetSim } from './testing';
 
 beforeEach(resetSim);
@@ -40,14 +52,14 @@ describe('perk levels by rank', () => {
   });
 
   it('describes a perk at a level', () => {
-    expect(PERKS.yield.desc(3)).toBe('+30% speed for every rig');
-    expect(PERKS.eff.desc(1)).toBe('−6% power & heat');
-    expect(PERKS.start.desc(1)).toBe('1 helper kept after Prestige');
-    expect(PERKS.start.desc(2)).toBe('2 helpers kept after Prestige');
-    expect(PERKS.roots.desc(2)).toBe('14% smaller level quotas');
-    expect(PERKS.jobs.desc(2)).toBe('5 contract slots');
-    expect(PERKS.shift.desc(1)).toBe('240 s Double shift');
-    expect(PERKS.caves.desc(3)).toBe('39% fewer cave-ins');
+    expect(perkDesc('yield', 3)).toBe('+30% speed for every rig');
+    expect(perkDesc('eff', 1)).toBe('−6% power & heat');
+    expect(perkDesc('start', 1)).toBe('1 helper kept after Prestige');
+    expect(perkDesc('start', 2)).toBe('2 helpers kept after Prestige');
+    expect(perkDesc('roots', 2)).toBe('14% smaller level quotas');
+    expect(perkDesc('jobs', 2)).toBe('5 contract slots');
+    expect(perkDesc('shift', 1)).toBe('240 s Double shift');
+    expect(perkDesc('caves', 3)).toBe('39% fewer cave-ins');
   });
 });
 

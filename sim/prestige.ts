@@ -1,5 +1,8 @@
 // Prestige standing.
+import { JOB_SLOTS_BASE } from './contractTables';
 import { SKINS } from './pilotTables';
+import { OC_LEN } from './plantTables';
+import { tr } from './ports';
 import { PERKS, type PerkKey, PR_CAP, PR_FEE, PR_HARD, PR_TITLES, PR_VAL } from './prestigeTables';
 import { G } from './state';
 
@@ -72,4 +75,29 @@ export function prSkins(r: number = rank()): string[] {
   return Object.values(SKINS)
     .filter((s) => s.pr !== undefined && r >= s.pr)
     .map((s) => s.id);
+}
+
+const pct = (f: number) => String(Math.round(f * 100));
+
+/** The translated effect of perk k at level l. */
+export function perkDesc(k: PerkKey, l: number): string {
+  const per = PERKS[k].per;
+  switch (k) {
+    case 'yield':
+      return tr('+{0}% speed for every rig', [pct(per * l)]);
+    case 'eff':
+      return tr('−{0}% power & heat', [pct(1 - per ** l)]);
+    case 'start':
+      return tr(l === 1 ? '{0} helper kept after Prestige' : '{0} helpers kept after Prestige', [String(per * l)]);
+    case 'market':
+      return tr('+{0}% ore sale price', [pct(per * l)]);
+    case 'roots':
+      return tr('{0}% smaller level quotas', [pct(1 - per ** l)]);
+    case 'jobs':
+      return tr('{0} contract slots', [String(JOB_SLOTS_BASE + per * l)]);
+    case 'shift':
+      return tr('{0} s Double shift', [String((OC_LEN + per * l) * 2)]);
+    case 'caves':
+      return tr('{0}% fewer cave-ins', [pct(1 - per ** l)]);
+  }
 }

@@ -1,5 +1,6 @@
 // Prestige's fixed numbers: ranks, the run scales, the perks and the milestone rewards.
-import { tr } from './ports';
+import { SHORING } from './caveTables';
+import { PERK_MARKET } from './marketTables';
 
 /** Highest Prestige rank. */
 export const PR_CAP = 10;
@@ -23,25 +24,28 @@ export type PerkKey = 'yield' | 'eff' | 'start' | 'market' | 'roots' | 'jobs' | 
 export interface Perk {
   name: string;
   max: number;
-  /** The translated description at level l. */
-  desc(l: number): string;
+  /** The effect per level: a factor raised to the level, or an amount times the level (see each). */
+  per: number;
 }
 
-const pct = (f: number) => String(Math.round(f * 100));
-
+/** The effects and their descriptions both read `per`. */
 export const PERKS: Record<PerkKey, Perk> = {
-  yield: { name: 'Yield', max: 10, desc: (l) => tr('+{0}% speed for every rig', [String(10 * l)]) },
-  eff: { name: 'Efficiency', max: 6, desc: (l) => tr('−{0}% power & heat', [pct(1 - 0.94 ** l)]) },
-  start: {
-    name: 'Head start',
-    max: 4,
-    desc: (l) => tr(l === 1 ? '{0} helper kept after Prestige' : '{0} helpers kept after Prestige', [String(l)]),
-  },
-  market: { name: 'Market', max: 10, desc: (l) => tr('+{0}% ore sale price', [String(5 * l)]) },
-  roots: { name: 'Deeper roots', max: 4, desc: (l) => tr('{0}% smaller level quotas', [pct(1 - 0.93 ** l)]) },
-  jobs: { name: 'Contract desk', max: 2, desc: (l) => tr('{0} contract slots', [String(3 + l)]) },
-  shift: { name: 'Long shift', max: 3, desc: (l) => tr('{0} s Double shift', [String((90 + 30 * l) * 2)]) },
-  caves: { name: 'Shoring', max: 3, desc: (l) => tr('{0}% fewer cave-ins', [pct(1 - 0.85 ** l)]) },
+  /** Rig speed +per × level. */
+  yield: { name: 'Yield', max: 10, per: 0.1 },
+  /** Power draw and heat × per^level. */
+  eff: { name: 'Efficiency', max: 6, per: 0.94 },
+  /** Helpers kept after Prestige: per × level. */
+  start: { name: 'Head start', max: 4, per: 1 },
+  /** Ore sale price +per × level. */
+  market: { name: 'Market', max: 10, per: PERK_MARKET },
+  /** Level quotas × per^level. */
+  roots: { name: 'Deeper roots', max: 4, per: 0.93 },
+  /** Contract slots +per × level. */
+  jobs: { name: 'Contract desk', max: 2, per: 1 },
+  /** Double shift +per seconds × level. */
+  shift: { name: 'Long shift', max: 3, per: 30 },
+  /** Cave-ins come per^level as often. */
+  caves: { name: 'Shoring', max: 3, per: SHORING },
 };
 
 export const PERK_KEYS: readonly PerkKey[] = ['yield', 'eff', 'start', 'market', 'roots', 'jobs', 'shift', 'caves'];

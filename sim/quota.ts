@@ -7,6 +7,7 @@ import { prepEase } from './costs';
 import { bitSpeed, collectBonus, lvlBonus, skinSpeed, trkV } from './pilots';
 import { rank } from './prestige';
 import type { PerkKey } from './prestigeTables';
+import { PERKS } from './prestigeTables';
 import { G } from './state';
 import { TN } from './tables';
 import type { Rig } from './types';
@@ -147,7 +148,7 @@ export function prQuota(L: number): number {
  * rank and the perks, so upgrades raise the quota of the level being filled.
  */
 export function quota(L: number): [number, number][] {
-  const n = Math.round(quotaRaw(L) * prepEase(L) * 0.93 ** perkLv('roots') * prQuota(L) * quotaPace(L));
+  const n = Math.round(quotaRaw(L) * prepEase(L) * PERKS.roots.per ** perkLv('roots') * prQuota(L) * quotaPace(L));
   return quotaShares(L).map(([i, share]) => [i, Math.round(n * share)]);
 }
 

@@ -482,3 +482,8 @@ export function coreFound(r: Rig, x: number, y: number): void {
   sfx('fanfare');
   toast(tr('{0} cracked the Genesis Core · +{1} Zazir · the mine is complete', [r.mole.name, fmt(pay)]), 'cry', 5000);
 }
+
+/** The bounce a rig makes when it stops dies away over about 0.4 s. */
+export function bounceFade(r: Rig, dt: number): void {
+  if ((r.bnc ?? 0) > 0) r.bnc = Math.max(0, (r.bnc ?? 0) - 2.6 * dt);
+}

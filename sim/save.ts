@@ -487,3 +487,19 @@ export function ownsApply(o: unknown): void {
 function skinAllowed(m: Mole, o: Rec, id: string): boolean {
   return has(SKINS, id) && (wearOk(m, id) || ownsItem(m, o, 'paints', RPAINT, id));
 }
+
+/** Ore that came back while the mine lay dormant, taken once (then cleared); 0 when none. */
+export function dormantTake(g: Game): number {
+  const v = Number(g.dormantReturned);
+  const lost = Number.isFinite(v) ? v : 0;
+  if (lost > 0) {
+    g.dormantReturned = 0;
+    g.dormantAt = 0;
+  }
+  return lost;
+}
+
+/** The mine belongs to this wallet from now on. */
+export function walletStamp(g: Game, wallet: string): void {
+  g.wallet = wallet;
+}

@@ -2,6 +2,7 @@
 // mechanic, breakdowns and the free tow home. The rig machine (rig.ts) calls these, and so do
 // the planner (a rig already on its depot), the expedition staging and the repair action.
 import { crateCap, fuelPrice, repairCost, whCap } from './costs';
+import { RUP_EFFECT } from './costTables';
 import { fmt } from './format';
 import { engMul, paintP, trkV } from './pilots';
 import { landingFor, planHooks, release } from './plan';
@@ -133,7 +134,7 @@ planHooks.deposit = deposit;
 /** Burns n units of fuel; only below the surface. */
 export function useFuel(r: Rig, n: number): void {
   if (r.y <= 0) return;
-  const k = 0.96 ** r.lv.hull * (1 - paintP(r, 'fuel')) * (1 - trkV(r, 'fuel'));
+  const k = RUP_EFFECT.fuel ** r.lv.hull * (1 - paintP(r, 'fuel')) * (1 - trkV(r, 'fuel'));
   r.fuel = Math.max(0, r.fuel - n * k);
 }
 

@@ -18,9 +18,10 @@ import { updateRig } from './rig';
 import { G, SIM } from './state';
 import type { Game, Rig } from './types';
 import { deskTick, storageTick } from './warehouse';
+import { AWAY_MAX } from './worldTables';
 
-/** The longest absence counted: 30 days, in seconds. */
-export const AWAY_MAX = 2_592_000;
+export { AWAY_MAX };
+
 /** A wall-clock gap of this many seconds or more is time away. */
 export const AWAY_MIN = 5;
 /** Shorter gaps are not worth running the timers for. */

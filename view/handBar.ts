@@ -8,33 +8,23 @@ import { descendFee, whCap } from '../sim/costs';
 import { AUTO_COST, AUTO_NAME, type AutoKey } from '../sim/costTables';
 import { fmt } from '../sim/format';
 import { sellMode } from '../sim/game';
-import { DIST, dijkstra, pathTo } from '../sim/path';
-import { sfx, toast, tr } from '../sim/ports';
-import { canMine, quotaMet } from '../sim/quota';
-import { rigHooks } from '../sim/service';
-import { G, SIM } from '../sim/state';
+import { digByHand, handsReset } from '../sim/hand';
+import { tr } from '../sim/ports';
+import { quotaMet } from '../sim/quota';
+import { G } from '../sim/state';
 import type { Game } from '../sim/types';
-import { addWh, whCount, whValue } from '../sim/warehouse';
-import { AIR, H, isOre, LEVELS, levelOf, N, ORES, SUP, W, Y0 } from '../sim/world';
+import { whCount, whValue } from '../sim/warehouse';
+import { LEVELS } from '../sim/world';
 import { act } from '../ui/act';
 import { html, raw } from '../ui/html';
 import { state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { hudHooks } from './hud';
-import { INPUT, inputHooks } from './input';
+import { inputHooks } from './input';
 
-/** Hand digs needed per ore unit. */
-export const HAND_HITS = 1;
-/** Game seconds between two hand digs, whoever asks. */
-export const DIG_GAP = 0.12;
 /** A held Dig button digs this often (ms). */
 export const DIG_REPEAT_MS = 140;
-/** The dig click plays at most this often (s). */
-export const DIG_SND_GAP = 0.05;
-/** Where the hand's paths start: the surface cell beside the shaft. */
-const ORIGIN = 1;
-const ORE0 = 10;
 /** The sell item lights up from this share of the warehouse. */
 const SELL_HOT = 0.8;
 
@@ -42,9 +32,6 @@ const SELL_HOT = 0.8;
 const HIRES: readonly AutoKey[] = ['mole', 'tap', 'clerk'];
 
 export const HAND = {
-  /** Game time of the last hand dig. */
-  lastDigAt: Number.NEGATIVE_INFINITY,
-  handHits: 0,
   digTimer: null as ReturnType<typeof setInterval> | null,
   /** The last item list drawn, as text; empty forces a redraw. */
   handSig: '',
@@ -53,11 +40,8 @@ export const HAND = {
 /** Page-load state again (tests). */
 export function handReset(): void {
   stopDig();
-  Object.assign(HAND, {
-    lastDigAt: Number.NEGATIVE_INFINITY,
-    handHits: 0,
-    handSig: '',
-  });
+  HAND.handSig = '';
+  handsReset();
 }
 
 export interface HandItem {
@@ -69,100 +53,9 @@ export interface HandItem {
 
 // ---- digging by hand ----
 
-/** The open cell beside the nearest minable ore (by path cost), and that ore's cell; null when none. */
-function target(g: Game): { at: number; ore: number } | null {
-  const r = g.rigs[0];
-  let best = -1;
-  let ore = -1;
-  let cost = Number.POSITIVE_INFINITY;
-  const tryCell = (c: number, o: number): void => {
-    if (DIST[c] < cost) {
-      cost = DIST[c];
-      best = c;
-      ore = o;
-    }
-  };
-  for (let c = W; c < N; c++) {
-    const t = g.map[c];
-    if (!isOre(t) || !(SUP[c] > 0)) continue;
-    const x = c % W;
-    const y = (c - x) / W;
-    if (levelOf(y) > g.lvl || !canMine(r, t - ORE0)) continue;
-    if (y - 1 >= Y0) tryCell(c - W, c);
-    if (y + 1 < H) tryCell(c + W, c);
-    if (x !== 1 && x > 0) tryCell(c - 1, c);
-    if (x !== W - 1) tryCell(c + 1, c);
-  }
-  return best < 0 ? null : { at: best, ore };
-}
-
-/** The click throttle is the tap boost's own, so taps and digs never click over each other. */
-function digSound(): void {
-  if (SIM.time - INPUT.lastTapSnd < DIG_SND_GAP) return;
-  INPUT.lastTapSnd = SIM.time;
-  sfx('dig', 1);
-}
-
-/** One unit of the ore at cell c by hand, into the warehouse. */
-function takeUnit(g: Game, c: number): void {
-  const ore = g.map[c] - ORE0;
-  const x = c % W;
-  const y = (c - x) / W;
-  SUP[c] = Math.max(0, SUP[c] - 1);
-  g.q[ore] = (g.q[ore] || 0) + 1;
-  SIM.QACC[ore] = (SIM.QACC[ore] || 0) + 1;
-  addWh(ore, 1);
-  rigHooks.jobEvent('haul', ore, 1);
-  if (!g.found[ore]) {
-    g.found[ore] = true;
-    sfx('strike');
-    toast(tr('New ore: {0} · check the Market', [tr(ORES[ore].name)]), 'good');
-  }
-  const c0 = ORES[ore].c;
-  rigHooks.fx('sparks', x, y, c0, 6);
-  rigHooks.pop(x, y - 0.35, '+1', c0, 0.7);
-  sfx('ore', ore);
-  if (SUP[c] > 0) return;
-  g.map[c] = AIR;
-  SUP[c] = 0;
-  rigHooks.fx('sparks', x, y, c0, 16);
-  rigHooks.pop(x, y - 0.35, tr('Deposit cleared'), '#fff', 1.2);
-}
-
-/** One hand dig; whether anything happened. */
+/** One hand dig, in play only; whether anything happened. */
 export function handDig(): boolean {
-  const g = G;
-  if (!g || state !== 'play' || g.auto.mole) return false;
-  const r = g.rigs[0];
-  if (!r || SIM.time - HAND.lastDigAt < DIG_GAP) return false;
-  HAND.lastDigAt = SIM.time;
-  dijkstra(ORIGIN, r, false);
-  const t = target(g);
-  if (!t) {
-    toast(tr('Nothing in reach · open the next level or upgrade the Drill'), 'warn');
-    return false;
-  }
-  for (const c of pathTo(ORIGIN, t.at)) {
-    if (c < W || g.map[c] === AIR) continue;
-    g.map[c] = AIR;
-    r.x = c % W;
-    r.y = (c - r.x) / W;
-    rigHooks.fx('dust', r.x, r.y, undefined, 7);
-    digSound();
-    return true;
-  }
-  if (whCount() + 1 > whCap()) {
-    toast(tr('The warehouse is full · sell your ore'), 'warn');
-    return false;
-  }
-  r.x = t.at % W;
-  r.y = (t.at - r.x) / W;
-  HAND.handHits += 1;
-  if (HAND.handHits >= HAND_HITS) {
-    HAND.handHits = 0;
-    takeUnit(g, t.ore);
-  }
-  return true;
+  return state === 'play' && digByHand();
 }
 
 // ---- the bar ----

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../sim/clock';
+import { TAP_BOOST_MAX } from '../sim/hand';
 import { setPorts } from '../sim/ports';
 import { SIM } from '../sim/state';
 import { memoryKV, STORES } from '../sim/storage';
@@ -21,7 +22,6 @@ import {
   pointerDown,
   pointerMove,
   pointerUp,
-  TAP_BOOST_MAX,
   tapAt,
   toSurface,
   zoomToggle,

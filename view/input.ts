@@ -6,6 +6,7 @@
 import { digCave } from '../sim/caveIns';
 import { mono, now } from '../sim/clock';
 import { expHooks } from '../sim/expeditions';
+import { clickDue, HANDS, tapFeed } from '../sim/hand';
 import { save, sfx, toast } from '../sim/ports';
 import { repair } from '../sim/service';
 import { G, SIM } from '../sim/state';
@@ -29,9 +30,6 @@ import { readZoom, resize, setZoomCols, T, VH, VW, ZOOM_KEY, zoomCols } from './
 export const TAP_SLOP = 16;
 /** Counted taps are at least this far apart (game s): at most 8 a second. */
 export const TAP_MIN_GAP = 0.125;
-/** Boost seconds one tap feeds, and the most the boost holds. */
-export const TAP_FEED = 0.45;
-export const TAP_BOOST_MAX = 10;
 /** Game seconds between "why nothing happened" toasts, "Recharging…" pops and tap clicks. */
 const TIRED_EVERY = 20;
 const POP_EVERY = 0.35;
@@ -52,7 +50,6 @@ export const INPUT = {
   lastTapAt: Number.NEGATIVE_INFINITY,
   tapTiredAt: Number.NEGATIVE_INFINITY,
   tapPopAt: Number.NEGATIVE_INFINITY,
-  lastTapSnd: Number.NEGATIVE_INFINITY,
 };
 
 /** Page-load state again (tests); the pool is full and no boost runs. */
@@ -61,7 +58,7 @@ export function inputReset(): void {
   INPUT.lastTapAt = Number.NEGATIVE_INFINITY;
   INPUT.tapTiredAt = Number.NEGATIVE_INFINITY;
   INPUT.tapPopAt = Number.NEGATIVE_INFINITY;
-  INPUT.lastTapSnd = Number.NEGATIVE_INFINITY;
+  HANDS.clickAt = Number.NEGATIVE_INFINITY;
   SIM.tapPool = TAP_POOL_MAX;
   SIM.tapBoost = 0;
   cam.drag = null;
@@ -108,15 +105,9 @@ export function cycle(d: number, skipAway = false): void {
 }
 
 function feedBoost(wx: number, wy: number): void {
-  const t = SIM.time;
-  const amt = Math.min(TAP_FEED, SIM.tapPool);
-  SIM.tapPool -= amt;
-  SIM.tapBoost = Math.min(TAP_BOOST_MAX, SIM.tapBoost + amt);
+  tapFeed();
   burst(wx, wy, [255, 220, 120], 5, 1, 'spark');
-  if (t - INPUT.lastTapSnd >= SND_EVERY) {
-    INPUT.lastTapSnd = t;
-    sfx('tap');
-  }
+  if (clickDue(SND_EVERY)) sfx('tap');
   hintFade();
 }
 

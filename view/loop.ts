@@ -3,7 +3,7 @@
 // slow device, and decides whether a return from the background reloads the page.
 import { LG } from '../net/ledger';
 import { PAGE } from '../net/page';
-import { setResumeGo } from '../sim/away';
+import { seenAtLeast, seenAtMost, setResumeGo } from '../sim/away';
 import { mono, now } from '../sim/clock';
 import { save } from '../sim/save';
 import { G, SIM } from '../sim/state';
@@ -102,7 +102,7 @@ function longGap(gap: number): void {
   const wall = now();
   if (wall - SIM.awayAt <= AWAY_SPACING) return;
   const back = wall - gap;
-  if (!(g.seen > 0 && g.seen <= back)) g.seen = back;
+  seenAtMost(g, back);
   stepHooks.awayCheck();
 }
 
@@ -188,7 +188,7 @@ export function resumeShow(): boolean {
   try {
     const g = G;
     if (g) {
-      if (!(g.seen > 0)) g.seen = wall - away;
+      seenAtLeast(g, wall - away);
       save();
     }
   } catch {}

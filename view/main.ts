@@ -6,6 +6,7 @@ import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
 import { hooks, setHooks } from '../net/hooks';
 import { lgRefresh } from '../net/ledger';
+import { mineQ, mqLoad, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks, gqLoad } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { pendWatch, rfHooks, rfLoad } from '../net/refinery';
@@ -19,6 +20,7 @@ import { marketHooks } from '../sim/market';
 import { setPorts } from '../sim/ports';
 import { save } from '../sim/save';
 import { stepHooks } from '../sim/step';
+import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
@@ -109,6 +111,9 @@ rfLoad();
 pendWatch();
 gqLoad();
 reportsLoad();
+mqLoad();
+marketHooks.saleQ = saleQ;
+whHooks.mineQ = mineQ;
 setPorts({ gEv, gJob, progPost, gTrk });
 jobHooks.gqBusy = gqBusy;
 hudHooks.mktTick = mktTick;
@@ -122,6 +127,7 @@ setHooks({
 });
 Object.assign(gqHooks, {
   appState: () => state,
+  salesOut,
   showAway: (title: string, amount: string, note: string) => awayShow({ title, amount, note }),
   flash,
   vt,

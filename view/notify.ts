@@ -8,7 +8,7 @@ import { nativeApp, phoneBridge } from '../net/bridge';
 import { lgCall } from '../net/client';
 import { LG } from '../net/ledger';
 import { updVisible } from '../net/update';
-import { awayCheck } from '../sim/away';
+import { awayCheck, seenNow } from '../sim/away';
 import { after, now } from '../sim/clock';
 import { save } from '../sim/ports';
 import { G, SIM } from '../sim/state';
@@ -254,7 +254,7 @@ export function onVisibility(hidden: boolean): void {
     resumeHide();
     const g = G;
     if (g) {
-      g.seen = now();
+      seenNow(g);
       save();
     }
     void ntfPlan();
@@ -280,7 +280,7 @@ export function onAppState(active: boolean): void {
     resumeHide();
     const g = G;
     if (!g) return;
-    g.seen = now();
+    seenNow(g);
     save();
     void ntfPlan();
     return;

@@ -230,6 +230,26 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
       if (run.resolved === null) {
         const mult = rewards.find((w) => w.kind === 'grubs')?.mult ?? 0;
         if (run.win) zazirAdd(ctx, a.id, run.wager * mult);
+        // Ore brought home is ore the server granted: it counts as reported, so it may be sold.
+        const ore = rewards.find((w) => w.kind === 'ore') as { kind: string; units?: number; ore?: number } | undefined;
+        if (run.win && ore && Number(ore.units) > 0) {
+          const found = savedRecord(ctx, a.id)?.found;
+          let best = 0;
+          if (Array.isArray(found))
+            for (let i = found.length - 1; i > 0; i--)
+              if (found[i]) {
+                best = i;
+                break;
+              }
+          ore.ore = best;
+          ctx.db
+            .prepare(
+              `INSERT INTO ore_mined (account_id, ore, units) VALUES (?, ?, ?)
+               ON CONFLICT(account_id, ore) DO UPDATE SET units = units + excluded.units`,
+            )
+            .run(a.id, best, Number(ore.units));
+          ctx.db.prepare('UPDATE exp_runs SET rewards = ? WHERE id = ?').run(JSON.stringify(rewards), run.id);
+        }
         ctx.db.prepare('UPDATE exp_runs SET resolved = ? WHERE id = ?').run(ctx.now(), run.id);
       }
       return { id: run.id, win: run.win === 1, rewards };

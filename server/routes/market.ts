@@ -1,14 +1,28 @@
-// GET /market: the shared ore market every player trades on. Prices drift slowly with the
-// clock, one multiple of the normal price per ore; the player's own shares come with a token.
+// The shared market every player trades on: each ore's price drifts slowly with the clock and
+// is pushed down by each sale, by the rule the page applies too, ebbing back over time. It buys
+// only ore reported to it as mined and credits each sale to the seller's Zazir count.
 import type { Hono } from 'hono';
+import { pushF, pushSlide } from '../../sim/marketPush';
+import { TN } from '../../sim/tables';
+import { ORES } from '../../sim/world';
+import { optionalAccount, requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { bodyOf, refuse } from '../reply';
+import { zazirAdd } from '../zazir';
+
+/** The push rule, the depth of each ore's market, and how fast a push ebbs (half-life, ms). */
+export const PUSH = { k: 1, min: 0.5, max: 2 };
+export const DEPTH = [4000, 2000, 1000, 600, 300, 150, 60];
+const HALF_LIFE_MS = 10 * 60_000;
+/** Most units of one ore one report may sell. */
+const SELL_MAX = 100_000;
 
 export const ORE_COUNT = 7;
 
 /** How far and how slowly each ore's price drifts: amplitude and period in hours. */
 export const DRIFT = { amp: 0.35, hours: [5, 7, 3, 11, 4, 9, 13] };
 
-/** The shared price multiple of each ore at a time, rounded to 0.001 (1 = normal). */
+/** The drift of each ore's price at a time, rounded to 0.001 (1 = normal). */
 export function marketPrices(ms: number): number[] {
   const h = ms / 3_600_000;
   return DRIFT.hours.map((p, i) => {
@@ -17,23 +31,109 @@ export function marketPrices(ms: number): number[] {
   });
 }
 
+export function marketPushed(ctx: Ctx): number[] {
+  const now = ctx.now();
+  const rows = ctx.db.prepare('SELECT ore, p, at FROM market_push').all() as { ore: number; p: number; at: number }[];
+  const p = ORES.map(() => 0);
+  for (const r of rows) if (r.ore >= 0 && r.ore < p.length) p[r.ore] = r.p * 0.5 ** ((now - r.at) / HALF_LIFE_MS);
+  return p;
+}
+
+/** An ore's factor: its drift, lowered by what was pushed. */
+const factorAt = (ore: number, p: number, drift: number): number =>
+  (drift * pushF(PUSH, DEPTH[ore], p)) / pushF(PUSH, DEPTH[ore], 0);
+
 export function marketRecord(ctx: Ctx) {
   const t = ctx.now();
+  const p = marketPushed(ctx);
+  const drift = marketPrices(t);
   const hist = Array.from({ length: ORE_COUNT }, (_, i) =>
     Array.from({ length: 16 }, (_, k) => marketPrices(t - (15 - k) * 900_000)[i]),
   );
+  hist.forEach((h, i) => {
+    h[h.length - 1] = factorAt(i, p[i], drift[i]);
+  });
   return {
-    prices: marketPrices(t),
+    prices: p.map((v, i) => factorAt(i, v, drift[i])),
     base: 1,
     hist,
-    active: 0,
+    active: 1,
     events: [],
     orders: [],
+    push: { p, E: DEPTH, ...PUSH },
     mood: 1,
     now: Math.floor(t / 1000),
   };
 }
 
+/** Zazir one sale of n units pays at the market as it stands (the page adds its own boosts). */
+export function saleValue(ore: number, n: number, p: number, drift: number): number {
+  return n * ORES[ore].v * TN.vm * factorAt(ore, p, drift) * pushSlide(PUSH, DEPTH[ore], p, n).avg;
+}
+
+interface Entry {
+  ore: number;
+  units: number;
+}
+
+function entries(v: unknown): Entry[] {
+  if (!Array.isArray(v)) return [];
+  return v.map((e) => ({ ore: Number(e?.ore), units: Number(e?.units) }));
+}
+
+const oreOk = (o: number): boolean => Number.isInteger(o) && o >= 0 && o < ORES.length;
+
 export function marketRoutes(app: Hono, ctx: Ctx): void {
-  app.get('/market', (c) => c.json(marketRecord(ctx)));
+  app.get('/market', (c) => {
+    optionalAccount(c);
+    return c.json(marketRecord(ctx));
+  });
+
+  app.post('/market/batch', async (c) => {
+    const a = requireAccount(c);
+    const b = await bodyOf(c);
+    if (!Array.isArray(b.mine) && !Array.isArray(b.sell)) refuse(400, 'mine or sell must be a list');
+    const reply = ctx.db.transaction(() => {
+      const mined = (ore: number): number =>
+        (
+          ctx.db.prepare('SELECT units FROM ore_mined WHERE account_id = ? AND ore = ?').get(a.id, ore) as
+            | { units: number }
+            | undefined
+        )?.units ?? 0;
+      const putMined = (ore: number, units: number) =>
+        ctx.db
+          .prepare(
+            `INSERT INTO ore_mined (account_id, ore, units) VALUES (?, ?, ?)
+             ON CONFLICT(account_id, ore) DO UPDATE SET units = excluded.units`,
+          )
+          .run(a.id, ore, units);
+      const mine = entries(b.mine).map((e) => {
+        if (!oreOk(e.ore)) return { error: 'no such ore', status: 400 };
+        if (!Number.isInteger(e.units) || e.units < 0) return { error: 'units must be a whole number', status: 400 };
+        putMined(e.ore, mined(e.ore) + e.units);
+        return { units: e.units };
+      });
+      const pushed = marketPushed(ctx);
+      const drift = marketPrices(ctx.now());
+      const sell = entries(b.sell).map((e) => {
+        if (!oreOk(e.ore)) return { error: 'no such ore', status: 400 };
+        if (!Number.isInteger(e.units) || e.units < 0 || e.units > SELL_MAX)
+          return { error: `units must be 0 to ${SELL_MAX}`, status: 400 };
+        const units = Math.min(e.units, Math.floor(mined(e.ore)));
+        if (units > 0) {
+          zazirAdd(ctx, a.id, saleValue(e.ore, units, pushed[e.ore], drift[e.ore]));
+          pushed[e.ore] += units;
+          putMined(e.ore, mined(e.ore) - units);
+          ctx.db
+            .prepare(
+              'INSERT INTO market_push (ore, p, at) VALUES (?, ?, ?) ON CONFLICT(ore) DO UPDATE SET p = excluded.p, at = excluded.at',
+            )
+            .run(e.ore, pushed[e.ore], ctx.now());
+        }
+        return { units };
+      });
+      return { mine, sell };
+    })();
+    return c.json(reply);
+  });
 }

@@ -5,7 +5,7 @@
 import type { Context, Hono } from 'hono';
 import { AWAY_CREDIT_MIN, type AwayPay, awayPay, boostsOf } from '../../sim/away';
 import { earnCap } from '../../sim/earnCap';
-import { AWAY_MAX } from '../../sim/step';
+import { AWAY_MAX } from '../../sim/worldTables';
 import { type AccountRow, accountById } from '../account';
 import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
 import { CLOCK_AHEAD_MS, finite } from '../bounds';

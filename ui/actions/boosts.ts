@@ -4,10 +4,11 @@ import { LG } from '../../net/ledger';
 import { vtBuy, vtC, vtPrice } from '../../net/purchase';
 import { boostRoom } from '../../sheets/kit';
 import { druxZazir } from '../../sheets/refinery';
-import { BOOST_BUY, BOOST_CAP, FZ_CAP, FZ_SECS, OD_SECS } from '../../sim/costTables';
+import { boostAdd, frenzyAdd, shiftStart, type TimedBoost } from '../../sim/boosts';
+import { BOOST_BUY, FZ_CAP, FZ_SECS, OD_SECS } from '../../sim/costTables';
 import { fmt, fmtTime } from '../../sim/format';
 import { ocLen } from '../../sim/plant';
-import { OC_CD, OC_MUL } from '../../sim/plantTables';
+import { OC_MUL } from '../../sim/plantTables';
 import type { Allowances } from '../../sim/ports';
 import { earn, gEv, lgCall, renderSheet, save, sfx, toast, tr } from '../../sim/ports';
 import { G } from '../../sim/state';
@@ -19,7 +20,7 @@ import type { ActionTable } from './types';
 const GREEN = '141,224,74';
 const ORANGE = '255,140,40';
 
-type TimedKey = 'od' | 'gb' | 'mt';
+type TimedKey = TimedBoost;
 
 /** A timed boost: bought only while its time still fits under the cap. */
 function timed(key: TimedKey, item: string, slot: string, add: number, done: (left: number) => void): void {
@@ -33,9 +34,9 @@ function timed(key: TimedKey, item: string, slot: string, add: number, done: (le
     () => {
       const now = G;
       if (!now) return;
-      now[key] = Math.min(BOOST_CAP, (now[key] || 0) + add);
+      const left = boostAdd(now, key, add);
       sfx('cry');
-      done(now[key]);
+      done(left);
     },
     () => !!G && boostRoom(G[key], add),
   );
@@ -70,10 +71,10 @@ export const BOOST_ACTIONS: ActionTable = {
       vtBuy('frenzy', 'fz', 1, 0, () => {
         const now = G;
         if (!now) return;
-        now.fz = Math.min(FZ_CAP, (now.fz || 0) + FZ_SECS);
+        const left = frenzyAdd(now);
         sfx('cry');
         actHooks.flash(0.3, GOLD);
-        toast(tr('Grub Frenzy · 5× Zazir for {0}', [fmtTime(now.fz)]), 'good', 3600);
+        toast(tr('Grub Frenzy · 5× Zazir for {0}', [fmtTime(left)]), 'good', 3600);
         save();
       });
     },
@@ -86,8 +87,7 @@ export const BOOST_ACTIONS: ActionTable = {
         const now = G;
         if (!now) return;
         const half = ocLen();
-        now.oc = 2 * half;
-        now.ocCd = OC_CD + half;
+        shiftStart(now, half);
         actHooks.flash(0.3, ORANGE);
         toast(tr('Double shift · every mole digs {0}× for {1}s, watch the heat', [OC_MUL, 2 * half]), 'warn', 3600);
         save();
@@ -133,7 +133,7 @@ export const BOOST_ACTIONS: ActionTable = {
     run() {
       const g = G;
       if (!g || !TITLE_HOOKS.devMode()) return;
-      g.od = Math.min(BOOST_CAP, (g.od || 0) + OD_SECS);
+      boostAdd(g, 'od', OD_SECS);
       sfx('cry');
     },
   },

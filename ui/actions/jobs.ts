@@ -6,6 +6,7 @@ import { acceptJob, rerollJob } from '../../sim/contracts';
 import { expBusy, XP, xgoSend, xTake } from '../../sim/expeditions';
 import { fmt } from '../../sim/format';
 import { lgCall, sfx, toast, tr, vtBuy } from '../../sim/ports';
+import { jobCrewSet } from '../../sim/purchases';
 import { G } from '../../sim/state';
 import type { Rig } from '../../sim/types';
 import type { ActionTable } from './types';
@@ -107,7 +108,7 @@ export const JOB_ACTIONS: ActionTable = {
         n,
         0,
         () => {
-          g.jobCrew = n;
+          jobCrewSet(g, n);
           sfx('cry');
           toast(tr(n > 1 ? 'Contract crew · {0} rigs licensed' : 'Contract crew · {0} rig licensed', [n]), 'cry', 3200);
         },

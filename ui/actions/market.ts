@@ -1,11 +1,19 @@
 // Actions of the Market tab: selling, who sells, the broker's price floor, the sales desk, and
 // the helpers bought with the token.
 
-import { deskCost, deskRate, ucap } from '../../sim/costs';
-import { DESK_MAX } from '../../sim/costTables';
+import { deskRate } from '../../sim/costs';
 import { fmt } from '../../sim/format';
 import { sell, sellAll } from '../../sim/market';
-import { sfx, spend, toast, tr } from '../../sim/ports';
+import { sfx, toast, tr } from '../../sim/ports';
+import {
+  brokerHire,
+  brokerMinStep,
+  deskUp,
+  proBrokerHire,
+  sellModeSet,
+  surgeHire,
+  surgeToggle,
+} from '../../sim/purchases';
 import { G } from '../../sim/state';
 import type { SellMode } from '../../sim/types';
 import { ORES } from '../../sim/world';
@@ -21,23 +29,15 @@ const MODE_TEXT: Record<SellMode, string> = {
   broker: 'The broker sells when prices are good',
 };
 
-/** The broker's price floor: steps of 0.1, between 0.5 and 3. */
-export const BMIN_LO = 0.5;
-export const BMIN_HI = 3;
-
 function sold(z: number): void {
   sfx('cash');
   actHooks.coinFx(z);
 }
 
 function setMode(v: string): void {
-  const g = G;
-  if (!g || !Object.hasOwn(MODE_TEXT, v)) return;
+  if (!Object.hasOwn(MODE_TEXT, v)) return;
   const mode = v as SellMode;
-  if (mode === 'clerk' && !g.auto.clerk) return;
-  if (mode === 'broker' && !g.broker) return;
-  g.sellMode = mode;
-  g.autoSell = mode !== 'hand';
+  if (!sellModeSet(mode)) return;
   toast(tr(MODE_TEXT[mode]), 'good');
 }
 
@@ -63,19 +63,14 @@ export const MARKET_ACTIONS: ActionTable = {
   smode: { run: setMode },
   bmin: {
     run(v) {
-      const g = G;
-      if (!g || (v !== '1' && v !== '-1')) return;
-      const next = Math.round((g.brokerMin + 0.1 * Number(v)) * 10) / 10;
-      g.brokerMin = Math.min(BMIN_HI, Math.max(BMIN_LO, next));
+      if (v === '1' || v === '-1') brokerMinStep(v === '1' ? 1 : -1);
     },
   },
   deskup: {
     run() {
-      const g = G;
-      if (!g?.auto.clerk || g.desk >= Math.min(DESK_MAX, ucap()) || !spend(deskCost(g.desk))) return;
-      g.desk += 1;
+      if (!deskUp()) return;
       sfx('buy');
-      toast(tr('Sales desk Lv {0} · sells {1} ore a second', [g.desk, deskRate().toFixed(1)]), 'good');
+      toast(tr('Sales desk Lv {0} · sells {1} ore a second', [G?.desk, deskRate().toFixed(1)]), 'good');
     },
   },
   broker: once(
@@ -83,10 +78,7 @@ export const MARKET_ACTIONS: ActionTable = {
     'broker',
     (g) => g.broker,
     (g) => {
-      g.broker = true;
-      g.brokerOwned = true;
-      g.sellMode = 'broker';
-      g.autoSell = true;
+      brokerHire(g);
       sfx('buy');
       toast(tr('Broker hired · now handling sales'), 'good');
     },
@@ -96,7 +88,7 @@ export const MARKET_ACTIONS: ActionTable = {
     'probroker',
     (g) => g.proBroker,
     (g) => {
-      g.proBroker = true;
+      proBrokerHire(g);
       sfx('cry');
       toast(tr('Pro Broker hired · smaller lots, no panic selling'), 'cry', 3600);
     },
@@ -106,8 +98,7 @@ export const MARKET_ACTIONS: ActionTable = {
     'surge',
     (g) => g.surge,
     (g) => {
-      g.surge = true;
-      g.surgeOff = false;
+      surgeHire(g);
       if (!g.auto.foreman) toast(tr('Hire the Foreman too: the Scout tells him where to dig'), 'warn', 4200);
       sfx('cry');
       toast(`📡 ${tr('Surge Scout hired · your crew chases booming ore')}`, 'cry', 3600);
@@ -117,7 +108,7 @@ export const MARKET_ACTIONS: ActionTable = {
     run() {
       const g = G;
       if (!g) return;
-      g.surgeOff = !g.surgeOff;
+      surgeToggle(g);
       sfx('tap');
     },
   },

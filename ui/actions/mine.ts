@@ -1,19 +1,27 @@
 // Actions of the Mine tab: the next level, the plant and haulage, the hired help, Prestige and
 // its perks, and the cave-ins and timed problems with their speed-ups.
 import { digCave, fixBuy } from '../../sim/caveIns';
-import { clCost, crCost, liftCost, maxBuy, pwCost, storeMax, whCost } from '../../sim/costs';
-import { AUTO_COST, AUTO_DESC, AUTO_NAME, type AutoKey, CAVE_AUTO } from '../../sim/costTables';
-import { sellMode } from '../../sim/game';
+import { AUTO_DESC, AUTO_NAME, type AutoKey, CAVE_AUTO } from '../../sim/costTables';
 import { prAsk } from '../../sim/halve';
 import { descend } from '../../sim/levels';
-import { liftTop } from '../../sim/lift';
-import { sellAll } from '../../sim/market';
-import { clCanUp, pwCanUp } from '../../sim/plant';
-import { sfx, spend, toast, tr, vtBuy } from '../../sim/ports';
-import { perk, perkCap, rank } from '../../sim/prestige';
+import { sfx, toast, tr, vtBuy } from '../../sim/ports';
+import { perk, perkCap, perkDesc, rank } from '../../sim/prestige';
 import { HALVE_MIN, PERK_KEYS, PERKS, type PerkKey, PR_CAP } from '../../sim/prestigeTables';
+import {
+  caveCrewHire,
+  clUp,
+  foremanHire,
+  foremanToggle,
+  helpHire,
+  levelBuy,
+  type MineLevel,
+  mechOpen,
+  perkSet,
+  pwUp,
+  qmHire,
+  qmToggle,
+} from '../../sim/purchases';
 import { G } from '../../sim/state';
-import type { Game } from '../../sim/types';
 import { LEVELS } from '../../sim/world';
 import { handRedraw } from '../../view/handBar';
 import { hintText } from '../../view/hud';
@@ -26,71 +34,27 @@ export const NTF_ASK_MS = 1500;
 
 const HIRE_KEYS: readonly AutoKey[] = ['mole', 'tap', 'clerk'];
 
-/** A one-level purchase of the mine: when below its cap and paid, the level rises. */
-function level(
-  field: (g: Game) => number,
-  set: (g: Game, v: number) => void,
-  cap: () => number,
-  cost: (l: number) => number,
-): ActionDef {
+/** A levelled purchase of the mine: one level, or as many as the Zazir buy. */
+function level(kind: MineLevel, all: boolean): ActionDef {
   return {
     run() {
-      const g = G;
-      if (!g || field(g) >= cap() || !spend(cost(field(g)))) return;
-      set(g, field(g) + 1);
-      sfx('buy');
+      if (levelBuy(kind, all) > 0) sfx('buy');
     },
   };
 }
-
-/** As many levels as the Zazir buy, up to the cap. */
-function levels(
-  field: (g: Game) => number,
-  set: (g: Game, v: number) => void,
-  cap: () => number,
-  cost: (l: number) => number,
-): ActionDef {
-  return {
-    run() {
-      const g = G;
-      if (!g) return;
-      const { n, t } = maxBuy(cost, field(g), cap(), g.zazir);
-      if (n < 1 || !spend(t)) return;
-      set(g, field(g) + n);
-      sfx('buy');
-    },
-  };
-}
-
-const crLv = (g: Game): number => g.crLv;
-const setCr = (g: Game, v: number): void => {
-  g.crLv = v;
-};
-const whLv = (g: Game): number => g.wh.lv;
-const setWh = (g: Game, v: number): void => {
-  g.wh.lv = v;
-};
 
 function hired(k: AutoKey): string {
   return `${tr('{0} hired', [tr(AUTO_NAME[k])])} · ${tr(AUTO_DESC[k])}`;
 }
 
 function hire(v: string): void {
-  const g = G;
-  if (!g || !HIRE_KEYS.includes(v as AutoKey)) return;
+  if (!HIRE_KEYS.includes(v as AutoKey)) return;
   const k = v as AutoKey;
-  const price = AUTO_COST[k];
-  if (price === undefined || g.auto[k] || !spend(price)) return;
-  const byHand = sellMode() === 'hand';
-  g.auto[k] = true;
+  const done = helpHire(k);
+  if (!done) return;
   hintText();
   if (k === 'mole') actHooks.later(NTF_ASK_MS, () => actHooks.ntfAsk());
-  if (k === 'clerk' && byHand) {
-    g.sellMode = 'clerk';
-    g.autoSell = true;
-    const z = sellAll();
-    if (z > 0) actHooks.coinFx(z);
-  }
+  if (done.sold > 0) actHooks.coinFx(done.sold);
   sfx('win');
   actHooks.flash(0.3, GOLD);
   toast(hired(k), 'good', 4200);
@@ -130,9 +94,9 @@ function buyPerk(v: string): void {
     l + 1,
     0,
     () => {
-      g.perks[k] = l + 1;
+      perkSet(g, k, l + 1);
       sfx('win');
-      toast(`${tr(PERKS[k].name)} Lv ${l + 1} · ${PERKS[k].desc(l + 1)}`, 'good', 3200);
+      toast(`${tr(PERKS[k].name)} Lv ${l + 1} · ${perkDesc(k, l + 1)}`, 'good', 3200);
     },
     () => G === g && perk(k) === l,
   );
@@ -142,41 +106,29 @@ export const MINE_ACTIONS: ActionTable = {
   descend: { run: () => descend() },
   pwup: {
     run() {
-      const g = G;
-      if (!g || !pwCanUp() || !spend(pwCost(g.pw))) return;
-      g.pw += 1;
+      if (!pwUp()) return;
       sfx('win');
-      toast(tr('Generator Lv {0} · more power for your rigs', [g.pw]), 'good');
+      toast(tr('Generator Lv {0} · more power for your rigs', [G?.pw]), 'good');
     },
   },
   clup: {
     run() {
-      const g = G;
-      if (!g || !clCanUp() || !spend(clCost(g.cl))) return;
-      g.cl += 1;
+      if (!clUp()) return;
       sfx('win');
-      toast(tr('Air shafts Lv {0} · the tunnels run cooler', [g.cl]), 'good');
+      toast(tr('Air shafts Lv {0} · the tunnels run cooler', [G?.cl]), 'good');
     },
   },
-  lift: level(
-    (g) => g.lift.lv,
-    (g, v) => {
-      g.lift.lv = v;
-    },
-    liftTop,
-    liftCost,
-  ),
-  crate: level(crLv, setCr, storeMax, crCost),
-  cratemax: levels(crLv, setCr, storeMax, crCost),
-  wh: level(whLv, setWh, storeMax, whCost),
-  whmax: levels(whLv, setWh, storeMax, whCost),
+  lift: level('lift', false),
+  crate: level('crate', false),
+  cratemax: level('crate', true),
+  wh: level('wh', false),
+  whmax: level('wh', true),
   mech: once(
     'mech',
     'mech',
     (g) => g.mech,
     (g) => {
-      g.mech = true;
-      g.mechOwned = true;
+      mechOpen(g);
       sfx('buy');
       toast(tr('Mechanic bay open'), 'good');
     },
@@ -187,9 +139,7 @@ export const MINE_ACTIONS: ActionTable = {
     'fm',
     (g) => g.auto.foreman,
     (g) => {
-      g.auto.foreman = true;
-      g.fmOwned = true;
-      g.fmOff = false;
+      foremanHire(g);
       handRedraw();
       sfx('win');
       actHooks.flash(0.3, GOLD);
@@ -200,9 +150,9 @@ export const MINE_ACTIONS: ActionTable = {
     run() {
       const g = G;
       if (!g) return;
-      g.fmOff = !g.fmOff;
+      const off = foremanToggle(g);
       sfx('tap');
-      toast(g.fmOff ? tr('Foreman paused · you choose what each rig mines') : tr('The Foreman is back in charge'));
+      toast(off ? tr('Foreman paused · you choose what each rig mines') : tr('The Foreman is back in charge'));
     },
   },
   quarter: once(
@@ -210,8 +160,7 @@ export const MINE_ACTIONS: ActionTable = {
     'qm',
     (g) => g.qm,
     (g) => {
-      g.qm = true;
-      g.qmOn = true;
+      qmHire(g);
       sfx('cry');
       toast(tr('Quartermaster hired · your rigs upgrade themselves'), 'cry', 3200);
     },
@@ -220,8 +169,7 @@ export const MINE_ACTIONS: ActionTable = {
     run() {
       const g = G;
       if (!g) return;
-      g.qmOn = !g.qmOn;
-      toast(g.qmOn ? tr('Quartermaster on') : tr('Quartermaster paused'), 'good');
+      toast(qmToggle(g) ? tr('Quartermaster on') : tr('Quartermaster paused'), 'good');
     },
   },
   crew: once(
@@ -229,7 +177,7 @@ export const MINE_ACTIONS: ActionTable = {
     'crew',
     (g) => g.caveCrew,
     (g) => {
-      g.caveCrew = true;
+      caveCrewHire(g);
       sfx('cry');
       actHooks.flash(0.25, CYAN);
       toast(tr('Cave crew hired · cave-ins clear themselves after {0}s', [CAVE_AUTO]), 'cry', 3600);

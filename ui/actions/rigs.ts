@@ -1,20 +1,18 @@
 // Actions of the Rigs tab: the selected rig's mining order, new rigs, repair, the pilot's
 // promotion, hardware generations, upgrades and their DRUX unlocks.
 import { upgateAll } from '../../net/purchase';
-import { ORDER_N } from '../../sim/contractTables';
-import { gateBuy, gatePaid, gateSlot, genCost, genOk, maxBuy, rcap, rigCost, rupCost, sealCap } from '../../sim/costs';
-import { DRUX_LV, GEN_NAMES, genName, genTag, RUPG, RUPG_ORDER } from '../../sim/costTables';
-import { moleUid, newRig, rigWith } from '../../sim/game';
+import { gateBuy, gatePaid, gateSlot, genCost, genOk, rigCost, sealCap } from '../../sim/costs';
+import { DRUX_LV, GEN_NAMES, genName, genTag, RUPG } from '../../sim/costTables';
 import { celebrate, era } from '../../sim/levels';
 import { promoG, promoLock, promote } from '../../sim/pilots';
 import { RARITY } from '../../sim/pilotTables';
-import { save, sfx, spend, toast, tr, vtBuy } from '../../sim/ports';
+import { save, sfx, toast, tr, vtBuy } from '../../sim/ports';
 import { siteMul } from '../../sim/prestige';
-import { canMine } from '../../sim/quota';
+import { genRaise, orderClear, orderToggle, pilotId, rigAdd, rupAll, rupBuy, rupMax } from '../../sim/rigBuy';
 import { repair } from '../../sim/service';
 import { G } from '../../sim/state';
-import type { Mole, Rig, UpgradeKey } from '../../sim/types';
-import { LMIN, MAX_RIGS, ORES } from '../../sim/world';
+import type { Rig, UpgradeKey } from '../../sim/types';
+import { MAX_RIGS, ORES } from '../../sim/world';
 import { act } from '../act';
 import { followRig } from '../sheet';
 import { actHooks, clearPath, GOLD, replan, rigPop } from './hooks';
@@ -24,15 +22,6 @@ const isRupKey = (v: string): v is UpgradeKey => Object.hasOwn(RUPG, v);
 const isOreIndex = (v: string): boolean => /^\d+$/.test(v) && Number(v) < ORES.length;
 
 /** Zazir part of a promotion to rarity t. */
-
-/** The most `rupall` buys in one tap. */
-export const RUPALL_MAX = 500;
-
-/** The pilot's id for purchase slots, made first when the pilot has none. */
-export function pilotId(m: Mole): string {
-  if (!m.uid) m.uid = moleUid();
-  return m.uid;
-}
 
 /** The Foreman decides what every rig mines. */
 export const foremanDecides = (): boolean => !!G?.auto.foreman && !G.fmOff;
@@ -58,20 +47,16 @@ function buyRig(): void {
     gateBuy('riggate', slot, n + 1, () => act('buyrig'));
     return;
   }
-  if (!spend(price)) return;
-  const back = g.bench.shift();
-  const r = back ? rigWith(n, back) : newRig(n);
-  r.px = r.x;
-  r.py = r.y;
-  g.rigs.push(r);
+  const added = rigAdd();
+  if (!added) return;
   followRig(n);
   sfx('squeak');
-  toast(tr(back ? '{0} is back on the crew' : '{0} joined the crew', [r.mole.name]), 'good');
+  toast(tr(added.back ? '{0} is back on the crew' : '{0} joined the crew', [added.rig.mole.name]), 'good');
   save();
 }
 
 function genUp(r: Rig): void {
-  r.gen = (r.gen || 0) + 1;
+  genRaise(r);
   const tag = genTag(r.gen);
   const name = GEN_NAMES[r.gen] ? tr(GEN_NAMES[r.gen]) : genName(r.gen);
   sfx('win');
@@ -82,37 +67,12 @@ function genUp(r: Rig): void {
   toast(tr("{0}'s rig is now {1}", [r.mole.name, `${tag} · ${name}`]), 'good', 3600);
 }
 
-/** Cheapest first, in display order on equal cost, up to the caps or the Zazir; gives the levels bought. */
-export function rupAll(r: Rig): number {
-  let n = 0;
-  while (n < RUPALL_MAX) {
-    let best: UpgradeKey | null = null;
-    let cost = Number.POSITIVE_INFINITY;
-    for (const k of RUPG_ORDER) {
-      if (r.lv[k] >= rcap(k, r)) continue;
-      const c = rupCost(k, r.lv[k]);
-      if (c < cost) {
-        cost = c;
-        best = k;
-      }
-    }
-    if (!best || !spend(cost)) break;
-    r.lv[best] += 1;
-    n += 1;
-  }
-  return n;
-}
-
 export const RIG_ACTIONS: ActionTable = {
   order: {
     run(v, r) {
       const g = G;
       if (!g || !r || foremanWarn() || !isOreIndex(v)) return;
-      const i = Number(v);
-      const at = r.order.indexOf(i);
-      if (at >= 0) r.order.splice(at, 1);
-      else if (r.order.length < ORDER_N && LMIN[i] <= g.lvl && canMine(r, i)) r.order.push(i);
-      else return;
+      if (!orderToggle(r, Number(v))) return;
       sfx('tap');
       replan(r);
     },
@@ -120,10 +80,7 @@ export const RIG_ACTIONS: ActionTable = {
   orderauto: {
     run(_v, r) {
       if (!r || foremanWarn()) return;
-      if (r.order.length > 0) {
-        r.order.length = 0;
-        replan(r);
-      }
+      if (orderClear(r)) replan(r);
       sfx('tap');
     },
   },
@@ -172,8 +129,7 @@ export const RIG_ACTIONS: ActionTable = {
     takes: isRupKey,
     run(v, r) {
       const k = v as UpgradeKey;
-      if (!r || r.lv[k] >= rcap(k, r) || !spend(rupCost(k, r.lv[k]))) return;
-      r.lv[k] += 1;
+      if (!r || !rupBuy(r, k)) return;
       clearPath(r);
       sfx('buy');
       upgradePop(r, k);
@@ -182,12 +138,8 @@ export const RIG_ACTIONS: ActionTable = {
   rupmax: {
     takes: isRupKey,
     run(v, r) {
-      const g = G;
       const k = v as UpgradeKey;
-      if (!g || !r) return;
-      const { n, t } = maxBuy((l) => rupCost(k, l), r.lv[k], rcap(k, r), g.zazir);
-      if (n < 1 || !spend(t)) return;
-      r.lv[k] += n;
+      if (!r || rupMax(r, k) < 1) return;
       clearPath(r);
       sfx('buy');
       upgradePop(r, k);

@@ -5,10 +5,10 @@ import { cleanName, NAME_MIN } from '../../sim/pilotNames';
 import { gearFit, gearGot, gearNext, paintGot, paintLv, paintNext, wearOk } from '../../sim/pilots';
 import { BITS, RPAINT, SKINS, TRACKS } from '../../sim/pilotTables';
 import { gearPost, sfx, toast, tr, vtBuy } from '../../sim/ports';
+import { pilotId, pilotRename, skinWear } from '../../sim/rigBuy';
 import type { Mole, Rig } from '../../sim/types';
 import { PICKS } from '../picks';
 import { actHooks } from './hooks';
-import { pilotId } from './rigs';
 import type { ActionTable } from './types';
 
 type GearKind = 'bit' | 'track';
@@ -66,7 +66,7 @@ function rename(r: Rig | undefined): void {
     1,
     0,
     () => {
-      m.name = name;
+      pilotRename(m, name);
       gearPost(m, { name });
       sfx('buy');
       toast(tr('Renamed to {0}', [name]), 'good');
@@ -79,12 +79,12 @@ function rename(r: Rig | undefined): void {
 function wear(m: Mole, id: string): void {
   PICKS.skinTry = null;
   if (id === '') {
-    m.skin = '';
+    skinWear(m, '');
     return;
   }
   const s = SKINS[id];
   if (!s || !wearOk(m, id)) return;
-  m.skin = id;
+  skinWear(m, id);
   if (s.pr !== undefined || s.seeker) return;
   sfx('buy');
   gearPost(m, { skin: id });

@@ -6,6 +6,7 @@
 import { genTag } from '../../sim/costTables';
 import { bitLv, cargoMax, trkLv } from '../../sim/pilots';
 import { type BitId, RARITY, type TrackId } from '../../sim/pilotTables';
+import { bounceFade } from '../../sim/rig';
 import { SIM } from '../../sim/state';
 import type { Rig } from '../../sim/types';
 import { smoke } from '../fx';
@@ -88,7 +89,7 @@ export function smoothMotion(r: Rig, now: number): number {
   m._lean = (m._lean ?? 0) + (clamp(-0.012 * a, -0.12, 0.12) - (m._lean ?? 0)) * Math.min(1, 8 * d);
   const target = r.broken || !r.act ? 0 : r.face === 'down' ? 0.5 : r.face === 'up' ? -0.5 : 0;
   m._tlt = (m._tlt ?? 0) + (target - (m._tlt ?? 0)) * Math.min(1, 9 * d);
-  if ((r.bnc ?? 0) > 0) r.bnc = Math.max(0, (r.bnc ?? 0) - 2.6 * d);
+  bounceFade(r, d);
   return d;
 }
 
