@@ -8,6 +8,7 @@ import type { Ctx } from './ctx';
 import { openDb } from './db';
 import { devWalletRoutes, withDevWallet } from './devwallet/serve';
 import { makeFaults } from './faults';
+import { replyHeaders } from './headers';
 import { limits } from './limits';
 import { adminGuard, consoleHeaders, operatorCreds } from './operator';
 import { accountRoutes } from './routes/account';
@@ -36,9 +37,6 @@ import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
 import { serveStatic } from './static';
 
-const ALLOW_HEADERS = 'content-type, authorization, x-build, x-admin-token, x-dash-key';
-const ALLOW_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
-
 export function createApp(settings: Settings, opts: { now?: () => number } = {}) {
   const ctx: Ctx = {
     db: openDb(settings.db),
@@ -51,21 +49,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   const app = new Hono();
 
   // The pages may be served from another origin in development (vite on 8765).
-  app.use('*', async (c, next) => {
-    const origin = c.req.header('origin');
-    if (c.req.method === 'OPTIONS') {
-      return c.body(null, 204, {
-        'access-control-allow-origin': origin || '*',
-        'access-control-allow-headers': ALLOW_HEADERS,
-        'access-control-allow-methods': ALLOW_METHODS,
-        'access-control-max-age': '600',
-        vary: 'origin',
-      });
-    }
-    await next();
-    c.res.headers.set('access-control-allow-origin', origin || '*');
-    c.res.headers.append('vary', 'origin');
-  });
+  app.use('*', replyHeaders(ctx));
   app.use('*', (c, next) => ctx.faults.middleware(c, next));
   app.use('*', (c, next) => {
     c.set('ctx', ctx);

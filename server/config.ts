@@ -20,6 +20,8 @@ export interface Settings {
    * stand-in serves (on loopback under each of its names).
    */
   domains?: string[];
+  /** Page origins besides the stand-in's own that may read its replies (a page served elsewhere). */
+  origins?: string[];
   /** The operator token of `/admin/`; absent makes a random one at start. */
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
@@ -45,6 +47,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     devWallet: env.QK_DEV_WALLET === '1',
     domains: env.QK_DOMAIN
       ? env.QK_DOMAIN.split(',')
+          .map((d) => d.trim())
+          .filter(Boolean)
+      : undefined,
+    origins: env.QK_ORIGINS
+      ? env.QK_ORIGINS.split(',')
           .map((d) => d.trim())
           .filter(Boolean)
       : undefined,

@@ -1,5 +1,8 @@
 // The stand-in against a hostile client: each attack is a small table of hostile requests, each
 // refused (or made harmless) with the account's stored state unchanged.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { base58, base64 } from '@scure/base';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,12 +11,13 @@ import { TN } from '../sim/tables';
 import { ALLOW } from './allowances';
 import { ZAZIR_MAX } from './bounds';
 import { signInText } from './devwallet/wallet';
+import { CSP } from './headers';
 import type { Running } from './listen';
 import { NOT_OURS, STATEMENT } from './routes/auth';
 import { xpassGrant } from './routes/expeditions';
 import { workSecs } from './routes/jobs';
-import { signedVerify, testWallet } from './signin';
-import { storedState, testPlayer } from './testing';
+import { signedVerify, signIn, testWallet } from './signin';
+import { startServer, storedState, testPlayer } from './testing';
 
 let running: Running[] = [];
 afterEach(async () => {
@@ -314,5 +318,45 @@ describe('sign-in', () => {
     }
     expect([accounts(p.s), sessions(p.s)]).toEqual(before);
     expect((await p.call('POST', '/auth/verify', good, null)).status).toBe(200);
+  });
+});
+
+describe('pages and origins', () => {
+  it('serves every page with a policy and nosniff, and lets no foreign origin read a token’s replies', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qk-dist-'));
+    mkdirSync(join(dist, 'pages', 'hub'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<p>game</p>');
+    writeFileSync(join(dist, 'pages', 'hub', 'index.html'), '<p>hub</p>');
+    const s = await startServer({ dist });
+    running.push(s);
+    try {
+      for (const path of ['/', '/hub', '/hub/']) {
+        const r = await fetch(`${s.url}${path}`);
+        expect([path, r.status]).toEqual([path, 200]);
+        expect(r.headers.get('content-security-policy')).toBe(CSP);
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+      expect(CSP).toContain("script-src 'self'");
+      expect(CSP).not.toMatch(/script-src[^;]*(unsafe|https:|\*)/);
+      const a = await signIn(s.url, testWallet());
+      const hostile = ['https://evil.example', 'http://evil.example:8765', 'null', `${s.url}.evil.example`];
+      for (const origin of hostile) {
+        const pre = await fetch(`${s.url}/me`, {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-headers': 'authorization' },
+        });
+        expect([origin, pre.headers.get('access-control-allow-origin')]).toEqual([origin, null]);
+        const r = await fetch(`${s.url}/me`, { headers: { origin, authorization: `Bearer ${a.token}` } });
+        expect([origin, r.headers.get('access-control-allow-origin')]).toEqual([origin, null]);
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+      // The stand-in's own pages, and pages of this machine in development, still may.
+      for (const origin of [new URL(s.url).origin, 'http://localhost:8765']) {
+        const r = await fetch(`${s.url}/me`, { headers: { origin, authorization: `Bearer ${a.token}` } });
+        expect(r.headers.get('access-control-allow-origin')).toBe(origin);
+      }
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
