@@ -260,3 +260,55 @@ describe('the Mine tab through real taps', () => {
     await page.close();
   });
 });
+
+/** Gives the page's signed-in account DRUX on the stand-in and has the page read its balance again. */
+async function fund(page: Page, drux: number): Promise<void> {
+  dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ?').run(Math.round(drux * 100));
+  await page.evaluate(`import('/net/ledger.ts').then((m) => m.lgRefresh(true))`);
+  await page.waitForFunction(
+    `import('/net/ledger.ts').then((m) => (window.__sp = m.LG.me?.spendable)) && window.__sp >= ${drux}`,
+  );
+}
+
+describe('the Mine tab’s DRUX purchases through real taps', () => {
+  it('pays off trouble and hires the Foreman, Mechanic, Quartermaster and Cave crew, each charged by the stand-in', async () => {
+    const page = await openMine(browser, dev, 390, 844, true, STAGES.middle());
+    const errors = watchErrors(page);
+    await fund(page, 5000);
+    await openTab(page, 'shafts');
+    await tap(page, 'mevfull');
+    await until(page, '!(G.mev?.t > 0)');
+    const down = await game<number>(page, 'G.genDown');
+    await tap(page, 'genhalf');
+    await until(page, `G.genDown < ${down * 0.6}`);
+    await tap(page, 'cavefull');
+    await until(page, '!G.st.some((s) => s.blocked)');
+    await sub(page, 'upg');
+    for (const [a, done] of [
+      ['hirefm', 'G.auto.foreman'],
+      ['mech', 'G.mech'],
+      ['quarter', 'G.qm'],
+      ['crew', 'G.caveCrew'],
+    ]) {
+      await page.locator(`#sheet [data-a="${a}"]:not([disabled])`).waitFor();
+      await tap(page, a);
+      await until(page, done);
+    }
+    const left = await page.evaluate(`import('/net/ledger.ts').then((m) => m.LG.me.spendable)`);
+    expect(left).toBeLessThan(5000 - 150 - 60 - 80 - 60);
+    await page.screenshot({ path: join(SHOTS, 'drux-hired.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('buys a Prestige perk level', async () => {
+    const page = await openMine(browser, dev, 390, 844, true, STAGES.end());
+    await fund(page, 5000);
+    await openTab(page, 'shafts');
+    await sub(page, 'pres');
+    await page.locator('#sheet [data-a="perk"][data-v="eff"]:not([disabled])').waitFor();
+    await tap(page, 'perk', 'eff');
+    await until(page, 'G.perks.eff === 3');
+    await page.close();
+  });
+});

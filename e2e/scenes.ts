@@ -3,7 +3,7 @@
 // painters small sprites made at run time under the real keys, throws effects, reads pixels
 // back and times `draw`. Nothing here ships.
 import { setClock } from '../sim/clock';
-import { G, SIM } from '../sim/state';
+import { G, game, SIM } from '../sim/state';
 import { makeGame } from '../sim/testing';
 import type { Game, OreIdx } from '../sim/types';
 import { GRAN, H, LEVELS, lvTop, SUP, stRow, W } from '../sim/world';
@@ -402,6 +402,31 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** What every pilot of a scene wears: a paint or skin, a drill bit and a track, each owned at level 2. */
+export interface Dress {
+  skin?: string;
+  bit?: string;
+  track?: string;
+}
+
+function dressRigs(d: Dress): void {
+  for (const r of game().rigs) {
+    const m = r.mole;
+    if (d.skin) {
+      m.paints = { ...m.paints, [d.skin]: 2 };
+      m.skin = d.skin;
+    }
+    if (d.bit) {
+      m.bits = { ...m.bits, [d.bit]: 2 };
+      m.bit = d.bit;
+    }
+    if (d.track) {
+      m.tracks = { ...m.tracks, [d.track]: 2 };
+      m.track = d.track;
+    }
+  }
+}
+
 /** Frames drawn before the one kept, so every band, sprite and smoothing has settled. */
 const SETTLE = 12;
 
@@ -410,7 +435,7 @@ const SETTLE = 12;
  * effects in flight thrown afresh, all in one go so the page's own loop cannot step in between.
  * Returns the frame as a PNG data URL.
  */
-export function still(name: Scene, art: boolean): string {
+export function still(name: Scene, art: boolean, dress?: Dress): string {
   const random = Math.random;
   const budget = bandWork.budget;
   Math.random = seeded(7);
@@ -425,6 +450,7 @@ export function still(name: Scene, art: boolean): string {
     parts.length = 0;
     pops.length = 0;
     scene(name);
+    if (dress) dressRigs(dress);
     clearBands();
     if (name === 'cavein') {
       throwEffects();

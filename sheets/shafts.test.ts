@@ -124,7 +124,7 @@ describe('the open-level button over game states', () => {
     expect(b.disabled).toBe(!r.enabled);
     expect(text(b)).toContain(r.met ? `Open level ${r.lvl + 1}` : `Fill the quota to open level ${r.lvl + 1}`);
     if (r.gate) expect(text(b)).toContain('+ ≈4 DRUX');
-    if (r.why) expect(text(b.querySelector('.why'))).toMatch(r.why);
+    if (r.why) expect(text(b.querySelector('.vtwhy'))).toMatch(r.why);
   });
 });
 

@@ -1,5 +1,6 @@
 // The Mine sheet: the level and its quota (or the Genesis Core at the bottom), trouble in the
 // mine with its fixes, the mine-wide upgrades, and Prestige with its milestones and perks.
+import { vtCost } from '../net/purchase';
 import { caveDig, caveLeft, fixBtns } from '../sim/caveIns';
 import { descendFee, gateSlot, gateTag, newOreAt } from '../sim/costs';
 import { CAVE_AUTO } from '../sim/costTables';
@@ -25,11 +26,6 @@ const zz = (v: number): Html => html`${raw(GI)}${fmtHud(v)}`;
 const eyebrow = (text: Html | string, sub: string): Html => html`<div class="eyebrow" data-sub="${sub}">${text}</div>`;
 const bar = (share: number, cls = ''): Html =>
   html`<div class="bar${cls ? ` ${cls}` : ''}"><i style="transform:scaleX(${share.toFixed(3)})"></i></div>`;
-
-/** The price of a Zazir-only step, with what is missing under it when the Zazir fall short. */
-export function zazirPrice(fee: number, why: string): Html {
-  return html`${zz(fee)}${why ? html`<small class="why">${why}</small>` : ''}`;
-}
 
 // ---- the level ----
 
@@ -73,7 +69,7 @@ function levelCard(L: number): Html {
     return html`<div class="${cls}">${gem.html ? gem : html`<i class="qgem qdot" style="background:${ORES[i].c}"></i>`}<div class="qn">${ORES[i].name}</div><div class="qv">${lv(fmt(have))} / ${fmt(n)}</div>${bar(n > 0 ? have / n : 1)}${locked ? html`<div class="qlock">${tr('needs Drill Lv {0}', [DR[i]])}</div>` : ''}</div>`;
   });
   const btn = o.met
-    ? html`<button class="btn wide pbuy" data-a="descend"${o.enabled ? '' : html` disabled`}>${tr('Open level {0}', [L + 1])} · ${zazirPrice(o.fee, o.why)}${o.gate}</button>`
+    ? html`<button class="btn wide pbuy" data-a="descend"${o.enabled ? '' : html` disabled`}>${tr('Open level {0}', [L + 1])} · ${vtCost('descend', L + 1, o.fee)}${o.gate}</button>`
     : html`<button class="btn wide" data-a="descend" disabled>${tr('Fill the quota to open level {0}', [L + 1])}</button>`;
   const ore = newOreAt(L + 1);
   const brings =

@@ -43,6 +43,8 @@ export const TRAITS: Record<TraitKey, Trait> = {
 /** Prestige rank and pilot level a promotion to rarity t needs (index 0 unused). */
 export const PROMO_RANK: readonly number[] = [0, 0, 2, 5, 10];
 export const PROMO_LV: readonly number[] = [0, 25, 50, 100, 150];
+/** The Zazir part of a promotion to rarity t, before the run's value scale. */
+export const PROMO_BASE: readonly number[] = [0, 1500, 6000, 24000, 90000];
 
 // ---- skins ----
 
@@ -53,6 +55,8 @@ export interface Skin {
   f?: string;
   /** Sprite key of the skin's own art. */
   img?: string;
+  /** For a skin with art of its own: the filter that stands in for it on the rig's picture while that art is missing. */
+  fb?: string;
   /** Prestige rank that earns it. */
   pr?: number;
   /** Earned by holding a Seeker Genesis Token. */
@@ -92,30 +96,41 @@ export const SKINS: Record<string, Skin> = {
     f: `grayscale(0.85) brightness(1.28) contrast(1.15) ${glow(4, '220,235,255', 0.85)}`,
     pr: 4,
   },
-  p_seeker: { id: 'p_seeker', name: 'Seeker', img: 'ss_seeker', seeker: true },
-  r_checker: { id: 'r_checker', name: '🏁 Checkered Flag', img: 'sk_checker', race: true },
+  p_seeker: { id: 'p_seeker', name: 'Seeker', img: 'ss_seeker', fb: tint(3, 235, 1), seeker: true },
+  r_checker: {
+    id: 'r_checker',
+    name: '🏁 Checkered Flag',
+    img: 'sk_checker',
+    fb: 'grayscale(1) contrast(1.8)',
+    race: true,
+  },
   r_legend: {
     id: 'r_legend',
     name: '🌟 Race Legend',
     f: `hue-rotate(290deg) saturate(2.4) brightness(1.12) ${glow(5, '255,122,224', 0.95)}`,
     race: true,
   },
-  seekerx: { id: 'seekerx', name: '✨ Seeker Glass', img: 'ss_seekerx', seekerBuy: true },
-  steampunk: { id: 'steampunk', name: '✨ Steampunk', img: 'ss_steampunk' },
-  candy: { id: 'candy', name: '✨ Candy Crusher', img: 'ss_candy' },
-  icecrystal: { id: 'icecrystal', name: '✨ Ice Crystal', img: 'ss_ice' },
-  jungle: { id: 'jungle', name: '✨ Jungle', img: 'ss_jungle' },
-  cyber: { id: 'cyber', name: '✨ Neon Cyber', img: 'ss_cyber' },
-  pirate: { id: 'pirate', name: '✨ Pirate', img: 'ss_pirate' },
+  seekerx: { id: 'seekerx', name: '✨ Seeker Glass', img: 'ss_seekerx', fb: tint(2.4, 150, 1.3), seekerBuy: true },
+  steampunk: {
+    id: 'steampunk',
+    name: '✨ Steampunk',
+    img: 'ss_steampunk',
+    fb: 'sepia(0.9) saturate(1.5) brightness(0.8)',
+  },
+  candy: { id: 'candy', name: '✨ Candy Crusher', img: 'ss_candy', fb: tint(3.5, 295, 1.15) },
+  icecrystal: { id: 'icecrystal', name: '✨ Ice Crystal', img: 'ss_ice', fb: tint(1.8, 165, 1.35) },
+  jungle: { id: 'jungle', name: '✨ Jungle', img: 'ss_jungle', fb: tint(3.5, 70, 0.85) },
+  cyber: { id: 'cyber', name: '✨ Neon Cyber', img: 'ss_cyber', fb: tint(4.5, 250, 1.1) },
+  pirate: { id: 'pirate', name: '✨ Pirate', img: 'ss_pirate', fb: tint(2.5, -30, 0.6) },
   p_gold: {
     id: 'p_gold',
     name: 'Gold Rush',
     f: `sepia(1) saturate(3.2) hue-rotate(8deg) brightness(1.2) ${glow(5, '255,210,60', 0.9)}`,
     pr: 6,
   },
-  p_diamond: { id: 'p_diamond', name: 'Diamond Drill', img: 'sk_diamond', pr: 7 },
-  p_molten: { id: 'p_molten', name: 'Molten Core', img: 'sk_molten', pr: 9 },
-  p_legend: { id: 'p_legend', name: 'Legend', img: 'sk_legend', pr: 10 },
+  p_diamond: { id: 'p_diamond', name: 'Diamond Drill', img: 'sk_diamond', fb: tint(1.4, 170, 1.45), pr: 7 },
+  p_molten: { id: 'p_molten', name: 'Molten Core', img: 'sk_molten', fb: tint(5, -20, 1.05), pr: 9 },
+  p_legend: { id: 'p_legend', name: 'Legend', img: 'sk_legend', fb: tint(4, 15, 1.25), pr: 10 },
 };
 
 /** Skins worn only with a Seeker Genesis Token on a live server. */
@@ -234,6 +249,15 @@ export const TRACKS: Record<TrackId, Track> = {
 
 /** Words of a track's effect text (translated). */
 export const TRK_FX_N: Record<TrackFx, string> = { drive: 'drive speed', fuel: 'fuel', wear: 'wear' };
+
+/** The colour each drill bit gives the drill of the rig drawing. */
+export const BIT_COL: Record<BitId, string> = {
+  steel: '#dfe9f2',
+  golden: '#ffc21a',
+  crystal: '#45e3ff',
+  diamond: '#f2f8ff',
+  magma: '#ff3a00',
+};
 
 /** Tread and shade colours of each track, for the rig drawing. */
 export const TRK_COL: Record<TrackId, readonly [string, string]> = {

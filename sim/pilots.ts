@@ -12,6 +12,7 @@ import {
   type PaintPerk,
   PERK_N,
   PERK_V,
+  PROMO_BASE,
   PROMO_LV,
   PROMO_RANK,
   RARITY,
@@ -26,7 +27,7 @@ import {
   type TrackId,
 } from './pilotTables';
 import { LG, rand, tr, vtCluster } from './ports';
-import { prBonus, rank, siteH } from './prestige';
+import { prBonus, rank, siteH, siteMul } from './prestige';
 import { G } from './state';
 import { TN } from './tables';
 import type { Mole, Rig, TraitKey } from './types';
@@ -97,6 +98,11 @@ export function promoLock(m: Mole, t: number): string {
 export function promoOk(r: Rig): boolean {
   const m = r.mole;
   return !!m && m.rar < RARITY.length - 1 && !r.exp && promoLock(m, m.rar + 1) === '';
+}
+
+/** The Zazir part of a promotion to rarity t. */
+export function promoG(t: number): number {
+  return Math.round((PROMO_BASE[t] ?? 0) * siteMul());
 }
 
 /** Raises the pilot's rarity by one step (never past the last). */

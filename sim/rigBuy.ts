@@ -73,6 +73,39 @@ export function rupMax(r: Rig, k: UpgradeKey): number {
   return n;
 }
 
+/**
+ * The Max all preview: cheapest level first (the first in order on a tie), within the Zazir, at
+ * most 500 levels. It steps the rig's own levels and puts them back, because a price can hang
+ * on them (the Drill's ore-gate sale ends once a rig can mine the ore), so the preview is what
+ * the purchase then charges.
+ */
+export function rupAllPlan(r: Rig, budget: number): { n: number; t: number } {
+  const saved = { ...r.lv };
+  let n = 0;
+  let t = 0;
+  try {
+    while (n < RUPALL_MAX) {
+      let best: UpgradeKey | null = null;
+      let cost = Number.POSITIVE_INFINITY;
+      for (const k of RUPG_ORDER) {
+        if (r.lv[k] >= rcap(k, r)) continue;
+        const c = rupCost(k, r.lv[k]);
+        if (c < cost) {
+          cost = c;
+          best = k;
+        }
+      }
+      if (!best || cost > budget - t) break;
+      t += cost;
+      r.lv[best] += 1;
+      n += 1;
+    }
+  } finally {
+    Object.assign(r.lv, saved);
+  }
+  return { n, t };
+}
+
 /** Cheapest first, in display order on equal cost, up to the caps or the Zazir; gives the levels bought. */
 export function rupAll(r: Rig): number {
   let n = 0;

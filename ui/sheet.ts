@@ -38,12 +38,7 @@ export function tabBarMount(doc: Document = document): void {
   if (nav) nav.innerHTML = tabBarHtml().html;
 }
 
-/** The selected rig: the one the camera follows, else the first. */
-export function sel(): Rig | undefined {
-  const g = G;
-  if (!g) return undefined;
-  return g.rigs[cam.follow] ?? g.rigs[0];
-}
+export { sel } from '../view/camera';
 
 function camButtons(opacity: string): void {
   const cam = document.getElementById('camctl');

@@ -1,6 +1,7 @@
 // The camera: where the view looks in the world, following the selected rig or steered by
 // hand, eased toward its target and held inside the mine's bounds.
 import { G } from '../sim/state';
+import type { Rig } from '../sim/types';
 import { H, W } from '../sim/world';
 import { $ } from './page';
 import { T, VH, VW } from './viewport';
@@ -144,4 +145,11 @@ export function frameOffset(shakeT: number, rand: () => number = Math.random): [
 /** The row 45 % of the way down the view; darkness, depth wash, ruler and atmosphere key off it. */
 export function cameraRow(): number {
   return (cam.y + 0.45 * VH) / T;
+}
+
+/** The selected rig: the one the camera follows, else the first; every rig action acts on it. */
+export function sel(): Rig | undefined {
+  const g = G;
+  if (!g) return undefined;
+  return g.rigs[cam.follow] ?? g.rigs[0];
 }

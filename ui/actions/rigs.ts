@@ -4,7 +4,7 @@ import { upgateAll } from '../../net/purchase';
 import { gateBuy, gatePaid, gateSlot, genCost, genOk, rigCost, sealCap } from '../../sim/costs';
 import { DRUX_LV, GEN_NAMES, genName, genTag, RUPG } from '../../sim/costTables';
 import { celebrate, era } from '../../sim/levels';
-import { promoLock, promote } from '../../sim/pilots';
+import { promoG, promoLock, promote } from '../../sim/pilots';
 import { RARITY } from '../../sim/pilotTables';
 import { save, sfx, toast, tr, vtBuy } from '../../sim/ports';
 import { siteMul } from '../../sim/prestige';
@@ -22,8 +22,6 @@ const isRupKey = (v: string): v is UpgradeKey => Object.hasOwn(RUPG, v);
 const isOreIndex = (v: string): boolean => /^\d+$/.test(v) && Number(v) < ORES.length;
 
 /** Zazir part of a promotion to rarity t. */
-const PROMO_BASE: readonly number[] = [0, 1500, 6000, 24000, 90000];
-export const promoG = (t: number): number => Math.round((PROMO_BASE[t] ?? 0) * siteMul());
 
 /** The Foreman decides what every rig mines. */
 export const foremanDecides = (): boolean => !!G?.auto.foreman && !G.fmOff;

@@ -257,7 +257,7 @@ describe('skins and tints', () => {
     expect(skinCache.get(a)?.size).toBe(1);
   });
 
-  it('a Seeker skin that may not be worn is drawn unskinned; a skin whose own art is not loaded yet drops the moving parts', () => {
+  it('a Seeker skin that may not be worn is drawn unskinned; a skin whose own art is not loaded yet tints the base picture its way and drops the moving parts', () => {
     const a = img();
     rig.mole.skin = 'p_seeker';
     drawRigSpr(rig, 0, 0, false);
@@ -267,8 +267,10 @@ describe('skins and tints', () => {
     main.calls.length = 0;
     const made = fakeCanvases();
     drawRigSpr(rig, 0, 0, false);
-    expect(drawsOf(main, a)).toHaveLength(1);
-    expect(made).toEqual([]);
+    // Its stand-in treatment, baked once; the raw base picture is not drawn.
+    expect(drawsOf(main, a)).toHaveLength(0);
+    expect(made).toHaveLength(1);
+    expect(skinCache.get(a)?.has('steampunk||')).toBe(true);
     const own = fakeSprite('ss_steampunk', 100, 80);
     main.calls.length = 0;
     drawRigSpr(rig, 0, 0, false);

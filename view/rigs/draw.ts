@@ -4,8 +4,8 @@
 // plate, headlight, snooze letters, the FIX plate and the marker of the selected rig. With no
 // rig art loaded the vector rig stands in.
 import { genTag } from '../../sim/costTables';
-import { bitLv, cargoMax, skinOk, trkLv } from '../../sim/pilots';
-import { type BitId, RARITY, SKINS, type Skin, type TrackId } from '../../sim/pilotTables';
+import { bitLv, cargoMax, trkLv } from '../../sim/pilots';
+import { type BitId, RARITY, type TrackId } from '../../sim/pilotTables';
 import { bounceFade } from '../../sim/rig';
 import { SIM } from '../../sim/state';
 import type { Rig } from '../../sim/types';
@@ -19,6 +19,7 @@ import { rr } from '../terrain/shapes';
 import { outlined } from '../terrain/tiles';
 import { gOX, gOY, T } from '../viewport';
 import { climbing, fixPlate, jetFlame, lampWedge, selMarker } from './marks';
+import { wornSkin } from './paint';
 import { rigParts, skinned } from './tints';
 import { drawRigOld } from './vector';
 
@@ -104,12 +105,6 @@ export function drillFrame(r: Rig, now: number): number {
   }
   const f = Math.floor((now - t0) * 16);
   return f < 2 ? f : 2 + ((f - 2) % 4);
-}
-
-/** The pilot's skin when it may be worn and exists. */
-function skinOf(r: Rig): Skin | undefined {
-  const id = r.mole?.skin;
-  return id && skinOk(id) ? SKINS[id] : undefined;
 }
 
 function cargoBar(r: Rig, cx: number, top: number, now: number): void {
@@ -258,7 +253,7 @@ export function drawRigSpr(rig: DrawnRig, sx: number, sy: number, selected: bool
     ctx.translate(-0.07 * T * k, 0);
   }
 
-  const skin = skinOf(rig);
+  const skin = wornSkin(rig);
   const skinArt = skin?.img ? loaded(skin.img) : undefined;
   if (skinArt) {
     const aspect = skinArt.width / skinArt.height;

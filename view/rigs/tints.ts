@@ -2,12 +2,13 @@
 // baked once per image and key (a filter on every frame cost more than any other drawing);
 // and each rig's moving-parts overlay, redrawn only when its frame, size or quantised band
 // positions change.
-import type { BitId, Skin, TrackId } from '../../sim/pilotTables';
+import { BIT_COL, type BitId, type Skin, type TrackId } from '../../sim/pilotTables';
 import type { Rig } from '../../sim/types';
 import { ctx2d, makeCanvas } from '../canvas';
 import { hexRGB } from '../colour';
 import { ctx } from '../page';
 import type { Sprite } from '../sprites';
+import { paintFilter } from './paint';
 
 /** The drill nose and the track strip of every rig frame, as fractions (left, top, width, height) of the frame. */
 export const RP_DRILL = [0.61, 0.5, 0.3, 0.42] as const;
@@ -15,11 +16,11 @@ export const RP_TRACK = [0.04, 0.82, 0.56, 0.16] as const;
 
 /** Drill bit id to its tint colour and strength. */
 export const BIT_TINT: Readonly<Record<BitId, readonly [string, number]>> = {
-  steel: ['#dfe9f2', 0.5],
-  golden: ['#ffc21a', 0.55],
-  crystal: ['#45e3ff', 0.5],
-  diamond: ['#f2f8ff', 0.6],
-  magma: ['#ff3a00', 0.7],
+  steel: [BIT_COL.steel, 0.5],
+  golden: [BIT_COL.golden, 0.55],
+  crystal: [BIT_COL.crystal, 0.5],
+  diamond: [BIT_COL.diamond, 0.6],
+  magma: [BIT_COL.magma, 0.7],
 };
 
 /** Treads id to its tint colour and strength. */
@@ -51,7 +52,8 @@ export function skinned(
 ): Sprite | HTMLCanvasElement {
   const bt = bit ? BIT_TINT[bit as BitId] : undefined;
   const tt = treads ? TRK_TINT[treads as TrackId] : undefined;
-  if (!img?.width || (!skin?.f && !bt && !tt)) return img;
+  const f = paintFilter(skin);
+  if (!img?.width || (!f && !bt && !tt)) return img;
   const key = `${skin?.id ?? ''}|${bt ? bit : ''}|${tt ? treads : ''}`;
   let table = skinCache.get(img);
   const hit = table?.get(key);
@@ -60,7 +62,7 @@ export function skinned(
   const h = img.height;
   const cv = makeCanvas(w, h);
   const g = ctx2d(cv);
-  if (skin?.f) g.filter = skin.f;
+  if (f) g.filter = f;
   g.drawImage(img, 0, 0);
   g.filter = 'none';
   const fw = w / frames;

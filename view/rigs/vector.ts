@@ -1,4 +1,5 @@
-// The vector rig, drawn when no rig art is loaded: a tracked body in the rig's paint with a
+// The vector rig, drawn when no rig art is loaded: a tracked body in the rig's colours under its
+// pilot's paint, the fitted bit's and track's colours, with a
 // drill, an exhaust stack, an ore hopper and its mole pilot in the hatch, whose face shows its
 // mood. It has motion of its own and draws no badges or cargo bar.
 
@@ -6,7 +7,7 @@ import { cargoMax } from '../../sim/pilots';
 import { RARITY } from '../../sim/pilotTables';
 import { SIM } from '../../sim/state';
 import type { Rig } from '../../sim/types';
-import { ORES, RIG_COLORS } from '../../sim/world';
+import { ORES } from '../../sim/world';
 import { ctx, reduceMotion } from '../page';
 import { OUT } from '../painters';
 import { gameFont } from '../signs';
@@ -15,6 +16,7 @@ import { rr } from '../terrain/shapes';
 import { outlined } from '../terrain/tiles';
 import { T } from '../viewport';
 import { climbing, fixPlate, jetFlame, lampWedge, selMarker } from './marks';
+import { rigPaint } from './paint';
 
 // Shapes in tiles about the tile's centre, y down; "ahead" is the facing side.
 const SCALE = 1.2;
@@ -53,6 +55,7 @@ export function hopperBalls(cargo: readonly number[], max: number): number[] {
 
 function drill(r: Rig, digging: boolean, now: number): void {
   const s = T;
+  const [hi, lo, collar] = rigPaint(r).drill;
   const vertical = r.face === 'down' || r.face === 'up';
   const out = (vertical ? DRILL.outV : DRILL.out) * s;
   const reach = DRILL.reach * s;
@@ -63,15 +66,15 @@ function drill(r: Rig, digging: boolean, now: number): void {
   else if (r.face === 'up') ctx.rotate(-Math.PI / 2);
   else if (r.face === 'left') ctx.scale(-1, 1);
   rr(ctx, out - 0.07 * s, -0.15 * s, 0.09 * s, 0.3 * s, 0.03 * s);
-  outlined('#7d8794');
+  outlined(collar);
   ctx.beginPath();
   ctx.moveTo(out, -half);
   ctx.lineTo(out + reach, 0);
   ctx.lineTo(out, half);
   ctx.closePath();
   const g = ctx.createLinearGradient(0, -half, 0, half);
-  g.addColorStop(0, '#eef3f8');
-  g.addColorStop(1, '#8a93a0');
+  g.addColorStop(0, hi);
+  g.addColorStop(1, lo);
   outlined(g);
   ctx.save();
   ctx.clip();
@@ -98,10 +101,11 @@ function drill(r: Rig, digging: boolean, now: number): void {
 
 function treads(r: Rig): void {
   const s = T;
+  const [belt, wheel] = rigPaint(r).tread;
   const x = (-TREADS.w / 2) * s;
   const y = TREADS.top * s;
   rr(ctx, x, y, TREADS.w * s, TREADS.h * s, (TREADS.h / 2) * s);
-  outlined('#3a3440');
+  outlined(belt);
   ctx.save();
   ctx.clip();
   ctx.fillStyle = 'rgba(0, 0, 0, 0.4)';
@@ -113,7 +117,7 @@ function treads(r: Rig): void {
   for (const wx of WHEELS) {
     ctx.beginPath();
     ctx.arc(wx * s, (TREADS.top + TREADS.h / 2) * s, 0.07 * s, 0, Math.PI * 2);
-    outlined('#9aa0a8');
+    outlined(wheel);
   }
 }
 
@@ -149,7 +153,7 @@ function hopper(r: Rig, f: number, now: number): void {
 
 function body(r: Rig, f: number): void {
   const s = T;
-  const [light, main, dark] = RIG_COLORS[r.id % RIG_COLORS.length];
+  const [light, main, dark] = rigPaint(r).body;
   const x = (-BODY.w / 2) * s;
   const y = BODY.top * s;
   rr(ctx, x, y, BODY.w * s, BODY.h * s, 0.08 * s);
