@@ -9,6 +9,7 @@ import { lgCall, sfx, toast, tr, vtBuy } from '../../sim/ports';
 import { jobCrewSet } from '../../sim/purchases';
 import { G } from '../../sim/state';
 import type { Rig } from '../../sim/types';
+import { dailyCollect } from '../daily';
 import type { ActionTable } from './types';
 
 /** Rigs one group expedition may take, and the contract crew's most licences. */
@@ -84,6 +85,12 @@ export function jobsWire(): void {
 }
 
 export const JOB_ACTIONS: ActionTable = {
+  daycollect: {
+    own: true,
+    run() {
+      void dailyCollect();
+    },
+  },
   accept: {
     run(v) {
       const slot = slotOf(v);

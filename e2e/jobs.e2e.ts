@@ -1,0 +1,155 @@
+// The Jobs tab in Chromium against the stand-in, through real taps: a contract taken, the
+// expedition picker and its slider, a group sent for its entry, and today's streak box.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, testWallet } from '../server/signin';
+import { serialize } from '../sim/save';
+import { makeGame, resetSim } from '../sim/testing';
+import { launch, watchErrors } from './browser';
+import { type DevPages, devPages } from './devPage';
+
+const SHOTS = join(tmpdir(), 'quarrik-jobs');
+
+let dev: DevPages;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  dev = await devPages();
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await dev?.close();
+});
+
+function midGame(): unknown {
+  resetSim();
+  const g = makeGame({ lvl: 14, zazir: 200_000, rigs: 3 });
+  g.jobs[0] = {
+    id: 900,
+    type: 'haul',
+    tier: 1,
+    ore: 0,
+    need: 40,
+    have: 0,
+    time: 900,
+    left: 900,
+    offerLeft: 600,
+    st: 'offer',
+    reward: 5000,
+    fee: 250,
+  };
+  return JSON.parse(JSON.stringify(serialize()));
+}
+
+interface Player {
+  page: Page;
+  errors: string[];
+  id: number;
+}
+
+async function open(): Promise<Player> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const errors = watchErrors(page);
+  const acct = await signIn(dev.server.url, testWallet());
+  dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(500_00, acct.id);
+  await page.addInitScript(
+    ({ save, acct, api }) => {
+      localStorage.setItem('quarrik-ledger-url', api);
+      localStorage.setItem('quarrik-ledger-acct', acct);
+      localStorage.setItem('quarrik-welcome', '1');
+      (window as unknown as Record<string, unknown>).__qkHost = {
+        data: { save, state: 'play' },
+        inspect(view: unknown) {
+          (window as unknown as Record<string, unknown>).__view = view;
+        },
+      };
+    },
+    { save: midGame(), acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
+  );
+  await page.goto(dev.url);
+  await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
+    timeout: 30_000,
+  });
+  return { page, errors, id: acct.id as number };
+}
+
+const game = <T>(page: Page, f: string): Promise<T> =>
+  page.evaluate(`(function (g) { return ${f}; })(window.__view.game())`) as Promise<T>;
+
+/** A tap on the sheet swallows the next click outside it for a moment (the phone's ghost click): let it pass. */
+async function tap(page: Page, sel: string): Promise<void> {
+  const b = page.locator(`#sheet ${sel}`).first();
+  await b.waitFor();
+  await expect.poll(() => b.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await b.click();
+}
+
+async function sub(page: Page, key: string): Promise<void> {
+  await page.locator(`#sheet .subtabs [data-v="${key}"]`).click();
+  await page.locator(`#sheet .subtabs [data-v="${key}"].on`).waitFor();
+}
+
+describe('the Jobs tab through real taps', () => {
+  it('takes a contract, sends a group of rigs and collects today’s box', async () => {
+    const { page, errors, id } = await open();
+    await page.locator('#tabs [data-tab="jobs"]').click();
+    await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
+    const slot = page.locator('#sheet .jslot').first();
+    // Signed in, the slots hold the server's contracts.
+    await expect.poll(() => slot.textContent()).toMatch(/^(Bronze|Silver|Gold) .*Reward .*Accept · /);
+    await page.screenshot({ path: join(SHOTS, 'contracts.png') });
+
+    await tap(page, '[data-a="accept"][data-v="0"]');
+    await expect.poll(() => game<string>(page, 'g.jobs[0] && g.jobs[0].st'), { timeout: 15_000 }).toBe('active');
+    await expect.poll(() => slot.textContent()).toMatch(/ \/ .* · .* left$/);
+
+    await sub(page, 'exp');
+    const tiles = page.locator('#sheet [data-a="xrig"]');
+    await expect.poll(() => tiles.count()).toBe(3);
+    expect(await page.locator('#sheet .xtile.on').count()).toBe(3);
+    await tap(page, '[data-a="xrig"][data-v="2"]');
+    await expect.poll(() => page.locator('#sheet .xtile.on').count()).toBe(2);
+
+    // The slider moves the figures in place and leaves the tiles alone.
+    const tile = await page.locator('#sheet [data-a="xrig"][data-v="0"]').elementHandle();
+    await page.locator('#xpct').fill('40');
+    await expect.poll(() => page.locator('#xpctL').textContent()).toBe('40%');
+    const take = await game<number>(page, 'Math.floor(g.zazir * 0.4)');
+    expect(Number((await page.locator('#xw').textContent())?.replace(/\D/g, ''))).toBeLessThanOrEqual(take);
+    expect(await tile?.evaluate((el) => el.isConnected)).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'expeditions.png') });
+
+    const go = '[data-a="xgo"]';
+    await tap(page, go);
+    await expect.poll(() => page.locator(`#sheet ${go}`).textContent()).toMatch(/^Confirm · send 2 rigs/);
+    await tap(page, go);
+    await expect
+      .poll(() => game<number>(page, 'g.rigs.filter((r) => r.exp || r.stage).length'), { timeout: 20_000 })
+      .toBe(2);
+    await expect
+      .poll(() => page.locator('#sheet .item-sub').allTextContents(), { timeout: 10_000 })
+      .toContainEqual(expect.stringMatching(/^Entry [\d,]+ Zazir · /));
+
+    await sub(page, 'bz');
+    await expect.poll(() => page.locator('#sheet .dgrid').count(), { timeout: 20_000 }).toBe(1);
+    await page.screenshot({ path: join(SHOTS, 'daily.png') });
+    const before = await game<number>(page, 'g.zazir');
+    await tap(page, '[data-a="daycollect"]');
+    await expect.poll(() => page.locator('#toast').textContent(), { timeout: 10_000 }).toContain('Day 1 · +');
+    const row = dev.server.ctx.db.prepare('SELECT streak FROM daily WHERE account_id = ?').get(id) as {
+      streak: number;
+    };
+    expect(row.streak).toBe(1);
+    await expect.poll(() => page.locator('#sheet .dcell.done').count()).toBe(1);
+    expect(await page.locator('#sheet [data-a="daycollect"]').count()).toBe(0);
+    expect(await game<number>(page, 'g.zazir')).toBeGreaterThanOrEqual(before - 1);
+    await page.screenshot({ path: join(SHOTS, 'daily-done.png') });
+    expect(errors).toEqual([]);
+  });
+});
