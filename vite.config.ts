@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         game: resolve(root, 'index.html'),
         admin: resolve(root, 'pages/admin/index.html'),
+        dash: resolve(root, 'pages/dash/index.html'),
         hub: resolve(root, 'pages/hub/index.html'),
       },
     },

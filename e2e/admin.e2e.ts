@@ -354,4 +354,72 @@ describe('the admin tabs', () => {
     expect(await settle.locator('.result').textContent()).toBe('');
     await done(page, errors);
   });
+
+  it('post a raid and refresh its card, and show raiders, links and payouts safely', async () => {
+    const bad = db()
+      .prepare('INSERT INTO raids (url, text, note, channel, posted, ends) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(
+        'javascript:window.__qkPwned=1',
+        HOSTILE,
+        HOSTILE,
+        'c',
+        Date.now() - 3 * 86_400_000,
+        Date.now() - 86_400_000,
+      );
+    db()
+      .prepare('INSERT INTO raid_acts (raid_id, who, kind, at) VALUES (?, ?, ?, ?)')
+      .run(bad.lastInsertRowid, HOSTILE, 'reply', Date.now());
+    db()
+      .prepare('INSERT INTO shift_wins (shift, account_id, drux, big, ts) VALUES (1, ?, 250, 0, ?)')
+      .run(player.id, Date.now());
+
+    const { page, errors } = await open(TEST_ADMIN_TOKEN);
+    await tab(page, 'Raids');
+    const s = sec(page, 'raids');
+    await s.locator('#raidTable tbody tr').waitFor();
+    await s.locator('#raidPost').click();
+    expect(await s.locator('#raidMsg').textContent()).toBe('Paste the X post link');
+    await s.locator('#raidUrl').fill('http://x.com/quarrik/status/1');
+    await s.locator('#raidPost').click();
+    expect(await s.locator('#raidMsg').textContent()).toBe('The link must be an https link');
+
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/admin/x-post')) sent.push(JSON.parse(r.postData() ?? '{}'));
+    });
+    await s.locator('#raidUrl').fill('https://x.com/quarrik/status/2');
+    await s.locator('#raidPost').click();
+    await expect.poll(() => s.locator('#raidMsg').textContent()).toBe('Raid posted in #raids');
+    expect(sent).toEqual([{ url: 'https://x.com/quarrik/status/2', channelId: '1100000000000000001' }]);
+    await expect.poll(() => s.locator('#raidTable tbody tr').count()).toBe(2);
+    const live = s.locator('#raidTable tbody tr').first();
+    const link = live.locator('a');
+    expect([
+      await link.getAttribute('href'),
+      await link.getAttribute('target'),
+      await link.getAttribute('rel'),
+    ]).toEqual(['https://x.com/quarrik/status/2', '_blank', 'noopener noreferrer']);
+    expect(await s.locator('.tile', { hasText: 'Live now' }).locator('.tv').textContent()).toBe('1');
+
+    const old = s.locator('#raidTable tbody tr').nth(1);
+    expect(await old.locator('a').count()).toBe(0);
+    expect(await old.locator('td').nth(1).textContent()).toContain(`${HOSTILE}posted`);
+    expect(await old.locator('td').nth(6).textContent()).toBe('ended');
+    expect(await s.locator('#raidWeek td').nth(1).textContent()).toBe(HOSTILE);
+    expect(await s.locator('#raidWeek td').first().textContent()).toBe('🥇');
+
+    await live.locator('button', { hasText: 'Refresh card' }).click();
+    await expect.poll(() => live.locator('button').textContent()).toBe('Done');
+    expect(await live.locator('button').isDisabled()).toBe(true);
+    expect(db().prepare('SELECT restyled FROM raids ORDER BY id DESC LIMIT 1').get()).toEqual({ restyled: 1 });
+    await page.screenshot({ path: join(SHOTS, 'admin-raids.png'), fullPage: true });
+
+    await tab(page, 'Payouts');
+    const pay = sec(page, 'payouts');
+    await pay.locator('#payList tbody tr').waitFor();
+    expect(await pay.locator('.tile .tl').textContent()).toBe('shift · 1');
+    expect(await pay.locator('.tile .tv').textContent()).toBe('2.5 DRUX');
+    expect(await pay.locator('#payList td').nth(3).textContent()).toBe('2.5 DRUX');
+    await done(page, errors);
+  });
 });

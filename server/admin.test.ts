@@ -82,6 +82,20 @@ describe('stats', () => {
   });
 });
 
+describe('refined DRUX', () => {
+  it('is counted for today and all time, and listed per kind of batch on the player', async () => {
+    const a = await signIn(s.url, testWallet());
+    const batch = s.ctx.db.prepare(
+      `INSERT INTO vest_batches (account_id, kind, zazir, refined, game, wallet, start, full_at) VALUES (?, 'refine', 1, ?, 0, 0, ?, ?)`,
+    );
+    batch.run(a.id, 1250, clock.t - 2 * 86_400_000, clock.t);
+    batch.run(a.id, 500, clock.t, clock.t);
+    s.ctx.db.prepare('UPDATE accounts SET refined_life = 1750 WHERE id = ?').run(a.id);
+    expect((await op('GET', '/admin/stats')).body.refines).toEqual({ druxToday: 5, druxAllTime: 17.5 });
+    expect((await op('GET', `/admin/player?q=${a.id}`)).body.batches).toEqual([{ kind: 'refine', n: 2, drux: 17.5 }]);
+  });
+});
+
 describe('announcements', () => {
   it('post into the public list with their end time, and leave it when turned off', async () => {
     const r = await op('POST', '/admin/announce', { title: 'Hi', body: 'News', img: 'https://x.test/a.png', hours: 2 });

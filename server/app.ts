@@ -14,10 +14,12 @@ import { adminGuard, consoleHeaders, operatorCreds } from './operator';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { adminEconomyRoutes } from './routes/adminEconomy';
+import { adminRaidRoutes } from './routes/adminRaids';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
 import { buyRoutes } from './routes/buy';
 import { contractPayRoutes } from './routes/contractPay';
+import { dashRoutes } from './routes/dash';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
 import { gearRoutes } from './routes/gear';
@@ -87,6 +89,8 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   passRoutes(app, ctx);
   adminRoutes(app, ctx);
   adminEconomyRoutes(app, ctx);
+  adminRaidRoutes(app, ctx);
+  dashRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)

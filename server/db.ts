@@ -355,6 +355,25 @@ export const MIGRATIONS: string[] = [
      units REAL NOT NULL,
      PRIMARY KEY (account_id, ore)
    );`,
+  // Post raids the operators post (times Unix ms), with the raiders' reactions the chat's bot
+  // counts.
+  `CREATE TABLE raids (
+     id INTEGER PRIMARY KEY,
+     url TEXT NOT NULL,
+     text TEXT NOT NULL DEFAULT '',
+     note TEXT NOT NULL DEFAULT '',
+     channel TEXT NOT NULL,
+     posted INTEGER NOT NULL,
+     ends INTEGER NOT NULL,
+     restyled INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE raid_acts (
+     raid_id INTEGER NOT NULL REFERENCES raids(id) ON DELETE CASCADE,
+     who TEXT NOT NULL,
+     kind TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (raid_id, who, kind)
+   );`,
 ];
 
 export function openDb(file: string): Db {

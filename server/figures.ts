@@ -1,6 +1,6 @@
 // Figures the console shows, counted from the stand-in's own records: players and their
 // activity, what the tools recorded, bug reports. A figure for a service the stand-in does not
-// run (refining, withdrawals, invites) is counted from its table once that table exists, and
+// run (withdrawals, invites) is counted from its table once that table exists, and
 // is 0 until then (the reward pool among them).
 import { drux } from './account';
 import type { Ctx } from './ctx';
@@ -48,11 +48,24 @@ export const druxHeld = (ctx: Ctx): number =>
 export function adminStats(ctx: Ctx) {
   return {
     players: playerCounts(ctx),
-    refines: { druxToday: 0, druxAllTime: 0 },
+    refines: {
+      druxToday: drux(
+        count(
+          ctx,
+          "SELECT SUM(refined) AS n FROM vest_batches WHERE kind = 'refine' AND start >= ?",
+          dayStart(ctx.now()),
+        ),
+      ),
+      druxAllTime: drux(count(ctx, 'SELECT SUM(refined_life) AS n FROM accounts')),
+    },
     spends: { druxAllTime: 0 },
     withdrawals: { done: 0, druxDone: 0, pending: 0, failed: 0 },
     invites: { used: 0, paid: 0 },
-    shifts: { paid: 0, pot: 0, druxPaid: 0 },
+    shifts: {
+      paid: count(ctx, 'SELECT COUNT(*) AS n FROM shift_wins'),
+      pot: 0,
+      druxPaid: drux(count(ctx, 'SELECT SUM(drux) AS n FROM shift_wins')),
+    },
     buried: buried(ctx),
     feedback: count(ctx, 'SELECT COUNT(*) AS n FROM feedback'),
     pool: 0,

@@ -107,6 +107,18 @@ export const GROUPS = {
       scale: num({ above: 0 }),
     },
   },
+  race: {
+    defaults: { prize: 50, prizeMax: 500, prizeDay: 20, joinSecs: 120, min: 2, waitSecs: 60, fill: 0 },
+    fields: {
+      prize: num({ min: 0 }),
+      prizeMax: num({ min: 0 }),
+      prizeDay: num({ min: 0 }),
+      joinSecs: num({ min: 60, int: true }),
+      min: num({ min: 2, max: 8, int: true }),
+      waitSecs: num({ min: 60, int: true }),
+      fill: num({ min: 0, max: 8, int: true }),
+    },
+  },
 } satisfies Record<string, Group>;
 
 export type GroupKey = keyof typeof GROUPS;

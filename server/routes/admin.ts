@@ -71,7 +71,15 @@ function playerRecord(ctx: Ctx, a: AccountRow & { flag_why?: string | null }) {
     },
     invited: 0,
     flagged: a.flagged === 1 ? a.flag_why || 'flagged' : false,
-    batches: [],
+    batches: ctx.db
+      .prepare(
+        'SELECT kind, COUNT(*) AS n, SUM(refined) AS h FROM vest_batches WHERE account_id = ? GROUP BY kind ORDER BY kind',
+      )
+      .all(a.id)
+      .map((b) => {
+        const r = b as { kind: string; n: number; h: number };
+        return { kind: r.kind, n: r.n, drux: drux(r.h) };
+      }),
   };
 }
 
