@@ -3,13 +3,11 @@
 // cloud-save port, the closing beacon and the owed-upload tick.
 
 import { every } from '../sim/clock';
-import { setPorts } from '../sim/ports';
-import { renderIntro, TITLE_HOOKS } from '../ui/title';
-import { setViewHooks } from '../view/hooks';
-import { cloudClose, cloudSave, cloudTick } from './cloud';
+import { TITLE_HOOKS } from '../ui/title';
+import { cloudClose, cloudTick } from './cloud';
 import { mwaWebLoad } from './mwa';
-import { resumeSession, walletDisconnect } from './signin';
-import { pageFacts, stdJoin, WAL, WALLET_UI } from './wallets';
+import { walletDisconnect } from './signin';
+import { pageFacts, stdJoin } from './wallets';
 import { wlogWatch } from './wlog';
 
 /** How often the owed-upload check runs until the head-up display's tick calls `cloudTick`. */
@@ -18,15 +16,8 @@ const TICK_MS = 1000;
 /** Once at page load, right after the server client's start-up. */
 export function walletBoot(): void {
   pageFacts();
-  WALLET_UI.redraw = renderIntro;
   stdJoin();
   void mwaWebLoad();
-  setViewHooks({
-    renderIntro,
-    resumeSession,
-    walletHold: () => WAL.busy || !!WAL.needSign || !!WAL.cancel,
-  });
-  setPorts({ cloudSave });
   wlogWatch();
   globalThis.addEventListener?.('pagehide', cloudClose);
   every(TICK_MS, cloudTick);

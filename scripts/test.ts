@@ -25,9 +25,16 @@ function step(name: string, cmd: string, args: string[]): boolean {
   return ok;
 }
 
+// Off CI several checkouts share one machine; their browser suites take turns, since
+// side by side they starve each other's timers.
+const TURNS = !process.env.CI && spawnSync('sh', ['-c', 'command -v flock']).status === 0;
+
 function vitest(project: string): void {
   const out = join(mkdtempSync(join(tmpdir(), 'qk-test-')), `${project}.json`);
-  const ok = run('npx', [
+  const turn = TURNS && project === 'e2e' ? ['flock', join(tmpdir(), 'quarrik-e2e.lock')] : [];
+  const [cmd, ...pre] = [...turn, 'npx'];
+  const ok = run(cmd, [
+    ...pre,
     'vitest',
     'run',
     '--project',

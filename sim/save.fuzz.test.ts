@@ -168,5 +168,5 @@ describe('damaged saves', () => {
     expect(wrong).toEqual([]);
     // The damage must leave most records usable, or the test checks little.
     expect(accepted).toBeGreaterThan(1500);
-  }, 30_000);
+  });
 });

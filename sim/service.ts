@@ -5,7 +5,7 @@ import { crateCap, fuelPrice, repairCost, whCap } from './costs';
 import { RUP_EFFECT } from './costTables';
 import { fmt } from './format';
 import { engMul, paintP, trkV } from './pilots';
-import { landingFor, planHooks, release } from './plan';
+import { landingFor, release } from './plan';
 import { sfx, spend, toast, tr } from './ports';
 import { quotaMet } from './quota';
 import { G, game, SIM } from './state';
@@ -125,9 +125,6 @@ export function deposit(r: Rig): void {
     r.ut = 0.3 / engMul(r);
   }
 }
-
-// A rig already standing on its depot when it plans unloads at once.
-planHooks.deposit = deposit;
 
 // ---- fuel ----
 

@@ -4,6 +4,8 @@ import { wireAway } from './away';
 import { caveUpdate } from './caveIns';
 import { wireContracts } from './contracts';
 import { wireExpeditions } from './expeditions';
+import { planHooks } from './plan';
+import { deposit } from './service';
 import { stepHooks } from './step';
 
 export function wireSim(): void {
@@ -11,4 +13,6 @@ export function wireSim(): void {
   wireExpeditions();
   wireAway();
   stepHooks.caveUpdate = caveUpdate;
+  // A rig already standing on its depot when it plans unloads at once.
+  planHooks.deposit = deposit;
 }

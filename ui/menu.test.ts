@@ -10,15 +10,15 @@ import { WAL } from '../net/wallets';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
 import { cam } from '../view/camera';
-import { keyDown } from '../view/input';
+import { inputHooks, keyDown } from '../view/input';
 import { lowGfx, setLowGfx } from '../view/page';
 import { html } from './html';
-import { closeMenu, MENU, menuPut, menuReset, menuStart, NOTIFY_KEY, openMenu, renderMenu } from './menu';
+import { closeMenu, MENU, menuPut, menuReset, menuStart, NOTIFY_KEY, openMenu, openMenuAt, renderMenu } from './menu';
 import { menuHooks, resetMenuHooks, setMenuHooks } from './menuHooks';
 import { walletLine } from './menuPages';
 import { setState, state } from './screens';
 import { SHEET, sheetReset } from './sheetState';
-import { resetUiHooks, uiHooks } from './uiHooks';
+import { resetUiHooks, setUiHooks, uiHooks } from './uiHooks';
 
 let kit: NetKit;
 let log: string[];
@@ -54,6 +54,9 @@ beforeEach(() => {
   cam.follow = 0;
   setState('play');
   menuStart();
+  // As the page's wiring joins them.
+  setUiHooks({ openMenu: openMenuAt });
+  Object.assign(inputHooks, { openMenu, closeMenu });
 });
 
 describe('opening and closing', () => {

@@ -4,15 +4,12 @@
 // and one that only moved numbers writes just those; a field being typed in is never rebuilt.
 import './menu.css';
 import { lgUrlApply } from '../net/client';
-import { setHooks } from '../net/hooks';
 import { LG as LEDGER, lgRefresh } from '../net/ledger';
 import { walletDisconnect } from '../net/signin';
 import { WAL } from '../net/wallets';
-import { awayHooks } from '../sim/away';
 import { LG, save, sfx, toast, tr } from '../sim/ports';
 import { lsGet, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
-import { inputHooks } from '../view/input';
 import { LOWGFX_KEY, lowGfxOn, setLowGfx } from '../view/page';
 import { resize } from '../view/viewport';
 import { emojiImg } from './emoji';
@@ -21,12 +18,12 @@ import { BUG, BUSES, type Bus, menuHooks, REF_DRAFT } from './menuHooks';
 import { menuMarkup, notifyOn } from './menuPages';
 import { LB_MODES, MENU_TABS, type MenuTab } from './menuTables';
 import { newsSeen } from './news';
-import { awayShow, screensWire, setState, show, state } from './screens';
+import { screensWire, setState, show, state } from './screens';
 import { openTab } from './sheet';
 import { setHtmlKeep, sheetBareOf, sheetLivePatch } from './sheetPatch';
 import { SHEET } from './sheetState';
 import { renderIntro, TITLE_HOOKS } from './title';
-import { setUiHooks, uiHooks } from './uiHooks';
+import { uiHooks } from './uiHooks';
 
 export const NOTIFY_KEY = SK.notify;
 
@@ -307,16 +304,6 @@ function on(el: Element | null, type: string, fn: (e: Event) => void): void {
  * button and the keys use, the account refresh's redraw, and the away box; once at start-up.
  */
 export function menuStart(): void {
-  setUiHooks({ openMenu: openMenuAt });
-  inputHooks.openMenu = openMenu;
-  inputHooks.closeMenu = closeMenu;
-  setHooks({
-    menuOpen: () => state === 'menu',
-    renderMenu: () => {
-      if (state === 'menu') renderMenu();
-    },
-  });
-  awayHooks.showAway = awayShow;
   screensWire();
   const card = cardEl();
   if (card && !wired.has(card)) {

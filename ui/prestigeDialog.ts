@@ -1,6 +1,6 @@
 // The Prestige dialog on the page: filled from the simulation's texts, its three buttons and
 // its backdrop wired once. The simulation decides what each button does.
-import { type PrDialog, prClose, prConfirm, prHooks, prRefineAll } from '../sim/halve';
+import { type PrDialog, prClose, prConfirm, prRefineAll } from '../sim/halve';
 import { html } from './html';
 import './prestige.css';
 
@@ -37,8 +37,6 @@ export function prHide(): void {
 
 /** Puts the dialog under the simulation's Prestige and wires its buttons; once at start-up. */
 export function prDialogWire(): void {
-  prHooks.show = prShow;
-  prHooks.hide = prHide;
   const ov = box();
   ov?.addEventListener('click', (e) => {
     const t = e.target as Element;

@@ -20,8 +20,6 @@ import { html, raw } from '../ui/html';
 import { state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
-import { hudHooks } from './hud';
-import { inputHooks } from './input';
 
 /** A held Dig button digs this often (ms). */
 export const DIG_REPEAT_MS = 140;
@@ -197,8 +195,6 @@ let windowWired = false;
 
 /** The bar's presses and its place in the head-up display's tick and the mine's taps; once at start-up. */
 export function handBarWire(): void {
-  hudHooks.renderHandbar = renderHandbar;
-  inputHooks.handDig = handDig;
   const bar = barEl();
   if (!bar || bar === wiredBar) return;
   wiredBar = bar;

@@ -8,7 +8,7 @@ import { now } from '../sim/clock';
 import { descendFee, repairCost, whCap } from '../sim/costs';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { sellMode } from '../sim/game';
-import { levelPorts, quotaHint, quotaNext, quotaTap } from '../sim/levels';
+import { quotaHint, quotaNext, quotaTap } from '../sim/levels';
 import { cargoMax } from '../sim/pilots';
 import { LG, toast, vtC, vtWallet } from '../sim/ports';
 import { rank } from '../sim/prestige';
@@ -24,7 +24,6 @@ import { rat, tr } from '../ui/i18n/translate';
 import { state } from '../ui/screens';
 import { openTab, renderSheet, sel } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
-import { cam } from './camera';
 import { dbUpdate } from './depthBar';
 import { layoutOverlays } from './hudFx';
 import { reduceMotion } from './page';
@@ -365,6 +364,12 @@ function refresh(g: Game): void {
   hudHooks.alerts(starvedOres());
 }
 
+/** Redraws the head-up display now, as after a contract's pay, not at its next tick. */
+export function hudNow(): void {
+  const g = G;
+  if (g) guarded('hud', () => refresh(g));
+}
+
 /** Called by every frame with its step; nothing happens without a game. */
 export function updateHud(dt: number): void {
   const g = G;
@@ -401,21 +406,7 @@ export function hintFade(): void {
 let wired = false;
 
 /** The display's own buttons and the quota card's reach into the page, with the action dispatcher; once at start-up. */
-export function hudWire(act: (name: string) => void): void {
-  levelPorts.playing = () => state === 'play';
-  levelPorts.act = (name) => act(name);
-  levelPorts.cardRebuild = () => {
-    HUD.quotaSig = '';
-    HUD.hudClock = 0;
-  };
-  levelPorts.follow = () => {
-    cam.freeCam = false;
-  };
-  levelPorts.tab = () => SHEET.tab;
-  levelPorts.openTab = openTab;
-  levelPorts.setSubTab = (t, sub) => {
-    (SHEET.subTab as Record<string, string>)[t] = sub;
-  };
+export function hudWire(): void {
   if (wired || typeof document === 'undefined') return;
   wired = true;
   el('quota')?.addEventListener('click', () => {

@@ -5,7 +5,6 @@
 
 import { digCave } from '../sim/caveIns';
 import { mono, now } from '../sim/clock';
-import { expHooks } from '../sim/expeditions';
 import { clickDue, HANDS, tapFeed } from '../sim/hand';
 import { save, sfx, toast } from '../sim/ports';
 import { repair } from '../sim/service';
@@ -379,9 +378,6 @@ let wired = false;
 
 /** Listens to the mine, the page's keys and the camera buttons; once, after the first `resize`. */
 export function inputWire(): void {
-  expHooks.left = (r) => {
-    if (r.id === cam.follow) cycle(1, true);
-  };
   if (wired || typeof document === 'undefined') return;
   wired = true;
   const stamp = (): void => {

@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hooks as netHooks } from '../net/hooks';
+import { gqHooks } from '../net/outbox';
+import { rfHooks } from '../net/refinery';
+import { SIGNIN } from '../net/signin';
+import { WALLET_UI } from '../net/wallets';
+import { awayHooks } from '../sim/away';
+import { jobHooks } from '../sim/contracts';
+import { expHooks } from '../sim/expeditions';
+import { prHooks } from '../sim/halve';
+import { levelPorts } from '../sim/levels';
+import { liftHooks } from '../sim/lift';
+import { marketHooks } from '../sim/market';
+import { mevHooks } from '../sim/mineEvents';
+import { planHooks } from '../sim/plan';
+import { plantHooks } from '../sim/plant';
+import { ports } from '../sim/ports';
+import { regrowHooks } from '../sim/regrow';
+import { rigHooks } from '../sim/service';
+import { stepHooks } from '../sim/step';
+import { whHooks } from '../sim/warehouse';
+import { actHooks } from '../ui/actions/hooks';
+import { menuHooks } from '../ui/menuHooks';
+import { uiHooks } from '../ui/uiHooks';
+import { viewHooks } from './hooks';
+import { hudHooks } from './hud';
+import { inputHooks } from './input';
+import { pageBody } from './pageFixture';
+import { wirePage } from './wire';
+
+/** Every record of hooks the page fills in, by name. */
+const RECORDS: Record<string, object> = {
+  ports,
+  stepHooks,
+  jobHooks,
+  prHooks,
+  expHooks,
+  awayHooks,
+  rigHooks,
+  whHooks,
+  regrowHooks,
+  liftHooks,
+  marketHooks,
+  mevHooks,
+  planHooks,
+  plantHooks,
+  levelPorts,
+  viewHooks,
+  hudHooks,
+  inputHooks,
+  actHooks,
+  uiHooks,
+  menuHooks,
+  netHooks,
+  rfHooks,
+  gqHooks,
+  SIGNIN,
+  WALLET_UI,
+};
+
+/**
+ * Hooks whose default is what the page wants: the real rule or the platform's own call.
+ * Everything else left at its default must be named below with what will supply it.
+ */
+const OWN: Record<string, string> = {
+  'actHooks.coinFx': 'the coin pop',
+  'actHooks.confirm': "the browser's confirm",
+  'actHooks.flash': 'the view flash',
+  'actHooks.later': 'a timer',
+  'actHooks.prompt': "the browser's prompt",
+  'awayHooks.wait': 'a timer',
+  'expHooks.deposit': "the simulation's unloading",
+  'hudHooks.cloudTick': "the cloud save's own pace",
+  'hudHooks.lgTick': "the account refresh's own pace",
+  'inputHooks.prestigeOpen': "the dialog's own visibility",
+  'mevHooks.payRate': 'the steady income',
+  'netHooks.lgView': 'the ledger taking a refinery view in',
+  'netHooks.loadSaved': 'the stored save',
+  'netHooks.updateShow': 'the update box',
+  'planHooks.whCount': 'the warehouse count',
+  'ports.earn': 'the earning rule',
+  'ports.earnLump': 'the earning rule',
+  'ports.rand': 'Math.random',
+  'ports.spend': 'the spending rule',
+  'ports.zazirOnly': 'the items sold for Zazir alone',
+  'regrowHooks.sparks': "the rigs' effect hook",
+  'rfHooks.wdAmount': 'the claimable amount after the fee',
+  'rigHooks.payRate': 'the steady income',
+  'stepHooks.rigFailed': 'the console',
+  'uiHooks.hitTest': "the browser's hit test",
+};
+
+/** Hooks still at their harmless default, each with the part of the page that will supply it. */
+const LATER: Record<string, string> = {
+  'hudHooks.alerts': 'the attention alerts',
+  'hudHooks.bzTick': 'Bonanza and the live feed',
+  'hudHooks.liveTick': 'Bonanza and the live feed',
+  'levelPorts.banner': 'the celebration banner',
+  'levelPorts.setGnSrc': 'the token tab’s Get DRUX',
+  'menuHooks.bugForm': 'the bug report dialog',
+  'menuHooks.bugSend': 'the bug report dialog',
+  'menuHooks.delAsk': 'the account deletion dialog',
+  'menuHooks.discordRow': 'the invites',
+  'menuHooks.friendRows': 'the invites',
+  'menuHooks.historyRows': 'the wallet history',
+  'menuHooks.inviteRows': 'the invites',
+  'menuHooks.lbSection': 'the leaderboards section',
+  'menuHooks.openHub': 'the player hub',
+  'menuHooks.openWallet': 'the token wallet panel',
+  'menuHooks.seekerCard': 'the Seeker card',
+  'menuHooks.tutReplay': 'the guided tours',
+  'netHooks.adRetry': 'the ads',
+  'netHooks.giftToast': 'the gift',
+  'netHooks.payRetry': 'the SOL store’s payment recovery',
+  'netHooks.shiftLoad': 'the Shift',
+  'prHooks.dropSales': 'the market report queues',
+  'stepHooks.dailyCheck': 'the daily rewards',
+  'stepHooks.tips': 'the guided tours',
+  'uiHooks.needSubs': 'the attention alerts',
+  'uiHooks.openHub': 'the player hub',
+  'uiHooks.tourTry': 'the guided tours',
+  'uiHooks.walletAct': 'the token wallet panel',
+};
+
+/** The module as loaded: each hook as its record holds it before any wiring. */
+const loaded = Object.fromEntries(Object.entries(RECORDS).map(([n, r]) => [n, { ...r } as Record<string, unknown>]));
+
+function atDefault(): string[] {
+  const out: string[] = [];
+  for (const [n, r] of Object.entries(RECORDS))
+    for (const [k, v] of Object.entries(r)) if (typeof v === 'function' && loaded[n][k] === v) out.push(`${n}.${k}`);
+  return out.sort();
+}
+
+describe('the page wiring', () => {
+  beforeAll(() => {
+    pageBody();
+    wirePage();
+  });
+
+  it('leaves at a default only the hooks whose default is the real thing or whose owner is not built yet', () => {
+    expect(atDefault()).toEqual([...Object.keys(OWN), ...Object.keys(LATER)].sort());
+  });
+});

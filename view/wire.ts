@@ -1,0 +1,185 @@
+// Every hook and port the page fills in, in one place: the simulation's joins among its own
+// modules, the effects, the display, the screens and the server client. The page's entry calls
+// it once, before anything runs; the wiring test calls it and lists what is left at a default.
+
+import { lgCall } from '../net/client';
+import { cloudSave } from '../net/cloud';
+import { gearPost } from '../net/gear';
+import { hooks, setHooks } from '../net/hooks';
+import { LG, lgRefresh } from '../net/ledger';
+import { mineQ, saleQ, salesOut } from '../net/market';
+import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
+import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
+import { rfHooks } from '../net/refinery';
+import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
+import { resumeSession, SIGNIN } from '../net/signin';
+import { WAL, WALLET_UI } from '../net/wallets';
+import { VT_CLUSTER } from '../net/world';
+import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
+import { awayHooks } from '../sim/away';
+import { after } from '../sim/clock';
+import { jobHooks } from '../sim/contracts';
+import { expHooks } from '../sim/expeditions';
+import { prClose, prHooks } from '../sim/halve';
+import { levelPorts } from '../sim/levels';
+import { marketHooks } from '../sim/market';
+import { setPorts } from '../sim/ports';
+import { ownsApply, save } from '../sim/save';
+import { rigHooks } from '../sim/service';
+import { stepHooks } from '../sim/step';
+import type { Rig } from '../sim/types';
+import { whHooks } from '../sim/warehouse';
+import { wireSim } from '../sim/wire';
+import { act } from '../ui/act';
+import { actHooks } from '../ui/actions/hooks';
+import { tr } from '../ui/i18n/translate';
+import { closeMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { setMenuHooks } from '../ui/menuHooks';
+import { newsCheck, replyCheck } from '../ui/newsBox';
+import { prHide, prShow } from '../ui/prestigeDialog';
+import { closeRefine } from '../ui/refineCard';
+import { awayShow, state } from '../ui/screens';
+import { openTab, renderSheet } from '../ui/sheet';
+import { SHEET } from '../ui/sheetState';
+import { renderIntro } from '../ui/title';
+import { toast } from '../ui/toast';
+import { setUiHooks } from '../ui/uiHooks';
+import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
+import { cam, viewReset } from './camera';
+import { flash, popText, wireFx } from './fx';
+import { handDig, renderHandbar } from './handBar';
+import { setViewHooks } from './hooks';
+import { flyCoins, HUD, hudHooks, hudNow } from './hud';
+import { cycle, inputHooks } from './input';
+import { LOOP } from './loop';
+import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, pushReg } from './notify';
+import { VT_BUILD } from './prologue';
+import { wireSurface } from './surface/wire';
+import { T } from './viewport';
+
+const playing = (): boolean => state === 'play';
+
+export function wirePage(): void {
+  // The simulation's joins among its own modules (a direct import would make a load cycle).
+  wireSim();
+
+  // The simulation's ports and hooks into the view, the screens and the server client.
+  setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
+  setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
+  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave });
+  wireFx();
+  wireSurface();
+  marketHooks.flyCoins = flyCoins;
+  marketHooks.saleQ = saleQ;
+  whHooks.mineQ = mineQ;
+  stepHooks.replyCheck = replyCheck;
+  stepHooks.appState = () => state;
+  stepHooks.bot = () => LOOP.BOTMODE;
+  stepHooks.ambUpdate = ambUpdate;
+  Object.assign(jobHooks, {
+    // The Foreman and the Quartermaster rest while the menu or any other screen is up.
+    playing,
+    flash,
+    jobsOpen: () => SHEET.tab === 'jobs',
+    lgRefresh: () => void lgRefresh(true),
+    hud: hudNow,
+    gqBusy,
+    later: (ms: number, fn: () => void) => void after(ms, fn),
+  });
+  Object.assign(expHooks, {
+    sparks: (r: Rig, c: string) => rigHooks.fx('sparks', r.px, r.py, c, 12),
+    // Above the surface over column x, where the rig came back.
+    pop: (x: number, text: string) => popText((x + 0.5) * T, -0.6 * T, text, '#ffd43d', 1.4, true),
+    flash,
+    followed: () => cam.follow,
+    left: (r: Rig) => {
+      if (r.id === cam.follow) cycle(1, true);
+    },
+  });
+  Object.assign(prHooks, {
+    show: prShow,
+    hide: prHide,
+    refineQuote,
+    rfN,
+    rfTo,
+    lgView: hooks.lgView,
+    lgRefresh: (f: boolean) => void lgRefresh(f),
+  });
+  awayHooks.showAway = awayShow;
+  Object.assign(levelPorts, {
+    playing,
+    act: (name: string) => act(name),
+    cardRebuild: () => {
+      HUD.quotaSig = '';
+      HUD.hudClock = 0;
+    },
+    follow: () => {
+      cam.freeCam = false;
+    },
+    tab: () => SHEET.tab,
+    openTab,
+    setSubTab: (t: string, sub: string) => {
+      (SHEET.subTab as Record<string, string>)[t] = sub;
+    },
+  });
+
+  // The display's and the input's neighbours.
+  hudHooks.mktTick = mktTick;
+  hudHooks.pushReg = () => void pushReg(false);
+  actHooks.ntfAsk = () => void ntfAsk();
+  hudHooks.renderHandbar = renderHandbar;
+  inputHooks.handDig = handDig;
+  inputHooks.openMenu = openMenu;
+  inputHooks.closeMenu = closeMenu;
+  inputHooks.prClose = prClose;
+
+  // The title screen, the sign-in and the wallets.
+  WALLET_UI.redraw = renderIntro;
+  SIGNIN.audioInit = audioInit;
+  setViewHooks({
+    renderIntro,
+    resumeSession,
+    walletHold: () => WAL.busy || !!WAL.needSign || !!WAL.cancel,
+  });
+
+  // The screens' and the server client's neighbours.
+  setUiHooks({ closeRefine, openMenu: openMenuAt });
+  setMenuHooks({
+    soundOn: () => SND.on,
+    audioInit,
+    setMute,
+    volume: (b) => VOL[b],
+    setVol,
+    ntfPlug: () => !!ntfPlug(),
+    ntfAsk: () => void ntfAsk(),
+    ntfPlan: ntfPlanAway,
+    ntfClear: () => void ntfClear(),
+    pushReg: (force) => void pushReg(force),
+  });
+  setHooks({
+    appState: () => state,
+    vtBuild: () => VT_BUILD,
+    sheetTab: () => SHEET.tab ?? '',
+    newsCheck: () => void newsCheck(),
+    ownsApply,
+    vt,
+    menuOpen: () => state === 'menu',
+    renderMenu: () => {
+      if (state === 'menu') renderMenu();
+    },
+    gqFlush: () => void gqFlush(),
+    queuesDrop: () => {
+      gqDrop();
+      PQ.list = [];
+      pqSave();
+    },
+  });
+  Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });
+  Object.assign(gqHooks, {
+    appState: () => state,
+    salesOut,
+    showAway: (title: string, amount: string, note: string) => awayShow({ title, amount, note }),
+    flash,
+    vt,
+  });
+}
