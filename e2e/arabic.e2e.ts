@@ -83,6 +83,12 @@ function apart(a: number[][][], b: number[][][]): number {
   return sum / n;
 }
 
+/** The bands in view arrive over the first frames: waits until they all have. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __scenes: ScenesApi }).__scenes.bandsSettled(), undefined, {
+    timeout: 30_000,
+  });
+
 const mirrored = (g: number[][][]) => g.map((row) => [...row].reverse());
 
 describe('the page in Arabic', () => {
@@ -90,6 +96,7 @@ describe('the page in Arabic', () => {
     const page = await openMine(browser, dev);
     const errors = watchErrors(page);
     await frames(page, 10);
+    await settled(page);
     const en = await look(page);
     expect(en).toMatchObject({ dir: 'ltr', lang: 'en', hud: 'ltr' });
     expect(en.tabs[0]).toBeLessThan(en.tabs[1]);
@@ -105,6 +112,7 @@ describe('the page in Arabic', () => {
       timeout: 30_000,
     });
     await frames(page, 10);
+    await settled(page);
     const ar = await look(page);
     expect(ar).toMatchObject({ dir: 'rtl', lang: 'ar', hud: 'rtl' });
     // The tab bar reads from the right; the canvas keeps its place and its direction.

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, watchErrors } from './browser';
 import { type DevPages, devPages, frames, inPage, openMine } from './devPage';
-import type { Scene } from './scenes';
+import type { Scene, ScenesApi } from './scenes';
 
 /** Where the screenshots go, to be looked at. */
 const SHOTS = join(tmpdir(), 'quarrik-mine');
@@ -36,6 +36,10 @@ async function shoot(name: Scene, art: boolean): Promise<void> {
   await inPage(page, art ? 'loadArt' : 'dropArt');
   await inPage(page, 'scene', name);
   await frames(page, 4);
+  // The bands in view arrive over the first frames.
+  await page.waitForFunction(() => (window as unknown as { __scenes: ScenesApi }).__scenes.bandsSettled(), undefined, {
+    timeout: 30_000,
+  });
   if (name === 'cavein') {
     await inPage(page, 'throwEffects');
     await frames(page, 6);

@@ -6,13 +6,13 @@ import { setClock } from '../sim/clock';
 import { G, SIM } from '../sim/state';
 import { makeGame } from '../sim/testing';
 import type { Game, OreIdx } from '../sim/types';
-import { GRAN, LEVELS, lvTop, SUP, stRow, W } from '../sim/world';
+import { GRAN, H, LEVELS, lvTop, SUP, stRow, W } from '../sim/world';
 import { state } from '../ui/screens';
 import { cam } from '../view/camera';
 import { draw } from '../view/frame';
 import { burst, chunks, FX, fxSpr, parts, pops, popText, shake, smoke, updateFx } from '../view/fx';
 import { SP, spriteArrived } from '../view/sprites';
-import { bandWork, chunkCache, clearBands } from '../view/terrain/bands';
+import { bandRange, bandWork, bandY0, chunkCache, chunkSig, clearBands } from '../view/terrain/bands';
 import { dpr, T, VH, VW } from '../view/viewport';
 
 // ---- sprites made at run time ----
@@ -442,6 +442,18 @@ export function still(name: Scene, art: boolean): string {
   }
 }
 
+/** Every band in view is painted for the tiles it shows: what the first frames of a scene paint a piece at a time. */
+export function bandsSettled(): boolean {
+  const y0 = Math.max(1, Math.floor(cam.y / T));
+  const y1 = Math.min(H - 1, Math.ceil((cam.y + VH) / T));
+  const [first, last] = bandRange(y0, y1);
+  for (let b = first; b <= last && bandY0(b) < H; b++) {
+    const rec = chunkCache.get(b);
+    if (!rec || rec.sig !== chunkSig(b) || rec.T !== T || rec.dpr !== dpr) return false;
+  }
+  return true;
+}
+
 /** The page is in play (the mine's screen). */
 export const playing = (): boolean => state === 'play';
 
@@ -457,6 +469,7 @@ const api = {
   timeDraw,
   bandMemory,
   still,
+  bandsSettled,
   timeCopy,
   freeRun,
 };

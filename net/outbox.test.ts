@@ -9,7 +9,7 @@ import { makeGame, resetSim } from '../sim/testing';
 import { LG } from './ledger';
 import { GQ, gEv, gqFlush, gqHooks, gqLoad } from './outbox';
 import { PAGE } from './page';
-import { PQ, pqFlush, progPost, reportsLoad } from './reports';
+import { PQ, pqFlush, progPost, reportsLoad, srcKeep, srcSend, srcTag } from './reports';
 import { netFresh } from './testing';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
@@ -154,5 +154,46 @@ describe('the progress queue', () => {
     progPost({ item: 'descend', slot: 'Lh0s0', level: 8 });
     await expect.poll(() => PQ.list.length).toBe(0);
     expect(level()).toBe(8);
+  });
+});
+
+describe('the first-visit tag', () => {
+  it.each([
+    [
+      'an invite opened in the app on a Seeker phone, no referrer',
+      'http://localhost/?ref=abc',
+      '',
+      'Mozilla Seeker',
+      true,
+      'app-seeker/tag:-/from:direct/invite',
+    ],
+    [
+      'a web visit from a link',
+      'https://quarrik.game/?utm_source=news',
+      'https://www.example.org/p',
+      'Firefox',
+      false,
+      'web/tag:news/from:example.org',
+    ],
+    [
+      'a reload of its own page',
+      'https://quarrik.game/?src=x',
+      'https://quarrik.game/',
+      'Firefox',
+      false,
+      'web/tag:x/from:direct',
+    ],
+  ])('%s', (_n, href, ref, ua, app, tag) => {
+    expect(srcTag(href, ref, ua, app)).toBe(tag);
+  });
+
+  it('is sent once per device, and stays as the first visit made it', async () => {
+    srcKeep('web/tag:a/from:direct');
+    srcKeep('web/tag:b/from:direct');
+    srcSend();
+    srcSend();
+    await expect
+      .poll(() => (p.s.ctx.db.prepare('SELECT src FROM accounts WHERE id = ?').get(p.a.id) as { src: string }).src)
+      .toBe('web/tag:a/from:direct');
   });
 });

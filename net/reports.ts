@@ -5,7 +5,7 @@ import { gameTime } from '../sim/clock';
 import { era } from '../sim/levels';
 import type { ProgressRecord } from '../sim/ports';
 import { G } from '../sim/state';
-import { lsJson, lsSet } from '../sim/storage';
+import { lsJson, lsRead, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { lgCall } from './client';
 import { LG } from './ledger';
@@ -105,4 +105,44 @@ export function mktTick(): void {
     await gqFlush();
     await mktFetch();
   })();
+}
+
+// ---- the first-visit tag ----
+
+/** Where the player came from, as the parts of the first visit's tag joined by "/". */
+export function srcTag(href: string, referrer: string, userAgent: string, inApp: boolean): string {
+  let q = new URLSearchParams();
+  let host = '';
+  try {
+    const u = new URL(href);
+    q = u.searchParams;
+    host = u.hostname;
+  } catch {}
+  const seeker = /seeker/i.test(userAgent) ? '-seeker' : '';
+  let from = 'direct';
+  try {
+    const r = referrer ? new URL(referrer).hostname.replace(/^www\./, '') : '';
+    if (r && r !== host.replace(/^www\./, '')) from = r;
+  } catch {}
+  const parts = [
+    `${inApp ? 'app' : 'web'}${seeker}`,
+    `tag:${q.get('src') || q.get('utm_source') || '-'}`,
+    `from:${from}`,
+    q.has('ref') ? 'invite' : '',
+  ];
+  return parts.filter(Boolean).join('/');
+}
+
+/** Stores the tag on the first visit; never changed after. */
+export function srcKeep(tag: string): void {
+  if (lsRead(SK.src) === null) lsSet(SK.src, tag.slice(0, 200));
+}
+
+/** Sends the tag once per device, marked sent before it goes; failures ignored. */
+export function srcSend(): void {
+  if (!token() || !LG.url) return;
+  const tag = lsRead(SK.src);
+  if (!tag || lsRead(SK.srcSent) !== null) return;
+  if (!lsSet(SK.srcSent, '1')) return;
+  lgCall('POST', '/src', { src: tag }).catch(() => {});
 }

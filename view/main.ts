@@ -4,10 +4,11 @@
 // The game's typeface, served from the page's own origin.
 import '@fontsource/lilita-one/400.css';
 import { netBoot } from '../net/boot';
+import { insideApp } from '../net/bridge';
 import { mqLoad } from '../net/market';
 import { gqLoad } from '../net/outbox';
 import { pendWatch, rfLoad } from '../net/refinery';
-import { pqTick, reportsLoad } from '../net/reports';
+import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
 import { jobsWire } from '../ui/actions/jobs';
 import { i18nStart } from '../ui/i18n/page';
@@ -60,7 +61,11 @@ pendWatch();
 gqLoad();
 reportsLoad();
 mqLoad();
-every(30_000, () => pqTick(state === 'play'));
+srcKeep(srcTag(location.href, document.referrer, navigator.userAgent, insideApp()));
+every(30_000, () => {
+  pqTick(state === 'play');
+  srcSend();
+});
 uiStart();
 menuStart();
 prDialogWire();

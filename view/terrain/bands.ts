@@ -112,6 +112,14 @@ interface Job {
 
 let job: Job | null = null;
 
+/** Pieces painted between rasters of a band painted over several frames. */
+const RASTER_EVERY = 4;
+
+/** Makes the canvas raster what it has recorded so far (a one-pixel read does). */
+function rasterNow(g: CanvasRenderingContext2D): void {
+  g.getImageData?.(0, 0, 1, 1);
+}
+
 /** The band being painted over several frames, if any. */
 export function bandJob(): { b: number; sig: number } | null {
   return job && { b: job.b, sig: job.sig };
@@ -160,6 +168,7 @@ function runJob(j: Job, until: number): boolean {
   setOrigin(0, -y0 * j.T);
   setDecoLights(j.lights);
   try {
+    const timed = until !== Number.POSITIVE_INFINITY;
     while (j.next < pieces) {
       const i = j.next++;
       if (i < rows) P.shaftRow(0, i * j.T, y0 + i);
@@ -168,8 +177,15 @@ function runJob(j: Job, until: number): boolean {
         const k = i - rows;
         paintCell(g, G, 1 + (k % (W - 1)), y0 + Math.floor(k / (W - 1)), y0, j.T);
       }
-      if (j.next < pieces && mono() >= until) return false;
+      // The canvas only records what is drawn and rasters it later, all at once when the band is
+      // first shown; rastered every few pieces, the painting's real cost stays within the frame's time.
+      if (timed && j.next % RASTER_EVERY === 0) rasterNow(g);
+      if (j.next < pieces && mono() >= until) {
+        if (timed) rasterNow(g);
+        return false;
+      }
     }
+    if (timed) rasterNow(g);
   } finally {
     setCtx(saved.ctx);
     setOrigin(saved.ox, saved.oy);
