@@ -80,7 +80,15 @@ export async function mktReport(): Promise<void> {
   mqSave();
   MQ.inflight += 1;
   try {
-    const r = await lgCall<{ mine?: Result[]; sell?: Result[] }>('POST', '/market/batch', { mine, sell });
+    const r = await lgCall<{ mine?: Result[]; sell?: Result[]; bonanza?: Record<string, unknown> }>(
+      'POST',
+      '/market/batch',
+      {
+        mine,
+        sell,
+      },
+    );
+    if (r?.bonanza && typeof r.bonanza === 'object') marketNet.strike(r.bonanza);
     mine.forEach((e, i) => {
       const res = r.mine?.[i] ?? {};
       if (res.error !== undefined) {
@@ -112,6 +120,9 @@ export async function mktReport(): Promise<void> {
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** Takes a shared-market record in, when it carries its prices. */
+/** What a mining report's strike calls: the start-up puts the celebration in. */
+export const marketNet = { strike: (_s: Record<string, unknown>): void => {} };
+
 export function mktApply(r: Record<string, unknown>): void {
   if (!Array.isArray(r.prices)) return;
   LG.mkt = r.prices.map(Number);

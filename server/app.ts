@@ -25,6 +25,7 @@ import { feedbackRoutes } from './routes/feedback';
 import { gearRoutes } from './routes/gear';
 import { jobRoutes } from './routes/jobs';
 import { leaderboardRoutes } from './routes/leaderboard';
+import { liveRoutes } from './routes/live';
 import { marketRoutes } from './routes/market';
 import { newsRoutes } from './routes/news';
 import { passRoutes } from './routes/pass';
@@ -84,6 +85,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);
+  liveRoutes(app, ctx);
   raceRoutes(app, ctx);
   leaderboardRoutes(app, ctx);
   passRoutes(app, ctx);

@@ -374,6 +374,28 @@ export const MIGRATIONS: string[] = [
      at INTEGER NOT NULL,
      PRIMARY KEY (raid_id, who, kind)
    );`,
+  // Each Bonanza roll of a round (its seed text, the roll and whether it struck); winnings not yet
+  // collected; mining reports counted as entries per Shift.
+  `CREATE TABLE bonanza_rolls (
+     id INTEGER PRIMARY KEY,
+     round INTEGER NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     roll_id TEXT NOT NULL,
+     cseed TEXT NOT NULL,
+     roll REAL NOT NULL,
+     hit INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX bonanza_rolls_round ON bonanza_rolls (round);
+   CREATE TABLE bonanza_pending (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     zazir REAL NOT NULL DEFAULT 0
+   );
+   CREATE TABLE shift_entries (
+     shift INTEGER NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (shift, account_id)
+   );`,
 ];
 
 export function openDb(file: string): Db {

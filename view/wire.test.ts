@@ -94,8 +94,6 @@ const OWN: Record<string, string> = {
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
   'hudHooks.alerts': 'the attention alerts',
-  'hudHooks.bzTick': 'Bonanza and the live feed',
-  'hudHooks.liveTick': 'Bonanza and the live feed',
   'levelPorts.banner': 'the celebration banner',
   'levelPorts.setGnSrc': 'the token tab’s Get DRUX',
   'menuHooks.bugForm': 'the bug report dialog',
@@ -113,7 +111,6 @@ const LATER: Record<string, string> = {
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'netHooks.shiftLoad': 'the Shift',
   'prHooks.dropSales': 'the market report queues',
   'stepHooks.dailyCheck': 'the daily rewards',
   'stepHooks.tips': 'the guided tours',

@@ -7,7 +7,8 @@ import { cloudSave } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
 import { LG, lgRefresh } from '../net/ledger';
-import { mineQ, saleQ, salesOut } from '../net/market';
+import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
+import { marketNet, mineQ, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
@@ -125,6 +126,9 @@ export function wirePage(): void {
 
   // The display's and the input's neighbours.
   hudHooks.mktTick = mktTick;
+  hudHooks.bzTick = bzTick;
+  hudHooks.liveTick = liveTick;
+  marketNet.strike = bzDigHit;
   hudHooks.pushReg = () => void pushReg(false);
   actHooks.ntfAsk = () => void ntfAsk();
   hudHooks.renderHandbar = renderHandbar;
@@ -161,6 +165,7 @@ export function wirePage(): void {
     vtBuild: () => VT_BUILD,
     sheetTab: () => SHEET.tab ?? '',
     newsCheck: () => void newsCheck(),
+    shiftLoad,
     ownsApply,
     vt,
     menuOpen: () => state === 'menu',

@@ -16,6 +16,7 @@ import type { Ctx } from '../ctx';
 import { bodyOf, refuse } from '../reply';
 import { savedRecord } from '../savedGame';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { bzFeed } from './bonanza';
 
 /** Rigs one send may take, how long a paid entry stays usable, and the share of the Zazir a send may take along. */
 export const XRIGS_MAX = 8;
@@ -194,6 +195,7 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
       const per = Math.floor(take / rigs.length);
       if (per < 1) refuse(400, 'not enough Zazir to take along');
       zazirAdd(ctx, a.id, -per * rigs.length);
+      bzFeed(ctx, per * rigs.length);
       ctx.db.prepare('UPDATE exp_passes SET used = ? WHERE id = ?').run(ctx.now(), pass.id);
       const ends = ctx.now() + EXPED[GROUP_TIER].t * 1000;
       const insert = ctx.db.prepare(

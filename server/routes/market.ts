@@ -9,6 +9,8 @@ import { optionalAccount, requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse } from '../reply';
 import { zazirAdd } from '../zazir';
+import { bzDig } from './bonanza';
+import { shiftEnter } from './shift';
 
 /** The push rule, the depth of each ore's market, and how fast a push ebbs (half-life, ms). */
 export const PUSH = { k: 1, min: 0.5, max: 2 };
@@ -132,7 +134,10 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
         }
         return { units };
       });
-      return { mine, sell };
+      const dug = mine.some((m) => (m.units ?? 0) > 0);
+      if (dug) shiftEnter(ctx, a.id);
+      const bonanza = dug ? bzDig(ctx, a.id) : null;
+      return { mine, sell, ...(bonanza ? { bonanza } : {}) };
     })();
     return c.json(reply);
   });

@@ -37,7 +37,12 @@ interface WinRow {
 }
 
 export function shiftRecord(ctx: Ctx, accountId: number | null) {
+  shiftDraw(ctx);
   const { shift, endsIn } = shiftAt(ctx.now());
+  const entries = ctx.db.prepare('SELECT account_id, n FROM shift_entries WHERE shift = ?').all(shift) as {
+    account_id: number;
+    n: number;
+  }[];
   const rows = ctx.db
     .prepare(
       `SELECT w.shift, w.drux, w.big, w.ts, w.account_id, a.name, a.wallet FROM shift_wins w
@@ -56,7 +61,7 @@ export function shiftRecord(ctx: Ctx, accountId: number | null) {
     shift,
     endsIn,
     prize: drux(SHIFT.pot * SHIFT.payShare),
-    miners: 0,
+    miners: entries.length,
     minMiners: SHIFT.minMiners,
     pot: drux(SHIFT.pot),
     payShare: SHIFT.payShare,
@@ -71,10 +76,65 @@ export function shiftRecord(ctx: Ctx, accountId: number | null) {
   const last = rows.find((r) => r.account_id === accountId);
   return {
     ...pub,
-    mine: 0,
-    chance: 0,
+    mine: entries.find((e) => e.account_id === accountId)?.n ?? 0,
+    chance: (() => {
+      const total = entries.reduce((t, e) => t + e.n, 0);
+      const own = entries.find((e) => e.account_id === accountId)?.n ?? 0;
+      return total > 0 ? own / total : 0;
+    })(),
     ...(last ? { lastWin: { shift: last.shift, drux: drux(last.drux), big: last.big === 1 } } : {}),
   };
+}
+
+/** A mining report counts as one entry in the running shift. */
+export function shiftEnter(ctx: Ctx, accountId: number): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO shift_entries (shift, account_id, n) VALUES (?, ?, 1)
+       ON CONFLICT(shift, account_id) DO UPDATE SET n = n + 1`,
+    )
+    .run(shiftAt(ctx.now()).shift, accountId);
+}
+
+/**
+ * Pays every ended shift not yet drawn: with enough miners, one entry is drawn (more entries, more
+ * chance) and its account gets the prize in DRUX, at most `maxWins` a UTC day.
+ */
+export function shiftDraw(ctx: Ctx, rand: () => number = Math.random): void {
+  const { shift } = shiftAt(ctx.now());
+  const ended = ctx.db
+    .prepare(
+      `SELECT DISTINCT e.shift FROM shift_entries e
+       WHERE e.shift < ? AND NOT EXISTS (SELECT 1 FROM meta m WHERE m.k = 'shift:' || e.shift)`,
+    )
+    .all(shift) as { shift: number }[];
+  for (const { shift: s } of ended) {
+    ctx.db.transaction(() => {
+      ctx.db.prepare('INSERT OR IGNORE INTO meta (k, v) VALUES (?, ?)').run(`shift:${s}`, 'drawn');
+      const dayStart = Math.floor((s * SHIFT.secs * 1000) / 86_400_000) * 86_400_000;
+      const rows = (
+        ctx.db.prepare('SELECT account_id, n FROM shift_entries WHERE shift = ?').all(s) as {
+          account_id: number;
+          n: number;
+        }[]
+      ).filter(
+        (r) =>
+          (
+            ctx.db
+              .prepare('SELECT COUNT(*) AS n FROM shift_wins WHERE account_id = ? AND ts >= ?')
+              .get(r.account_id, dayStart) as { n: number }
+          ).n < SHIFT.maxWins,
+      );
+      if (rows.length < SHIFT.minMiners) return;
+      const total = rows.reduce((t, r) => t + r.n, 0);
+      let pick = rand() * total;
+      const win = rows.find((r) => (pick -= r.n) < 0) ?? rows[rows.length - 1];
+      const big = rand() * SHIFT.bigOdds < 1;
+      const prize = Math.round(SHIFT.pot * (big ? SHIFT.bigShare : SHIFT.payShare));
+      shiftWin(ctx, s, win.account_id, prize, big);
+      ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(prize, win.account_id);
+    })();
+  }
 }
 
 /** Records a shift's payout to an account (the draw itself is the Shift issue's). */

@@ -1,5 +1,6 @@
 // Actions of the Jobs tab: taking and swapping contract offers, the contract crew's licences,
 // and the group expedition's picker and its two-tap send.
+import { bzCollect } from '../../net/live';
 import { vtConfArm } from '../../net/purchase';
 import { now } from '../../sim/clock';
 import { acceptJob, rerollJob } from '../../sim/contracts';
@@ -85,6 +86,12 @@ export function jobsWire(): void {
 }
 
 export const JOB_ACTIONS: ActionTable = {
+  bzcollect: {
+    own: true,
+    run() {
+      void bzCollect();
+    },
+  },
   daycollect: {
     own: true,
     run() {
