@@ -32,7 +32,7 @@ export function measure(b: Bench): { median: number; p90: number } {
   return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
 }
 
-const FILES = ['gen', 'quota', 'plan', 'step', 'away', 'draw'];
+const FILES = ['gen', 'quota', 'plan', 'step', 'away', 'draw', 'server'];
 // `npm run bench -- plan` runs only the named benchmarks.
 const files = (process.argv[2] ? process.argv.slice(2) : FILES).map((f) => `./${f}.bench.ts`);
 for (const f of files) {

@@ -22,6 +22,8 @@ export interface Settings {
   domains?: string[];
   /** Page origins besides the stand-in's own that may read its replies (a page served elsewhere). */
   origins?: string[];
+  /** False turns the request-rate buckets off (the load benchmark); body limits stay. Never set from outside. */
+  rateLimits?: boolean;
   /** The operator token of `/admin/`; absent makes a random one at start. */
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */

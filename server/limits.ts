@@ -142,7 +142,7 @@ export function limits(ctx: Ctx) {
     // The built pages are files: they count against nothing.
     const dist = ctx.settings.dist;
     const isFile = (method === 'GET' || method === 'HEAD') && !!dist && fileFor(dist, c.req.path) !== null;
-    if (!isFile) {
+    if (!isFile && ctx.settings.rateLimits !== false) {
       const account = tokenAccount(ctx, c);
       const address = addressOf(c);
       const keyOf = (r: Rate) =>
