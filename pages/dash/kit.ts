@@ -1,40 +1,10 @@
-// The dashboard's own small kit: escaping markup, the number and age formatters, and the
-// drawing pieces (tiles, rows, charts) its views are made of. It shares no code with the
-// other pages.
+// The dashboard's own small kit: the number and age formatters and the drawing pieces (tiles,
+// rows, charts) its views are made of. Its escaping markup is the admin page's; it shares no
+// code with the game or the hub.
 
-export interface Markup {
-  readonly markup: string;
-  toString(): string;
-}
+import { esc, h, type Markup, raw } from '../admin/markup';
 
-const TRUSTED = new WeakSet<object>();
-
-/** Marks the page's own fixed markup as trusted. Never for a text from the server. */
-export function raw(markup: string): Markup {
-  const m = { markup, toString: () => markup };
-  TRUSTED.add(m);
-  return m;
-}
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function esc(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v).replace(/[&<>"']/g, (c) => ESC[c]);
-}
-
-function part(v: unknown): string {
-  if (typeof v === 'object' && v !== null && TRUSTED.has(v)) return (v as Markup).markup;
-  if (v === null || v === undefined || v === false) return '';
-  if (Array.isArray(v)) return v.map(part).join('');
-  return esc(v);
-}
-
-/** Tagged template: every interpolated value is escaped unless it is the page's own markup. */
-export function h(strings: TemplateStringsArray, ...values: unknown[]): Markup {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
-  return raw(out);
-}
+export { esc, h, type Markup, raw };
 
 /** A server text with its line breaks kept: escaped first, then each break made a <br>. */
 export const lines = (v: unknown): Markup => raw(esc(v).replace(/\r?\n/g, '<br>'));
