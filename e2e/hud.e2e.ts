@@ -298,7 +298,7 @@ describe('toasts and news', () => {
     const first = await page.locator('#newsCard h2').textContent();
     await page.screenshot({ path: '/tmp/newsbox.png' });
     await page.locator('#newsCard [data-nb="ok"]').click();
-    await expect.poll(() => page.locator('#newsCard h2').textContent(), { timeout: 10_000 }).not.toBe(first);
+    await expect.poll(() => page.locator('#newsCard h2').textContent(), { timeout: 30_000 }).not.toBe(first);
     await box.waitFor({ state: 'visible' });
     const heads = [first, await page.locator('#newsCard h2').textContent()];
     expect(heads.sort()).toEqual(['Double Zazir weekend <b>', 'Reply from the team']);

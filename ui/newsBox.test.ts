@@ -76,6 +76,23 @@ describe('announcements', () => {
     expect(card().querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/o.png');
   });
 
+  it('an announcement that lands while another card took the box comes back on the next check', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    replies['GET /announcements'] = () => held.then(() => ({ items }));
+    const check = newsCheck();
+    welcomeShow();
+    release();
+    await check;
+    expect(card().textContent).toContain('Welcome to Quarrik!');
+    ok().click();
+    replies['GET /announcements'] = () => ({ items });
+    await newsCheck();
+    expect(card().querySelector('h2')!.textContent).toBe('Event <script>');
+  });
+
   it('checks at most every 300 s of play, only in play with the box closed, and a failure waits too', async () => {
     await newsCheck();
     expect(calls).toHaveLength(1);

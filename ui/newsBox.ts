@@ -122,8 +122,12 @@ export async function newsCheck(): Promise<void> {
     const r = await lgCall<{ items?: unknown }>('GET', '/announcements');
     const items = Array.isArray(r?.items) ? (r.items as Announcement[]) : [];
     const item = items.find((a) => a && typeof a.id === 'number' && a.id > last);
-    // The box may have been taken while the reply was on its way.
-    if (!item || newsBoxOpen() || state !== 'play') return;
+    if (!item) return;
+    // The box was taken while the reply was on its way: this one comes back on the next check.
+    if (newsBoxOpen() || state !== 'play') {
+      NEWS.at = Number.NEGATIVE_INFINITY;
+      return;
+    }
     const img = typeof item.img === 'string' && item.img.startsWith('https://') ? item.img : '';
     const markup = html`<h2>${item.title ?? ''}</h2><div class="nb-panel blue">${
       img ? html`<img class="nb-img" src="${img}" alt="">` : ''
