@@ -428,6 +428,8 @@ export const MIGRATIONS: string[] = [
      account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
      at INTEGER NOT NULL
    );`,
+  // The chance each Bonanza roll needed, as it was when the roll was made.
+  `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
 ];
 
 export function openDb(file: string): Db {
