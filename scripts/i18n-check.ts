@@ -20,6 +20,8 @@ export const KEEP_ENGLISH = [
   'Jackpot',
   'Seeker',
   'Quarrik',
+  // The hub, as the menu and the hub's own title name it.
+  'Vuzudev Idi',
   'Hub',
   'Solana',
   'Phantom',

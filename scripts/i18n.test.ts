@@ -103,6 +103,7 @@ describe('the rules of a table', () => {
     ['Digging for $DRUX in Quarrik', 'Cavando DRUX en Quarrik', ['lost "$DRUX"']],
     ['Post on X', 'Publicar en Xataka', ['lost "X"']],
     ['Shop on the Hub', 'Tienda en el Centro', ['lost "Hub"']],
+    ['Vuzudev Idi', 'Centro Vuzudev', ['lost "Vuzudev Idi"']],
     ['Drill Lv {0}', 'Taladro Nv {0}', ['lost "Lv"']],
     [
       'Crack the Genesis Core, then Prestige',
