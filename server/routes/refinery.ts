@@ -3,7 +3,7 @@
 // integer hundredths here; a refine and an early unlock are each applied once per nonce.
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import { prFeeOff } from '../../sim/prestige';
+import { prFeeOff } from '../../sim/rankMath';
 import { refineCredit, refineSplit } from '../../sim/refineMath';
 import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
