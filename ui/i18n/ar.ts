@@ -931,7 +931,7 @@ export default {
     'طواقمك تحفر أسرع بـ {0} للأبد، والخام أغلى. المقابل: منجمك يبدأ من جديد.',
   'How it works': 'كيف يعمل',
   'The bonus grows with how maxed your rigs are: every upgrade at {0} on every rig pays the full +{1}%. You start with a Grub Rush and Overdrive. Zazir, levels, hardware and hires reset; pilots, skins and perks stay.':
-    'تكبر المكافأة بقدر تطوير حفاراتك: كل ترقية عند {0} في كل حفارة تمنح +{1}% كاملة. تبدأ مع Grub Rush وOverdrive. يُعاد ضبط Zazir والمستويات والعتاد والمستأجَرين؛ ويبقى السائقون والمظاهر والمزايا.',
+    'تكبر المكافأة بقدر تطوير حفاراتك: كل ترقية عند {0} في كل حفارة تمنح +{1}% كاملة. تبدأ مع Grub Rush ومعه Overdrive. يُعاد ضبط Zazir والمستويات والعتاد والمستأجَرين؛ ويبقى السائقون والمظاهر والمزايا.',
   'Unlocks at level {0} (you are at {1}).': 'يُفتح في المستوى {0} (أنت في {1}).',
   Locked: 'مقفل',
   'Prestige · +{0}%': 'Prestige · +{0}%',

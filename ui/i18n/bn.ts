@@ -491,7 +491,7 @@ export default {
   'Zazir earned': 'অর্জিত Zazir',
   'Deepest reached': 'সবচেয়ে গভীরে',
   Level: 'লেভেল',
-  Expeditions: 'অভিযানসমূহ',
+  Expeditions: 'অভিযান',
   '{0} balance': '{0} ব্যালান্স',
   'Season badges:': 'সিজন ব্যাজ:',
   '{0} Miner': '{0} খনিশ্রমিক',

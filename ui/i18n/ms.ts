@@ -141,7 +141,7 @@ export default {
     'Tiada yang boleh dicapai · buka tahap seterusnya atau naik taraf Gerudi',
   'The warehouse is full · sell your ore': 'Gudang penuh · jual bijih anda',
   'Contract {0} are maxed for today · that contract still paid its Zazir':
-    'Kontrak {0} sudah maksimum hari ini · kontrak itu tetap membayar Zazirnya',
+    'Kontrak {0} sudah maksimum hari ini · kontrak itu tetap membayar Zazir',
   'Contract {0} pay is on its way': 'Bayaran kontrak {0} sedang dihantar',
   '{0} Zazir': '{0} Zazir',
   'Need {0} more Zazir': 'Perlu {0} Zazir lagi',
