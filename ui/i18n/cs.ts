@@ -16,7 +16,7 @@ export default {
   'Pilots +{0} levels': 'Piloti +{0} úr.',
   'While you were away': 'Zatímco jsi byl pryč',
   'You were away {0}': 'Byl jsi pryč {0}',
-  ' · paid up to {0} h': ' · vyplaceno až za {0} h',
+  ' · paid up to {0} h': ' · vyplaceno max. za {0} h',
   'Your crew kept digging while you were gone.': 'Tvoje parta kopala, i když jsi byl pryč.',
   'Idle Boost: +{0} Zazir ({1}).': 'Idle Boost: +{0} Zazir ({1}).',
   'Cave-in at level {0} · the cave crew is on it': 'Zával na úrovni {0} · záchranáři na tom pracují',
@@ -1037,7 +1037,7 @@ export default {
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     'Stroj hráče {0} trefil BONANZA · {1} Zazir k vyzvednutí v Práce › Odměny',
   '{0} shared': 'Rozděleno: {0}',
-  'paid up to {0} h': 'vyplaceno až za {0} h',
+  'paid up to {0} h': 'vyplaceno max. za {0} h',
   'Active boosts: +{0} Zazir.': 'Aktivní boosty: +{0} Zazir.',
   '{0} days in a row! +{1} {2} (in Refine)': '{0} dní v řadě! +{1} {2} (v Rafinovat)',
   '+{0} Zazir synced from the server': '+{0} Zazir synchronizováno ze serveru',
