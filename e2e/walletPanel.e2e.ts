@@ -35,6 +35,8 @@ afterAll(async () => {
 
 interface Player {
   page: Page;
+  /** The WebSockets the page opened, and the messages it sent on them. */
+  sockets: string[];
   errors: string[];
   id: number;
   wallet: string;
@@ -44,6 +46,11 @@ interface Player {
 async function open(w: number, h: number): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => {
+    sockets.push(ws.url());
+    ws.on('framesent', (f) => sockets.push(String(f.payload)));
+  });
   const key = testWallet();
   const acct = await signIn(dev.server.url, key);
   const db = dev.server.ctx.db;
@@ -65,7 +72,7 @@ async function open(w: number, h: number): Promise<Player> {
   });
   await page.goto(dev.url);
   await page.locator('.hb-menu').waitFor({ timeout: 30_000 });
-  return { page, errors, id: acct.id, wallet: acct.wallet };
+  return { page, errors, sockets, id: acct.id, wallet: acct.wallet };
 }
 
 const account = (p: Player) =>
@@ -172,10 +179,23 @@ describe('the token wallet panel', () => {
     await page.close();
   });
 
-  it('reads well on a desktop screen', async () => {
+  it('reads the balance as soon as the chain reports a change of the wallet, and reads well on a desktop', async () => {
     const p = await open(1440, 900);
-    await openPanel(p.page);
+    const { page } = p;
+    await openPanel(page);
     await p.page.screenshot({ path: join(SHOTS, 'home-1440.png') });
-    await p.page.close();
+    const reads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/wallet/balance')) reads.push(Date.now());
+    });
+    // Just after a poll, so that the next one is 5 s away.
+    await expect.poll(() => reads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const t0 = Date.now();
+    chainMove(dev.server.ctx, p.wallet, { drux: 5_00 });
+    await expect.poll(() => card(page).locator('.rf-tile').nth(1).textContent(), { timeout: 10_000 }).toContain('805');
+    expect(reads.some((t) => t > t0 && t - t0 < 3000)).toBe(true);
+    expect(p.sockets).toContain(`${dev.server.url.replace('http', 'ws')}/rpc`);
+    expect(p.sockets.filter((m) => m.includes('accountSubscribe'))).toHaveLength(2);
+    await page.close();
   });
 });

@@ -96,6 +96,25 @@ describe('a deposit', () => {
   });
 });
 
+describe('a buy', () => {
+  it('whose confirmation never comes credits nothing, says so and drops the quote', async () => {
+    p.s.ctx.settings.confirmMs = 60 * 60_000;
+    await walletAct('wallet', '');
+    await walletAct('wp_buy', '');
+    await walletAct('wp_quote', '');
+    expect(WP.q?.nonce).toMatch(/^swap-/);
+    await walletAct('wp_buygo', '');
+    expect([WP.msg, WP.q, LG.busy]).toEqual([
+      'Not confirmed yet. It will be credited automatically when it lands.',
+      null,
+      false,
+    ]);
+    expect(kit.toasts.at(-1)).toEqual({ text: WP.msg, kind: 'warn', ms: 6000 });
+    expect(await spendable()).toBe(0);
+    expect(sent.filter((s) => s === 'POST /swap/confirm')).toHaveLength(14);
+  });
+});
+
 describe('Get DRUX', () => {
   it('opens the buy screen saying how much is missing on the test cluster', async () => {
     await walletAct('getdrux', '12.5');
