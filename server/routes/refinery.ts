@@ -2,7 +2,7 @@
 // the page estimates with, and the early unlock of the wallet timer (withdrawals: claim.ts). DRUX are
 // integer hundredths here; a refine and an early unlock are each applied once per nonce.
 import type { Hono } from 'hono';
-import { prFeeOff } from '../../sim/prestige';
+import { prFeeOff } from '../../sim/rankMath';
 import { refineCredit, refineSplit } from '../../sim/refineMath';
 import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
