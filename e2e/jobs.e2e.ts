@@ -152,4 +152,21 @@ describe('the Jobs tab through real taps', () => {
     await page.screenshot({ path: join(SHOTS, 'daily-done.png') });
     expect(errors).toEqual([]);
   });
+
+  it('licenses a rig for the contract crew with one tap on its price', async () => {
+    const { page, errors, id } = await open();
+    await page.locator('#tabs [data-tab="jobs"]').click();
+    await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
+    const spendable = () =>
+      (dev.server.ctx.db.prepare('SELECT spendable FROM accounts WHERE id = ?').get(id) as { spendable: number })
+        .spendable;
+    const before = spendable();
+    await expect.poll(() => page.locator('#sheet [data-a="jobcrew"]').textContent(), { timeout: 20_000 }).toMatch(/≈/);
+    await tap(page, '[data-a="jobcrew"]');
+    await expect.poll(() => game<number>(page, 'g.jobCrew'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('#toast').textContent()).toContain('Contract crew · 1 rig licensed');
+    expect(spendable()).toBeLessThan(before);
+    await expect.poll(() => page.locator('#sheet .item .mk').first().textContent()).toBe('1 licence');
+    expect(errors).toEqual([]);
+  });
 });
