@@ -443,6 +443,8 @@ export const MIGRATIONS: string[] = [
      sent INTEGER
    );
    CREATE INDEX claims_account ON claims (account_id, state);`,
+  // The chance each Bonanza roll needed, as it was when the roll was made.
+  `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
 ];
 
 export function openDb(file: string): Db {
