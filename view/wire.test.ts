@@ -103,7 +103,6 @@ const LATER: Record<string, string> = {
   'menuHooks.friendRows': 'the invites',
   'menuHooks.historyRows': 'the wallet history',
   'menuHooks.inviteRows': 'the invites',
-  'menuHooks.lbSection': 'the leaderboards section',
   'menuHooks.openHub': 'the player hub',
   'menuHooks.openWallet': 'the token wallet panel',
   'menuHooks.seekerCard': 'the Seeker card',

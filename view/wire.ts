@@ -6,6 +6,7 @@ import { lgCall } from '../net/client';
 import { cloudSave } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
+import { lbSection } from '../net/leaderboard';
 import { LG, lgRefresh } from '../net/ledger';
 import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
 import { marketNet, mineQ, saleQ, salesOut } from '../net/market';
@@ -159,6 +160,7 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
+    lbSection,
   });
   setHooks({
     appState: () => state,
