@@ -114,7 +114,7 @@ function ownRow(mode: LbMode, b: LbBoard): Html {
 
 const legend = (): Html =>
   html`<p class="m-note lblegend">${tr('Badges: ')}${LB_BADGES.map(
-    (b, i) => html`${i > 0 ? ' · ' : ''}${b.sign} ${tr(LB_BADGES[i].name)}`,
+    (b, i) => html`${i > 0 ? ' · ' : ''}<span>${b.sign} ${tr(LB_BADGES[i].name)}</span>`,
   )}</p>`;
 
 function winners(lb: LeaderboardReply): Html {
