@@ -68,9 +68,7 @@ describe('the menu Leaderboards page', () => {
       await page.locator('#lbBtn').click();
       await page.locator('#menuCard .lbrows .lbrow.you').waitFor();
       // Other players on this stand-in may be listed too: only these three are looked at.
-      const mine = (await rowsOf(page, '.lbrows:not(.lbme) .lbrow')).filter(
-        (r) => r.you || r.name.includes(tag),
-      );
+      const mine = (await rowsOf(page, '.lbrows:not(.lbme) .lbrow')).filter((r) => r.you || r.name.includes(tag));
       expect(mine).toEqual([
         { name: `Ace${tag} 📱`, you: false },
         { name: 'You', you: true },
