@@ -128,6 +128,9 @@ describe('the shared market', () => {
         const r = await route.fetch();
         const body = await r.json();
         body.world = { kind: 'boom', label: 'Smelter strike ends', why: 'Foundries buy everything', endsIn: 5400 };
+        // Nor market events or moods: one of each, for the news box.
+        body.events = [{ kind: 'spike', ore: 1, mult: 1.3, end: body.now + 600 }];
+        body.mood = 1.15;
         await route.fulfill({ response: r, json: body });
       });
       // Opened once the event is known: one arriving while the sheet is open is drawn above the
@@ -136,6 +139,7 @@ describe('the shared market', () => {
       await opened.locator('#tabs [data-tab="market"]').click();
       await opened.locator('#sheet .mkworld').waitFor();
       expect(await opened.locator('#sheet .mkworld').textContent()).toContain('Smelter strike ends');
+      expect(await opened.locator('#sheet .mknews').textContent()).toMatch(/Busy market.*Spike Silver Vein \+30%/);
       await opened.screenshot({ path: join(SHOTS, `market-world-${w}.png`) });
       // The sheet redraws as the clerk sells: the desk is scrolled to from inside the page.
       expect(
