@@ -443,6 +443,8 @@ export const MIGRATIONS: string[] = [
      sent INTEGER
    );
    CREATE INDEX claims_account ON claims (account_id, state);`,
+  // The chance each Bonanza roll needed, as it was when the roll was made.
+  `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
   // Each sale the shared market made (Zazir paid, Unix ms), for the traders' board; the Zazir each
   // player gained over all time, for the Zazir board.
   `CREATE TABLE market_sales (

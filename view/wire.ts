@@ -17,6 +17,7 @@ import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
+import { wpHooks } from '../net/wp';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
@@ -46,6 +47,7 @@ import { SHEET } from '../ui/sheetState';
 import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
 import { setUiHooks } from '../ui/uiHooks';
+import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { flash, popText, wireFx } from './fx';
@@ -150,7 +152,11 @@ export function wirePage(): void {
   });
 
   // The screens' and the server client's neighbours.
-  setUiHooks({ closeRefine, openMenu: openMenuAt });
+  setUiHooks({ closeRefine, openMenu: openMenuAt, walletAct: (a, v) => void walletAct(a, v), openHub });
+  wpHooks.draw = wpDraw;
+  levelPorts.setGnSrc = (src: string) => {
+    GN.src = src;
+  };
   setMenuHooks({
     soundOn: () => SND.on,
     audioInit,
@@ -163,6 +169,8 @@ export function wirePage(): void {
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
     lbSection,
+    openWallet: () => void openWallet(),
+    openHub,
   });
   setHooks({
     appState: () => state,
