@@ -36,7 +36,7 @@ import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { tr } from '../ui/i18n/translate';
-import { closeMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { closeMenu, MENU, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -176,6 +176,7 @@ export function wirePage(): void {
     appState: () => state,
     vtBuild: () => VT_BUILD,
     sheetTab: () => SHEET.tab ?? '',
+    dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     newsCheck: () => void newsCheck(),
     shiftLoad,
     ownsApply,
