@@ -680,7 +680,7 @@ export default {
     'أفضل 3 يربحون {0} · أكثر المستويات منذ الاثنين · ينتهي بعد {1}',
   'Most Zazir earned, all time': 'أكثر Zazir مكتسبة على الإطلاق',
   'Most {0} collected (refining, Shift and other rewards), all time':
-    'أكثر {0} مجموعة (التكرير وShift ومكافآت أخرى) على الإطلاق',
+    'أكثر {0} مجموعة (التكرير و Shift ومكافآت أخرى) على الإطلاق',
   'Best sell prices against the market, last 7 days': 'أفضل أسعار البيع مقارنة بالسوق، آخر 7 أيام',
   'Prestige first, then the level in this run': 'Prestige أولًا، ثم المستوى في هذه الجولة',
   'Lv {0}': 'Lv {0}',
