@@ -109,7 +109,6 @@ const LATER: Record<string, string> = {
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'stepHooks.dailyCheck': 'the daily rewards',
   'stepHooks.tips': 'the guided tours',
   'uiHooks.needSubs': 'the attention alerts',
   'uiHooks.tourTry': 'the guided tours',

@@ -35,6 +35,7 @@ import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
+import { dailyCheck } from '../ui/daily';
 import { tr } from '../ui/i18n/translate';
 import { closeMenu, MENU, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -78,6 +79,7 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
+  stepHooks.dailyCheck = () => dailyCheck();
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
   stepHooks.ambUpdate = ambUpdate;
