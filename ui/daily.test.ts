@@ -37,7 +37,14 @@ describe('the daily card', () => {
   it.each([
     ['signed out, with yesterday collected', () => yesterday(), true],
     ['signed out, with today collected', () => G && (G.daily = { day: localDay(NOW), streak: 3 }), false],
-    ['before the welcome card was seen', () => (yesterday(), store.removeItem(WELCOME_KEY)), false],
+    [
+      'before the welcome card was seen',
+      () => {
+        yesterday();
+        store.removeItem(WELCOME_KEY);
+      },
+      false,
+    ],
     ['signed in before the server streak arrived', () => (ledger.acct = { token: 't', wallet: 'w' }), false],
     [
       'signed in with today still open on the server',
@@ -46,11 +53,28 @@ describe('the daily card', () => {
     ],
     [
       'signed in with today collected on the server, though not on this device',
-      () => (yesterday(), Object.assign(ledger, { acct: { token: 't', wallet: 'w' }, dayInfo: { today: true } })),
+      () => {
+        yesterday();
+        Object.assign(ledger, { acct: { token: 't', wallet: 'w' }, dayInfo: { today: true } });
+      },
       false,
     ],
-    ['with another card in the box', () => (yesterday(), newsBoxShow(html`<h2>News</h2>`, () => {})), false],
-    ['outside play', () => (yesterday(), setState('menu')), false],
+    [
+      'with another card in the box',
+      () => {
+        yesterday();
+        newsBoxShow(html`<h2>News</h2>`, () => {});
+      },
+      false,
+    ],
+    [
+      'outside play',
+      () => {
+        yesterday();
+        setState('menu');
+      },
+      false,
+    ],
   ])('%s: opens %s', (_n, given, opens) => {
     given();
     const before = card().innerHTML;
