@@ -104,6 +104,6 @@ describe('the daily card', () => {
     expect(box).not.toBeNull();
     box?.click();
     await settle();
-    expect([newsBoxOpen(), G?.daily.day === localDay(), (G?.zazir ?? 0) > z]).toEqual([false, true, true]);
+    expect([newsBoxOpen(), G?.daily?.day === localDay(), (G?.zazir ?? 0) > z]).toEqual([false, true, true]);
   });
 });

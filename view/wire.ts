@@ -35,7 +35,6 @@ import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
-import { dailyCheck } from '../ui/daily';
 import { tr } from '../ui/i18n/translate';
 import { closeMenu, MENU, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -79,7 +78,6 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
-  stepHooks.dailyCheck = () => dailyCheck();
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
   stepHooks.ambUpdate = ambUpdate;
