@@ -93,7 +93,6 @@ const OWN: Record<string, string> = {
 
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
-  'hudHooks.alerts': 'the attention alerts',
   'levelPorts.banner': 'the celebration banner',
   'levelPorts.setGnSrc': 'the token tab’s Get DRUX',
   'menuHooks.bugForm': 'the bug report dialog',
@@ -114,7 +113,6 @@ const LATER: Record<string, string> = {
   'prHooks.dropSales': 'the market report queues',
   'stepHooks.dailyCheck': 'the daily rewards',
   'stepHooks.tips': 'the guided tours',
-  'uiHooks.needSubs': 'the attention alerts',
   'uiHooks.openHub': 'the player hub',
   'uiHooks.tourTry': 'the guided tours',
   'uiHooks.walletAct': 'the token wallet panel',

@@ -33,6 +33,7 @@ import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
+import { alertsTick, needSubs } from '../ui/alerts';
 import { tr } from '../ui/i18n/translate';
 import { closeMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -125,6 +126,7 @@ export function wirePage(): void {
   });
 
   // The display's and the input's neighbours.
+  hudHooks.alerts = alertsTick;
   hudHooks.mktTick = mktTick;
   hudHooks.bzTick = bzTick;
   hudHooks.liveTick = liveTick;
@@ -147,7 +149,7 @@ export function wirePage(): void {
   });
 
   // The screens' and the server client's neighbours.
-  setUiHooks({ closeRefine, openMenu: openMenuAt });
+  setUiHooks({ closeRefine, openMenu: openMenuAt, needSubs });
   setMenuHooks({
     soundOn: () => SND.on,
     audioInit,
