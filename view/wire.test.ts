@@ -65,7 +65,6 @@ const RECORDS: Record<string, object> = {
  */
 const OWN: Record<string, string> = {
   'actHooks.coinFx': 'the coin pop',
-  'actHooks.confirm': "the browser's confirm",
   'actHooks.flash': 'the view flash',
   'actHooks.later': 'a timer',
   'actHooks.prompt': "the browser's prompt",
@@ -95,17 +94,10 @@ const OWN: Record<string, string> = {
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
   'levelPorts.setGnSrc': 'the token tab’s Get DRUX',
-  'menuHooks.bugForm': 'the bug report dialog',
-  'menuHooks.bugSend': 'the bug report dialog',
-  'menuHooks.delAsk': 'the account deletion dialog',
-  'menuHooks.discordRow': 'the invites',
-  'menuHooks.friendRows': 'the invites',
   'menuHooks.historyRows': 'the wallet history',
-  'menuHooks.inviteRows': 'the invites',
   'menuHooks.lbSection': 'the leaderboards section',
   'menuHooks.openHub': 'the player hub',
   'menuHooks.openWallet': 'the token wallet panel',
-  'menuHooks.seekerCard': 'the Seeker card',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',

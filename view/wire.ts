@@ -28,14 +28,19 @@ import { setPorts } from '../sim/ports';
 import { ownsApply, save } from '../sim/save';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
+import { lsGet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import type { Rig } from '../sim/types';
 import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
+import { bugForm, bugSend } from '../ui/bugReport';
+import { delAsk } from '../ui/dialogs';
 import { tr } from '../ui/i18n/translate';
-import { closeMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
+import { closeMenu, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -161,12 +166,24 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
+    seekerCard,
+    discordRow,
+    inviteRows,
+    friendRows,
+    bugForm,
+    bugSend: () => void bugSend(),
+    delAsk,
   });
+  Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
     appState: () => state,
     vtBuild: () => VT_BUILD,
     sheetTab: () => SHEET.tab ?? '',
-    newsCheck: () => void newsCheck(),
+    newsCheck: () => {
+      void newsCheck();
+      // An invite code remembered from a link is entered once signed in, Account page or not.
+      if (lsGet(SK.ref)) void refLoad();
+    },
     shiftLoad,
     ownsApply,
     vt,
