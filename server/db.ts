@@ -428,6 +428,21 @@ export const MIGRATIONS: string[] = [
      account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
      at INTEGER NOT NULL
    );`,
+  // Withdrawals claimed on chain: the DRUX leave the game balance when the claim is made and
+  // come back when it is not signed in time; `sent` once the signed claim went out.
+  `CREATE TABLE claims (
+     id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     amount INTEGER NOT NULL,
+     cost INTEGER NOT NULL,
+     blockhash TEXT NOT NULL,
+     message TEXT NOT NULL,
+     created INTEGER NOT NULL,
+     state TEXT NOT NULL DEFAULT 'built',
+     signature TEXT UNIQUE,
+     sent INTEGER
+   );
+   CREATE INDEX claims_account ON claims (account_id, state);`,
   // Invites: each account's own code, and the code an account entered (the inviter, when it
   // was entered, and when both sides were paid; Unix ms). The chat link: the linked chat
   // account per game account, and the link codes handed out until they expire (Unix ms).
