@@ -443,6 +443,8 @@ export const MIGRATIONS: string[] = [
      sent INTEGER
    );
    CREATE INDEX claims_account ON claims (account_id, state);`,
+  // The chance each Bonanza roll needed, as it was when the roll was made.
+  `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
   // Invites: each account's own code, and the code an account entered (the inviter, when it
   // was entered, and when both sides were paid; Unix ms). The chat link: the linked chat
   // account per game account, and the link codes handed out until they expire (Unix ms).
