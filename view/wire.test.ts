@@ -93,11 +93,8 @@ const OWN: Record<string, string> = {
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
-  'levelPorts.setGnSrc': 'the token tab’s Get DRUX',
   'menuHooks.historyRows': 'the wallet history',
   'menuHooks.lbSection': 'the leaderboards section',
-  'menuHooks.openHub': 'the player hub',
-  'menuHooks.openWallet': 'the token wallet panel',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
@@ -105,9 +102,7 @@ const LATER: Record<string, string> = {
   'prHooks.dropSales': 'the market report queues',
   'stepHooks.dailyCheck': 'the daily rewards',
   'stepHooks.tips': 'the guided tours',
-  'uiHooks.openHub': 'the player hub',
   'uiHooks.tourTry': 'the guided tours',
-  'uiHooks.walletAct': 'the token wallet panel',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */

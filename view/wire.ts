@@ -16,6 +16,7 @@ import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
+import { wpHooks } from '../net/wp';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
@@ -51,6 +52,7 @@ import { SHEET } from '../ui/sheetState';
 import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
 import { setUiHooks } from '../ui/uiHooks';
+import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { flash, popText, wireFx } from './fx';
@@ -154,7 +156,17 @@ export function wirePage(): void {
   });
 
   // The screens' and the server client's neighbours.
-  setUiHooks({ closeRefine, openMenu: openMenuAt, needSubs });
+  setUiHooks({
+    closeRefine,
+    openMenu: openMenuAt,
+    needSubs,
+    walletAct: (a, v) => void walletAct(a, v),
+    openHub,
+  });
+  wpHooks.draw = wpDraw;
+  levelPorts.setGnSrc = (src: string) => {
+    GN.src = src;
+  };
   setMenuHooks({
     soundOn: () => SND.on,
     audioInit,
@@ -173,6 +185,8 @@ export function wirePage(): void {
     bugForm,
     bugSend: () => void bugSend(),
     delAsk,
+    openWallet: () => void openWallet(),
+    openHub,
   });
   Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
