@@ -41,7 +41,7 @@ import { bugForm, bugSend } from '../ui/bugReport';
 import { delAsk } from '../ui/dialogs';
 import { tr } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
-import { closeMenu, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -193,6 +193,7 @@ export function wirePage(): void {
     appState: () => state,
     vtBuild: () => VT_BUILD,
     sheetTab: () => SHEET.tab ?? '',
+    dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     newsCheck: () => {
       void newsCheck();
       // An invite code remembered from a link is entered once signed in, Account page or not.
