@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { QUEUES } from '../net/cloud';
 import { hooks as netHooks } from '../net/hooks';
 import { gqHooks } from '../net/outbox';
 import { rfHooks } from '../net/refinery';
@@ -55,6 +56,7 @@ const RECORDS: Record<string, object> = {
   netHooks,
   rfHooks,
   gqHooks,
+  QUEUES,
   SIGNIN,
   WALLET_UI,
 };
@@ -94,12 +96,10 @@ const OWN: Record<string, string> = {
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
   'menuHooks.historyRows': 'the wallet history',
-  'menuHooks.lbSection': 'the leaderboards section',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'prHooks.dropSales': 'the market report queues',
   'stepHooks.dailyCheck': 'the daily rewards',
   'stepHooks.tips': 'the guided tours',
   'uiHooks.tourTry': 'the guided tours',
