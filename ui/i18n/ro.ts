@@ -526,7 +526,7 @@ export default {
   'Discord linked: @{0}': 'Discord conectat: @{0}',
   'Your code:': 'Codul tău:',
   'In the Quarrik Discord type {0} and paste the code, or paste the code alone in the bot channel':
-    'În Discordul Quarrik scrie {0} și lipește codul, sau lipește doar codul în canalul botului',
+    'Pe serverul Discord Quarrik scrie {0} și lipește codul, sau lipește doar codul în canalul botului',
   'works for {0} min': 'valabil {0} min',
   Copy: 'Copiază',
   linked: 'conectat',
