@@ -40,6 +40,7 @@ import { saveRoutes } from './routes/save';
 import { shiftRoutes } from './routes/shift';
 import { swapRoutes } from './routes/swap';
 import { trackRoutes } from './routes/track';
+import { traitRoutes } from './routes/traits';
 import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
 import { serveStatic } from './static';
@@ -101,6 +102,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   adminEconomyRoutes(app, ctx);
   adminRaidRoutes(app, ctx);
   dashRoutes(app, ctx);
+  traitRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)
