@@ -641,7 +641,7 @@ export default {
   'Connect your wallet to see your history.': 'Koppel je wallet om je geschiedenis te zien.',
   Settings: 'Instellingen',
   Daily: 'Dagelijks',
-  History: 'Geschiedenis',
+  History: 'Historie',
   'Moles mine on their own.': 'Mollen delven zelf.',
   'Each rig digs toward ore patches, brings the ore up and goes back for more. Tap a rig to follow it, and tap the mine to speed the crew up once you own the tap boost.':
     'Elke rig graaft naar ertsplekken, brengt het erts naar boven en gaat terug voor meer. Tik een rig om hem te volgen, en tik op de mijn om de crew te versnellen zodra je de tik-boost hebt.',
