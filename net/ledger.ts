@@ -65,6 +65,13 @@ export interface Ledger extends LedgerState {
   prRank: number;
   todayRaw: number;
   bz?: BonanzaRecord;
+  /** The DRUX history: its items (none before the first answer), when it was last asked, whether a request is out, whether the last failed. */
+  nh?: unknown[];
+  nhAt?: number;
+  nhBusy?: boolean;
+  nhErr?: boolean;
+  /** The starter gift's welcome was shown on this page. */
+  giftTold?: boolean;
 }
 
 function freshLedger(): Ledger {

@@ -445,6 +445,10 @@ export const MIGRATIONS: string[] = [
    CREATE INDEX claims_account ON claims (account_id, state);`,
   // The chance each Bonanza roll needed, as it was when the roll was made.
   `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
+  // The starter gift an account got on its first sign-in (hundredths), and whether its
+  // welcome was shown.
+  `ALTER TABLE accounts ADD COLUMN gift INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN gift_seen INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 export function openDb(file: string): Db {

@@ -34,6 +34,7 @@ import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
+import { giftToast, historyRows } from '../ui/history';
 import { tr } from '../ui/i18n/translate';
 import { closeMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -167,6 +168,7 @@ export function wirePage(): void {
     pushReg: (force) => void pushReg(force),
     openWallet: () => void openWallet(),
     openHub,
+    historyRows,
   });
   setHooks({
     appState: () => state,
@@ -180,6 +182,7 @@ export function wirePage(): void {
     renderMenu: () => {
       if (state === 'menu') renderMenu();
     },
+    giftToast,
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
       gqDrop();
