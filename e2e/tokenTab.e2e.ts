@@ -141,7 +141,9 @@ describe('the token tab', () => {
   it("lists the account's DRUX movements on the menu's history page", async () => {
     const p = await open(390, 844);
     const { page } = p;
-    const token = (await page.evaluate(() => JSON.parse(localStorage.getItem('quarrik-ledger-acct') ?? '{}').token)) as string;
+    const token = (await page.evaluate(
+      () => JSON.parse(localStorage.getItem('quarrik-ledger-acct') ?? '{}').token,
+    )) as string;
     await fetch(`${dev.server.url}/buy`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

@@ -45,8 +45,6 @@ export function buyZazirPanel(): Html {
 }
 
 export function druxSheet(): Html {
-  const hub = HUB_SHOP
-    ? html`<button class="btn wide" data-a="openhub">🛒 ${tr('Shop on the Hub')}</button>`
-    : html``;
+  const hub = HUB_SHOP ? html`<button class="btn wide" data-a="openhub">🛒 ${tr('Shop on the Hub')}</button>` : html``;
   return html`${head(TOKEN)}${hub}${refinerySection()}${boostsSection()}${walletBlock()}${buyZazirPanel()}`;
 }
