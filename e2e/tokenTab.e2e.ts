@@ -36,14 +36,14 @@ interface Player {
   id: number;
 }
 
-async function open(w: number, h: number): Promise<Player> {
+async function open(w: number, h: number, spendable = 500_00): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   page.on('dialog', (d) => void d.accept());
   const acct = await signIn(dev.server.url, testWallet());
   const db = dev.server.ctx.db;
   db.prepare('UPDATE accounts SET spendable = ?, claimable = ?, locked = ?, gift = ?, promo = ? WHERE id = ?').run(
-    500_00,
+    spendable,
     10_00,
     100_00,
     25_00,
@@ -156,6 +156,33 @@ describe('the token tab', () => {
       .toMatch(/Spent \(rush\) · −\d+ DRUX.*Starter gift · \+25 DRUX/s);
     await page.screenshot({ path: join(SHOTS, 'history-390.png') });
     await page.close();
+  });
+
+  it('sends a player short of DRUX to the wallet panel, and opens the hub’s shop where the world says so', async () => {
+    dev.server.ctx.settings.hubShop = true;
+    try {
+      const p = await open(390, 844, 0);
+      const { page } = p;
+      await page.locator('#tabs [data-tab="refine"]').click();
+      await sub(page, 'boost');
+      const get = sheet(page).locator('[data-a="getdrux"]').first();
+      await get.waitFor({ timeout: 20_000 });
+      const short = Number(await get.getAttribute('data-v'));
+      await get.click();
+      await expect
+        .poll(() => page.locator('#rfCard .wp-msg').textContent(), { timeout: 10_000 })
+        .toBe(`You need ${short} more DRUX · get them here`);
+      expect(await page.locator('#rfCard #wpBuy').isVisible()).toBe(true);
+      const x = await page.locator('#rfCard [data-a="wp_close"]').boundingBox();
+      if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
+      await page.locator('#ovRefine').waitFor({ state: 'hidden' });
+      await sub(page, 'refine');
+      await sheet(page).locator('[data-a="openhub"]').click();
+      await page.waitForURL(/\/hub\/#shop$/, { timeout: 10_000 });
+      await page.close();
+    } finally {
+      dev.server.ctx.settings.hubShop = false;
+    }
   });
 
   it('reads well on a desktop screen', async () => {
