@@ -39,7 +39,6 @@ interface Player {
 async function open(w: number, h: number, spendable = 500_00): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
-  page.on('dialog', (d) => void d.accept());
   const acct = await signIn(dev.server.url, testWallet());
   const db = dev.server.ctx.db;
   db.prepare('UPDATE accounts SET spendable = ?, claimable = ?, locked = ?, gift = ?, promo = ? WHERE id = ?').run(
@@ -129,9 +128,14 @@ describe('the token tab', () => {
     if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
     await page.locator('#ovRefine').waitFor({ state: 'hidden' });
 
-    // A Zazir pack for DRUX, after the confirm box.
     const before = await zazir(page);
+    // A Zazir pack for DRUX, after the yes box.
     await sheet(page).locator('[data-a="grubbuy"][data-v="1"]').click();
+    const yes = page.locator('#ovYes');
+    await expect.poll(() => yes.locator('.eyebrow').textContent()).toBe('Zazir pack');
+    // A player reads the box first: a tap within 400 ms of the sheet's would count as its ghost.
+    await page.waitForTimeout(500);
+    await yes.locator('.yes-go').click();
     await expect.poll(() => zazir(page), { timeout: 10_000 }).toBeGreaterThan(before);
 
     expect(p.errors).toEqual([]);

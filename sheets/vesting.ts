@@ -111,5 +111,5 @@ export function vestCard(me: Record<string, unknown> | null | undefined, t = now
         : '';
     list = html`<div class="vest-list"><div class="dim">${tr('Your refines')}</div>${shown.map((b) => batchLine(b, t))}${more}</div>`;
   }
-  return html`${eyebrow(tr('Your {0}', [TOKEN]))}<div class="hero rf-card vest">${rows}${buttons}${list}</div>`;
+  return html`${eyebrow(tr('Your {0}', [TOKEN]))}<div class="hero vest">${rows}${buttons}${list}</div>`;
 }
