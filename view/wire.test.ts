@@ -98,7 +98,7 @@ const LATER: Record<string, string> = {
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'stepHooks.dailyCheck': 'the daily rewards',
+  'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
   'stepHooks.tips': 'the guided tours',
   'uiHooks.tourTry': 'the guided tours',
 };
