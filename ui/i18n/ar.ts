@@ -1201,7 +1201,7 @@ export default {
   'You get {0} {1} to withdraw; {2} is the fee.': 'تحصل على {0} {1} للسحب؛ و{2} هي الرسوم.',
   Fewer: 'أقل',
   'Show all {0}': 'اعرض كل {0}',
-  'Your refines': 'عمليات التكرير',
+  'Your refines': 'عمليات تكريرك',
   'Your {0}': '{0} الخاص بك',
   'You receive all {0} · withdraw fee {1} SOL, paid from your wallet when you approve':
     'تستلم كل {0} · رسوم السحب {1} SOL، تُدفع من محفظتك عند الموافقة',
