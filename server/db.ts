@@ -507,6 +507,8 @@ export const MIGRATIONS: string[] = [
      code TEXT PRIMARY KEY,
      n INTEGER NOT NULL DEFAULT 0
    );`,
+  // The ore a Bonanza roll's dig brought up, for the roll's reason text.
+  `ALTER TABLE bonanza_rolls ADD COLUMN ore INTEGER;`,
 ];
 
 export function openDb(file: string): Db {
