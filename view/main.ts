@@ -11,6 +11,7 @@ import { pendWatch, rfLoad } from '../net/refinery';
 import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
 import { jobsWire } from '../ui/actions/jobs';
+import { adsStart } from '../ui/adShow';
 import { i18nStart } from '../ui/i18n/page';
 import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
@@ -68,6 +69,7 @@ every(30_000, () => {
 });
 uiStart();
 menuStart();
+adsStart();
 prDialogWire();
 handBarWire();
 jobsWire();

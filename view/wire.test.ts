@@ -105,7 +105,6 @@ const LATER: Record<string, string> = {
   'menuHooks.lbSection': 'the leaderboards section',
   'menuHooks.seekerCard': 'the Seeker card',
   'menuHooks.tutReplay': 'the guided tours',
-  'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
   'prHooks.dropSales': 'the market report queues',
