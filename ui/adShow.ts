@@ -6,7 +6,7 @@ import { phoneBridge } from '../net/bridge';
 import { LG, TOKEN } from '../net/ledger';
 import { vtC, vtWallet } from '../net/purchase';
 import { CLUSTER_KNOWN, VT_CLUSTER } from '../net/world';
-import { after, every } from '../sim/clock';
+import { after, CLOCK, every } from '../sim/clock';
 import { AD_BOOST } from '../sim/costTables';
 import { fmt, fmtTime } from '../sim/format';
 import { renderSheet, toast, tr } from '../sim/ports';
@@ -358,7 +358,7 @@ function placeholder(kind: AdKind): void {
       draw();
       return;
     }
-    clearInterval(h as ReturnType<typeof setInterval>);
+    CLOCK.cancel(h);
     if (ov) ov.hidden = true;
     void adFinish(kind);
   });
