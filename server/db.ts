@@ -445,6 +445,43 @@ export const MIGRATIONS: string[] = [
    CREATE INDEX claims_account ON claims (account_id, state);`,
   // The chance each Bonanza roll needed, as it was when the roll was made.
   `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
+  // Each sale the shared market made (Zazir paid, Unix ms), for the traders' board; the Zazir each
+  // player gained over all time, for the Zazir board.
+  `CREATE TABLE market_sales (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     ore INTEGER NOT NULL,
+     units INTEGER NOT NULL,
+     value REAL NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX market_sales_at ON market_sales (at);
+   ALTER TABLE zazir_bal ADD COLUMN earned REAL NOT NULL DEFAULT 0;`,
+  // Invites: each account's own code, and the code an account entered (the inviter, when it
+  // was entered, and when both sides were paid; Unix ms). The chat link: the linked chat
+  // account per game account, and the link codes handed out until they expire (Unix ms).
+  `CREATE TABLE ref_codes (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL UNIQUE
+   );
+   CREATE TABLE referrals (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     referrer_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     at INTEGER NOT NULL,
+     paid INTEGER
+   );
+   CREATE INDEX referrals_referrer ON referrals(referrer_id);
+   CREATE TABLE discord_links (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     chat_id TEXT NOT NULL,
+     name TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE discord_codes (
+     code TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     expires INTEGER NOT NULL
+   );`,
   // Rewarded ads: each watched ad's nonce credited once (with its reply for a repeat), the nonces the
   // ad network has confirmed, the banked Idle Boost, and the last absence pay an ad may double.
   `CREATE TABLE ad_rewards (

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { QUEUES } from '../net/cloud';
 import { hooks as netHooks } from '../net/hooks';
 import { gqHooks } from '../net/outbox';
 import { rfHooks } from '../net/refinery';
@@ -55,6 +56,7 @@ const RECORDS: Record<string, object> = {
   netHooks,
   rfHooks,
   gqHooks,
+  QUEUES,
   SIGNIN,
   WALLET_UI,
 };
@@ -65,7 +67,6 @@ const RECORDS: Record<string, object> = {
  */
 const OWN: Record<string, string> = {
   'actHooks.coinFx': 'the coin pop',
-  'actHooks.confirm': "the browser's confirm",
   'actHooks.flash': 'the view flash',
   'actHooks.later': 'a timer',
   'actHooks.prompt': "the browser's prompt",
@@ -93,24 +94,13 @@ const OWN: Record<string, string> = {
 
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
-  'hudHooks.alerts': 'the attention alerts',
   'levelPorts.banner': 'the celebration banner',
-  'menuHooks.bugForm': 'the bug report dialog',
-  'menuHooks.bugSend': 'the bug report dialog',
-  'menuHooks.delAsk': 'the account deletion dialog',
-  'menuHooks.discordRow': 'the invites',
-  'menuHooks.friendRows': 'the invites',
   'menuHooks.historyRows': 'the wallet history',
-  'menuHooks.inviteRows': 'the invites',
-  'menuHooks.lbSection': 'the leaderboards section',
-  'menuHooks.seekerCard': 'the Seeker card',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'prHooks.dropSales': 'the market report queues',
-  'stepHooks.dailyCheck': 'the daily rewards',
+  'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
   'stepHooks.tips': 'the guided tours',
-  'uiHooks.needSubs': 'the attention alerts',
   'uiHooks.tourTry': 'the guided tours',
 };
 

@@ -3,12 +3,13 @@
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
 import { lgCall } from '../net/client';
-import { cloudSave } from '../net/cloud';
+import { cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
+import { lbSection } from '../net/leaderboard';
 import { LG, lgRefresh } from '../net/ledger';
 import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
-import { marketNet, mineQ, saleQ, salesOut } from '../net/market';
+import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
@@ -29,6 +30,8 @@ import { setPorts } from '../sim/ports';
 import { ownsApply, save } from '../sim/save';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
+import { lsGet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import type { Rig } from '../sim/types';
 import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
@@ -36,8 +39,12 @@ import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { adsWire } from '../ui/adShow';
 import { adRetry, awayAdBtn } from '../ui/ads';
+import { alertsTick, needSubs } from '../ui/alerts';
+import { bugForm, bugSend } from '../ui/bugReport';
+import { delAsk } from '../ui/dialogs';
 import { tr } from '../ui/i18n/translate';
-import { closeMenu, MENU, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
+import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -77,6 +84,7 @@ export function wirePage(): void {
   marketHooks.flyCoins = flyCoins;
   marketHooks.saleQ = saleQ;
   whHooks.mineQ = mineQ;
+  Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
@@ -109,6 +117,7 @@ export function wirePage(): void {
     rfTo,
     lgView: hooks.lgView,
     lgRefresh: (f: boolean) => void lgRefresh(f),
+    dropSales: mqSalesDrop,
   });
   awayHooks.showAway = awayShow;
   Object.assign(levelPorts, {
@@ -129,6 +138,7 @@ export function wirePage(): void {
   });
 
   // The display's and the input's neighbours.
+  hudHooks.alerts = alertsTick;
   hudHooks.mktTick = mktTick;
   hudHooks.bzTick = bzTick;
   hudHooks.liveTick = liveTick;
@@ -151,7 +161,13 @@ export function wirePage(): void {
   });
 
   // The screens' and the server client's neighbours.
-  setUiHooks({ closeRefine, openMenu: openMenuAt, walletAct: (a, v) => void walletAct(a, v), openHub });
+  setUiHooks({
+    closeRefine,
+    openMenu: openMenuAt,
+    needSubs,
+    walletAct: (a, v) => void walletAct(a, v),
+    openHub,
+  });
   wpHooks.draw = wpDraw;
   levelPorts.setGnSrc = (src: string) => {
     GN.src = src;
@@ -167,16 +183,29 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
+    seekerCard,
+    discordRow,
+    inviteRows,
+    friendRows,
+    bugForm,
+    bugSend: () => void bugSend(),
+    delAsk,
+    lbSection,
     openWallet: () => void openWallet(),
     openHub,
   });
+  Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
     appState: () => state,
     vtBuild: () => VT_BUILD,
     adRetry,
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
-    newsCheck: () => void newsCheck(),
+    newsCheck: () => {
+      void newsCheck();
+      // An invite code remembered from a link is entered once signed in, Account page or not.
+      if (lsGet(SK.ref)) void refLoad();
+    },
     shiftLoad,
     ownsApply,
     vt,
