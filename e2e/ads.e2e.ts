@@ -49,9 +49,18 @@ describe('rewarded ads switched off', () => {
         { timeout: 10_000 },
       );
     for (const tab of ['rigs', 'shafts', 'market', 'refine', 'jobs']) {
-      await ghostGone();
-      await page.locator(`#tabs [data-tab="${tab}"]`).click();
-      await page.locator(`#sheet[data-t="${tab}"]:not([hidden]) .sh-head`).waitFor();
+      // A click that lands while the page still holds back clicks after a close is tried again.
+      const open = page.locator(`#sheet[data-t="${tab}"]:not([hidden]) .sh-head`);
+      await expect
+        .poll(
+          async () => {
+            await ghostGone();
+            if (!(await open.count())) await page.locator(`#tabs [data-tab="${tab}"]`).click();
+            return open.count();
+          },
+          { timeout: 30_000, intervals: [800] },
+        )
+        .toBe(1);
       const subs = await page
         .locator('#sheet .subtabs button')
         .evaluateAll((bs) => bs.map((b) => b.getAttribute('data-v')));
@@ -63,7 +72,16 @@ describe('rewarded ads switched off', () => {
       await page.keyboard.press('Escape');
       await page.locator('#sheet').waitFor({ state: 'hidden' });
     }
-    await page.locator('#hudBtns .hb-menu').click();
+    const menuUp = page.locator('#ovMenu:not([hidden]) #menuCard');
+    await expect
+      .poll(
+        async () => {
+          if (!(await menuUp.count())) await page.locator('#hudBtns .hb-menu').click();
+          return menuUp.count();
+        },
+        { timeout: 30_000, intervals: [800] },
+      )
+      .toBe(1);
     for (const p of ['settings', 'wallet', 'daily', 'history']) {
       await page.locator(`#menuCard [data-m="mtab"][data-v="${p}"]`).click();
       seen.push(...(await found(`menu ${p}`)));
