@@ -58,7 +58,7 @@ describe('rewarded ads switched off', () => {
             if (!(await open.count())) await page.locator(`#tabs [data-tab="${tab}"]`).click();
             return open.count();
           },
-          { timeout: 30_000, intervals: [800] },
+          { timeout: 30_000, interval: 800 },
         )
         .toBe(1);
       const subs = await page
@@ -79,7 +79,7 @@ describe('rewarded ads switched off', () => {
           if (!(await menuUp.count())) await page.locator('#hudBtns .hb-menu').click();
           return menuUp.count();
         },
-        { timeout: 30_000, intervals: [800] },
+        { timeout: 30_000, interval: 800 },
       )
       .toBe(1);
     for (const p of ['settings', 'wallet', 'daily', 'history']) {

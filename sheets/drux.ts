@@ -5,6 +5,7 @@ import { TOKEN } from '../sim/contractTables';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { boostsSection } from './boosts';
+import { earnPanel } from './earn';
 import { eyebrow, head } from './kit';
 import { refinerySection, tierLine, unlockLine } from './refinery';
 
@@ -15,5 +16,5 @@ function walletNote(): Html {
 }
 
 export function druxSheet(): Html {
-  return html`${head(TOKEN)}${refinerySection()}${boostsSection()}${walletNote()}`;
+  return html`${head(TOKEN)}${refinerySection()}${earnPanel()}${boostsSection()}${walletNote()}`;
 }

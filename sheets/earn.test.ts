@@ -35,7 +35,14 @@ describe('the sheets’ ad controls', () => {
     const g = makeGame({ lvl: 12, zazir: 1000 });
     g.genDown = 300;
     g.gb = 3550;
-    LG.ads = { left: 2, perDay: 5, today: 3, rush: { left: 1, perDay: 3 }, tip: { left: 0, perDay: 3 } } as never;
+    LG.ads = {
+      left: 2,
+      perDay: 5,
+      today: 3,
+      rush: { left: 1, perDay: 3 },
+      speed: { left: 2, perDay: 3 },
+      tip: { left: 0, perDay: 3 },
+    } as never;
     expect([...adButtons(druxSheet().html), ...adButtons(shaftsSheet().html)]).toEqual([]);
     ADS.setting = true;
     ADS.ways = () => true;
