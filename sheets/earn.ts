@@ -1,12 +1,28 @@
 // What the sheets show of rewarded ads: the "Watch ads" panel of the token tab, the second
 // button of a boost card and the third cell of a breakdown's fix row. All empty while ads are off.
+
+import { AD_FALLBACK, type AdKind, adsOn, adWhy, num } from '../net/adRules';
 import { LG } from '../net/ledger';
 import { AD_BOOST, type AdBoostKind } from '../sim/costTables';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
-import { type AdKind, adsOn, adWhy, earnAd } from '../ui/ads';
 import { type Html, html } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { eyebrow } from './kit';
+import { druxZazir, grubAdAmt } from './refinery';
+
+/** The earn panel's ad: the big (token) one while today's are left or unlimited, else the small Zazir one. */
+export function earnAd(): { big: boolean; why: string; zazir: number; today: number; perDay: number } {
+  const a = { ...AD_FALLBACK, ...(LG.ads ?? {}) } as typeof AD_FALLBACK & Record<string, unknown>;
+  const perDay = num(a.perDay) ?? AD_FALLBACK.perDay;
+  const big = (num(a.left) ?? 0) > 0 || perDay >= 500;
+  return {
+    big,
+    why: adWhy(big ? 'vt' : 'grub'),
+    zazir: big ? druxZazir(num(a.reward) ?? AD_FALLBACK.reward) : grubAdAmt(),
+    today: Math.min(num(a.today) ?? 0, perDay),
+    perDay,
+  };
+}
 
 const why = (text: string): Html => (text ? html`<div class="vtwhy">${text}</div>` : html``);
 const off = (kind: AdKind): boolean => !!adWhy(kind) || !!LG.adBusy;
