@@ -26,6 +26,7 @@ import { dashRoutes } from './routes/dash';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
 import { gearRoutes } from './routes/gear';
+import { historyRoutes } from './routes/history';
 import { jobRoutes } from './routes/jobs';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { liveRoutes } from './routes/live';
@@ -42,6 +43,7 @@ import { shiftRoutes } from './routes/shift';
 import { socialRoutes } from './routes/social';
 import { swapRoutes } from './routes/swap';
 import { trackRoutes } from './routes/track';
+import { traitRoutes } from './routes/traits';
 import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
 import { serveStatic } from './static';
@@ -78,6 +80,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   adRoutes(app, ctx);
   refineryRoutes(app, ctx);
   claimRoutes(app, ctx);
+  historyRoutes(app, ctx);
   bonanzaRoutes(app, ctx);
   jobRoutes(app, ctx);
   contractPayRoutes(app, ctx);
@@ -105,6 +108,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   adminEconomyRoutes(app, ctx);
   adminRaidRoutes(app, ctx);
   dashRoutes(app, ctx);
+  traitRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)

@@ -259,4 +259,3 @@ export function ocAction(): void {
   if (!g || (g.oc || 0) > 0 || (g.ocCd || 0) > 0) return;
   void playAd('oc');
 }
-

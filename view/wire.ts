@@ -42,6 +42,7 @@ import { adRetry, awayAdBtn } from '../ui/ads';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
 import { delAsk } from '../ui/dialogs';
+import { giftToast, historyRows } from '../ui/history';
 import { tr } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
 import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
@@ -193,6 +194,7 @@ export function wirePage(): void {
     lbSection,
     openWallet: () => void openWallet(),
     openHub,
+    historyRows,
   });
   Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
@@ -213,6 +215,7 @@ export function wirePage(): void {
     renderMenu: () => {
       if (state === 'menu') renderMenu();
     },
+    giftToast,
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
       gqDrop();
