@@ -511,6 +511,8 @@ export const MIGRATIONS: string[] = [
   // welcome was shown.
   `ALTER TABLE accounts ADD COLUMN gift INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE accounts ADD COLUMN gift_seen INTEGER NOT NULL DEFAULT 0;`,
+  // The ore a Bonanza roll's dig brought up, for the roll's reason text.
+  `ALTER TABLE bonanza_rolls ADD COLUMN ore INTEGER;`,
   // Rewarded ads: each watched ad's nonce credited once (with its reply for a repeat), the nonces the
   // ad network has confirmed, the banked Idle Boost, and the last absence pay an ad may double.
   `CREATE TABLE ad_rewards (
