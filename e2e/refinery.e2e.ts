@@ -13,6 +13,7 @@ import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-refinery');
@@ -41,6 +42,7 @@ async function open(w: number, h: number, spendable = 0): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
+  dayCollected(dev.server, acct);
   dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(spendable, acct.id);
   freshGame(0, undefined, 4242);
   const save = JSON.parse(JSON.stringify(serialize()));

@@ -12,6 +12,7 @@ import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages, frames } from './devPage';
 import type { SoundProbe } from './soundProbe';
 
@@ -43,7 +44,9 @@ interface Open {
 
 async function open(o: Open = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
+  const player = await signIn(dev.server.url, testWallet());
+  dayCollected(dev.server, player);
+  const acct = JSON.stringify(player);
   if (o.phone) await page.addInitScript({ content: bridge });
   await page.addInitScript(
     ({ save, acct, api, muted }) => {

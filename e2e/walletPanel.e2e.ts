@@ -13,6 +13,7 @@ import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-wallet');
@@ -53,6 +54,7 @@ async function open(w: number, h: number): Promise<Player> {
   });
   const key = testWallet();
   const acct = await signIn(dev.server.url, key);
+  dayCollected(dev.server, acct);
   const db = dev.server.ctx.db;
   db.prepare('UPDATE accounts SET spendable = ?, claimable = ? WHERE id = ?').run(50_00, 420_00, acct.id);
   chainMove(dev.server.ctx, acct.wallet, { lamports: LAMPORTS, drux: 800_00 });

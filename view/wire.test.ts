@@ -100,7 +100,6 @@ const LATER: Record<string, string> = {
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
   'stepHooks.tips': 'the guided tours',
   'uiHooks.tourTry': 'the guided tours',
 };

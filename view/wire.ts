@@ -39,6 +39,7 @@ import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
+import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { tr } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
@@ -84,6 +85,7 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
+  stepHooks.dailyCheck = dailyCheck;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
   stepHooks.ambUpdate = ambUpdate;
