@@ -41,6 +41,7 @@ import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
 import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
+import { giftToast, historyRows } from '../ui/history';
 import { tr } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
 import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
@@ -193,6 +194,7 @@ export function wirePage(): void {
     lbSection,
     openWallet: () => void openWallet(),
     openHub,
+    historyRows,
   });
   Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
@@ -212,6 +214,7 @@ export function wirePage(): void {
     renderMenu: () => {
       if (state === 'menu') renderMenu();
     },
+    giftToast,
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
       gqDrop();
