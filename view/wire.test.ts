@@ -96,13 +96,10 @@ const OWN: Record<string, string> = {
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
   'menuHooks.historyRows': 'the wallet history',
-  'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
   'stepHooks.dailyCheck': 'the daily rewards',
-  'stepHooks.tips': 'the guided tours',
-  'uiHooks.tourTry': 'the guided tours',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */
