@@ -99,7 +99,7 @@ const LATER: Record<string, string> = {
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'stepHooks.dailyCheck': 'the daily rewards',
+  'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */
