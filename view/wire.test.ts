@@ -95,7 +95,6 @@ const OWN: Record<string, string> = {
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
-  'netHooks.adRetry': 'the ads',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
   'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
 };
