@@ -93,7 +93,7 @@ export const TOURS: Record<string, Tour> = {
           const have = Math.min(p, Math.floor(G?.zazir ?? 0));
           return trHtml(
             'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}',
-            [`${fmt(have)} / ${fmt(p)}`],
+            [html`<b class="tut-fig">${fmt(have)} / ${fmt(p)}</b>`],
           ).html;
         },
         done: () => !!G && (G.auto.mole || G.zazir >= molePrice()),
