@@ -731,6 +731,18 @@ export default {
   'Got it': 'حسنًا',
   'Reply from the team': 'رد من الفريق',
   'About your report:': 'بخصوص بلاغك:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'الخلدان تعدّن وحدها · املأ حصة المستوى لتفتح المستوى التالي',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'اضغط مطولًا على احفر لتحفر الأنفاق وتعدّن بيدك · بـ {0} Zazir تستأجر أول خُلد',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'الحصة تحتاج {0} · طوّر مثقابًا إلى Lv {1} في الحفارات',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'الخام يُباع تلقائيًا · اضبط من يبيع على يدويًا في السوق لتحتفظ به للطفرات',
+  'You can afford a second rig · open Rigs': 'يمكنك شراء حفارة ثانية · افتح الحفارات',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'يمكنك اختيار ما تعدّنه كل حفارة · افتح الحفارات وانقر الخامات تحت ترتيب التعدين',
+  'Jobs has contracts and expeditions with big payouts': 'في المهام عقود وبعثات بمكافآت كبيرة',
+  'Rigs wear out · repair them in Rigs before they break': 'الحفارات تهترئ · أصلحها في الحفارات قبل أن تتعطل',
   Get: 'احصل',
   Installed: 'مثبّت',
   'Opens the game inside {0}': 'يفتح اللعبة داخل {0}',
@@ -757,6 +769,63 @@ export default {
   'Open in {0}': 'افتح في {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'لم يقبل تطبيق محفظتك الاتصال. افتح اللعبة داخل محفظتك بدلًا من ذلك (تنجح في كل مرة):',
+  'Welcome to the mine! Let’s dig your first ore.': 'مرحبًا بك في المنجم! لنحفر أول خام لك.',
+  'Let’s go': 'هيا بنا',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'اضغط مطولًا على <b>احفر</b> لتحفر الأنفاق وتعدّن الخام بيدك. بِعه مقابل Zazir لتستأجر أول خُلد: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.': 'استأجر <b>أول خُلد</b>. من الآن يعدّن وحده.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'هذه <b>حصة</b> المستوى. خلدانك تملؤها، والحصة الممتلئة تفتح المستوى التالي.',
+  'Open <b>Rigs</b>.': 'افتح <b>الحفارات</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'انقر <b>الترقيات</b>: المثقاب والمحرك والحمولة تجعل كل حفارة تحفر أعمق وتنقل أكثر.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'أنفق Zazir هنا كلما كسبتها. والآن أغلق <b>الحفارات</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'افتح <b>السوق</b>: الأسعار تتحرك بحسب ما يعدّنه كل اللاعبين.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'الخام يُباع وحده بعد أن تستأجر البائع، أو بيدك متى شئت. أغلق <b>السوق</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>القائمة</b> فيها المكافآت اليومية والدعوات والإعدادات ومحفظتك.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'كل شاشة ترشدك في أول مرة تفتحها. من المستوى 10 يمكنك كسب DRUX حقيقي. حفرًا موفقًا!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '<b>مستواك</b> الحالي: حصته والخام الذي فيه وأي انهيارات.',
+  Next: 'التالي',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>الترقيات</b> هنا للمنجم كله.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>النقل</b>: المصعد والصناديق والمستودع ترفع الخام. طوّر ما يمتلئ أولًا.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>الطاقة والهواء</b>: تتباطأ الحفارات عندما يتأخر المولّد أو فتحات التهوية.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>المساعدون</b>: البائع ورئيس العمال يعملان لك حتى Prestige التالي.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>السوق</b> يعرض كل خام وجدته مع سعره وما تملكه منه. الأسعار تتحرك بحسب ما يعدّنه ويبيعه كل اللاعبين.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>البائع</b> يبيع الخام فور وصوله؛ و<b>الوسيط</b> ينتظر الأسعار الجيدة.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>العقود</b> تدفع إضافيًا مقابل الخام المسلَّم أو المباع في الوقت.',
+  'Open <b>Expeditions</b>.': 'افتح <b>البعثات</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'اختر كم <b>Zazir</b> تأخذ الحفارات معها: Zazir أكثر، لُقى أكبر.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'اختر <b>الحفارات</b> التي ترسلها: الحفارات والسائقون الأفضل يعودون بالمزيد.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'كل حفارة مرسلة لها أيضًا فرصة في <b>Bonanza</b>. مكافآتك بانتظارك في <b>المهام › المكافآت</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'من المستوى 10 تحوّل <b>المصفاة</b> Zazir إلى DRUX. أنفق DRUX المكرَّر فورًا؛ والجزء المرسل إلى محفظتك يُفتح يوميًا عبر اسحب.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>المتجر</b>: الحزم وSeason Pass Gold وStarter Pack والتعزيزات وحزم Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: مكافآت اللعب طوال الموسم.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>المحفظة</b>: شراء وإيداع وسحب. رصيد DRUX في الأعلى يفتحها أيضًا.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'في المستوى 60، بعد كسر Genesis Core، يبدأ <b>Prestige</b> المنجم من جديد برتبة أعلى. يبقى سائقوك ومظاهرك ومزاياك.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>المزايا</b> دائمة. القفل يبيّن الرتبة التي تحتاجها الميزة.',
+  '(Close what’s open to continue)': '(أغلق ما هو مفتوح للمتابعة)',
+  'Skip tutorial': 'تخطَّ الدرس',
+  Skip: 'تخطَّ',
   'Connect your wallet first': 'اربط محفظتك أولًا',
   'Approve the payment in your wallet…': 'وافق على الدفع في محفظتك…',
   'Sent · checking it on chain…': 'أُرسل · جارٍ التحقق على السلسلة…',
@@ -1157,6 +1226,7 @@ export default {
   'Clear all {0} now': 'أزِل كل الـ {0} الآن',
   'Clear it now': 'أزِلها الآن',
   Instant: 'فوري',
+  'pay or watch an ad': 'ادفع أو شاهد إعلانًا',
   'or dig them all out ({0}s)': 'أو احفرها كلها ({0}s)',
   'Dig all': 'احفر الكل',
   'Cave-ins': 'الانهيارات',

@@ -732,6 +732,18 @@ export default {
   'Got it': 'বুঝেছি',
   'Reply from the team': 'দলের উত্তর',
   'About your report:': 'তোমার রিপোর্ট সম্পর্কে:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'ছুঁচোরা নিজেরাই খনন করে · পরের লেভেল খুলতে লেভেলের কোটা পূরণ করো',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'সুড়ঙ্গ খুঁড়তে আর নিজে খনন করতে খোঁড়ো চেপে ধরো · {0} Zazir দিয়ে প্রথম ছুঁচো ভাড়া করা যায়',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'কোটায় {0} লাগবে · রিগ-এ একটা ড্রিল Lv {1}-এ আপগ্রেড করো',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'আকরিক নিজে থেকেই বিক্রি হয় · দাম চড়ার জন্য ধরে রাখতে বাজার-এ কে বিক্রি করে নিজে-তে দাও',
+  'You can afford a second rig · open Rigs': 'তুমি দ্বিতীয় রিগ কিনতে পারো · রিগ খোলো',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'প্রতিটি রিগ কী খুঁড়বে তুমি বাছতে পারো · রিগ খুলে খননের ক্রম-এ আকরিকে ট্যাপ করো',
+  'Jobs has contracts and expeditions with big payouts': 'কাজ-এ বড় পেআউটের চুক্তি আর অভিযান আছে',
+  'Rigs wear out · repair them in Rigs before they break': 'রিগ ক্ষয়ে যায় · ভাঙার আগে রিগ-এ গিয়ে সারাও',
   Get: 'নাও',
   Installed: 'ইনস্টল করা',
   'Opens the game inside {0}': '{0}-এর ভেতরে গেম খোলে',
@@ -758,6 +770,64 @@ export default {
   'Open in {0}': '{0}-এ খোলো',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'তোমার ওয়ালেট অ্যাপ সংযোগ গ্রহণ করেনি। বরং ওয়ালেটের ভেতরে গেম খোলো (প্রতিবার কাজ করে):',
+  'Welcome to the mine! Let’s dig your first ore.': 'খনিতে স্বাগতম! চলো তোমার প্রথম আকরিক খুঁড়ি।',
+  'Let’s go': 'চলো',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'সুড়ঙ্গ খুঁড়তে আর নিজে আকরিক খনন করতে <b>খোঁড়ো</b> চেপে ধরো। Zazir-এর জন্য বিক্রি করে প্রথম ছুঁচো ভাড়া করো: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'তোমার <b>প্রথম ছুঁচো</b> ভাড়া করো। এখন থেকে সে নিজেই খনন করবে।',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'এটা লেভেলের <b>কোটা</b>। তোমার ছুঁচোরা এটা ভরে, আর কোটা পূর্ণ হলে পরের লেভেল খোলে।',
+  'Open <b>Rigs</b>.': '<b>রিগ</b> খোলো।',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    '<b>আপগ্রেড</b>-এ ট্যাপ করো: ড্রিল, ইঞ্জিন আর মাল প্রতিটি রিগকে আরও গভীরে খুঁড়তে আর বেশি বইতে দেয়।',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'আয় করতে করতে এখানে Zazir খরচ করো। এবার <b>রিগ</b> বন্ধ করো।',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    '<b>বাজার</b> খোলো: সব খেলোয়াড় যা খনন করে, সেই অনুযায়ী দাম নড়ে।',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'কেরানি ভাড়া করলে আকরিক নিজেই বিক্রি হয়, বা যখন খুশি নিজে বিক্রি করো। <b>বাজার</b> বন্ধ করো।',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>মেনু</b>-তে আছে দৈনিক পুরস্কার, আমন্ত্রণ, সেটিংস আর তোমার ওয়ালেট।',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'প্রতিটি স্ক্রিন প্রথমবার খুললে তোমাকে ঘুরিয়ে দেখায়। লেভেল 10 থেকে আসল DRUX আয় করতে পারো। শুভ খনন!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'তোমার এখনকার <b>লেভেল</b>: এর কোটা, এতে থাকা আকরিক আর যেকোনো ধস।',
+  Next: 'পরের',
+  '<b>Upgrades</b> here are for the whole mine.': 'এখানের <b>আপগ্রেড</b> পুরো খনির জন্য।',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>বহন</b>: লিফট, ক্রেট আর গুদাম আকরিক উপরে তোলে। যেটা আগে ভরে, সেটা আপগ্রেড করো।',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>বিদ্যুৎ আর বাতাস</b>: জেনারেটর বা বায়ু শ্যাফট পিছিয়ে পড়লে রিগ ধীর হয়।',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>সহকারী</b>: কেরানি আর সর্দার তোমার পরের Prestige পর্যন্ত তোমার হয়ে কাজ করে।',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>বাজার</b> তোমার পাওয়া প্রতিটি আকরিক দেখায়, দাম আর তোমার কাছে কত আছে সহ। সব খেলোয়াড়ের খনন আর বিক্রি অনুযায়ী দাম নড়ে।',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>কেরানি</b> আকরিক আসামাত্র বিক্রি করে; <b>দালাল</b> ভালো দামের অপেক্ষা করে।',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    'সময়মতো পৌঁছানো বা বিক্রি করা আকরিকে <b>চুক্তি</b> বাড়তি দেয়।',
+  'Open <b>Expeditions</b>.': '<b>অভিযান</b> খোলো।',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'রিগ কত <b>Zazir</b> সাথে নেবে বাছো: বেশি Zazir, বড় খোঁজ।',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'পাঠানোর <b>রিগ</b> বাছো: ভালো রিগ আর পাইলট বেশি নিয়ে ফেরে।',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'পাঠানো প্রতিটি রিগ <b>Bonanza</b>-র সুযোগও পায়। তোমার পুরস্কার অপেক্ষা করছে <b>কাজ › পুরস্কার</b>-এ।',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'লেভেল 10 থেকে <b>শোধনাগার</b> Zazir-কে DRUX বানায়। শোধিত DRUX সঙ্গে সঙ্গে খরচ করো; ওয়ালেটে পাঠানো অংশ ক্লেইম দিয়ে প্রতিদিন আনলক হয়।',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>দোকান</b>: বান্ডেল, Season Pass Gold, Starter Pack, বুস্ট আর Zazir প্যাক।',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: পুরো সিজন খেলার পুরস্কার।',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>ওয়ালেট</b>: কেনো, জমা দাও আর তোলো। ওপরের DRUX ব্যালান্সও এটা খোলে।',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'লেভেল 60-এ Genesis Core ভাঙা হলে <b>Prestige</b> উঁচু র‍্যাঙ্ক নিয়ে খনি আবার শুরু করে। তোমার পাইলট, স্কিন আর পার্ক থেকে যায়।',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>পার্ক</b> চিরকাল থাকে। তালা দেখায় কোন পার্কে কোন র‍্যাঙ্ক লাগে।',
+  '(Close what’s open to continue)': '(চালিয়ে যেতে খোলা জিনিস বন্ধ করো)',
+  'Skip tutorial': 'টিউটোরিয়াল বাদ দাও',
+  Skip: 'বাদ দাও',
   'Connect your wallet first': 'আগে তোমার ওয়ালেট যুক্ত করো',
   'Approve the payment in your wallet…': 'তোমার ওয়ালেটে পেমেন্ট অনুমোদন করো…',
   'Sent · checking it on chain…': 'পাঠানো হয়েছে · চেইনে যাচাই হচ্ছে…',
@@ -1156,6 +1226,7 @@ export default {
   'Clear all {0} now': 'সব {0}টি এখনই পরিষ্কার করো',
   'Clear it now': 'এখনই পরিষ্কার করো',
   Instant: 'তৎক্ষণাৎ',
+  'pay or watch an ad': 'টাকা দাও বা বিজ্ঞাপন দেখো',
   'or dig them all out ({0}s)': 'বা সবগুলো খুঁড়ে বের করো ({0}s)',
   'Dig all': 'সব খোঁড়ো',
   'Cave-ins': 'ধস',

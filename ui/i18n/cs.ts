@@ -737,6 +737,20 @@ export default {
   'Got it': 'Rozumím',
   'Reply from the team': 'Odpověď od týmu',
   'About your report:': 'K tvému hlášení:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Krtci těží sami · splň kvótu úrovně a otevři další úroveň',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Podrž Kopat, raz tunely a těž ručně · za {0} Zazir najmeš prvního krtka',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'Kvóta potřebuje {0} · vylepši Vrták na Lv {1} ve Strojích',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Ruda se prodává sama · nastav na Trhu Kdo prodává na Ručně a čekej na boomy',
+  'You can afford a second rig · open Rigs': 'Můžeš si dovolit druhý stroj · otevři Stroje',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Můžeš vybrat, co který stroj těží · otevři Stroje a ťukej na rudy v Pořadí těžby',
+  'Jobs has contracts and expeditions with big payouts': 'V Práce najdeš zakázky a výpravy s velkými výplatami',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Stroje se opotřebovávají · oprav je ve Strojích, než se rozbijí',
   Get: 'Získat',
   Installed: 'Nainstalováno',
   'Opens the game inside {0}': 'Otevře hru v {0}',
@@ -763,6 +777,63 @@ export default {
   'Open in {0}': 'Otevřít v {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Aplikace peněženky nepřijala spojení. Otevři radši hru přímo v peněžence (funguje to vždycky):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Vítej v dole! Vykopeme tvou první rudu.',
+  'Let’s go': 'Jdeme na to',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Podrž <b>Kopat</b>, raz tunely a těž rudu ručně. Prodej ji za Zazir a najmi prvního krtka: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.': 'Najmi svého <b>prvního krtka</b>. Od teď těží sám.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Tohle je <b>kvóta</b> úrovně. Krtci ji plní a splněná kvóta otevře další úroveň.',
+  'Open <b>Rigs</b>.': 'Otevři <b>Stroje</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Ťukni na <b>Vylepšení</b>: Vrták, Motor a Náklad nechají každý stroj kopat hlouběji a vozit víc.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Utrácej tu Zazir, jak je vyděláš. Teď zavři <b>Stroje</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Otevři <b>Trh</b>: ceny se hýbou podle toho, co těží všichni hráči.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Ruda se prodává sama, jakmile najmeš prodavače, nebo ručně, kdykoli chceš. Zavři <b>Trh</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'V <b>Menu</b> najdeš denní odměny, pozvánky, nastavení a peněženku.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Každá obrazovka tě při prvním otevření provede. Od úrovně 10 můžeš vydělávat skutečné DRUX. Šťastné kopání!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Tvoje současná <b>úroveň</b>: její kvóta, ruda, kterou má, a případné závaly.',
+  Next: 'Další',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Vylepšení</b> tady platí pro celý důl.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Doprava</b>: výtah, bedny a sklad vynášejí rudu nahoru. Vylepši to, co se zaplní první.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Energie a vzduch</b>: stroje zpomalí, když generátor nebo větrací šachty nestíhají.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Pomocníci</b>: prodavač a předák pro tebe pracují až do dalšího Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Trh</b> ukazuje každou nalezenou rudu s cenou a tím, kolik jí máš. Ceny se hýbou podle toho, co všichni hráči těží a prodávají.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Prodavač</b> prodává rudu, jak přichází; <b>makléř</b> čeká na dobré ceny.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Zakázky</b> platí navíc za rudu dodanou nebo prodanou včas.',
+  'Open <b>Expeditions</b>.': 'Otevři <b>Výpravy</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Vyber, kolik <b>Zazir</b> si stroje vezmou s sebou: víc Zazir, větší nálezy.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Vyber <b>stroje</b> k odeslání: lepší stroje a piloti přivezou víc.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Každý odeslaný stroj má i šanci na <b>Bonanza</b>. Tvoje odměny čekají v <b>Práce › Odměny</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Od úrovně 10 mění <b>rafinerie</b> Zazir na DRUX. Rafinovaný DRUX utratíš hned; část poslaná do peněženky se odemyká denně přes Vybrat.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Obchod</b>: balíčky, Season Pass Gold, Starter Pack, boosty a balíčky Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: odměny za hraní během sezóny.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Peněženka</b>: nákup, vklad a výběr. Otevře ji i zůstatek DRUX nahoře.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Na úrovni 60, jakmile je Genesis Core rozlousknuté, začne <b>Prestige</b> důl znovu s vyšší hodností. Piloti, vzhledy a perky zůstávají.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Perky</b> platí navždy. Zámek ukazuje, jakou hodnost perk potřebuje.',
+  '(Close what’s open to continue)': '(Pokračuj zavřením toho, co je otevřené)',
+  'Skip tutorial': 'Přeskočit návod',
+  Skip: 'Přeskočit',
   'Connect your wallet first': 'Nejdřív připoj peněženku',
   'Approve the payment in your wallet…': 'Schval platbu v peněžence…',
   'Sent · checking it on chain…': 'Odesláno · ověřuje se na blockchainu…',
@@ -1168,6 +1239,7 @@ export default {
   'Clear all {0} now': 'Odklidit všech {0} hned',
   'Clear it now': 'Odklidit hned',
   Instant: 'Okamžitě',
+  'pay or watch an ad': 'zaplať nebo zhlédni reklamu',
   'or dig them all out ({0}s)': 'nebo je všechny vykopej ({0}s)',
   'Dig all': 'Vykopat vše',
   'Cave-ins': 'Závaly',

@@ -755,6 +755,20 @@ export default {
   'Got it': 'Sige',
   'Reply from the team': 'Sagot mula sa team',
   'About your report:': 'Tungkol sa report mo:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Kusang nagmimina ang mga mole · punan ang kota ng level para buksan ang susunod',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Pindutin nang matagal ang Hukay para maghukay at magmina nang mano-mano · {0} Zazir ang pang-upa sa unang mole mo',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'Kailangan ng kota ang {0} · i-upgrade ang isang Drill sa Lv {1} sa Rigs',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Kusang nabebenta ang ore · i-set ang Sino ang nagbebenta sa Mano-mano sa Merkado para itabi para sa boom',
+  'You can afford a second rig · open Rigs': 'Kaya mo na ang pangalawang rig · buksan ang Rigs',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Puwede mong piliin ang mimina ng bawat rig · buksan ang Rigs at i-tap ang mga ore sa Mining order',
+  'Jobs has contracts and expeditions with big payouts':
+    'Nasa Trabaho ang mga kontrata at ekspedisyon na malaki ang bayad',
+  'Rigs wear out · repair them in Rigs before they break': 'Napupudpod ang mga rig · ayusin sa Rigs bago masira',
   Get: 'Kunin',
   Installed: 'Naka-install',
   'Opens the game inside {0}': 'Binubuksan ang laro sa loob ng {0}',
@@ -781,6 +795,65 @@ export default {
   'Open in {0}': 'Buksan sa {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Hindi tinanggap ng wallet app mo ang koneksyon. Buksan na lang ang laro sa loob ng wallet mo (laging gumagana):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Maligayang pagdating sa minahan! Hukayin natin ang una mong ore.',
+  'Let’s go': 'Tara na',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Pindutin nang matagal ang <b>Hukay</b> para maghukay at magmina ng ore nang mano-mano. Ibenta ito para sa Zazir at umupa ng unang mole: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Umupa ng <b>unang mole</b>. Mula ngayon, kusa na itong magmimina.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Ito ang <b>kota</b> ng level. Pinupuno ito ng mga mole mo, at binubuksan ng punong kota ang susunod na level.',
+  'Open <b>Rigs</b>.': 'Buksan ang <b>Rigs</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'I-tap ang <b>Upgrades</b>: pinalalalim ng Drill, Makina at Karga ang hukay at dinadagdagan ang hakot ng bawat rig.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Gastusin dito ang Zazir habang kumikita ka. Ngayon, isara ang <b>Rigs</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Buksan ang <b>Merkado</b>: gumagalaw ang presyo ayon sa mina ng lahat ng player.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Kusang nabebenta ang ore kapag umupa ka ng klerk, o mano-mano kahit kailan mo gusto. Isara ang <b>Merkado</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'Nasa <b>Menu</b> ang daily rewards, invite, settings at wallet mo.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Ipapakita sa iyo ng bawat screen ang paligid sa unang bukas mo. Mula level 10, puwede kang kumita ng totoong DRUX. Masayang paghuhukay!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Ang kasalukuyang <b>level</b> mo: ang kota, ang ore nito at anumang pagguho.',
+  Next: 'Susunod',
+  '<b>Upgrades</b> here are for the whole mine.': 'Para sa buong minahan ang mga <b>Upgrades</b> dito.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Hakot</b>: inaakyat ng lift, mga crate at bodega ang ore. I-upgrade ang unang napupuno.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Kuryente at hangin</b>: bumabagal ang mga rig kapag nahuhuli ang generator o ang air shafts.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Helpers</b>: nagtatrabaho para sa iyo ang klerk at ang kapatas hanggang sa susunod mong Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    'Nakalista sa <b>Merkado</b> ang bawat ore na nahanap mo, kasama ang presyo at hawak mo. Gumagalaw ang presyo ayon sa mina at benta ng lahat ng player.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    'Ibinebenta ng <b>Klerk</b> ang ore pagdating; naghihintay ng magandang presyo ang <b>Broker</b>.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    'Dagdag ang bayad ng mga <b>Kontrata</b> sa ore na naihatid o naibenta sa oras.',
+  'Open <b>Expeditions</b>.': 'Buksan ang <b>Ekspedisyon</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Piliin kung ilang <b>Zazir</b> ang dadalhin ng mga rig: mas maraming Zazir, mas malaking tuklas.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Piliin ang mga <b>rig</b> na ipapadala: mas marami ang iuuwi ng mas magagaling na rig at piloto.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'May tsansa rin sa <b>Bonanza</b> ang bawat rig na ipinadala. Naghihintay ang rewards mo sa <b>Trabaho › Rewards</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Mula level 10, ginagawang DRUX ng <b>Refinery</b> ang Zazir. Magastos agad ang na-refine na DRUX; araw-araw nau-unlock gamit ang I-claim ang bahaging ipinadala sa wallet mo.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    'Ang <b>Shop</b>: mga bundle, ang Season Pass Gold, ang Starter Pack, mga boost at Zazir pack.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    'Ang <b>Pass</b>: mga reward sa paglalaro sa buong season.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    'Ang <b>Wallet</b>: bumili, mag-deposit at mag-withdraw. Binubuksan din ito ng DRUX balance sa itaas.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Sa level 60, kapag nabasag na ang Genesis Core, sinisimulan ulit ng <b>Prestige</b> ang minahan na may mas mataas na rank. Maiiwan ang mga piloto, skin at perk mo.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    'Permanente ang mga <b>Perks</b>. Ipinapakita ng kandado ang rank na kailangan ng isang perk.',
+  '(Close what’s open to continue)': '(Isara ang nakabukas para magpatuloy)',
+  'Skip tutorial': 'Laktawan ang tutorial',
+  Skip: 'Laktawan',
   'Connect your wallet first': 'Ikonekta muna ang wallet mo',
   'Approve the payment in your wallet…': 'Aprubahan ang bayad sa wallet mo…',
   'Sent · checking it on chain…': 'Naipadala · chine-check sa chain…',
@@ -1192,6 +1265,7 @@ export default {
   'Clear all {0} now': 'Linisin lahat ng {0} ngayon',
   'Clear it now': 'Linisin ngayon',
   Instant: 'Instant',
+  'pay or watch an ad': 'magbayad o manood ng ad',
   'or dig them all out ({0}s)': 'o hukayin lahat ({0}s)',
   'Dig all': 'Hukayin lahat',
   'Cave-ins': 'Pagguho',

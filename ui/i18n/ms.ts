@@ -748,6 +748,18 @@ export default {
   'Got it': 'Faham',
   'Reply from the team': 'Balasan daripada pasukan',
   'About your report:': 'Tentang laporan anda:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Mondok melombong sendiri · penuhkan kuota tahap untuk membuka tahap seterusnya',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Tahan Gali untuk menggali terowong dan melombong sendiri · {0} Zazir mengupah mondok pertama anda',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'Kuota perlukan {0} · naik taraf Gerudi ke Lv {1} di Rig',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Bijih dijual secara automatik · tetapkan Siapa menjual kepada Sendiri di Pasar untuk simpan bagi lonjakan',
+  'You can afford a second rig · open Rigs': 'Anda mampu rig kedua · buka Rig',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Anda boleh pilih apa yang setiap rig lombong · buka Rig dan ketik bijih di bawah Susunan lombong',
+  'Jobs has contracts and expeditions with big payouts': 'Kerja ada kontrak dan ekspedisi dengan bayaran besar',
+  'Rigs wear out · repair them in Rigs before they break': 'Rig menjadi haus · baikinya di Rig sebelum rosak',
   Get: 'Dapatkan',
   Installed: 'Dipasang',
   'Opens the game inside {0}': 'Membuka permainan di dalam {0}',
@@ -774,6 +786,64 @@ export default {
   'Open in {0}': 'Buka dalam {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Aplikasi dompet anda tidak menerima sambungan. Buka permainan di dalam dompet anda sahaja (ia berfungsi setiap kali):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Selamat datang ke lombong! Jom gali bijih pertama anda.',
+  'Let’s go': 'Jom',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Tahan <b>Gali</b> untuk menggali terowong dan melombong bijih sendiri. Jualnya untuk Zazir bagi mengupah mondok pertama: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Upah <b>mondok pertama</b> anda. Mulai sekarang ia melombong sendiri.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Ini ialah <b>kuota</b> tahap. Mondok anda mengisinya, dan kuota yang penuh membuka tahap seterusnya.',
+  'Open <b>Rigs</b>.': 'Buka <b>Rig</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Ketik <b>Naik Taraf</b>: Gerudi, Enjin dan Kargo membuat setiap rig menggali lebih dalam dan mengangkut lebih banyak.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Belanjakan Zazir di sini sebaik anda memperolehnya. Sekarang tutup <b>Rig</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Buka <b>Pasar</b>: harga bergerak mengikut apa yang dilombong setiap pemain.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Bijih dijual sendiri sebaik anda mengupah kerani, atau sendiri bila-bila anda mahu. Tutup <b>Pasar</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>Menu</b> menyimpan ganjaran harian, jemputan, tetapan dan dompet anda.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Setiap skrin menunjukkan anda sekeliling kali pertama anda membukanya. Dari tahap 10 anda boleh memperoleh DRUX sebenar. Selamat menggali!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '<b>Tahap</b> semasa anda: kuotanya, bijih di dalamnya dan sebarang runtuhan.',
+  Next: 'Seterusnya',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Naik Taraf</b> di sini untuk seluruh lombong.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Pengangkutan</b>: lif, peti dan gudang membawa bijih naik. Naik taraf mana yang penuh dahulu.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Kuasa dan udara</b>: rig menjadi perlahan apabila penjana atau syaf udara ketinggalan.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Pembantu</b>: kerani dan mandur bekerja untuk anda sehingga Prestige seterusnya.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Pasar</b> menyenaraikan setiap bijih yang anda jumpa dengan harga dan pegangan anda. Harga bergerak mengikut apa yang semua pemain lombong dan jual.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Kerani</b> menjual bijih sebaik ia tiba; <b>Broker</b> menunggu harga yang baik.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Kontrak</b> membayar lebih untuk bijih yang dihantar atau dijual tepat pada masa.',
+  'Open <b>Expeditions</b>.': 'Buka <b>Ekspedisi</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Pilih berapa banyak <b>Zazir</b> yang dibawa rig: lebih Zazir, jumpaan lebih besar.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Pilih <b>rig</b> untuk dihantar: rig dan pilot yang lebih baik membawa pulang lebih banyak.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Setiap rig yang dihantar juga berpeluang mendapat <b>Bonanza</b>. Ganjaran anda menunggu di <b>Kerja › Ganjaran</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Dari tahap 10 <b>Kilang</b> menukar Zazir kepada DRUX. Belanjakan DRUX yang ditapis serta-merta; bahagian yang dihantar ke dompet dibuka setiap hari dengan Tuntut.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Kedai</b>: bundle, Season Pass Gold, Starter Pack, boost dan pek Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: ganjaran kerana bermain sepanjang musim.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Dompet</b>: beli, deposit dan keluarkan. Baki DRUX di atas juga membukanya.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Di tahap 60, sebaik Genesis Core dipecahkan, <b>Prestige</b> memulakan semula lombong dengan pangkat lebih tinggi. Pilot, skin dan perk anda kekal.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Perk</b> kekal selamanya. Mangga menunjukkan pangkat yang diperlukan sesuatu perk.',
+  '(Close what’s open to continue)': '(Tutup yang terbuka untuk teruskan)',
+  'Skip tutorial': 'Langkau tutorial',
+  Skip: 'Langkau',
   'Connect your wallet first': 'Sambung dompet anda dahulu',
   'Approve the payment in your wallet…': 'Luluskan pembayaran dalam dompet anda…',
   'Sent · checking it on chain…': 'Dihantar · menyemak di rantaian…',
@@ -1182,6 +1252,7 @@ export default {
   'Clear all {0} now': 'Bersihkan semua {0} sekarang',
   'Clear it now': 'Bersihkan sekarang',
   Instant: 'Segera',
+  'pay or watch an ad': 'bayar atau tonton iklan',
   'or dig them all out ({0}s)': 'atau gali semuanya ({0}s)',
   'Dig all': 'Gali semua',
   'Cave-ins': 'Runtuhan',

@@ -745,6 +745,20 @@ export default {
   'Got it': 'Begrepen',
   'Reply from the team': 'Antwoord van het team',
   'About your report:': 'Over je melding:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Mollen delven zelf · vul het levelquotum om het volgende level te openen',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Houd Graven vast om tunnels te graven en zelf te delven · voor {0} Zazir huur je je eerste mol',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'Het quotum vraagt {0} · upgrade een boor naar Lv {1} bij Rigs',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Erts verkoopt vanzelf · zet Wie verkoopt op Zelf bij Markt om te wachten op booms',
+  'You can afford a second rig · open Rigs': 'Je kunt een tweede rig betalen · open Rigs',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Je kunt kiezen wat elke rig delft · open Rigs en tik ertsen aan onder Delfvolgorde',
+  'Jobs has contracts and expeditions with big payouts':
+    'Bij Klussen vind je contracten en expedities met grote uitbetalingen',
+  'Rigs wear out · repair them in Rigs before they break': 'Rigs slijten · repareer ze bij Rigs voordat ze kapotgaan',
   Get: 'Halen',
   Installed: 'Geïnstalleerd',
   'Opens the game inside {0}': 'Opent het spel in {0}',
@@ -771,6 +785,65 @@ export default {
   'Open in {0}': 'Openen in {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Je wallet-app accepteerde de verbinding niet. Open het spel liever in je wallet (dat werkt altijd):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Welkom in de mijn! Laten we je eerste erts delven.',
+  'Let’s go': 'Aan de slag',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Houd <b>Graven</b> vast om tunnels te graven en zelf erts te delven. Verkoop het voor Zazir om je eerste mol te huren: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Huur je <b>eerste mol</b>. Vanaf nu delft hij zelf.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Dit is het <b>quotum</b> van het level. Je mollen vullen het, en een vol quotum opent het volgende level.',
+  'Open <b>Rigs</b>.': 'Open <b>Rigs</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Tik op <b>Upgrades</b>: boor, motor en lading laten elke rig dieper graven en meer vervoeren.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Besteed hier Zazir zodra je ze verdient. Sluit nu <b>Rigs</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Open de <b>Markt</b>: prijzen bewegen mee met wat alle spelers delven.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Erts verkoopt vanzelf zodra je de verkoper inhuurt, of zelf wanneer je wilt. Sluit de <b>Markt</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'In het <b>Menu</b> vind je dagbeloningen, uitnodigingen, instellingen en je wallet.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Elk scherm geeft je een rondleiding als je het voor het eerst opent. Vanaf level 10 kun je echte DRUX verdienen. Veel graafplezier!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Je huidige <b>level</b>: het quotum, het erts dat er zit en eventuele instortingen.',
+  Next: 'Volgende',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Upgrades</b> hier gelden voor de hele mijn.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Transport</b>: de lift, de kratten en het magazijn brengen het erts omhoog. Upgrade wat het eerst vol is.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Stroom en lucht</b>: rigs gaan langzamer als de generator of de luchtschachten achterblijven.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Helpers</b>: de verkoper en de voorman werken voor je tot je volgende Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    'De <b>Markt</b> toont elk erts dat je gevonden hebt, met de prijs en wat je hebt. Prijzen bewegen mee met wat alle spelers delven en verkopen.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    'De <b>verkoper</b> verkoopt erts zodra het binnenkomt; de <b>makelaar</b> wacht op goede prijzen.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Contracten</b> betalen extra voor erts dat op tijd geleverd of verkocht is.',
+  'Open <b>Expeditions</b>.': 'Open <b>Expedities</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Kies hoeveel <b>Zazir</b> de rigs meenemen: meer Zazir, grotere vondsten.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Kies de <b>rigs</b> die je stuurt: betere rigs en piloten brengen meer mee terug.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Elke gestuurde rig maakt ook kans op de <b>Bonanza</b>. Je beloningen wachten bij <b>Klussen › Beloningen</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Vanaf level 10 maakt de <b>raffinaderij</b> van Zazir DRUX. Geraffineerde DRUX besteed je meteen; het deel voor je wallet komt elke dag vrij met Claimen.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    'De <b>Winkel</b>: bundels, de Season Pass Gold, het Starter Pack, boosts en Zazir-pakketten.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    'De <b>Pass</b>: beloningen voor spelen gedurende het seizoen.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    'De <b>Wallet</b>: kopen, storten en opnemen. Het DRUX-saldo bovenaan opent hem ook.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Op level 60, zodra de Genesis Core gekraakt is, begint <b>Prestige</b> de mijn opnieuw met een hogere rang. Je piloten, skins en perks blijven.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Perks</b> blijven voorgoed. Een hangslot toont welke rang een perk vraagt.',
+  '(Close what’s open to continue)': '(Sluit wat open is om verder te gaan)',
+  'Skip tutorial': 'Tutorial overslaan',
+  Skip: 'Overslaan',
   'Connect your wallet first': 'Koppel eerst je wallet',
   'Approve the payment in your wallet…': 'Keur de betaling goed in je wallet…',
   'Sent · checking it on chain…': 'Verstuurd · controleren op de chain…',
@@ -1176,6 +1249,7 @@ export default {
   'Clear all {0} now': 'Alle {0} nu vrijmaken',
   'Clear it now': 'Nu vrijmaken',
   Instant: 'Direct',
+  'pay or watch an ad': 'betaal of kijk een advertentie',
   'or dig them all out ({0}s)': 'of graaf ze allemaal uit ({0}s)',
   'Dig all': 'Alles graven',
   'Cave-ins': 'Instortingen',

@@ -750,6 +750,20 @@ export default {
   'Got it': 'Am înțeles',
   'Reply from the team': 'Răspuns de la echipă',
   'About your report:': 'Despre raportul tău:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Cârtițele minează singure · umple cota nivelului ca să deschizi nivelul următor',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Ține apăsat Sapă ca să sapi tuneluri și să minezi manual · cu {0} Zazir angajezi prima cârtiță',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'Cota cere {0} · îmbunătățește un Burghiu la Lv {1} în Utilaje',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Minereul se vinde singur · pune Cine vinde pe Manual în Piața ca să aștepți boomurile',
+  'You can afford a second rig · open Rigs': 'Îți permiți un al doilea utilaj · deschide Utilaje',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Poți alege ce minează fiecare utilaj · deschide Utilaje și atinge minereuri la Ordine de minare',
+  'Jobs has contracts and expeditions with big payouts': 'La Lucrări găsești contracte și expediții cu plăți mari',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Utilajele se uzează · repară-le în Utilaje înainte să se strice',
   Get: 'Ia',
   Installed: 'Instalat',
   'Opens the game inside {0}': 'Deschide jocul în {0}',
@@ -776,6 +790,65 @@ export default {
   'Open in {0}': 'Deschide în {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Aplicația portofelului nu a acceptat conexiunea. Deschide mai bine jocul în portofel (merge de fiecare dată):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Bun venit în mină! Hai să săpăm primul minereu.',
+  'Let’s go': 'Hai',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Ține apăsat <b>Sapă</b> ca să sapi tuneluri și să minezi manual. Vinde minereul pe Zazir ca să angajezi prima cârtiță: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Angajează <b>prima cârtiță</b>. De acum minează singură.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Aceasta e <b>cota</b> nivelului. Cârtițele o umplu, iar o cotă plină deschide nivelul următor.',
+  'Open <b>Rigs</b>.': 'Deschide <b>Utilaje</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Atinge <b>Îmbunătățiri</b>: Burghiul, Motorul și Marfa fac fiecare utilaj să sape mai adânc și să care mai mult.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Cheltuiește aici Zazir pe măsură ce îi câștigi. Acum închide <b>Utilaje</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Deschide <b>Piața</b>: prețurile se mișcă după ce minează toți jucătorii.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Minereul se vinde singur după ce angajezi vânzătorul, sau manual oricând vrei. Închide <b>Piața</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>Meniul</b> are recompense zilnice, invitații, setări și portofelul tău.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Fiecare ecran te ghidează prima dată când îl deschizi. De la nivelul 10 poți câștiga DRUX adevărat. Spor la săpat!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '<b>Nivelul</b> tău actual: cota lui, minereul pe care îl are și eventualele surpări.',
+  Next: 'Înainte',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Îmbunătățirile</b> de aici sunt pentru toată mina.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Transport</b>: liftul, lăzile și depozitul urcă minereul. Îmbunătățește ce se umple primul.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Curent și aer</b>: utilajele încetinesc când generatorul sau puțurile de aer rămân în urmă.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Ajutoarele</b>: vânzătorul și maistrul lucrează pentru tine până la următorul Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Piața</b> arată fiecare minereu găsit, cu prețul lui și cât ai. Prețurile se mișcă după ce minează și vând toți jucătorii.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Vânzătorul</b> vinde minereul cum ajunge; <b>brokerul</b> așteaptă prețuri bune.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Contractele</b> plătesc în plus pentru minereul livrat sau vândut la timp.',
+  'Open <b>Expeditions</b>.': 'Deschide <b>Expediții</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Alege câți <b>Zazir</b> iau utilajele cu ele: mai mulți Zazir, descoperiri mai mari.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Alege <b>utilajele</b> de trimis: utilajele și piloții mai buni aduc mai mult.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Fiecare utilaj trimis are și o șansă la <b>Bonanza</b>. Recompensele te așteaptă în <b>Lucrări › Recompense</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'De la nivelul 10, <b>Rafinăria</b> transformă Zazir în DRUX. DRUX-ul rafinat îl cheltui imediat; partea trimisă în portofel se deblochează zilnic cu Retrage.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Magazinul</b>: pachete, Season Pass Gold, Starter Pack, boosturi și pachete de Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    '<b>Pass</b>: recompense pentru jocul de-a lungul sezonului.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Portofelul</b>: cumperi, depui și retragi. Soldul DRUX de sus îl deschide și el.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'La nivelul 60, după ce Genesis Core e spart, <b>Prestige</b> începe mina de la capăt cu un rang mai mare. Piloții, skinurile și bonusurile permanente rămân.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Bonusurile permanente</b> rămân pentru totdeauna. Un lacăt arată rangul de care are nevoie un bonus.',
+  '(Close what’s open to continue)': '(Închide ce e deschis ca să continui)',
+  'Skip tutorial': 'Sari peste tutorial',
+  Skip: 'Sari',
   'Connect your wallet first': 'Conectează-ți întâi portofelul',
   'Approve the payment in your wallet…': 'Aprobă plata în portofel…',
   'Sent · checking it on chain…': 'Trimis · se verifică pe blockchain…',
@@ -1185,6 +1258,7 @@ export default {
   'Clear all {0} now': 'Curăță toate {0} acum',
   'Clear it now': 'Curăță acum',
   Instant: 'Instant',
+  'pay or watch an ad': 'plătește sau vezi o reclamă',
   'or dig them all out ({0}s)': 'sau sapă-le pe toate ({0}s)',
   'Dig all': 'Sapă tot',
   'Cave-ins': 'Surpări',

@@ -746,6 +746,20 @@ export default {
   'Got it': 'Sawa',
   'Reply from the team': 'Jibu kutoka kwa timu',
   'About your report:': 'Kuhusu ripoti yako:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Fuko huchimba wenyewe · jaza lengo la ngazi ufungue ngazi inayofuata',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Shikilia Chimba uchimbe handaki na madini kwa mkono · Zazir {0} zinaajiri fuko wako wa kwanza',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'Lengo linahitaji {0} · boresha Kichimbo hadi Lv {1} kwenye Mashine',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Madini huuzwa yenyewe · weka Nani anauza kwenye Mkono katika Soko ili uyashikilie kwa bei juu',
+  'You can afford a second rig · open Rigs': 'Unaweza kumudu mashine ya pili · fungua Mashine',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Unaweza kuchagua kila mashine ichimbe nini · fungua Mashine na uguse madini chini ya Mpangilio wa uchimbaji',
+  'Jobs has contracts and expeditions with big payouts': 'Kazi ina kandarasi na safari zenye malipo makubwa',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Mashine huchakaa · zirekebishe kwenye Mashine kabla hazijaharibika',
   Get: 'Pata',
   Installed: 'Imesakinishwa',
   'Opens the game inside {0}': 'Hufungua mchezo ndani ya {0}',
@@ -772,6 +786,64 @@ export default {
   'Open in {0}': 'Fungua ndani ya {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Programu ya pochi yako haikukubali muunganisho. Fungua mchezo ndani ya pochi yako badala yake (hufanya kazi kila mara):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Karibu mgodini! Tuchimbe madini yako ya kwanza.',
+  'Let’s go': 'Twende',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Shikilia <b>Chimba</b> uchimbe handaki na madini kwa mkono. Yauze upate Zazir ili uajiri fuko wako wa kwanza: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Ajiri <b>fuko wako wa kwanza</b>. Kuanzia sasa anachimba mwenyewe.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Hili ni <b>lengo</b> la ngazi. Fuko wako hulijaza, na lengo lililojaa hufungua ngazi inayofuata.',
+  'Open <b>Rigs</b>.': 'Fungua <b>Mashine</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Gusa <b>Maboresho</b>: Kichimbo, Injini na Mzigo hufanya kila mashine ichimbe ndani zaidi na kubeba zaidi.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Tumia Zazir hapa unapozipata. Sasa funga <b>Mashine</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Fungua <b>Soko</b>: bei hubadilika kulingana na kile kila mchezaji anachochimba.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Madini huuzwa yenyewe ukishaajiri karani, au kwa mkono wakati wowote upendao. Funga <b>Soko</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>Menyu</b> ina zawadi za kila siku, mialiko, mipangilio na pochi yako.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Kila skrini inakuonyesha mambo mara ya kwanza unapoifungua. Kuanzia ngazi 10 unaweza kupata DRUX halisi. Uchimbaji mwema!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '<b>Ngazi</b> yako ya sasa: lengo lake, madini iliyo nayo na maporomoko yoyote.',
+  Next: 'Endelea',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Maboresho</b> hapa ni kwa mgodi mzima.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Usafirishaji</b>: lifti, makreti na ghala hupandisha madini. Boresha kile kinachojaa kwanza.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Nguvu na hewa</b>: mashine hupunguza kasi jenereta au mashimo ya hewa yakibaki nyuma.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Wasaidizi</b>: karani na msimamizi hukufanyia kazi hadi Prestige yako inayofuata.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Soko</b> linaorodhesha kila madini uliyopata pamoja na bei yake na ulicho nacho. Bei hubadilika kulingana na wachezaji wote wanachochimba na kuuza.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Karani</b> huuza madini yanapofika; <b>Dalali</b> husubiri bei nzuri.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Kandarasi</b> hulipa zaidi kwa madini yaliyofikishwa au kuuzwa kwa wakati.',
+  'Open <b>Expeditions</b>.': 'Fungua <b>Safari</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Chagua mashine zibebe <b>Zazir</b> ngapi: Zazir zaidi, vitu vikubwa zaidi.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Chagua <b>mashine</b> za kutuma: mashine na marubani bora huleta zaidi.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Kila mashine inayotumwa pia ina nafasi ya <b>Bonanza</b>. Zawadi zako zinasubiri kwenye <b>Kazi › Zawadi</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Kuanzia ngazi 10 <b>Kiwanda</b> hugeuza Zazir kuwa DRUX. Tumia DRUX zilizosafishwa mara moja; sehemu inayotumwa kwenye pochi yako hufunguka kila siku kwa Dai.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Duka</b>: vifurushi, Season Pass Gold, Starter Pack, boost na vifurushi vya Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: zawadi za kucheza msimu mzima.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Pochi</b>: nunua, weka na toa. Salio la DRUX juu pia huifungua.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Kwenye ngazi 60, Genesis Core ikishavunjwa, <b>Prestige</b> huanzisha mgodi upya ukiwa na cheo cha juu. Marubani, sura na perk zako hubaki.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Perk</b> hudumu milele. Kufuli huonyesha cheo ambacho perk inahitaji.',
+  '(Close what’s open to continue)': '(Funga kilicho wazi ili kuendelea)',
+  'Skip tutorial': 'Ruka mafunzo',
+  Skip: 'Ruka',
   'Connect your wallet first': 'Unganisha pochi yako kwanza',
   'Approve the payment in your wallet…': 'Idhinisha malipo kwenye pochi yako…',
   'Sent · checking it on chain…': 'Imetumwa · inakaguliwa kwenye mnyororo…',
@@ -1178,6 +1250,7 @@ export default {
   'Clear all {0} now': 'Ondoa yote {0} sasa',
   'Clear it now': 'Ondoa sasa',
   Instant: 'Papo hapo',
+  'pay or watch an ad': 'lipa au tazama tangazo',
   'or dig them all out ({0}s)': 'au yachimbue yote ({0}s)',
   'Dig all': 'Chimbua yote',
   'Cave-ins': 'Maporomoko',
