@@ -815,7 +815,7 @@ export default {
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'من المستوى 10 تحوّل <b>المصفاة</b> Zazir إلى DRUX. أنفق DRUX المكرَّر فورًا؛ والجزء المرسل إلى محفظتك يُفتح يوميًا عبر اسحب.',
   'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>المتجر</b>: الحزم وSeason Pass Gold وStarter Pack والتعزيزات وحزم Zazir.',
+    '<b>المتجر</b>: الحزم و Season Pass Gold و Starter Pack والتعزيزات وحزم Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: مكافآت اللعب طوال الموسم.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>المحفظة</b>: شراء وإيداع وسحب. رصيد DRUX في الأعلى يفتحها أيضًا.',
