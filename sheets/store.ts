@@ -91,5 +91,8 @@ export function storeShelf(): Html {
       price: html`${trim3(starter)} SOL`,
     });
   if (tiles.length === 0) return html``;
+  // A narrow tile alone in its row takes the row.
+  const narrow = tiles.filter((t) => !t.wide);
+  if (narrow.length === 1) narrow[0].wide = true;
   return html`${eyebrow(tr('Boosts'))}<div class="st-shelf">${tiles.map(tile)}</div><div class="item-note">${tr('Boosts wait in DRUX › Boosts until you start them. One of each per account.')}</div>`;
 }
