@@ -511,6 +511,8 @@ export const MIGRATIONS: string[] = [
   // welcome was shown.
   `ALTER TABLE accounts ADD COLUMN gift INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE accounts ADD COLUMN gift_seen INTEGER NOT NULL DEFAULT 0;`,
+  // The ore a Bonanza roll's dig brought up, for the roll's reason text.
+  `ALTER TABLE bonanza_rolls ADD COLUMN ore INTEGER;`,
 ];
 
 export function openDb(file: string): Db {
