@@ -6,6 +6,7 @@
 
 import { now } from '../sim/clock';
 import { earn, save, toast, tr } from '../sim/ports';
+import { skinGrant } from '../sim/rigBuy';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -77,13 +78,7 @@ export function applyGrants(list: unknown): { g: number; sk: string[] } {
   const sk: string[] = [];
   for (const x of grants) {
     if (x?.k === 'zazir' && Number(x.n) > 0) g += Number(x.n);
-    if (x?.k === 'skin' && typeof x.id === 'string' && x.id && G) {
-      if (!G.skins) G.skins = [];
-      if (!G.skins.includes(x.id)) {
-        G.skins.push(x.id);
-        sk.push(x.id);
-      }
-    }
+    if (x?.k === 'skin' && typeof x.id === 'string' && x.id && G && skinGrant(G, x.id)) sk.push(x.id);
   }
   if (g > 0) {
     earn(g);
