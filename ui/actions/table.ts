@@ -1,4 +1,5 @@
 // The one table from action names to their handlers, gathered from the files by topic.
+import { AD_ACTIONS } from './ads';
 import { BOOST_ACTIONS } from './boosts';
 import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
@@ -20,4 +21,5 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...REFINERY_ACTIONS,
   ...BOOST_ACTIONS,
   ...STORE_ACTIONS,
+  ...AD_ACTIONS,
 };
