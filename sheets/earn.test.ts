@@ -51,5 +51,10 @@ describe('the sheets’ ad controls', () => {
     expect(adButtons(drux)).toEqual(['ad', 'odad', 'gbad off', 'tipad off']);
     expect(drux).toContain('3 / 5 big today');
     expect(adButtons(shaftsSheet().html)).toEqual(['genad']);
+    g.genDown = 0;
+    g.st[2].blocked = true;
+    const mine = shaftsSheet().html;
+    expect(adButtons(mine)).toEqual(['cavead']);
+    expect(mine).toContain('Instant · pay or watch an ad');
   });
 });

@@ -1,5 +1,7 @@
 // The Mine sheet: the level and its quota (or the Genesis Core at the bottom), trouble in the
 // mine with its fixes, the mine-wide upgrades, and Prestige with its milestones and perks.
+
+import { adsOn } from '../net/adRules';
 import { vtCost } from '../net/purchase';
 import { caveDig, caveLeft, fixBtns } from '../sim/caveIns';
 import { descendFee, gateSlot, gateTag, newOreAt } from '../sim/costs';
@@ -195,7 +197,7 @@ function caveBlock(): Html {
     rows.push(
       html`<div class="item"><div class="item-main"><div class="item-name">${
         n >= 2 ? tr('Clear all {0} now', [n]) : tr('Clear it now')
-      }</div><div class="item-sub">${tr('Instant')}${n >= 2 ? ` · ${tr('or dig them all out ({0}s)', [dig])}` : ''}</div></div><div class="bcol">${raw(
+      }</div><div class="item-sub">${tr('Instant')}${adsOn() ? ` · ${tr('pay or watch an ad')}` : ''}${n >= 2 ? ` · ${tr('or dig them all out ({0}s)', [dig])}` : ''}</div></div><div class="bcol">${raw(
         fixBtns('cave', caveLeft(), fixAdCell('cave')),
       )}${n >= 2 ? html`<button class="btn sm pink" data-a="clearall">${tr('Dig all')} · ${dig}s</button>` : ''}</div></div>`,
     );
