@@ -192,16 +192,16 @@ describe('the token wallet panel', () => {
     const { page } = p;
     await openPanel(page);
     await p.page.screenshot({ path: join(SHOTS, 'home-1440.png') });
-    const reads: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/wallet/balance')) reads.push(Date.now());
-    });
-    // Just after a poll, so that the next one is 5 s away.
-    await expect.poll(() => reads.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const t0 = Date.now();
+    // With the panel closed the poll waits 30 s: a read within 10 s of the change is the subscription's.
+    await page.waitForTimeout(500);
+    const x = await card(page).locator('[data-a="wp_close"]').boundingBox();
+    if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
+    await page.locator('#ovRefine').waitFor({ state: 'hidden' });
+    const read = page.waitForRequest((r) => r.url().includes('/wallet/balance'), { timeout: 10_000 });
     chainMove(dev.server.ctx, p.wallet, { drux: 5_00 });
-    await expect.poll(() => card(page).locator('.rf-tile').nth(1).textContent(), { timeout: 10_000 }).toContain('805');
-    expect(reads.some((t) => t > t0 && t - t0 < 3000)).toBe(true);
+    await read;
+    await openPanel(page);
+    expect(await card(page).locator('.rf-tile').nth(1).textContent()).toContain('805');
     expect(p.sockets).toContain(`${dev.server.url.replace('http', 'ws')}/rpc`);
     expect(p.sockets.filter((m) => m.includes('accountSubscribe'))).toHaveLength(2);
     await page.close();
