@@ -426,6 +426,15 @@ export default {
   '+{0} upgrades': '+{0} আপগ্রেড',
   "{0}'s rig got {1} upgrades": '{0}-এর রিগ {1}টি আপগ্রেড পেয়েছে',
   '{0} Lv {1} unlocked': '{0} Lv {1} আনলক হয়েছে',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! তোমার বুস্ট DRUX › বুস্ট-এ আছে আর Gold চালু',
+  'new skins unlocked': 'নতুন স্কিন আনলক হয়েছে',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! তোমার বুস্ট DRUX › বুস্ট-এ আছে',
+  'Steampunk skin unlocked': 'Steampunk স্কিন আনলক হয়েছে',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3টি Frenzy DRUX › বুস্ট-এ আছে',
+  'Candy skin unlocked': 'Candy স্কিন আনলক হয়েছে',
+  '👑 by your name': 'তোমার নামের পাশে 👑',
+  'SOL payment confirmed · {0} SOL': 'SOL পেমেন্ট নিশ্চিত · {0} SOL',
   'Steel bit': 'স্টিলের বিট',
   'Golden bit': 'সোনার বিট',
   'Crystal bit': 'স্ফটিকের বিট',
@@ -1005,6 +1014,9 @@ export default {
   '{0} more ore to discover': 'আরও {0}টি আকরিক খোঁজা বাকি',
   '{0} more ores to discover': 'আরও {0}টি আকরিক খোঁজা বাকি',
   'next from level {0} (Drill Lv {1})': 'পরেরটা লেভেল {0} থেকে (ড্রিল Lv {1})',
+  Hand: 'নিজে',
+  Clerk: 'কেরানি',
+  Broker: 'দালাল',
   'You sell. Tap Sell to cash in.': 'তুমি বিক্রি করো। টাকা পেতে বিক্রি-তে ট্যাপ করো।',
   'The clerk sells ore as it arrives ({0}/s).': 'আকরিক আসামাত্র কেরানি বিক্রি করে ({0}/s)।',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1030,7 +1042,6 @@ export default {
   Pause: 'বিরতি',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'কোটা পূর্ণ হলে তোমার সর্দার দলকে পাঠায় যেকোনো আকরিকের পেছনে যা স্বাভাবিকের চেয়ে 15%+ বেশি দামে বিকোচ্ছে। প্রতিটি চড়া দামে বেশি Zazir। স্থায়ী।',
-  Broker: 'দালাল',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'প্রতি আকরিকে বেশি Zazir: দাম চড়া পর্যন্ত ধরে রাখে, তারপর বেচে। গুদামে জায়গা লাগে',
   'Ore piles up in the warehouse · sell the rest in Market': 'গুদামে আকরিক জমছে · বাকিটা বাজার-এ বিক্রি করো',
@@ -1054,6 +1065,14 @@ export default {
   'to your wallet on {0}': '{0}-এ তোমার ওয়ালেটে',
   'nothing to your wallet': 'ওয়ালেটে কিছু না',
   'Refine {0} Zazir': '{0} Zazir শোধন করো',
+  'Free Miner': 'ফ্রি খনিশ্রমিক',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'অ্যাডভান্সড খনিশ্রমিক হতে আর তোলা খুলতে খনিকে সমর্থন করো',
+  'Advanced Miner': 'অ্যাডভান্সড খনিশ্রমিক',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'প্রিমিয়াম খনিশ্রমিকরা (Season Pass বা তার বেশি দিয়েছে) প্রতিদিনের তোলায় বড় ভাগ পায়',
+  'Premium Miner': 'প্রিমিয়াম খনিশ্রমিক',
+  'You get a bigger share of each day’s withdrawals': 'তুমি প্রতিদিনের তোলায় বড় ভাগ পাও',
   '{0}% withdraw fee': '{0}% তোলার ফি',
   'Withdrawals unlocked': 'তোলা আনলক হয়েছে',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1257,6 +1276,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'পার্ক, DRUX দল, স্কিন আর পদোন্নতি পাওয়া পাইলট প্রতিটি Prestige-এর পরেও থাকে।',
   Quota: 'কোটা',
+  'Buy on the Hub': 'Hub-এ কেনো',
+  'SAVE {0}%': '{0}% সাশ্রয়',
+  'Everything in the Starter Pack': 'Starter Pack-এর সবকিছু',
+  '2 skins': '2টি স্কিন',
+  'This season': 'এই সিজন',
+  '2× Frenzy every tier': 'প্রতি টিয়ারে 2× Frenzy',
+  'Candy now + 3 skins': 'এখন Candy + 3টি স্কিন',
+  'Gold title · pays reached tiers': 'Gold উপাধি · পৌঁছানো টিয়ারের পুরস্কার',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'বুস্ট DRUX › বুস্ট-এ অপেক্ষা করে যতক্ষণ না তুমি শুরু করো। প্রতি অ্যাকাউন্টে প্রতিটির একটি।',
   Pilot: 'পাইলট',
   Pass: 'Pass',
   Rewards: 'পুরস্কার',
@@ -1485,6 +1514,11 @@ export default {
     'গেম সার্ভারে পৌঁছানো যাচ্ছে না। সংযোগ দেখো আর আবার চেষ্টা করো।',
   'your account': 'তোমার অ্যাকাউন্ট',
   'Could not reach the game server. Connect to try again.': 'গেম সার্ভারে পৌঁছানো যায়নি। আবার চেষ্টা করতে যুক্ত হও।',
+  '{0} confirmed': '{0} নিশ্চিত',
+  Payment: 'পেমেন্ট',
+  'A payment is still being confirmed · try again in a minute':
+    'একটা পেমেন্ট এখনও নিশ্চিত হচ্ছে · এক মিনিট পরে আবার চেষ্টা করো',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · তোমার ওয়ালেটে অনুমোদন করো',
   'Reloading in {0}s': '{0}s পরে রিলোড',
   'Reloading…': 'রিলোড হচ্ছে…',
   'New version ready': 'নতুন সংস্করণ তৈরি',

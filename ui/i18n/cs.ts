@@ -428,6 +428,15 @@ export default {
   '+{0} upgrades': '+{0} vylepšení',
   "{0}'s rig got {1} upgrades": 'Stroj hráče {0} dostal {1} vylepšení',
   '{0} Lv {1} unlocked': '{0} Lv {1} odemčeno',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Tvoje boosty jsou v DRUX › Boosty a Gold je aktivní',
+  'new skins unlocked': 'nové vzhledy odemčeny',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Tvoje boosty jsou v DRUX › Boosty',
+  'Steampunk skin unlocked': 'Vzhled Steampunk odemčen',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy jsou v DRUX › Boosty',
+  'Candy skin unlocked': 'Vzhled Candy odemčen',
+  '👑 by your name': '👑 u tvého jména',
+  'SOL payment confirmed · {0} SOL': 'Platba SOL potvrzena · {0} SOL',
   'Steel bit': 'Ocelový hrot',
   'Golden bit': 'Zlatý hrot',
   'Crystal bit': 'Krystalový hrot',
@@ -1011,6 +1020,9 @@ export default {
   '{0} more ore to discover': 'Zbývá objevit rud: {0}',
   '{0} more ores to discover': 'Zbývá objevit rud: {0}',
   'next from level {0} (Drill Lv {1})': 'další od úrovně {0} (Vrták Lv {1})',
+  Hand: 'Ručně',
+  Clerk: 'Prodavač',
+  Broker: 'Makléř',
   'You sell. Tap Sell to cash in.': 'Prodáváš ty. Ťukni na Prodat a vyděláš.',
   'The clerk sells ore as it arrives ({0}/s).': 'Prodavač prodává rudu, jak přichází ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1036,7 +1048,6 @@ export default {
   Pause: 'Pauza',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Tvůj Předák pošle partu po každé rudě, která se prodává o 15%+ nad normálem, jakmile je kvóta splněná. Víc Zazir z každého boomu. Natrvalo.',
-  Broker: 'Makléř',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Víc Zazir za rudu: drží ji, dokud jsou ceny vysoko, pak prodá. Potřebuje místo ve skladu',
   'Ore piles up in the warehouse · sell the rest in Market': 'Ruda se hromadí ve skladu · zbytek prodej na Trhu',
@@ -1062,6 +1073,14 @@ export default {
   'to your wallet on {0}': 'do peněženky dne {0}',
   'nothing to your wallet': 'nic do peněženky',
   'Refine {0} Zazir': 'Rafinovat {0} Zazir',
+  'Free Miner': 'Horník zdarma',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Podpoř důl, staň se Pokročilým horníkem a otevři si výběry',
+  'Advanced Miner': 'Pokročilý horník',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Prémioví horníci (Season Pass nebo víc vloženo) dostávají větší podíl denních výběrů',
+  'Premium Miner': 'Prémiový horník',
+  'You get a bigger share of each day’s withdrawals': 'Dostáváš větší podíl denních výběrů',
   '{0}% withdraw fee': 'Poplatek za výběr {0}%',
   'Withdrawals unlocked': 'Výběry odemčeny',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1270,6 +1289,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Perky, DRUX party, vzhledy a povýšení piloti zůstávají přes každé Prestige.',
   Quota: 'Kvóta',
+  'Buy on the Hub': 'Koupit na Hub',
+  'SAVE {0}%': 'UŠETŘÍŠ {0}%',
+  'Everything in the Starter Pack': 'Vše ze Starter Packu',
+  '2 skins': '2 vzhledy',
+  'This season': 'Tato sezóna',
+  '2× Frenzy every tier': '2× Frenzy v každém stupni',
+  'Candy now + 3 skins': 'Candy hned + 3 vzhledy',
+  'Gold title · pays reached tiers': 'Titul Gold · vyplácí dosažené stupně',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Boosty čekají v DRUX › Boosty, dokud je nespustíš. Od každého jeden na účet.',
   Pilot: 'Pilot',
   Pass: 'Pass',
   Rewards: 'Odměny',
@@ -1502,6 +1531,10 @@ export default {
   'your account': 'tvůj účet',
   'Could not reach the game server. Connect to try again.':
     'Nepodařilo se spojit s herním serverem. Připoj se a zkus to znovu.',
+  '{0} confirmed': '{0} potvrzeno',
+  Payment: 'Platba',
+  'A payment is still being confirmed · try again in a minute': 'Jedna platba se ještě potvrzuje · zkus to za minutu',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · schval to v peněžence',
   'Reloading in {0}s': 'Načte se znovu za {0}s',
   'Reloading…': 'Načítá se znovu…',
   'New version ready': 'Nová verze připravena',

@@ -443,6 +443,15 @@ export default {
   '+{0} upgrades': '+{0} upgrade',
   "{0}'s rig got {1} upgrades": 'Nakakuha ang rig ni {0} ng {1} upgrade',
   '{0} Lv {1} unlocked': 'Na-unlock ang {0} Lv {1}',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Nasa DRUX › Boosts ang mga boost mo at naka-on ang Gold',
+  'new skins unlocked': 'may bagong skin na na-unlock',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Nasa DRUX › Boosts ang mga boost mo',
+  'Steampunk skin unlocked': 'Na-unlock ang Steampunk skin',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! Nasa DRUX › Boosts ang 3 Frenzy',
+  'Candy skin unlocked': 'Na-unlock ang Candy skin',
+  '👑 by your name': '👑 sa tabi ng pangalan mo',
+  'SOL payment confirmed · {0} SOL': 'Kumpirmado ang SOL payment · {0} SOL',
   'Steel bit': 'Steel bit',
   'Golden bit': 'Golden bit',
   'Crystal bit': 'Crystal bit',
@@ -1033,6 +1042,9 @@ export default {
   '{0} more ore to discover': '{0} pang ore na matutuklasan',
   '{0} more ores to discover': '{0} pang ore na matutuklasan',
   'next from level {0} (Drill Lv {1})': 'susunod mula level {0} (Drill Lv {1})',
+  Hand: 'Mano-mano',
+  Clerk: 'Klerk',
+  Broker: 'Broker',
   'You sell. Tap Sell to cash in.': 'Ikaw ang nagbebenta. I-tap ang Ibenta para kumita.',
   'The clerk sells ore as it arrives ({0}/s).': 'Ibinebenta ng klerk ang ore pagdating nito ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1058,7 +1070,6 @@ export default {
   Pause: 'I-pause',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Ipapahabol ng Kapatas sa crew ang anumang ore na 15%+ ang taas sa normal kapag puno na ang kota. Mas maraming Zazir sa bawat boom. Permanente.',
-  Broker: 'Broker',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Mas maraming Zazir bawat ore: itinatabi ito hanggang tumaas ang presyo, saka ibinebenta. Kailangan ng puwang sa bodega',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -1085,6 +1096,14 @@ export default {
   'to your wallet on {0}': 'sa wallet mo sa {0}',
   'nothing to your wallet': 'walang mapupunta sa wallet mo',
   'Refine {0} Zazir': 'I-refine ang {0} Zazir',
+  'Free Miner': 'Free Miner',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Suportahan ang minahan para maging Advanced Miner at mabuksan ang withdrawal',
+  'Advanced Miner': 'Advanced Miner',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Mas malaki ang parte ng Premium Miners (Season Pass o higit pa ang inilagay) sa withdrawal ng bawat araw',
+  'Premium Miner': 'Premium Miner',
+  'You get a bigger share of each day’s withdrawals': 'Mas malaki ang parte mo sa withdrawal ng bawat araw',
   '{0}% withdraw fee': '{0}% withdraw fee',
   'Withdrawals unlocked': 'Bukas na ang withdrawal',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1298,6 +1317,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Nananatili ang mga perk, DRUX crew, skin at na-promote na piloto sa bawat Prestige.',
   Quota: 'Kota',
+  'Buy on the Hub': 'Bilhin sa Hub',
+  'SAVE {0}%': 'TIPID {0}%',
+  'Everything in the Starter Pack': 'Lahat ng nasa Starter Pack',
+  '2 skins': '2 skin',
+  'This season': 'Ngayong season',
+  '2× Frenzy every tier': '2× Frenzy bawat tier',
+  'Candy now + 3 skins': 'Candy ngayon + 3 skin',
+  'Gold title · pays reached tiers': 'Gold title · bayad sa naabot na tier',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Naghihintay ang mga boost sa DRUX › Boosts hanggang simulan mo. Isa bawat uri kada account.',
   Pilot: 'Piloto',
   Pass: 'Pass',
   Rewards: 'Rewards',
@@ -1533,6 +1562,11 @@ export default {
   'your account': 'ang account mo',
   'Could not reach the game server. Connect to try again.':
     'Hindi maabot ang game server. Kumonekta para subukan ulit.',
+  '{0} confirmed': 'Kumpirmado ang {0}',
+  Payment: 'Bayad',
+  'A payment is still being confirmed · try again in a minute':
+    'May bayad pang kinukumpirma · subukan ulit sa loob ng isang minuto',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprubahan sa wallet mo',
   'Reloading in {0}s': 'Magre-reload sa {0}s',
   'Reloading…': 'Nagre-reload…',
   'New version ready': 'Handa na ang bagong bersyon',

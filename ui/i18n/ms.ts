@@ -437,6 +437,15 @@ export default {
   '+{0} upgrades': '+{0} naik taraf',
   "{0}'s rig got {1} upgrades": 'Rig {0} mendapat {1} naik taraf',
   '{0} Lv {1} unlocked': '{0} Lv {1} dibuka',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Boost anda ada di DRUX › Boost dan Gold aktif',
+  'new skins unlocked': 'skin baharu dibuka',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost anda ada di DRUX › Boost',
+  'Steampunk skin unlocked': 'Skin Steampunk dibuka',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ada di DRUX › Boost',
+  'Candy skin unlocked': 'Skin Candy dibuka',
+  '👑 by your name': '👑 di sebelah nama anda',
+  'SOL payment confirmed · {0} SOL': 'Pembayaran SOL disahkan · {0} SOL',
   'Steel bit': 'Mata keluli',
   'Golden bit': 'Mata emas',
   'Crystal bit': 'Mata kristal',
@@ -1023,6 +1032,9 @@ export default {
   '{0} more ore to discover': '{0} lagi bijih untuk ditemui',
   '{0} more ores to discover': '{0} lagi bijih untuk ditemui',
   'next from level {0} (Drill Lv {1})': 'seterusnya dari tahap {0} (Gerudi Lv {1})',
+  Hand: 'Sendiri',
+  Clerk: 'Kerani',
+  Broker: 'Broker',
   'You sell. Tap Sell to cash in.': 'Anda yang menjual. Ketik Jual untuk dapat wang.',
   'The clerk sells ore as it arrives ({0}/s).': 'Kerani menjual bijih sebaik ia tiba ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1048,7 +1060,6 @@ export default {
   Pause: 'Jeda',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Mandur anda menghantar kru memburu mana-mana bijih yang dijual 15%+ melebihi biasa apabila kuota penuh. Lebih Zazir daripada setiap lonjakan. Kekal.',
-  Broker: 'Broker',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Lebih Zazir setiap bijih: menyimpannya sehingga harga tinggi, kemudian menjual. Perlu ruang gudang',
   'Ore piles up in the warehouse · sell the rest in Market': 'Bijih bertimbun di gudang · jual bakinya di Pasar',
@@ -1074,6 +1085,15 @@ export default {
   'to your wallet on {0}': 'ke dompet anda pada {0}',
   'nothing to your wallet': 'tiada ke dompet anda',
   'Refine {0} Zazir': 'Tapis {0} Zazir',
+  'Free Miner': 'Pelombong Percuma',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Sokong lombong untuk menjadi Pelombong Lanjutan dan membuka pengeluaran',
+  'Advanced Miner': 'Pelombong Lanjutan',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Pelombong Premium (Season Pass atau lebih dilaburkan) dapat bahagian lebih besar daripada pengeluaran setiap hari',
+  'Premium Miner': 'Pelombong Premium',
+  'You get a bigger share of each day’s withdrawals':
+    'Anda dapat bahagian lebih besar daripada pengeluaran setiap hari',
   '{0}% withdraw fee': 'Yuran pengeluaran {0}%',
   'Withdrawals unlocked': 'Pengeluaran dibuka',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1284,6 +1304,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Perk, kru DRUX, skin dan pilot yang dinaikkan pangkat kekal melalui setiap Prestige.',
   Quota: 'Kuota',
+  'Buy on the Hub': 'Beli di Hub',
+  'SAVE {0}%': 'JIMAT {0}%',
+  'Everything in the Starter Pack': 'Semua dalam Starter Pack',
+  '2 skins': '2 skin',
+  'This season': 'Musim ini',
+  '2× Frenzy every tier': '2× Frenzy setiap peringkat',
+  'Candy now + 3 skins': 'Candy sekarang + 3 skin',
+  'Gold title · pays reached tiers': 'Gelaran Gold · membayar peringkat yang dicapai',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Boost menunggu di DRUX › Boost sehingga anda memulakannya. Satu setiap jenis bagi setiap akaun.',
   Pilot: 'Pilot',
   Pass: 'Pass',
   Rewards: 'Ganjaran',
@@ -1518,6 +1548,11 @@ export default {
   'your account': 'akaun anda',
   'Could not reach the game server. Connect to try again.':
     'Tidak dapat mencapai pelayan permainan. Sambung untuk cuba lagi.',
+  '{0} confirmed': '{0} disahkan',
+  Payment: 'Pembayaran',
+  'A payment is still being confirmed · try again in a minute':
+    'Satu pembayaran masih disahkan · cuba lagi dalam seminit',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · luluskannya dalam dompet anda',
   'Reloading in {0}s': 'Muat semula dalam {0}s',
   'Reloading…': 'Memuat semula…',
   'New version ready': 'Versi baharu sedia',

@@ -433,6 +433,15 @@ export default {
   '+{0} upgrades': '+{0} upgrades',
   "{0}'s rig got {1} upgrades": 'Rig van {0} kreeg {1} upgrades',
   '{0} Lv {1} unlocked': '{0} Lv {1} ontgrendeld',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Je boosts staan bij DRUX › Boosts en Gold is actief',
+  'new skins unlocked': 'nieuwe skins ontgrendeld',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Je boosts staan bij DRUX › Boosts',
+  'Steampunk skin unlocked': 'Steampunk-skin ontgrendeld',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies staan bij DRUX › Boosts',
+  'Candy skin unlocked': 'Snoep-skin ontgrendeld',
+  '👑 by your name': '👑 bij je naam',
+  'SOL payment confirmed · {0} SOL': 'SOL-betaling bevestigd · {0} SOL',
   'Steel bit': 'Stalen bit',
   'Golden bit': 'Gouden bit',
   'Crystal bit': 'Kristallen bit',
@@ -1021,6 +1030,9 @@ export default {
   '{0} more ore to discover': 'Nog {0} erts te ontdekken',
   '{0} more ores to discover': 'Nog {0} ertsen te ontdekken',
   'next from level {0} (Drill Lv {1})': 'volgende vanaf level {0} (Boor Lv {1})',
+  Hand: 'Zelf',
+  Clerk: 'Verkoper',
+  Broker: 'Makelaar',
   'You sell. Tap Sell to cash in.': 'Jij verkoopt. Tik op Verkopen om te cashen.',
   'The clerk sells ore as it arrives ({0}/s).': 'De verkoper verkoopt erts zodra het binnenkomt ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1046,7 +1058,6 @@ export default {
   Pause: 'Pauze',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Je Voorman stuurt de crew af op elk erts dat 15%+ boven normaal verkoopt zodra het quotum vol is. Meer Zazir uit elke boom. Permanent.',
-  Broker: 'Makelaar',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Meer Zazir per erts: houdt het vast tot de prijzen hoog zijn en verkoopt dan. Vraagt magazijnruimte',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -1073,6 +1084,14 @@ export default {
   'to your wallet on {0}': 'naar je wallet op {0}',
   'nothing to your wallet': 'niets naar je wallet',
   'Refine {0} Zazir': 'Raffineer {0} Zazir',
+  'Free Miner': 'Gratis mijnwerker',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Steun de mijn om Gevorderde mijnwerker te worden en opnames te openen',
+  'Advanced Miner': 'Gevorderde mijnwerker',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Premium mijnwerkers (Season Pass of meer ingelegd) krijgen een groter deel van de dagelijkse opnames',
+  'Premium Miner': 'Premium mijnwerker',
+  'You get a bigger share of each day’s withdrawals': 'Je krijgt een groter deel van de dagelijkse opnames',
   '{0}% withdraw fee': '{0}% opnamekosten',
   'Withdrawals unlocked': 'Opnames vrijgegeven',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1281,6 +1300,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Perks, DRUX-crews, skins en gepromoveerde piloten blijven bij elke Prestige.',
   Quota: 'Quotum',
+  'Buy on the Hub': 'Kopen op de Hub',
+  'SAVE {0}%': 'BESPAAR {0}%',
+  'Everything in the Starter Pack': 'Alles uit het Starter Pack',
+  '2 skins': '2 skins',
+  'This season': 'Dit seizoen',
+  '2× Frenzy every tier': '2× Frenzy per tier',
+  'Candy now + 3 skins': 'Snoep nu + 3 skins',
+  'Gold title · pays reached tiers': 'Gold-titel · betaalt bereikte tiers',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Boosts wachten bij DRUX › Boosts tot je ze start. Eén van elk per account.',
   Pilot: 'Piloot',
   Pass: 'Pass',
   Rewards: 'Beloningen',
@@ -1516,6 +1545,11 @@ export default {
   'your account': 'je account',
   'Could not reach the game server. Connect to try again.':
     'Kon de gameserver niet bereiken. Maak verbinding om het opnieuw te proberen.',
+  '{0} confirmed': '{0} bevestigd',
+  Payment: 'Betaling',
+  'A payment is still being confirmed · try again in a minute':
+    'Er wordt nog een betaling bevestigd · probeer het over een minuut',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · keur het goed in je wallet',
   'Reloading in {0}s': 'Herladen over {0}s',
   'Reloading…': 'Herladen…',
   'New version ready': 'Nieuwe versie klaar',

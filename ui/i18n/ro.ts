@@ -437,6 +437,15 @@ export default {
   '+{0} upgrades': '+{0} îmbunătățiri',
   "{0}'s rig got {1} upgrades": 'Utilajul lui {0} a primit {1} îmbunătățiri',
   '{0} Lv {1} unlocked': '{0} Lv {1} deblocat',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Boosturile tale sunt în DRUX › Boosturi, iar Gold e activ',
+  'new skins unlocked': 'skinuri noi deblocate',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boosturile tale sunt în DRUX › Boosturi',
+  'Steampunk skin unlocked': 'Skin Steampunk deblocat',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy sunt în DRUX › Boosturi',
+  'Candy skin unlocked': 'Skin Candy deblocat',
+  '👑 by your name': '👑 lângă numele tău',
+  'SOL payment confirmed · {0} SOL': 'Plată SOL confirmată · {0} SOL',
   'Steel bit': 'Vârf de oțel',
   'Golden bit': 'Vârf de aur',
   'Crystal bit': 'Vârf de cristal',
@@ -1028,6 +1037,9 @@ export default {
   '{0} more ore to discover': 'Încă {0} minereu de descoperit',
   '{0} more ores to discover': 'Încă {0} minereuri de descoperit',
   'next from level {0} (Drill Lv {1})': 'următorul de la nivelul {0} (Burghiu Lv {1})',
+  Hand: 'Manual',
+  Clerk: 'Vânzător',
+  Broker: 'Broker',
   'You sell. Tap Sell to cash in.': 'Vinzi tu. Atinge Vinde ca să încasezi.',
   'The clerk sells ore as it arrives ({0}/s).': 'Vânzătorul vinde minereul cum ajunge ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1053,7 +1065,6 @@ export default {
   Pause: 'Pauză',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Maistrul trimite echipa după orice minereu vândut cu 15%+ peste normal, după ce cota e atinsă. Mai mulți Zazir din fiecare boom. Permanent.',
-  Broker: 'Broker',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Mai mulți Zazir pe minereu: îl ține până cresc prețurile, apoi vinde. Are nevoie de loc în depozit',
   'Ore piles up in the warehouse · sell the rest in Market': 'Minereul se strânge în depozit · vinde restul în Piața',
@@ -1079,6 +1090,14 @@ export default {
   'to your wallet on {0}': 'în portofel pe {0}',
   'nothing to your wallet': 'nimic în portofel',
   'Refine {0} Zazir': 'Rafinează {0} Zazir',
+  'Free Miner': 'Miner gratuit',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Sprijină mina ca să devii Miner avansat și să deschizi retragerile',
+  'Advanced Miner': 'Miner avansat',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Minerii Premium (Season Pass sau mai mult investit) primesc o parte mai mare din retragerile zilnice',
+  'Premium Miner': 'Miner Premium',
+  'You get a bigger share of each day’s withdrawals': 'Primești o parte mai mare din retragerile zilnice',
   '{0}% withdraw fee': 'taxă de retragere {0}%',
   'Withdrawals unlocked': 'Retrageri deblocate',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1291,6 +1310,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Bonusurile, echipele DRUX, skinurile și piloții promovați rămân la fiecare Prestige.',
   Quota: 'Cotă',
+  'Buy on the Hub': 'Cumpără pe Hub',
+  'SAVE {0}%': 'ECONOMISEȘTI {0}%',
+  'Everything in the Starter Pack': 'Tot ce e în Starter Pack',
+  '2 skins': '2 skinuri',
+  'This season': 'Sezonul acesta',
+  '2× Frenzy every tier': '2× Frenzy la fiecare nivel',
+  'Candy now + 3 skins': 'Candy acum + 3 skinuri',
+  'Gold title · pays reached tiers': 'Titlu Gold · plătește nivelurile atinse',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Boosturile așteaptă în DRUX › Boosturi până le pornești. Câte unul din fiecare pe cont.',
   Pilot: 'Pilot',
   Pass: 'Pass',
   Rewards: 'Recompense',
@@ -1523,6 +1552,10 @@ export default {
   'your account': 'contul tău',
   'Could not reach the game server. Connect to try again.':
     'Nu s-a putut accesa serverul jocului. Conectează-te ca să încerci din nou.',
+  '{0} confirmed': '{0} confirmat',
+  Payment: 'Plată',
+  'A payment is still being confirmed · try again in a minute': 'O plată încă se confirmă · încearcă peste un minut',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprob-o în portofel',
   'Reloading in {0}s': 'Reîncărcare în {0}s',
   'Reloading…': 'Se reîncarcă…',
   'New version ready': 'Versiune nouă gata',

@@ -435,6 +435,15 @@ export default {
   '+{0} upgrades': '+{0} maboresho',
   "{0}'s rig got {1} upgrades": 'Mashine ya {0} imepata maboresho {1}',
   '{0} Lv {1} unlocked': '{0} Lv {1} imefunguliwa',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Boost zako ziko kwenye DRUX › Boost na Gold imewashwa',
+  'new skins unlocked': 'sura mpya zimefunguliwa',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost zako ziko kwenye DRUX › Boost',
+  'Steampunk skin unlocked': 'Sura ya Steampunk imefunguliwa',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! Frenzy 3 ziko kwenye DRUX › Boost',
+  'Candy skin unlocked': 'Sura ya Candy imefunguliwa',
+  '👑 by your name': '👑 kando ya jina lako',
+  'SOL payment confirmed · {0} SOL': 'Malipo ya SOL yamethibitishwa · {0} SOL',
   'Steel bit': 'Ncha ya chuma',
   'Golden bit': 'Ncha ya dhahabu',
   'Crystal bit': 'Ncha ya fuwele',
@@ -1021,6 +1030,9 @@ export default {
   '{0} more ore to discover': 'Madini {0} zaidi ya kugundua',
   '{0} more ores to discover': 'Madini {0} zaidi ya kugundua',
   'next from level {0} (Drill Lv {1})': 'inayofuata kuanzia ngazi {0} (Kichimbo Lv {1})',
+  Hand: 'Mkono',
+  Clerk: 'Karani',
+  Broker: 'Dalali',
   'You sell. Tap Sell to cash in.': 'Unauza wewe. Gusa Uza upate pesa.',
   'The clerk sells ore as it arrives ({0}/s).': 'Karani anauza madini yanapofika ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1046,7 +1058,6 @@ export default {
   Pause: 'Simamisha',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Msimamizi wako hutuma timu kufuata madini yoyote yanayouzwa 15%+ juu ya kawaida lengo likishajaa. Zazir zaidi kutoka kila bei juu. Ya kudumu.',
-  Broker: 'Dalali',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Zazir zaidi kwa kila madini: huyashikilia hadi bei zipande, kisha huuza. Inahitaji nafasi ya ghala',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -1072,6 +1083,14 @@ export default {
   'to your wallet on {0}': 'kwenye pochi yako tarehe {0}',
   'nothing to your wallet': 'hakuna kwenye pochi yako',
   'Refine {0} Zazir': 'Safisha Zazir {0}',
+  'Free Miner': 'Mchimbaji wa Bure',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Unga mkono mgodi uwe Mchimbaji wa Juu na ufungue utoaji',
+  'Advanced Miner': 'Mchimbaji wa Juu',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Wachimbaji wa Premium (Season Pass au zaidi waliweka) hupata sehemu kubwa ya utoaji wa kila siku',
+  'Premium Miner': 'Mchimbaji wa Premium',
+  'You get a bigger share of each day’s withdrawals': 'Unapata sehemu kubwa ya utoaji wa kila siku',
   '{0}% withdraw fee': 'Ada ya kutoa {0}%',
   'Withdrawals unlocked': 'Utoaji umefunguliwa',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1281,6 +1300,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Perk, timu za DRUX, sura na marubani waliopandishwa cheo hubaki katika kila Prestige.',
   Quota: 'Lengo',
+  'Buy on the Hub': 'Nunua kwenye Hub',
+  'SAVE {0}%': 'OKOA {0}%',
+  'Everything in the Starter Pack': 'Kila kitu kwenye Starter Pack',
+  '2 skins': 'Sura 2',
+  'This season': 'Msimu huu',
+  '2× Frenzy every tier': '2× Frenzy kila daraja',
+  'Candy now + 3 skins': 'Candy sasa + sura 3',
+  'Gold title · pays reached tiers': 'Cheo cha Gold · hulipa madaraja yaliyofikiwa',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Boost zinasubiri kwenye DRUX › Boost hadi uzianzishe. Moja ya kila aina kwa akaunti.',
   Pilot: 'Rubani',
   Pass: 'Pass',
   Rewards: 'Zawadi',
@@ -1515,6 +1544,11 @@ export default {
     'Haiwezi kufikia seva ya mchezo. Angalia muunganisho wako na ujaribu tena.',
   'your account': 'akaunti yako',
   'Could not reach the game server. Connect to try again.': 'Haikuweza kufikia seva ya mchezo. Unganisha ujaribu tena.',
+  '{0} confirmed': '{0} imethibitishwa',
+  Payment: 'Malipo',
+  'A payment is still being confirmed · try again in a minute':
+    'Malipo moja bado yanathibitishwa · jaribu tena baada ya dakika moja',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · yaidhinishe kwenye pochi yako',
   'Reloading in {0}s': 'Inapakia upya baada ya {0}s',
   'Reloading…': 'Inapakia upya…',
   'New version ready': 'Toleo jipya liko tayari',
