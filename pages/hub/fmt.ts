@@ -1,46 +1,9 @@
-// The hub's own formatters, encoders and escaping. Every text from the server, the save or the
-// player reaches markup through `esc` (safe as element text and in a quoted attribute), and
-// markup is built with `h`, which escapes every value it is given unless it is `Raw` markup.
+// The hub's own formatters and encoders, and the companion pages' shared escaping. Every text from
+// the server, the save or the player reaches markup through `esc` (safe as element text and in a quoted
+// attribute), and markup is built with `h`, which escapes every value unless it is `Raw` markup.
 import { ENV } from './env';
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function esc(v: unknown): string {
-  return String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]);
-}
-
-const TRUSTED = new WeakSet<object>();
-
-/** Markup the hub made itself. */
-export interface Raw {
-  readonly markup: string;
-  toString(): string;
-}
-
-export function raw(markup: string): Raw {
-  const r = {
-    markup,
-    toString() {
-      return markup;
-    },
-  };
-  TRUSTED.add(r);
-  return r;
-}
-
-function part(v: unknown): string {
-  if (typeof v === 'object' && v !== null && TRUSTED.has(v)) return (v as Raw).markup;
-  if (v === null || v === undefined || v === false) return '';
-  if (Array.isArray(v)) return v.map(part).join('');
-  return esc(v);
-}
-
-/** `h\`<b>${name}</b>\`` escapes name unless it is `Raw`. */
-export function h(strings: TemplateStringsArray, ...values: unknown[]): Raw {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
-  return raw(out);
-}
+export { esc, h, type Markup as Raw, raw } from '../companion/markup';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
