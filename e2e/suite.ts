@@ -16,7 +16,7 @@ import { type DevPages, devPages } from './devPage';
 export interface DevSuite {
   dev: DevPages;
   browser: Browser;
-  /** The folder the file's screenshots go to. */
+  /** The folder the file's screenshots go to, when it was given a name. */
   shots: string;
 }
 
@@ -24,11 +24,11 @@ export interface DevSuite {
  * Starts the stand-in and the development server, and a browser, before the file's tests, and
  * stops them after; with `liveEveryMs` the live stream ticks that often meanwhile.
  */
-export function devSuite(name: string, liveEveryMs?: number): DevSuite {
-  const s = { shots: join(tmpdir(), name) } as DevSuite;
+export function devSuite(name?: string, liveEveryMs?: number): DevSuite {
+  const s = { shots: join(tmpdir(), name ?? '') } as DevSuite;
   const every = LIVE.everyMs;
   beforeAll(async () => {
-    mkdirSync(s.shots, { recursive: true });
+    if (name) mkdirSync(s.shots, { recursive: true });
     if (liveEveryMs !== undefined) LIVE.everyMs = liveEveryMs;
     s.dev = await devPages();
     s.browser = await launch();
