@@ -10,6 +10,8 @@ import { signIn, testWallet } from '../server/signin';
 import { startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { SCENES_URL, SURFACE_URL } from './prodBuild';
 import type { ScenesApi } from './scenes';
 
@@ -76,6 +78,8 @@ export async function devPages(): Promise<DevPages> {
 /** A new game as the page would have saved it. */
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: the tests that open this save are about other things.
+  game().tips = toursDone();
   return JSON.parse(JSON.stringify(serialize()));
 }
 

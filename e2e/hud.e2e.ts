@@ -7,6 +7,7 @@ import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
 import { type DevPages, devPages, frames } from './devPage';
@@ -27,6 +28,8 @@ afterAll(async () => {
 /** A saved game made here, changed by `set` before it is written out. */
 function saveOf(set: (g: Game) => void = () => {}): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   set(game());
   return JSON.parse(JSON.stringify(serialize()));
 }

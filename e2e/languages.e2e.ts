@@ -13,6 +13,8 @@ import { signIn, testWallet } from '../server/signin';
 import { DIST, startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { LANG_KEY, LANGS } from '../ui/i18n/langs';
 import { launch, watchErrors } from './browser';
 
@@ -36,6 +38,8 @@ afterAll(async () => {
 
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   return JSON.parse(JSON.stringify(serialize()));
 }
 

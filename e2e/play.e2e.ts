@@ -114,6 +114,9 @@ describe('a new player', () => {
     await connect.click();
     await page.locator('#walletCard .wRow', { hasText: 'Quarrik Test Wallet' }).click();
     await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 20_000 });
+    // A new mine begins with the guided tour; this player skips it.
+    await page.locator('#tut .tut-skip').click();
+    await page.locator('#tut').waitFor({ state: 'hidden' });
 
     // A fresh mine: nothing hired, and the bar offers digging by hand.
     await hb('dig').waitFor({ timeout: 10_000 });

@@ -11,6 +11,7 @@ import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { launch, watchErrors } from './browser';
 import { type DevPages, devPages, frames } from './devPage';
 import type { SoundProbe } from './soundProbe';
@@ -31,6 +32,8 @@ afterAll(async () => {
 
 function saveOf(mole: boolean): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   game().auto.mole = mole;
   return JSON.parse(JSON.stringify(serialize()));
 }
