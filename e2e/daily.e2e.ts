@@ -11,9 +11,12 @@ const suite = devSuite('quarrik-daily', 200);
 describe('the menu’s Daily page', () => {
   it('collects today’s box and the Bonanza by taps, and shows a won Shift paid into DRUX', async () => {
     const { dev, shots } = suite;
-    const { page, errors, acct } = await openLive(suite, 2468, () => {
-      // A Shift won long ago is known, so the next win is news.
-      localStorage.setItem('quarrik-shiftwin', '1');
+    const { page, errors, acct } = await openLive(suite, 2468, {
+      due: true,
+      prep: () => {
+        // A Shift won long ago is known, so the next win is news.
+        localStorage.setItem('quarrik-shiftwin', '1');
+      },
     });
     const ctx = dev.server.ctx;
 

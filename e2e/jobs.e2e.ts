@@ -7,6 +7,7 @@ import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import { watchErrors } from './browser';
+import { dailyLater, dayCollected } from './dailyCard';
 import { devSuite } from './suite';
 
 const suite = devSuite('quarrik-jobs');
@@ -38,12 +39,13 @@ interface Player {
 }
 
 /** The page signed in as a new player, from `save` (the mid game by default); `before` runs first with the account's id. */
-async function open(save: unknown = midGame(), before?: (id: number) => void): Promise<Player> {
+async function open(save: unknown = midGame(), before?: (id: number) => void, due = false): Promise<Player> {
   const page = await suite.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(suite.dev.server.url, testWallet());
   suite.dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(500_00, acct.id);
   before?.(acct.id as number);
+  if (!due) dayCollected(suite.dev.server, acct);
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);
@@ -62,6 +64,7 @@ async function open(save: unknown = midGame(), before?: (id: number) => void): P
   await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
     timeout: 30_000,
   });
+  if (due) await dailyLater(page);
   return { page, errors, id: acct.id as number };
 }
 
@@ -83,7 +86,7 @@ async function sub(page: Page, key: string): Promise<void> {
 
 describe('the Jobs tab through real taps', () => {
   it('takes a contract, sends a group of rigs and collects today’s box', async () => {
-    const { page, errors, id } = await open();
+    const { page, errors, id } = await open(midGame(), undefined, true);
     await page.locator('#tabs [data-tab="jobs"]').click();
     await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
     const slot = page.locator('#sheet .jslot').first();

@@ -12,20 +12,22 @@ describe('the Rewards sub-tab and the live stream', () => {
   it('shows and collects the Bonanza, shows the Shift, and keeps the stream through a drop', async () => {
     const { dev, shots } = suite;
     // Every stream event the page takes is counted by kind.
-    const { page, errors, acct } = await openLive(suite, 4321, () => {
-      const w = window as unknown as Record<string, unknown>;
-      const seen: Record<string, number> = {};
-      w.__seen = seen;
-      const Real = window.EventSource;
-      w.EventSource = class extends Real {
-        constructor(url: string | URL, init?: EventSourceInit) {
-          super(url, init);
-          for (const k of ['bz', 'mkt', 'shift', 'me'])
-            this.addEventListener(k, () => {
-              seen[k] = (seen[k] ?? 0) + 1;
-            });
-        }
-      };
+    const { page, errors, acct } = await openLive(suite, 4321, {
+      prep: () => {
+        const w = window as unknown as Record<string, unknown>;
+        const seen: Record<string, number> = {};
+        w.__seen = seen;
+        const Real = window.EventSource;
+        w.EventSource = class extends Real {
+          constructor(url: string | URL, init?: EventSourceInit) {
+            super(url, init);
+            for (const k of ['bz', 'mkt', 'shift', 'me'])
+              this.addEventListener(k, () => {
+                seen[k] = (seen[k] ?? 0) + 1;
+              });
+          }
+        };
+      },
     });
     const db = dev.server.ctx.db;
 

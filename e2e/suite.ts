@@ -11,6 +11,7 @@ import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dailyLater, dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 export interface DevSuite {
@@ -43,17 +44,19 @@ export function devSuite(name?: string, liveEveryMs?: number): DevSuite {
 
 /**
  * Opens the game in play at 390 by 844 for a new account with `bonanza` Zazir of Bonanza winnings
- * waiting, and waits for its view. `prep` runs in the page before the game's own scripts.
+ * waiting, and waits for its view. `prep` runs in the page before the game's own scripts. Today's
+ * reward counts as collected unless `due`; then its card opens and is shut with "Later".
  */
-export async function openLive(s: DevSuite, bonanza: number, prep?: () => void) {
+export async function openLive(s: DevSuite, bonanza: number, o: { prep?: () => void; due?: boolean } = {}) {
   const page: Page = await s.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(s.dev.server.url, testWallet());
+  if (!o.due) dayCollected(s.dev.server, acct);
   s.dev.server.ctx.db.prepare('INSERT INTO bonanza_pending (account_id, zazir) VALUES (?, ?)').run(acct.id, bonanza);
   resetSim();
   makeGame({ lvl: 14, zazir: 50_000, rigs: 2 });
   const save = JSON.parse(JSON.stringify(serialize()));
-  if (prep) await page.addInitScript(prep);
+  if (o.prep) await page.addInitScript(o.prep);
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);
@@ -73,5 +76,6 @@ export async function openLive(s: DevSuite, bonanza: number, prep?: () => void) 
   await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
     timeout: 30_000,
   });
+  if (o.due) await dailyLater(page);
   return { page, errors, acct };
 }
