@@ -163,12 +163,21 @@ export function buildTx(
     .prepare(
       'INSERT INTO chain_txs (blockhash, account_id, kind, nonce, detail, message, issued) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(blockhash, accountId, kind, nonce, JSON.stringify({ ...detail, effect, to }), message, ctx.now());
+    .run(
+      blockhash,
+      accountId,
+      kind,
+      nonce,
+      JSON.stringify(to === undefined ? { ...detail, effect } : { ...detail, effect, payTo: to }),
+      message,
+      ctx.now(),
+    );
   return { tx: tx.serialize({ requireAllSignatures: false, verifySignatures: false }).toString('base64'), nonce };
 }
 
-/** What a transaction was built with; `to` is the wallet it pays, when not the treasury. */
-export const txDetail = (r: TxRow): Record<string, unknown> & { effect: TxEffect; to?: string } => JSON.parse(r.detail);
+/** What a transaction was built with; `payTo` is the wallet it pays, when not the treasury. */
+export const txDetail = (r: TxRow): Record<string, unknown> & { effect: TxEffect; payTo?: string } =>
+  JSON.parse(r.detail);
 
 /**
  * Lands a signed transaction the server built; the same one sent again lands once. Sent by a
@@ -201,9 +210,9 @@ export function chainSend(ctx: Ctx, accountId: number | null, tx64: string): str
   if (row.signature) return row.signature;
   if (ctx.now() - row.issued > BLOCKHASH_TTL_MS) refuse(400, 'Blockhash not found');
   ctx.db.transaction(() => {
-    const { effect: e, to } = txDetail(row);
+    const { effect: e, payTo } = txDetail(row);
     chainMove(ctx, wallet, { ...e, lamports: (e.lamports ?? 0) - FEE_LAMPORTS });
-    if (to !== undefined && (e.lamports ?? 0) < 0) chainMove(ctx, to, { lamports: -(e.lamports ?? 0) });
+    if (payTo !== undefined && (e.lamports ?? 0) < 0) chainMove(ctx, payTo, { lamports: -(e.lamports ?? 0) });
     ctx.db
       .prepare('UPDATE chain_txs SET signature = ?, sent = ? WHERE blockhash = ?')
       .run(signature, ctx.now(), row.blockhash);

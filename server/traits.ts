@@ -238,7 +238,7 @@ export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce:
     if (!l || l.account_id !== d.seller || l.list_lamports !== d.lamports) {
       // The seller was paid for a sale that did not happen: it goes back from the seller's wallet,
       // and the treasury covers what that wallet has spent since.
-      if (d.to) chainMove(ctx, d.to, { lamports: -Math.min(paid, chainWallet(ctx, d.to).lamports) });
+      if (d.payTo) chainMove(ctx, d.payTo, { lamports: -Math.min(paid, chainWallet(ctx, d.payTo).lamports) });
       chainMove(ctx, wallet, { lamports: paid });
       return 'That listing is gone';
     }
