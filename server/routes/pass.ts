@@ -68,11 +68,23 @@ const BOOSTS = ['frenzy', 'rush', 'overdrive', 'tip', 'shift'];
 /** Skins and badges on the milestone tiers (every fifth), free lane then Gold lane. */
 const MILESTONES: Record<number, [Reward[], Reward[]]> = {
   5: [[{ k: 'badge', id: 'season' }], [{ k: 'skin', id: 'neon' }]],
-  10: [[{ k: 'skin', id: 'brass' }], [{ k: 'badge', id: 'frame' }, { k: 'drux', n: 50 }]],
+  10: [
+    [{ k: 'skin', id: 'brass' }],
+    [
+      { k: 'badge', id: 'frame' },
+      { k: 'drux', n: 50 },
+    ],
+  ],
   15: [[{ k: 'idle', n: 4 }], [{ k: 'skin', id: 'candy' }]],
   20: [[{ k: 'skin', id: 'frost' }], [{ k: 'badge', id: 'gold-title' }]],
   25: [[{ k: 'idle', n: 8 }], [{ k: 'skin', id: 'royal' }]],
-  30: [[{ k: 'badge', id: 'champion' }], [{ k: 'skin', id: 'midnight' }, { k: 'drux', n: 200 }]],
+  30: [
+    [{ k: 'badge', id: 'champion' }],
+    [
+      { k: 'skin', id: 'midnight' },
+      { k: 'drux', n: 200 },
+    ],
+  ],
 };
 /** DRUX paid in place of a skin the account already has. */
 export const SKIN_DRUX = 25;
@@ -87,7 +99,12 @@ export const REWARDS: { free: Reward[]; gold: Reward[] }[] = Array.from({ length
     free: t % 2 ? [{ k: 'credits', item: boost, n: 1 }] : [{ k: 'zazir', n: 500 * t }],
     gold: [
       { k: 'credits', item: 'frenzy', n: 2 },
-      ...(t % 3 === 0 ? [{ k: 'credits', item: boost, n: 1 }, { k: 'idle', n: 2 }] : []),
+      ...(t % 3 === 0
+        ? [
+            { k: 'credits', item: boost, n: 1 },
+            { k: 'idle', n: 2 },
+          ]
+        : []),
     ],
   };
 });
@@ -143,8 +160,7 @@ export function passClaim(ctx: Ctx, accountId: number, tier: number | undefined)
   return ctx.db.transaction(() => {
     const r = passRow(ctx, accountId);
     const reached = Math.min(SEASON.tiers, Math.floor(r.xp / SEASON.tierXp));
-    if (tier !== undefined && (!Number.isInteger(tier) || tier < 1 || tier > reached))
-      refuse(400, 'tier not reached');
+    if (tier !== undefined && (!Number.isInteger(tier) || tier < 1 || tier > reached)) refuse(400, 'tier not reached');
     const claimed = parseList(r.claimed);
     const lanes: ('free' | 'gold')[] = r.gold === 1 ? ['free', 'gold'] : ['free'];
     const owned = new Set(cosmetics(ctx, accountId, claimed).map((c) => c.id));
@@ -163,7 +179,8 @@ export function passClaim(ctx: Ctx, accountId: number, tier: number | undefined)
     // Nothing open: a repeat of a claim that went through, or a tap on a stale button.
     if (got.length === 0) refuse(409, 'already claimed');
     const drux = got.reduce((sum, w) => sum + (w.k === 'drux' ? Number(w.n) || 0 : 0), 0);
-    if (drux > 0) ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(drux * 100, accountId);
+    if (drux > 0)
+      ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(drux * 100, accountId);
     ctx.db
       .prepare(
         `INSERT INTO pass_state (account_id, season, claimed) VALUES (?, ?, ?)
