@@ -2,6 +2,7 @@
 import { lgCall } from '../../net/client';
 import { LG, TOKEN } from '../../net/ledger';
 import { applyGrants, type Grant } from '../../net/store';
+import { fmt } from '../../sim/format';
 import { renderSheet, sfx, toast } from '../../sim/ports';
 import { tr } from '../i18n/translate';
 import type { ActionTable } from './types';
@@ -11,7 +12,7 @@ const msgOf = (e: unknown): string => tr(e instanceof Error ? e.message : String
 /** The success toast of a claim reply's grants. */
 export function claimToast(got: (Grant & { instead?: unknown })[], zazir: number, skins: number): string {
   let t = tr(got.length === 1 ? 'Claimed {0} reward' : 'Claimed {0} rewards', [got.length]);
-  if (zazir > 0) t += ` · ${tr('+{0} Zazir', [zazir])}`;
+  if (zazir > 0) t += ` · ${tr('+{0} Zazir', [fmt(zazir)])}`;
   if (skins > 0) t += ` · ${tr('new skin')}`;
   if (got.some((g) => g?.k === 'drux' && g.instead)) t += ` · ${tr('{0} for a skin you own', [TOKEN])}`;
   return t;
