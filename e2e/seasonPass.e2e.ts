@@ -9,9 +9,8 @@ import { passGold, passXp, SEASON } from '../server/routes/pass';
 import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
-import { G } from '../sim/state';
-import { toursDone } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-pass');
@@ -33,9 +32,9 @@ async function play(acct: { wallet: string }): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await ctx.newPage();
   freshGame(0, undefined, 4242);
-  // The guided tours are done: this test is about the pass.
-  if (G) G.tips = toursDone();
   const save = JSON.parse(JSON.stringify(serialize()));
+  // A player who has seen the guided tours.
+  save.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
   save.lvl = 5;
   await page.addInitScript(
     ({ save, acct, api }) => {
@@ -63,6 +62,7 @@ const claimed = (id: number) =>
 describe('the Season Pass', () => {
   it('shows both lanes and today’s XP, and a tapped claim pays its tier once', async () => {
     const acct = await signIn(dev.server.url, testWallet());
+    dayCollected(dev.server, acct);
     passGold(dev.server.ctx, acct.id);
     passXp(dev.server.ctx, acct.id, 2 * SEASON.tierXp + 40);
     const page = await play(acct);

@@ -13,6 +13,7 @@ import { signIn, type TestWallet, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-store');
@@ -36,6 +37,7 @@ afterAll(async () => {
 async function account(key: TestWallet) {
   const acct = await signIn(dev.server.url, key);
   chainMove(dev.server.ctx, acct.wallet, { lamports: LAMPORTS });
+  dayCollected(dev.server, acct);
   return acct;
 }
 
@@ -44,6 +46,8 @@ async function play(ctx: BrowserContext, acct: { wallet: string }, key: TestWall
   const page = await ctx.newPage();
   freshGame(0, undefined, 4242);
   const save = JSON.parse(JSON.stringify(serialize()));
+  // A player who has seen the guided tours.
+  save.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
   save.lvl = 5;
   await page.addInitScript(
     ({ save, acct, api, wallet }) => {

@@ -63,6 +63,8 @@ async function open(w: number, h: number, spendable = 500_00): Promise<Player> {
   // The guided tours are done: this test is about other things.
   game().tips = toursDone();
   const save = JSON.parse(JSON.stringify(serialize()));
+  // A player who has seen the guided tours.
+  save.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
   save.zazir = 1000;
   await page.addInitScript(
     ({ save, acct, api }) => {
