@@ -10,6 +10,7 @@ import { game } from '../sim/state';
 import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages, frames } from './devPage';
 import type { HudProbe } from './hudProbe';
 
@@ -38,13 +39,15 @@ interface Open {
   save?: unknown;
   /** The welcome card may show (it covers the mine). */
   welcome?: boolean;
-  acct?: unknown;
+  acct?: { id: number };
 }
 
 /** The page in play, signed in, with the phone bridge's stand-in and the probe loaded. */
 async function open(o: Open = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  const acct = JSON.stringify(o.acct ?? (await signIn(dev.server.url, testWallet())));
+  const player = (o.acct as { id: number } | undefined) ?? (await signIn(dev.server.url, testWallet()));
+  dayCollected(dev.server, player);
+  const acct = JSON.stringify(player);
   await page.addInitScript(
     ({ save, acct, api, welcome }) => {
       localStorage.setItem('quarrik-ledger-url', api);

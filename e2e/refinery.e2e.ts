@@ -15,6 +15,7 @@ import { game } from '../sim/state';
 import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-refinery');
@@ -43,6 +44,7 @@ async function open(w: number, h: number, spendable = 0): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
+  dayCollected(dev.server, acct);
   dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(spendable, acct.id);
   freshGame(0, undefined, 4242);
   // The guided tours are done: this test is about other things.

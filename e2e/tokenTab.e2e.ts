@@ -14,6 +14,7 @@ import { game } from '../sim/state';
 import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-token-tab');
@@ -42,6 +43,7 @@ async function open(w: number, h: number, spendable = 500_00): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
+  dayCollected(dev.server, acct);
   const db = dev.server.ctx.db;
   db.prepare('UPDATE accounts SET spendable = ?, claimable = ?, locked = ?, gift = ?, promo = ? WHERE id = ?').run(
     spendable,

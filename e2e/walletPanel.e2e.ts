@@ -15,6 +15,7 @@ import { serialize } from '../sim/save';
 import { game } from '../sim/state';
 import { toursDone } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-wallet');
@@ -55,6 +56,7 @@ async function open(w: number, h: number): Promise<Player> {
   });
   const key = testWallet();
   const acct = await signIn(dev.server.url, key);
+  dayCollected(dev.server, acct);
   const db = dev.server.ctx.db;
   db.prepare('UPDATE accounts SET spendable = ?, claimable = ? WHERE id = ?').run(50_00, 420_00, acct.id);
   chainMove(dev.server.ctx, acct.wallet, { lamports: LAMPORTS, drux: 800_00 });

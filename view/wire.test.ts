@@ -96,7 +96,6 @@ const OWN: Record<string, string> = {
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */

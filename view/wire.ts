@@ -41,6 +41,7 @@ import { adsWire } from '../ui/adShow';
 import { adRetry, awayAdBtn } from '../ui/ads';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
+import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
 import { tr } from '../ui/i18n/translate';
@@ -89,6 +90,7 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
+  stepHooks.dailyCheck = dailyCheck;
   stepHooks.tips = tips;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
