@@ -4,9 +4,11 @@ import { BOOST_ACTIONS } from './boosts';
 import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
 import { MINE_ACTIONS } from './mine';
+import { PASS_ACTIONS } from './pass';
 import { REFINERY_ACTIONS } from './refinery';
 import { RIG_ACTIONS } from './rigs';
 import { SCREEN_ACTIONS } from './screen';
+import { STORE_ACTIONS } from './store';
 import type { ActionDef } from './types';
 import { WORKSHOP_ACTIONS } from './workshop';
 
@@ -19,5 +21,7 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...JOB_ACTIONS,
   ...REFINERY_ACTIONS,
   ...BOOST_ACTIONS,
+  ...STORE_ACTIONS,
+  ...PASS_ACTIONS,
   ...AD_ACTIONS,
 };
