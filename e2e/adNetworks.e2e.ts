@@ -196,17 +196,23 @@ describe.each(PLATFORMS)('with ads on, $name', ({ fake, cases }) => {
 describe('with ads on and no network serving', () => {
   it('a placeholder break counts down in the refine box and then pays once', async () => {
     const { page, errors, rows } = await adPage('admob');
-    // The app before any world record has named the cluster: its ad plugin is not used yet.
+    // The app before any world record has named the cluster: its ad plugin is not used yet. The
+    // start-up world check and account view name it, so the reset waits for both.
+    await page.waitForFunction(
+      `Promise.all([import('/net/world.ts'), import('/net/ledger.ts')]).then(([w, l]) => w.worldOk && !!l.LG.me)`,
+      undefined,
+      { timeout: 20_000 },
+    );
     expect(await page.evaluate(`import('/net/world.ts').then((m) => (m.worldReset(), m.CLUSTER_KNOWN))`)).toBe(false);
     await page.evaluate(`window.__toasts = []`);
     await tapAd(page);
     const card = page.locator('#ovRefine:not([hidden]) #rfCard');
-    await expect.poll(() => card.locator('.adcount').textContent({ timeout: 10_000 })).toBe('4');
+    await expect.poll(() => card.locator('.adcount').textContent(), { timeout: 10_000 }).toBe('4');
     expect(await card.textContent()).toContain('Grub Rush +10m when it ends');
     expect(rows()).toEqual([]);
     await page.locator('#ovRefine').waitFor({ state: 'hidden', timeout: 20_000 });
     await expect.poll(() => rows(), { timeout: 20_000 }).toEqual([{ kind: 'rush' }]);
-    await expect.poll(() => busy(page)).toBe(false);
+    await expect.poll(() => busy(page), { timeout: 20_000 }).toBe(false);
     expect(await rush(page)).toBeGreaterThan(500);
     expect(await page.evaluate('window.__adShown || 0')).toBe(0);
     expect(await toasts(page)).toContain(PAID);
