@@ -1060,7 +1060,7 @@ export default {
   '{0} days': '{0} أيام',
   'Today’s XP': 'خبرة اليوم',
   Claim: 'اسحب',
-  Tier: 'الدرجة',
+  Tier: 'درجة',
   Pass: 'Pass',
   'Connect your wallet to play the Season Pass.': 'اربط محفظتك لتلعب Season Pass.',
   'Loading the season…': 'جارٍ تحميل الموسم…',

@@ -447,7 +447,7 @@ export default {
   'Magma bit': 'ম্যাগমা বিট',
   'Rubber treads': 'রাবারের চাকা-বেল্ট',
   'Steel treads': 'স্টিলের চাকা-বেল্ট',
-  'Spiked treads': 'কাঁটাওয়ালা চাকা-বেল্ট',
+  'Spiked treads': 'কাঁটা চাকা-বেল্ট',
   'Hover pads': 'ভাসমান প্যাড',
   '{0} equipped on {1}': '{0} লাগানো হয়েছে {1}-এ',
   '{0} upgraded to level {1}': '{0} লেভেল {1}-এ আপগ্রেড হয়েছে',

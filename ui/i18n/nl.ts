@@ -396,7 +396,7 @@ export default {
   Efficiency: 'Efficiëntie',
   'Head start': 'Voorsprong',
   Market: 'Markt',
-  'Deeper roots': 'Diepere wortels',
+  'Deeper roots': 'Diepe wortels',
   'Contract desk': 'Contractbalie',
   'Long shift': 'Lange dienst',
   Shoring: 'Stutten',

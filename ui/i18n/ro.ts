@@ -106,7 +106,7 @@ export default {
   'hired helpers': 'ajutoarele angajate',
   'except {0}': 'în afară de {0}',
   'First mole': 'Prima cârtiță',
-  'Tap boost': 'Boost la atingere',
+  'Tap boost': 'Boost tactil',
   'Market clerk': 'Vânzător la piață',
   Foreman: 'Maistru',
   'You gain:': 'Primești:',
@@ -337,9 +337,8 @@ export default {
   'Tap to boost · tap a rig to follow': 'Atinge pentru boost · atinge un utilaj ca să-l urmărești',
   'Tap a rig to follow it': 'Atinge un utilaj ca să-l urmărești',
   'Unlock Tap boost in Mine › Upgrades to speed up your crew by tapping':
-    'Deblochează Boost la atingere în Mina › Îmbunătățiri ca să-ți grăbești echipa atingând',
-  'Tap boost is worn out · it recharges over a few minutes':
-    'Boost la atingere s-a epuizat · se reîncarcă în câteva minute',
+    'Deblochează Boost tactil în Mina › Îmbunătățiri ca să-ți grăbești echipa atingând',
+  'Tap boost is worn out · it recharges over a few minutes': 'Boost tactil s-a epuizat · se reîncarcă în câteva minute',
   'Recharging…': 'Se reîncarcă…',
   'Your crew is waiting ⛏️': 'Echipa ta așteaptă ⛏️',
   'Your moles have dug {0} hours of ore. Come back and collect it!':
@@ -400,8 +399,8 @@ export default {
   Efficiency: 'Eficiență',
   'Head start': 'Avans',
   Market: 'Piața',
-  'Deeper roots': 'Rădăcini adânci',
-  'Contract desk': 'Birou de contracte',
+  'Deeper roots': 'Rădăcini',
+  'Contract desk': 'Contractare',
   'Long shift': 'Tură lungă',
   Shoring: 'Sprijinire',
   'Generator Lv {0} · more power for your rigs': 'Generator Lv {0} · mai mult curent pentru utilaje',
