@@ -1017,4 +1017,106 @@ export default {
     'Foret, moteur, soute et blindage s’améliorent sur chaque foreuse dans Foreuses.',
   'Name plate': 'Plaque de nom',
   'Give {0} a new name': 'Donne un nouveau nom à {0}',
+  'at level 1': 'au niveau 1',
+  'level {0}': 'niveau {0}',
+  'Max level': 'Niveau max',
+  Equipped: 'Équipé',
+  'Level {0} of {1}': 'Niveau {0} sur {1}',
+  'Not owned yet': 'Pas encore à toi',
+  Equip: 'Équiper',
+  Owned: 'Possédé',
+  Default: 'Par défaut',
+  'Bought for this pilot only.': 'Acheté pour ce pilote uniquement.',
+  'Drill bits': 'Forets',
+  'Bits stay with this pilot through every Prestige. One is equipped at a time; switching is free.':
+    'Les forets restent avec ce pilote à chaque Prestige. Un seul est équipé à la fois ; changer est gratuit.',
+  Tracks: 'Chenilles',
+  'Tracks stay with this pilot through every Prestige. One set is equipped at a time; switching is free.':
+    'Les chenilles restent avec ce pilote à chaque Prestige. Un seul jeu est équipé à la fois ; changer est gratuit.',
+  Paint: 'Peinture',
+  '{0} owned': '{0} possédées',
+  'Time to update': 'Mise à jour nécessaire',
+  'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
+    'Cette version de Quarrik est trop ancienne pour le serveur. Prends la nouvelle : ta progression est sauvegardée.',
+  'Uninstall this app first': 'Désinstalle d’abord cette app',
+  'then install the new one. The new app is signed differently, so Android will not install it on top. Your mine is saved to your wallet.':
+    'puis installe la nouvelle. La nouvelle app est signée différemment, donc Android ne l’installera pas par-dessus. Ta mine est sauvegardée dans ton portefeuille.',
+  'Update now': 'Mettre à jour',
+  Later: 'Plus tard',
+  'New version of the app': 'Nouvelle version de l’app',
+  'Open {0} in Chrome to update (link copied)': 'Ouvre {0} dans Chrome pour mettre à jour (lien copié)',
+  '{0} {1} buried forever': '{0} {1} enterrés pour toujours',
+  'Back online · synced': 'De retour en ligne · synchronisé',
+  'Offline · reconnecting…': 'Hors ligne · reconnexion…',
+  'The saved mine on the server could not be read': 'Impossible de lire la mine sauvegardée sur le serveur',
+  'While you were away, {0} stored ore was lost. Sell before you leave, or hire a Clerk to sell for you.':
+    'Pendant ton absence, {0} minerai stocké a été perdu. Vends avant de partir, ou engage un Vendeur pour vendre à ta place.',
+  'Seeker detected': 'Seeker détecté',
+  'exclusive skin': 'skin exclusif',
+  '+5% dig speed, +1% Bonanza luck': '+5% de vitesse de forage, +1% de chance à la Bonanza',
+  '+{0} {1} welcome gift': '+{0} {1} en cadeau de bienvenue',
+  'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
+    'Astuce : touche Partager, puis Sur l’écran d’accueil pour jouer à Quarrik en plein écran',
+  '{0} just won the Shift Payout · {1} {2}': '{0} vient de gagner le paiement du Shift · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT !',
+  'You won the shift payout · +{0} {1}': 'Tu as gagné le paiement du poste · +{0} {1}',
+  '+{0} Zazir from the Bonanza': '+{0} Zazir de la Bonanza',
+  '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
+    'La foreuse de {0} a déclenché LA BONANZA · {1} Zazir à récupérer dans Boulots › Récompenses',
+  '{0} shared': '{0} partagés',
+  'paid up to {0} h': 'payé jusqu’à {0} h',
+  'Active boosts: +{0} Zazir.': 'Boosts actifs : +{0} Zazir.',
+  '{0} days in a row! +{1} {2} (in Refine)': '{0} jours d’affilée ! +{1} {2} (dans Raffiner)',
+  '+{0} Zazir synced from the server': '+{0} Zazir synchronisés depuis le serveur',
+  'About this much {0}': 'Environ {0}',
+  'Get {0}': 'Obtenir {0}',
+  'Free today': 'Gratuit aujourd’hui',
+  'Free · {0} left': 'Gratuit · reste {0}',
+  'Waiting for the game server…': 'En attente du serveur du jeu…',
+  'Connect your wallet to use {0}': 'Connecte ton portefeuille pour utiliser {0}',
+  'Tap again to buy · {0} {1}': 'Touche encore pour acheter · {0} {1}',
+  '{0} paid, but you no longer had enough Zazir · receipt {1}':
+    '{0} payé, mais tu n’avais plus assez de Zazir · reçu {1}',
+  Refused: 'Refusé',
+  'Can’t reach the game server · check your connection':
+    'Impossible de joindre le serveur du jeu · vérifie ta connexion',
+  '{0} {1} ready to withdraw': '{0} {1} prêts à être retirés',
+  'Not unlocked': 'Non débloqué',
+  'Claim your unlocked {0} first': 'Récupère d’abord tes {0} débloqués',
+  'Claiming on chain…': 'Récupération sur la blockchain…',
+  '{0} {1} sent to your wallet · balance there {2}': '{0} {1} envoyés vers ton portefeuille · solde là-bas {2}',
+  Claim: 'Récupérer',
+  'Can’t reach the game server. Check your connection and try again.':
+    'Impossible de joindre le serveur du jeu. Vérifie ta connexion et réessaie.',
+  'your account': 'ton compte',
+  'Could not reach the game server. Connect to try again.':
+    'Impossible de joindre le serveur du jeu. Connecte-toi pour réessayer.',
+  'That wallet is not the one this account signed in with ({0})':
+    'Ce portefeuille n’est pas celui avec lequel ce compte s’est connecté ({0})',
+  'Reloading in {0}s': 'Rechargement dans {0} s',
+  'Reloading…': 'Rechargement…',
+  'New version ready': 'Nouvelle version prête',
+  'Quarrik was just updated. Your mine is saved. Reload to keep playing.':
+    'Quarrik vient d’être mis à jour. Ta mine est sauvegardée. Recharge pour continuer à jouer.',
+  'Reload now': 'Recharger',
+  Version: 'Version',
+  'Your wallet switched to another account. Switch back to {0} to pay or withdraw, or sign out and sign in with the new one.':
+    'Ton portefeuille est passé sur un autre compte. Reviens sur {0} pour payer ou retirer, ou déconnecte-toi et reconnecte-toi avec le nouveau.',
+  'Your wallet app is not answering this browser. Open Quarrik inside Phantom instead? (Cancel to open it in Solflare.)':
+    'Ton app portefeuille ne répond pas à ce navigateur. Ouvrir Quarrik dans Phantom à la place ? (Annuler pour l’ouvrir dans Solflare.)',
+  'Open Quarrik inside Solflare?': 'Ouvrir Quarrik dans Solflare ?',
+  'Quarrik is live! Everyone starts fresh on mainnet.':
+    'Quarrik est lancé ! Tout le monde repart de zéro sur le mainnet.',
+  'The beta was reset · everyone starts fresh.': 'La bêta a été réinitialisée · tout le monde repart de zéro.',
+  'Could not reach the game server. Check your connection and try again.':
+    'Impossible de joindre le serveur du jeu. Vérifie ta connexion et réessaie.',
+  Zazir: 'Zazir',
+  'Dig deep. Hire moles. Never stop.': 'Creuse profond. Engage des taupes. Ne t’arrête jamais.',
+  "Moles drive your rigs: they dig ore out of the rock and drop it at their level's station, and the lift hauls it up to the surface, where it sells on a live market for Zazir.":
+    'Les taupes pilotent tes foreuses : elles extraient le minerai de la roche et le déposent à la station de leur niveau, puis le monte-charge le remonte à la surface, où il se vend sur un marché en direct contre des Zazir.',
+  "Fill each level's quota to open the next one. Deeper ore pays more. Reach the bottom, crack the Core and Prestige to start again with faster crews.":
+    'Remplis le quota de chaque niveau pour ouvrir le suivant. Plus le minerai est profond, plus il rapporte. Atteins le fond, brise le Noyau et fais ton Prestige pour repartir avec des équipes plus rapides.',
+  'Loading the mine…': 'Chargement de la mine…',
+  'Welcome back': 'Bon retour',
+  'Watch ad · ×2': 'Regarder une pub · ×2',
 };
