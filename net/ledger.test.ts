@@ -6,7 +6,7 @@ import { setPorts } from '../sim/ports';
 import { setG } from '../sim/state';
 import type { Game } from '../sim/types';
 import { setHooks } from './hooks';
-import { iosTip, LG, lgRefresh, lgTick, syncPerks } from './ledger';
+import { iosTip, LG, lgRefresh, lgTick, seekerCheck, syncPerks } from './ledger';
 import { PAGE } from './page';
 import { fetchLog, type NetKit, netFresh } from './testing';
 import { WORLD_KEY, worldApply, worldOk } from './world';
@@ -160,6 +160,34 @@ describe('what a refresh holds', () => {
     expect(LG.me).toMatchObject({ spendable: 0, wallet: LG.acct?.wallet });
   });
 
+  it('a view the live stream stored while the account reply was out is kept, and the refresh still checks the news', async () => {
+    s.ctx.faults.set('GET /me', { kind: 'status', status: 200, body: { spendable: 1, stale: true } }, 1);
+    let news = 0;
+    setHooks({ newsCheck: () => news++ });
+    const real = PAGE.fetch;
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    let heldOut = false;
+    PAGE.fetch = async (input, init) => {
+      const res = await real(input, init);
+      if (new URL(input).pathname === '/me' && !heldOut) {
+        heldOut = true;
+        await gate;
+      }
+      return res;
+    };
+    const refresh = lgRefresh();
+    await vi.waitFor(() => expect(heldOut).toBe(true));
+    const streamed = { spendable: 5 };
+    LG.me = streamed;
+    release();
+    await refresh;
+    expect(LG.me).toBe(streamed);
+    expect(news).toBe(1);
+  });
+
   it('stops without a redraw when the view names another world, and the page wipes', async () => {
     kit.store.setItem(WORLD_KEY, 'ffffffffffffffff');
     kit.store.setItem('quarrik-v2', '{"seen":1}');
@@ -221,6 +249,34 @@ describe('perks and Seeker', () => {
     await lgRefresh(true);
     expect(LG.seeker).toBe(false);
     expect(log.filter((r) => r.path === '/seeker/claim')).toHaveLength(1);
+  });
+});
+
+describe('the menu’s Seeker check', () => {
+  it('asks the server again, says what it found, pays the welcome gift once and refreshes', async () => {
+    const log = fetchLog();
+    await seekerCheck();
+    expect(LG.seeker).toBe(false);
+    expect(kit.toasts.map((t) => [t.text, t.kind])).toEqual([['No Seeker Genesis Token in this wallet', 'warn']]);
+    s.ctx.db.prepare('UPDATE accounts SET seeker = 1').run();
+    await seekerCheck();
+    await seekerCheck();
+    expect(LG.seeker).toBe(true);
+    expect(kit.toasts.slice(1).map((t) => t.text)).toEqual([
+      '📱 Seeker verified · +5% dig speed, +1% Bonanza luck · +100 DRUX welcome gift',
+      '📱 Seeker verified · +5% dig speed, +1% Bonanza luck',
+    ]);
+    expect(log.filter((r) => r.path === '/seeker/claim')).toHaveLength(3);
+    await vi.waitFor(() => expect(log.filter((r) => r.path === '/me').length).toBeGreaterThanOrEqual(1));
+  });
+
+  it('shows a refusal and leaves what the page knew', async () => {
+    LG.seeker = true;
+    s.ctx.faults.set('POST /seeker/claim', { kind: 'status', status: 503, body: { error: 'busy' } }, 1);
+    await seekerCheck();
+    expect(LG.seeker).toBe(true);
+    expect(kit.toasts.map((t) => t.kind)).toEqual(['warn']);
+    expect(kit.toasts[0].text).toMatch(/^Seeker check failed: /);
   });
 });
 

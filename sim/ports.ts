@@ -71,6 +71,7 @@ export interface LedgerState {
   wdAmt?: number;
   ocPending?: { claim: unknown; amount: number } | null;
   claimMsg?: string;
+  claimState?: string;
   lastClaim?: { amount: number; sig: string } | null;
   walletBal?: unknown;
   allBatches?: unknown;
@@ -101,6 +102,9 @@ export interface LedgerState {
   mktWorld?: { kind: string; endsIn: number } | null;
   mktWorldAt?: number;
   mktSkew?: number;
+  mktBase?: number;
+  mktActive?: number;
+  mktMood?: number;
 }
 
 /** A signed-out ledger with nothing loaded. */

@@ -3,12 +3,13 @@
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
 import { lgCall } from '../net/client';
-import { cloudSave } from '../net/cloud';
+import { cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
+import { lbSection } from '../net/leaderboard';
 import { LG, lgRefresh } from '../net/ledger';
 import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
-import { marketNet, mineQ, saleQ, salesOut } from '../net/market';
+import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
@@ -16,6 +17,7 @@ import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
+import { wpHooks } from '../net/wp';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
@@ -34,7 +36,7 @@ import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { tr } from '../ui/i18n/translate';
-import { closeMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { closeMenu, MENU, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -45,6 +47,7 @@ import { SHEET } from '../ui/sheetState';
 import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
 import { setUiHooks } from '../ui/uiHooks';
+import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { flash, popText, wireFx } from './fx';
@@ -73,6 +76,7 @@ export function wirePage(): void {
   marketHooks.flyCoins = flyCoins;
   marketHooks.saleQ = saleQ;
   whHooks.mineQ = mineQ;
+  Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
@@ -105,6 +109,7 @@ export function wirePage(): void {
     rfTo,
     lgView: hooks.lgView,
     lgRefresh: (f: boolean) => void lgRefresh(f),
+    dropSales: mqSalesDrop,
   });
   awayHooks.showAway = awayShow;
   Object.assign(levelPorts, {
@@ -147,7 +152,11 @@ export function wirePage(): void {
   });
 
   // The screens' and the server client's neighbours.
-  setUiHooks({ closeRefine, openMenu: openMenuAt });
+  setUiHooks({ closeRefine, openMenu: openMenuAt, walletAct: (a, v) => void walletAct(a, v), openHub });
+  wpHooks.draw = wpDraw;
+  levelPorts.setGnSrc = (src: string) => {
+    GN.src = src;
+  };
   setMenuHooks({
     soundOn: () => SND.on,
     audioInit,
@@ -159,11 +168,15 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
+    lbSection,
+    openWallet: () => void openWallet(),
+    openHub,
   });
   setHooks({
     appState: () => state,
     vtBuild: () => VT_BUILD,
     sheetTab: () => SHEET.tab ?? '',
+    dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     newsCheck: () => void newsCheck(),
     shiftLoad,
     ownsApply,
