@@ -1,6 +1,6 @@
 // Pilots and rig equipment as data: rarities, traits, promotions, rig skins, paints and
 // their perks, drill bits and treads. The rules that read them live in pilots.ts.
-import { trKey } from './trKey';
+import { trKey } from './textTables';
 import type { TraitKey } from './types';
 
 export interface Rarity {

@@ -1,7 +1,7 @@
 // Prestige's fixed numbers: ranks, the run scales, the perks and the milestone rewards.
 import { SHORING } from './caveTables';
 import { PERK_MARKET } from './marketTables';
-import { trKey } from './trKey';
+import { trKey } from './textTables';
 
 /** Highest Prestige rank. */
 export const PR_CAP = 10;
