@@ -539,7 +539,7 @@ export default {
   'Your friends': 'Твои друзья',
   '{0} / {1} rewarded': '{0} / {1} награждено',
   'No one has used your code yet.': 'Твоим кодом пока никто не воспользовался.',
-  'Rewards unlock in Refine. Claim them daily.': 'Награды открываются во вкладке Переработать. Забирай их каждый день.',
+  'Rewards unlock in Refine. Claim them daily.': 'Награды открываются во вкладке Переплав. Забирай их каждый день.',
   'Discord linked: @{0}': 'Discord привязан: @{0}',
   'Your code:': 'Твой код:',
   'In the Quarrik Discord type {0} and paste the code, or paste the code alone in the bot channel':
@@ -917,7 +917,7 @@ export default {
     'Бесплатная переработка в Игру за этот забег исчерпана · сделай Prestige, чтобы перерабатывать снова, или отправь в Кошелёк (тратит топливо)',
   '⛽ Sending DRUX to your wallet needs Refinery fuel: get DRUX or a pack to refuel it':
     '⛽ Для отправки DRUX в кошелёк нужно топливо завода: купи DRUX или набор, чтобы заправить его',
-  Refine: 'Переработать',
+  Refine: 'Переплав',
   '{0} Zazir in · fee {1}': '{0} Zazir на входе · комиссия {1}',
   'spend in game now': 'тратить в игре сейчас',
   'to your wallet on {0}': 'в кошелёк {0}',
@@ -1304,7 +1304,7 @@ export default {
   '{0} shared': '{0} поделено',
   'paid up to {0} h': 'оплачено до {0} ч',
   'Active boosts: +{0} Zazir.': 'Активные бусты: +{0} Zazir.',
-  '{0} days in a row! +{1} {2} (in Refine)': '{0} дней подряд! +{1} {2} (во вкладке Переработать)',
+  '{0} days in a row! +{1} {2} (in Refine)': '{0} дней подряд! +{1} {2} (во вкладке Переплав)',
   '+{0} Zazir synced from the server': '+{0} Zazir синхронизировано с сервером',
   'About this much {0}': 'Примерно {0}',
   'Get {0}': 'Получить {0}',
