@@ -74,6 +74,19 @@ async function open(code: string, play: boolean): Promise<Opened> {
 }
 
 /**
+ * Presses until the press has taken: a press soon after another (the close button acts as the finger
+ * comes down) is swallowed as a ghost click, and a second press on an open tab would close it again.
+ */
+async function pressUntil(press: () => Promise<void>, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (!(await done())) await press();
+      return done();
+    })
+    .toBe(true);
+}
+
+/**
  * Texts that run out of their box inside `root`: an element whose own text is wider or taller
  * than the box it is drawn in (cut by an ellipsis or a clip, or spilling), that a clipping
  * box around it cuts, or that reaches past the screen's edges.
@@ -147,22 +160,45 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
     await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 30_000 });
     // Every tab, the Mine tab last so that its sheet is the one closed below.
     for (const tab of ['rigs', 'market', 'refine', 'jobs', 'shafts']) {
-      await page.locator(`#tabs .tab[data-tab="${tab}"]`).click();
-      await page.waitForFunction((t) => {
-        const sh = document.getElementById('sheet');
-        return !!sh && !sh.hidden && sh.getAttribute('data-t') === t && !!sh.querySelector('.sh-head');
-      }, tab);
+      await pressUntil(
+        () => page.locator(`#tabs .tab[data-tab="${tab}"]`).click(),
+        () =>
+          page.evaluate((t) => {
+            const sh = document.getElementById('sheet');
+            return !!sh && !sh.hidden && !!sh.querySelector('.sh-head') && sh.getAttribute('data-t') === t;
+          }, tab),
+      );
       await page.screenshot({ path: `/tmp/i18n-${code}-${tab === 'shafts' ? 'mine' : tab}.png` });
-      for (const root of ['#sheet', '#tabs', '#hud'])
+      for (const root of ['#tabs', '#hud'])
         problems.push(...(await overflows(page, root)).map((p) => `${tab} tab: ${p}`));
+      // Each sub-tab in turn, the first last so the shot above stays what the tab opens on.
+      const subs = await page.locator('#sheet .subtabs button').count();
+      for (let i = Math.max(subs, 1) - 1; i >= 0; i--) {
+        if (subs) {
+          const btn = page.locator('#sheet .subtabs button').nth(i);
+          await pressUntil(
+            () => btn.click(),
+            async () => /\bon\b/.test((await btn.getAttribute('class')) ?? ''),
+          );
+        }
+        problems.push(
+          ...(await overflows(page, '#sheet')).map((p) => `${tab} tab${subs ? ` (sub-tab ${i + 1})` : ''}: ${p}`),
+        );
+      }
     }
     // The close button acts as the finger comes down, so it is pressed where it is, not waited on.
-    const x = await page.locator('#sheet [data-a="close"]').first().boundingBox();
-    if (!x) throw new Error('the Mine tab has no close button');
-    await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
-    await page.locator('#sheet').waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.locator('#hudBtns .hb-menu').click();
-    await page.locator('#ovMenu').waitFor({ state: 'visible', timeout: 30_000 });
+    const sheet = page.locator('#sheet');
+    await pressUntil(
+      async () => {
+        const x = await sheet.locator('[data-a="close"]').first().boundingBox();
+        if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
+      },
+      () => sheet.isHidden(),
+    );
+    await pressUntil(
+      () => page.locator('#hudBtns .hb-menu').click(),
+      () => page.locator('#ovMenu').isVisible(),
+    );
     await page.screenshot({ path: `/tmp/i18n-${code}-menu.png` });
     problems.push(...(await overflows(page, '#menuCard')).map((p) => `menu: ${p}`));
 

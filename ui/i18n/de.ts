@@ -1176,7 +1176,7 @@ export default {
   Pass: 'Pass',
   Rewards: 'Belohnungen',
   'More at mine level {0}': 'Mehr bei Minen-Ebene {0}',
-  'Not hired': 'Nicht angeheuert',
+  'Not hired': 'Offen',
   Mechanic: 'Mechaniker',
   'Repairs rigs for you': 'Repariert Maschinen für dich',
   'Power for your rigs': 'Strom für deine Maschinen',
