@@ -11,6 +11,7 @@ import { pendWatch, rfLoad } from '../net/refinery';
 import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
 import { jobsWire } from '../ui/actions/jobs';
+import { adsStart } from '../ui/adShow';
 import { i18nStart } from '../ui/i18n/page';
 import { refWatch } from '../ui/invites';
 import { menuStart } from '../ui/menu';
@@ -21,6 +22,7 @@ import { seasonApply, state } from '../ui/screens';
 import { tabBarMount } from '../ui/sheet';
 import { uiStart } from '../ui/start';
 import { toastWire } from '../ui/toast';
+import { tourWire } from '../ui/tours';
 import { audioWire } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
@@ -41,8 +43,9 @@ prologue();
 
 pageInit();
 tabBarMount();
-// The press stamp listens before every other window listener.
+// The press stamp and the tours listen before every other window listener.
 toastWire();
+tourWire();
 if (SPR_SRC.fx_coin) document.documentElement.style.setProperty('--coinstrip', `url("${SPR_SRC.fx_coin}")`);
 loopInit();
 loadSprites(SPR_SRC);
@@ -69,6 +72,7 @@ every(30_000, () => {
 });
 uiStart();
 menuStart();
+adsStart();
 prDialogWire();
 handBarWire();
 jobsWire();

@@ -37,8 +37,11 @@ import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
+import { adsWire } from '../ui/adShow';
+import { adRetry, awayAdBtn } from '../ui/ads';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
+import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
 import { tr } from '../ui/i18n/translate';
@@ -51,8 +54,10 @@ import { closeRefine } from '../ui/refineCard';
 import { awayShow, state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
+import { tips } from '../ui/tips';
 import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
+import { tourTry, tutStart } from '../ui/tours';
 import { setUiHooks } from '../ui/uiHooks';
 import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
@@ -85,6 +90,8 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
+  stepHooks.dailyCheck = dailyCheck;
+  stepHooks.tips = tips;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
   stepHooks.ambUpdate = ambUpdate;
@@ -164,6 +171,7 @@ export function wirePage(): void {
     closeRefine,
     openMenu: openMenuAt,
     needSubs,
+    tourTry,
     walletAct: (a, v) => void walletAct(a, v),
     openHub,
   });
@@ -189,6 +197,7 @@ export function wirePage(): void {
     bugForm,
     bugSend: () => void bugSend(),
     delAsk,
+    tutReplay: tutStart,
     lbSection,
     openWallet: () => void openWallet(),
     openHub,
@@ -198,6 +207,7 @@ export function wirePage(): void {
   setHooks({
     appState: () => state,
     vtBuild: () => VT_BUILD,
+    adRetry,
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     newsCheck: () => {
@@ -221,10 +231,14 @@ export function wirePage(): void {
     },
   });
   Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });
+  adsWire();
   Object.assign(gqHooks, {
     appState: () => state,
     salesOut,
-    showAway: (title: string, amount: string, note: string) => awayShow({ title, amount, note }),
+    showAway: (title: string, amount: string, note: string) => {
+      awayShow({ title, amount, note });
+      awayAdBtn();
+    },
     flash,
     vt,
   });
