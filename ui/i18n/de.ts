@@ -439,6 +439,15 @@ export default {
   '+{0} upgrades': '+{0} Upgrades',
   "{0}'s rig got {1} upgrades": 'Die Maschine von {0} hat {1} Upgrades bekommen',
   '{0} Lv {1} unlocked': '{0} Lv {1} freigeschaltet',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Deine Boosts liegen unter DRUX › Boosts und Gold ist aktiv',
+  'new skins unlocked': 'neue Skins freigeschaltet',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Deine Boosts liegen unter DRUX › Boosts',
+  'Steampunk skin unlocked': 'Steampunk-Skin freigeschaltet',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies liegen unter DRUX › Boosts',
+  'Candy skin unlocked': 'Candy-Skin freigeschaltet',
+  '👑 by your name': '👑 neben deinem Namen',
+  'SOL payment confirmed · {0} SOL': 'SOL-Zahlung bestätigt · {0} SOL',
   'Steel bit': 'Stahlbohrkrone',
   'Golden bit': 'Goldbohrkrone',
   'Crystal bit': 'Kristallbohrkrone',
@@ -454,6 +463,42 @@ export default {
   'Use 2-14 letters or numbers': 'Nutze 2-14 Buchstaben oder Ziffern',
   'Renamed to {0}': 'Umbenannt in {0}',
   '{0} paint for {1}': 'Lack {0} für {1}',
+  'ad script did not load': 'Werbeskript nicht geladen',
+  'Ads are not ready yet · try again soon': 'Werbung ist noch nicht bereit · versuch es gleich noch mal',
+  'Loading ad…': 'Werbung lädt…',
+  'No ad available right now · try again in a minute': 'Gerade keine Werbung verfügbar · versuch es in einer Minute',
+  'Ad closed early · no reward': 'Werbung zu früh geschlossen · keine Belohnung',
+  '+{0} more Zazir when it ends': '+{0} Zazir mehr, wenn sie endet',
+  '{0} when it ends': '{0}, wenn sie endet',
+  'Idle Boost +': 'Abwesenheits-Boost +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Zazir zum Serverpreis',
+  'a Double shift': 'eine Doppelschicht',
+  'two minutes off': 'zwei Minuten weniger',
+  'Ad break': 'Werbepause',
+  'Your reward is on the way': 'Deine Belohnung ist unterwegs',
+  'Your session expired · reconnect your wallet': 'Deine Sitzung ist abgelaufen · verbinde deine Wallet neu',
+  'Can’t reach the game server': 'Spielserver nicht erreichbar',
+  'thanks for watching': 'danke fürs Zuschauen',
+  'Generator · 2 min off · {0} left': 'Generator · 2 Min. weniger · noch {0}',
+  'Mine event · 2 min off': 'Minen-Ereignis · 2 Min. weniger',
+  'Cave-ins · 2 min off': 'Einstürze · 2 Min. weniger',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · danke fürs Zuschauen',
+  'No Zazir': 'Keine Zazir',
+  'Idle Boost · 2× time-away Zazir for {0}': 'Abwesenheits-Boost · 2× Zazir aus der Abwesenheit für {0}',
+  'No Idle Boost': 'Kein Abwesenheits-Boost',
+  '{0} for {1}': '{0} für {1}',
+  '2× speed': '2× Tempo',
+  '+25% sale prices': '+25% Verkaufspreise',
+  'No {0}': 'Kein {0}',
+  'No {0} yet': 'Noch kein {0}',
+  'the server did not take it': 'der Server hat es nicht angenommen',
+  doubled: 'verdoppelt',
+  'No bonus': 'Kein Bonus',
+  'No ads left today': 'Heute keine Werbung mehr',
+  'Watch ad · ×2': 'Werbung ansehen · ×2',
+  'Double shift starts from a video ad in the Android app': 'Die Doppelschicht startet per Video in der Android-App',
   Rigs: 'Maschinen',
   Mine: 'Mine',
   Upgrades: 'Upgrades',
@@ -637,7 +682,6 @@ export default {
   Terms: 'AGB',
   '{0} ready · {1} unlocking': '{0} bereit · {1} in Freigabe',
   'Not signed in': 'Nicht angemeldet',
-  'Can’t reach the game server': 'Spielserver nicht erreichbar',
   'Loading balance…': 'Guthaben lädt…',
   'last claim {0}': 'zuletzt abgeholt {0}',
   '{0} wallet': '{0}-Wallet',
@@ -716,6 +760,21 @@ export default {
   'Got it': 'Verstanden',
   'Reply from the team': 'Antwort vom Team',
   'About your report:': 'Zu deiner Meldung:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Maulwürfe graben von selbst · erfülle die Quote der Ebene, um die nächste zu öffnen',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Halte gedrückt, um von Hand zu graben · {0} Zazir heuern deinen ersten Maulwurf an',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'Die Quote braucht {0} · bring unter Maschinen einen Bohrer auf Lv {1}',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Erz verkauft sich von selbst · stell auf dem Markt Wer verkauft auf Von Hand, um es für Booms zu halten',
+  'You can afford a second rig · open Rigs': 'Du kannst dir eine zweite Maschine leisten · öffne Maschinen',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Du kannst wählen, was jede Maschine abbaut · öffne Maschinen und tippe Erze unter Abbaureihenfolge an',
+  'Jobs has contracts and expeditions with big payouts':
+    'Unter Jobs gibt es Aufträge und Expeditionen mit großen Auszahlungen',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Maschinen nutzen sich ab · repariere sie unter Maschinen, bevor sie kaputtgehen',
   Get: 'Holen',
   Installed: 'Installiert',
   'Opens the game inside {0}': 'Öffnet das Spiel in {0}',
@@ -742,6 +801,65 @@ export default {
   'Open in {0}': 'In {0} öffnen',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Deine Wallet-App hat die Verbindung nicht angenommen. Öffne das Spiel stattdessen in deiner Wallet (klappt immer):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Willkommen in der Mine! Lass uns dein erstes Erz graben.',
+  'Let’s go': 'Los geht’s',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Halte <b>Graben</b> gedrückt, um Tunnel zu graben und Erz von Hand abzubauen. Verkaufe es für Zazir, um deinen ersten Maulwurf anzuheuern: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Heuere deinen <b>ersten Maulwurf</b> an. Ab jetzt gräbt er von selbst.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Das ist die <b>Quote</b> der Ebene. Deine Maulwürfe füllen sie, und eine volle Quote öffnet die nächste Ebene.',
+  'Open <b>Rigs</b>.': 'Öffne <b>Maschinen</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Tippe auf <b>Upgrades</b>: Bohrer, Motor und Ladung lassen jede Maschine tiefer graben und mehr schleppen.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Gib hier Zazir aus, sobald du sie verdienst. Schließ jetzt <b>Maschinen</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Öffne den <b>Markt</b>: die Preise bewegen sich mit dem, was alle Spieler abbauen.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Erz verkauft sich von selbst, sobald du den Verkäufer anheuerst, oder von Hand, wann du willst. Schließ den <b>Markt</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'Im <b>Menü</b> findest du Tagesbelohnungen, Einladungen, Einstellungen und deine Wallet.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Jeder Bildschirm führt dich beim ersten Öffnen herum. Ab Ebene 10 kannst du echte DRUX verdienen. Viel Spaß beim Graben!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Deine aktuelle <b>Ebene</b>: ihre Quote, das Erz darin und etwaige Einstürze.',
+  Next: 'Weiter',
+  '<b>Upgrades</b> here are for the whole mine.': 'Die <b>Upgrades</b> hier gelten für die ganze Mine.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Förderung</b>: Aufzug, Kisten und Lager bringen das Erz nach oben. Verbessere, was zuerst voll ist.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Strom und Luft</b>: Maschinen werden langsamer, wenn Generator oder Luftschächte nicht mithalten.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Helfer</b>: Verkäufer und Vorarbeiter arbeiten für dich bis zu deinem nächsten Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    'Der <b>Markt</b> zeigt jedes gefundene Erz mit Preis und Bestand. Die Preise bewegen sich mit dem, was alle Spieler abbauen und verkaufen.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    'Der <b>Verkäufer</b> verkauft Erz, sobald es ankommt; der <b>Makler</b> wartet auf gute Preise.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Aufträge</b> zahlen extra für Erz, das rechtzeitig geliefert oder verkauft wird.',
+  'Open <b>Expeditions</b>.': 'Öffne <b>Expeditionen</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Wähle, wie viele <b>Zazir</b> die Maschinen mitnehmen: mehr Zazir, größere Funde.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Wähle die <b>Maschinen</b> zum Losschicken: bessere Maschinen und Piloten bringen mehr mit.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Jede losgeschickte Maschine hat auch eine Chance auf die <b>Bonanza</b>. Deine Belohnungen warten unter <b>Jobs › Belohnungen</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Ab Ebene 10 macht die <b>Raffinerie</b> aus Zazir DRUX. Raffinierte DRUX gibst du sofort aus; der Teil für deine Wallet wird täglich mit Abholen frei.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    'Der <b>Shop</b>: Bundles, der Season Pass Gold, das Starter Pack, Boosts und Zazir-Pakete.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    'Der <b>Pass</b>: Belohnungen fürs Spielen über die Saison.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    'Die <b>Wallet</b>: kaufen, einzahlen und abheben. Das DRUX-Guthaben oben öffnet sie auch.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Auf Ebene 60, sobald der Genesis Core geknackt ist, startet <b>Prestige</b> die Mine mit höherem Rang neu. Piloten, Skins und Vorteile bleiben.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Vorteile</b> bleiben für immer. Ein Schloss zeigt den Rang, den ein Vorteil braucht.',
+  '(Close what’s open to continue)': '(Schließe, was offen ist, um weiterzumachen)',
+  'Skip tutorial': 'Tutorial überspringen',
+  Skip: 'Überspringen',
   'Connect your wallet first': 'Verbinde zuerst deine Wallet',
   'Approve the payment in your wallet…': 'Bestätige die Zahlung in deiner Wallet…',
   'Sent · checking it on chain…': 'Gesendet · wird on-chain geprüft…',
@@ -792,6 +910,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Zazir kaufen',
   'Shop on the Hub': 'Shop im Hub',
+  '{0} / {1} big today': '{0} / {1} große heute',
+  'A short video pays {0}.': 'Ein kurzes Video bringt {0}.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Die großen Werbungen für heute sind durch. Kleinere bringen weiter {0}, so oft du willst.',
+  'Watch · +{0}': 'Ansehen · +{0}',
+  'Watch ads': 'Werbung ansehen',
+  'Watch an ad': 'Eine Werbung ansehen',
+  'Ad · +{0}': 'Werbung · +{0}',
+  'Watch ad': 'Werbung',
+  '−2 min': '−2 Min.',
   '{0} maxed today · resets in {1}': '{0} für heute ausgeschöpft · Reset in {1}',
   RARE: 'SELTEN',
   Reward: 'Belohnung',
@@ -910,6 +1038,9 @@ export default {
   '{0} more ore to discover': 'Noch {0} Erz zu entdecken',
   '{0} more ores to discover': 'Noch {0} Erze zu entdecken',
   'next from level {0} (Drill Lv {1})': 'nächstes ab Ebene {0} (Bohrer Lv {1})',
+  Hand: 'Von Hand',
+  Clerk: 'Verkäufer',
+  Broker: 'Makler',
   'You sell. Tap Sell to cash in.': 'Du verkaufst. Tippe auf Verkaufen, um zu kassieren.',
   'The clerk sells ore as it arrives ({0}/s).': 'Der Verkäufer verkauft Erz, sobald es ankommt ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -935,7 +1066,6 @@ export default {
   Pause: 'Pausieren',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Dein Vorarbeiter schickt die Crew hinter jedes Erz her, das 15%+ über normal verkauft wird, sobald die Quote erfüllt ist. Mehr Zazir aus jedem Boom. Dauerhaft.',
-  Broker: 'Makler',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Mehr Zazir pro Erz: hält es, bis die Preise hoch sind, und verkauft dann. Braucht Platz im Lager',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -962,6 +1092,14 @@ export default {
   'to your wallet on {0}': 'an deine Wallet am {0}',
   'nothing to your wallet': 'nichts an deine Wallet',
   'Refine {0} Zazir': '{0} Zazir raffinieren',
+  'Free Miner': 'Freier Bergmann',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Unterstütze die Mine, um Fortgeschrittener Bergmann zu werden und Abhebungen freizuschalten',
+  'Advanced Miner': 'Fortgeschrittener Bergmann',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Premium-Bergleute (Season Pass oder mehr eingezahlt) bekommen einen größeren Anteil an den täglichen Abhebungen',
+  'Premium Miner': 'Premium-Bergmann',
+  'You get a bigger share of each day’s withdrawals': 'Du bekommst einen größeren Anteil an den täglichen Abhebungen',
   '{0}% withdraw fee': '{0}% Abhebegebühr',
   'Withdrawals unlocked': 'Abhebungen freigeschaltet',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1141,6 +1279,7 @@ export default {
   'Clear all {0} now': 'Alle {0} sofort räumen',
   'Clear it now': 'Sofort räumen',
   Instant: 'Sofort',
+  'pay or watch an ad': 'zahlen oder Werbung ansehen',
   'or dig them all out ({0}s)': 'oder alle freigraben ({0} s)',
   'Dig all': 'Alle graben',
   'Cave-ins': 'Einstürze',
@@ -1172,6 +1311,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Vorteile, DRUX-Crews, Skins und beförderte Piloten bleiben bei jedem Prestige.',
   Quota: 'Quote',
+  'Buy on the Hub': 'Im Hub kaufen',
+  'SAVE {0}%': 'SPARE {0}%',
+  'Everything in the Starter Pack': 'Alles aus dem Starter Pack',
+  '2 skins': '2 Skins',
+  'This season': 'Diese Saison',
+  '2× Frenzy every tier': '2× Frenzy in jeder Stufe',
+  'Candy now + 3 skins': 'Candy sofort + 3 Skins',
+  'Gold title · pays reached tiers': 'Gold-Titel · zahlt erreichte Stufen aus',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Boosts warten unter DRUX › Boosts, bis du sie startest. Je einer pro Konto.',
   Pilot: 'Pilot',
   Pass: 'Pass',
   Rewards: 'Belohnungen',
@@ -1306,6 +1455,19 @@ export default {
     'Ketten bleiben bei jedem Prestige bei diesem Piloten. Ein Satz ist ausgerüstet; Wechseln ist gratis.',
   Paint: 'Lack',
   '{0} owned': '{0} im Besitz',
+  'You’ve reached today’s ad limit · more at {0}': 'Du hast das heutige Werbelimit erreicht · mehr um {0}',
+  'Double shift is resting': 'Die Doppelschicht ruht',
+  'No cave-ins': 'Keine Einstürze',
+  'No mine event to fix': 'Kein Minen-Ereignis zu beheben',
+  'The generator is running': 'Der Generator läuft',
+  '{0} a day · come back tomorrow': '{0} pro Tag · komm morgen wieder',
+  'Not available yet': 'Noch nicht verfügbar',
+  'Idle Boost is full ({0})': 'Abwesenheits-Boost ist voll ({0})',
+  'Nothing to double': 'Nichts zu verdoppeln',
+  '{0} is full ({1})': '{0} ist voll ({1})',
+  'Room for an ad in {0}': 'Platz für eine Werbung in {0}',
+  '{0} ads are in the app': 'Werbung für {0} gibt es in der App',
+  '{0} ads a day · more at {1}': '{0} Werbungen pro Tag · mehr um {1}',
   'Time to update': 'Zeit für ein Update',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     'Diese Version von Quarrik ist zu alt für den Server. Hol dir die neue: dein Fortschritt ist gespeichert.',
@@ -1394,6 +1556,11 @@ export default {
   'your account': 'dein Konto',
   'Could not reach the game server. Connect to try again.':
     'Spielserver nicht erreichbar. Verbinde dich, um es erneut zu versuchen.',
+  '{0} confirmed': '{0} bestätigt',
+  Payment: 'Zahlung',
+  'A payment is still being confirmed · try again in a minute':
+    'Eine Zahlung wird noch bestätigt · versuch es in einer Minute',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · bestätige es in deiner Wallet',
   'Reloading in {0}s': 'Neu laden in {0} s',
   'Reloading…': 'Lädt neu…',
   'New version ready': 'Neue Version bereit',
@@ -1417,5 +1584,4 @@ export default {
     'Erfülle die Quote jeder Ebene, um die nächste zu öffnen. Tieferes Erz bringt mehr. Erreiche den Grund, knack den Kern und mach Prestige, um mit schnelleren Crews neu zu starten.',
   'Loading the mine…': 'Mine lädt…',
   'Welcome back': 'Willkommen zurück',
-  'Watch ad · ×2': 'Werbung ansehen · ×2',
 };

@@ -438,6 +438,15 @@ export default {
   '+{0} upgrades': '+{0} mejoras',
   "{0}'s rig got {1} upgrades": 'La máquina de {0} recibió {1} mejoras',
   '{0} Lv {1} unlocked': '{0} Lv {1} desbloqueado',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    '¡Founder’s Bundle! Tus impulsos están en DRUX › Impulsos y el Gold está activo',
+  'new skins unlocked': 'aspectos nuevos desbloqueados',
+  'Starter Pack! Your boosts are in DRUX › Boosts': '¡Starter Pack! Tus impulsos están en DRUX › Impulsos',
+  'Steampunk skin unlocked': 'Aspecto Steampunk desbloqueado',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': '¡Season Pass Gold! 3 Frenzies están en DRUX › Impulsos',
+  'Candy skin unlocked': 'Aspecto Candy desbloqueado',
+  '👑 by your name': '👑 junto a tu nombre',
+  'SOL payment confirmed · {0} SOL': 'Pago en SOL confirmado · {0} SOL',
   'Steel bit': 'Broca de acero',
   'Golden bit': 'Broca dorada',
   'Crystal bit': 'Broca de cristal',
@@ -453,6 +462,42 @@ export default {
   'Use 2-14 letters or numbers': 'Usa 2-14 letras o números',
   'Renamed to {0}': 'Renombrado a {0}',
   '{0} paint for {1}': 'Pintura {0} para {1}',
+  'ad script did not load': 'el script de anuncios no cargó',
+  'Ads are not ready yet · try again soon': 'Los anuncios aún no están listos · inténtalo pronto',
+  'Loading ad…': 'Cargando anuncio…',
+  'No ad available right now · try again in a minute': 'No hay anuncios ahora · inténtalo en un minuto',
+  'Ad closed early · no reward': 'Anuncio cerrado antes de tiempo · sin recompensa',
+  '+{0} more Zazir when it ends': '+{0} Zazir más al terminar',
+  '{0} when it ends': '{0} al terminar',
+  'Idle Boost +': 'Impulso de ausencia +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Zazir con precio del servidor',
+  'a Double shift': 'un Doble turno',
+  'two minutes off': 'dos minutos menos',
+  'Ad break': 'Pausa publicitaria',
+  'Your reward is on the way': 'Tu recompensa está en camino',
+  'Your session expired · reconnect your wallet': 'Tu sesión caducó · vuelve a conectar tu billetera',
+  'Can’t reach the game server': 'No se puede conectar con el servidor',
+  'thanks for watching': 'gracias por mirar',
+  'Generator · 2 min off · {0} left': 'Generador · 2 min menos · quedan {0}',
+  'Mine event · 2 min off': 'Evento de la mina · 2 min menos',
+  'Cave-ins · 2 min off': 'Derrumbes · 2 min menos',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · gracias por mirar',
+  'No Zazir': 'Sin Zazir',
+  'Idle Boost · 2× time-away Zazir for {0}': 'Impulso de ausencia · 2× Zazir de ausencia durante {0}',
+  'No Idle Boost': 'Sin Impulso de ausencia',
+  '{0} for {1}': '{0} durante {1}',
+  '2× speed': '2× velocidad',
+  '+25% sale prices': '+25% en precios de venta',
+  'No {0}': 'Sin {0}',
+  'No {0} yet': 'Aún sin {0}',
+  'the server did not take it': 'el servidor no lo aceptó',
+  doubled: 'duplicado',
+  'No bonus': 'Sin bonificación',
+  'No ads left today': 'No quedan anuncios hoy',
+  'Watch ad · ×2': 'Ver anuncio · ×2',
+  'Double shift starts from a video ad in the Android app': 'El Doble turno empieza con un video en la app de Android',
   Rigs: 'Máquinas',
   Mine: 'Mina',
   Upgrades: 'Mejoras',
@@ -635,7 +680,6 @@ export default {
   Terms: 'Términos',
   '{0} ready · {1} unlocking': '{0} listos · {1} liberándose',
   'Not signed in': 'Sin sesión',
-  'Can’t reach the game server': 'No se puede conectar con el servidor',
   'Loading balance…': 'Cargando saldo…',
   'last claim {0}': 'último cobro {0}',
   '{0} wallet': 'Billetera {0}',
@@ -714,6 +758,20 @@ export default {
   'Got it': 'Entendido',
   'Reply from the team': 'Respuesta del equipo',
   'About your report:': 'Sobre tu reporte:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Los topos minan solos · llena la cuota del nivel para abrir el siguiente',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Mantén pulsado para cavar túneles y minar a mano · {0} Zazir contratan tu primer topo',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'La cuota necesita {0} · sube un Taladro a Lv {1} en Máquinas',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'El mineral se vende solo · pon Quién vende en A mano en Mercado para guardarlo para los auges',
+  'You can afford a second rig · open Rigs': 'Te alcanza para una segunda máquina · abre Máquinas',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Puedes elegir qué mina cada máquina · abre Máquinas y toca minerales en Orden de minado',
+  'Jobs has contracts and expeditions with big payouts': 'En Trabajos hay contratos y expediciones con grandes pagos',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Las máquinas se desgastan · repáralas en Máquinas antes de que se averíen',
   Get: 'Obtener',
   Installed: 'Instalada',
   'Opens the game inside {0}': 'Abre el juego dentro de {0}',
@@ -740,6 +798,65 @@ export default {
   'Open in {0}': 'Abrir en {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Tu app de billetera no aceptó la conexión. Abre el juego dentro de tu billetera (funciona siempre):',
+  'Welcome to the mine! Let’s dig your first ore.': '¡Bienvenido a la mina! Vamos a cavar tu primer mineral.',
+  'Let’s go': 'Vamos',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Mantén pulsado <b>cavar</b> para abrir túneles y minar a mano. Véndelo por Zazir para contratar tu primer topo: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Contrata tu <b>primer topo</b>. Desde ahora mina solo.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Esta es la <b>cuota</b> del nivel. Tus topos la llenan, y una cuota llena abre el siguiente nivel.',
+  'Open <b>Rigs</b>.': 'Abre <b>Máquinas</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Toca <b>Mejoras</b>: Taladro, Motor y Carga hacen que cada máquina cave más hondo y lleve más.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Gasta aquí los Zazir a medida que los ganes. Ahora cierra <b>Máquinas</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Abre el <b>Mercado</b>: los precios se mueven con lo que mina cada jugador.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'El mineral se vende solo cuando contratas al vendedor, o a mano cuando quieras. Cierra el <b>Mercado</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'El <b>Menú</b> tiene recompensas diarias, invitaciones, ajustes y tu billetera.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Cada pantalla te guía la primera vez que la abres. Desde el nivel 10 puedes ganar DRUX reales. ¡Feliz excavación!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Tu <b>nivel</b> actual: su cuota, el mineral que tiene y los derrumbes.',
+  Next: 'Siguiente',
+  '<b>Upgrades</b> here are for the whole mine.': 'Las <b>mejoras</b> de aquí son para toda la mina.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Transporte</b>: el elevador, las cajas y el almacén suben el mineral. Mejora lo que se llene primero.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Energía y aire</b>: las máquinas van más lento cuando el generador o la ventilación se quedan cortos.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Ayudantes</b>: el vendedor y el capataz trabajan para ti hasta tu próximo Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    'El <b>Mercado</b> muestra cada mineral que encontraste con su precio y lo que tienes. Los precios se mueven con lo que minan y venden todos los jugadores.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    'El <b>Vendedor</b> vende el mineral en cuanto llega; el <b>Bróker</b> espera buenos precios.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    'Los <b>contratos</b> pagan extra por mineral entregado o vendido a tiempo.',
+  'Open <b>Expeditions</b>.': 'Abre <b>Expediciones</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Elige cuántos <b>Zazir</b> llevan las máquinas: más Zazir, mejores hallazgos.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Elige las <b>máquinas</b> a enviar: mejores máquinas y pilotos traen más.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Cada máquina enviada también tiene una oportunidad en la <b>Bonanza</b>. Tus premios esperan en <b>Trabajos › Premios</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Desde el nivel 10 la <b>Refinería</b> convierte Zazir en DRUX. Gasta los DRUX refinados al momento; la parte enviada a tu billetera se libera cada día con Reclamar.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    'La <b>Tienda</b>: lotes, el Season Pass Gold, el Starter Pack, impulsos y packs de Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    'El <b>Pass</b>: recompensas por jugar durante la temporada.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    'La <b>Billetera</b>: compra, deposita y retira. El saldo de DRUX de arriba también la abre.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'En el nivel 60, con el Genesis Core roto, el <b>Prestige</b> reinicia la mina con un rango más alto. Tus pilotos, aspectos y ventajas se quedan.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    'Las <b>ventajas</b> son para siempre. Un candado muestra el rango que necesita cada una.',
+  '(Close what’s open to continue)': '(Cierra lo que está abierto para seguir)',
+  'Skip tutorial': 'Saltar tutorial',
+  Skip: 'Saltar',
   'Connect your wallet first': 'Primero conecta tu billetera',
   'Approve the payment in your wallet…': 'Aprueba el pago en tu billetera…',
   'Sent · checking it on chain…': 'Enviado · comprobando en la cadena…',
@@ -790,6 +907,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Comprar Zazir',
   'Shop on the Hub': 'Tienda en el Hub',
+  '{0} / {1} big today': '{0} / {1} grandes hoy',
+  'A short video pays {0}.': 'Un video corto paga {0}.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Los anuncios grandes de hoy se acabaron. Los pequeños siguen pagando {0}, todos los que quieras.',
+  'Watch · +{0}': 'Ver · +{0}',
+  'Watch ads': 'Ver anuncios',
+  'Watch an ad': 'Ver un anuncio',
+  'Ad · +{0}': 'Anuncio · +{0}',
+  'Watch ad': 'Ver anuncio',
+  '−2 min': '−2 min',
   '{0} maxed today · resets in {1}': '{0} al máximo hoy · se reinicia en {1}',
   RARE: 'RARO',
   Reward: 'Recompensa',
@@ -908,6 +1035,9 @@ export default {
   '{0} more ore to discover': 'Falta descubrir {0} mineral',
   '{0} more ores to discover': 'Faltan descubrir {0} minerales',
   'next from level {0} (Drill Lv {1})': 'el siguiente desde el nivel {0} (Taladro Lv {1})',
+  Hand: 'A mano',
+  Clerk: 'Vendedor',
+  Broker: 'Bróker',
   'You sell. Tap Sell to cash in.': 'Vendes tú. Toca Vender para cobrar.',
   'The clerk sells ore as it arrives ({0}/s).': 'El vendedor vende el mineral en cuanto llega ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -933,7 +1063,6 @@ export default {
   Pause: 'Pausar',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Tu Capataz manda al equipo tras cualquier mineral que se venda un 15%+ por encima de lo normal cuando la cuota está llena. Más Zazir de cada auge. Permanente.',
-  Broker: 'Bróker',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Más Zazir por mineral: lo guarda hasta que los precios suben y luego vende. Necesita espacio en el almacén',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -961,6 +1090,14 @@ export default {
   'to your wallet on {0}': 'a tu billetera el {0}',
   'nothing to your wallet': 'nada a tu billetera',
   'Refine {0} Zazir': 'Refinar {0} Zazir',
+  'Free Miner': 'Minero libre',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Apoya la mina para ser Minero avanzado y abrir los retiros',
+  'Advanced Miner': 'Minero avanzado',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Los Mineros premium (Season Pass o más aportado) reciben una parte mayor de los retiros de cada día',
+  'Premium Miner': 'Minero premium',
+  'You get a bigger share of each day’s withdrawals': 'Recibes una parte mayor de los retiros de cada día',
   '{0}% withdraw fee': '{0}% de tarifa de retiro',
   'Withdrawals unlocked': 'Retiros desbloqueados',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1140,6 +1277,7 @@ export default {
   'Clear all {0} now': 'Despejar los {0} ya',
   'Clear it now': 'Despejar ya',
   Instant: 'Al instante',
+  'pay or watch an ad': 'paga o mira un anuncio',
   'or dig them all out ({0}s)': 'o despeja todos ({0}s)',
   'Dig all': 'Despejar todo',
   'Cave-ins': 'Derrumbes',
@@ -1172,6 +1310,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Las ventajas, equipos DRUX, aspectos y pilotos ascendidos se conservan en cada Prestige.',
   Quota: 'Cuota',
+  'Buy on the Hub': 'Comprar en el Hub',
+  'SAVE {0}%': 'AHORRA {0}%',
+  'Everything in the Starter Pack': 'Todo lo del Starter Pack',
+  '2 skins': '2 aspectos',
+  'This season': 'Esta temporada',
+  '2× Frenzy every tier': '2× Frenzy en cada nivel',
+  'Candy now + 3 skins': 'Candy ya + 3 aspectos',
+  'Gold title · pays reached tiers': 'Título Gold · paga los niveles alcanzados',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Los impulsos esperan en DRUX › Impulsos hasta que los actives. Uno de cada por cuenta.',
   Pilot: 'Piloto',
   Pass: 'Pass',
   Rewards: 'Premios',
@@ -1305,6 +1453,19 @@ export default {
     'Las orugas se quedan con este piloto en cada Prestige. Se equipa un juego a la vez; cambiar es gratis.',
   Paint: 'Pintura',
   '{0} owned': '{0} tuyas',
+  'You’ve reached today’s ad limit · more at {0}': 'Llegaste al límite de anuncios de hoy · más a las {0}',
+  'Double shift is resting': 'El Doble turno está descansando',
+  'No cave-ins': 'No hay derrumbes',
+  'No mine event to fix': 'No hay evento de la mina que arreglar',
+  'The generator is running': 'El generador funciona',
+  '{0} a day · come back tomorrow': '{0} al día · vuelve mañana',
+  'Not available yet': 'Aún no disponible',
+  'Idle Boost is full ({0})': 'El Impulso de ausencia está lleno ({0})',
+  'Nothing to double': 'Nada que duplicar',
+  '{0} is full ({1})': '{0} está lleno ({1})',
+  'Room for an ad in {0}': 'Espacio para un anuncio en {0}',
+  '{0} ads are in the app': 'Los anuncios de {0} están en la app',
+  '{0} ads a day · more at {1}': '{0} anuncios al día · más a las {1}',
   'Time to update': 'Hora de actualizar',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     'Esta versión de Quarrik es demasiado antigua para el servidor. Consigue la nueva: tu progreso está guardado.',
@@ -1391,6 +1552,11 @@ export default {
   'your account': 'tu cuenta',
   'Could not reach the game server. Connect to try again.':
     'No se pudo conectar con el servidor. Conéctate para intentarlo de nuevo.',
+  '{0} confirmed': '{0} confirmado',
+  Payment: 'Pago',
+  'A payment is still being confirmed · try again in a minute':
+    'Un pago aún se está confirmando · inténtalo en un minuto',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · apruébalo en tu billetera',
   'Reloading in {0}s': 'Recargando en {0}s',
   'Reloading…': 'Recargando…',
   'New version ready': 'Nueva versión lista',
@@ -1414,5 +1580,4 @@ export default {
     'Llena la cuota de cada nivel para abrir el siguiente. El mineral más hondo paga más. Llega al fondo, rompe el Núcleo y haz Prestige para empezar de nuevo con equipos más rápidos.',
   'Loading the mine…': 'Cargando la mina…',
   'Welcome back': 'Bienvenido de nuevo',
-  'Watch ad · ×2': 'Ver anuncio · ×2',
 };

@@ -441,6 +441,15 @@ export default {
   '+{0} upgrades': '+{0} améliorations',
   "{0}'s rig got {1} upgrades": 'La foreuse de {0} a reçu {1} améliorations',
   '{0} Lv {1} unlocked': '{0} Lv {1} débloqué',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle ! Tes boosts sont dans DRUX › Boosts et le Gold est actif',
+  'new skins unlocked': 'nouveaux skins débloqués',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack ! Tes boosts sont dans DRUX › Boosts',
+  'Steampunk skin unlocked': 'Skin Steampunk débloqué',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold ! 3 Frenzies sont dans DRUX › Boosts',
+  'Candy skin unlocked': 'Skin Candy débloqué',
+  '👑 by your name': '👑 à côté de ton nom',
+  'SOL payment confirmed · {0} SOL': 'Paiement en SOL confirmé · {0} SOL',
   'Steel bit': 'Foret en acier',
   'Golden bit': 'Foret doré',
   'Crystal bit': 'Foret en cristal',
@@ -456,6 +465,44 @@ export default {
   'Use 2-14 letters or numbers': 'Utilise 2 à 14 lettres ou chiffres',
   'Renamed to {0}': 'Renommé en {0}',
   '{0} paint for {1}': 'Peinture {0} pour {1}',
+  'ad script did not load': 'le script de pub n’a pas chargé',
+  'Ads are not ready yet · try again soon': 'Les pubs ne sont pas encore prêtes · réessaie bientôt',
+  'Loading ad…': 'Chargement de la pub…',
+  'No ad available right now · try again in a minute':
+    'Aucune pub disponible pour l’instant · réessaie dans une minute',
+  'Ad closed early · no reward': 'Pub fermée trop tôt · pas de récompense',
+  '+{0} more Zazir when it ends': '+{0} Zazir de plus à la fin',
+  '{0} when it ends': '{0} à la fin',
+  'Idle Boost +': 'Boost d’absence +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Zazir au prix du serveur',
+  'a Double shift': 'un Double poste',
+  'two minutes off': 'deux minutes en moins',
+  'Ad break': 'Pause pub',
+  'Your reward is on the way': 'Ta récompense arrive',
+  'Your session expired · reconnect your wallet': 'Ta session a expiré · reconnecte ton portefeuille',
+  'Can’t reach the game server': 'Impossible de joindre le serveur du jeu',
+  'thanks for watching': 'merci d’avoir regardé',
+  'Generator · 2 min off · {0} left': 'Générateur · 2 min en moins · reste {0}',
+  'Mine event · 2 min off': 'Événement de la mine · 2 min en moins',
+  'Cave-ins · 2 min off': 'Éboulements · 2 min en moins',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · merci d’avoir regardé',
+  'No Zazir': 'Pas de Zazir',
+  'Idle Boost · 2× time-away Zazir for {0}': 'Boost d’absence · 2× Zazir d’absence pendant {0}',
+  'No Idle Boost': 'Pas de Boost d’absence',
+  '{0} for {1}': '{0} pendant {1}',
+  '2× speed': '2× vitesse',
+  '+25% sale prices': '+25% sur les prix de vente',
+  'No {0}': 'Pas de {0}',
+  'No {0} yet': 'Pas encore de {0}',
+  'the server did not take it': 'le serveur ne l’a pas accepté',
+  doubled: 'doublé',
+  'No bonus': 'Pas de bonus',
+  'No ads left today': 'Plus de pubs aujourd’hui',
+  'Watch ad · ×2': 'Regarder une pub · ×2',
+  'Double shift starts from a video ad in the Android app':
+    'Le Double poste se lance avec une vidéo dans l’app Android',
   Rigs: 'Foreuses',
   Mine: 'Mine',
   Upgrades: 'Améliorations',
@@ -641,7 +688,6 @@ export default {
   Terms: 'Conditions',
   '{0} ready · {1} unlocking': '{0} prêts · {1} en déblocage',
   'Not signed in': 'Non connecté',
-  'Can’t reach the game server': 'Impossible de joindre le serveur du jeu',
   'Loading balance…': 'Chargement du solde…',
   'last claim {0}': 'dernière récupération {0}',
   '{0} wallet': 'Portefeuille {0}',
@@ -721,6 +767,21 @@ export default {
   'Got it': 'Compris',
   'Reply from the team': 'Réponse de l’équipe',
   'About your report:': 'À propos de ton signalement :',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Les taupes minent toutes seules · remplis le quota du niveau pour ouvrir le suivant',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Maintiens pour creuser et miner à la main · {0} Zazir engagent ta première taupe',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'Le quota demande {0} · monte un Foret au Lv {1} dans Foreuses',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Le minerai se vend tout seul · mets Qui vend sur À la main au Marché pour le garder pour les booms',
+  'You can afford a second rig · open Rigs': 'Tu peux t’offrir une deuxième foreuse · ouvre Foreuses',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Tu peux choisir ce que chaque foreuse extrait · ouvre Foreuses et touche les minerais sous Ordre d’extraction',
+  'Jobs has contracts and expeditions with big payouts':
+    'Boulots propose des contrats et des expéditions qui rapportent gros',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Les foreuses s’usent · répare-les dans Foreuses avant qu’elles tombent en panne',
   Get: 'Obtenir',
   Installed: 'Installée',
   'Opens the game inside {0}': 'Ouvre le jeu dans {0}',
@@ -748,6 +809,65 @@ export default {
   'Open in {0}': 'Ouvrir dans {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Ton app portefeuille n’a pas accepté la connexion. Ouvre plutôt le jeu dans ton portefeuille (ça marche à chaque fois) :',
+  'Welcome to the mine! Let’s dig your first ore.': 'Bienvenue dans la mine ! Creusons ton premier minerai.',
+  'Let’s go': 'C’est parti',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Maintiens <b>creuser</b> pour percer des tunnels et miner à la main. Vends le minerai contre des Zazir pour engager ta première taupe : {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Engage ta <b>première taupe</b>. Désormais, elle mine toute seule.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Voici le <b>quota</b> du niveau. Tes taupes le remplissent, et un quota plein ouvre le niveau suivant.',
+  'Open <b>Rigs</b>.': 'Ouvre <b>Foreuses</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Touche <b>Améliorations</b> : Foret, Moteur et Soute font creuser chaque foreuse plus profond et transporter plus.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Dépense ici tes Zazir au fur et à mesure. Ferme maintenant <b>Foreuses</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Ouvre le <b>Marché</b> : les prix bougent avec ce que chaque joueur extrait.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Le minerai se vend tout seul dès que tu engages le vendeur, ou à la main quand tu veux. Ferme le <b>Marché</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'Le <b>Menu</b> contient les récompenses du jour, les invitations, les réglages et ton portefeuille.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Chaque écran te guide la première fois que tu l’ouvres. Dès le niveau 10, tu peux gagner de vrais DRUX. Bonne mine !',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Ton <b>niveau</b> actuel : son quota, le minerai qu’il contient et les éboulements.',
+  Next: 'Suivant',
+  '<b>Upgrades</b> here are for the whole mine.': 'Les <b>améliorations</b> ici valent pour toute la mine.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Transport</b> : le monte-charge, les caisses et l’entrepôt remontent le minerai. Améliore ce qui se remplit en premier.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Énergie et air</b> : les foreuses ralentissent quand le générateur ou l’aération ne suivent pas.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Assistants</b> : le vendeur et le contremaître travaillent pour toi jusqu’à ton prochain Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    'Le <b>Marché</b> liste chaque minerai trouvé, avec son prix et ce que tu détiens. Les prix bougent avec ce que tous les joueurs extraient et vendent.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    'Le <b>Vendeur</b> vend le minerai dès qu’il arrive ; le <b>Courtier</b> attend les bons prix.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    'Les <b>contrats</b> paient un bonus pour le minerai livré ou vendu à temps.',
+  'Open <b>Expeditions</b>.': 'Ouvre <b>Expéditions</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Choisis combien de <b>Zazir</b> les foreuses emportent : plus de Zazir, plus grosses trouvailles.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Choisis les <b>foreuses</b> à envoyer : les meilleures foreuses et pilotes rapportent plus.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Chaque foreuse envoyée a aussi une chance à la <b>Bonanza</b>. Tes récompenses t’attendent dans <b>Boulots › Récompenses</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Dès le niveau 10, la <b>Raffinerie</b> transforme les Zazir en DRUX. Dépense les DRUX raffinés tout de suite ; la part envoyée vers ton portefeuille se débloque chaque jour avec Récupérer.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    'La <b>Boutique</b> : lots, le Season Pass Gold, le Starter Pack, boosts et packs de Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    'Le <b>Pass</b> : des récompenses pour avoir joué pendant la saison.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    'Le <b>Portefeuille</b> : acheter, déposer et retirer. Le solde de DRUX en haut l’ouvre aussi.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Au niveau 60, une fois le Genesis Core brisé, le <b>Prestige</b> relance la mine avec un rang plus élevé. Tes pilotes, skins et atouts restent.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    'Les <b>atouts</b> sont permanents. Un cadenas montre le rang qu’il faut pour chacun.',
+  '(Close what’s open to continue)': '(Ferme ce qui est ouvert pour continuer)',
+  'Skip tutorial': 'Passer le tutoriel',
+  Skip: 'Passer',
   'Connect your wallet first': 'Connecte d’abord ton portefeuille',
   'Approve the payment in your wallet…': 'Approuve le paiement dans ton portefeuille…',
   'Sent · checking it on chain…': 'Envoyé · vérification sur la blockchain…',
@@ -800,6 +920,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Acheter des Zazir',
   'Shop on the Hub': 'Boutique sur le Hub',
+  '{0} / {1} big today': '{0} / {1} grosses aujourd’hui',
+  'A short video pays {0}.': 'Une courte vidéo rapporte {0}.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Les grosses pubs du jour sont finies. Les petites rapportent toujours {0}, autant que tu veux.',
+  'Watch · +{0}': 'Regarder · +{0}',
+  'Watch ads': 'Regarder des pubs',
+  'Watch an ad': 'Regarder une pub',
+  'Ad · +{0}': 'Pub · +{0}',
+  'Watch ad': 'Voir une pub',
+  '−2 min': '−2 min',
   '{0} maxed today · resets in {1}': '{0} au maximum aujourd’hui · remise à zéro dans {1}',
   RARE: 'RARE',
   Reward: 'Récompense',
@@ -918,6 +1048,9 @@ export default {
   '{0} more ore to discover': 'Encore {0} minerai à découvrir',
   '{0} more ores to discover': 'Encore {0} minerais à découvrir',
   'next from level {0} (Drill Lv {1})': 'le suivant dès le niveau {0} (Foret Lv {1})',
+  Hand: 'À la main',
+  Clerk: 'Vendeur',
+  Broker: 'Courtier',
   'You sell. Tap Sell to cash in.': 'C’est toi qui vends. Touche Vendre pour encaisser.',
   'The clerk sells ore as it arrives ({0}/s).': 'Le vendeur vend le minerai dès qu’il arrive ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -943,7 +1076,6 @@ export default {
   Pause: 'Pause',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Une fois le quota rempli, ton Contremaître envoie l’équipe vers tout minerai qui se vend 15%+ au-dessus de la normale. Plus de Zazir à chaque boom. Permanent.',
-  Broker: 'Courtier',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Plus de Zazir par minerai : le garde jusqu’à ce que les prix montent, puis vend. Demande de la place dans l’entrepôt',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -970,6 +1102,14 @@ export default {
   'to your wallet on {0}': 'vers ton portefeuille le {0}',
   'nothing to your wallet': 'rien vers ton portefeuille',
   'Refine {0} Zazir': 'Raffiner {0} Zazir',
+  'Free Miner': 'Mineur libre',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Soutiens la mine pour devenir Mineur avancé et ouvrir les retraits',
+  'Advanced Miner': 'Mineur avancé',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Les Mineurs premium (Season Pass ou plus investi) reçoivent une plus grosse part des retraits de chaque jour',
+  'Premium Miner': 'Mineur premium',
+  'You get a bigger share of each day’s withdrawals': 'Tu reçois une plus grosse part des retraits de chaque jour',
   '{0}% withdraw fee': '{0}% de frais de retrait',
   'Withdrawals unlocked': 'Retraits débloqués',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1151,6 +1291,7 @@ export default {
   'Clear all {0} now': 'Tout dégager ({0}) maintenant',
   'Clear it now': 'Dégager maintenant',
   Instant: 'Instantané',
+  'pay or watch an ad': 'paie ou regarde une pub',
   'or dig them all out ({0}s)': 'ou tout déblayer ({0} s)',
   'Dig all': 'Tout déblayer',
   'Cave-ins': 'Éboulements',
@@ -1183,6 +1324,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Les atouts, équipes DRUX, skins et pilotes promus restent à chaque Prestige.',
   Quota: 'Quota',
+  'Buy on the Hub': 'Acheter sur le Hub',
+  'SAVE {0}%': 'ÉCONOMISE {0}%',
+  'Everything in the Starter Pack': 'Tout le Starter Pack',
+  '2 skins': '2 skins',
+  'This season': 'Cette saison',
+  '2× Frenzy every tier': '2× Frenzy à chaque palier',
+  'Candy now + 3 skins': 'Candy tout de suite + 3 skins',
+  'Gold title · pays reached tiers': 'Titre Gold · paie les paliers atteints',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Les boosts t’attendent dans DRUX › Boosts jusqu’à ce que tu les lances. Un de chaque par compte.',
   Pilot: 'Pilote',
   Pass: 'Pass',
   Rewards: 'Récompenses',
@@ -1318,6 +1469,19 @@ export default {
     'Les chenilles restent avec ce pilote à chaque Prestige. Un seul jeu est équipé à la fois ; changer est gratuit.',
   Paint: 'Peinture',
   '{0} owned': '{0} possédées',
+  'You’ve reached today’s ad limit · more at {0}': 'Tu as atteint la limite de pubs du jour · plus à {0}',
+  'Double shift is resting': 'Le Double poste se repose',
+  'No cave-ins': 'Aucun éboulement',
+  'No mine event to fix': 'Aucun événement de la mine à régler',
+  'The generator is running': 'Le générateur tourne',
+  '{0} a day · come back tomorrow': '{0} par jour · reviens demain',
+  'Not available yet': 'Pas encore disponible',
+  'Idle Boost is full ({0})': 'Le Boost d’absence est plein ({0})',
+  'Nothing to double': 'Rien à doubler',
+  '{0} is full ({1})': '{0} est plein ({1})',
+  'Room for an ad in {0}': 'Place pour une pub dans {0}',
+  '{0} ads are in the app': 'Les pubs {0} sont dans l’app',
+  '{0} ads a day · more at {1}': '{0} pubs par jour · plus à {1}',
   'Time to update': 'Mise à jour nécessaire',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     'Cette version de Quarrik est trop ancienne pour le serveur. Prends la nouvelle : ta progression est sauvegardée.',
@@ -1407,6 +1571,11 @@ export default {
   'your account': 'ton compte',
   'Could not reach the game server. Connect to try again.':
     'Impossible de joindre le serveur du jeu. Connecte-toi pour réessayer.',
+  '{0} confirmed': '{0} confirmé',
+  Payment: 'Paiement',
+  'A payment is still being confirmed · try again in a minute':
+    'Un paiement est encore en cours de confirmation · réessaie dans une minute',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · approuve-le dans ton portefeuille',
   'Reloading in {0}s': 'Rechargement dans {0} s',
   'Reloading…': 'Rechargement…',
   'New version ready': 'Nouvelle version prête',
@@ -1431,5 +1600,4 @@ export default {
     'Remplis le quota de chaque niveau pour ouvrir le suivant. Plus le minerai est profond, plus il rapporte. Atteins le fond, brise le Noyau et fais ton Prestige pour repartir avec des équipes plus rapides.',
   'Loading the mine…': 'Chargement de la mine…',
   'Welcome back': 'Bon retour',
-  'Watch ad · ×2': 'Regarder une pub · ×2',
 };

@@ -437,6 +437,15 @@ export default {
   '+{0} upgrades': '+{0} upgrade',
   "{0}'s rig got {1} upgrades": 'Rig milik {0} mendapat {1} upgrade',
   '{0} Lv {1} unlocked': '{0} Lv {1} terbuka',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Boost-mu ada di DRUX › Boost dan Gold sudah aktif',
+  'new skins unlocked': 'skin baru terbuka',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost-mu ada di DRUX › Boost',
+  'Steampunk skin unlocked': 'Skin Steampunk terbuka',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ada di DRUX › Boost',
+  'Candy skin unlocked': 'Skin Candy terbuka',
+  '👑 by your name': '👑 di samping namamu',
+  'SOL payment confirmed · {0} SOL': 'Pembayaran SOL terkonfirmasi · {0} SOL',
   'Steel bit': 'Mata bor baja',
   'Golden bit': 'Mata bor emas',
   'Crystal bit': 'Mata bor kristal',
@@ -452,6 +461,42 @@ export default {
   'Use 2-14 letters or numbers': 'Gunakan 2-14 huruf atau angka',
   'Renamed to {0}': 'Diganti nama jadi {0}',
   '{0} paint for {1}': 'Cat {0} untuk {1}',
+  'ad script did not load': 'skrip iklan tidak termuat',
+  'Ads are not ready yet · try again soon': 'Iklan belum siap · coba lagi sebentar',
+  'Loading ad…': 'Memuat iklan…',
+  'No ad available right now · try again in a minute': 'Tidak ada iklan saat ini · coba lagi dalam semenit',
+  'Ad closed early · no reward': 'Iklan ditutup terlalu cepat · tanpa hadiah',
+  '+{0} more Zazir when it ends': '+{0} Zazir lagi saat selesai',
+  '{0} when it ends': '{0} saat selesai',
+  'Idle Boost +': 'Idle Boost +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Zazir dengan harga server',
+  'a Double shift': 'satu Shift ganda',
+  'two minutes off': 'dua menit lebih cepat',
+  'Ad break': 'Jeda iklan',
+  'Your reward is on the way': 'Hadiahmu sedang dikirim',
+  'Your session expired · reconnect your wallet': 'Sesimu habis · hubungkan ulang dompetmu',
+  'Can’t reach the game server': 'Tidak bisa terhubung ke server game',
+  'thanks for watching': 'terima kasih sudah menonton',
+  'Generator · 2 min off · {0} left': 'Generator · −2 mnt · sisa {0}',
+  'Mine event · 2 min off': 'Event tambang · −2 mnt',
+  'Cave-ins · 2 min off': 'Runtuhan · −2 mnt',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · terima kasih sudah menonton',
+  'No Zazir': 'Tanpa Zazir',
+  'Idle Boost · 2× time-away Zazir for {0}': 'Idle Boost · 2× Zazir saat pergi selama {0}',
+  'No Idle Boost': 'Tanpa Idle Boost',
+  '{0} for {1}': '{0} selama {1}',
+  '2× speed': '2× kecepatan',
+  '+25% sale prices': '+25% harga jual',
+  'No {0}': 'Tanpa {0}',
+  'No {0} yet': 'Belum ada {0}',
+  'the server did not take it': 'server tidak menerimanya',
+  doubled: 'digandakan',
+  'No bonus': 'Tanpa bonus',
+  'No ads left today': 'Iklan hari ini sudah habis',
+  'Watch ad · ×2': 'Tonton iklan · ×2',
+  'Double shift starts from a video ad in the Android app': 'Shift ganda dimulai dari iklan video di aplikasi Android',
   Rigs: 'Rig',
   Mine: 'Tambang',
   Upgrades: 'Upgrade',
@@ -633,7 +678,6 @@ export default {
   Terms: 'Ketentuan',
   '{0} ready · {1} unlocking': '{0} siap · {1} sedang dibuka',
   'Not signed in': 'Belum masuk',
-  'Can’t reach the game server': 'Tidak bisa terhubung ke server game',
   'Loading balance…': 'Memuat saldo…',
   'last claim {0}': 'klaim terakhir {0}',
   '{0} wallet': 'Dompet {0}',
@@ -712,6 +756,18 @@ export default {
   'Got it': 'Oke',
   'Reply from the team': 'Balasan dari tim',
   'About your report:': 'Tentang laporanmu:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Tikus tanah menambang sendiri · penuhi kuota level untuk membuka level berikutnya',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Tahan untuk menggali terowongan dan menambang manual · {0} Zazir untuk menyewa tikus tanah pertamamu',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'Kuota butuh {0} · upgrade Bor ke Lv {1} di Rig',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Bijih terjual otomatis · atur Siapa yang menjual ke Manual di Pasar untuk menyimpannya saat lonjakan',
+  'You can afford a second rig · open Rigs': 'Kamu sanggup beli rig kedua · buka Rig',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Kamu bisa memilih tambang tiap rig · buka Rig dan ketuk bijih di Urutan tambang',
+  'Jobs has contracts and expeditions with big payouts': 'Di Kerja ada kontrak dan ekspedisi dengan bayaran besar',
+  'Rigs wear out · repair them in Rigs before they break': 'Rig bisa aus · perbaiki di Rig sebelum rusak',
   Get: 'Dapatkan',
   Installed: 'Terpasang',
   'Opens the game inside {0}': 'Membuka game di dalam {0}',
@@ -738,6 +794,64 @@ export default {
   'Open in {0}': 'Buka di {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Aplikasi dompetmu tidak menerima koneksi. Buka game di dalam dompetmu saja (selalu berhasil):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Selamat datang di tambang! Ayo gali bijih pertamamu.',
+  'Let’s go': 'Ayo',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Tahan <b>gali</b> untuk membuat terowongan dan menambang bijih manual. Jual untuk Zazir agar bisa menyewa tikus tanah pertamamu: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Sewa <b>tikus tanah pertama</b>-mu. Mulai sekarang ia menambang sendiri.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Ini <b>kuota</b> level. Tikus tanahmu mengisinya, dan kuota penuh membuka level berikutnya.',
+  'Open <b>Rigs</b>.': 'Buka <b>Rig</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Ketuk <b>Upgrade</b>: Bor, Mesin, dan Kargo membuat tiap rig menggali lebih dalam dan mengangkut lebih banyak.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Belanjakan Zazir di sini sambil kamu mendapatkannya. Sekarang tutup <b>Rig</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Buka <b>Pasar</b>: harga bergerak sesuai yang ditambang semua pemain.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Bijih terjual sendiri setelah kamu menyewa penjual, atau manual kapan saja. Tutup <b>Pasar</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>Menu</b> berisi hadiah harian, undangan, pengaturan, dan dompetmu.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Tiap layar memandumu saat pertama kali dibuka. Mulai level 10 kamu bisa dapat DRUX sungguhan. Selamat menggali!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '<b>Level</b>-mu sekarang: kuotanya, bijih di dalamnya, dan runtuhan.',
+  Next: 'Lanjut',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Upgrade</b> di sini berlaku untuk seluruh tambang.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Pengangkutan</b>: lift, peti, dan gudang membawa bijih ke atas. Upgrade yang paling cepat penuh.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Listrik dan udara</b>: rig melambat saat generator atau ventilasi tertinggal.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Helper</b>: penjual dan mandor bekerja untukmu sampai Prestige berikutnya.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Pasar</b> menampilkan setiap bijih yang kamu temukan beserta harga dan jumlah yang kamu punya. Harga bergerak sesuai yang ditambang dan dijual semua pemain.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Penjual</b> menjual bijih begitu tiba; <b>Broker</b> menunggu harga bagus.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Kontrak</b> membayar ekstra untuk bijih yang dikirim atau dijual tepat waktu.',
+  'Open <b>Expeditions</b>.': 'Buka <b>Ekspedisi</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Pilih berapa <b>Zazir</b> yang dibawa rig: makin banyak Zazir, makin besar temuannya.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Pilih <b>rig</b> yang dikirim: rig dan pilot yang lebih baik membawa pulang lebih banyak.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Setiap rig yang dikirim juga berpeluang kena <b>Bonanza</b>. Hadiahmu menunggu di <b>Kerja › Hadiah</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Mulai level 10 <b>Kilang</b> mengubah Zazir jadi DRUX. Pakai DRUX hasil olahan langsung; bagian untuk dompetmu terbuka tiap hari lewat Klaim.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Toko</b>: bundel, Season Pass Gold, Starter Pack, boost, dan paket Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: hadiah karena bermain sepanjang musim.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Dompet</b>: beli, setor, dan tarik. Saldo DRUX di atas juga membukanya.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Di level 60, setelah Genesis Core pecah, <b>Prestige</b> memulai ulang tambang dengan peringkat lebih tinggi. Pilot, skin, dan perk-mu tetap.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Perk</b> berlaku selamanya. Gembok menunjukkan peringkat yang dibutuhkan perk.',
+  '(Close what’s open to continue)': '(Tutup yang terbuka untuk lanjut)',
+  'Skip tutorial': 'Lewati tutorial',
+  Skip: 'Lewati',
   'Connect your wallet first': 'Hubungkan dompetmu dulu',
   'Approve the payment in your wallet…': 'Setujui pembayaran di dompetmu…',
   'Sent · checking it on chain…': 'Terkirim · memeriksa di chain…',
@@ -789,6 +903,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Beli Zazir',
   'Shop on the Hub': 'Belanja di Hub',
+  '{0} / {1} big today': '{0} / {1} besar hari ini',
+  'A short video pays {0}.': 'Video singkat memberi {0}.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Iklan besar hari ini sudah habis. Yang kecil tetap memberi {0}, sebanyak yang kamu mau.',
+  'Watch · +{0}': 'Tonton · +{0}',
+  'Watch ads': 'Tonton iklan',
+  'Watch an ad': 'Tonton satu iklan',
+  'Ad · +{0}': 'Iklan · +{0}',
+  'Watch ad': 'Tonton iklan',
+  '−2 min': '−2 mnt',
   '{0} maxed today · resets in {1}': '{0} maksimal hari ini · reset dalam {1}',
   RARE: 'LANGKA',
   Reward: 'Hadiah',
@@ -907,6 +1031,9 @@ export default {
   '{0} more ore to discover': '{0} bijih lagi untuk ditemukan',
   '{0} more ores to discover': '{0} bijih lagi untuk ditemukan',
   'next from level {0} (Drill Lv {1})': 'berikutnya dari level {0} (Bor Lv {1})',
+  Hand: 'Manual',
+  Clerk: 'Penjual',
+  Broker: 'Broker',
   'You sell. Tap Sell to cash in.': 'Kamu yang menjual. Ketuk Jual untuk mencairkan.',
   'The clerk sells ore as it arrives ({0}/s).': 'Penjual menjual bijih begitu tiba ({0}/d).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -932,7 +1059,6 @@ export default {
   Pause: 'Jeda',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Mandor mengirim kru mengejar bijih apa pun yang dijual 15%+ di atas normal setelah kuota terpenuhi. Lebih banyak Zazir dari setiap lonjakan. Permanen.',
-  Broker: 'Broker',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Lebih banyak Zazir per bijih: disimpan sampai harga tinggi, lalu dijual. Butuh ruang gudang',
   'Ore piles up in the warehouse · sell the rest in Market': 'Bijih menumpuk di gudang · jual sisanya di Pasar',
@@ -958,6 +1084,14 @@ export default {
   'to your wallet on {0}': 'ke dompetmu pada {0}',
   'nothing to your wallet': 'tidak ada ke dompetmu',
   'Refine {0} Zazir': 'Olah {0} Zazir',
+  'Free Miner': 'Penambang Gratis',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Dukung tambang untuk jadi Penambang Lanjutan dan membuka penarikan',
+  'Advanced Miner': 'Penambang Lanjutan',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Penambang Premium (Season Pass atau setoran lebih) dapat bagian lebih besar dari penarikan harian',
+  'Premium Miner': 'Penambang Premium',
+  'You get a bigger share of each day’s withdrawals': 'Kamu dapat bagian lebih besar dari penarikan harian',
   '{0}% withdraw fee': 'biaya tarik {0}%',
   'Withdrawals unlocked': 'Penarikan terbuka',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1135,6 +1269,7 @@ export default {
   'Clear all {0} now': 'Bersihkan {0} sekarang',
   'Clear it now': 'Bersihkan sekarang',
   Instant: 'Instan',
+  'pay or watch an ad': 'bayar atau tonton iklan',
   'or dig them all out ({0}s)': 'atau gali semuanya ({0}d)',
   'Dig all': 'Gali semua',
   'Cave-ins': 'Runtuhan',
@@ -1166,6 +1301,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Perk, kru DRUX, skin, dan pilot yang dinaikkan tetap ada di setiap Prestige.',
   Quota: 'Kuota',
+  'Buy on the Hub': 'Beli di Hub',
+  'SAVE {0}%': 'HEMAT {0}%',
+  'Everything in the Starter Pack': 'Semua isi Starter Pack',
+  '2 skins': '2 skin',
+  'This season': 'Musim ini',
+  '2× Frenzy every tier': '2× Frenzy tiap tier',
+  'Candy now + 3 skins': 'Candy sekarang + 3 skin',
+  'Gold title · pays reached tiers': 'Gelar Gold · bayar tier yang tercapai',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Boost menunggu di DRUX › Boost sampai kamu memulainya. Satu per jenis per akun.',
   Pilot: 'Pilot',
   Pass: 'Pass',
   Rewards: 'Hadiah',
@@ -1299,6 +1444,19 @@ export default {
     'Roda rantai tetap dimiliki pilot ini di setiap Prestige. Hanya satu set yang terpasang; ganti gratis.',
   Paint: 'Cat',
   '{0} owned': '{0} dimiliki',
+  'You’ve reached today’s ad limit · more at {0}': 'Batas iklan hari ini tercapai · lagi pada {0}',
+  'Double shift is resting': 'Shift ganda sedang istirahat',
+  'No cave-ins': 'Tidak ada runtuhan',
+  'No mine event to fix': 'Tidak ada event tambang untuk diperbaiki',
+  'The generator is running': 'Generator sedang berjalan',
+  '{0} a day · come back tomorrow': '{0} sehari · kembali besok',
+  'Not available yet': 'Belum tersedia',
+  'Idle Boost is full ({0})': 'Idle Boost penuh ({0})',
+  'Nothing to double': 'Tidak ada yang bisa digandakan',
+  '{0} is full ({1})': '{0} penuh ({1})',
+  'Room for an ad in {0}': 'Ada slot iklan dalam {0}',
+  '{0} ads are in the app': 'Iklan {0} ada di aplikasi',
+  '{0} ads a day · more at {1}': '{0} iklan sehari · lagi pada {1}',
   'Time to update': 'Saatnya update',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     'Versi Quarrik ini terlalu lama untuk server. Ambil yang baru: progresmu tersimpan.',
@@ -1387,6 +1545,11 @@ export default {
   'your account': 'akunmu',
   'Could not reach the game server. Connect to try again.':
     'Tidak bisa terhubung ke server game. Sambungkan untuk mencoba lagi.',
+  '{0} confirmed': '{0} terkonfirmasi',
+  Payment: 'Pembayaran',
+  'A payment is still being confirmed · try again in a minute':
+    'Pembayaran masih dikonfirmasi · coba lagi dalam semenit',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · setujui di dompetmu',
   'Reloading in {0}s': 'Memuat ulang dalam {0}d',
   'Reloading…': 'Memuat ulang…',
   'New version ready': 'Versi baru siap',
@@ -1410,5 +1573,4 @@ export default {
     'Penuhi kuota tiap level untuk membuka level berikutnya. Bijih yang lebih dalam lebih mahal. Capai dasar, pecahkan Inti, lalu Prestige untuk mulai lagi dengan kru yang lebih cepat.',
   'Loading the mine…': 'Memuat tambang…',
   'Welcome back': 'Selamat datang kembali',
-  'Watch ad · ×2': 'Tonton iklan · ×2',
 };

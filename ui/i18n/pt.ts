@@ -437,6 +437,15 @@ export default {
   '+{0} upgrades': '+{0} melhorias',
   "{0}'s rig got {1} upgrades": 'A máquina de {0} ganhou {1} melhorias',
   '{0} Lv {1} unlocked': '{0} Lv {1} desbloqueado',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Seus impulsos estão em DRUX › Impulsos e o Gold está ativo',
+  'new skins unlocked': 'novos visuais liberados',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Seus impulsos estão em DRUX › Impulsos',
+  'Steampunk skin unlocked': 'Visual Steampunk liberado',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies estão em DRUX › Impulsos',
+  'Candy skin unlocked': 'Visual Candy liberado',
+  '👑 by your name': '👑 ao lado do seu nome',
+  'SOL payment confirmed · {0} SOL': 'Pagamento em SOL confirmado · {0} SOL',
   'Steel bit': 'Broca de aço',
   'Golden bit': 'Broca dourada',
   'Crystal bit': 'Broca de cristal',
@@ -452,6 +461,42 @@ export default {
   'Use 2-14 letters or numbers': 'Use 2-14 letras ou números',
   'Renamed to {0}': 'Renomeado para {0}',
   '{0} paint for {1}': 'Pintura {0} para {1}',
+  'ad script did not load': 'o script de anúncios não carregou',
+  'Ads are not ready yet · try again soon': 'Os anúncios ainda não estão prontos · tente logo mais',
+  'Loading ad…': 'Carregando anúncio…',
+  'No ad available right now · try again in a minute': 'Nenhum anúncio agora · tente em um minuto',
+  'Ad closed early · no reward': 'Anúncio fechado antes · sem recompensa',
+  '+{0} more Zazir when it ends': '+{0} Zazir a mais quando acabar',
+  '{0} when it ends': '{0} quando acabar',
+  'Idle Boost +': 'Impulso de ausência +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Zazir com preço do servidor',
+  'a Double shift': 'um Turno duplo',
+  'two minutes off': 'dois minutos a menos',
+  'Ad break': 'Intervalo',
+  'Your reward is on the way': 'Sua recompensa está a caminho',
+  'Your session expired · reconnect your wallet': 'Sua sessão expirou · reconecte sua carteira',
+  'Can’t reach the game server': 'Sem conexão com o servidor do jogo',
+  'thanks for watching': 'obrigado por assistir',
+  'Generator · 2 min off · {0} left': 'Gerador · 2 min a menos · faltam {0}',
+  'Mine event · 2 min off': 'Evento da mina · 2 min a menos',
+  'Cave-ins · 2 min off': 'Desabamentos · 2 min a menos',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · obrigado por assistir',
+  'No Zazir': 'Sem Zazir',
+  'Idle Boost · 2× time-away Zazir for {0}': 'Impulso de ausência · 2× Zazir de ausência por {0}',
+  'No Idle Boost': 'Sem Impulso de ausência',
+  '{0} for {1}': '{0} por {1}',
+  '2× speed': '2× velocidade',
+  '+25% sale prices': '+25% nos preços de venda',
+  'No {0}': 'Sem {0}',
+  'No {0} yet': 'Ainda sem {0}',
+  'the server did not take it': 'o servidor não aceitou',
+  doubled: 'dobrado',
+  'No bonus': 'Sem bônus',
+  'No ads left today': 'Sem anúncios restantes hoje',
+  'Watch ad · ×2': 'Ver anúncio · ×2',
+  'Double shift starts from a video ad in the Android app': 'O Turno duplo começa com um vídeo no app Android',
   Rigs: 'Máquinas',
   Mine: 'Mina',
   Upgrades: 'Melhorias',
@@ -632,7 +677,6 @@ export default {
   Terms: 'Termos',
   '{0} ready · {1} unlocking': '{0} prontos · {1} liberando',
   'Not signed in': 'Não conectado',
-  'Can’t reach the game server': 'Sem conexão com o servidor do jogo',
   'Loading balance…': 'Carregando saldo…',
   'last claim {0}': 'último resgate {0}',
   '{0} wallet': 'Carteira {0}',
@@ -711,6 +755,20 @@ export default {
   'Got it': 'Entendi',
   'Reply from the team': 'Resposta da equipe',
   'About your report:': 'Sobre seu relato:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'As toupeiras mineram sozinhas · complete a cota do nível para abrir o próximo',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Segure para cavar túneis e minerar à mão · {0} Zazir contratam sua primeira toupeira',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'A cota precisa de {0} · melhore uma Broca até Lv {1} em Máquinas',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'O minério vende sozinho · coloque Quem vende em À mão no Mercado para guardar para as altas',
+  'You can afford a second rig · open Rigs': 'Dá para comprar uma segunda máquina · abra Máquinas',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Você pode escolher o que cada máquina minera · abra Máquinas e toque nos minérios em Ordem de mineração',
+  'Jobs has contracts and expeditions with big payouts': 'Em Trabalhos há contratos e expedições com grandes prêmios',
+  'Rigs wear out · repair them in Rigs before they break':
+    'As máquinas se desgastam · conserte em Máquinas antes que quebrem',
   Get: 'Obter',
   Installed: 'Instalado',
   'Opens the game inside {0}': 'Abre o jogo dentro do {0}',
@@ -737,6 +795,65 @@ export default {
   'Open in {0}': 'Abrir no {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Seu app de carteira não aceitou a conexão. Abra o jogo dentro da sua carteira (funciona sempre):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Bem-vindo à mina! Vamos cavar seu primeiro minério.',
+  'Let’s go': 'Vamos lá',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Segure <b>cavar</b> para abrir túneis e minerar à mão. Venda por Zazir para contratar sua primeira toupeira: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Contrate sua <b>primeira toupeira</b>. A partir de agora ela minera sozinha.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Esta é a <b>cota</b> do nível. Suas toupeiras enchem a cota, e uma cota cheia abre o próximo nível.',
+  'Open <b>Rigs</b>.': 'Abra <b>Máquinas</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Toque em <b>Melhorias</b>: Broca, Motor e Carga fazem cada máquina cavar mais fundo e levar mais.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Gaste Zazir aqui conforme ganhar. Agora feche <b>Máquinas</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Abra o <b>Mercado</b>: os preços mudam com o que cada jogador minera.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'O minério vende sozinho quando você contrata o vendedor, ou à mão quando quiser. Feche o <b>Mercado</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'O <b>Menu</b> tem recompensas diárias, convites, ajustes e sua carteira.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Cada tela mostra como funciona na primeira vez que você abre. A partir do nível 10 você pode ganhar DRUX de verdade. Boa escavação!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Seu <b>nível</b> atual: a cota, o minério que ele tem e os desabamentos.',
+  Next: 'Próximo',
+  '<b>Upgrades</b> here are for the whole mine.': 'As <b>melhorias</b> daqui são para a mina inteira.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Transporte</b>: o elevador, as caixas e o armazém levam o minério para cima. Melhore o que encher primeiro.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Energia e ar</b>: as máquinas ficam lentas quando o gerador ou a ventilação ficam para trás.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Ajudantes</b>: o vendedor e o capataz trabalham para você até o próximo Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    'O <b>Mercado</b> mostra cada minério que você encontrou, com o preço e o que você tem. Os preços mudam com o que todos mineram e vendem.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    'O <b>Vendedor</b> vende o minério assim que chega; o <b>Corretor</b> espera bons preços.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    'Os <b>contratos</b> pagam extra por minério entregue ou vendido a tempo.',
+  'Open <b>Expeditions</b>.': 'Abra <b>Expedições</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Escolha quantos <b>Zazir</b> as máquinas levam: mais Zazir, achados maiores.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Escolha as <b>máquinas</b> para enviar: máquinas e pilotos melhores trazem mais.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Toda máquina enviada também concorre à <b>Bonanza</b>. Seus prêmios esperam em <b>Trabalhos › Prêmios</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'A partir do nível 10 a <b>Refinaria</b> transforma Zazir em DRUX. Gaste os DRUX refinados na hora; a parte enviada à sua carteira libera todo dia com Resgatar.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    'A <b>Loja</b>: pacotes, o Season Pass Gold, o Starter Pack, impulsos e pacotes de Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    'O <b>Pass</b>: recompensas por jogar durante a temporada.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    'A <b>Carteira</b>: compre, deposite e saque. O saldo de DRUX no topo também abre.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'No nível 60, com o Genesis Core quebrado, o <b>Prestige</b> recomeça a mina com um rank maior. Seus pilotos, visuais e vantagens ficam.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    'As <b>vantagens</b> são para sempre. Um cadeado mostra o rank que cada uma precisa.',
+  '(Close what’s open to continue)': '(Feche o que está aberto para continuar)',
+  'Skip tutorial': 'Pular tutorial',
+  Skip: 'Pular',
   'Connect your wallet first': 'Conecte sua carteira primeiro',
   'Approve the payment in your wallet…': 'Aprove o pagamento na sua carteira…',
   'Sent · checking it on chain…': 'Enviado · conferindo na blockchain…',
@@ -787,6 +904,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Comprar Zazir',
   'Shop on the Hub': 'Loja no Hub',
+  '{0} / {1} big today': '{0} / {1} grandes hoje',
+  'A short video pays {0}.': 'Um vídeo curto paga {0}.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Os anúncios grandes de hoje acabaram. Os menores continuam pagando {0}, quantos quiser.',
+  'Watch · +{0}': 'Assistir · +{0}',
+  'Watch ads': 'Assistir anúncios',
+  'Watch an ad': 'Assistir a um anúncio',
+  'Ad · +{0}': 'Anúncio · +{0}',
+  'Watch ad': 'Ver anúncio',
+  '−2 min': '−2 min',
   '{0} maxed today · resets in {1}': '{0} no máximo hoje · reinicia em {1}',
   RARE: 'RARO',
   Reward: 'Recompensa',
@@ -905,6 +1032,9 @@ export default {
   '{0} more ore to discover': 'Falta descobrir {0} minério',
   '{0} more ores to discover': 'Faltam descobrir {0} minérios',
   'next from level {0} (Drill Lv {1})': 'o próximo a partir do nível {0} (Broca Lv {1})',
+  Hand: 'À mão',
+  Clerk: 'Vendedor',
+  Broker: 'Corretor',
   'You sell. Tap Sell to cash in.': 'Você vende. Toque em Vender para faturar.',
   'The clerk sells ore as it arrives ({0}/s).': 'O vendedor vende o minério assim que chega ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -930,7 +1060,6 @@ export default {
   Pause: 'Pausar',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Seu Capataz manda a equipe atrás de qualquer minério vendendo 15%+ acima do normal quando a cota está cheia. Mais Zazir de cada alta. Permanente.',
-  Broker: 'Corretor',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Mais Zazir por minério: guarda até os preços subirem e então vende. Precisa de espaço no armazém',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -957,6 +1086,14 @@ export default {
   'to your wallet on {0}': 'para sua carteira em {0}',
   'nothing to your wallet': 'nada para sua carteira',
   'Refine {0} Zazir': 'Refinar {0} Zazir',
+  'Free Miner': 'Minerador livre',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Apoie a mina para virar Minerador avançado e liberar os saques',
+  'Advanced Miner': 'Minerador avançado',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Mineradores premium (Season Pass ou mais investido) recebem uma parte maior dos saques de cada dia',
+  'Premium Miner': 'Minerador premium',
+  'You get a bigger share of each day’s withdrawals': 'Você recebe uma parte maior dos saques de cada dia',
   '{0}% withdraw fee': '{0}% de taxa de saque',
   'Withdrawals unlocked': 'Saques liberados',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1135,6 +1272,7 @@ export default {
   'Clear all {0} now': 'Liberar os {0} já',
   'Clear it now': 'Liberar já',
   Instant: 'Na hora',
+  'pay or watch an ad': 'pague ou assista a um anúncio',
   'or dig them all out ({0}s)': 'ou libere todos ({0}s)',
   'Dig all': 'Liberar tudo',
   'Cave-ins': 'Desabamentos',
@@ -1165,6 +1303,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Vantagens, equipes DRUX, visuais e pilotos promovidos ficam em todo Prestige.',
   Quota: 'Cota',
+  'Buy on the Hub': 'Comprar no Hub',
+  'SAVE {0}%': 'ECONOMIZE {0}%',
+  'Everything in the Starter Pack': 'Tudo do Starter Pack',
+  '2 skins': '2 visuais',
+  'This season': 'Esta temporada',
+  '2× Frenzy every tier': '2× Frenzy em cada nível',
+  'Candy now + 3 skins': 'Candy agora + 3 visuais',
+  'Gold title · pays reached tiers': 'Título Gold · paga os níveis alcançados',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Os impulsos esperam em DRUX › Impulsos até você ativar. Um de cada por conta.',
   Pilot: 'Piloto',
   Pass: 'Pass',
   Rewards: 'Prêmios',
@@ -1298,6 +1446,19 @@ export default {
     'As esteiras ficam com este piloto em todo Prestige. Um par fica equipado por vez; trocar é grátis.',
   Paint: 'Pintura',
   '{0} owned': '{0} suas',
+  'You’ve reached today’s ad limit · more at {0}': 'Você atingiu o limite de anúncios de hoje · mais às {0}',
+  'Double shift is resting': 'O Turno duplo está descansando',
+  'No cave-ins': 'Sem desabamentos',
+  'No mine event to fix': 'Nenhum evento da mina para consertar',
+  'The generator is running': 'O gerador está funcionando',
+  '{0} a day · come back tomorrow': '{0} por dia · volte amanhã',
+  'Not available yet': 'Ainda não disponível',
+  'Idle Boost is full ({0})': 'O Impulso de ausência está cheio ({0})',
+  'Nothing to double': 'Nada para dobrar',
+  '{0} is full ({1})': '{0} está cheio ({1})',
+  'Room for an ad in {0}': 'Espaço para um anúncio em {0}',
+  '{0} ads are in the app': 'Os anúncios de {0} estão no app',
+  '{0} ads a day · more at {1}': '{0} anúncios por dia · mais às {1}',
   'Time to update': 'Hora de atualizar',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     'Esta versão do Quarrik é antiga demais para o servidor. Pegue a nova: seu progresso está salvo.',
@@ -1385,6 +1546,11 @@ export default {
   'your account': 'sua conta',
   'Could not reach the game server. Connect to try again.':
     'Não foi possível conectar ao servidor do jogo. Conecte-se para tentar de novo.',
+  '{0} confirmed': '{0} confirmado',
+  Payment: 'Pagamento',
+  'A payment is still being confirmed · try again in a minute':
+    'Um pagamento ainda está sendo confirmado · tente em um minuto',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprove na sua carteira',
   'Reloading in {0}s': 'Recarregando em {0}s',
   'Reloading…': 'Recarregando…',
   'New version ready': 'Nova versão pronta',
@@ -1408,5 +1574,4 @@ export default {
     'Complete a cota de cada nível para abrir o próximo. Minério mais fundo paga mais. Chegue ao fundo, quebre o Núcleo e faça o Prestige para recomeçar com equipes mais rápidas.',
   'Loading the mine…': 'Carregando a mina…',
   'Welcome back': 'Bem-vindo de volta',
-  'Watch ad · ×2': 'Ver anúncio · ×2',
 };

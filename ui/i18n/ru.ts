@@ -432,6 +432,15 @@ export default {
   '+{0} upgrades': '+{0} улучш.',
   "{0}'s rig got {1} upgrades": 'Машина {0} получила улучшений: {1}',
   '{0} Lv {1} unlocked': '{0} Lv {1} открыт',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Бусты ждут в DRUX › Бусты, Gold активен',
+  'new skins unlocked': 'открыты новые скины',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Бусты ждут в DRUX › Бусты',
+  'Steampunk skin unlocked': 'Открыт скин Steampunk',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ждут в DRUX › Бусты',
+  'Candy skin unlocked': 'Открыт скин Candy',
+  '👑 by your name': '👑 рядом с твоим именем',
+  'SOL payment confirmed · {0} SOL': 'Платёж SOL подтверждён · {0} SOL',
   'Steel bit': 'Стальное долото',
   'Golden bit': 'Золотое долото',
   'Crystal bit': 'Кварц-долото',
@@ -447,6 +456,43 @@ export default {
   'Use 2-14 letters or numbers': 'Используй 2–14 букв или цифр',
   'Renamed to {0}': 'Новое имя: {0}',
   '{0} paint for {1}': 'Окраска «{0}» для {1}',
+  'ad script did not load': 'скрипт рекламы не загрузился',
+  'Ads are not ready yet · try again soon': 'Реклама ещё не готова · попробуй чуть позже',
+  'Loading ad…': 'Загрузка рекламы…',
+  'No ad available right now · try again in a minute': 'Сейчас нет рекламы · попробуй через минуту',
+  'Ad closed early · no reward': 'Реклама закрыта раньше времени · без награды',
+  '+{0} more Zazir when it ends': '+{0} Zazir сверху по окончании',
+  '{0} when it ends': '{0} по окончании',
+  'Idle Boost +': 'Бонус за отсутствие +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Zazir по цене сервера',
+  'a Double shift': 'Двойная смена',
+  'two minutes off': 'минус две минуты',
+  'Ad break': 'Рекламная пауза',
+  'Your reward is on the way': 'Награда уже в пути',
+  'Your session expired · reconnect your wallet': 'Сессия истекла · подключи кошелёк заново',
+  'Can’t reach the game server': 'Нет связи с игровым сервером',
+  'thanks for watching': 'спасибо за просмотр',
+  'Generator · 2 min off · {0} left': 'Генератор · −2 мин · осталось {0}',
+  'Mine event · 2 min off': 'Событие в шахте · −2 мин',
+  'Cave-ins · 2 min off': 'Обвалы · −2 мин',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · спасибо за просмотр',
+  'No Zazir': 'Без Zazir',
+  'Idle Boost · 2× time-away Zazir for {0}': 'Бонус за отсутствие · 2× Zazir за время отсутствия на {0}',
+  'No Idle Boost': 'Без бонуса за отсутствие',
+  '{0} for {1}': '{0} на {1}',
+  '2× speed': '2× скорость',
+  '+25% sale prices': '+25% к ценам продажи',
+  'No {0}': 'Нет: {0}',
+  'No {0} yet': 'Пока нет: {0}',
+  'the server did not take it': 'сервер не принял',
+  doubled: 'удвоено',
+  'No bonus': 'Без бонуса',
+  'No ads left today': 'На сегодня реклама закончилась',
+  'Watch ad · ×2': 'Смотреть рекламу · ×2',
+  'Double shift starts from a video ad in the Android app':
+    'Двойная смена запускается видеорекламой в приложении для Android',
   Rigs: 'Машины',
   Mine: 'Шахта',
   Upgrades: 'Улучшения',
@@ -627,7 +673,6 @@ export default {
   Terms: 'Условия',
   '{0} ready · {1} unlocking': '{0} готово · {1} разблокируется',
   'Not signed in': 'Вход не выполнен',
-  'Can’t reach the game server': 'Нет связи с игровым сервером',
   'Loading balance…': 'Загрузка баланса…',
   'last claim {0}': 'последнее получение {0}',
   '{0} wallet': 'Кошелёк {0}',
@@ -706,6 +751,19 @@ export default {
   'Got it': 'Понятно',
   'Reply from the team': 'Ответ команды',
   'About your report:': 'По твоему сообщению:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Кроты копают сами · выполни квоту уровня, чтобы открыть следующий',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Удерживай, чтобы рыть туннели и добывать вручную · {0} Zazir — и первый крот нанят',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'Квоте нужно {0} · улучши Бур до Lv {1} во вкладке Машины',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Руда продаётся сама · поставь «Кто продаёт» на «Вручную» на Рынке, чтобы копить её к бумам',
+  'You can afford a second rig · open Rigs': 'Хватает на вторую машину · открой Машины',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Можно выбрать, что добывает каждая машина · открой Машины и нажми руды в Порядке добычи',
+  'Jobs has contracts and expeditions with big payouts': 'В Работе есть контракты и экспедиции с крупными выплатами',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Машины изнашиваются · чини их во вкладке Машины, пока не сломались',
   Get: 'Скачать',
   Installed: 'Установлено',
   'Opens the game inside {0}': 'Открывает игру внутри {0}',
@@ -732,6 +790,63 @@ export default {
   'Open in {0}': 'Открыть в {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Приложение кошелька не приняло подключение. Открой игру внутри кошелька (так работает всегда):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Добро пожаловать в шахту! Давай добудем первую руду.',
+  'Let’s go': 'Поехали',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Удерживай <b>копать</b>, чтобы рыть туннели и добывать руду вручную. Продай её за Zazir и найми первого крота: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.': 'Найми <b>первого крота</b>. Дальше он копает сам.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Это <b>квота</b> уровня. Кроты заполняют её, а выполненная квота открывает следующий уровень.',
+  'Open <b>Rigs</b>.': 'Открой <b>Машины</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Нажми <b>Улучшения</b>: Бур, Двигатель и Груз позволяют машине копать глубже и возить больше.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Трать здесь Zazir по мере заработка. Теперь закрой <b>Машины</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Открой <b>Рынок</b>: цены зависят от того, что добывают все игроки.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Руда продаётся сама, когда наймёшь продавца, или вручную, когда захочешь. Закрой <b>Рынок</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'В <b>Меню</b> — ежедневные награды, приглашения, настройки и кошелёк.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Каждый экран показывает себя при первом открытии. С 10-го уровня можно зарабатывать настоящие DRUX. Удачной добычи!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Твой текущий <b>уровень</b>: его квота, руда в нём и обвалы.',
+  Next: 'Далее',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Улучшения</b> здесь — для всей шахты.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Перевозка</b>: подъёмник, ящики и склад поднимают руду наверх. Улучшай то, что заполняется первым.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Энергия и воздух</b>: машины замедляются, когда генератор или вентиляция не справляются.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Помощники</b>: продавец и бригадир работают на тебя до следующего Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Рынок</b> показывает каждую найденную руду, её цену и твой запас. Цены зависят от того, что добывают и продают все игроки.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Продавец</b> продаёт руду сразу по прибытии; <b>Брокер</b> ждёт хороших цен.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Контракты</b> доплачивают за руду, доставленную или проданную вовремя.',
+  'Open <b>Expeditions</b>.': 'Открой <b>Экспедиции</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Выбери, сколько <b>Zazir</b> взять с собой: больше Zazir — крупнее находки.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Выбери <b>машины</b> для отправки: лучшие машины и пилоты привозят больше.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Каждая отправленная машина также получает шанс на <b>Bonanza</b>. Награды ждут в <b>Работа › Награды</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'С 10-го уровня <b>Завод</b> превращает Zazir в DRUX. Переработанные DRUX трать сразу; часть для кошелька разблокируется каждый день кнопкой «Получить».',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Магазин</b>: наборы, Season Pass Gold, Starter Pack, бусты и наборы Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: награды за игру в течение сезона.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Кошелёк</b>: покупка, внесение и вывод. Баланс DRUX сверху тоже открывает его.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'На уровне 60, когда Genesis Core расколот, <b>Prestige</b> начинает шахту заново с более высоким рангом. Пилоты, скины и перки остаются.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Перки</b> — навсегда. Замок показывает ранг, нужный перку.',
+  '(Close what’s open to continue)': '(Закрой открытое, чтобы продолжить)',
+  'Skip tutorial': 'Пропустить обучение',
+  Skip: 'Пропустить',
   'Connect your wallet first': 'Сначала подключи кошелёк',
   'Approve the payment in your wallet…': 'Подтверди платёж в кошельке…',
   'Sent · checking it on chain…': 'Отправлено · проверяем в блокчейне…',
@@ -781,6 +896,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Купить Zazir',
   'Shop on the Hub': 'Магазин в Hub',
+  '{0} / {1} big today': '{0} / {1} больших сегодня',
+  'A short video pays {0}.': 'Короткое видео даёт {0}.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Большая реклама на сегодня закончилась. Маленькая по-прежнему даёт {0}, сколько угодно.',
+  'Watch · +{0}': 'Смотреть · +{0}',
+  'Watch ads': 'Смотреть рекламу',
+  'Watch an ad': 'Посмотреть рекламу',
+  'Ad · +{0}': 'Реклама · +{0}',
+  'Watch ad': 'Реклама',
+  '−2 min': '−2 мин',
   '{0} maxed today · resets in {1}': '{0}: на сегодня максимум · сброс через {1}',
   RARE: 'РЕДКИЙ',
   Reward: 'Награда',
@@ -899,6 +1024,9 @@ export default {
   '{0} more ore to discover': 'Осталось открыть руд: {0}',
   '{0} more ores to discover': 'Осталось открыть руд: {0}',
   'next from level {0} (Drill Lv {1})': 'следующая с уровня {0} (Бур Lv {1})',
+  Hand: 'Вручную',
+  Clerk: 'Продавец',
+  Broker: 'Брокер',
   'You sell. Tap Sell to cash in.': 'Продаёшь ты. Нажми «Продать», чтобы получить деньги.',
   'The clerk sells ore as it arrives ({0}/s).': 'Продавец продаёт руду сразу по прибытии ({0}/с).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -924,7 +1052,6 @@ export default {
   Pause: 'Пауза',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Бригадир посылает бригаду за любой рудой, которая продаётся на 15%+ дороже обычного, когда квота выполнена. Больше Zazir с каждого бума. Навсегда.',
-  Broker: 'Брокер',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Больше Zazir за руду: держит её до высоких цен, потом продаёт. Нужно место на складе',
   'Ore piles up in the warehouse · sell the rest in Market': 'Руда копится на складе · продай остаток на Рынке',
@@ -950,6 +1077,14 @@ export default {
   'to your wallet on {0}': 'в кошелёк {0}',
   'nothing to your wallet': 'ничего в кошелёк',
   'Refine {0} Zazir': 'Переработать {0} Zazir',
+  'Free Miner': 'Свободный шахтёр',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Поддержи шахту, чтобы стать Опытным шахтёром и открыть вывод',
+  'Advanced Miner': 'Опытный шахтёр',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Премиум-шахтёры (Season Pass или больше вложено) получают большую долю ежедневных выводов',
+  'Premium Miner': 'Премиум-шахтёр',
+  'You get a bigger share of each day’s withdrawals': 'Ты получаешь большую долю ежедневных выводов',
   '{0}% withdraw fee': 'Комиссия за вывод {0}%',
   'Withdrawals unlocked': 'Вывод открыт',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1128,6 +1263,7 @@ export default {
   'Clear all {0} now': 'Расчистить все {0} сразу',
   'Clear it now': 'Расчистить сразу',
   Instant: 'Мгновенно',
+  'pay or watch an ad': 'заплати или посмотри рекламу',
   'or dig them all out ({0}s)': 'или откопать все ({0} с)',
   'Dig all': 'Откопать все',
   'Cave-ins': 'Обвалы',
@@ -1158,6 +1294,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Перки, бригады DRUX, скины и повышенные пилоты сохраняются при каждом Prestige.',
   Quota: 'Квота',
+  'Buy on the Hub': 'Купить в Hub',
+  'SAVE {0}%': 'ВЫГОДА {0}%',
+  'Everything in the Starter Pack': 'Всё из Starter Pack',
+  '2 skins': '2 скина',
+  'This season': 'Этот сезон',
+  '2× Frenzy every tier': '2× Frenzy на каждом уровне',
+  'Candy now + 3 skins': 'Candy сразу + 3 скина',
+  'Gold title · pays reached tiers': 'Титул Gold · выплаты за пройденные уровни',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Бусты ждут в DRUX › Бусты, пока ты их не запустишь. По одному каждого на аккаунт.',
   Pilot: 'Пилот',
   Pass: 'Pass',
   Rewards: 'Награды',
@@ -1291,6 +1437,19 @@ export default {
     'Гусеницы остаются у этого пилота при каждом Prestige. Надет один комплект; менять бесплатно.',
   Paint: 'Окраска',
   '{0} owned': 'Есть: {0}',
+  'You’ve reached today’s ad limit · more at {0}': 'Лимит рекламы на сегодня исчерпан · ещё в {0}',
+  'Double shift is resting': 'Двойная смена отдыхает',
+  'No cave-ins': 'Обвалов нет',
+  'No mine event to fix': 'Нет события в шахте, которое нужно исправить',
+  'The generator is running': 'Генератор работает',
+  '{0} a day · come back tomorrow': '{0} в день · возвращайся завтра',
+  'Not available yet': 'Пока недоступно',
+  'Idle Boost is full ({0})': 'Бонус за отсутствие заполнен ({0})',
+  'Nothing to double': 'Нечего удваивать',
+  '{0} is full ({1})': '{0} заполнен ({1})',
+  'Room for an ad in {0}': 'Место для рекламы через {0}',
+  '{0} ads are in the app': 'Реклама «{0}» есть в приложении',
+  '{0} ads a day · more at {1}': '{0} реклам в день · ещё в {1}',
   'Time to update': 'Пора обновиться',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     'Эта версия Quarrik слишком старая для сервера. Скачай новую: прогресс сохранён.',
@@ -1376,6 +1535,10 @@ export default {
   'your account': 'твой аккаунт',
   'Could not reach the game server. Connect to try again.':
     'Не удалось связаться с игровым сервером. Подключись, чтобы попробовать снова.',
+  '{0} confirmed': '{0} подтверждено',
+  Payment: 'Платёж',
+  'A payment is still being confirmed · try again in a minute': 'Платёж ещё подтверждается · попробуй через минуту',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · подтверди в кошельке',
   'Reloading in {0}s': 'Перезагрузка через {0} с',
   'Reloading…': 'Перезагрузка…',
   'New version ready': 'Новая версия готова',
@@ -1399,5 +1562,4 @@ export default {
     'Выполни квоту уровня, чтобы открыть следующий. Руда глубже стоит дороже. Доберись до дна, расколи Ядро и сделай Prestige, чтобы начать заново с более быстрой бригадой.',
   'Loading the mine…': 'Загрузка шахты…',
   'Welcome back': 'С возвращением',
-  'Watch ad · ×2': 'Смотреть рекламу · ×2',
 };

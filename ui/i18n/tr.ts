@@ -431,6 +431,15 @@ export default {
   '+{0} upgrades': '+{0} yükseltme',
   "{0}'s rig got {1} upgrades": '{0} adlı pilotun aracı {1} yükseltme aldı',
   '{0} Lv {1} unlocked': '{0} Lv {1} açıldı',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    "Founder’s Bundle! Takviyelerin DRUX › Takviyeler'de, Gold da aktif",
+  'new skins unlocked': 'yeni görünümler açıldı',
+  'Starter Pack! Your boosts are in DRUX › Boosts': "Starter Pack! Takviyelerin DRUX › Takviyeler'de",
+  'Steampunk skin unlocked': 'Steampunk görünümü açıldı',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': "Season Pass Gold! 3 Frenzy DRUX › Takviyeler'de",
+  'Candy skin unlocked': 'Candy görünümü açıldı',
+  '👑 by your name': 'Adının yanında 👑',
+  'SOL payment confirmed · {0} SOL': 'SOL ödemesi onaylandı · {0} SOL',
   'Steel bit': 'Çelik uç',
   'Golden bit': 'Altın uç',
   'Crystal bit': 'Kristal uç',
@@ -446,6 +455,43 @@ export default {
   'Use 2-14 letters or numbers': '2-14 harf veya rakam kullan',
   'Renamed to {0}': 'Yeni adı: {0}',
   '{0} paint for {1}': '{1} için {0} boyası',
+  'ad script did not load': 'reklam betiği yüklenmedi',
+  'Ads are not ready yet · try again soon': 'Reklamlar henüz hazır değil · birazdan tekrar dene',
+  'Loading ad…': 'Reklam yükleniyor…',
+  'No ad available right now · try again in a minute': 'Şu an reklam yok · bir dakika sonra tekrar dene',
+  'Ad closed early · no reward': 'Reklam erken kapatıldı · ödül yok',
+  '+{0} more Zazir when it ends': 'Bitince +{0} Zazir daha',
+  '{0} when it ends': 'Bitince {0}',
+  'Idle Boost +': 'Yokluk Takviyesi +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Sunucu fiyatlı Zazir',
+  'a Double shift': 'bir Çift vardiya',
+  'two minutes off': 'iki dakika eksik',
+  'Ad break': 'Reklam arası',
+  'Your reward is on the way': 'Ödülün yolda',
+  'Your session expired · reconnect your wallet': 'Oturumun sona erdi · cüzdanını yeniden bağla',
+  'Can’t reach the game server': 'Oyun sunucusuna ulaşılamıyor',
+  'thanks for watching': 'izlediğin için teşekkürler',
+  'Generator · 2 min off · {0} left': 'Jeneratör · 2 dk eksik · {0} kaldı',
+  'Mine event · 2 min off': 'Maden olayı · 2 dk eksik',
+  'Cave-ins · 2 min off': 'Göçükler · 2 dk eksik',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · izlediğin için teşekkürler',
+  'No Zazir': 'Zazir yok',
+  'Idle Boost · 2× time-away Zazir for {0}': "Yokluk Takviyesi · {0} boyunca yokluk Zazir'i 2×",
+  'No Idle Boost': 'Yokluk Takviyesi yok',
+  '{0} for {1}': '{1} boyunca {0}',
+  '2× speed': '2× hız',
+  '+25% sale prices': '+%25 satış fiyatı',
+  'No {0}': '{0} yok',
+  'No {0} yet': 'Henüz {0} yok',
+  'the server did not take it': 'sunucu kabul etmedi',
+  doubled: 'ikiye katlandı',
+  'No bonus': 'Bonus yok',
+  'No ads left today': 'Bugünlük reklam kalmadı',
+  'Watch ad · ×2': 'Reklam izle · ×2',
+  'Double shift starts from a video ad in the Android app':
+    'Çift vardiya Android uygulamasında bir video reklamla başlar',
   Rigs: 'Araçlar',
   Mine: 'Maden',
   Upgrades: 'Yükseltmeler',
@@ -626,7 +672,6 @@ export default {
   Terms: 'Koşullar',
   '{0} ready · {1} unlocking': '{0} hazır · {1} açılıyor',
   'Not signed in': 'Giriş yapılmadı',
-  'Can’t reach the game server': 'Oyun sunucusuna ulaşılamıyor',
   'Loading balance…': 'Bakiye yükleniyor…',
   'last claim {0}': 'son alım {0}',
   '{0} wallet': '{0} cüzdanı',
@@ -705,6 +750,19 @@ export default {
   'Got it': 'Anladım',
   'Reply from the team': 'Ekipten yanıt',
   'About your report:': 'Bildirimin hakkında:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Köstebekler kendi kendine kazar · sonraki seviyeyi açmak için seviye kotasını doldur',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Elle tünel açıp kazmak için basılı tut · {0} Zazir ile ilk köstebeğini tutarsın',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    "Kotanın {0} ihtiyacı var · Araçlar'da bir Matkabı Lv {1} yap",
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    "Maden kendiliğinden satılır · yükselişler için saklamak istersen Pazar'da Kim satar'ı Elle yap",
+  'You can afford a second rig · open Rigs': "İkinci bir araca paran yetiyor · Araçlar'ı aç",
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    "Her aracın ne kazacağını seçebilirsin · Araçlar'ı aç ve Kazma sırası altındaki madenlere dokun",
+  'Jobs has contracts and expeditions with big payouts': "İşler'de büyük ödüllü kontratlar ve seferler var",
+  'Rigs wear out · repair them in Rigs before they break': "Araçlar aşınır · bozulmadan önce Araçlar'da onar",
   Get: 'Al',
   Installed: 'Yüklü',
   'Opens the game inside {0}': 'Oyunu {0} içinde açar',
@@ -731,6 +789,64 @@ export default {
   'Open in {0}': '{0} içinde aç',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Cüzdan uygulaman bağlantıyı kabul etmedi. Oyunu onun yerine cüzdanının içinde aç (her seferinde çalışır):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Madene hoş geldin! Hadi ilk madenini kazalım.',
+  'Let’s go': 'Başlayalım',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    "Elle tünel açıp maden kazmak için <b>kaz</b>'a basılı tut. Madeni Zazir'e sat ve ilk köstebeğini tut: {0}",
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    '<b>İlk köstebeğini</b> tut. Artık kendi kendine kazar.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Bu, seviyenin <b>kotası</b>. Köstebeklerin onu doldurur, dolan kota sonraki seviyeyi açar.',
+  'Open <b>Rigs</b>.': "<b>Araçlar</b>'ı aç.",
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    "<b>Yükseltmeler</b>'e dokun: Matkap, Motor ve Kargo her aracın daha derine kazmasını ve daha çok taşımasını sağlar.",
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    "Zazir kazandıkça burada harca. Şimdi <b>Araçlar</b>'ı kapat.",
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    "<b>Pazar</b>'ı aç: fiyatlar tüm oyuncuların kazdığına göre oynar.",
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    "Satıcıyı tutunca maden kendiliğinden satılır, istersen elle de satarsın. <b>Pazar</b>'ı kapat.",
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    "<b>Menü</b>'de günlük ödüller, davetler, ayarlar ve cüzdanın var.",
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Her ekran ilk açtığında sana yol gösterir. 10. seviyeden itibaren gerçek DRUX kazanabilirsin. İyi kazılar!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Şu anki <b>seviyen</b>: kotası, içindeki maden ve göçükler.',
+  Next: 'İleri',
+  '<b>Upgrades</b> here are for the whole mine.': 'Buradaki <b>yükseltmeler</b> tüm maden için.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Taşıma</b>: asansör, kasalar ve depo madeni yukarı taşır. Önce hangisi doluyorsa onu yükselt.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Güç ve hava</b>: jeneratör veya hava bacaları yetişmezse araçlar yavaşlar.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    "<b>Yardımcılar</b>: satıcı ve ustabaşı bir sonraki Prestige'ine kadar senin için çalışır.",
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Pazar</b>, bulduğun her madeni fiyatı ve elindeki miktarla listeler. Fiyatlar tüm oyuncuların kazıp sattığına göre oynar.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Satıcı</b> madeni gelir gelmez satar; <b>Komisyoncu</b> iyi fiyatları bekler.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Kontratlar</b> zamanında teslim edilen veya satılan madene ekstra öder.',
+  'Open <b>Expeditions</b>.': "<b>Seferler</b>'i aç.",
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Araçların yanına kaç <b>Zazir</b> alacağını seç: daha çok Zazir, daha büyük buluntu.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Gönderilecek <b>araçları</b> seç: daha iyi araçlar ve pilotlar daha fazlasını getirir.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    "Gönderilen her araç ayrıca <b>Bonanza</b> şansı kazanır. Ödüllerin <b>İşler › Ödüller</b>'de bekler.",
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    "10. seviyeden itibaren <b>Rafineri</b> Zazir'i DRUX'a çevirir. Rafine DRUX'u hemen harca; cüzdanına giden kısım her gün Al ile açılır.",
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Mağaza</b>: paketler, Season Pass Gold, Starter Pack, takviyeler ve Zazir paketleri.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: sezon boyunca oynadığın için ödüller.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Cüzdan</b>: al, yatır ve çek. Üstteki DRUX bakiyesi de onu açar.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    '60. seviyede Genesis Core kırılınca <b>Prestige</b> madeni daha yüksek rütbeyle baştan başlatır. Pilotların, görünümlerin ve avantajların kalır.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Avantajlar</b> kalıcıdır. Kilit, bir avantajın istediği rütbeyi gösterir.',
+  '(Close what’s open to continue)': '(Devam etmek için açık olanı kapat)',
+  'Skip tutorial': 'Eğitimi geç',
+  Skip: 'Geç',
   'Connect your wallet first': 'Önce cüzdanını bağla',
   'Approve the payment in your wallet…': 'Ödemeyi cüzdanında onayla…',
   'Sent · checking it on chain…': 'Gönderildi · zincirde kontrol ediliyor…',
@@ -780,6 +896,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Zazir satın al',
   'Shop on the Hub': "Hub'da alışveriş",
+  '{0} / {1} big today': 'Bugün {0} / {1} büyük',
+  'A short video pays {0}.': 'Kısa bir video {0} öder.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Bugünün büyük reklamları bitti. Küçükler istediğin kadar {0} ödemeye devam eder.',
+  'Watch · +{0}': 'İzle · +{0}',
+  'Watch ads': 'Reklam izle',
+  'Watch an ad': 'Bir reklam izle',
+  'Ad · +{0}': 'Reklam · +{0}',
+  'Watch ad': 'Reklam izle',
+  '−2 min': '−2 dk',
   '{0} maxed today · resets in {1}': '{0} bugünlük doldu · {1} sonra sıfırlanır',
   RARE: 'NADİR',
   Reward: 'Ödül',
@@ -898,6 +1024,9 @@ export default {
   '{0} more ore to discover': 'Keşfedilecek {0} maden daha',
   '{0} more ores to discover': 'Keşfedilecek {0} maden daha',
   'next from level {0} (Drill Lv {1})': 'sonraki {0}. seviyeden itibaren (Matkap Lv {1})',
+  Hand: 'Elle',
+  Clerk: 'Satıcı',
+  Broker: 'Komisyoncu',
   'You sell. Tap Sell to cash in.': "Satışı sen yaparsın. Paraya çevirmek için Sat'a dokun.",
   'The clerk sells ore as it arrives ({0}/s).': 'Satıcı madeni gelir gelmez satar ({0}/sn).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -923,7 +1052,6 @@ export default {
   Pause: 'Duraklat',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Kota dolunca Ustabaşın ekibi normalin %15+ üzerinde satılan her madenin peşine yollar. Her yükselişten daha çok Zazir. Kalıcı.',
-  Broker: 'Komisyoncu',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Maden başına daha çok Zazir: fiyatlar yükselene kadar tutar, sonra satar. Depoda yer gerekir',
   'Ore piles up in the warehouse · sell the rest in Market': "Maden depoda birikiyor · kalanını Pazar'da sat",
@@ -948,6 +1076,14 @@ export default {
   'to your wallet on {0}': '{0} tarihinde cüzdanına',
   'nothing to your wallet': 'cüzdanına hiçbir şey',
   'Refine {0} Zazir': '{0} Zazir rafine et',
+  'Free Miner': 'Serbest Madenci',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Gelişmiş Madenci olup çekimleri açmak için madeni destekle',
+  'Advanced Miner': 'Gelişmiş Madenci',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Premium Madenciler (Season Pass ya da daha fazla yatıran) günlük çekimlerden daha büyük pay alır',
+  'Premium Miner': 'Premium Madenci',
+  'You get a bigger share of each day’s withdrawals': 'Günlük çekimlerden daha büyük pay alırsın',
   '{0}% withdraw fee': '%{0} çekim ücreti',
   'Withdrawals unlocked': 'Çekimler açıldı',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1126,6 +1262,7 @@ export default {
   'Clear all {0} now': '{0} göçüğü hemen temizle',
   'Clear it now': 'Hemen temizle',
   Instant: 'Anında',
+  'pay or watch an ad': 'öde ya da reklam izle',
   'or dig them all out ({0}s)': 'ya da hepsini kaz ({0} sn)',
   'Dig all': 'Hepsini kaz',
   'Cave-ins': 'Göçükler',
@@ -1157,6 +1294,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     "Avantajlar, DRUX ekipleri, görünümler ve terfi eden pilotlar her Prestige'de kalır.",
   Quota: 'Kota',
+  'Buy on the Hub': "Hub'da satın al",
+  'SAVE {0}%': '%{0} TASARRUF',
+  'Everything in the Starter Pack': "Starter Pack'teki her şey",
+  '2 skins': '2 görünüm',
+  'This season': 'Bu sezon',
+  '2× Frenzy every tier': 'Her kademede 2× Frenzy',
+  'Candy now + 3 skins': 'Şimdi Candy + 3 görünüm',
+  'Gold title · pays reached tiers': 'Gold unvanı · ulaşılan kademeleri öder',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    "Takviyeler sen başlatana kadar DRUX › Takviyeler'de bekler. Hesap başına her birinden bir tane.",
   Pilot: 'Pilot',
   Pass: 'Pass',
   Rewards: 'Ödüller',
@@ -1289,6 +1436,19 @@ export default {
     "Paletler her Prestige'de bu pilotta kalır. Aynı anda bir takım takılır; değiştirmek ücretsiz.",
   Paint: 'Boya',
   '{0} owned': '{0} sende',
+  'You’ve reached today’s ad limit · more at {0}': 'Bugünkü reklam sınırına ulaştın · {0} itibarıyla yenileri',
+  'Double shift is resting': 'Çift vardiya dinleniyor',
+  'No cave-ins': 'Göçük yok',
+  'No mine event to fix': 'Düzeltilecek maden olayı yok',
+  'The generator is running': 'Jeneratör çalışıyor',
+  '{0} a day · come back tomorrow': 'Günde {0} · yarın tekrar gel',
+  'Not available yet': 'Henüz mevcut değil',
+  'Idle Boost is full ({0})': 'Yokluk Takviyesi dolu ({0})',
+  'Nothing to double': 'İkiye katlanacak bir şey yok',
+  '{0} is full ({1})': '{0} dolu ({1})',
+  'Room for an ad in {0}': '{0} sonra reklam için yer var',
+  '{0} ads are in the app': '{0} reklamları uygulamada',
+  '{0} ads a day · more at {1}': 'Günde {0} reklam · {1} itibarıyla yenileri',
   'Time to update': 'Güncelleme zamanı',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     "Quarrik'in bu sürümü sunucu için çok eski. Yenisini al: ilerlemen kayıtlı.",
@@ -1376,6 +1536,11 @@ export default {
     'Oyun sunucusuna ulaşılamıyor. Bağlantını kontrol edip tekrar dene.',
   'your account': 'hesabın',
   'Could not reach the game server. Connect to try again.': 'Oyun sunucusuna ulaşılamadı. Tekrar denemek için bağlan.',
+  '{0} confirmed': '{0} onaylandı',
+  Payment: 'Ödeme',
+  'A payment is still being confirmed · try again in a minute':
+    'Bir ödeme hâlâ onaylanıyor · bir dakika sonra tekrar dene',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · cüzdanında onayla',
   'Reloading in {0}s': '{0} sn sonra yeniden yükleniyor',
   'Reloading…': 'Yeniden yükleniyor…',
   'New version ready': 'Yeni sürüm hazır',
@@ -1399,5 +1564,4 @@ export default {
     'Sonrakini açmak için her seviyenin kotasını doldur. Derindeki maden daha çok kazandırır. Dibe ulaş, Çekirdeği kır ve daha hızlı ekiplerle yeniden başlamak için Prestige yap.',
   'Loading the mine…': 'Maden yükleniyor…',
   'Welcome back': 'Tekrar hoş geldin',
-  'Watch ad · ×2': 'Reklam izle · ×2',
 };

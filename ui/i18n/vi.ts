@@ -429,6 +429,15 @@ export default {
   '+{0} upgrades': '+{0} nâng cấp',
   "{0}'s rig got {1} upgrades": 'Máy đào của {0} được {1} nâng cấp',
   '{0} Lv {1} unlocked': 'Đã mở {0} Lv {1}',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Founder’s Bundle! Tăng tốc của bạn ở DRUX › Tăng tốc và Gold đã bật',
+  'new skins unlocked': 'đã mở skin mới',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Tăng tốc của bạn ở DRUX › Tăng tốc',
+  'Steampunk skin unlocked': 'Đã mở skin Steampunk',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy đang ở DRUX › Tăng tốc',
+  'Candy skin unlocked': 'Đã mở skin Candy',
+  '👑 by your name': '👑 cạnh tên bạn',
+  'SOL payment confirmed · {0} SOL': 'Đã xác nhận thanh toán SOL · {0} SOL',
   'Steel bit': 'Mũi thép',
   'Golden bit': 'Mũi vàng',
   'Crystal bit': 'Mũi pha lê',
@@ -444,6 +453,43 @@ export default {
   'Use 2-14 letters or numbers': 'Dùng 2-14 chữ cái hoặc số',
   'Renamed to {0}': 'Đã đổi tên thành {0}',
   '{0} paint for {1}': 'Sơn {0} cho {1}',
+  'ad script did not load': 'không tải được mã quảng cáo',
+  'Ads are not ready yet · try again soon': 'Quảng cáo chưa sẵn sàng · thử lại sau ít phút',
+  'Loading ad…': 'Đang tải quảng cáo…',
+  'No ad available right now · try again in a minute': 'Hiện không có quảng cáo · thử lại sau một phút',
+  'Ad closed early · no reward': 'Đóng quảng cáo sớm · không có thưởng',
+  '+{0} more Zazir when it ends': '+{0} Zazir nữa khi kết thúc',
+  '{0} when it ends': '{0} khi kết thúc',
+  'Idle Boost +': 'Tăng tốc vắng mặt +',
+  'Grub Rush': 'Grub Rush',
+  Overdrive: 'Overdrive',
+  'Zazir priced by the server': 'Zazir theo giá máy chủ',
+  'a Double shift': 'một Ca đôi',
+  'two minutes off': 'bớt hai phút',
+  'Ad break': 'Giờ quảng cáo',
+  'Your reward is on the way': 'Phần thưởng đang về',
+  'Your session expired · reconnect your wallet': 'Phiên đăng nhập hết hạn · kết nối lại ví',
+  'Can’t reach the game server': 'Không kết nối được máy chủ game',
+  'thanks for watching': 'cảm ơn bạn đã xem',
+  'Generator · 2 min off · {0} left': 'Máy phát · bớt 2 phút · còn {0}',
+  'Mine event · 2 min off': 'Sự kiện mỏ · bớt 2 phút',
+  'Cave-ins · 2 min off': 'Sập hầm · bớt 2 phút',
+  '+{0} Zazir · thanks for watching': '+{0} Zazir · cảm ơn bạn đã xem',
+  'No Zazir': 'Không có Zazir',
+  'Idle Boost · 2× time-away Zazir for {0}': 'Tăng tốc vắng mặt · 2× Zazir khi vắng mặt trong {0}',
+  'No Idle Boost': 'Không có Tăng tốc vắng mặt',
+  '{0} for {1}': '{0} trong {1}',
+  '2× speed': '2× tốc độ',
+  '+25% sale prices': '+25% giá bán',
+  'No {0}': 'Không có {0}',
+  'No {0} yet': 'Chưa có {0}',
+  'the server did not take it': 'máy chủ không nhận',
+  doubled: 'đã nhân đôi',
+  'No bonus': 'Không có thưởng',
+  'No ads left today': 'Hôm nay hết quảng cáo',
+  'Watch ad · ×2': 'Xem quảng cáo · ×2',
+  'Double shift starts from a video ad in the Android app':
+    'Ca đôi bắt đầu bằng video quảng cáo trong ứng dụng Android',
   Rigs: 'Máy đào',
   Mine: 'Mỏ',
   Upgrades: 'Nâng cấp',
@@ -623,7 +669,6 @@ export default {
   Terms: 'Điều khoản',
   '{0} ready · {1} unlocking': '{0} sẵn sàng · {1} đang mở khóa',
   'Not signed in': 'Chưa đăng nhập',
-  'Can’t reach the game server': 'Không kết nối được máy chủ game',
   'Loading balance…': 'Đang tải số dư…',
   'last claim {0}': 'lần nhận gần nhất {0}',
   '{0} wallet': 'Ví {0}',
@@ -702,6 +747,18 @@ export default {
   'Got it': 'Đã hiểu',
   'Reply from the team': 'Phản hồi từ đội ngũ',
   'About your report:': 'Về báo cáo của bạn:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Chuột chũi tự đào · đủ chỉ tiêu tầng để mở tầng tiếp theo',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Giữ để tự đào hầm và đào quặng · {0} Zazir thuê được chuột chũi đầu tiên',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'Chỉ tiêu cần {0} · nâng Mũi khoan lên Lv {1} ở Máy đào',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Quặng tự bán · đặt Ai bán thành Tự bán ở Chợ để giữ lại chờ giá bùng nổ',
+  'You can afford a second rig · open Rigs': 'Bạn đủ tiền mua máy đào thứ hai · mở Máy đào',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Bạn có thể chọn mỗi máy đào đào gì · mở Máy đào và chạm quặng ở Thứ tự đào',
+  'Jobs has contracts and expeditions with big payouts': 'Việc làm có hợp đồng và thám hiểm thưởng lớn',
+  'Rigs wear out · repair them in Rigs before they break': 'Máy đào bị hao mòn · sửa ở Máy đào trước khi hỏng',
   Get: 'Tải',
   Installed: 'Đã cài',
   'Opens the game inside {0}': 'Mở game bên trong {0}',
@@ -728,6 +785,63 @@ export default {
   'Open in {0}': 'Mở trong {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Ứng dụng ví không chấp nhận kết nối. Hãy mở game bên trong ví (lần nào cũng được):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Chào mừng đến mỏ! Cùng đào quặng đầu tiên nào.',
+  'Let’s go': 'Bắt đầu',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Giữ <b>đào</b> để tự đào hầm và quặng. Bán lấy Zazir để thuê chuột chũi đầu tiên: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.': 'Thuê <b>chuột chũi đầu tiên</b>. Từ giờ nó tự đào.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Đây là <b>chỉ tiêu</b> của tầng. Chuột chũi sẽ lấp đầy nó, và đủ chỉ tiêu sẽ mở tầng tiếp theo.',
+  'Open <b>Rigs</b>.': 'Mở <b>Máy đào</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Chạm <b>Nâng cấp</b>: Mũi khoan, Động cơ và Khoang hàng giúp mỗi máy đào sâu hơn và chở nhiều hơn.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Tiêu Zazir ở đây khi bạn kiếm được. Giờ đóng <b>Máy đào</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Mở <b>Chợ</b>: giá biến động theo thứ mọi người chơi đào.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Quặng tự bán khi bạn thuê nhân viên bán, hoặc tự bán bất cứ lúc nào. Đóng <b>Chợ</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>Menu</b> có quà hằng ngày, lời mời, cài đặt và ví của bạn.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Mỗi màn hình sẽ hướng dẫn bạn lần đầu mở. Từ tầng 10 bạn có thể kiếm DRUX thật. Chúc đào vui!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '<b>Tầng</b> hiện tại: chỉ tiêu, quặng trong tầng và các chỗ sập.',
+  Next: 'Tiếp',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>Nâng cấp</b> ở đây dành cho cả mỏ.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Vận chuyển</b>: thang máy, thùng và kho đưa quặng lên. Nâng cấp cái nào đầy trước.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Điện và không khí</b>: máy đào chậm lại khi máy phát hoặc thông gió không theo kịp.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Người giúp</b>: nhân viên bán và đốc công làm việc cho bạn đến lần Prestige tới.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Chợ</b> liệt kê mọi loại quặng bạn đã tìm thấy, kèm giá và số bạn đang giữ. Giá biến động theo thứ mọi người chơi đào và bán.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Nhân viên bán</b> bán quặng ngay khi về tới; <b>Môi giới</b> chờ giá tốt.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Hợp đồng</b> trả thêm cho quặng được giao hoặc bán đúng hạn.',
+  'Open <b>Expeditions</b>.': 'Mở <b>Thám hiểm</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Chọn số <b>Zazir</b> máy đào mang theo: nhiều Zazir hơn, chiến lợi phẩm lớn hơn.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Chọn <b>máy đào</b> để gửi: máy và phi công tốt hơn mang về nhiều hơn.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Mỗi máy được gửi đi cũng có cơ hội trúng <b>Bonanza</b>. Phần thưởng chờ ở <b>Việc làm › Phần thưởng</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Từ tầng 10, <b>Nhà máy</b> biến Zazir thành DRUX. Tiêu ngay DRUX đã tinh luyện; phần gửi về ví được mở khóa mỗi ngày bằng nút Nhận.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Cửa hàng</b>: gói combo, Season Pass Gold, Starter Pack, tăng tốc và gói Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: phần thưởng khi chơi suốt mùa.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Ví</b>: mua, nạp và rút. Số dư DRUX ở trên cùng cũng mở ví.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Ở tầng 60, khi Genesis Core đã vỡ, <b>Prestige</b> bắt đầu lại mỏ với hạng cao hơn. Phi công, skin và đặc quyền được giữ.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Đặc quyền</b> có hiệu lực mãi mãi. Ổ khóa cho biết hạng mà đặc quyền cần.',
+  '(Close what’s open to continue)': '(Đóng những gì đang mở để tiếp tục)',
+  'Skip tutorial': 'Bỏ qua hướng dẫn',
+  Skip: 'Bỏ qua',
   'Connect your wallet first': 'Hãy kết nối ví trước',
   'Approve the payment in your wallet…': 'Phê duyệt thanh toán trong ví…',
   'Sent · checking it on chain…': 'Đã gửi · đang kiểm tra trên chuỗi…',
@@ -777,6 +891,16 @@ export default {
   Zazir: 'Zazir',
   'Buy Zazir': 'Mua Zazir',
   'Shop on the Hub': 'Mua sắm trên Hub',
+  '{0} / {1} big today': '{0} / {1} lớn hôm nay',
+  'A short video pays {0}.': 'Một video ngắn trả {0}.',
+  "Today's big ads are done. Smaller ones keep paying {0}, as many as you like.":
+    'Quảng cáo lớn hôm nay đã hết. Quảng cáo nhỏ vẫn trả {0}, xem bao nhiêu tùy thích.',
+  'Watch · +{0}': 'Xem · +{0}',
+  'Watch ads': 'Xem quảng cáo',
+  'Watch an ad': 'Xem một quảng cáo',
+  'Ad · +{0}': 'Quảng cáo · +{0}',
+  'Watch ad': 'Xem QC',
+  '−2 min': '−2 phút',
   '{0} maxed today · resets in {1}': '{0} đã tối đa hôm nay · đặt lại sau {1}',
   RARE: 'HIẾM',
   Reward: 'Phần thưởng',
@@ -895,6 +1019,9 @@ export default {
   '{0} more ore to discover': 'Còn {0} loại quặng để khám phá',
   '{0} more ores to discover': 'Còn {0} loại quặng để khám phá',
   'next from level {0} (Drill Lv {1})': 'loại tiếp theo từ tầng {0} (Mũi khoan Lv {1})',
+  Hand: 'Tự bán',
+  Clerk: 'Nhân viên bán',
+  Broker: 'Môi giới',
   'You sell. Tap Sell to cash in.': 'Bạn tự bán. Chạm Bán để thu tiền.',
   'The clerk sells ore as it arrives ({0}/s).': 'Nhân viên bán quặng ngay khi về tới ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -920,7 +1047,6 @@ export default {
   Pause: 'Tạm dừng',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Khi đủ chỉ tiêu, Đốc công sẽ đưa đội đi đào bất kỳ loại quặng nào đang bán cao hơn bình thường 15%+. Nhiều Zazir hơn từ mỗi đợt bùng nổ. Vĩnh viễn.',
-  Broker: 'Môi giới',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Nhiều Zazir hơn mỗi quặng: giữ đến khi giá cao rồi bán. Cần chỗ trong kho',
   'Ore piles up in the warehouse · sell the rest in Market': 'Quặng dồn trong kho · bán phần còn lại ở Chợ',
@@ -944,6 +1070,14 @@ export default {
   'to your wallet on {0}': 'về ví vào {0}',
   'nothing to your wallet': 'không gì về ví',
   'Refine {0} Zazir': 'Tinh luyện {0} Zazir',
+  'Free Miner': 'Thợ mỏ tự do',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Ủng hộ mỏ để thành Thợ mỏ nâng cao và mở rút tiền',
+  'Advanced Miner': 'Thợ mỏ nâng cao',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Thợ mỏ cao cấp (Season Pass hoặc góp nhiều hơn) nhận phần lớn hơn trong lượt rút mỗi ngày',
+  'Premium Miner': 'Thợ mỏ cao cấp',
+  'You get a bigger share of each day’s withdrawals': 'Bạn nhận phần lớn hơn trong lượt rút mỗi ngày',
   '{0}% withdraw fee': 'Phí rút {0}%',
   'Withdrawals unlocked': 'Đã mở rút tiền',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1120,6 +1254,7 @@ export default {
   'Clear all {0} now': 'Dọn hết {0} ngay',
   'Clear it now': 'Dọn ngay',
   Instant: 'Tức thì',
+  'pay or watch an ad': 'trả phí hoặc xem quảng cáo',
   'or dig them all out ({0}s)': 'hoặc đào thông tất cả ({0}s)',
   'Dig all': 'Đào hết',
   'Cave-ins': 'Sập hầm',
@@ -1150,6 +1285,16 @@ export default {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Đặc quyền, đội DRUX, skin và phi công đã thăng được giữ qua mọi lần Prestige.',
   Quota: 'Chỉ tiêu',
+  'Buy on the Hub': 'Mua trên Hub',
+  'SAVE {0}%': 'TIẾT KIỆM {0}%',
+  'Everything in the Starter Pack': 'Mọi thứ trong Starter Pack',
+  '2 skins': '2 skin',
+  'This season': 'Mùa này',
+  '2× Frenzy every tier': '2× Frenzy mỗi bậc',
+  'Candy now + 3 skins': 'Candy ngay + 3 skin',
+  'Gold title · pays reached tiers': 'Danh hiệu Gold · trả các bậc đã đạt',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Tăng tốc chờ ở DRUX › Tăng tốc đến khi bạn kích hoạt. Mỗi loại một lần mỗi tài khoản.',
   Pilot: 'Phi công',
   Pass: 'Pass',
   Rewards: 'Phần thưởng',
@@ -1282,6 +1427,19 @@ export default {
     'Bánh xích theo phi công này qua mọi lần Prestige. Mỗi lúc lắp một bộ; đổi miễn phí.',
   Paint: 'Sơn',
   '{0} owned': 'Có {0}',
+  'You’ve reached today’s ad limit · more at {0}': 'Bạn đã hết lượt quảng cáo hôm nay · thêm lúc {0}',
+  'Double shift is resting': 'Ca đôi đang nghỉ',
+  'No cave-ins': 'Không có sập hầm',
+  'No mine event to fix': 'Không có sự kiện mỏ để sửa',
+  'The generator is running': 'Máy phát đang chạy',
+  '{0} a day · come back tomorrow': '{0} mỗi ngày · mai quay lại',
+  'Not available yet': 'Chưa khả dụng',
+  'Idle Boost is full ({0})': 'Tăng tốc vắng mặt đã đầy ({0})',
+  'Nothing to double': 'Không có gì để nhân đôi',
+  '{0} is full ({1})': '{0} đã đầy ({1})',
+  'Room for an ad in {0}': 'Có chỗ cho quảng cáo sau {0}',
+  '{0} ads are in the app': 'Quảng cáo {0} có trong ứng dụng',
+  '{0} ads a day · more at {1}': '{0} quảng cáo mỗi ngày · thêm lúc {1}',
   'Time to update': 'Đến lúc cập nhật',
   'This version of Quarrik is too old for the server. Grab the new one: your progress is saved.':
     'Phiên bản Quarrik này quá cũ so với máy chủ. Hãy tải bản mới: tiến độ của bạn đã được lưu.',
@@ -1367,6 +1525,11 @@ export default {
     'Không kết nối được máy chủ game. Kiểm tra kết nối và thử lại.',
   'your account': 'tài khoản của bạn',
   'Could not reach the game server. Connect to try again.': 'Không kết nối được máy chủ game. Hãy kết nối để thử lại.',
+  '{0} confirmed': 'Đã xác nhận {0}',
+  Payment: 'Thanh toán',
+  'A payment is still being confirmed · try again in a minute':
+    'Một khoản thanh toán vẫn đang xác nhận · thử lại sau một phút',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · phê duyệt trong ví',
   'Reloading in {0}s': 'Tải lại sau {0}s',
   'Reloading…': 'Đang tải lại…',
   'New version ready': 'Đã có phiên bản mới',
@@ -1390,5 +1553,4 @@ export default {
     'Đủ chỉ tiêu mỗi tầng để mở tầng tiếp theo. Quặng càng sâu càng đắt. Xuống tới đáy, phá Lõi rồi Prestige để bắt đầu lại với đội nhanh hơn.',
   'Loading the mine…': 'Đang tải mỏ…',
   'Welcome back': 'Chào mừng trở lại',
-  'Watch ad · ×2': 'Xem quảng cáo · ×2',
 };
