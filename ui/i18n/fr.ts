@@ -1097,7 +1097,7 @@ export default {
   '{0} days': '{0} jours',
   'Today’s XP': 'XP du jour',
   Claim: 'Récupérer',
-  Tier: 'Palier',
+  Tier: 'Niv.',
   Pass: 'Pass',
   'Connect your wallet to play the Season Pass.': 'Connecte ton portefeuille pour jouer au Season Pass.',
   'Loading the season…': 'Chargement de la saison…',

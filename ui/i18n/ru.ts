@@ -1072,7 +1072,7 @@ export default {
   '{0} days': '{0} дн.',
   'Today’s XP': 'XP за сегодня',
   Claim: 'Получить',
-  Tier: 'Уровень',
+  Tier: 'Ур.',
   Pass: 'Pass',
   'Connect your wallet to play the Season Pass.': 'Подключи кошелёк, чтобы играть в Season Pass.',
   'Loading the season…': 'Загрузка сезона…',

@@ -1072,7 +1072,7 @@ export default {
   '{0} days': '{0} gün',
   'Today’s XP': "Bugünün XP'si",
   Claim: 'Al',
-  Tier: 'Kademe',
+  Tier: 'Kad.',
   Pass: 'Pass',
   'Connect your wallet to play the Season Pass.': "Season Pass'i oynamak için cüzdanını bağla.",
   'Loading the season…': 'Sezon yükleniyor…',
