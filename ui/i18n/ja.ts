@@ -482,7 +482,7 @@ const table: I18nTable = {
   'Open {0}': '{0}を開く',
   'Game server': 'ゲームサーバー',
   'Server address': 'サーバーアドレス',
-  Set: '設定',
+  Set: '適用',
   Account: 'アカウント',
   'Disconnect wallet': 'ウォレットを切断',
   'Saves your mine and returns to the title screen': '鉱山を保存してタイトル画面に戻ります',

@@ -481,7 +481,7 @@ const table: I18nTable = {
   'Open {0}': '{0} 열기',
   'Game server': '게임 서버',
   'Server address': '서버 주소',
-  Set: '설정',
+  Set: '적용',
   Account: '계정',
   'Disconnect wallet': '지갑 연결 해제',
   'Saves your mine and returns to the title screen': '광산을 저장하고 타이틀 화면으로 돌아가요',

@@ -475,7 +475,7 @@ const table: I18nTable = {
   'Open {0}': '打开 {0}',
   'Game server': '游戏服务器',
   'Server address': '服务器地址',
-  Set: '设置',
+  Set: '确定',
   Account: '账户',
   'Disconnect wallet': '断开钱包',
   'Saves your mine and returns to the title screen': '保存矿井并返回标题画面',
