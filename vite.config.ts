@@ -15,6 +15,8 @@ export default defineConfig({
         admin: resolve(root, 'pages/admin/index.html'),
         dash: resolve(root, 'pages/dash/index.html'),
         hub: resolve(root, 'pages/hub/index.html'),
+        leaderboards: resolve(root, 'pages/leaderboards/index.html'),
+        bonanzaCheck: resolve(root, 'pages/bonanza-check/index.html'),
       },
     },
   },

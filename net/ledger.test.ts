@@ -160,6 +160,34 @@ describe('what a refresh holds', () => {
     expect(LG.me).toMatchObject({ spendable: 0, wallet: LG.acct?.wallet });
   });
 
+  it('a view the live stream stored while the account reply was out is kept, and the refresh still checks the news', async () => {
+    s.ctx.faults.set('GET /me', { kind: 'status', status: 200, body: { spendable: 1, stale: true } }, 1);
+    let news = 0;
+    setHooks({ newsCheck: () => news++ });
+    const real = PAGE.fetch;
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    let heldOut = false;
+    PAGE.fetch = async (input, init) => {
+      const res = await real(input, init);
+      if (new URL(input).pathname === '/me' && !heldOut) {
+        heldOut = true;
+        await gate;
+      }
+      return res;
+    };
+    const refresh = lgRefresh();
+    await vi.waitFor(() => expect(heldOut).toBe(true));
+    const streamed = { spendable: 5 };
+    LG.me = streamed;
+    release();
+    await refresh;
+    expect(LG.me).toBe(streamed);
+    expect(news).toBe(1);
+  });
+
   it('stops without a redraw when the view names another world, and the page wipes', async () => {
     kit.store.setItem(WORLD_KEY, 'ffffffffffffffff');
     kit.store.setItem('quarrik-v2', '{"seen":1}');

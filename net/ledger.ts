@@ -161,10 +161,12 @@ export async function lgRefresh(force = false): Promise<void> {
     hooks.adRetry();
     iosTip();
     const held = LG.me;
-    const me = await lgCall<AccountView>('GET', '/me');
-    // A ledger action that began or answered meanwhile holds a newer view than this reply; its
-    // own forced refresh (run below if it was turned away) brings the rest.
-    if (LG.busy || LG.me !== held) return;
+    const reply = await lgCall<AccountView>('GET', '/me');
+    // A ledger action still running brings the rest with its own forced refresh.
+    if (LG.busy) return;
+    // A view stored meanwhile (an action's answer, the live stream) is newer than this reply;
+    // the rest of the refresh goes on from it rather than waiting for the next one.
+    const me = LG.me !== held && LG.me ? LG.me : reply;
     LG.me = me;
     hooks.ownsApply(me.owns);
     if (record(me.seeker)) LG.seeker = !!me.seeker.seeker;

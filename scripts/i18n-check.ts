@@ -12,6 +12,7 @@ export const KEEP_ENGLISH = [
   'Grub Frenzy',
   'Season Pass',
   'Zazir',
+  '$DRUX',
   'DRUX',
   'SOL',
   'Bonanza',
@@ -19,11 +20,30 @@ export const KEEP_ENGLISH = [
   'Jackpot',
   'Seeker',
   'Quarrik',
+  // The hub, as the menu and the hub's own title name it.
+  'Vuzudev Idi',
+  'Hub',
   'Solana',
   'Phantom',
   'Solflare',
   'Discord',
+  // The network, the chat command to type and the word the delete card checks letter for letter.
+  'X',
+  '/link',
+  'DELETE',
+  // The cards write their level label "Lv" untranslated; the texts that name a level match them.
+  'Lv',
 ];
+
+/** Names kept in English too, except in the few entries listed for each. */
+export const KEEP_ENGLISH_MOSTLY: Readonly<Record<string, readonly string[]>> = {
+  'Genesis Core': [],
+  Prestige: [],
+  Shift: [],
+};
+
+/** Markers the code compares as they are: their entry is the key itself. */
+export const SAME_AS_KEY = ['Working…'];
 
 const PLACEHOLDER = /\{\d+\}/g;
 const TAG = /<\/?[A-Za-z][^<>]*>/g;
@@ -38,13 +58,14 @@ function count(s: string, c: string): number {
 }
 
 function keepRe(word: string): RegExp {
-  return new RegExp(`(?<![\\p{L}\\d])${word.replace(/ /g, '\\s+')}(?![\\p{L}\\d])`, 'u');
+  const w = word.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&').replace(/ /g, '\\s+');
+  return new RegExp(`(?<![\\p{L}\\d$])${w}(?![\\p{L}\\d])`, 'u');
 }
 
 const short = (s: string): string => JSON.stringify(s.length > 60 ? `${s.slice(0, 57)}...` : s);
 
 /** What is wrong with one entry, or nothing. */
-export function checkEntry(key: string, value: unknown): string[] {
+export function checkEntry(key: string, value: unknown, mostly = KEEP_ENGLISH_MOSTLY): string[] {
   if (typeof value !== 'string') return ['is not a text'];
   if (!value.trim()) return ['is empty'];
   const out: string[] = [];
@@ -61,7 +82,9 @@ export function checkEntry(key: string, value: unknown): string[] {
   const bareKey = key.replace(TAG, '').replace(ENTITY, '');
   const bareVal = value.replace(TAG, '').replace(ENTITY, '');
   for (const c of ['<', '>', '&']) if (count(bareVal, c) > count(bareKey, c)) out.push(`has a stray ${c}`);
-  for (const w of KEEP_ENGLISH) if (keepRe(w).test(key) && !keepRe(w).test(value)) out.push(`lost "${w}"`);
+  const keep = [...KEEP_ENGLISH, ...Object.keys(mostly).filter((w) => !mostly[w].includes(key))];
+  for (const w of keep) if (keepRe(w).test(key) && !keepRe(w).test(value)) out.push(`lost "${w}"`);
+  if (SAME_AS_KEY.includes(key) && value !== key) out.push('must stay as written');
   return out;
 }
 

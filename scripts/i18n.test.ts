@@ -98,8 +98,29 @@ describe('the rules of a table', () => {
     ['Plain', 'a < b', ['has a stray <']],
     ['Earn Zazir with Grub Rush', 'Gana zazir con Fiebre', ['lost "Grub Rush"', 'lost "Zazir"']],
     ['Open the Quarrik hub', 'Abre el centro QuarrikX', ['lost "Quarrik"']],
+    ['Type DELETE to confirm:', 'Escribe BORRAR para confirmar:', ['lost "DELETE"']],
+    ['In Discord type /link, then paste', 'En Discord escribe /enlazar y pega', ['lost "/link"']],
+    ['Digging for $DRUX in Quarrik', 'Cavando DRUX en Quarrik', ['lost "$DRUX"']],
+    ['Post on X', 'Publicar en Xataka', ['lost "X"']],
+    ['Shop on the Hub', 'Tienda en el Centro', ['lost "Hub"']],
+    ['Vuzudev Idi', 'Centro Vuzudev', ['lost "Vuzudev Idi"']],
+    ['Drill Lv {0}', 'Taladro Nv {0}', ['lost "Lv"']],
+    [
+      'Crack the Genesis Core, then Prestige',
+      'Rompe el Núcleo Génesis y luego Prestigia',
+      ['lost "Genesis Core"', 'lost "Prestige"'],
+    ],
+    ['Shift payout', 'Pago del Shift', []],
+    ['Working…', 'Trabajando…', ['must stay as written']],
+    ['Working…', 'Working…', []],
   ])('%j → %j', (key, value, problems) => {
     expect(checkEntry(key, value)).toEqual(problems);
+  });
+
+  it('an entry listed as an exception may translate a name kept English elsewhere', () => {
+    const mostly = { Prestige: ['Prestige to rank {0}'] };
+    expect(checkEntry('Prestige to rank {0}', 'Prestigia al rango {0}', mostly)).toEqual([]);
+    expect(checkEntry('Prestige {0}', 'Prestigio {0}', mostly)).toEqual(['lost "Prestige"']);
   });
 
   it('a table must hold the code’s keys exactly', () => {

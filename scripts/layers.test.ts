@@ -24,7 +24,7 @@ describe('the import layers', () => {
     expect(layerFaults(importGraph(join(import.meta.dirname, '..')))).toEqual([]);
   });
 
-  it('catch each kind of crossing (a table reaching into mechanics makes the cycle), and let tests reach across', () => {
+  it('catch each kind of crossing (a table reaching into mechanics makes the cycle, the stand-in reaching the game record through a chain), and let tests reach across', () => {
     const g = graphOf([
       'sim/rig.ts: sim/state.ts, view/fx.ts, vitest',
       'ui/sheet.ts: sim/state.ts, server/db.ts, type server/routes/save.ts',
@@ -32,6 +32,12 @@ describe('the import layers', () => {
       'net/client.test.ts: server/testing.ts, net/testing.ts',
       'server/app.ts: sim/jobTesting.ts',
       'sim/costTables.ts: sim/costs.ts, type sim/types.ts, sim/tables.ts',
+      'server/jobs.ts: sim/world.ts, sim/tables.ts, type sim/away.ts',
+      'server/pay.ts: sim/prices.ts',
+      'sim/world.ts: sim/clock.ts',
+      'sim/clock.ts: sim/state.ts',
+      'sim/away.ts: sim/ports.ts',
+      'sim/prices.ts: type sim/state.ts, sim/tables.ts',
     ]);
     expect(layerFaults(g)).toEqual([
       'sim/rig.ts -> view/fx.ts: the simulation imports only the simulation',
@@ -41,6 +47,7 @@ describe('the import layers', () => {
       'net/client.ts -> net/testing.ts: only tests use test helpers',
       'server/app.ts -> sim/jobTesting.ts: only tests use test helpers',
       'sim/costTables.ts -> sim/costs.ts: a table file imports only types and other tables',
+      'server/jobs.ts -> sim/world.ts: the stand-in imports only pure simulation modules',
     ]);
   });
 });

@@ -92,6 +92,8 @@ interface Import {
   /** The imported path is a file of this repository (else a package or a platform module). */
   local: boolean;
   typeOnly: boolean;
+  /** The imported module reaches the game record or the page's ports through what it runs. */
+  stateful: boolean;
 }
 
 /** What an import may not do; each rule holds of every import of the code outside its tests. */
@@ -109,6 +111,10 @@ export const LAYER_RULES: readonly { rule: string; breaks: (i: Import) => boolea
     breaks: (i) => APP.includes(layer(i.from)) && i.local && isTestSupport(i.to),
   },
   {
+    rule: 'the stand-in imports only pure simulation modules',
+    breaks: (i) => layer(i.from) === 'server' && i.local && layer(i.to) === 'sim' && !i.typeOnly && i.stateful,
+  },
+  {
     rule: 'a table file imports only types and other tables',
     breaks: (i) => isTableFile(i.from) && i.local && !i.typeOnly && !isTableFile(i.to),
   },
@@ -117,13 +123,33 @@ export const LAYER_RULES: readonly { rule: string; breaks: (i: Import) => boolea
 /** The simulation's table files: data, no mechanics. */
 export const isTableFile = (path: string): boolean => /^sim\/(\w*Tables|tables|storeKeys)\.ts$/.test(path);
 
+/** The modules that hold the game record and the page's ports. */
+export const STATE_HOLDERS: readonly string[] = ['sim/state.ts', 'sim/ports.ts'];
+
+/** The modules that, through the imports they run, reach one of the state holders. */
+export function statefulModules(g: ImportGraph): Set<string> {
+  const rev = new Map<string, string[]>();
+  for (const [from, edges] of g)
+    for (const e of edges) if (!e.typeOnly && g.has(e.to)) rev.set(e.to, [...(rev.get(e.to) ?? []), from]);
+  const out = new Set<string>(STATE_HOLDERS.filter((p) => g.has(p)));
+  const todo = [...out];
+  for (let p = todo.pop(); p !== undefined; p = todo.pop())
+    for (const from of rev.get(p) ?? [])
+      if (!out.has(from)) {
+        out.add(from);
+        todo.push(from);
+      }
+  return out;
+}
+
 /** Every import that crosses a layer it may not, as "file -> import: rule". */
 export function layerFaults(g: ImportGraph): string[] {
   const out: string[] = [];
+  const stateful = statefulModules(g);
   for (const [from, edges] of g) {
     if (isTestSupport(from)) continue;
     for (const e of edges) {
-      const i = { from, to: e.to, local: g.has(e.to), typeOnly: e.typeOnly };
+      const i = { from, to: e.to, local: g.has(e.to), typeOnly: e.typeOnly, stateful: stateful.has(e.to) };
       for (const r of LAYER_RULES) if (r.breaks(i)) out.push(`${from} -> ${e.to}: ${r.rule}`);
     }
   }

@@ -19,6 +19,7 @@ import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
 import { buyRoutes } from './routes/buy';
 import { chainRoutes } from './routes/chain';
+import { claimRoutes } from './routes/claim';
 import { contractPayRoutes } from './routes/contractPay';
 import { dashRoutes } from './routes/dash';
 import { expeditionRoutes } from './routes/expeditions';
@@ -73,6 +74,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   authRoutes(app, ctx);
   accountRoutes(app, ctx);
   refineryRoutes(app, ctx);
+  claimRoutes(app, ctx);
   bonanzaRoutes(app, ctx);
   jobRoutes(app, ctx);
   contractPayRoutes(app, ctx);

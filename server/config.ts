@@ -24,6 +24,10 @@ export interface Settings {
   origins?: string[];
   /** False turns the request-rate buckets off (the load benchmark); body limits stay. Never set from outside. */
   rateLimits?: boolean;
+  /** How long a sent transaction takes to be confirmed on the stand-in's chain, in ms. */
+  confirmMs?: number;
+  /** Withdrawals are sent by the server itself instead of claimed on chain by the player's wallet. */
+  directClaims?: boolean;
   /** The operator token of `/admin/`; absent makes a random one at start. */
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
@@ -57,6 +61,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
           .map((d) => d.trim())
           .filter(Boolean)
       : undefined,
+    confirmMs: env.QK_CONFIRM_MS ? Number(env.QK_CONFIRM_MS) : 2000,
+    directClaims: env.QK_DIRECT_CLAIMS === '1',
     adminToken: env.QK_ADMIN_TOKEN || undefined,
     dashKey: env.QK_DASH_KEY || undefined,
   };

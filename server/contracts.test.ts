@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { offerTerms } from './jobOffers';
+import { serverTerms } from './jobOffers';
 import type { Running } from './listen';
 import { deviceJobRegister } from './routes/contractPay';
 import { workSecs } from './routes/jobs';
@@ -73,7 +73,7 @@ describe('server contracts', () => {
 
   it('sizes offers from the rates like the device', () => {
     for (let k = 0; k < 200; k++) {
-      const t = offerTerms({ sc: 1, hr: [0, 0, 0, 0, 0, 0, 0], found: [0], g: 0, rank: 0 });
+      const t = serverTerms({ sc: 1, hr: [0, 0, 0, 0, 0, 0, 0], found: [0], g: 0, rank: 0 });
       expect(t.type).not.toBe('pump');
       if (t.type === 'sell' && t.tier === 0) expect(t).toMatchObject({ need: 60, reward: 40, fee: 5 });
     }

@@ -428,6 +428,23 @@ export const MIGRATIONS: string[] = [
      account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
      at INTEGER NOT NULL
    );`,
+  // Withdrawals claimed on chain: the DRUX leave the game balance when the claim is made and
+  // come back when it is not signed in time; `sent` once the signed claim went out.
+  `CREATE TABLE claims (
+     id TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     amount INTEGER NOT NULL,
+     cost INTEGER NOT NULL,
+     blockhash TEXT NOT NULL,
+     message TEXT NOT NULL,
+     created INTEGER NOT NULL,
+     state TEXT NOT NULL DEFAULT 'built',
+     signature TEXT UNIQUE,
+     sent INTEGER
+   );
+   CREATE INDEX claims_account ON claims (account_id, state);`,
+  // The chance each Bonanza roll needed, as it was when the roll was made.
+  `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
 ];
 
 export function openDb(file: string): Db {

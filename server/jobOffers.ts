@@ -3,26 +3,10 @@
 // rewards and the bonus are decided here and kept in the database; the device only reports
 // its scale and which ores it can mine.
 import { randomBytes, randomInt } from 'node:crypto';
-import {
-  BAND_HI,
-  BAND_LO,
-  FEE_ROOM,
-  FEE_SC,
-  FEE_SHARE,
-  HAUL_PAY,
-  JOB_FR,
-  JOB_SLOTS,
-  JOB_TIME,
-  OFFER_SECS,
-  PUMP_PAY,
-  PUMP_SC,
-  PUMP_TIME,
-  PUMP_UNITS,
-  SELL_PAY,
-  TIER_U,
-} from '../sim/contractTables';
-import { TN } from '../sim/tables';
-import { LMIN, ORES } from '../sim/world';
+import { JOB_SLOTS, OFFER_SECS } from '../sim/contractTables';
+import { type OfferBasis, offerTerms } from '../sim/offerTerms';
+import type { Rand } from '../sim/rand';
+import { LMIN } from '../sim/worldTables';
 import type { Ctx } from './ctx';
 
 /** Chance that an offer carries a rare token bonus, and the bonus by tier in hundredths of DRUX. */
@@ -62,54 +46,25 @@ export interface Report {
   rank: number;
 }
 
-const unit = (): number => randomInt(2 ** 40) / 2 ** 40;
-const pick = <T>(list: readonly T[]): T => list[randomInt(list.length)];
+const unit: Rand = () => randomInt(2 ** 40) / 2 ** 40;
 
-/** An offer's terms, drawn as the device draws its own. */
-export function offerTerms(rep: Report) {
-  const u = unit();
-  const tier = u < TIER_U[0] ? 0 : u < TIER_U[1] ? 1 : 2;
+/** What the report sizes an offer by, as the device sizes its own. */
+export function reportBasis(rep: Report): OfferBasis {
   const el = rep.found.length > 0 ? rep.found : [0];
-  const types = ['haul', 'haul', 'sell'];
-  if (el.length >= 2) types.push('pump');
-  const type = pick(types);
-  const time = (type === 'pump' ? PUMP_TIME : JOB_TIME)[tier];
-  const s = Math.max(1, rep.sc);
-  const F = JOB_FR[tier];
-  const Q = 1 + 0.2 * rep.rank;
-  let H = 0;
-  for (const v of rep.hr) H += v;
-  const v = (o: number) => ORES[o].v * TN.vm;
-  const R = (o: number) => Math.max(rep.hr[o] || 0, Math.min(0.3 * H, (0.25 * s) / v(o)));
   // The device sizes boom contracts by its mine level, which it does not send: the newest ore's level stands in.
-  const lvl = LMIN[el[el.length - 1]];
-  let ore: number | null = null;
-  let need: number;
-  let reward: number;
-  if (type === 'haul') {
-    ore = el[Math.max(0, el.length - 1 - randomInt(2))];
-    need = Math.max(2 + tier, Math.round(R(ore) * time * F * Q));
-    reward = Math.round(need * v(ore) * HAUL_PAY[tier]);
-  } else if (type === 'sell') {
-    need = Math.max(10, Math.round(s * time * F * Q));
-    reward = Math.round(need * SELL_PAY[tier]);
-  } else {
-    ore = pick(el);
-    need = Math.max(2 + tier, Math.round(Math.min(PUMP_UNITS[tier] * (1 + 0.5 * lvl), 0.5 * R(ore) * time * F) * Q));
-    reward = Math.round(need * v(ore) * PUMP_PAY[tier] + s * PUMP_SC[tier]);
-  }
-  reward = Math.max(1, Math.round(Math.min(Math.max(reward, s * BAND_LO[tier]), s * BAND_HI[tier])));
-  const fee = Math.max(
-    1,
-    Math.round(Math.min(reward * FEE_SHARE[tier], s * FEE_SC[tier], Math.max(0, rep.g) + s * FEE_ROOM[tier])),
-  );
-  const drux = unit() < RARE_CHANCE ? RARE_DRUX[tier] : 0;
-  return { type, tier, ore, need, reward, fee, time, drux };
+  return { sc: rep.sc, hr: rep.hr, el, zazir: rep.g, rank: rep.rank, lvl: LMIN[el[el.length - 1]] };
+}
+
+/** An offer's terms, drawn as the device draws its own, then its rare token bonus. */
+export function serverTerms(rep: Report, rnd: Rand = unit) {
+  const t = offerTerms(reportBasis(rep), rnd);
+  const drux = rnd() < RARE_CHANCE ? RARE_DRUX[t.tier] : 0;
+  return { ...t, ore: t.ore ?? null, drux };
 }
 
 /** Puts a new offer into the slot. */
 export function makeOffer(ctx: Ctx, accountId: number, slot: number, rep: Report): void {
-  const t = offerTerms(rep);
+  const t = serverTerms(rep);
   const now = ctx.now();
   ctx.db
     .prepare(

@@ -157,8 +157,6 @@ describe('the wallet timer', () => {
     expect((await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 290 })).body.error).toContain('not enough');
     expect((await p.call('POST', '/claim', { wallet: 'someone-else', amount: 200 })).status).toBe(400);
     const ok = (await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 200 })).body;
-    expect(ok.claimable).toBe(90);
-    expect(ok.walletBalance).toBe(200);
-    expect(typeof ok.signature).toBe('string');
+    expect([ok.claimable, ok.amount, typeof ok.claim, typeof ok.tx]).toEqual([90, 200, 'string', 'string']);
   });
 });

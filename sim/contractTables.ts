@@ -128,3 +128,10 @@ export const MULT_GEN = 0.04;
 export const MULT_RAR = 0.05;
 /** The picker's first share of Zazir, and the single run's. */
 export const XPCT0 = 0.25;
+/** A won run's extras: pilot experience, the chances of ore (5 to 20 units) and of Overdrive, and its seconds. */
+export const WIN_XP = 40;
+export const ORE_CHANCE = 0.25;
+export const WIN_ORE_MIN = 5;
+export const WIN_ORE_SPAN = 16;
+export const BOOST_CHANCE = 0.15;
+export const BOOST_SECS = 900;

@@ -5,39 +5,26 @@
 
 import { now } from './clock';
 import {
-  BAND_HI,
-  BAND_LO,
   DONE_COOL,
-  FEE_ROOM,
-  FEE_SC,
-  FEE_SHARE,
   GEN_TRIES,
   GOLD,
   GONE_SECS,
-  HAUL_PAY,
   JOB_COOL0,
-  JOB_FR,
   JOB_SLOTS,
   JOB_SLOTS_BASE,
-  JOB_TIME,
   OFFER_SECS,
   PAY_TOAST_MS,
   PULL_EVERY,
-  PUMP_PAY,
-  PUMP_SC,
-  PUMP_TIME,
-  PUMP_UNITS,
   RARE_TOAST_MS,
   RATE_AVG,
   REROLL_BASE,
-  SELL_PAY,
-  TIER_U,
   TOKEN,
 } from './contractTables';
 import { fmt } from './format';
 import { moleUid } from './game';
 import { JQ, jobDoneQueue, jobFromSrv, jobsPullSoon, jobsPullTick, srvJobs } from './jobQueue';
 import { eventSoon, marketHooks } from './market';
+import { type OfferBasis, offerTerms } from './offerTerms';
 import { anyPaint } from './pilots';
 import {
   earnLump,
@@ -61,7 +48,6 @@ import { PERKS } from './prestigeTables';
 import { maxDrill } from './quota';
 import { rigHooks } from './service';
 import { G, game, SIM } from './state';
-import { TN } from './tables';
 import type { Contract, Game, JobType, OreIdx } from './types';
 import { whHooks } from './warehouse';
 import { DR, ORES } from './world';
@@ -205,67 +191,30 @@ export function eligibleOres(): OreIdx[] {
   return out.length > 0 ? out : [0];
 }
 
-function pick<T>(list: readonly T[]): T {
-  return list[Math.min(list.length - 1, Math.floor(rand() * list.length))];
+/** What the player's own offers are sized by now. */
+export function offerBasis(): OfferBasis {
+  const g = game();
+  return { sc: scale(), hr: g.jhr ?? [], el: eligibleOres(), zazir: g.zazir, rank: rank(), lvl: g.lvl };
 }
 
 /** A device offer sized from the player's scale rates. */
 export function genJob1(): Contract {
-  const g = game();
-  const u = rand();
-  const tier = u < TIER_U[0] ? 0 : u < TIER_U[1] ? 1 : 2;
-  const el = eligibleOres();
-  const types: JobType[] = ['haul', 'haul', 'sell'];
-  if (el.length >= 2) types.push('pump');
-  const type = pick(types);
-  const time = (type === 'pump' ? PUMP_TIME : JOB_TIME)[tier];
-  const s = scale();
-  const F = JOB_FR[tier];
-  const Q = 1 + 0.2 * rank();
-  const h = g.jhr ?? [];
-  let H = 0;
-  for (let i = 0; i < ORE_N; i++) H += h[i] || 0;
-  const v = (o: OreIdx) => ORES[o].v * TN.vm * siteMul();
-  const R = (o: OreIdx) => Math.max(h[o] || 0, Math.min(0.3 * H, (0.25 * s) / v(o)));
-
-  let ore: OreIdx | undefined;
-  let need: number;
-  let reward: number;
-  if (type === 'haul') {
-    // The best or the second-best ore, at even odds; with one ore, that one.
-    const back = rand() < 0.5 ? 0 : 1;
-    ore = el[Math.max(0, el.length - 1 - back)];
-    need = Math.max(2 + tier, Math.round(R(ore) * time * F * Q));
-    reward = Math.round(need * v(ore) * HAUL_PAY[tier]);
-  } else if (type === 'sell') {
-    need = Math.max(10, Math.round(s * time * F * Q));
-    reward = Math.round(need * SELL_PAY[tier]);
-  } else {
-    ore = pick(el);
-    const units = Math.min(PUMP_UNITS[tier] * (1 + 0.5 * g.lvl), 0.5 * R(ore) * time * F);
-    need = Math.max(2 + tier, Math.round(units * Q));
-    reward = Math.round(need * v(ore) * PUMP_PAY[tier] + s * PUMP_SC[tier]);
-  }
-  reward = Math.max(1, Math.round(Math.min(Math.max(reward, s * BAND_LO[tier]), s * BAND_HI[tier])));
-  const fee = Math.max(
-    1,
-    Math.round(Math.min(reward * FEE_SHARE[tier], s * FEE_SC[tier], Math.max(0, g.zazir) + s * FEE_ROOM[tier])),
-  );
+  const t = offerTerms(offerBasis(), rand);
   const job: Contract = {
     id: nextJobId(),
-    type,
-    tier,
-    need,
+    type: t.type,
+    tier: t.tier,
+    need: t.need,
     have: 0,
-    time,
-    left: time,
+    time: t.time,
+    left: t.time,
     offerLeft: OFFER_SECS,
     st: 'offer',
-    reward,
-    fee,
+    reward: t.reward,
+    fee: t.fee,
     local: 1,
   };
-  if (ore !== undefined) job.ore = ore;
+  if (t.ore !== undefined) job.ore = t.ore;
   return job;
 }
 

@@ -6,9 +6,9 @@ import { GEN_LAST, GEN_MUL, UPG_MAX } from './costTables';
 import { PERK_MARKET } from './marketTables';
 import { BIT_MAX } from './pilotTables';
 import { PERKS, PR_HARD, PR_VAL } from './prestigeTables';
-import { isRec } from './repair';
+import { isRec } from './recs';
 import { TN } from './tables';
-import { LMIN, MAX_RIGS, ORES } from './world';
+import { LMIN, MAX_RIGS, ORES } from './worldTables';
 
 /** Factors a save record does not show, at their best: skins collected, Seeker, steel bit, dig paint, a booming shared market. */
 export const EARN_BEST = { collect: 1.02, seeker: 1.05, steel: 1 + 0.04 * BIT_MAX, paint: 2, market: 3 };

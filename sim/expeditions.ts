@@ -5,27 +5,22 @@
 
 import { now } from './clock';
 import {
-  CHANCE_MAX,
-  CHANCE_MIN,
   EXP_FEE,
   GOLD,
   GROUP_TIER,
   LOST_GAP,
   LOST_TRIES,
-  MULT_GEN,
-  MULT_RAR,
   RESOLVE_WAIT,
   RESOLVE_WAIT_MAX,
   RETURN_COND_MIN,
   RETURN_WEAR,
-  SKILL,
   STAGE_X,
   WAGER_MIN,
   WAGER_MIN_GROUP,
   XPCT0,
-  XT,
 } from './contractTables';
 import { BOOST_CAP, DRUX_LV, EXPED } from './costTables';
+import { expOddsOf, type Odds } from './expOdds';
 import { fmt, fmtTime } from './format';
 import { moleUid } from './game';
 import { cargoMax, pilotXp, traitP } from './pilots';
@@ -136,21 +131,9 @@ export function xStats(r: Rig) {
   };
 }
 
-/** The odds the server mirrors, for display: chance and multiple. */
-export function expOdds(r: Rig, tier: number): { chance: number; mult: number } {
-  const t = XT[tier] ?? XT[GROUP_TIER];
-  const s = xStats(r);
-  const gen = Math.min(SKILL.genMax, s.gen);
-  const skill =
-    SKILL.gen * gen +
-    SKILL.rar * s.rar +
-    SKILL.lvl * Math.min(SKILL.lvlMax, s.lvl) +
-    SKILL.upg * Math.min(SKILL.upgMax, s.rig) +
-    SKILL.cargo * Math.min(SKILL.cargoMax, s.cargo / 10) +
-    Math.min(SKILL.luckMax, s.luck) / SKILL.luckDiv;
-  const chance = Math.min(CHANCE_MAX, Math.max(CHANCE_MIN, t.c + skill));
-  const mult = Math.round(t.m * (1 + MULT_GEN * gen + MULT_RAR * s.rar) * 100) / 100;
-  return { chance, mult };
+/** The odds the server rolls with, for display: chance and multiple. */
+export function expOdds(r: Rig, tier: number): Odds {
+  return expOddsOf(xStats(r), tier);
 }
 
 export function expChance(r: Rig, tier: number): number {

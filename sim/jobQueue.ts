@@ -137,6 +137,17 @@ function foundMinable(): number[] {
   return out;
 }
 
+/** What a pull tells the server its offers are sized by: the scale, the rates, the ores and the Zazir. */
+export function pullReport(): { sc: number; hr: number[]; found: number[]; g: number } {
+  const g = game();
+  return {
+    sc: scale(),
+    hr: (g.jhr ?? new Array<number>(ORES.length).fill(0)).map((v) => (finite(v) ? v : 0)),
+    found: foundMinable(),
+    g: Math.floor(g.zazir),
+  };
+}
+
 interface PullReply {
   jobs?: unknown;
   landed?: unknown;
@@ -148,15 +159,8 @@ export async function jobsPull(): Promise<void> {
   JQ.pullT = PULL_EVERY;
   if (JQ.pulling || !G) return;
   JQ.pulling = true;
-  const g = G;
   const ack = JQ.ack.splice(0, ACK_MAX);
-  const body = {
-    sc: scale(),
-    hr: (g.jhr ?? new Array<number>(ORES.length).fill(0)).map((v) => (finite(v) ? v : 0)),
-    found: foundMinable(),
-    g: Math.floor(g.zazir),
-    ack,
-  };
+  const body = { ...pullReport(), ack };
   try {
     const r = await lgCall<PullReply>('POST', '/jobs', body);
     JQ.hold = false;

@@ -4,6 +4,7 @@
 
 import { now } from './clock';
 import { GEN_MUL, RUP_EFFECT } from './costTables';
+import { cargoUnits, paintVal, traitP } from './pilotMath';
 import {
   BIT_MAX,
   BITS,
@@ -11,7 +12,6 @@ import {
   PAINT_MAX,
   type PaintPerk,
   PERK_N,
-  PERK_V,
   PROMO_BASE,
   PROMO_LV,
   PROMO_RANK,
@@ -35,12 +35,7 @@ import { hardness, levelOf, ORES } from './world';
 
 // ---- pilot values ----
 
-/** Trait strength in percent for the pilot's trait at its rarity. */
-export function traitP(m: Mole): number {
-  const t = TRAITS[m.trait];
-  const r = RARITY[m.rar] ?? RARITY[0];
-  return t ? Math.round(t.base * r.m) : 0;
-}
+export { paintVal, traitP } from './pilotMath';
 
 /** Rig r's pilot has trait t. */
 export function has(r: Rig, t: TraitKey): boolean {
@@ -137,13 +132,6 @@ export function paintLv(m: Mole | null | undefined, id: string): number {
   if (G?.skins?.includes(id)) lv = Math.max(lv, 1);
   if (id === 'p_seeker' && skinOk(id)) lv = Math.max(lv, 1);
   return lv;
-}
-
-/** Perk key of paint id at level lv; 0 when the paint has no such perk. */
-export function paintVal(id: string, key: PaintPerk, lv: number): number {
-  const size = RPAINT[id]?.perks[key];
-  if (size === undefined) return 0;
-  return PERK_V[key][size] * (1 + 0.25 * (Math.max(1, lv) - 1));
 }
 
 /** Perk key of the skin rig r's pilot wears. */
@@ -343,13 +331,7 @@ export function wearMul(r: Rig): number {
 
 /** Ore units the rig carries. */
 export function cargoMax(r: Rig): number {
-  const greedy = has(r, 'greedy') ? 1 + traitP(r.mole) / 100 : 1;
-  return Math.round(
-    (RUP_EFFECT.cargo0 + RUP_EFFECT.cargoPer * r.lv.cargo) *
-      greedy *
-      (1 + paintP(r, 'cargo')) *
-      (1 + 0.06 * bitLv(r, 'diamond')),
-  );
+  return cargoUnits(r.lv.cargo, has(r, 'greedy') ? traitP(r.mole) : 0, paintP(r, 'cargo'), bitLv(r, 'diamond'));
 }
 
 /** The worn paint's share of crew strength. */

@@ -3,7 +3,8 @@ import { JOB_SLOTS_BASE } from './contractTables';
 import { SKINS } from './pilotTables';
 import { OC_LEN } from './plantTables';
 import { tr } from './ports';
-import { PERKS, type PerkKey, PR_CAP, PR_FEE, PR_HARD, PR_TITLES, PR_VAL } from './prestigeTables';
+import { PERKS, type PerkKey, PR_HARD, PR_TITLES } from './prestigeTables';
+import { siteMulOf } from './rankMath';
 import { G } from './state';
 
 export {
@@ -32,14 +33,11 @@ export function prBonus(): number {
   return G?.prBonus || 0;
 }
 
-/** The refine-fee discount of rank n. */
-export function prFeeOff(n: number): number {
-  return PR_FEE[Math.min(PR_CAP, Math.max(0, Math.trunc(n) || 0))];
-}
+export { prFeeOff } from './rankMath';
 
 /** Ore value and price scale of the run; 1 at every rank. */
 export function siteMul(): number {
-  return PR_VAL ** rank();
+  return siteMulOf(rank());
 }
 
 /** Rock hardness of the run: every dig and extraction speed is divided by it. */

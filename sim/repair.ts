@@ -26,20 +26,17 @@ import {
 } from './costTables';
 import { freeName, moleUid, newRig } from './game';
 import { mevKind } from './mineEvents';
-import { BIT_MAX, BITS, PAINT_MAX, RARITY, RPAINT, SKINS, TRACKS, TRAIT_KEYS, TRK_MAX } from './pilotTables';
+import { BIT_MAX, BITS, PAINT_MAX, RPAINT, SKINS, TRACKS, TRK_MAX } from './pilotTables';
 import { clCap, pwCap, rigDraw } from './plant';
 import { GEN_FIX, OC_CD, OC_LEN } from './plantTables';
 import { rand } from './ports';
 import { PERK_KEYS, PERKS } from './prestigeTables';
+import { isRec, moleOk, type Rec } from './recs';
 import { TN } from './tables';
 import type { Game, Market, Mole, Rig, SellMode, Station } from './types';
 import { CORE, H, isOre, LEVELS, LIFT, LMIN, MAX_RIGS, N, OLD_N, ORES, STONE, SUP, W } from './world';
 
-export type Rec = Record<string, unknown>;
-
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRec, moleOk, type Rec } from './recs';
 
 function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
@@ -220,20 +217,6 @@ const UID_RE = /^[A-Za-z0-9_-]{6,40}$/;
 
 export function uidOk(uid: unknown): boolean {
   return typeof uid === 'string' && UID_RE.test(uid);
-}
-
-/** A pilot the rigs can fly: a record with a known trait, a rarity, a level and experience. */
-export function moleOk(m: unknown): m is Mole {
-  return (
-    isRec(m) &&
-    TRAIT_KEYS.includes(m.trait as Mole['trait']) &&
-    Number.isInteger(m.rar) &&
-    (m.rar as number) >= 0 &&
-    (m.rar as number) < RARITY.length &&
-    finite(m.lvl) &&
-    m.lvl >= 1 &&
-    finite(m.xp)
-  );
 }
 
 /** A bench pilot must also carry a name and an id. */

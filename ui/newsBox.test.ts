@@ -76,20 +76,23 @@ describe('announcements', () => {
     expect(card().querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/o.png');
   });
 
-  it('an announcement that lands while another card took the box comes back on the next check', async () => {
+  it.each([
+    ['lands while another card took the box', true],
+    ['is due while another card holds the box', false],
+  ])('an announcement that %s shows once that card is closed', async (_, inFlight) => {
     let release!: () => void;
     const held = new Promise<void>((r) => {
       release = r;
     });
     replies['GET /announcements'] = () => held.then(() => ({ items }));
-    const check = newsCheck();
+    const check = inFlight ? newsCheck() : Promise.resolve();
     welcomeShow();
+    if (!inFlight) await newsCheck();
     release();
     await check;
     expect(card().textContent).toContain('Welcome to Quarrik!');
     ok().click();
-    replies['GET /announcements'] = () => ({ items });
-    await newsCheck();
+    await settle();
     expect(card().querySelector('h2')!.textContent).toBe('Event <script>');
   });
 

@@ -33,8 +33,8 @@ export interface StaffReply {
 
 /** The staff's replies: when they were last fetched (game clock), a fetch running, replies waiting. */
 export const RPL = { at: -999, busy: false, list: [] as StaffReply[] };
-/** The announcements: when they were last checked (game clock). */
-export const NEWS = { at: Number.NEGATIVE_INFINITY };
+/** The announcements: when they were last checked (game clock); a check the open box put off. */
+export const NEWS = { at: Number.NEGATIVE_INFINITY, owed: false };
 
 /** What the card's one button does; replaced with each card. */
 let onOk: (() => void) | null = null;
@@ -45,6 +45,7 @@ export function newsBoxReset(): void {
   RPL.busy = false;
   RPL.list = [];
   NEWS.at = Number.NEGATIVE_INFINITY;
+  NEWS.owed = false;
   onOk = null;
 }
 
@@ -86,6 +87,11 @@ function newsBoxWire(): void {
     const run = onOk;
     newsBoxClose();
     run?.();
+    // A check put off while this card was up runs now rather than at the next refresh.
+    if (NEWS.owed) {
+      NEWS.owed = false;
+      void newsCheck();
+    }
   });
 }
 
@@ -115,7 +121,11 @@ const storedId = (): number => {
 
 /** After each good account refresh: the first announcement newer than the last one acknowledged. */
 export async function newsCheck(): Promise<void> {
-  if (!LG().url || SIM.time - NEWS.at < NEWS_GAP || state !== 'play' || newsBoxOpen()) return;
+  if (!LG().url || SIM.time - NEWS.at < NEWS_GAP || state !== 'play') return;
+  if (newsBoxOpen()) {
+    NEWS.owed = true;
+    return;
+  }
   NEWS.at = SIM.time;
   const last = storedId();
   try {
@@ -123,9 +133,10 @@ export async function newsCheck(): Promise<void> {
     const items = Array.isArray(r?.items) ? (r.items as Announcement[]) : [];
     const item = items.find((a) => a && typeof a.id === 'number' && a.id > last);
     if (!item) return;
-    // The box was taken while the reply was on its way: this one comes back on the next check.
+    // The box was taken while the reply was on its way: this one comes back when it closes.
     if (newsBoxOpen() || state !== 'play') {
       NEWS.at = Number.NEGATIVE_INFINITY;
+      NEWS.owed = true;
       return;
     }
     const img = typeof item.img === 'string' && item.img.startsWith('https://') ? item.img : '';

@@ -93,8 +93,8 @@ export function bzDig(ctx: Ctx, accountId: number): Strike | null {
   const roll = bzRoll(secret, cseed, rollId);
   const hit = roll < BZ.chance;
   ctx.db
-    .prepare('INSERT INTO bonanza_rolls (round, account_id, roll_id, cseed, roll, hit) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0);
+    .prepare('INSERT INTO bonanza_rolls (round, account_id, roll_id, cseed, roll, hit, p) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0, BZ.chance);
   if (!hit) return null;
   const split = opRead(ctx, 'bonanza') as { striker: number; shared: number };
   const striker = Math.floor(r.pot * split.striker);
@@ -120,8 +120,8 @@ export function bzVerify(ctx: Ctx, round: number) {
   if (!row) return null;
   if (row.struck === null) return { round: row.round, open: true, hash: row.hash };
   const rolls = ctx.db
-    .prepare('SELECT roll_id, cseed, roll, hit FROM bonanza_rolls WHERE round = ? ORDER BY id')
-    .all(round) as { roll_id: string; cseed: string; roll: number; hit: number }[];
+    .prepare('SELECT roll_id, cseed, roll, hit, p FROM bonanza_rolls WHERE round = ? ORDER BY id')
+    .all(round) as { roll_id: string; cseed: string; roll: number; hit: number; p: number | null }[];
   return {
     round: row.round,
     open: false,
@@ -132,7 +132,7 @@ export function bzVerify(ctx: Ctx, round: number) {
       exp_id: x.roll_id,
       cseed: x.cseed,
       value: x.roll,
-      p: BZ.chance,
+      p: x.p ?? BZ.chance,
       hit: x.hit === 1,
       why: `dig ${x.roll_id.slice(4)} ore`,
     })),

@@ -4,12 +4,14 @@
 // them, and keeps it until the run's time is up.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
-import { CHANCE_MAX, CHANCE_MIN, GROUP_TIER, MULT_GEN, MULT_RAR, SKILL, XT } from '../../sim/contractTables';
+import { GROUP_TIER, SKILL } from '../../sim/contractTables';
 import { EXPED, GEN_LAST, RUPG_ORDER, UPG_MAX } from '../../sim/costTables';
-import { paintVal, traitP } from '../../sim/pilots';
+import { expOddsOf, type RigStats, runRoll } from '../../sim/expOdds';
+import { cargoUnits, paintVal, traitP } from '../../sim/pilotMath';
 import { BIT_MAX, PAINT_MAX, SEEKER_SKINS } from '../../sim/pilotTables';
-import { isRec, moleOk } from '../../sim/repair';
-import { MAX_RIGS } from '../../sim/world';
+import type { Rand } from '../../sim/rand';
+import { isRec, moleOk } from '../../sim/recs';
+import { MAX_RIGS } from '../../sim/worldTables';
 import type { AccountRow } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
@@ -18,15 +20,12 @@ import { savedRecord } from '../savedGame';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { bzFeed } from './bonanza';
 
+export type { RigStats } from '../../sim/expOdds';
+
 /** Rigs one send may take, how long a paid entry stays usable, and the share of the Zazir a send may take along. */
 export const XRIGS_MAX = 8;
 export const PASS_MS = 3600_000;
 export const CAP_SHARE = 0.5;
-/** A won run's extras: pilot experience, and the chances of ore and of Overdrive. */
-export const WIN_XP = 40;
-export const ORE_CHANCE = 0.25;
-export const BOOST_CHANCE = 0.15;
-export const BOOST_SECS = 900;
 
 interface RunRow {
   id: string;
@@ -40,12 +39,12 @@ interface RunRow {
   resolved: number | null;
 }
 
-const unit = (): number => randomInt(2 ** 40) / 2 ** 40;
+const unit: Rand = () => randomInt(2 ** 40) / 2 ** 40;
 const int = (v: unknown, lo: number, hi: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(lo, Math.min(hi, Math.floor(v))) : lo;
 
 /** A rig's figures within what a rig can have. */
-export function statsOf(v: unknown) {
+export function statsOf(v: unknown): RigStats {
   const s = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>;
   return {
     gen: int(s.gen, 0, GEN_LAST),
@@ -56,8 +55,6 @@ export function statsOf(v: unknown) {
     rig: int(s.rig, 0, 240),
   };
 }
-
-export type RigStats = ReturnType<typeof statsOf>;
 
 /** What a rig the stored save does not hold counts for. */
 const LOWEST = statsOf({});
@@ -74,7 +71,7 @@ function storedStats(rec: Record<string, unknown>, sr: unknown, seeker: boolean)
   const pilot = { ...m, rar: oldRar ? 0 : m.rar };
   const lv = isRec(sr.lv) ? sr.lv : {};
   const up = (k: string) => int(lv[k], 0, UPG_MAX);
-  const greedy = m.trait === 'greedy' ? 1 + traitP(pilot) / 100 : 1;
+  const greedy = m.trait === 'greedy' ? traitP(pilot) : 0;
   const skin = typeof m.skin === 'string' && (seeker || !SEEKER_SKINS.includes(m.skin)) ? m.skin : '';
   const paints = isRec(m.paints) ? m.paints : {};
   const paint = skin ? paintVal(skin, 'cargo', int(paints[skin], 0, PAINT_MAX)) : 0;
@@ -84,7 +81,7 @@ function storedStats(rec: Record<string, unknown>, sr: unknown, seeker: boolean)
     gen: sr.gen,
     rar: pilot.rar,
     lvl: m.lvl,
-    cargo: Math.round((4 + 2 * up('cargo')) * greedy * (1 + paint) * (1 + 0.06 * diamond)),
+    cargo: cargoUnits(up('cargo'), greedy, paint, diamond),
     luck: m.trait === 'lucky' ? traitP(pilot) : 0,
     rig: RUPG_ORDER.reduce((sum, k) => sum + up(k), 0),
   });
@@ -124,30 +121,11 @@ export function goStats(ctx: Ctx, account: AccountRow, rigs: unknown[]): RigStat
 }
 
 /** The same odds the device shows. */
-export function runOdds(st: RigStats, tier: number) {
-  const t = XT[tier];
-  const gen = Math.min(SKILL.genMax, st.gen);
-  const skill =
-    SKILL.gen * gen +
-    SKILL.rar * st.rar +
-    SKILL.lvl * Math.min(SKILL.lvlMax, st.lvl) +
-    SKILL.upg * Math.min(SKILL.upgMax, st.rig) +
-    SKILL.cargo * Math.min(SKILL.cargoMax, st.cargo / 10) +
-    Math.min(SKILL.luckMax, st.luck) / SKILL.luckDiv;
-  return {
-    chance: Math.min(CHANCE_MAX, Math.max(CHANCE_MIN, t.c + skill)),
-    mult: Math.round(t.m * (1 + MULT_GEN * gen + MULT_RAR * st.rar) * 100) / 100,
-  };
-}
+export const runOdds = expOddsOf;
 
-function rollRewards(mult: number): unknown[] {
-  const out: unknown[] = [
-    { kind: 'grubs', mult },
-    { kind: 'xp', amount: WIN_XP },
-  ];
-  if (unit() < ORE_CHANCE) out.push({ kind: 'ore', units: 5 + randomInt(16) });
-  if (unit() < BOOST_CHANCE) out.push({ kind: 'boost', secs: BOOST_SECS });
-  return out;
+/** The outcome of one sent rig's run, kept until its time is up. */
+export function rollRun(st: RigStats, rnd: Rand = unit) {
+  return runRoll(expOddsOf(st, GROUP_TIER), rnd);
 }
 
 /** An unused entry for at least n rigs, paid within the hour. */
@@ -204,10 +182,8 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
       );
       const figures = goStats(ctx, a, rigs);
       const runs = rigs.map((_, i) => {
-        const odds = runOdds(figures[i], GROUP_TIER);
-        const win = unit() < odds.chance;
+        const { win, rewards } = rollRun(figures[i]);
         const id = randomBytes(9).toString('hex');
-        const rewards = win ? rollRewards(odds.mult) : [];
         insert.run(id, a.id, rids[i], GROUP_TIER, per, ctx.now(), ends, win ? 1 : 0, JSON.stringify(rewards));
         return { rid: rids[i], id, xid: id };
       });

@@ -40,6 +40,7 @@ describe('a Bonanza round', () => {
     s = p.s;
     const chance = BZ.chance;
     BZ.chance = 0.25;
+    let struck = 0;
     try {
       const first = (await p.call('GET', '/bonanza')).body;
       s.ctx.db.prepare('UPDATE bonanza_rounds SET pot = 10000 WHERE round = ?').run(first.round);
@@ -57,6 +58,7 @@ describe('a Bonanza round', () => {
       }
       expect(strike).toBeDefined();
       const v = (await p.call('GET', `/bonanza/verify?round=${open.round}`)).body;
+      struck = open.round;
       expect(createHash('sha256').update(v.seed).digest('hex')).toBe(locked.hash);
       const rolls = v.rolls as { exp_id: string; cseed: string; value: number; p: number; hit: boolean }[];
       for (const r of rolls) {
@@ -82,6 +84,9 @@ describe('a Bonanza round', () => {
     } finally {
       BZ.chance = chance;
     }
+    // Each roll keeps the chance it needed when it was made, whatever the setting is now.
+    const later = (await p.call('GET', `/bonanza/verify?round=${struck}`)).body;
+    expect(later.rolls.map((r: { p: number }) => r.p)).toEqual(later.rolls.map(() => 0.25));
   });
 });
 

@@ -4,7 +4,7 @@
 import type { Hono } from 'hono';
 import { pushF, pushSlide } from '../../sim/marketPush';
 import { TN } from '../../sim/tables';
-import { ORES } from '../../sim/world';
+import { ORES } from '../../sim/worldTables';
 import { optionalAccount, requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse } from '../reply';

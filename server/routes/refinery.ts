@@ -1,9 +1,8 @@
 // The refinery: its view with the economy rules, refining Zazir into DRUX by the same formula
-// the page estimates with, the early unlock of the wallet timer and withdrawals. DRUX are
+// the page estimates with, and the early unlock of the wallet timer (withdrawals: claim.ts). DRUX are
 // integer hundredths here; a refine and an early unlock are each applied once per nonce.
-import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import { prFeeOff } from '../../sim/prestige';
+import { prFeeOff } from '../../sim/rankMath';
 import { refineCredit, refineSplit } from '../../sim/refineMath';
 import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
@@ -11,6 +10,7 @@ import type { Ctx } from '../ctx';
 import { bodyOf, refuse, text } from '../reply';
 import { RULES } from '../rules';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { claimSettle } from './claim';
 
 /** Rate multiplier of each refinery rank, and the lifetime DRUX (gross) each rank starts at. */
 export const RANK_MULTS = [1, 1.05, 1.1, 1.15, 1.2];
@@ -162,6 +162,7 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
   app.get('/refinery', (c) => {
     const a = requireAccount(c);
     vestSettle(ctx, a.id);
+    claimSettle(ctx, a.id);
     const view: Record<string, unknown> = refineryView(ctx, account(ctx, a.id));
     // A page whose refine reply was lost asks what became of it.
     const asked = c.req.query('refine');
@@ -218,34 +219,6 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
         .prepare('INSERT INTO pay_nonces (nonce, account_id, reply, created) VALUES (?, ?, ?, ?)')
         .run(nonce, a.id, JSON.stringify(r), ctx.now());
       return r;
-    })();
-    return c.json(reply);
-  });
-
-  app.post('/claim', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const amount = Math.round(Number(b.amount) * 100);
-    if (text(b.wallet) !== a.wallet) refuse(400, 'that is not this account’s wallet');
-    if (!Number.isFinite(amount) || amount < 1) refuse(400, 'amount must be a positive number');
-    if (a.flagged) refuse(403, 'account flagged for review');
-    if (amount < RULES.minClaim * 100) refuse(400, `the smallest withdrawal is ${RULES.minClaim} DRUX`);
-    if (amount > RULES.claimMaxDay * 100) refuse(400, `at most ${RULES.claimMaxDay} DRUX a day`);
-    const reply = ctx.db.transaction(() => {
-      vestSettle(ctx, a.id);
-      const cost = amount + Math.round(amount * RULES.claimFee);
-      if (cost > account(ctx, a.id).claimable) refuse(400, 'not enough withdrawable DRUX');
-      ctx.db
-        .prepare('UPDATE accounts SET claimable = claimable - ?, wallet_drux = wallet_drux + ? WHERE id = ?')
-        .run(cost, amount, a.id);
-      const after = account(ctx, a.id);
-      return {
-        ...accountView(ctx, after),
-        claim: randomBytes(8).toString('hex'),
-        amount: drux(amount),
-        signature: randomBytes(32).toString('base64url'),
-        walletBalance: drux(after.wallet_drux),
-      };
     })();
     return c.json(reply);
   });

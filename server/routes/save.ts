@@ -3,7 +3,7 @@
 // after a long silence ends an absence: the server pays it from the save the player left with,
 // on its own clock, and the next Zazir sync hands the pay over.
 import type { Context, Hono } from 'hono';
-import { AWAY_CREDIT_MIN, type AwayPay, awayPay, boostsOf } from '../../sim/away';
+import { AWAY_CREDIT_MIN, type AwayPay, awayPay, boostsOf } from '../../sim/awayPay';
 import { earnCap } from '../../sim/earnCap';
 import { AWAY_MAX } from '../../sim/worldTables';
 import { type AccountRow, accountById } from '../account';

@@ -119,7 +119,7 @@ export function swapRoutes(app: Hono, ctx: Ctx): void {
 
   const confirm = async (c: Context, kind: 'deposit' | 'memo', nonce: string | null, signature: string) => {
     const a = requireAccount(c);
-    const row = txFor(ctx, a.id, kind, nonce, signature);
+    const row = txFor(ctx, a.id, kind, nonce, signature, kind === 'deposit' ? 409 : 400);
     const amount = Math.round(Number(txDetail(row).amount) * 100);
     const fresh = ctx.db.transaction(() => {
       if (!creditOnce(ctx, row)) return false;
