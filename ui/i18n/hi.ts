@@ -215,7 +215,7 @@ const table: I18nTable = {
   'Connect wallet': 'वॉलेट जोड़ें',
   'Loading price': 'कीमत लोड हो रही है',
   'Need {0} more {1}': '{0} और {1} चाहिए',
-  'Working…': 'काम जारी…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': 'हर रिग की +{0}% गति',
   '−{0}% power & heat': '−{0}% बिजली & गर्मी',
   '{0} helper kept after Prestige': 'Prestige के बाद {0} सहायक बना रहता है',
@@ -539,7 +539,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     'आपके छछूंदर खुद खुदाई करते हैं। अयस्क को Zazir में बेचें, रिग अपग्रेड करें और गहराई में जाएँ।',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    'लेवल 10 से आप <b>{0}</b> जुटाते हैं: Zazir रिफ़ाइन करें, कॉन्ट्रैक्ट लें, और शिफ्ट इनाम व रेस जीतें।',
+    'लेवल 10 से आप <b>{0}</b> जुटाते हैं: Zazir रिफ़ाइन करें, कॉन्ट्रैक्ट लें, और Shift इनाम व रेस जीतें।',
   'Watch this box for news, events and giveaways.': 'ख़बरों, इवेंट और गिवअवे के लिए इस बॉक्स पर नज़र रखें।',
   'Start digging': 'खुदाई शुरू करें',
   'Got it': 'समझ गया',
@@ -812,14 +812,14 @@ const table: I18nTable = {
   'Prize pool {0} {1}, filled by part of every refine fee and expedition pass · each shift pays {2}% of it':
     'इनाम पूल {0} {1}, हर रिफ़ाइन फीस और अभियान पास के हिस्से से भरा · हर शिफ्ट इसका {2}% देती है',
   'Big Shift: 1 in {0} shifts pays {1}% of the pool instead ({2} {3} now)':
-    'बिग शिफ्ट: {0} में से 1 शिफ्ट पूल का {1}% देती है ({2} {3} अभी)',
+    'Big Shift: {0} में से 1 शिफ्ट पूल का {1}% देती है ({2} {3} अभी)',
   'You can win up to {0} times a day': 'आप दिन में {0} बार तक जीत सकते हैं',
   'More winners are on the 🏆 page.': 'और विजेता 🏆 पेज पर हैं।',
-  'Shift payout': 'शिफ्ट इनाम',
+  'Shift payout': 'Shift इनाम',
   '{0} {1} to one driller · {2}': 'एक खनिक को {0} {1} · {2}',
   '{0} mining': '{0} खुदाई कर रहे',
   'pays out once {0} are mining': '{0} के खुदाई करने पर भुगतान',
-  'How the Shift works': 'शिफ्ट कैसे काम करती है',
+  'How the Shift works': 'Shift कैसे काम करता है',
   'Every 30 minutes one driller wins {0}. Loading the current shift…':
     'हर 30 मिनट में एक खनिक {0} जीतता है। मौजूदा शिफ्ट लोड हो रही है…',
   'New rig': 'नया रिग',
@@ -1024,9 +1024,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': '+{0} {1} स्वागत उपहार',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     'सुझाव: Quarrik को फ़ुल स्क्रीन खेलने के लिए शेयर पर टैप करें, फिर होम स्क्रीन में जोड़ें',
-  '{0} just won the Shift Payout · {1} {2}': '{0} ने अभी शिफ्ट इनाम जीता · {1} {2}',
-  'BIG SHIFT!': 'बिग शिफ्ट!',
-  'You won the shift payout · +{0} {1}': 'आपने शिफ्ट इनाम जीता · +{0} {1}',
+  '{0} just won the Shift Payout · {1} {2}': '{0} ने अभी Shift इनाम जीता · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT!',
+  'You won the shift payout · +{0} {1}': 'आपने Shift इनाम जीता · +{0} {1}',
   '+{0} Zazir from the Bonanza': 'Bonanza से +{0} Zazir',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     '{0} के रिग ने THE BONANZA जीता · {1} Zazir काम › इनाम में लेने के लिए',

@@ -221,7 +221,7 @@ const table: I18nTable = {
   'Connect wallet': 'Collega wallet',
   'Loading price': 'Caricamento prezzo',
   'Need {0} more {1}': 'Servono altri {0} {1}',
-  'Working…': 'Elaborazione…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': '+{0}% di velocità per ogni scavatrice',
   '−{0}% power & heat': '−{0}% energia & calore',
   '{0} helper kept after Prestige': '{0} aiutante resta dopo il Prestige',
@@ -557,7 +557,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     'Le tue talpe scavano da sole. Vendi i minerali per Zazir, potenzia le scavatrici e scendi più a fondo.',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    'Dal livello 10 raccogli <b>{0}</b>: raffina Zazir, accetta contratti e vinci i premi del Turno e le gare.',
+    'Dal livello 10 raccogli <b>{0}</b>: raffina Zazir, accetta contratti e vinci i premi dello Shift e le gare.',
   'Watch this box for news, events and giveaways.': "Tieni d'occhio questo riquadro per notizie, eventi e omaggi.",
   'Start digging': 'Inizia a scavare',
   'Got it': 'Ho capito',
@@ -838,11 +838,11 @@ const table: I18nTable = {
     'Big Shift: 1 turno su {0} paga invece il {1}% del montepremi ({2} {3} ora)',
   'You can win up to {0} times a day': 'Puoi vincere fino a {0} volte al giorno',
   'More winners are on the 🏆 page.': 'Altri vincitori nella pagina 🏆.',
-  'Shift payout': 'Premio del Turno',
+  'Shift payout': 'Premio Shift',
   '{0} {1} to one driller · {2}': '{0} {1} a un minatore · {2}',
   '{0} mining': '{0} stanno scavando',
   'pays out once {0} are mining': 'paga quando stanno scavando in {0}',
-  'How the Shift works': 'Come funziona il Turno',
+  'How the Shift works': 'Come funziona lo Shift',
   'Every 30 minutes one driller wins {0}. Loading the current shift…':
     'Ogni 30 minuti un minatore vince {0}. Caricamento del turno in corso…',
   'New rig': 'Nuova scavatrice',
@@ -1051,9 +1051,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': '+{0} {1} di benvenuto',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     'Suggerimento: tocca Condividi, poi Aggiungi alla schermata Home per giocare a Quarrik a schermo intero',
-  '{0} just won the Shift Payout · {1} {2}': '{0} ha appena vinto il premio del Turno · {1} {2}',
+  '{0} just won the Shift Payout · {1} {2}': '{0} ha appena vinto il premio Shift · {1} {2}',
   'BIG SHIFT!': 'BIG SHIFT!',
-  'You won the shift payout · +{0} {1}': 'Hai vinto il premio del Turno · +{0} {1}',
+  'You won the shift payout · +{0} {1}': 'Hai vinto il premio Shift · +{0} {1}',
   '+{0} Zazir from the Bonanza': '+{0} Zazir dal Bonanza',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     'La scavatrice di {0} ha fatto THE BONANZA · {1} Zazir da riscuotere in Lavori › Premi',

@@ -45,7 +45,7 @@ const table: I18nTable = {
   '{0}% less wear · {1}% less fuel': '摩耗 -{0}% · 燃料 -{1}%',
   'Lv {0} can mine {1}': 'Lv {0}で{1}を採掘できる',
   '{0}% off until a rig can mine it': '採掘できる採掘機が出るまで{0}%オフ',
-  'Lv {0} can crack the Genesis Core': 'Lv {0}でGenesis Coreを砕ける',
+  'Lv {0} can crack the Genesis Core': 'Lv {0}で Genesis Core を砕ける',
   'On {0} · back in {1}': '{0}に遠征中 · {1}後に帰還',
   'Shallow seam': '浅い鉱層',
   'Deep fault': '深い断層',
@@ -120,7 +120,7 @@ const table: I18nTable = {
     '他のパイロットは待機し、採掘機を再び雇うとレア度とレベルはそのままで復帰します。',
   'You have {0} Zazir.': '所持 Zazir：{0}。',
   'Prestige resets them. Refine them first for about {0} {1} (at your current refine rate), or lose them.':
-    'Prestigeでリセットされます。先に精錬すれば約{0} {1}（現在の精錬レート）になります。しないと失われます。',
+    'Prestige でリセットされます。先に精錬すれば約{0} {1}（現在の精錬レート）になります。しないと失われます。',
   'This cannot be undone.': '元に戻せません。',
   Prestige: 'Prestige',
   'Prestige to rank {0}?': 'Prestige でランク{0}へ上げますか？',
@@ -216,7 +216,7 @@ const table: I18nTable = {
   'Connect wallet': 'ウォレット接続',
   'Loading price': '価格を読み込み中',
   'Need {0} more {1}': '{1}があと{0}必要',
-  'Working…': '処理中…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': '全採掘機の速度 +{0}%',
   '−{0}% power & heat': '電力 & 熱 −{0}%',
   '{0} helper kept after Prestige': 'Prestige 後もヘルパー{0}人を維持',
@@ -542,7 +542,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     'モグラは自動で掘ります。鉱石を売って Zazir を稼ぎ、採掘機を強化してもっと深くへ。',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    'レベル10から<b>{0}</b>を集められます：Zazir を精錬し、契約を受け、シフト報酬やレースで勝とう。',
+    'レベル10から<b>{0}</b>を集められます：Zazir を精錬し、契約を受け、Shift 報酬やレースで勝とう。',
   'Watch this box for news, events and giveaways.':
     'ニュース、イベント、プレゼント企画はこのボックスでお知らせします。',
   'Start digging': '掘り始めよう',
@@ -817,14 +817,14 @@ const table: I18nTable = {
   'Prize pool {0} {1}, filled by part of every refine fee and expedition pass · each shift pays {2}% of it':
     '賞金プール {0} {1}、精錬手数料と遠征パスの一部で積み立て · 各シフトでその{2}%を支払い',
   'Big Shift: 1 in {0} shifts pays {1}% of the pool instead ({2} {3} now)':
-    'ビッグシフト：{0}回に1回はプールの{1}%を支払い（現在 {2} {3}）',
+    'Big Shift：{0}回に1回はプールの{1}%を支払い（現在 {2} {3}）',
   'You can win up to {0} times a day': '1日最大{0}回まで当選できます',
   'More winners are on the 🏆 page.': '他の当選者は🏆ページで。',
-  'Shift payout': 'シフト報酬',
+  'Shift payout': 'Shift 報酬',
   '{0} {1} to one driller · {2}': '1人の採掘者に {0} {1} · {2}',
   '{0} mining': '{0}人が採掘中',
   'pays out once {0} are mining': '{0}人が採掘中になると支払い',
-  'How the Shift works': 'シフトのしくみ',
+  'How the Shift works': 'Shift のしくみ',
   'Every 30 minutes one driller wins {0}. Loading the current shift…':
     '30分ごとに1人の採掘者が{0}を獲得。現在のシフトを読み込み中…',
   'New rig': '新しい採掘機',
@@ -1028,9 +1028,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': 'ウェルカムギフト +{0} {1}',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     'ヒント：共有をタップして「ホーム画面に追加」すると Quarrik を全画面で遊べます',
-  '{0} just won the Shift Payout · {1} {2}': '{0}がシフト報酬を獲得 · {1} {2}',
-  'BIG SHIFT!': 'ビッグシフト！',
-  'You won the shift payout · +{0} {1}': 'シフト報酬を獲得 · +{0} {1}',
+  '{0} just won the Shift Payout · {1} {2}': '{0}が Shift 報酬を獲得 · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT!',
+  'You won the shift payout · +{0} {1}': 'Shift 報酬を獲得 · +{0} {1}',
   '+{0} Zazir from the Bonanza': 'Bonanza から +{0} Zazir',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     '{0}の採掘機が THE BONANZA を掘り当てた · 仕事 › 報酬で {1} Zazir を受け取ろう',

@@ -120,7 +120,7 @@ const table: I18nTable = {
     '다른 파일럿들은 대기하다가 채굴기를 다시 고용하면 희귀도와 레벨을 유지한 채 합류해요.',
   'You have {0} Zazir.': 'Zazir {0} 보유 중.',
   'Prestige resets them. Refine them first for about {0} {1} (at your current refine rate), or lose them.':
-    'Prestige하면 초기화돼요. 먼저 정제하면 약 {0} {1}(현재 정제율 기준)를 받고, 아니면 사라져요.',
+    'Prestige 하면 초기화돼요. 먼저 정제하면 약 {0} {1}(현재 정제율 기준)를 받고, 아니면 사라져요.',
   'This cannot be undone.': '되돌릴 수 없어요.',
   Prestige: 'Prestige',
   'Prestige to rank {0}?': 'Prestige 랭크 {0}(으)로 올릴까요?',
@@ -216,7 +216,7 @@ const table: I18nTable = {
   'Connect wallet': '지갑 연결',
   'Loading price': '가격 불러오는 중',
   'Need {0} more {1}': '{1} {0} 더 필요',
-  'Working…': '처리 중…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': '모든 채굴기 속도 +{0}%',
   '−{0}% power & heat': '전력 & 열 −{0}%',
   '{0} helper kept after Prestige': 'Prestige 후에도 도우미 {0}명 유지',
@@ -234,7 +234,7 @@ const table: I18nTable = {
   '{0} struck a Prestige Crystal · +{1} Zazir': '{0}이(가) Prestige 크리스탈을 캤어요 · +{1} Zazir',
   'GENESIS CORE +{0}': 'GENESIS CORE +{0}',
   '{0} cracked the Genesis Core · +{1} Zazir · the mine is complete':
-    '{0}이(가) Genesis Core를 깼어요 · +{1} Zazir · 광산 완료',
+    '{0}이(가) Genesis Core 를 깼어요 · +{1} Zazir · 광산 완료',
   'Crystals are gone: {0} replaces them. Your {1} crystals were retired.':
     '크리스탈은 사라졌어요: {0}(으)로 대체됩니다. 보유한 크리스탈 {1}개는 폐기됐어요.',
   'Refunded {0} Zazir': '{0} Zazir 환불',
@@ -360,7 +360,7 @@ const table: I18nTable = {
   'Sells ore automatically': '광석을 자동으로 판매해요',
   'Opens levels faster: points each rig at the ore the quota still needs':
     '레벨을 더 빨리 열어요: 할당량에 필요한 광석으로 채굴기를 보내요',
-  'Crack the Genesis Core at the end of level {0} first': '먼저 레벨 {0} 끝에 있는 Genesis Core를 깨세요',
+  'Crack the Genesis Core at the end of level {0} first': '먼저 레벨 {0} 끝에 있는 Genesis Core 를 깨세요',
   'Prestige {0} is the top for now · more ranks are coming': 'Prestige {0}이(가) 현재 최고예요 · 랭크가 더 추가될 예정',
   'Wait for your expedition rigs to come back, then prestige.': '원정 간 채굴기가 돌아오면 Prestige하세요.',
   Yield: '수확',
@@ -516,7 +516,7 @@ const table: I18nTable = {
     '채굴기 탭에서 채굴기마다 광석을 최대 3개 고르거나, 자동으로 두면 할당량에 필요한 광석을 캐요.',
   'Prestige.': 'Prestige.',
   'At level 60 crack the Genesis Core, then Prestige: the mine starts over with a higher rank and a faster crew. The trophy button shows the boards.':
-    '레벨 60에서 Genesis Core를 깨고 Prestige하세요: 더 높은 랭크와 더 빠른 작업반으로 광산을 새로 시작해요. 트로피 버튼을 누르면 순위표가 보여요.',
+    '레벨 60에서 Genesis Core 를 깨고 Prestige 하세요: 더 높은 랭크와 더 빠른 작업반으로 광산을 새로 시작해요. 트로피 버튼을 누르면 순위표가 보여요.',
   'Sell smart.': '똑똑하게 파세요.',
   'Prices move. Sell into booms, wait out crashes, or hire the Broker to sell when prices are good.':
     '가격은 변해요. 호황에 팔고 폭락은 기다리거나, 중개인을 고용해 좋은 가격에 팔게 하세요.',
@@ -541,7 +541,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     '두더지들은 알아서 땅을 파요. 광석을 팔아 Zazir 를 벌고, 채굴기를 업그레이드해 더 깊이 내려가세요.',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    '레벨 10부터 <b>{0}</b>을(를) 모아요: Zazir 정제, 계약 수행, 시프트 보상과 레이스 우승까지.',
+    '레벨 10부터 <b>{0}</b>을(를) 모아요: Zazir 정제, 계약 수행, Shift 보상과 레이스 우승까지.',
   'Watch this box for news, events and giveaways.': '이 상자에서 소식, 이벤트, 경품 소식을 확인하세요.',
   'Start digging': '채굴 시작',
   'Got it': '알겠어요',
@@ -815,14 +815,14 @@ const table: I18nTable = {
   'Prize pool {0} {1}, filled by part of every refine fee and expedition pass · each shift pays {2}% of it':
     '상금 풀 {0} {1}, 정제 수수료와 원정 패스의 일부로 채워져요 · 시프트마다 {2}% 지급',
   'Big Shift: 1 in {0} shifts pays {1}% of the pool instead ({2} {3} now)':
-    '빅 시프트: {0}번 중 1번은 풀의 {1}%를 지급해요 (현재 {2} {3})',
+    'Big Shift: {0}번 중 1번은 풀의 {1}%를 지급해요 (현재 {2} {3})',
   'You can win up to {0} times a day': '하루 최대 {0}번까지 당첨될 수 있어요',
   'More winners are on the 🏆 page.': '더 많은 당첨자는 🏆 페이지에 있어요.',
-  'Shift payout': '시프트 보상',
+  'Shift payout': 'Shift 보상',
   '{0} {1} to one driller · {2}': '채굴꾼 1명에게 {0} {1} · {2}',
   '{0} mining': '{0}명 채굴 중',
   'pays out once {0} are mining': '{0}명이 채굴하면 지급 시작',
-  'How the Shift works': '시프트 안내',
+  'How the Shift works': 'Shift 안내',
   'Every 30 minutes one driller wins {0}. Loading the current shift…':
     '30분마다 채굴꾼 1명이 {0}을(를) 받아요. 현재 시프트 불러오는 중…',
   'New rig': '새 채굴기',
@@ -1027,9 +1027,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': '환영 선물 +{0} {1}',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     '팁: 공유를 탭한 뒤 홈 화면에 추가하면 Quarrik 을 전체 화면으로 즐길 수 있어요',
-  '{0} just won the Shift Payout · {1} {2}': '{0}님이 방금 시프트 보상을 받았어요 · {1} {2}',
-  'BIG SHIFT!': '빅 시프트!',
-  'You won the shift payout · +{0} {1}': '시프트 보상 당첨 · +{0} {1}',
+  '{0} just won the Shift Payout · {1} {2}': '{0}님이 방금 Shift 보상을 받았어요 · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT!',
+  'You won the shift payout · +{0} {1}': 'Shift 보상 당첨 · +{0} {1}',
   '+{0} Zazir from the Bonanza': 'Bonanza 에서 +{0} Zazir',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     '{0}의 채굴기가 THE BONANZA 당첨 · 임무 › 보상에서 {1} Zazir 받기',

@@ -219,7 +219,7 @@ const table: I18nTable = {
   'Connect wallet': 'Połącz portfel',
   'Loading price': 'Wczytywanie ceny',
   'Need {0} more {1}': 'Brakuje {0} {1}',
-  'Working…': 'Przetwarzanie…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': '+{0}% szybkości każdej koparki',
   '−{0}% power & heat': '−{0}% energii & ciepła',
   '{0} helper kept after Prestige': 'Pomocnicy zachowani po Prestige: {0}',
@@ -549,7 +549,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     'Twoje krety kopią same. Sprzedawaj rudę za Zazir, ulepszaj koparki i schodź głębiej.',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    'Od poziomu 10 zbierasz <b>{0}</b>: rafinuj Zazir, bierz kontrakty i wygrywaj wypłaty ze Zmiany oraz wyścigi.',
+    'Od poziomu 10 zbierasz <b>{0}</b>: rafinuj Zazir, bierz kontrakty i wygrywaj wypłaty z Shift oraz wyścigi.',
   'Watch this box for news, events and giveaways.': 'Zaglądaj tu po wieści, wydarzenia i rozdania.',
   'Start digging': 'Zacznij kopać',
   'Got it': 'Jasne',
@@ -825,14 +825,14 @@ const table: I18nTable = {
   'Prize pool {0} {1}, filled by part of every refine fee and expedition pass · each shift pays {2}% of it':
     'Pula nagród {0} {1}, zasilana częścią każdej opłaty za rafinację i przepustki wyprawy · każda zmiana wypłaca {2}% puli',
   'Big Shift: 1 in {0} shifts pays {1}% of the pool instead ({2} {3} now)':
-    'Wielka Zmiana: 1 na {0} zmian wypłaca {1}% puli ({2} {3} teraz)',
+    'Big Shift: 1 na {0} zmian wypłaca {1}% puli ({2} {3} teraz)',
   'You can win up to {0} times a day': 'Możesz wygrać do {0} razy dziennie',
   'More winners are on the 🏆 page.': 'Więcej zwycięzców na stronie 🏆.',
-  'Shift payout': 'Wypłata ze Zmiany',
+  'Shift payout': 'Wypłata Shift',
   '{0} {1} to one driller · {2}': '{0} {1} dla jednego górnika · {2}',
   '{0} mining': 'kopie: {0}',
   'pays out once {0} are mining': 'wypłata, gdy kopie {0} osób',
-  'How the Shift works': 'Jak działa Zmiana',
+  'How the Shift works': 'Jak działa Shift',
   'Every 30 minutes one driller wins {0}. Loading the current shift…':
     'Co 30 minut jeden górnik wygrywa {0}. Wczytywanie bieżącej zmiany…',
   'New rig': 'Nowa koparka',
@@ -1040,9 +1040,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': '+{0} {1} na powitanie',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     'Wskazówka: stuknij Udostępnij, a potem Do ekranu początkowego, by grać w Quarrik na pełnym ekranie',
-  '{0} just won the Shift Payout · {1} {2}': '{0} właśnie zgarnia wypłatę ze Zmiany · {1} {2}',
-  'BIG SHIFT!': 'WIELKA ZMIANA!',
-  'You won the shift payout · +{0} {1}': 'Wygrywasz wypłatę ze Zmiany · +{0} {1}',
+  '{0} just won the Shift Payout · {1} {2}': '{0} właśnie zgarnia wypłatę Shift · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT!',
+  'You won the shift payout · +{0} {1}': 'Wygrywasz wypłatę Shift · +{0} {1}',
   '+{0} Zazir from the Bonanza': '+{0} Zazir z Bonanza',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     'Koparka {0} trafiła THE BONANZA · {1} Zazir do odebrania w Zlecenia › Nagrody',

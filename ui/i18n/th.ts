@@ -213,7 +213,7 @@ const table: I18nTable = {
   'Connect wallet': 'เชื่อมกระเป๋าเงิน',
   'Loading price': 'กำลังโหลดราคา',
   'Need {0} more {1}': 'ต้องการ {1} อีก {0}',
-  'Working…': 'กำลังดำเนินการ…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': 'รถขุดทุกคันเร็วขึ้น +{0}%',
   '−{0}% power & heat': 'พลังงาน & ความร้อน −{0}%',
   '{0} helper kept after Prestige': 'เก็บผู้ช่วย {0} คนไว้หลัง Prestige',
@@ -534,7 +534,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     'ตัวตุ่นขุดเองได้ ขายแร่เพื่อรับ Zazir อัปเกรดรถขุด แล้วลงไปให้ลึกขึ้น',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    'ตั้งแต่ชั้น 10 คุณจะสะสม <b>{0}</b> ได้: กลั่น Zazir รับสัญญา และชนะรางวัลกะและการแข่งขัน',
+    'ตั้งแต่ชั้น 10 คุณจะสะสม <b>{0}</b> ได้: กลั่น Zazir รับสัญญา และชนะรางวัล Shift และการแข่งขัน',
   'Watch this box for news, events and giveaways.': 'ติดตามข่าว กิจกรรม และของแจกได้ที่กล่องนี้',
   'Start digging': 'เริ่มขุด',
   'Got it': 'เข้าใจแล้ว',
@@ -803,14 +803,14 @@ const table: I18nTable = {
   'Prize pool {0} {1}, filled by part of every refine fee and expedition pass · each shift pays {2}% of it':
     'เงินรางวัลรวม {0} {1} เติมจากส่วนหนึ่งของค่ากลั่นและค่าผ่านสำรวจ · ทุกกะจ่าย {2}% ของเงินรวม',
   'Big Shift: 1 in {0} shifts pays {1}% of the pool instead ({2} {3} now)':
-    'บิ๊กชิฟต์: 1 ใน {0} กะจ่าย {1}% ของเงินรวมแทน (ตอนนี้ {2} {3})',
+    'Big Shift: 1 ใน {0} กะจ่าย {1}% ของเงินรวมแทน (ตอนนี้ {2} {3})',
   'You can win up to {0} times a day': 'ชนะได้สูงสุดวันละ {0} ครั้ง',
   'More winners are on the 🏆 page.': 'ดูผู้ชนะเพิ่มเติมได้ที่หน้า 🏆',
-  'Shift payout': 'รางวัลกะ',
+  'Shift payout': 'รางวัล Shift',
   '{0} {1} to one driller · {2}': '{0} {1} ให้นักขุด 1 คน · {2}',
   '{0} mining': '{0} คนกำลังขุด',
   'pays out once {0} are mining': 'จ่ายเมื่อมี {0} คนกำลังขุด',
-  'How the Shift works': 'กะทำงานอย่างไร',
+  'How the Shift works': 'Shift ทำงานอย่างไร',
   'Every 30 minutes one driller wins {0}. Loading the current shift…': 'ทุก 30 นาที นักขุด 1 คนจะได้ {0} กำลังโหลดกะปัจจุบัน…',
   'New rig': 'รถขุดใหม่',
   'Upgrading rig {0}': 'กำลังอัปเกรดรถขุด {0}',
@@ -1013,9 +1013,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': 'ของขวัญต้อนรับ +{0} {1}',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     'เคล็ดลับ: แตะแชร์ แล้วเลือกเพิ่มไปยังหน้าจอโฮม เพื่อเล่น Quarrik แบบเต็มจอ',
-  '{0} just won the Shift Payout · {1} {2}': '{0} เพิ่งชนะรางวัลกะ · {1} {2}',
-  'BIG SHIFT!': 'บิ๊กชิฟต์!',
-  'You won the shift payout · +{0} {1}': 'คุณชนะรางวัลกะ · +{0} {1}',
+  '{0} just won the Shift Payout · {1} {2}': '{0} เพิ่งชนะรางวัล Shift · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT!',
+  'You won the shift payout · +{0} {1}': 'คุณชนะรางวัล Shift · +{0} {1}',
   '+{0} Zazir from the Bonanza': '+{0} Zazir จาก Bonanza',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     'รถขุดของ {0} ได้ THE BONANZA · รับ {1} Zazir ที่ งาน › รางวัล',

@@ -220,7 +220,7 @@ const table: I18nTable = {
   'Connect wallet': 'Підключити гаманець',
   'Loading price': 'Завантаження ціни',
   'Need {0} more {1}': 'Бракує {0} {1}',
-  'Working…': 'Обробка…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': '+{0}% швидкості кожного комбайна',
   '−{0}% power & heat': '−{0}% енергії & тепла',
   '{0} helper kept after Prestige': 'Помічників лишається після Prestige: {0}',
@@ -551,7 +551,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     'Твої кроти копають самі. Продавай руду за Zazir, покращуй комбайни й спускайся глибше.',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    'З рівня 10 ти збираєш <b>{0}</b>: переробляй Zazir, бери контракти й вигравай виплати Зміни та перегони.',
+    'З рівня 10 ти збираєш <b>{0}</b>: переробляй Zazir, бери контракти й вигравай виплати Shift та перегони.',
   'Watch this box for news, events and giveaways.': 'Стеж за цим віконцем: новини, події й роздачі.',
   'Start digging': 'Почати копати',
   'Got it': 'Зрозуміло',
@@ -827,14 +827,14 @@ const table: I18nTable = {
   'Prize pool {0} {1}, filled by part of every refine fee and expedition pass · each shift pays {2}% of it':
     'Призовий фонд {0} {1}, поповнюється частиною кожної комісії за переробку та пропуску експедиції · кожна зміна виплачує {2}% фонду',
   'Big Shift: 1 in {0} shifts pays {1}% of the pool instead ({2} {3} now)':
-    'Велика Зміна: 1 з {0} змін виплачує {1}% фонду ({2} {3} зараз)',
+    'Big Shift: 1 з {0} змін виплачує {1}% фонду ({2} {3} зараз)',
   'You can win up to {0} times a day': 'Можна виграти до {0} разів на день',
   'More winners are on the 🏆 page.': 'Більше переможців на сторінці 🏆.',
-  'Shift payout': 'Виплата Зміни',
+  'Shift payout': 'Виплата Shift',
   '{0} {1} to one driller · {2}': '{0} {1} одному шахтарю · {2}',
   '{0} mining': 'копають: {0}',
   'pays out once {0} are mining': 'виплата, коли копають {0}',
-  'How the Shift works': 'Як працює Зміна',
+  'How the Shift works': 'Як працює Shift',
   'Every 30 minutes one driller wins {0}. Loading the current shift…':
     'Щопів години один шахтар виграє {0}. Завантаження поточної зміни…',
   'New rig': 'Новий комбайн',
@@ -1043,9 +1043,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': '+{0} {1} вітальний подарунок',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     'Порада: торкнись «Поширити», потім «На початковий екран», щоб грати в Quarrik на весь екран',
-  '{0} just won the Shift Payout · {1} {2}': '{0} щойно виграв виплату Зміни · {1} {2}',
-  'BIG SHIFT!': 'ВЕЛИКА ЗМІНА!',
-  'You won the shift payout · +{0} {1}': 'Ти виграв виплату Зміни · +{0} {1}',
+  '{0} just won the Shift Payout · {1} {2}': '{0} щойно виграв виплату Shift · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT!',
+  'You won the shift payout · +{0} {1}': 'Ти виграв виплату Shift · +{0} {1}',
   '+{0} Zazir from the Bonanza': '+{0} Zazir з Bonanza',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     'Комбайн {0} зірвав THE BONANZA · {1} Zazir чекають у Завдання › Нагороди',

@@ -213,7 +213,7 @@ const table: I18nTable = {
   'Connect wallet': '连接钱包',
   'Loading price': '正在加载价格',
   'Need {0} more {1}': '还差 {0} {1}',
-  'Working…': '处理中…',
+  'Working…': 'Working…',
   '+{0}% speed for every rig': '所有矿车速度 +{0}%',
   '−{0}% power & heat': '电力 & 热量 −{0}%',
   '{0} helper kept after Prestige': 'Prestige 后保留 {0} 名帮手',
@@ -535,7 +535,7 @@ const table: I18nTable = {
   'Your moles dig on their own. Sell the ore for Zazir, upgrade your rigs and go deeper.':
     '鼹鼠会自动挖矿。卖掉矿石换 Zazir，升级矿车，向更深处挖。',
   'From level 10 you collect <b>{0}</b>: refine Zazir, take contracts, and win Shift payouts and races.':
-    '从层级 10 起你可以收集 <b>{0}</b>：精炼 Zazir、接合同，赢取班次奖金和比赛。',
+    '从层级 10 起你可以收集 <b>{0}</b>：精炼 Zazir、接合同，赢取 Shift 奖金和比赛。',
   'Watch this box for news, events and giveaways.': '留意这个框，获取新闻、活动和赠品。',
   'Start digging': '开始挖矿',
   'Got it': '知道了',
@@ -803,14 +803,14 @@ const table: I18nTable = {
   'Prize pool {0} {1}, filled by part of every refine fee and expedition pass · each shift pays {2}% of it':
     '奖池 {0} {1}，由每笔精炼手续费和远征通行费的一部分注入 · 每个班次发放其中 {2}%',
   'Big Shift: 1 in {0} shifts pays {1}% of the pool instead ({2} {3} now)':
-    '超级班次：每 {0} 个班次中有 1 个发放奖池的 {1}%（当前 {2} {3}）',
+    'Big Shift：每 {0} 个班次中有 1 个发放奖池的 {1}%（当前 {2} {3}）',
   'You can win up to {0} times a day': '每天最多可赢 {0} 次',
   'More winners are on the 🏆 page.': '更多赢家见 🏆 页面。',
-  'Shift payout': '班次奖金',
+  'Shift payout': 'Shift 奖金',
   '{0} {1} to one driller · {2}': '{0} {1} 给一名矿工 · {2}',
   '{0} mining': '{0} 人在挖矿',
   'pays out once {0} are mining': '{0} 人在挖矿时开始发放',
-  'How the Shift works': '班次说明',
+  'How the Shift works': 'Shift 说明',
   'Every 30 minutes one driller wins {0}. Loading the current shift…':
     '每 30 分钟有一名矿工赢得 {0}。正在加载当前班次…',
   'New rig': '新矿车',
@@ -1013,9 +1013,9 @@ const table: I18nTable = {
   '+{0} {1} welcome gift': '欢迎礼 +{0} {1}',
   'Tip: tap Share, then Add to Home Screen to play Quarrik full screen':
     '提示：点击分享，再选择添加到主屏幕，即可全屏玩 Quarrik',
-  '{0} just won the Shift Payout · {1} {2}': '{0} 刚刚赢得班次奖金 · {1} {2}',
-  'BIG SHIFT!': '超级班次！',
-  'You won the shift payout · +{0} {1}': '你赢得了班次奖金 · +{0} {1}',
+  '{0} just won the Shift Payout · {1} {2}': '{0} 刚刚赢得 Shift 奖金 · {1} {2}',
+  'BIG SHIFT!': 'BIG SHIFT!',
+  'You won the shift payout · +{0} {1}': '你赢得了 Shift 奖金 · +{0} {1}',
   '+{0} Zazir from the Bonanza': '来自 Bonanza 的 +{0} Zazir',
   '{0}’s rig struck THE BONANZA · {1} Zazir to collect in Jobs › Rewards':
     '{0} 的矿车挖中了 THE BONANZA · 在任务 › 奖励中领取 {1} Zazir',
