@@ -326,7 +326,7 @@ const table: I18nTable = {
   'LEVEL {0} · LOCKED': 'ชั้น {0} · ล็อกอยู่',
   'Haul tunnel ↑ surface': 'อุโมงค์ขนส่ง ↑ ผิวดิน',
   EXPEDITIONS: 'การสำรวจ',
-  EXCHANGE: 'ตลาดแลกเปลี่ยน',
+  EXCHANGE: 'แลกเปลี่ยน',
   STORE: 'ร้านค้า',
   'SMELTER {0}': 'โรงถลุง {0}',
   'Overdrive · everything runs 2× for {0}': 'Overdrive · ทุกอย่างเร็ว 2× เป็นเวลา {0}',

@@ -336,7 +336,7 @@ const table: I18nTable = {
   'Haul tunnel ↑ surface': 'Транспортний тунель ↑ поверхня',
   EXPEDITIONS: 'ЕКСПЕДИЦІЇ',
   EXCHANGE: 'БІРЖА',
-  STORE: 'КРАМНИЦЯ',
+  STORE: 'МАГАЗИН',
   'SMELTER {0}': 'ПЛАВИЛЬНЯ {0}',
   'Overdrive · everything runs 2× for {0}': 'Overdrive · усе працює 2× протягом {0}',
   'Grub Rush · 2× Zazir for {0}': 'Grub Rush · 2× Zazir протягом {0}',
