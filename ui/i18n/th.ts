@@ -258,7 +258,7 @@ const table: I18nTable = {
   'Next level · need {0}': 'ชั้นถัดไป · ต้องการ {0}',
   'Open next level': 'เปิดชั้นถัดไป',
   '/s net': '/วิ สุทธิ',
-  'generator down': 'เครื่องปั่นไฟดับ',
+  'generator down': 'ไฟดับ',
   'worth {0}': 'มูลค่า {0}',
   '1 rig': 'รถขุด 1 คัน',
   '{0} rigs': 'รถขุด {0} คัน',
