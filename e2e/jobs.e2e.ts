@@ -53,11 +53,13 @@ interface Player {
   id: number;
 }
 
-async function open(): Promise<Player> {
+/** The page signed in as a new player, from `save` (the mid game by default); `before` runs first with the account's id. */
+async function open(save: unknown = midGame(), before?: (id: number) => void): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
   dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(500_00, acct.id);
+  before?.(acct.id as number);
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);
@@ -70,7 +72,7 @@ async function open(): Promise<Player> {
         },
       };
     },
-    { save: midGame(), acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
+    { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
   );
   await page.goto(dev.url);
   await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
@@ -150,6 +152,81 @@ describe('the Jobs tab through real taps', () => {
     expect(await page.locator('#sheet [data-a="daycollect"]').count()).toBe(0);
     expect(await game<number>(page, 'g.zazir')).toBeGreaterThanOrEqual(before - 1);
     await page.screenshot({ path: join(SHOTS, 'daily-done.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it('a finished contract flashes and is paid; token pay landing later refreshes the account and the head-up display', async () => {
+    resetSim();
+    const g = makeGame({ lvl: 14, zazir: 200_000, rigs: 3 });
+    g.wh.s[0] = 400;
+    const db = dev.server.ctx.db;
+    // A running sell contract the server took 10 minutes ago, due in 5: its work time has passed.
+    const { page, errors, id } = await open(JSON.parse(JSON.stringify(serialize())), (account) => {
+      const t = Date.now();
+      db.prepare(
+        `INSERT INTO jobs (id, account_id, slot, st, type, tier, need, reward, fee, time, drux, offered, offer_end, accepted, deadline)
+         VALUES ('sold10', ?, 0, 'active', 'sell', 0, 10, 777, 1, 900, 0, ?, ?, ?, ?)`,
+      ).run(account, t - 700_000, t - 400_000, t - 600_000, t + 300_000);
+    });
+    const mes: number[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/me') mes.push(Date.now());
+    });
+    await expect
+      .poll(() => game<string>(page, 'g.jobs[0] && g.jobs[0].type + " " + g.jobs[0].st'), { timeout: 30_000 })
+      .toBe('sell active');
+    // Every notice shown, in order: one can follow another within a frame.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      const el = document.getElementById('toast') as HTMLElement;
+      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    await page.locator('#tabs [data-tab="market"]').click();
+    await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
+    await page.evaluate(`import('/view/fx.ts').then((m) => { m.FX.flashCol = 'none'; })`);
+    await tap(page, '[data-a="sellall"]');
+    // The sale's own notice follows at once; the gold flash is what marks the finished contract.
+    await expect
+      .poll(() => page.evaluate(`import('/view/fx.ts').then((m) => m.FX.flashCol)`), { timeout: 10_000 })
+      .toBe('255,200,61');
+    await expect
+      .poll(() => (db.prepare("SELECT st FROM jobs WHERE id = 'sold10'").get() as { st: string }).st, {
+        timeout: 20_000,
+      })
+      .toBe('done');
+
+    // Pay the server settles later reaches the page with its next pull.
+    const pays = mes.length;
+    db.prepare(
+      "INSERT INTO job_landed (id, account_id, job_id, n, rare, maxed, created) VALUES ('late1', ?, 'sold10', 250, 0, 0, ?)",
+    ).run(id, Date.now());
+    db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(777_00, id);
+    await expect.poll(toasts, { timeout: 40_000 }).toContainEqual(expect.stringContaining('Contract pay · +2.5'));
+    await expect.poll(() => mes.length, { timeout: 10_000 }).toBeGreaterThan(pays);
+    await expect.poll(() => page.locator('#hCry').textContent(), { timeout: 10_000 }).toContain('777');
+    expect(errors).toEqual([]);
+  });
+
+  it('licenses a rig for the contract crew with one tap on its price', async () => {
+    const { page, errors, id } = await open();
+    await page.locator('#tabs [data-tab="jobs"]').click();
+    await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
+    const spendable = () =>
+      (dev.server.ctx.db.prepare('SELECT spendable FROM accounts WHERE id = ?').get(id) as { spendable: number })
+        .spendable;
+    const before = spendable();
+    await expect.poll(() => page.locator('#sheet [data-a="jobcrew"]').textContent(), { timeout: 20_000 }).toMatch(/≈/);
+    await tap(page, '[data-a="jobcrew"]');
+    await expect.poll(() => game<number>(page, 'g.jobCrew'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('#toast').textContent()).toContain('Contract crew · 1 rig licensed');
+    expect(spendable()).toBeLessThan(before);
+    await expect.poll(() => page.locator('#sheet .item .mk').first().textContent()).toBe('1 licence');
     expect(errors).toEqual([]);
   });
 });

@@ -50,7 +50,6 @@ async function until(page: Page, cond: string, ms = 15_000): Promise<void> {
 
 async function tap(page: Page, action: string, value?: string): Promise<void> {
   const b = page.locator(`#sheet [data-a="${action}"]${value === undefined ? '' : `[data-v="${value}"]`}`).first();
-  await b.scrollIntoViewIfNeeded();
   await b.click();
 }
 

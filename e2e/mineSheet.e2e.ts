@@ -143,7 +143,6 @@ function game<T>(page: Page, read: string): Promise<T> {
 async function tap(page: Page, action: string, value?: string): Promise<void> {
   const sel = `#sheet [data-a="${action}"]${value === undefined ? '' : `[data-v="${value}"]`}`;
   const b = page.locator(sel).first();
-  await b.scrollIntoViewIfNeeded();
   await b.click();
 }
 

@@ -122,7 +122,6 @@ async function until(page: Page, cond: string, ms = 10_000): Promise<void> {
 async function tap(page: Page, action: string, value?: string): Promise<void> {
   const sel = `#sheet [data-a="${action}"]${value === undefined ? '' : `[data-v="${value}"]`}`;
   const b = page.locator(sel).first();
-  await b.scrollIntoViewIfNeeded();
   await b.click();
 }
 

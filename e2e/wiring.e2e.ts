@@ -60,7 +60,6 @@ async function askPrestige(page: Page): Promise<void> {
   await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
   await page.locator('#sheet .subtabs [data-v="pres"]').click();
   const b = page.locator('#sheet [data-a="halve"]').first();
-  await b.scrollIntoViewIfNeeded();
   await b.click();
   await page.locator('#ovPrestige:not([hidden])').waitFor();
   await ghostGone(page);

@@ -1,6 +1,9 @@
+import { every } from '../sim/clock';
 import { appVerLoad, buriedWatch, extLinks } from './appver';
+import { balanceWatchStart, walletTick } from './balance';
 import { netBadge, netWatch } from './client';
 import { lgLoad } from './ledger';
+import { PAGE } from './page';
 import { updInit, updWatch } from './update';
 import { walletBoot } from './walletBoot';
 
@@ -15,4 +18,6 @@ export function netBoot(): void {
   extLinks();
   buriedWatch();
   walletBoot();
+  every(1000, walletTick);
+  balanceWatchStart((ev, fn) => PAGE.on(ev, fn));
 }

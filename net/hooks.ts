@@ -17,6 +17,8 @@ export interface NetHooks {
   queuesDrop(): void;
   /** The open tab sheet's key; empty when none is open. */
   sheetTab(): string;
+  /** The menu shows its Daily page (the Bonanza and the Shift are on it). */
+  dailyShown(): boolean;
   appState(): AppState;
   menuOpen(): boolean;
   renderMenu(): void;
@@ -45,6 +47,7 @@ function defaults(): NetHooks {
     gqFlush() {},
     queuesDrop() {},
     sheetTab: () => '',
+    dailyShown: () => false,
     appState: () => 'intro',
     menuOpen: () => false,
     renderMenu() {},

@@ -6,7 +6,7 @@ import { setPorts } from '../sim/ports';
 import { setG } from '../sim/state';
 import type { Game } from '../sim/types';
 import { setHooks } from './hooks';
-import { iosTip, LG, lgRefresh, lgTick, syncPerks } from './ledger';
+import { iosTip, LG, lgRefresh, lgTick, seekerCheck, syncPerks } from './ledger';
 import { PAGE } from './page';
 import { fetchLog, type NetKit, netFresh } from './testing';
 import { WORLD_KEY, worldApply, worldOk } from './world';
@@ -249,6 +249,34 @@ describe('perks and Seeker', () => {
     await lgRefresh(true);
     expect(LG.seeker).toBe(false);
     expect(log.filter((r) => r.path === '/seeker/claim')).toHaveLength(1);
+  });
+});
+
+describe('the menu’s Seeker check', () => {
+  it('asks the server again, says what it found, pays the welcome gift once and refreshes', async () => {
+    const log = fetchLog();
+    await seekerCheck();
+    expect(LG.seeker).toBe(false);
+    expect(kit.toasts.map((t) => [t.text, t.kind])).toEqual([['No Seeker Genesis Token in this wallet', 'warn']]);
+    s.ctx.db.prepare('UPDATE accounts SET seeker = 1').run();
+    await seekerCheck();
+    await seekerCheck();
+    expect(LG.seeker).toBe(true);
+    expect(kit.toasts.slice(1).map((t) => t.text)).toEqual([
+      '📱 Seeker verified · +5% dig speed, +1% Bonanza luck · +100 DRUX welcome gift',
+      '📱 Seeker verified · +5% dig speed, +1% Bonanza luck',
+    ]);
+    expect(log.filter((r) => r.path === '/seeker/claim')).toHaveLength(3);
+    await vi.waitFor(() => expect(log.filter((r) => r.path === '/me').length).toBeGreaterThanOrEqual(1));
+  });
+
+  it('shows a refusal and leaves what the page knew', async () => {
+    LG.seeker = true;
+    s.ctx.faults.set('POST /seeker/claim', { kind: 'status', status: 503, body: { error: 'busy' } }, 1);
+    await seekerCheck();
+    expect(LG.seeker).toBe(true);
+    expect(kit.toasts.map((t) => t.kind)).toEqual(['warn']);
+    expect(kit.toasts[0].text).toMatch(/^Seeker check failed: /);
   });
 });
 

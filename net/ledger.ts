@@ -205,26 +205,59 @@ function seekerSkinsCheck(): void {
   }
 }
 
+interface SeekerReply {
+  seeker?: boolean;
+  gift?: number;
+}
+
+/** The Seeker toast: what the token unlocks, and the welcome gift when there is one. */
+function seekerToast(head: string, r: SeekerReply): void {
+  sfx('win');
+  let text = `📱 ${head} · `;
+  if (seekLive()) text += `${tr('exclusive skin')}, `;
+  text += tr('+5% dig speed, +1% Bonanza luck');
+  const gift = Number(r.gift);
+  if (gift > 0) text += ` · ${tr('+{0} {1} welcome gift', [hooks.vt(gift), TOKEN])}`;
+  toast(text, 'cry', 6000);
+}
+
 /** Once per page life, asks the server to look for a Seeker token in the signed-in wallet. */
 function seekerClaim(): void {
   if (LG.seeker || LG.sgtTried || !LG.acct?.wallet) return;
   LG.sgtTried = true;
-  lgCall<{ seeker?: boolean; gift?: number }>('POST', '/seeker/claim', {})
+  lgCall<SeekerReply>('POST', '/seeker/claim', {})
     .then((r) => {
       if (!r.seeker || LG.seeker) return;
       LG.seeker = true;
-      sfx('win');
-      let text = `📱 ${tr('Seeker detected')} · `;
-      if (seekLive()) text += `${tr('exclusive skin')}, `;
-      text += tr('+5% dig speed, +1% Bonanza luck');
-      const gift = Number(r.gift);
-      if (gift > 0) text += ` · ${tr('+{0} {1} welcome gift', [hooks.vt(gift), TOKEN])}`;
-      toast(text, 'cry', 6000);
+      seekerToast(tr('Seeker detected'), r);
       void lgRefresh(true);
       if (hooks.menuOpen()) hooks.renderMenu();
     })
     .catch(() => {});
 }
+
+const SEEK = { busy: false };
+
+/** The menu's Seeker check: asks the server to look again, whatever the page found before. */
+export async function seekerCheck(): Promise<void> {
+  if (SEEK.busy || !LG.acct?.token) return;
+  SEEK.busy = true;
+  try {
+    const r = await lgCall<SeekerReply>('POST', '/seeker/claim', {});
+    LG.seeker = !!r?.seeker;
+    if (LG.seeker) seekerToast(tr('Seeker verified'), r);
+    else toast(tr('No Seeker Genesis Token in this wallet'), 'warn', 5000);
+    void lgRefresh(true);
+  } catch (e) {
+    toast(tr('Seeker check failed: {0}', [tr(message(e))]), 'warn', 5000);
+  } finally {
+    SEEK.busy = false;
+    if (hooks.menuOpen()) hooks.renderMenu();
+  }
+}
+
+/** A Seeker check is out. */
+export const seekerBusy = (): boolean => SEEK.busy;
 
 /** Raises local Prestige perk levels to the server's; never lowers one (perks are permanent). */
 export function syncPerks(): void {

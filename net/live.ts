@@ -94,7 +94,8 @@ const takeBz = (v: unknown): boolean => {
 
 /** The Bonanza poll, while the Jobs sheet is open. */
 export function bzTick(): void {
-  if (hooks.sheetTab() !== 'jobs' || !LG.url || BZP.busy || SIM.time - BZP.at < LIVE_GAP.bz) return;
+  if ((hooks.sheetTab() !== 'jobs' && !hooks.dailyShown()) || !LG.url || BZP.busy || SIM.time - BZP.at < LIVE_GAP.bz)
+    return;
   BZP.at = SIM.time;
   BZP.busy = true;
   lgCall('GET', '/bonanza')

@@ -10,7 +10,10 @@ import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { hundredths, wdMostH } from '../sim/withdraw';
 import { zazirCredit, zazirTake } from '../sim/zazir';
+import { afterTx, walletRefresh } from './balance';
+import { type ClaimReply, claimFail, claimOnchain, type Shown } from './chainTx';
 import { lgCall, lgUrlApply } from './client';
 import { hooks } from './hooks';
 import { LG, lgRefresh, TOKEN } from './ledger';
@@ -36,11 +39,7 @@ export const rfHooks = {
   rfTo: (): number => 0.5,
   rarity: (): number => 0,
   /** What one withdrawal can send after the fee. */
-  wdAmount: (): number => {
-    const c = Number(LG.me?.claimable) || 0;
-    const fee = Number(LG.rules?.claimFee);
-    return Math.floor((c / (1 + (Number.isFinite(fee) ? fee : 0.05))) * 100) / 100;
-  },
+  wdAmount: (): number => (LG.me ? wdMostH(hundredths(Number(LG.me.claimable) || 0), LG.rules?.claimFee) / 100 : 0),
 };
 
 const RF = { pend: null as Pending | null, checking: false, early: 0 as ReturnType<typeof setTimeout> | 0 };
@@ -226,23 +225,39 @@ export async function claimGo(): Promise<void> {
   }
   LG.busy = true;
   toast(tr('Claiming on chain…'), 'cry', 8000);
+  if (hooks.menuOpen()) hooks.renderMenu();
   LG.claimMsg = '';
   try {
-    const r = await lgCall<Record<string, unknown>>('POST', '/claim', { wallet, amount });
+    const r = await lgCall<ClaimReply & Record<string, unknown>>('POST', '/claim', { wallet, amount });
     LG.me = r;
-    LG.lastClaim = { amount, sig: typeof r.signature === 'string' ? r.signature : '' };
-    sfx('win');
-    rfHooks.flash(0.4, '255,200,61');
-    toast(
-      tr('{0} {1} sent to your wallet · balance there {2}', [
-        rfHooks.vt(amount),
-        TOKEN,
-        rfHooks.vt(Number(r.walletBalance) || 0),
-      ]),
-      'good',
-      6000,
-    );
+    const sigOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+    if (r.tx) {
+      const rec = await claimOnchain(r);
+      LG.me = rec;
+      const got = Number(r.amount) > 0 ? Number(r.amount) : amount;
+      LG.lastClaim = { amount: got, sig: sigOf(rec.signature) || sigOf(r.signature) };
+      afterTx();
+      sfx('win');
+      rfHooks.flash(0.4, '255,200,61');
+      toast(tr('{0} {1} claimed to your wallet', [rfHooks.vt(got), TOKEN]), 'good', 6000);
+      void walletRefresh();
+    } else {
+      LG.lastClaim = { amount, sig: sigOf(r.signature) };
+      afterTx();
+      sfx('win');
+      rfHooks.flash(0.4, '255,200,61');
+      toast(
+        tr('{0} {1} sent to your wallet · balance there {2}', [
+          rfHooks.vt(amount),
+          TOKEN,
+          rfHooks.vt(Number(r.walletBalance) || 0),
+        ]),
+        'good',
+        6000,
+      );
+    }
   } catch (e) {
+    if (!(e as Shown).shown) claimFail(e);
     toast(`${tr('Claim')} ${tr(message(e))}`, 'warn', 6000);
     LG.last = -99;
   } finally {

@@ -71,6 +71,7 @@ export interface LedgerState {
   wdAmt?: number;
   ocPending?: { claim: unknown; amount: number } | null;
   claimMsg?: string;
+  claimState?: string;
   lastClaim?: { amount: number; sig: string } | null;
   walletBal?: unknown;
   allBatches?: unknown;

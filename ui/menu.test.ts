@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APK_NEW, apkCheck, appVerLoad } from '../net/appver';
 import { BRIDGE } from '../net/bridge';
 import { URL_KEY } from '../net/client';
@@ -91,10 +91,10 @@ describe('opening and closing', () => {
     closeMenu();
     uiHooks.openMenu('lb');
     expect(MENU.tab).toBe('lb');
-    expect(pageButtons()).toEqual(['settings', 'wallet', 'history']);
+    expect(pageButtons()).toEqual(['settings', 'wallet', 'daily', 'history']);
     expect(card().textContent).toContain('Connect your wallet to join the leaderboards.');
     cmd('mtab', 'wallet');
-    expect(pageButtons()).toEqual(['settings', 'wallet*', 'history']);
+    expect(pageButtons()).toEqual(['settings', 'wallet*', 'daily', 'history']);
   });
 
   it('a page that is not known shows Settings', () => {
@@ -322,6 +322,59 @@ describe('the Account page', () => {
     expect(card().querySelector('[data-m="disconnect"]')).not.toBeNull();
     expect(card().querySelector('[data-m="delacct"]')).not.toBeNull();
     expect(card().querySelector('[data-m="vtpanel"]')?.textContent).toBe('Open DRUX');
+  });
+});
+
+describe('the Daily page', () => {
+  it('shows the streak and the rewards; today’s box collects there and the page redraws when it ends', async () => {
+    const g = makeGame({ zazir: 0 });
+    openMenu();
+    expect(pageButtons()).toEqual(['settings*', 'wallet', 'daily', 'history']);
+    cmd('mtab', 'daily');
+    expect(pageButtons()).toEqual(['settings', 'wallet', 'daily*', 'history']);
+    const text = () => card().textContent ?? '';
+    expect(text()).toContain('No streak yet');
+    expect(text()).toContain('Bonanza');
+    expect(text()).toContain('Shift payout');
+    expect(card().classList.contains('m-other')).toBe(true);
+    card().querySelector<HTMLElement>('[data-a="daycollect"]')?.click();
+    await vi.waitFor(() => expect(text()).toContain('Today is collected'));
+    expect(g.daily).toMatchObject({ streak: 1 });
+    expect(g.zazir).toBeGreaterThan(0);
+    expect(card().querySelector('[data-a="daycollect"]')).toBeNull();
+  });
+
+  it('keeps its countdowns running while it is shown, and stops when the menu closes', () => {
+    openMenu();
+    cmd('mtab', 'daily');
+    expect(kit.timers).toHaveLength(1);
+    kit.runTimers(1000);
+    // Each redraw sets up the next one.
+    expect(kit.timers).toHaveLength(1);
+    cmd('mtab', 'settings');
+    kit.runTimers(1000);
+    expect(kit.timers).toHaveLength(0);
+    cmd('mtab', 'daily');
+    cmd('close');
+    kit.runTimers(1000);
+    expect(kit.timers).toHaveLength(0);
+  });
+});
+
+describe('the Seeker check and the withdrawal', () => {
+  it('offer their buttons only to a signed-in wallet that can use them', () => {
+    openMenu();
+    cmd('mtab', 'wallet');
+    const has = (m: string) => !!card().querySelector(`[data-m="${m}"]`);
+    expect([has('seeker'), has('claim')]).toEqual([false, false]);
+    LG.acct = { token: 'tok', wallet: 'WaLLetAddress1234567890xyzQ' };
+    LG.me = { spendable: 1, claimable: 0, locked: 0 };
+    renderMenu();
+    expect([has('seeker'), has('claim')]).toEqual([true, false]);
+    LG.me = { spendable: 1, claimable: 4, locked: 0 };
+    LG.seeker = true;
+    renderMenu();
+    expect([has('seeker'), has('claim')]).toEqual([false, true]);
   });
 });
 

@@ -1,17 +1,21 @@
 // The menu overlay: opened from play (the mine keeps running under it), with its Settings,
-// Account, History and Leaderboards pages. It is redrawn after every command, every account
+// Account, Daily, History and Leaderboards pages. It is redrawn after every command, every account
 // refresh and every answer of its own requests, so a redraw with the same markup does nothing
 // and one that only moved numbers writes just those; a field being typed in is never rebuilt.
 import './menu.css';
 import { lgUrlApply } from '../net/client';
-import { LG as LEDGER, lgRefresh } from '../net/ledger';
+import { LG as LEDGER, lgRefresh, seekerCheck } from '../net/ledger';
+import { bzCollect } from '../net/live';
+import { claimGo } from '../net/refinery';
 import { walletDisconnect } from '../net/signin';
 import { WAL } from '../net/wallets';
+import { after } from '../sim/clock';
 import { LG, save, sfx, toast, tr } from '../sim/ports';
 import { lsGet, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { LOWGFX_KEY, lowGfxOn, setLowGfx } from '../view/page';
 import { resize } from '../view/viewport';
+import { dailyCollect } from './daily';
 import { emojiImg } from './emoji';
 import { type Html, raw } from './html';
 import { BUG, BUSES, type Bus, menuHooks, REF_DRAFT } from './menuHooks';
@@ -42,9 +46,14 @@ export const MENU = {
   notify: null as boolean | null,
 };
 
+/** The Daily page's countdowns run while it is shown. */
+const TICK_MS = 1000;
+const tick = { on: false };
+
 /** Page-load state again (tests). */
 export function menuReset(): void {
   Object.assign(MENU, { tab: 'settings', howOpen: false, last: '', bare: '', withheld: false, notify: null });
+  tick.on = false;
 }
 
 const cardEl = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById('menuCard'));
@@ -113,6 +122,7 @@ export function renderMenu(): void {
   if (MENU.tab === 'history') newsSeen();
   const card = cardEl();
   if (!card) return;
+  dailyTick();
   const top = card.scrollTop;
   card.classList.toggle('m-other', MENU.tab !== 'settings');
   menuPut(card, menuMarkup(MENU, notifyInForce()));
@@ -245,17 +255,55 @@ export const MENU_CMDS: Record<string, MenuCmd> = {
       LG().lbMode = (LB_MODES as readonly string[]).includes(v) ? v : 'week';
     },
   },
+  claim: {
+    run() {
+      void claimGo().finally(redrawOpen);
+    },
+  },
+  seeker: {
+    run() {
+      void seekerCheck();
+    },
+  },
 };
+
+function redrawOpen(): void {
+  if (state === 'menu') renderMenu();
+}
+
+/** The Daily page's boxes and buttons, which carry sheet actions; each redraws the menu when it ends. */
+const DAILY_ACTS: Record<string, () => Promise<void>> = {
+  daycollect: () => dailyCollect(redrawOpen),
+  bzcollect: () => bzCollect().finally(redrawOpen),
+};
+
+function dailyTick(): void {
+  if (tick.on || MENU.tab !== 'daily' || state !== 'menu') return;
+  tick.on = true;
+  after(TICK_MS, () => {
+    tick.on = false;
+    redrawOpen();
+  });
+}
 
 /** Carries out the command of the clicked control. */
 export function menuClick(e: Event): void {
   const card = cardEl();
   const el = (e.target as Element | null)?.closest?.('[data-m]');
+  if (card && !el) dailyClick(card, e);
   if (!card || !el || !card.contains(el) || el.hasAttribute('disabled')) return;
   const cmd = el.getAttribute('data-m') ?? '';
   const def = Object.hasOwn(MENU_CMDS, cmd) ? MENU_CMDS[cmd] : undefined;
   def?.run(el.getAttribute('data-v') ?? '', el);
   if (!def?.noRedraw) renderMenu();
+}
+
+function dailyClick(card: HTMLElement, e: Event): void {
+  const el = (e.target as Element | null)?.closest?.('[data-a]');
+  const a = el?.getAttribute('data-a') ?? '';
+  if (!el || !card.contains(el) || el.hasAttribute('disabled') || !Object.hasOwn(DAILY_ACTS, a)) return;
+  sfx('tap');
+  void DAILY_ACTS[a]();
 }
 
 function volume(el: HTMLInputElement): void {

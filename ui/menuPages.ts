@@ -1,13 +1,15 @@
 // The menu card's markup: its head and page row, the Settings list with the how-to-play block
-// and the footer, the Account page, the History page and the Leaderboards page. Every control
+// and the footer, the Account page, the Daily page, the History page and the Leaderboards page. Every control
 // names its command in `data-m`; player and server texts reach the markup only escaped.
 import { APK_NEW, APP_VER, httpsOnly } from '../net/appver';
 import { insideApp, nativeApp } from '../net/bridge';
 import { shortAddr } from '../net/codec';
 import { hooks } from '../net/hooks';
-import { TOKEN } from '../net/ledger';
+import { seekerBusy, TOKEN } from '../net/ledger';
 import { PAGE } from '../net/page';
 import { verText } from '../net/update';
+import { dailySection } from '../sheets/daily';
+import { rewardsSec } from '../sheets/rewards';
 import { fmtHud } from '../sim/format';
 import { LG } from '../sim/ports';
 import { G } from '../sim/state';
@@ -191,10 +193,24 @@ function walletRow(): Html {
   const spend = num(lg.me?.spendable);
   if (lg.me) title += ` · ${hooks.vt(spend ?? 0)} ${TOKEN}`;
   const connected = !!lg.acct?.token;
+  const ready = (num(lg.me?.claimable) ?? 0) > 0;
   return row(
     title,
     walletLine(),
-    connected ? btn('vtpanel', tr('Open {0}', [TOKEN])) : btn('signin', tr('Connect wallet')),
+    connected
+      ? html`${ready ? btn('claim', tr('Withdraw'), lg.busy ? 'disabled' : '') : ''}${btn('vtpanel', tr('Open {0}', [TOKEN]))}`
+      : btn('signin', tr('Connect wallet')),
+  );
+}
+
+/** The Seeker check, for a signed-in wallet not yet known to hold the token (the automatic look may have failed). */
+function seekerRow(): Html {
+  const lg = LG();
+  if (!lg.acct?.token || lg.seeker) return html``;
+  return row(
+    `📱 ${tr('Seeker check')}`,
+    tr('Looks for a Seeker Genesis Token in this wallet'),
+    btn('seeker', seekerBusy() ? '…' : tr('Check'), seekerBusy() ? 'disabled' : ''),
   );
 }
 
@@ -211,7 +227,7 @@ function urlRow(): Html {
 export function menuWallet(): Html {
   const lg = LG();
   const connected = !!lg.acct?.token;
-  const list = html`<div class="m-list"><div class="m-group">${tr('Account')}</div>${menuHooks.seekerCard()}${walletRow()}${urlRow()}${menuHooks.discordRow()}${
+  const list = html`<div class="m-list"><div class="m-group">${tr('Account')}</div>${menuHooks.seekerCard()}${walletRow()}${seekerRow()}${urlRow()}${menuHooks.discordRow()}${
     connected
       ? row(
           tr('Disconnect wallet'),
@@ -272,6 +288,13 @@ function historyPage(): Html {
   return html`${menuStats()}<div class="m-list">${newsRows()}${hist}</div>`;
 }
 
+// ---- Daily ----
+
+/** Today's streak and the rewards block, as the Jobs sheet shows them. */
+export function dailyPage(): Html {
+  return html`<div class="m-list m-daily">${dailySection()}${rewardsSec()}</div>`;
+}
+
 // ---- the card ----
 
 /** The whole card for the page shown. */
@@ -280,6 +303,7 @@ export function menuMarkup(v: MenuView, notify: boolean): Html {
   if (v.tab === 'lb') page = html`<h3 class="m-lbh">🏆 ${tr('Leaderboards')}</h3>${menuHooks.lbSection()}`;
   else if (v.tab === 'wallet') page = menuWallet();
   else if (v.tab === 'history') page = historyPage();
+  else if (v.tab === 'daily') page = dailyPage();
   return html`${menuSeg(v)}${page}<div class="m-list m-settings">${soundGroup()}${displayGroup(notify)}${helpGroup(
     v,
   )}</div>${v.howOpen ? howBlock() : ''}${footer()}`;

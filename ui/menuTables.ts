@@ -2,13 +2,14 @@
 import { PUBLIC_DOMAIN } from '../net/client';
 import { trKey } from './i18n/translate';
 
-export type MenuTab = 'settings' | 'wallet' | 'history' | 'lb';
-export const MENU_TABS: readonly MenuTab[] = ['settings', 'wallet', 'history', 'lb'];
+export type MenuTab = 'settings' | 'wallet' | 'daily' | 'history' | 'lb';
+export const MENU_TABS: readonly MenuTab[] = ['settings', 'wallet', 'daily', 'history', 'lb'];
 
 /** The page buttons of the menu's page row; the Leaderboards page has none of its own. */
 export const MENU_PAGES: readonly { key: MenuTab; label: string }[] = [
   { key: 'settings', label: trKey('Settings') },
   { key: 'wallet', label: trKey('Account') },
+  { key: 'daily', label: trKey('Daily') },
   { key: 'history', label: trKey('History') },
 ];
 

@@ -2,13 +2,13 @@
 // when the destination changes, closed by its button, the backdrop or the refine itself. It
 // shares its overlay with the wallet panel, whose mode is empty while this card shows.
 import { LG } from '../net/ledger';
+import { WP } from '../net/wp';
 import { refineCardHtml } from '../sheets/refineCard';
 import { now } from '../sim/clock';
 import { emojiImg } from './emoji';
 import { setHtmlKeep } from './sheetPatch';
 
-/** The wallet panel's mode; empty while the refine card shows. */
-export const WP = { mode: '' };
+export { WP };
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 

@@ -95,7 +95,6 @@ const OWN: Record<string, string> = {
 const LATER: Record<string, string> = {
   'hudHooks.alerts': 'the attention alerts',
   'levelPorts.banner': 'the celebration banner',
-  'levelPorts.setGnSrc': 'the token tab’s Get DRUX',
   'menuHooks.bugForm': 'the bug report dialog',
   'menuHooks.bugSend': 'the bug report dialog',
   'menuHooks.delAsk': 'the account deletion dialog',
@@ -104,8 +103,6 @@ const LATER: Record<string, string> = {
   'menuHooks.historyRows': 'the wallet history',
   'menuHooks.inviteRows': 'the invites',
   'menuHooks.lbSection': 'the leaderboards section',
-  'menuHooks.openHub': 'the player hub',
-  'menuHooks.openWallet': 'the token wallet panel',
   'menuHooks.seekerCard': 'the Seeker card',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
@@ -115,9 +112,7 @@ const LATER: Record<string, string> = {
   'stepHooks.dailyCheck': 'the daily rewards',
   'stepHooks.tips': 'the guided tours',
   'uiHooks.needSubs': 'the attention alerts',
-  'uiHooks.openHub': 'the player hub',
   'uiHooks.tourTry': 'the guided tours',
-  'uiHooks.walletAct': 'the token wallet panel',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */

@@ -16,6 +16,7 @@ import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
+import { wpHooks } from '../net/wp';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
@@ -34,7 +35,7 @@ import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { tr } from '../ui/i18n/translate';
-import { closeMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { closeMenu, MENU, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -45,6 +46,7 @@ import { SHEET } from '../ui/sheetState';
 import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
 import { setUiHooks } from '../ui/uiHooks';
+import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { flash, popText, wireFx } from './fx';
@@ -147,7 +149,11 @@ export function wirePage(): void {
   });
 
   // The screens' and the server client's neighbours.
-  setUiHooks({ closeRefine, openMenu: openMenuAt });
+  setUiHooks({ closeRefine, openMenu: openMenuAt, walletAct: (a, v) => void walletAct(a, v), openHub });
+  wpHooks.draw = wpDraw;
+  levelPorts.setGnSrc = (src: string) => {
+    GN.src = src;
+  };
   setMenuHooks({
     soundOn: () => SND.on,
     audioInit,
@@ -159,11 +165,14 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
+    openWallet: () => void openWallet(),
+    openHub,
   });
   setHooks({
     appState: () => state,
     vtBuild: () => VT_BUILD,
     sheetTab: () => SHEET.tab ?? '',
+    dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     newsCheck: () => void newsCheck(),
     shiftLoad,
     ownsApply,

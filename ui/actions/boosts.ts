@@ -139,6 +139,8 @@ export const BOOST_ACTIONS: ActionTable = {
   },
   getdrux: {
     own: true,
-    run: () => uiHooks.walletAct('wp_buy', ''),
+    run: (v) => uiHooks.walletAct('getdrux', v),
   },
+  wallet: { own: true, run: () => uiHooks.walletAct('wallet', '') },
+  openhub: { own: true, run: () => uiHooks.walletAct('openhub', '') },
 };
