@@ -332,7 +332,7 @@ const table: I18nTable = {
   'Crew clearing · {0}s': 'Ekipa odkopuje · {0} s',
   'Digging · {0}s': 'Kopanie · {0} s',
   'LEVEL {0} · LOCKED': 'POZIOM {0} · ZABLOKOWANY',
-  'Haul tunnel ↑ surface': 'Tunel transportowy ↑ powierzchnia',
+  'Haul tunnel ↑ surface': 'Tunel ↑ powierzchnia',
   EXPEDITIONS: 'WYPRAWY',
   EXCHANGE: 'GIEŁDA',
   STORE: 'SKLEP',

@@ -324,7 +324,7 @@ const table: I18nTable = {
   'Crew clearing · {0}s': 'ทีมกำลังเคลียร์ · {0} วิ',
   'Digging · {0}s': 'กำลังขุด · {0} วิ',
   'LEVEL {0} · LOCKED': 'ชั้น {0} · ล็อกอยู่',
-  'Haul tunnel ↑ surface': 'อุโมงค์ขนส่ง ↑ ผิวดิน',
+  'Haul tunnel ↑ surface': 'อุโมงค์ ↑ ผิวดิน',
   EXPEDITIONS: 'การสำรวจ',
   EXCHANGE: 'แลกเปลี่ยน',
   STORE: 'ร้านค้า',

@@ -333,7 +333,7 @@ const table: I18nTable = {
   'Crew clearing · {0}s': 'Бригада розчищає · {0} с',
   'Digging · {0}s': 'Копання · {0} с',
   'LEVEL {0} · LOCKED': 'РІВЕНЬ {0} · ЗАКРИТО',
-  'Haul tunnel ↑ surface': 'Транспортний тунель ↑ поверхня',
+  'Haul tunnel ↑ surface': 'Тунель ↑ поверхня',
   EXPEDITIONS: 'ЕКСПЕДИЦІЇ',
   EXCHANGE: 'БІРЖА',
   STORE: 'МАГАЗИН',
