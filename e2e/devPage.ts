@@ -81,8 +81,8 @@ function newSave(): unknown {
 
 /**
  * Opens the page at w by h and pixel ratio 2, in play, with the scenes module loaded, from this
- * save when given. Without `fonts` the game's typeface is held back, so lettering falls back as
- * before it shipped.
+ * save when given, signed in as this account when given (else a new one). Without `fonts` the
+ * game's typeface is held back, so lettering falls back as before it shipped.
  */
 export async function openMine(
   browser: Browser,
@@ -91,10 +91,11 @@ export async function openMine(
   h = 844,
   fonts = true,
   save?: unknown,
+  account?: Awaited<ReturnType<typeof signIn>>,
 ): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   if (!fonts) await page.route(/\.woff2?(\?|$)/, (r) => r.abort());
-  const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
+  const acct = JSON.stringify(account ?? (await signIn(dev.server.url, testWallet())));
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);

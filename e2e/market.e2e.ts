@@ -1,10 +1,12 @@
-// The Market tab in Chromium against the stand-in: ore sold from the warehouse through real taps.
+// The Market tab in Chromium against the stand-in: ore sold from the warehouse through real taps,
+// the sale moving the price every player sees, and the world event and the sales desk on show.
 // Screenshots are taken to be looked at.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { marketPushed, marketRecord } from '../server/routes/market';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import { launch, watchErrors } from './browser';
@@ -26,18 +28,24 @@ afterAll(async () => {
   await dev?.close();
 });
 
-function stocked(): unknown {
+function stocked(clerk = false, ore1 = 12): unknown {
   resetSim();
   const g = makeGame({ lvl: 6, zazir: 500 });
+  if (clerk) {
+    g.auto.clerk = true;
+    g.sellMode = 'clerk';
+  }
   g.found[0] = true;
   g.found[1] = true;
   g.wh.s[0] = 40;
-  g.wh.s[1] = 12;
+  g.wh.s[1] = ore1;
   return JSON.parse(JSON.stringify(serialize()));
 }
 
 function game<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate(`import('/sim/state.ts').then(({ G }) => (${read}))`) as Promise<T>;
+  return page.evaluate(
+    `Promise.all([import('/sim/state.ts'), import('/net/ledger.ts')]).then(([{ G }, { LG }]) => (${read}))`,
+  ) as Promise<T>;
 }
 
 async function until(page: Page, cond: string, ms = 15_000): Promise<void> {
@@ -73,5 +81,75 @@ describe('the Market tab', () => {
       await until(page, `G.zazir > ${z1} && G.wh.s[0] < 40`);
       expect(errors).toEqual([]);
       await page.close();
+    });
+});
+
+/** The newest account on the stand-in: the page that just signed in. */
+const newest = (): number =>
+  (dev.server.ctx.db.prepare('SELECT id FROM accounts ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+
+describe('the shared market', () => {
+  it('a sale tapped in the Market tab lowers the price every player sees', async () => {
+    const page = await openMine(browser, dev, 390, 844, true, stocked(false, 40));
+    const errors = watchErrors(page);
+    const ctx = dev.server.ctx;
+    // The warehouse's ore was reported mined by an earlier visit, so the market buys it.
+    ctx.db
+      .prepare(
+        `INSERT INTO ore_mined (account_id, ore, units) VALUES (?, 1, 40)
+         ON CONFLICT(account_id, ore) DO UPDATE SET units = units + 40`,
+      )
+      .run(newest());
+    const pushed0 = marketPushed(ctx)[1];
+    await page.locator('#tabs [data-tab="market"]').click();
+    await until(page, 'Array.isArray(LG.mkt)', 30_000);
+    const before = marketRecord(ctx).prices[1];
+    await tap(page, 'sell', '1');
+    // Reported on the next tick of play: the stand-in's market takes the push.
+    await expect.poll(() => marketPushed(ctx)[1] - pushed0, { timeout: 45_000, interval: 200 }).toBeGreaterThan(39.9);
+    const after = marketRecord(ctx).prices[1];
+    expect(after).toBeLessThan(before * 0.99);
+    // The page shows the price the server now quotes every player.
+    await until(page, `Math.abs(LG.mkt[1] - ${after}) < ${after * 0.002}`, 45_000);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  for (const [w, h] of [
+    [390, 844],
+    [1440, 900],
+  ])
+    it(`shows the world event above the sheet and the clerk's sales desk, ${w}x${h}`, async () => {
+      const opened = await openMine(browser, dev, w, h, true, stocked(true));
+      const errors = watchErrors(opened);
+      // The stand-in has no world events of its own: one is put into its market record.
+      await opened.route('**/market', async (route) => {
+        const r = await route.fetch();
+        const body = await r.json();
+        body.world = { kind: 'boom', label: 'Smelter strike ends', why: 'Foundries buy everything', endsIn: 5400 };
+        // Nor market events or moods: one of each, for the news box.
+        body.events = [{ kind: 'spike', ore: 1, mult: 1.3, end: body.now + 600 }];
+        body.mood = 1.15;
+        await route.fulfill({ response: r, json: body });
+      });
+      // Opened once the event is known: one arriving while the sheet is open is drawn above the
+      // buttons the sheet keeps in place, out of sight until the player scrolls up.
+      await until(opened, 'LG.mktWorld', 45_000);
+      await opened.locator('#tabs [data-tab="market"]').click();
+      await opened.locator('#sheet .mkworld').waitFor();
+      expect(await opened.locator('#sheet .mkworld').textContent()).toContain('Smelter strike ends');
+      expect(await opened.locator('#sheet .mknews').textContent()).toMatch(/Busy market.*Spike Silver Vein \+30%/);
+      await opened.screenshot({ path: join(SHOTS, `market-world-${w}.png`) });
+      // The sheet redraws as the clerk sells: the desk is scrolled to from inside the page.
+      expect(
+        await opened.evaluate(() => {
+          const desk = document.querySelector('#sheet .mkdesk');
+          desk?.scrollIntoView({ block: 'end' });
+          return desk?.textContent ?? '';
+        }),
+      ).toContain('Sales desk');
+      await opened.screenshot({ path: join(SHOTS, `market-desk-${w}.png`) });
+      expect(errors).toEqual([]);
+      await opened.close();
     });
 });

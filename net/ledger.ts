@@ -14,6 +14,7 @@ import { SK } from '../sim/storeKeys';
 import { insideApp, nativeApp } from './bridge';
 import { lgCall, serverError, urlStart } from './client';
 import { hooks } from './hooks';
+import type { LeaderboardReply } from './leaderboard';
 import { PAGE } from './page';
 import { seekLive, type WorldRecord, worldApply } from './world';
 
@@ -65,6 +66,9 @@ export interface Ledger extends LedgerState {
   prRank: number;
   todayRaw: number;
   bz?: BonanzaRecord;
+  /** The last boards, and whether this visit asked for the Bonanza for them. */
+  lb?: LeaderboardReply;
+  bzAsk?: boolean;
 }
 
 function freshLedger(): Ledger {

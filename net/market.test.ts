@@ -4,10 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/faults';
 import { testPlayer } from '../server/testing';
-import { marketHooks, sell } from '../sim/market';
+import { brokerTick, marketHooks, sell } from '../sim/market';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
+import { deskTick } from '../sim/warehouse';
 import { LG } from './ledger';
 import { MQ, mineQ, mktApply, mktFetch, mktReport, mqLoad, saleQ } from './market';
 import { netFresh } from './testing';
@@ -61,6 +62,43 @@ describe('selling on the shared market', () => {
     // The market moved for everyone: the next price is lower.
     await mktFetch();
     expect(LG.mkt?.[ore]).toBeLessThan(f0);
+  });
+
+  // The server prices a report's sum of sales as one slide, the page each sale on its own: for
+  // the clerk's and the broker's many small lots the two differ by the square of the report's
+  // share of the market's depth, here 4 % of ore 2's depth of 1000 units.
+  type Seller = 'hand' | 'clerk' | 'broker' | 'pro broker';
+  const SELLERS: [Seller, (ore: number) => void, number][] = [
+    ['hand', (ore) => void sell(ore, G?.wh.s[ore] ?? 0), 1e-9],
+    ['clerk', () => deskTick(1), 1e-3],
+    ['broker', () => brokerTick(), 1e-3],
+    ['pro broker', () => brokerTick(), 1e-3],
+  ];
+  it.each(SELLERS)('selling by the %s, the page is paid what the server credits', async (who, step, within) => {
+    const g = G;
+    if (!g) throw new Error('no game');
+    const ore = 2;
+    const units = 40;
+    Object.assign(g, {
+      auto: { ...g.auto, clerk: who === 'clerk' },
+      broker: who.endsWith('broker'),
+      proBroker: who === 'pro broker',
+      sellMode: who === 'hand' ? 'hand' : who === 'clerk' ? 'clerk' : 'broker',
+      // The broker sells whatever the price.
+      brokerMin: 0,
+    });
+    mineQ(ore, units);
+    await mktReport();
+    await mktFetch();
+    g.wh.s[ore] = units;
+    const z0 = g.zazir;
+    for (let i = 0; i < 2000 && g.wh.s[ore] > 0; i++) step(ore);
+    expect(g.wh.s[ore]).toBe(0);
+    const paid = g.zazir - z0;
+    expect(paid).toBeGreaterThan(0);
+    await mktReport();
+    expect(MQ.sell).toEqual({});
+    expect(Math.abs(p.zazir() - paid) / paid).toBeLessThan(within);
   });
 
   it('buys only ore reported as mined: the rest waits for its report', async () => {

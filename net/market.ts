@@ -1,6 +1,7 @@
 // The market report: the ore mined (also while signed out) and sold since the last report go to
 // the server in one batch every 15 s of play; what it did not take stays queued for the next.
 // The shared market's record comes back after each tick.
+import { SIM } from '../sim/state';
 import { lsJson, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { lgCall } from './client';
@@ -21,8 +22,22 @@ const clean = (v: unknown): Queue => {
 };
 
 export function mqSave(): void {
+  // A sign-out or a world wipe has removed the stored queues: writing them back would hand
+  // this mine's ore to whoever plays next.
+  if (SIM.worldWiping) return;
   lsSet(SK.mq, JSON.stringify(MQ.sell));
   lsSet(SK.mmq, JSON.stringify(MQ.mine));
+}
+
+/** Forgets the sales not yet reported (a Prestige paid them already; another wallet's are not this one's). */
+export function mqSalesDrop(): void {
+  MQ.sell = {};
+  mqSave();
+}
+
+/** Forgets the mined ore not yet reported (sign-out). */
+export function mqMinedDrop(): void {
+  MQ.mine = {};
 }
 
 export function mqLoad(): void {
@@ -135,6 +150,10 @@ export function mktApply(r: Record<string, unknown>): void {
   LG.mktPush = push && typeof push === 'object' ? push : undefined;
   const now = num(r.now);
   LG.mktSkew = now !== undefined ? now - Date.now() / 1000 : 0;
+  // A calm market and a neutral mood are 1 when the server leaves them out or sends 0.
+  LG.mktBase = num(r.base) || 1;
+  LG.mktActive = num(r.active);
+  LG.mktMood = num(r.mood) || 1;
   const w = r.world as typeof LG.mktWorld;
   LG.mktWorld = w && typeof w === 'object' ? w : null;
   LG.mktWorldAt = Date.now() / 1000;

@@ -11,9 +11,10 @@ import { G, SIM } from '../sim/state';
 import { SK } from '../sim/storeKeys';
 import { makeGame } from '../sim/testing';
 import { setState, state } from '../ui/screens';
-import { cloudSave } from './cloud';
+import { cloudSave, QUEUES } from './cloud';
 import { u8b64 } from './codec';
 import { ACCT_KEY, LG } from './ledger';
+import { MQ, mineQ, mqMinedDrop, mqSalesDrop, saleQ } from './market';
 import { AUTH_KEY } from './mwa';
 import { PAGE } from './page';
 import {
@@ -426,6 +427,17 @@ describe('signing out', () => {
     expect(kit.navigations).toEqual([]);
     kit.runTimers(250);
     expect(kit.navigations).toEqual(['reload']);
+    setState('intro');
+  });
+
+  it('leaves none of the unreported ore for whoever plays next, even what is dug before the reload', async () => {
+    await signedIn();
+    Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
+    mineQ(0, 30);
+    saleQ(1, 4);
+    await walletDisconnect();
+    mineQ(0, 5);
+    expect([kit.store.getItem(SK.mmq), kit.store.getItem(SK.mq), MQ.mine[0]]).toEqual([null, null, 5]);
     setState('intro');
   });
 

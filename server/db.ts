@@ -445,6 +445,18 @@ export const MIGRATIONS: string[] = [
    CREATE INDEX claims_account ON claims (account_id, state);`,
   // The chance each Bonanza roll needed, as it was when the roll was made.
   `ALTER TABLE bonanza_rolls ADD COLUMN p REAL;`,
+  // Each sale the shared market made (Zazir paid, Unix ms), for the traders' board; the Zazir each
+  // player gained over all time, for the Zazir board.
+  `CREATE TABLE market_sales (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     ore INTEGER NOT NULL,
+     units INTEGER NOT NULL,
+     value REAL NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX market_sales_at ON market_sales (at);
+   ALTER TABLE zazir_bal ADD COLUMN earned REAL NOT NULL DEFAULT 0;`,
 ];
 
 export function openDb(file: string): Db {

@@ -37,5 +37,6 @@ export function zazirAdd(ctx: Ctx, accountId: number, delta: number): number {
   const d = Number.isFinite(delta) ? delta : 0;
   const bal = clamp(zazirOf(ctx, accountId) + d, 0, ZAZIR_MAX);
   zazirPut(ctx, accountId, bal);
+  if (d > 0) ctx.db.prepare('UPDATE zazir_bal SET earned = earned + ? WHERE account_id = ?').run(d, accountId);
   return bal;
 }

@@ -43,6 +43,15 @@ describe('the Market sheet', () => {
     expect(text(sheet())).not.toContain('Boom');
   });
 
+  it.each([
+    [1.124, 'You sold well this week · +12% vs other players'],
+    [0.9, 'You sold cheap this week · -10% vs other players'],
+  ])('a trader score of %s from the boards reads in the news', (score, line) => {
+    makeGame({ lvl: 3 });
+    signedIn({ lb: { top: [], players: 0, traders: { top: [], players: 0, mine: { score } } } });
+    expect(text(sheet().querySelector('.mknews'))).toContain(line);
+  });
+
   it('lists only orders on found ores that are still running by the server clock', () => {
     const g = makeGame({ lvl: 3 });
     g.found[0] = true;

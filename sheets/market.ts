@@ -61,8 +61,8 @@ export function marketBanners(first?: Html): Html {
         : html`${word(tr('Quiet market'), RED)} ${tr('fewer contracts')}`,
     );
   const lb = lg.lb as Loose | undefined;
-  const me = (lb?.traders as Loose | undefined)?.me as Loose | undefined;
-  const s = me ? num(me.score, Number.NaN) : Number.NaN;
+  const mine = (lb?.traders as Loose | undefined)?.mine as Loose | undefined;
+  const s = mine ? num(mine.score, Number.NaN) : Number.NaN;
   if (Number.isFinite(s))
     lines.push(
       html`${s >= 1 ? word(tr('You sold well'), GREEN) : word(tr('You sold cheap'), RED)} ${tr('this week')} · ${tr('{0}% vs other players', [`${s >= 1 ? '+' : ''}${Math.round((s - 1) * 100)}`])}`,

@@ -102,6 +102,9 @@ export interface LedgerState {
   mktWorld?: { kind: string; endsIn: number } | null;
   mktWorldAt?: number;
   mktSkew?: number;
+  mktBase?: number;
+  mktActive?: number;
+  mktMood?: number;
 }
 
 /** A signed-out ledger with nothing loaded. */

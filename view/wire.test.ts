@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { QUEUES } from '../net/cloud';
 import { hooks as netHooks } from '../net/hooks';
 import { gqHooks } from '../net/outbox';
 import { rfHooks } from '../net/refinery';
@@ -55,6 +56,7 @@ const RECORDS: Record<string, object> = {
   netHooks,
   rfHooks,
   gqHooks,
+  QUEUES,
   SIGNIN,
   WALLET_UI,
 };
@@ -102,13 +104,11 @@ const LATER: Record<string, string> = {
   'menuHooks.friendRows': 'the invites',
   'menuHooks.historyRows': 'the wallet history',
   'menuHooks.inviteRows': 'the invites',
-  'menuHooks.lbSection': 'the leaderboards section',
   'menuHooks.seekerCard': 'the Seeker card',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'prHooks.dropSales': 'the market report queues',
   'stepHooks.dailyCheck': 'the daily rewards',
   'stepHooks.tips': 'the guided tours',
   'uiHooks.needSubs': 'the attention alerts',

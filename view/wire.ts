@@ -3,12 +3,13 @@
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
 import { lgCall } from '../net/client';
-import { cloudSave } from '../net/cloud';
+import { cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
+import { lbSection } from '../net/leaderboard';
 import { LG, lgRefresh } from '../net/ledger';
 import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
-import { marketNet, mineQ, saleQ, salesOut } from '../net/market';
+import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
@@ -75,6 +76,7 @@ export function wirePage(): void {
   marketHooks.flyCoins = flyCoins;
   marketHooks.saleQ = saleQ;
   whHooks.mineQ = mineQ;
+  Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
@@ -107,6 +109,7 @@ export function wirePage(): void {
     rfTo,
     lgView: hooks.lgView,
     lgRefresh: (f: boolean) => void lgRefresh(f),
+    dropSales: mqSalesDrop,
   });
   awayHooks.showAway = awayShow;
   Object.assign(levelPorts, {
@@ -165,6 +168,7 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
+    lbSection,
     openWallet: () => void openWallet(),
     openHub,
   });

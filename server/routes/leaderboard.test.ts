@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Running } from '../listen';
+import { signIn, testWallet } from '../signin';
 import { testPlayer } from '../testing';
-import { rankBoard, weekLevelAdd, weekStart } from './leaderboard';
+import { rankBoard, TRADERS, weekLevelAdd, weekStart } from './leaderboard';
+import { SEASON } from './pass';
 
 describe('ranking', () => {
   it('orders by each key in turn, highest first, ties by the older account, with the player placed below the top', () => {
@@ -72,5 +74,60 @@ describe('GET /leaderboard', () => {
     await p.call('POST', '/progress', { item: 'gen', slot: 'x', level: 4 });
     const week = (await p.call('GET', '/leaderboard')).body.week;
     expect(week.you).toMatchObject({ levels: 5, deep: 6 });
+  });
+});
+
+describe('GET /leaderboard, the traders, the Zazir earned and the names', () => {
+  let s: Running | undefined;
+  afterEach(async () => {
+    await s?.close();
+  });
+
+  it('ranks sellers by their prices against the average, counts a week only, and gives each their own score', async () => {
+    const p = await testPlayer();
+    s = p.s;
+    const rival = (await signIn(s.url, testWallet())).token;
+    const late = (await signIn(s.url, testWallet())).token;
+    const sell = (units: number, token = p.a.token) =>
+      p.call('POST', '/market/batch', { mine: [{ ore: 0, units }], sell: [{ ore: 0, units }] }, token);
+    // A sale older than the window does not count toward the rival's sales.
+    p.clock.t -= (TRADERS.days + 1) * 86_400_000;
+    await sell(100, rival);
+    p.clock.t += (TRADERS.days + 1) * 86_400_000;
+    // The player sells into a calm market, the rival into the price the player pushed down.
+    for (let i = 0; i < 3; i++) await sell(400);
+    for (let i = 0; i < 2; i++) await sell(400, rival);
+    await sell(400, late);
+
+    const board = async (token: string) => (await p.call('GET', '/leaderboard', undefined, token)).body.traders;
+    const mine = await board(p.a.token);
+    expect(mine.top.map((r: { you: boolean }) => r.you)).toEqual([true]);
+    expect(mine.you.score).toBeGreaterThan(1);
+    expect(mine.mine.score).toBe(mine.you.score);
+    // Two sales in the window are not enough to be ranked, but the score is still the seller's own.
+    const theirs = await board(rival);
+    expect([theirs.players, theirs.you, theirs.mine.score < 1]).toEqual([1, undefined, true]);
+    await sell(10, rival);
+    const after = await board(rival);
+    expect(after.top.map((r: { you: boolean }) => r.you)).toEqual([false, true]);
+  });
+
+  it('counts Zazir earned rather than held, puts badges after names and the crew bonus on Prestige rows', async () => {
+    const p = await testPlayer();
+    s = p.s;
+    const db = s.ctx.db;
+    db.prepare('INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, 0, 0)').run(
+      p.a.id,
+      JSON.stringify({ prestige: 3, lvl: 12, prBonus: 15 }),
+    );
+    db.prepare('UPDATE accounts SET seeker = 1, name = ? WHERE id = ?').run('Digger', p.a.id);
+    db.prepare('INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)').run(p.a.id, SEASON.id);
+    await p.call('POST', '/market/batch', { mine: [{ ore: 0, units: 50 }], sell: [{ ore: 0, units: 50 }] });
+    const earned = p.zazir();
+    // Spending lowers what is held, never what was earned.
+    db.prepare('UPDATE zazir_bal SET bal = 1 WHERE account_id = ?').run(p.a.id);
+    const r = (await p.call('GET', '/leaderboard')).body;
+    expect(r.zazir.you.value).toBe(Math.floor(earned));
+    expect(r.you).toMatchObject({ rank: 3, deep: 12, bonus: 15, name: 'Digger 👑 📱' });
   });
 });

@@ -5,12 +5,15 @@ import type { Hono } from 'hono';
 import { displayName, drux } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { SEASON } from './pass';
 
 /** Rows a board lists. */
 export const BOARD_TOP = 10;
 /** DRUX the week's first three places win. */
 export const WEEK_PRIZES = [500, 250, 100];
 const DAY_MS = 86_400_000;
+/** The traders' board looks back this far, and ranks only players with this many sales in it. */
+export const TRADERS = { days: 7, minSales: 3 };
 
 export interface Entry {
   id: number;
@@ -61,13 +64,61 @@ export function weekLevelAdd(ctx: Ctx, accountId: number, levels: number, deep: 
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** Each account's badges as its name carries them: a space and a sign each. */
+export function badgeSigns(ctx: Ctx): Map<number, string> {
+  const out = new Map<number, string>();
+  const add = (id: number, sign: string) => out.set(id, `${out.get(id) ?? ''} ${sign}`);
+  const gold = ctx.db.prepare('SELECT account_id AS id FROM pass_state WHERE season = ? AND gold = 1').all(SEASON.id);
+  for (const r of gold as { id: number }[]) add(r.id, '👑');
+  for (const r of ctx.db.prepare('SELECT id FROM accounts WHERE seeker = 1').all() as { id: number }[]) add(r.id, '📱');
+  return out;
+}
+
+/**
+ * The traders' board: each seller's Zazir from sales against what the same units fetched on
+ * average across all sellers of each ore in the window (1 is even).
+ */
+export function tradersBoard(ctx: Ctx, youId: number, named: (r: NameRow) => string) {
+  const since = ctx.now() - TRADERS.days * DAY_MS;
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.account_id AS id, a.name, a.wallet, s.ore, SUM(s.units) AS units, SUM(s.value) AS value,
+         COUNT(*) AS n FROM market_sales s JOIN accounts a ON a.id = s.account_id
+       WHERE s.at >= ? GROUP BY s.account_id, s.ore`,
+    )
+    .all(since) as (NameRow & { ore: number; units: number; value: number; n: number })[];
+  const avg = new Map<number, { units: number; value: number }>();
+  for (const r of rows) {
+    const a = avg.get(r.ore) ?? { units: 0, value: 0 };
+    avg.set(r.ore, { units: a.units + r.units, value: a.value + r.value });
+  }
+  const per = new Map<number, NameRow & { got: number; even: number; n: number }>();
+  for (const r of rows) {
+    const a = avg.get(r.ore);
+    if (!a || a.units <= 0) continue;
+    const p = per.get(r.id) ?? { id: r.id, name: r.name, wallet: r.wallet, got: 0, even: 0, n: 0 };
+    p.got += r.value;
+    p.even += (r.units * a.value) / a.units;
+    p.n += r.n;
+    per.set(r.id, p);
+  }
+  const score = (p: { got: number; even: number }) => (p.even > 0 ? Math.round((p.got / p.even) * 1000) / 1000 : 1);
+  const ranked = [...per.values()].filter((p) => p.n >= TRADERS.minSales);
+  const board = rankBoard(
+    ranked.map((p) => ({ id: p.id, name: named(p), keys: [score(p)], fields: { score: score(p) } })),
+    youId,
+  );
+  const mine = per.get(youId);
+  return { ...board, ...(mine ? { mine: { score: score(mine) } } : {}) };
+}
+
 interface NameRow {
   id: number;
   name: string | null;
   wallet: string;
 }
 
-function weekEntries(ctx: Ctx, week: number): Entry[] {
+function weekEntries(ctx: Ctx, week: number, named: (r: NameRow) => string = displayName): Entry[] {
   const rows = ctx.db
     .prepare(
       `SELECT a.id, a.name, a.wallet, w.levels, w.deep FROM week_levels w JOIN accounts a ON a.id = w.account_id
@@ -76,13 +127,15 @@ function weekEntries(ctx: Ctx, week: number): Entry[] {
     .all(week) as (NameRow & { levels: number; deep: number })[];
   return rows.map((r) => ({
     id: r.id,
-    name: displayName(r),
+    name: named(r),
     keys: [r.levels, r.deep],
     fields: { levels: r.levels, deep: r.deep },
   }));
 }
 
 export function leaderboard(ctx: Ctx, youId: number) {
+  const badges = badgeSigns(ctx);
+  const named = (r: NameRow): string => `${displayName(r)}${badges.get(r.id) ?? ''}`;
   const saves = ctx.db
     .prepare('SELECT a.id, a.name, a.wallet, s.blob FROM saves s JOIN accounts a ON a.id = s.account_id')
     .all() as (NameRow & { blob: string })[];
@@ -96,14 +149,17 @@ export function leaderboard(ctx: Ctx, youId: number) {
     }
     const rank = finite(rec.prestige);
     const deep = finite(rec.lvl);
-    prestige.push({ id: s.id, name: displayName(s), keys: [rank, deep], fields: { rank, deep, bonus: 0 } });
+    const bonus = finite(rec.prBonus);
+    prestige.push({ id: s.id, name: named(s), keys: [rank, deep], fields: { rank, deep, bonus } });
   }
   const wk = weekStart(ctx.now());
-  const week = rankBoard(weekEntries(ctx, wk), youId);
-  const lastWeek = rankBoard(weekEntries(ctx, wk - 7 * DAY_MS), youId, 3);
+  const week = rankBoard(weekEntries(ctx, wk, named), youId);
+  const lastWeek = rankBoard(weekEntries(ctx, wk - 7 * DAY_MS, named), youId, 3);
   const zazir = ctx.db
-    .prepare('SELECT a.id, a.name, a.wallet, z.bal FROM zazir_bal z JOIN accounts a ON a.id = z.account_id')
-    .all() as (NameRow & { bal: number })[];
+    .prepare(
+      'SELECT a.id, a.name, a.wallet, z.earned FROM zazir_bal z JOIN accounts a ON a.id = z.account_id WHERE z.earned > 0',
+    )
+    .all() as (NameRow & { earned: number })[];
   const held = ctx.db.prepare('SELECT id, name, wallet, spendable + claimable + locked AS d FROM accounts').all() as (
     | NameRow
     | (NameRow & { d: number })
@@ -118,17 +174,17 @@ export function leaderboard(ctx: Ctx, youId: number) {
       },
     },
     zazir: rankBoard(
-      zazir.map((r) => ({ id: r.id, name: displayName(r), keys: [r.bal], fields: { value: Math.floor(r.bal) } })),
+      zazir.map((r) => ({ id: r.id, name: named(r), keys: [r.earned], fields: { value: Math.floor(r.earned) } })),
       youId,
     ),
     drux: rankBoard(
       held
         .map((r) => ({ ...r, d: (r as { d: number }).d }))
         .filter((r) => r.d > 0)
-        .map((r) => ({ id: r.id, name: displayName(r), keys: [r.d], fields: { value: drux(r.d) } })),
+        .map((r) => ({ id: r.id, name: named(r), keys: [r.d], fields: { value: drux(r.d) } })),
       youId,
     ),
-    traders: { top: [], players: 0 },
+    traders: tradersBoard(ctx, youId, named),
   };
 }
 

@@ -123,7 +123,11 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
           return { error: `units must be 0 to ${SELL_MAX}`, status: 400 };
         const units = Math.min(e.units, Math.floor(mined(e.ore)));
         if (units > 0) {
-          zazirAdd(ctx, a.id, saleValue(e.ore, units, pushed[e.ore], drift[e.ore]));
+          const value = saleValue(e.ore, units, pushed[e.ore], drift[e.ore]);
+          zazirAdd(ctx, a.id, value);
+          ctx.db
+            .prepare('INSERT INTO market_sales (account_id, ore, units, value, at) VALUES (?, ?, ?, ?, ?)')
+            .run(a.id, e.ore, units, value, ctx.now());
           pushed[e.ore] += units;
           putMined(e.ore, mined(e.ore) - units);
           ctx.db
