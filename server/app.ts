@@ -38,6 +38,7 @@ import { raceRoutes } from './routes/race';
 import { refineryRoutes } from './routes/refinery';
 import { saveRoutes } from './routes/save';
 import { shiftRoutes } from './routes/shift';
+import { socialRoutes } from './routes/social';
 import { swapRoutes } from './routes/swap';
 import { trackRoutes } from './routes/track';
 import { worldRecord, worldRoutes } from './routes/world';
@@ -87,6 +88,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   buyRoutes(app, ctx);
   marketRoutes(app, ctx);
   feedbackRoutes(app, ctx);
+  socialRoutes(app, ctx);
   gearRoutes(app, ctx);
   newsRoutes(app, ctx);
   shiftRoutes(app, ctx);

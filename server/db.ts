@@ -457,6 +457,31 @@ export const MIGRATIONS: string[] = [
    );
    CREATE INDEX market_sales_at ON market_sales (at);
    ALTER TABLE zazir_bal ADD COLUMN earned REAL NOT NULL DEFAULT 0;`,
+  // Invites: each account's own code, and the code an account entered (the inviter, when it
+  // was entered, and when both sides were paid; Unix ms). The chat link: the linked chat
+  // account per game account, and the link codes handed out until they expire (Unix ms).
+  `CREATE TABLE ref_codes (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL UNIQUE
+   );
+   CREATE TABLE referrals (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     referrer_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     at INTEGER NOT NULL,
+     paid INTEGER
+   );
+   CREATE INDEX referrals_referrer ON referrals(referrer_id);
+   CREATE TABLE discord_links (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     chat_id TEXT NOT NULL,
+     name TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE TABLE discord_codes (
+     code TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     expires INTEGER NOT NULL
+   );`,
 ];
 
 export function openDb(file: string): Db {

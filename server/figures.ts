@@ -1,7 +1,7 @@
 // Figures the console shows, counted from the stand-in's own records: players and their
-// activity, what the tools recorded, bug reports. A figure for a service the stand-in does not
-// run (withdrawals, invites) is counted from its table once that table exists, and
-// is 0 until then (the reward pool among them).
+// activity, what the tools recorded, bug reports, invites. A figure for a service the stand-in
+// does not run (withdrawals) is counted from its table once that table exists, and is 0 until
+// then (the reward pool among them).
 import { drux } from './account';
 import type { Ctx } from './ctx';
 import { metaGet } from './db';
@@ -60,7 +60,10 @@ export function adminStats(ctx: Ctx) {
     },
     spends: { druxAllTime: 0 },
     withdrawals: { done: 0, druxDone: 0, pending: 0, failed: 0 },
-    invites: { used: 0, paid: 0 },
+    invites: {
+      used: count(ctx, 'SELECT COUNT(*) AS n FROM referrals'),
+      paid: count(ctx, 'SELECT COUNT(*) AS n FROM referrals WHERE paid IS NOT NULL'),
+    },
     shifts: {
       paid: count(ctx, 'SELECT COUNT(*) AS n FROM shift_wins'),
       pot: 0,

@@ -51,8 +51,17 @@ export function lsJson<T>(k: string): T | null {
   }
 }
 
+/** Once the account is deleted, nothing is written again for the rest of the page's life. */
+export const STORE = { frozen: false };
+
+/** Every later write to local storage is ignored (an erased account's mine never comes back). */
+export function lsFreeze(): void {
+  STORE.frozen = true;
+}
+
 /** False when the write failed. */
 export function lsSet(k: string, v: string): boolean {
+  if (STORE.frozen) return false;
   try {
     const s = area('local');
     if (!s) return false;

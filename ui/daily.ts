@@ -3,14 +3,21 @@
 
 import { TOKEN } from '../net/ledger';
 import { GQ } from '../net/outbox';
+import { dailyGrid, dayView } from '../sheets/daily';
 import { dailyLocal, dailyServer } from '../sim/daily';
 import { fmt } from '../sim/format';
 import { LG, lgCall, renderSheet, save, sfx, toast, tr } from '../sim/ports';
 import { G } from '../sim/state';
+import { lsRead } from '../sim/storage';
 import { flash } from '../view/fx';
-import { newsBoxClose } from './newsBox';
+import { type Html, html } from './html';
+import { newsBoxClose, newsBoxOpen, newsBoxShow, WELCOME_KEY } from './newsBox';
+import { state } from './screens';
 
-export const DAILY = { busy: false };
+/** `later`: wall-clock ms before which the card stays shut after "Later". */
+export const DAILY = { busy: false, later: 0 };
+/** How long "Later" keeps the daily card shut. */
+export const DAILY_LATER_MS = 30 * 60_000;
 
 interface DailyReply {
   streak?: number;
@@ -72,4 +79,36 @@ export async function dailyCollect(done?: () => void): Promise<void> {
     renderSheet(true);
     done?.();
   }
+}
+
+const wired = new WeakSet<Element>();
+
+/** Today's box in the card collects: the card's own click handler, added once. */
+function cardWire(): void {
+  const card = typeof document === 'undefined' ? null : document.getElementById('newsCard');
+  if (!card || wired.has(card)) return;
+  wired.add(card);
+  card.addEventListener('click', (e) => {
+    if ((e.target as Element).closest('[data-a="daycollect"]')) void dailyCollect();
+  });
+}
+
+function cardMarkup(): Html {
+  return html`<h2>${tr('Daily reward')}</h2><div class="nb-panel gold"><p>${tr(
+    'Tap today’s box to collect it. Miss a day and you start again at day 1.',
+  )}</p>${dailyGrid()}</div><button type="button" class="btn wide" data-nb="ok">${tr('Later')}</button>`;
+}
+
+/** Once a second: opens the daily card when today's reward waits and nothing else holds the box. */
+export function dailyCheck(ms = Date.now()): void {
+  if (state !== 'play' || !G || DAILY.busy || newsBoxOpen() || ms < DAILY.later) return;
+  const seen = lsRead(WELCOME_KEY);
+  if (seen === null || seen === undefined) return;
+  // Signed in, the server's streak must have arrived first.
+  const d = dayView(ms);
+  if (!d || d.today) return;
+  cardWire();
+  newsBoxShow(cardMarkup(), () => {
+    DAILY.later = Date.now() + DAILY_LATER_MS;
+  });
 }

@@ -20,6 +20,9 @@ export const LB_MODES = ['week', 'zazir', 'drux', 'traders', 'all'] as const;
 export const LINKS = {
   discord: 'https://discord.gg/quarrik',
   x: 'https://x.com/quarrikgame',
+  /** X's post composer, and the game's account there that invite posts mention. */
+  xPost: 'https://x.com/intent/post',
+  xAccount: '@quarrikgame',
   privacy: `https://${PUBLIC_DOMAIN}/privacy`,
   terms: `https://${PUBLIC_DOMAIN}/terms`,
   /** On the page's own origin. */

@@ -12,6 +12,7 @@ import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
 import { jobsWire } from '../ui/actions/jobs';
 import { i18nStart } from '../ui/i18n/page';
+import { refWatch } from '../ui/invites';
 import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
 import { welcomeShow } from '../ui/newsBox';
@@ -73,6 +74,7 @@ handBarWire();
 jobsWire();
 seasonApply();
 newsLoad();
+refWatch();
 setInterval(welcomeShow, 4000);
 
 // The player's language is in force before the first screen is drawn.

@@ -67,7 +67,6 @@ const RECORDS: Record<string, object> = {
  */
 const OWN: Record<string, string> = {
   'actHooks.coinFx': 'the coin pop',
-  'actHooks.confirm': "the browser's confirm",
   'actHooks.flash': 'the view flash',
   'actHooks.later': 'a timer',
   'actHooks.prompt': "the browser's prompt",
@@ -95,23 +94,14 @@ const OWN: Record<string, string> = {
 
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
-  'hudHooks.alerts': 'the attention alerts',
   'levelPorts.banner': 'the celebration banner',
-  'menuHooks.bugForm': 'the bug report dialog',
-  'menuHooks.bugSend': 'the bug report dialog',
-  'menuHooks.delAsk': 'the account deletion dialog',
-  'menuHooks.discordRow': 'the invites',
-  'menuHooks.friendRows': 'the invites',
   'menuHooks.historyRows': 'the wallet history',
-  'menuHooks.inviteRows': 'the invites',
-  'menuHooks.seekerCard': 'the Seeker card',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
   'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'stepHooks.dailyCheck': 'the daily rewards',
+  'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
   'stepHooks.tips': 'the guided tours',
-  'uiHooks.needSubs': 'the attention alerts',
   'uiHooks.tourTry': 'the guided tours',
 };
 

@@ -30,13 +30,19 @@ import { setPorts } from '../sim/ports';
 import { ownsApply, save } from '../sim/save';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
+import { lsGet } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import type { Rig } from '../sim/types';
 import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
+import { alertsTick, needSubs } from '../ui/alerts';
+import { bugForm, bugSend } from '../ui/bugReport';
+import { delAsk } from '../ui/dialogs';
 import { tr } from '../ui/i18n/translate';
-import { closeMenu, MENU, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
+import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -130,6 +136,7 @@ export function wirePage(): void {
   });
 
   // The display's and the input's neighbours.
+  hudHooks.alerts = alertsTick;
   hudHooks.mktTick = mktTick;
   hudHooks.bzTick = bzTick;
   hudHooks.liveTick = liveTick;
@@ -152,7 +159,13 @@ export function wirePage(): void {
   });
 
   // The screens' and the server client's neighbours.
-  setUiHooks({ closeRefine, openMenu: openMenuAt, walletAct: (a, v) => void walletAct(a, v), openHub });
+  setUiHooks({
+    closeRefine,
+    openMenu: openMenuAt,
+    needSubs,
+    walletAct: (a, v) => void walletAct(a, v),
+    openHub,
+  });
   wpHooks.draw = wpDraw;
   levelPorts.setGnSrc = (src: string) => {
     GN.src = src;
@@ -168,16 +181,28 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
+    seekerCard,
+    discordRow,
+    inviteRows,
+    friendRows,
+    bugForm,
+    bugSend: () => void bugSend(),
+    delAsk,
     lbSection,
     openWallet: () => void openWallet(),
     openHub,
   });
+  Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
     appState: () => state,
     vtBuild: () => VT_BUILD,
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
-    newsCheck: () => void newsCheck(),
+    newsCheck: () => {
+      void newsCheck();
+      // An invite code remembered from a link is entered once signed in, Account page or not.
+      if (lsGet(SK.ref)) void refLoad();
+    },
     shiftLoad,
     ownsApply,
     vt,

@@ -136,7 +136,7 @@ export function dashboardRecord(ctx: Ctx, readOnly: boolean) {
       settings: opRead(ctx, 'race'),
     },
     discord: {
-      linked: 0,
+      linked: count('SELECT COUNT(DISTINCT chat_id) AS n FROM discord_links'),
       joinsWk: 0,
       raidsOpen: raidsOpen(ctx),
       raidActs: raidActsWeek(ctx),

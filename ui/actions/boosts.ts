@@ -10,14 +10,21 @@ import { fmt, fmtTime } from '../../sim/format';
 import { ocLen } from '../../sim/plant';
 import { OC_MUL } from '../../sim/plantTables';
 import type { Allowances } from '../../sim/ports';
-import { earn, gEv, lgCall, renderSheet, save, sfx, toast, tr } from '../../sim/ports';
+import { earn, gEv, lgCall, renderSheet, save, sfx, toast, tr, VTI } from '../../sim/ports';
 import { G } from '../../sim/state';
+import { act } from '../act';
+import { askYes } from '../dialogs';
+import { html, raw } from '../html';
+import { trHtml } from '../i18n/translate';
 import { TITLE_HOOKS } from '../title';
 import { uiHooks } from '../uiHooks';
 import { actHooks, CYAN, GOLD } from './hooks';
 import type { ActionTable } from './types';
 
 const GREEN = '141,224,74';
+
+/** The Zazir pack's yes/no box was answered yes: the next run buys. */
+const PACK = { ok: false };
 const ORANGE = '255,140,40';
 
 type TimedKey = TimedBoost;
@@ -115,6 +122,28 @@ export const BOOST_ACTIONS: ActionTable = {
       const n = vtPrice('zazir', size);
       if (n === undefined) return;
       const g = druxZazir(n);
+      // DRUX leave for good: the player says yes first, and the price is worked out again after.
+      if (!PACK.ok) {
+        const price = html`<b>${vtC(n)} ${raw(VTI)}</b>`;
+        askYes(
+          tr('Buy Zazir?'),
+          html`<div class="yes-big">+${fmt(g)}</div><div class="yes-dim">${tr('Zazir for your mine')}</div><div>${trHtml(
+            'for {0}',
+            [price],
+          )}</div>`,
+          html`${tr('Buy')} · ${vtC(n)} ${raw(VTI)}`,
+          () => {
+            PACK.ok = true;
+            try {
+              act('grubbuy', v);
+            } finally {
+              PACK.ok = false;
+            }
+          },
+          tr('Zazir pack'),
+        );
+        return;
+      }
       const go = (): void => {
         vtBuy('zazir', 'zazir', size, 0, (reply) => {
           earn(g);
@@ -125,8 +154,7 @@ export const BOOST_ACTIONS: ActionTable = {
           save();
         });
       };
-      // DRUX leave for good: the player says yes first.
-      if (actHooks.confirm(`${tr('Buy Zazir?')} +${fmt(g)} Zazir · ${tr('for {0}', [`${vtC(n)} DRUX`])}`)) go();
+      go();
     },
   },
   odtest: {

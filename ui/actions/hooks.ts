@@ -18,16 +18,6 @@ export const actHooks = {
       return null;
     }
   },
-  /** The platform's yes/no question; false when declined or when the platform has none. */
-  confirm(text: string): boolean {
-    const c = (globalThis as { confirm?: (t: string) => boolean }).confirm;
-    if (typeof c !== 'function') return false;
-    try {
-      return c(text);
-    } catch {
-      return false;
-    }
-  },
   later(ms: number, fn: () => void): void {
     setTimeout(fn, ms);
   },
