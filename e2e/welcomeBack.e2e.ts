@@ -39,16 +39,19 @@ describe('coming back signed in', () => {
 
     const paid: number[] = [];
     const syncs: string[] = [];
-    const opened = await openMine(browser, dev, 390, 844, true, rec, account);
-    const errors = watchErrors(opened);
-    opened.on('response', async (r) => {
-      if (!r.url().endsWith('/zazir/sync')) return;
-      const body = (await r.json().catch(() => ({}))) as { away?: { zazir?: number } };
-      syncs.push(r.url());
-      if (body.away?.zazir) paid.push(body.away.zazir);
+    let errors: string[] = [];
+    const opened = await openMine(browser, dev, 390, 844, true, rec, account, (page) => {
+      errors = watchErrors(page);
+      page.on('response', async (r) => {
+        if (!r.url().endsWith('/zazir/sync')) return;
+        const body = (await r.json().catch(() => ({}))) as { away?: { zazir?: number } };
+        syncs.push(r.url());
+        if (body.away?.zazir) paid.push(body.away.zazir);
+      });
     });
     await opened.locator('#ovAway:not([hidden])').waitFor({ timeout: 60_000 });
-    expect(paid).toHaveLength(1);
+    // The test reads the reply's body on its own time: the page may show the box first.
+    await expect.poll(() => paid.length, { timeout: 10_000 }).toBe(1);
     expect(paid[0]).toBeGreaterThan(0);
     const shown = Number((await opened.locator('#awayGain').textContent())?.replace(/[^\d.]/g, ''));
     expect(shown).toBe(Math.round(paid[0]));
