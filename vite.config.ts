@@ -17,6 +17,8 @@ export default defineConfig({
         hub: resolve(root, 'pages/hub/index.html'),
         leaderboards: resolve(root, 'pages/leaderboards/index.html'),
         bonanzaCheck: resolve(root, 'pages/bonanza-check/index.html'),
+        traitStore: resolve(root, 'pages/trait-store/index.html'),
+        layers: resolve(root, 'pages/layers/index.html'),
       },
     },
   },

@@ -1,18 +1,22 @@
 // The player companion pages in Chromium against the stand-in: the leaderboards from stand-in
-// accounts (podium, the player's own row in place and pinned, hostile names as text), and the
+// accounts (podium, the player's own row in place and pinned, hostile names as text); the
 // Bonanza check on a round the stand-in ran: fair as served, and the mismatch once the revealed
-// secret or a roll is altered.
+// secret or a roll is altered; the trait store's mint, dress, list and marketplace with an
+// injected test wallet; and the layer preview.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountForWallet } from '../server/account';
+import { chainMove, chainWallet, LAMPORTS } from '../server/chain';
+import { bundle } from '../server/devwallet/serve';
 import type { Running } from '../server/listen';
 import { BZ } from '../server/routes/bonanza';
 import { weekLevelAdd } from '../server/routes/leaderboard';
-import { signIn, testWallet } from '../server/signin';
+import { signIn, type TestWallet, testWallet } from '../server/signin';
 import { DIST, startServer } from '../server/testing';
+import { TRAITS } from '../server/traits';
 import { zazirAdd } from '../server/zazir';
 import { launch, watchErrors } from './browser';
 import { HOSTILE, pwned } from './hostile';
@@ -199,5 +203,176 @@ describe('the Bonanza check page', () => {
       page,
       errors.filter((e) => !e.includes('404')),
     );
+  });
+});
+
+const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+
+describe('the trait store', () => {
+  let injected: string;
+  const redraw = TRAITS.redrawMs;
+  beforeAll(async () => {
+    injected = await bundle(resolve(import.meta.dirname, 'testInjected.ts'), 'iife');
+    TRAITS.redrawMs = 1500;
+    // Payments are seen on chain a while after they are sent, so the page waits for one.
+    server.ctx.settings.confirmMs = 1000;
+  });
+  afterAll(() => {
+    TRAITS.redrawMs = redraw;
+    server.ctx.settings.confirmMs = 0;
+  });
+
+  /** The store for a game login (or none), with an injected wallet of this key (or none). */
+  async function store(acct: { wallet: string; token: string } | null, key: TestWallet | null) {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    if (acct)
+      await ctx.addInitScript(`localStorage.setItem('quarrik-ledger-acct', ${JSON.stringify(JSON.stringify(acct))})`);
+    if (key)
+      await ctx.addInitScript({ content: `window.__qkInjected = { secret: '${hex(key.secret)}' };\n${injected}` });
+    const page = await ctx.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/trait-store`);
+    await page.locator('#grid .tcard').first().waitFor();
+    return { page, errors };
+  }
+  const says = (page: Page, text: string) => page.locator('#msg', { hasText: text }).waitFor({ timeout: 20_000 });
+  const card = (page: Page, name: string) => page.locator('.tcard', { hasText: name });
+
+  it('mints a mole, buys traits, dresses the mole, lists a trait and sells it to another player', async () => {
+    const seller = testWallet();
+    const s = await signIn(server.url, seller);
+    chainMove(server.ctx, seller.address, { lamports: LAMPORTS });
+    const { page, errors } = await store({ wallet: seller.address, token: s.token }, seller);
+    expect(await page.title()).toBe('Quarrik · Trait Store');
+    expect(await page.locator('#who').innerText()).toBe(`${seller.address.slice(0, 4)}…${seller.address.slice(-4)}`);
+    expect(await page.locator('#moleBox').innerText()).toBe(
+      'You have no moles yet. Mint a base mole, then dress it up with traits.',
+    );
+
+    await page.locator('[data-act="mint"]').click();
+    await says(page, 'Minted! Your new mole is on the left.');
+    await page.locator('#moleBox h2', { hasText: 'Mole #' }).waitFor();
+    const mineTab = page.locator('[data-act="tab"][data-v="mine"]');
+    for (const [i, name] of ['Cowboy Hat', 'Aviators'].entries()) {
+      await card(page, name).locator('[data-act="buy"]').click();
+      // The same text follows each purchase: wait for the trait itself.
+      await page
+        .locator('[data-act="tab"][data-v="mine"]', { hasText: `My traits (${i + 1})` })
+        .waitFor({ timeout: 20_000 });
+      expect(await page.locator('#msg').innerText()).toBe('Bought · find it under My traits.');
+    }
+    expect(await card(page, 'Cowboy Hat').innerText()).toContain('99 of 100 left');
+
+    await mineTab.click();
+    await card(page, 'Cowboy Hat').locator('[data-act="equip"]').click();
+    await says(page, 'Equipping · your mole is being redrawn.');
+    await page.locator('.redraw', { hasText: 'Redrawing your mole…' }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'traits-redraw.png') });
+    // The page asks again every 3 s until the server has redrawn the mole.
+    await page.locator('.redraw').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await page.locator('#worn').innerText()).toMatch(/hat\s*Cowboy Hat\s*Common/);
+    expect(await card(page, 'Cowboy Hat').innerText()).toContain('On mole #');
+    await page.locator('#moleBox img').evaluate((img: HTMLImageElement) => img.decode());
+
+    await card(page, 'Aviators').locator('[data-price]').fill('0.05');
+    await card(page, 'Aviators').locator('[data-act="sell"]').click();
+    await says(page, 'Listed on the marketplace.');
+    expect(await card(page, 'Aviators').innerText()).toContain('Listed · 0.05 SOL');
+    await page.locator('[data-act="tab"][data-v="market"]').click();
+    expect(await card(page, 'Aviators').locator('[data-act="unlist"]').innerText()).toBe('Take off market');
+    await page.screenshot({ path: join(SHOTS, 'traits-seller.png') });
+
+    const buyer = testWallet();
+    const b = await signIn(server.url, buyer);
+    chainMove(server.ctx, buyer.address, { lamports: LAMPORTS });
+    const before = chainWallet(server.ctx, seller.address).lamports;
+    const other = await store({ wallet: buyer.address, token: b.token }, buyer);
+    await other.page.locator('[data-act="tab"][data-v="market"]').click();
+    expect(await card(other.page, 'Aviators').innerText()).toContain('Seller');
+    await card(other.page, 'Aviators').locator('[data-act="buyMarket"]').click();
+    await says(other.page, 'Bought · find it under My traits.');
+    expect(chainWallet(server.ctx, seller.address).lamports).toBe(before + 0.05 * LAMPORTS);
+    expect(await other.page.locator('[data-act="tab"][data-v="mine"]').innerText()).toBe('My traits (1)');
+    // The confirmations the stand-in answered "not yet" are the only failed loads.
+    const not402 = (l: string[]) => l.filter((e) => !e.includes('status of 402'));
+    await done(other.page, not402(other.errors));
+    await done(page, not402(errors));
+  });
+
+  it('stops a purchase before any order when the wallet is not the game login', async () => {
+    const player = testWallet();
+    const a = await signIn(server.url, player);
+    const orders = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chain_txs').get() as { n: number }).n;
+    const n = orders();
+    const { page, errors } = await store({ wallet: player.address, token: a.token }, testWallet());
+    await card(page, 'Cherry Red').locator('[data-act="buy"]').click();
+    await says(page, `Your wallet (`);
+    expect(await page.locator('#msg').innerText()).toMatch(
+      new RegExp(
+        `^Your wallet \\(.{4}…\\) is not the one signed in to the game \\(${player.address.slice(0, 4)}…\\)\\. Switch accounts in the wallet\\.$`,
+      ),
+    );
+    expect(orders()).toBe(n);
+    await done(page, errors);
+  });
+
+  it('signed out shows the store with nothing to buy and sends the player to the game', async () => {
+    const { page, errors } = await store(null, null);
+    expect(await page.locator('#who').innerText()).toBe('not signed in');
+    expect(await page.locator('#moleBox').innerText()).toBe(
+      'Open the game and sign in with your wallet first, then come back here.',
+    );
+    expect(await page.locator('[data-act="mint"]').isDisabled()).toBe(true);
+    const buys = page.locator('[data-act="buy"]');
+    expect(await buys.count()).toBeGreaterThan(5);
+    for (const b of await buys.all()) expect(await b.isDisabled()).toBe(true);
+    await page.locator('[data-act="slot"][data-v="hat"]').click();
+    await page.locator('[data-act="rar"][data-v="Epic"]').click();
+    expect(await page.locator('#grid').innerText()).toBe('Nothing here.');
+    await done(page, errors);
+  });
+});
+
+describe('the layer preview', () => {
+  it('stacks the chosen layers on the base at once, plain, bare and at random', async () => {
+    const { page, errors } = await open('/layers', {}, 390);
+    await page.locator('#slots .opt').first().waitFor();
+    expect(await page.title()).toBe('Mole Layers Test');
+    const stack = () =>
+      page.locator('#stage img').evaluateAll((l) => l.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    expect(await stack()).toEqual(['/nft/layer/base', '/nft/layer/tip/plain-steel-drill-bit']);
+    const pick = (slot: string, id: string) => page.locator(`.opt[data-slot="${slot}"][data-id="${id}"]`).click();
+    await pick('tip', '');
+    expect(await stack()).toEqual(['/nft/layer/base']);
+    for (const [slot, id] of [
+      ['hat', 'cowboy-hat'],
+      ['paint', 'cherry-red'],
+      ['fur', 'tiger-striped'],
+      ['tip', 'golden-drill-bit'],
+      ['eyes', 'aviator-sunglasses'],
+    ])
+      await pick(slot, id);
+    expect(await stack()).toEqual([
+      '/nft/layer/base',
+      '/nft/layer/paint/cherry-red',
+      '/nft/layer/fur/tiger-striped',
+      '/nft/layer/tip/golden-drill-bit',
+      '/nft/layer/eyes/aviator-sunglasses',
+      '/nft/layer/hat/cowboy-hat',
+    ]);
+    // Every layer is a picture the browser can show, all of one size.
+    const sizes = await page
+      .locator('#stage img')
+      .evaluateAll((l) =>
+        Promise.all(l.map((i) => (i as HTMLImageElement).decode().then(() => (i as HTMLImageElement).naturalWidth))),
+      );
+    expect(sizes).toEqual([512, 512, 512, 512, 512, 512]);
+    expect(await page.locator('.opt.cur[data-slot="eyes"]').innerText()).toBe('aviator sunglasses');
+    await page.screenshot({ path: join(SHOTS, 'layers-dressed.png'), fullPage: true });
+    await page.locator('#random').click();
+    expect((await stack())[0]).toBe('/nft/layer/base');
+    await page.locator('#plain').click();
+    expect(await stack()).toEqual(['/nft/layer/base', '/nft/layer/tip/plain-steel-drill-bit']);
+    await done(page, errors);
   });
 });

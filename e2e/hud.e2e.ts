@@ -180,16 +180,27 @@ describe('the mine’s input', () => {
     expect(dragged.tx).toBe(before.tx);
     expect((await probe(page, 'tap')).boost).toBeLessThan(tap.boost);
 
-    // A quick upward flick: the camera carries on down after the finger lifts. A loaded machine
-    // can space the release too far from the last move to count as a flick: flick again.
-    let lifted = { glide: 0, ty: 0 };
-    for (let i = 0; i < 5 && !(lifted.glide > 0); i++) {
-      await page.mouse.move(200, 700);
-      await page.mouse.down();
-      for (const y of [680, 640, 580, 500]) await page.mouse.move(200, y);
-      await page.mouse.up();
-      lifted = await probe(page, 'cam');
-    }
+    // A quick upward flick: the camera carries on down after the finger lifts. The flick's
+    // pointer events go in within one task: a busy machine spaces driven moves past the
+    // flick's 70 ms, which the input's own tests time exactly.
+    await page.evaluate(() => {
+      const cv = document.getElementById('cv')!;
+      const at = (type: string, y: number) =>
+        cv.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: 200,
+            clientY: y,
+            bubbles: true,
+          }),
+        );
+      at('pointerdown', 700);
+      for (const y of [680, 640, 580, 500]) at('pointermove', y);
+      at('pointerup', 500);
+    });
+    const lifted = await probe(page, 'cam');
     expect(lifted.glide).toBeGreaterThan(0);
     await frames(page, 6);
     expect((await probe(page, 'cam')).ty).toBeGreaterThan(lifted.ty);

@@ -51,6 +51,28 @@ async function play(seconds: number): Promise<number[]> {
 
 const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
 
+/** A refresh whose (stale) account reply is held on its way until `release`. */
+async function staleMeHeldOut(): Promise<{ refresh: Promise<void>; release: () => void }> {
+  s.ctx.faults.set('GET /me', { kind: 'status', status: 200, body: { spendable: 1, stale: true } }, 1);
+  const real = PAGE.fetch;
+  let release = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  let heldOut = false;
+  PAGE.fetch = async (input, init) => {
+    const res = await real(input, init);
+    if (new URL(input).pathname === '/me' && !heldOut) {
+      heldOut = true;
+      await gate;
+    }
+    return res;
+  };
+  const refresh = lgRefresh();
+  await vi.waitFor(() => expect(heldOut).toBe(true));
+  return { refresh, release };
+}
+
 describe('the account refresh pace', () => {
   it.each([
     ['the Market sheet is open', 'market', 10],
@@ -127,24 +149,8 @@ describe('what a refresh holds', () => {
   });
 
   it('does not store an account reply older than a ledger action that answered meanwhile', async () => {
-    s.ctx.faults.set('GET /me', { kind: 'status', status: 200, body: { spendable: 1, stale: true } }, 1);
     const log = fetchLog();
-    const real = PAGE.fetch;
-    let release = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    let heldOut = false;
-    PAGE.fetch = async (input, init) => {
-      const res = await real(input, init);
-      if (new URL(input).pathname === '/me' && !heldOut) {
-        heldOut = true;
-        await gate;
-      }
-      return res;
-    };
-    const refresh = lgRefresh();
-    await vi.waitFor(() => expect(heldOut).toBe(true));
+    const { refresh, release } = await staleMeHeldOut();
     // A purchase starts and answers while the older reply is still on its way.
     LG.busy = true;
     const bought = { spendable: 7 };
@@ -161,25 +167,9 @@ describe('what a refresh holds', () => {
   });
 
   it('a view the live stream stored while the account reply was out is kept, and the refresh still checks the news', async () => {
-    s.ctx.faults.set('GET /me', { kind: 'status', status: 200, body: { spendable: 1, stale: true } }, 1);
     let news = 0;
     setHooks({ newsCheck: () => news++ });
-    const real = PAGE.fetch;
-    let release = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    let heldOut = false;
-    PAGE.fetch = async (input, init) => {
-      const res = await real(input, init);
-      if (new URL(input).pathname === '/me' && !heldOut) {
-        heldOut = true;
-        await gate;
-      }
-      return res;
-    };
-    const refresh = lgRefresh();
-    await vi.waitFor(() => expect(heldOut).toBe(true));
+    const { refresh, release } = await staleMeHeldOut();
     const streamed = { spendable: 5 };
     LG.me = streamed;
     release();

@@ -41,6 +41,7 @@ import { shiftRoutes } from './routes/shift';
 import { socialRoutes } from './routes/social';
 import { swapRoutes } from './routes/swap';
 import { trackRoutes } from './routes/track';
+import { traitRoutes } from './routes/traits';
 import { worldRecord, worldRoutes } from './routes/world';
 import { zazirSyncRoutes } from './routes/zazirSync';
 import { serveStatic } from './static';
@@ -103,6 +104,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   adminEconomyRoutes(app, ctx);
   adminRaidRoutes(app, ctx);
   dashRoutes(app, ctx);
+  traitRoutes(app, ctx);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)

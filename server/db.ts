@@ -482,6 +482,31 @@ export const MIGRATIONS: string[] = [
      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
      expires INTEGER NOT NULL
    );`,
+  // Collectible moles of the devnet trait store: each mole, redrawn until `busy_until` (until then
+  // its picture is the one drawn at `drawn`, wearing `drawn_codes`); every trait
+  // a player owns, the mole wearing it and its list price (lamports) while it is for sale; how
+  // many of each store trait were sold.
+  `CREATE TABLE trait_moles (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     made INTEGER NOT NULL,
+     busy_until INTEGER NOT NULL DEFAULT 0,
+     drawn INTEGER NOT NULL DEFAULT 0,
+     drawn_codes TEXT NOT NULL DEFAULT '[]'
+   );
+   CREATE TABLE trait_inv (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     code TEXT NOT NULL,
+     mole INTEGER REFERENCES trait_moles(id) ON DELETE SET NULL,
+     list_lamports INTEGER,
+     got INTEGER NOT NULL
+   );
+   CREATE INDEX trait_inv_account ON trait_inv (account_id);
+   CREATE TABLE trait_sold (
+     code TEXT PRIMARY KEY,
+     n INTEGER NOT NULL DEFAULT 0
+   );`,
 ];
 
 export function openDb(file: string): Db {

@@ -1,6 +1,6 @@
 // Serves the built pages, stamping the build into every HTML page; scripts, styles and other
 // text go out compressed to clients that take it, and hashed files are cached for good.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompress, constants, gzipSync } from 'node:zlib';
 import type { Hono } from 'hono';
@@ -21,6 +21,22 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The type of a file without an extension (the data files and the mole layers), from its first bytes. */
+export function sniffType(file: string): string {
+  let head: Buffer;
+  try {
+    const fd = openSync(file, 'r');
+    head = Buffer.alloc(12);
+    readSync(fd, head, 0, 12, 0);
+    closeSync(fd);
+  } catch {
+    return 'application/octet-stream';
+  }
+  if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  if (/^\s*[[{]/.test(head.toString('latin1'))) return 'application/json; charset=utf-8';
+  return 'application/octet-stream';
+}
 
 /** The file a request path names inside dist, or null; never a file outside it. */
 export function fileFor(dist: string, urlPath: string): string | null {
@@ -118,7 +134,7 @@ export function serveStatic(
   app.get('*', (c, next) => {
     const file = fileFor(dist, c.req.path);
     if (!file) return next();
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const type = TYPES[extname(file)] ?? sniffType(file);
     if (type.startsWith('text/html')) {
       const html = page(readFileSync(file, 'utf8').replaceAll('__BUILD__', build()));
       return c.body(html, 200, { 'content-type': type, 'cache-control': 'no-cache' });

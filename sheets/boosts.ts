@@ -8,7 +8,7 @@ import { OC_MUL } from '../sim/plantTables';
 import { vtBtn } from '../sim/ports';
 import { G } from '../sim/state';
 import { type Html, html, raw } from '../ui/html';
-import { tr } from '../ui/i18n/translate';
+import { tr, trKey } from '../ui/i18n/translate';
 import { TITLE_HOOKS } from '../ui/title';
 import { boostRoom, type CardSpec, cardGrid, eyebrow } from './kit';
 
@@ -89,7 +89,7 @@ export function boostsSection(): Html {
   const add = Number(idle.add) > 0 ? Number(idle.add) : 3600;
   cards.push({
     ic: 'ei_idle',
-    name: 'Idle Boost',
+    name: trKey('Idle Boost'),
     wide: true,
     ...(bank > 0 ? { tag: fmtTime(bank), flag: 'BANKED' } : {}),
     desc: tr('2× Zazir while you are away · +{0} each, up to {1}', [fmtTime(add), fmtTime(cap)]),

@@ -12,7 +12,7 @@ import { G } from '../sim/state';
 import { whCount, whValue } from '../sim/warehouse';
 import { LEVELS } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml } from '../ui/i18n/translate';
+import { tr, trHtml, trKey } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 
 /** Enough of a share counts as all of it: gauges and flags ignore the last half percent. */
@@ -100,7 +100,7 @@ function autoCard(k: AutoKey, ic: string): UpgCard {
     if (!hired)
       return {
         ...base,
-        tag: 'Not hired',
+        tag: trKey('Not hired'),
         footer: { k: 'token', action: 'hirefm', item: 'foreman', level: 1 },
         price: null,
       };
@@ -112,7 +112,7 @@ function autoCard(k: AutoKey, ic: string): UpgCard {
   }
   if (hired) return { ...base, done: 'Hired', footer: { k: 'none' }, price: null };
   const cost = AUTO_COST[k] ?? 0;
-  return { ...base, tag: 'Not hired', footer: { k: 'zazir', action: 'hire', cost, value: k }, price: cost };
+  return { ...base, tag: trKey('Not hired'), footer: { k: 'zazir', action: 'hire', cost, value: k }, price: cost };
 }
 
 function mechCard(): UpgCard {
@@ -120,7 +120,7 @@ function mechCard(): UpgCard {
   return {
     key: 'mech',
     ic: 'mech',
-    name: 'Mechanic',
+    name: trKey('Mechanic'),
     done: hired ? 'Hired' : undefined,
     gauge: { k: 'text', text: tr('Repairs rigs for you') },
     footer: hired ? { k: 'none' } : { k: 'token', action: 'mech', item: 'mech', level: 1 },
@@ -162,7 +162,7 @@ function plantCards(): UpgCard[] {
     {
       key: 'cl',
       ic: 'ic_air',
-      name: 'Air shafts',
+      name: trKey('Air shafts'),
       lv: cl,
       max: LEVELS,
       nopips: true,
@@ -228,7 +228,7 @@ function haulCards(): UpgCard[] {
     {
       key: 'lift',
       ic: 'lift',
-      name: 'Lift',
+      name: trKey('Lift'),
       lv: lift + 1,
       max: LEVELS,
       nopips: true,
@@ -250,7 +250,7 @@ function haulCards(): UpgCard[] {
     {
       key: 'crate',
       ic: 'crate0',
-      name: 'Crates',
+      name: trKey('Crates'),
       lv: cr,
       max: LEVELS,
       nopips: true,
@@ -318,7 +318,7 @@ export function crewCards(): UpgCard[] {
     {
       key: 'quarter',
       ic: 'ic_up',
-      name: 'Quartermaster',
+      name: trKey('Quartermaster'),
       tag: qm ? 'Hired' : undefined,
       gauge: { k: 'text', text: qmText },
       footer: qm
@@ -330,7 +330,7 @@ export function crewCards(): UpgCard[] {
     {
       key: 'cavecrew',
       ic: 'cavein',
-      name: 'Cave crew',
+      name: trKey('Cave crew'),
       tag: crew ? 'Hired' : undefined,
       gauge: { k: 'text', text: tr('Clears cave-ins for you') },
       footer: crew ? { k: 'none' } : { k: 'token', action: 'crew', item: 'cavecrew', level: 1 },

@@ -1,5 +1,6 @@
 // Pilots and rig equipment as data: rarities, traits, promotions, rig skins, paints and
 // their perks, drill bits and treads. The rules that read them live in pilots.ts.
+import { trKey } from './textTables';
 import type { TraitKey } from './types';
 
 export interface Rarity {
@@ -220,11 +221,11 @@ export interface Bit {
 export const BIT_MAX = 5;
 
 export const BITS: Record<BitId, Bit> = {
-  steel: { id: 'steel', name: 'Steel bit', what: 'Digs faster', st: 4 },
-  golden: { id: 'golden', name: 'Golden bit', what: 'Chance of an extra ore', st: 3 },
-  crystal: { id: 'crystal', name: 'Crystal bit', what: 'Chance of a rarer ore', st: 2 },
-  diamond: { id: 'diamond', name: 'Diamond bit', what: 'More cargo space', st: 6 },
-  magma: { id: 'magma', name: 'Magma bit', what: 'Less wear and tear', st: 6 },
+  steel: { id: 'steel', name: 'Steel bit', what: trKey('Digs faster'), st: 4 },
+  golden: { id: 'golden', name: 'Golden bit', what: trKey('Chance of an extra ore'), st: 3 },
+  crystal: { id: 'crystal', name: 'Crystal bit', what: trKey('Chance of a rarer ore'), st: 2 },
+  diamond: { id: 'diamond', name: 'Diamond bit', what: trKey('More cargo space'), st: 6 },
+  magma: { id: 'magma', name: 'Magma bit', what: trKey('Less wear and tear'), st: 6 },
 };
 
 export type TrackId = 'rubber' | 'steel' | 'spiked' | 'hover';
@@ -241,10 +242,20 @@ export interface Track {
 export const TRK_MAX = 5;
 
 export const TRACKS: Record<TrackId, Track> = {
-  rubber: { id: 'rubber', name: 'Rubber treads', what: 'Drives faster', fx: { drive: 0.05 } },
-  steel: { id: 'steel', name: 'Steel treads', what: 'Uses less fuel', fx: { fuel: 0.06 } },
-  spiked: { id: 'spiked', name: 'Spiked treads', what: 'Faster, less wear and tear', fx: { drive: 0.03, wear: -0.03 } },
-  hover: { id: 'hover', name: 'Hover pads', what: 'Fastest, but more wear and tear', fx: { drive: 0.09, wear: 0.04 } },
+  rubber: { id: 'rubber', name: 'Rubber treads', what: trKey('Drives faster'), fx: { drive: 0.05 } },
+  steel: { id: 'steel', name: 'Steel treads', what: trKey('Uses less fuel'), fx: { fuel: 0.06 } },
+  spiked: {
+    id: 'spiked',
+    name: 'Spiked treads',
+    what: trKey('Faster, less wear and tear'),
+    fx: { drive: 0.03, wear: -0.03 },
+  },
+  hover: {
+    id: 'hover',
+    name: 'Hover pads',
+    what: trKey('Fastest, but more wear and tear'),
+    fx: { drive: 0.09, wear: 0.04 },
+  },
 };
 
 /** Words of a track's effect text (translated). */

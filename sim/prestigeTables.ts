@@ -1,6 +1,7 @@
 // Prestige's fixed numbers: ranks, the run scales, the perks and the milestone rewards.
 import { SHORING } from './caveTables';
 import { PERK_MARKET } from './marketTables';
+import { trKey } from './textTables';
 
 /** Highest Prestige rank. */
 export const PR_CAP = 10;
@@ -52,24 +53,24 @@ export const PERK_KEYS: readonly PerkKey[] = ['yield', 'eff', 'start', 'market',
 
 /** Milestone rewards as the Mine sheet lists them (English source texts). */
 export const PR_MILES: readonly { rank: number; text: string }[] = [
-  { rank: 1, text: 'Title “Veteran” · Discord role' },
-  { rank: 2, text: 'Rig skin Bronze Plating' },
-  { rank: 3, text: '+1 contract slot · Discord role' },
-  { rank: 4, text: 'Rig skin Silver Steam' },
-  { rank: 5, text: 'Title “Foreman” · Discord role' },
-  { rank: 6, text: 'Rig skin Gold Rush' },
-  { rank: 7, text: 'Rig skin Diamond Drill · Discord role' },
-  { rank: 8, text: 'Prestige Crystals: rigs now and then strike one worth about a minute of income' },
-  { rank: 9, text: 'Rig skin Molten Core' },
+  { rank: 1, text: trKey('Title “Veteran” · Discord role') },
+  { rank: 2, text: trKey('Rig skin Bronze Plating') },
+  { rank: 3, text: trKey('+1 contract slot · Discord role') },
+  { rank: 4, text: trKey('Rig skin Silver Steam') },
+  { rank: 5, text: trKey('Title “Foreman” · Discord role') },
+  { rank: 6, text: trKey('Rig skin Gold Rush') },
+  { rank: 7, text: trKey('Rig skin Diamond Drill · Discord role') },
+  { rank: 8, text: trKey('Prestige Crystals: rigs now and then strike one worth about a minute of income') },
+  { rank: 9, text: trKey('Rig skin Molten Core') },
   {
     rank: 10,
-    text: 'Free Mole NFT at launch · title “Mine Legend” · Legend skin · Hall of Fame · top Discord role',
+    text: trKey('Free Mole NFT at launch · title “Mine Legend” · Legend skin · Hall of Fame · top Discord role'),
   },
 ];
 
 /** Titles by the rank that earns them, highest first. */
 export const PR_TITLES: readonly { rank: number; title: string }[] = [
-  { rank: 10, title: 'Mine Legend' },
-  { rank: 5, title: 'Foreman' },
-  { rank: 1, title: 'Veteran' },
+  { rank: 10, title: trKey('Mine Legend') },
+  { rank: 5, title: trKey('Foreman') },
+  { rank: 1, title: trKey('Veteran') },
 ];

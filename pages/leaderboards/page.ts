@@ -36,6 +36,15 @@ export function draw(env: LbEnv, st: LbState): void {
     if (e) e.innerHTML = markup;
   };
   set('tabs', v.tabs.markup);
+  // On a narrow screen the row scrolls: keep the current board's tab in sight.
+  const row = env.el('tabs');
+  const cur = row?.querySelector<HTMLElement>('.cur');
+  if (
+    row &&
+    cur &&
+    (cur.offsetLeft < row.scrollLeft || cur.offsetLeft + cur.offsetWidth > row.scrollLeft + row.clientWidth)
+  )
+    row.scrollLeft = cur.offsetLeft - (row.clientWidth - cur.offsetWidth) / 2;
   const ttl = env.el('ttl');
   if (ttl) ttl.textContent = v.ttl;
   const tsub = env.el('tsub');
