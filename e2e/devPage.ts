@@ -93,10 +93,10 @@ export async function openMine(
   save?: unknown,
   account?: Awaited<ReturnType<typeof signIn>>,
   /** Runs on the new page before it loads (listeners that must not miss the first replies). */
-  prep?: (page: Page) => void,
+  prep?: (page: Page) => void | Promise<void>,
 ): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
-  prep?.(page);
+  await prep?.(page);
   if (!fonts) await page.route(/\.woff2?(\?|$)/, (r) => r.abort());
   const acct = JSON.stringify(account ?? (await signIn(dev.server.url, testWallet())));
   await page.addInitScript(

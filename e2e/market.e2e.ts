@@ -120,17 +120,24 @@ describe('the shared market', () => {
     [1440, 900],
   ])
     it(`shows the world event above the sheet and the clerk's sales desk, ${w}x${h}`, async () => {
-      const opened = await openMine(browser, dev, w, h, true, stocked(true));
-      const errors = watchErrors(opened);
-      // The stand-in has no world events of its own: one is put into its market record.
-      await opened.route('**/market', async (route) => {
-        const r = await route.fetch();
-        const body = await r.json();
-        body.world = { kind: 'boom', label: 'Smelter strike ends', why: 'Foundries buy everything', endsIn: 5400 };
-        // Nor market events or moods: one of each, for the news box.
-        body.events = [{ kind: 'spike', ore: 1, mult: 1.3, end: body.now + 600 }];
-        body.mood = 1.15;
-        await route.fulfill({ response: r, json: body });
+      // The stand-in has no world events, market events or moods of its own: one of each is put
+      // into its market record, which then comes by GET /market alone (the live stream would
+      // bring the record without them).
+      let errors: string[] = [];
+      const opened = await openMine(browser, dev, w, h, true, stocked(true), undefined, async (page) => {
+        errors = watchErrors(page);
+        // An empty stream that asks to be opened again only in an hour.
+        await page.route(/\/live\?k=/, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'retry: 3600000\n\n' }),
+        );
+        await page.route('**/market', async (route) => {
+          const r = await route.fetch();
+          const body = await r.json();
+          body.world = { kind: 'boom', label: 'Smelter strike ends', why: 'Foundries buy everything', endsIn: 5400 };
+          body.events = [{ kind: 'spike', ore: 1, mult: 1.3, end: body.now + 600 }];
+          body.mood = 1.15;
+          await route.fulfill({ response: r, json: body });
+        });
       });
       // Opened once the event is known: one arriving while the sheet is open is drawn above the
       // buttons the sheet keeps in place, out of sight until the player scrolls up.
