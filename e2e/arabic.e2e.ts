@@ -1,9 +1,10 @@
 // Arabic in a phone-sized headless Chromium: the page runs right to left while the mine view
-// keeps its left-to-right drawing. No Arabic table ships, so the texts fall back to English;
+// keeps its left-to-right drawing. The tab captions read from the Arabic table when one ships, else in English;
 // the direction follows the chosen language all the same.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANG_KEY } from '../ui/i18n/langs';
@@ -16,6 +17,14 @@ const SHOTS = join(tmpdir(), 'quarrik-lang');
 /** Grid columns and rows of the mine under the surface that the boot view shows; the lift shaft is column 0. */
 const COLS = [0, 1, 2, 3, 4, 5, 6, 7];
 const ROWS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+/** The first tab's caption in Arabic: the table's entry when one ships, else the English text. */
+async function rigsCaption(): Promise<string> {
+  const file = join(import.meta.dirname, '../ui/i18n/ar.ts');
+  if (!existsSync(file)) return 'Rigs';
+  const table = (await import(pathToFileURL(file).href)) as { default: Record<string, string> };
+  return table.default.Rigs || 'Rigs';
+}
 
 let dev: DevPages;
 let browser: Browser;
@@ -119,8 +128,8 @@ describe('the page in Arabic', () => {
     expect(ar.tabs[0]).toBeGreaterThan(ar.tabs[1]);
     expect(ar.canvas).toEqual(en.canvas);
     expect(ar.canvas).toMatchObject({ dir: 'ltr', transform: 'none', left: 0, width: 390 });
-    // Without an Arabic table the texts fall back to English.
-    expect(await page.locator('#tabs .tab span').first().textContent()).toBe('Rigs');
+    // The caption comes from the Arabic table when this build ships one, else it stays English.
+    expect(await page.locator('#tabs .tab span').first().textContent()).toBe(await rigsCaption());
     const arCells = await cells(page);
     expect(apart(arCells, enCells)).toBeLessThan(3);
     // The lift shaft stays on the left edge.

@@ -1,5 +1,5 @@
 // The game page in each language this build ships a table for, at a phone's size, from the
-// production build: the title, the Mine tab and the menu are photographed to be looked at
+// production build: the title, every tab's sheet and the menu are photographed to be looked at
 // (/tmp/i18n-<code>-*.png) and measured for text that runs out of its box, and the network
 // log shows that only the chosen language's table is fetched. English, which has no table,
 // is the baseline every language is held to.
@@ -131,7 +131,7 @@ function overflows(page: Page, root: string): Promise<string[]> {
 }
 
 describe.each(LANGS_SHOWN)('the page in %s', (code) => {
-  it('the title, the Mine tab and the menu fit their texts, and only this language’s table is fetched', async () => {
+  it('the title, every tab and the menu fit their texts, and only this language’s table is fetched', async () => {
     const problems: string[] = [];
 
     const title = await open(code, false);
@@ -145,11 +145,17 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
     const play = await open(code, true);
     const { page } = play;
     await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.locator('#tabs .tab[data-tab="shafts"]').click();
-    await page.locator('#sheet .subtabs').waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: `/tmp/i18n-${code}-mine.png` });
-    for (const root of ['#sheet', '#tabs', '#hud'])
-      problems.push(...(await overflows(page, root)).map((p) => `Mine tab: ${p}`));
+    // Every tab, the Mine tab last so that its sheet is the one closed below.
+    for (const tab of ['rigs', 'market', 'refine', 'jobs', 'shafts']) {
+      await page.locator(`#tabs .tab[data-tab="${tab}"]`).click();
+      await page.waitForFunction((t) => {
+        const sh = document.getElementById('sheet');
+        return !!sh && !sh.hidden && sh.getAttribute('data-t') === t && !!sh.querySelector('.sh-head');
+      }, tab);
+      await page.screenshot({ path: `/tmp/i18n-${code}-${tab === 'shafts' ? 'mine' : tab}.png` });
+      for (const root of ['#sheet', '#tabs', '#hud'])
+        problems.push(...(await overflows(page, root)).map((p) => `${tab} tab: ${p}`));
+    }
     // The close button acts as the finger comes down, so it is pressed where it is, not waited on.
     const x = await page.locator('#sheet [data-a="close"]').first().boundingBox();
     if (!x) throw new Error('the Mine tab has no close button');

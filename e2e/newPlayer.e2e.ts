@@ -8,17 +8,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tableCodes } from '../scripts/i18n-check';
 import { signIn, testWallet } from '../server/signin';
 import { whCap } from '../sim/costs';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
 import type { Game } from '../sim/types';
+import { LANGS } from '../ui/i18n/langs';
 import { launch, watchErrors } from './browser';
 import { type DevPages, devPages, frames } from './devPage';
 import type { HudProbe } from './hudProbe';
 
 const SHOTS = join(tmpdir(), 'quarrik-new-player');
+
+/** A language of the card whose table this build does not ship, if one is left. */
+const NO_TABLE = (() => {
+  const codes = LANGS.map(([c]) => c);
+  const shipped = new Set(tableCodes(join(import.meta.dirname, '../ui/i18n'), codes));
+  return LANGS.find(([c]) => c !== 'en' && !shipped.has(c));
+})();
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844, touch: true },
@@ -245,17 +254,23 @@ describe.each(SIZES)('on a $name', (size) => {
     expect(await page.locator('#ovMenu').isVisible()).toBe(true);
 
     // A language with no table in this build: the card says so, and nothing reloads.
-    await page.evaluate(() => ((window as unknown as { stay: number }).stay = 1));
-    await press(page, size, card.locator('[data-langpick]'));
-    await press(page, size, lang.locator('[data-lang="de"]'));
-    await expect
-      .poll(() => lang.locator('.lang-note').textContent())
-      .toBe('Deutsch is not ready yet · more languages are on the way');
-    await shot(page, 'language');
-    expect(
-      await page.evaluate(() => [(window as unknown as { stay?: number }).stay, localStorage.getItem('quarrik-lang')]),
-    ).toEqual([1, null]);
-    await page.keyboard.press('Escape');
+    if (NO_TABLE) {
+      const [code, name] = NO_TABLE;
+      await page.evaluate(() => ((window as unknown as { stay: number }).stay = 1));
+      await press(page, size, card.locator('[data-langpick]'));
+      await press(page, size, lang.locator(`[data-lang="${code}"]`));
+      await expect
+        .poll(() => lang.locator('.lang-note').textContent())
+        .toBe(`${name} is not ready yet · more languages are on the way`);
+      await shot(page, 'language');
+      expect(
+        await page.evaluate(() => [
+          (window as unknown as { stay?: number }).stay,
+          localStorage.getItem('quarrik-lang'),
+        ]),
+      ).toEqual([1, null]);
+      await page.keyboard.press('Escape');
+    }
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('#ovMenu').isVisible()).toBe(false);
     await page.close();

@@ -66,6 +66,13 @@ export interface Ledger extends LedgerState {
   prRank: number;
   todayRaw: number;
   bz?: BonanzaRecord;
+  /** The DRUX history: its items (none before the first answer), when it was last asked, whether a request is out, whether the last failed. */
+  nh?: unknown[];
+  nhAt?: number;
+  nhBusy?: boolean;
+  nhErr?: boolean;
+  /** The starter gift's welcome was shown on this page. */
+  giftTold?: boolean;
   /** The last boards, and whether this visit asked for the Bonanza for them. */
   lb?: LeaderboardReply;
   bzAsk?: boolean;

@@ -26,6 +26,8 @@ export interface AccountRow {
   refined_life: number;
   /** DRUX sent to the player's wallet, hundredths. */
   wallet_drux: number;
+  gift: number;
+  gift_seen: number;
   /** A linked chat name; none shows the short wallet. */
   name: string | null;
 }
@@ -49,9 +51,13 @@ export function accountById(ctx: Ctx, id: number): AccountRow | null {
 
 /** The wallet's account, made on its first sign-in. */
 export function accountForWallet(ctx: Ctx, wallet: string): AccountRow {
+  // The starter gift is game-only DRUX.
+  const gift = Math.max(0, Math.round(Number(ctx.settings.starterGift ?? 0) * 100));
   ctx.db
-    .prepare('INSERT INTO accounts (wallet, created, fuel) VALUES (?, ?, ?) ON CONFLICT(wallet) DO NOTHING')
-    .run(wallet, ctx.now(), START_FUEL);
+    .prepare(
+      'INSERT INTO accounts (wallet, created, fuel, promo, gift) VALUES (?, ?, ?, ?, ?) ON CONFLICT(wallet) DO NOTHING',
+    )
+    .run(wallet, ctx.now(), START_FUEL, gift, gift);
   return ctx.db.prepare('SELECT * FROM accounts WHERE wallet = ?').get(wallet) as AccountRow;
 }
 
@@ -74,7 +80,7 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     credits: {},
     freeToday: [],
     seasons: [],
-    starterGift: { amount: 0, seen: true },
+    starterGift: { amount: drux(a.gift), seen: a.gift_seen === 1 || a.gift <= 0 },
     raceSkins: [],
     flagged: a.flagged === 1,
     ad: allowances(ctx, a),

@@ -25,6 +25,7 @@ import { dashRoutes } from './routes/dash';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
 import { gearRoutes } from './routes/gear';
+import { historyRoutes } from './routes/history';
 import { jobRoutes } from './routes/jobs';
 import { leaderboardRoutes } from './routes/leaderboard';
 import { liveRoutes } from './routes/live';
@@ -77,6 +78,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   accountRoutes(app, ctx);
   refineryRoutes(app, ctx);
   claimRoutes(app, ctx);
+  historyRoutes(app, ctx);
   bonanzaRoutes(app, ctx);
   jobRoutes(app, ctx);
   contractPayRoutes(app, ctx);

@@ -26,6 +26,8 @@ export interface Settings {
   rateLimits?: boolean;
   /** How long a sent transaction takes to be confirmed on the stand-in's chain, in ms. */
   confirmMs?: number;
+  /** DRUX (game only) a new account is given at its first sign-in. */
+  starterGift?: number;
   /** Withdrawals are sent by the server itself instead of claimed on chain by the player's wallet. */
   directClaims?: boolean;
   /** The operator token of `/admin/`; absent makes a random one at start. */
@@ -63,6 +65,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       : undefined,
     confirmMs: env.QK_CONFIRM_MS ? Number(env.QK_CONFIRM_MS) : 2000,
     directClaims: env.QK_DIRECT_CLAIMS === '1',
+    starterGift: Number(env.QK_STARTER_GIFT || 0),
     adminToken: env.QK_ADMIN_TOKEN || undefined,
     dashKey: env.QK_DASH_KEY || undefined,
   };

@@ -507,6 +507,12 @@ export const MIGRATIONS: string[] = [
      code TEXT PRIMARY KEY,
      n INTEGER NOT NULL DEFAULT 0
    );`,
+  // The starter gift an account got on its first sign-in (hundredths), and whether its
+  // welcome was shown.
+  `ALTER TABLE accounts ADD COLUMN gift INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN gift_seen INTEGER NOT NULL DEFAULT 0;`,
+  // The ore a Bonanza roll's dig brought up, for the roll's reason text.
+  `ALTER TABLE bonanza_rolls ADD COLUMN ore INTEGER;`,
 ];
 
 export function openDb(file: string): Db {

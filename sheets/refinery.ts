@@ -15,6 +15,7 @@ import { TITLE_HOOKS } from '../ui/title';
 import { GI } from '../view/page';
 import { eyebrow, sprImg } from './kit';
 import './refinery.css';
+import { vestCard } from './vesting';
 
 /** Where the player's choice of destination is kept. */
 export const RFTO_KEY = SK.rfto;
@@ -300,5 +301,5 @@ export function refinerySection(): Html {
     const err = LG.err;
     return html`${top}<div class="list"><div class="item"><div class="item-main"><div class="item-name">${err ? tr('Can’t reach the game server') : tr('Connecting…')}</div><div class="item-sub">${err ? tr(err) : LG.url}</div>${err ? devField() : ''}</div>${err ? html`<button class="btn sm" data-a="rf_connect">${tr('Retry')}</button>` : ''}</div></div>`;
   }
-  return html`${top}${loadedCard()}`;
+  return html`${top}${loadedCard()}${vestCard(LG.me as Record<string, unknown>)}`;
 }

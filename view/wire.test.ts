@@ -95,10 +95,8 @@ const OWN: Record<string, string> = {
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
-  'menuHooks.historyRows': 'the wallet history',
   'menuHooks.tutReplay': 'the guided tours',
   'netHooks.adRetry': 'the ads',
-  'netHooks.giftToast': 'the gift',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
   'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
   'stepHooks.tips': 'the guided tours',

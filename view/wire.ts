@@ -40,6 +40,7 @@ import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
 import { delAsk } from '../ui/dialogs';
+import { giftToast, historyRows } from '../ui/history';
 import { tr } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
 import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
@@ -191,6 +192,7 @@ export function wirePage(): void {
     lbSection,
     openWallet: () => void openWallet(),
     openHub,
+    historyRows,
   });
   Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
@@ -210,6 +212,7 @@ export function wirePage(): void {
     renderMenu: () => {
       if (state === 'menu') renderMenu();
     },
+    giftToast,
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
       gqDrop();

@@ -78,10 +78,11 @@ export interface Strike {
 }
 
 /**
- * One roll for a mining report of an entered player. A strike closes the round: the striker's and
- * the runners-up's parts become winnings to collect, the rest rolls over, and the secret may be shown.
+ * One roll for a mining report of an entered player (`ore`: the units it reported dug). A strike
+ * closes the round: the striker's and the runners-up's parts become winnings to collect, the rest
+ * rolls over, and the secret may be shown.
  */
-export function bzDig(ctx: Ctx, accountId: number): Strike | null {
+export function bzDig(ctx: Ctx, accountId: number, ore = 0): Strike | null {
   const r = openRound(ctx);
   if (!bzEntered(ctx, accountId, r)) return null;
   const { secret } = ctx.db.prepare('SELECT secret FROM bonanza_rounds WHERE round = ?').get(r.round) as {
@@ -93,8 +94,10 @@ export function bzDig(ctx: Ctx, accountId: number): Strike | null {
   const roll = bzRoll(secret, cseed, rollId);
   const hit = roll < BZ.chance;
   ctx.db
-    .prepare('INSERT INTO bonanza_rolls (round, account_id, roll_id, cseed, roll, hit, p) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0, BZ.chance);
+    .prepare(
+      'INSERT INTO bonanza_rolls (round, account_id, roll_id, cseed, roll, hit, p, ore) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0, BZ.chance, Math.max(0, Math.floor(ore)));
   if (!hit) return null;
   const split = opRead(ctx, 'bonanza') as { striker: number; shared: number };
   const striker = Math.floor(r.pot * split.striker);
@@ -120,8 +123,15 @@ export function bzVerify(ctx: Ctx, round: number) {
   if (!row) return null;
   if (row.struck === null) return { round: row.round, open: true, hash: row.hash };
   const rolls = ctx.db
-    .prepare('SELECT roll_id, cseed, roll, hit, p FROM bonanza_rolls WHERE round = ? ORDER BY id')
-    .all(round) as { roll_id: string; cseed: string; roll: number; hit: number; p: number | null }[];
+    .prepare('SELECT roll_id, cseed, roll, hit, p, ore FROM bonanza_rolls WHERE round = ? ORDER BY id')
+    .all(round) as {
+    roll_id: string;
+    cseed: string;
+    roll: number;
+    hit: number;
+    p: number | null;
+    ore: number | null;
+  }[];
   return {
     round: row.round,
     open: false,
@@ -134,7 +144,7 @@ export function bzVerify(ctx: Ctx, round: number) {
       value: x.roll,
       p: x.p ?? BZ.chance,
       hit: x.hit === 1,
-      why: `dig ${x.roll_id.slice(4)} ore`,
+      why: `dig ${x.ore ?? 0} ore`,
     })),
   };
 }

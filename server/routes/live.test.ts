@@ -60,10 +60,12 @@ describe('a Bonanza round', () => {
       const v = (await p.call('GET', `/bonanza/verify?round=${open.round}`)).body;
       struck = open.round;
       expect(createHash('sha256').update(v.seed).digest('hex')).toBe(locked.hash);
-      const rolls = v.rolls as { exp_id: string; cseed: string; value: number; p: number; hit: boolean }[];
+      const rolls = v.rolls as { exp_id: string; cseed: string; value: number; p: number; hit: boolean; why: string }[];
       for (const r of rolls) {
         expect(r.value).toBe(recompute(v.seed, r.cseed, r.exp_id));
         expect(r.hit).toBe(r.value < r.p);
+        // Each report dug 3 units.
+        expect(r.why).toBe('dig 3 ore');
       }
       expect(rolls.filter((r) => r.hit)).toHaveLength(1);
       expect(rolls.at(-1)?.hit).toBe(true);

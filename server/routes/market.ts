@@ -138,9 +138,9 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
         }
         return { units };
       });
-      const dug = mine.some((m) => (m.units ?? 0) > 0);
-      if (dug) shiftEnter(ctx, a.id);
-      const bonanza = dug ? bzDig(ctx, a.id) : null;
+      const dug = mine.reduce((n, m) => n + (m.units ?? 0), 0);
+      if (dug > 0) shiftEnter(ctx, a.id);
+      const bonanza = dug > 0 ? bzDig(ctx, a.id, dug) : null;
       return { mine, sell, ...(bonanza ? { bonanza } : {}) };
     })();
     return c.json(reply);

@@ -37,6 +37,13 @@ export const REFINERY_ACTIONS: ActionTable = {
   rf_early: { run: () => void earlyGo() },
   rf_claim: { run: () => void claimGo() },
   rf_connect: { run: () => rfConnect() },
+  rf_allb: {
+    own: true,
+    run() {
+      LG.allBatches = !LG.allBatches;
+      renderSheet(true);
+    },
+  },
   rf_refuel: {
     own: true,
     // The wallet panel's Buy page sells the DRUX that refuel the tank.
