@@ -1,5 +1,6 @@
-// The daily allowances of ads, Idle Boost, contract pay and free DRUX. Rewarded ads are off,
-// so nothing is watched; the contract pay and the free-DRUX cap are live.
+// The daily allowances of ads, Idle Boost, contract pay and free DRUX. Each ad watched today
+// counts against its kind and against all ads together (UTC days); the contract pay and the
+// free-DRUX cap are live.
 import type { AccountRow } from './account';
 import type { Ctx } from './ctx';
 
@@ -15,22 +16,55 @@ export const ALLOW = {
   boost: 3,
 } as const;
 
-export function allowances(_ctx: Ctx, _a: AccountRow) {
+/** Ad settings: token ads are paid only once the ad network has confirmed them (`ssv`). */
+export const AD_RULES = { ssv: false };
+
+export const utcDay = (ms: number): number => Math.floor(ms / 86_400_000);
+
+/** Ads of each kind watched today ('vt' for token ads), and all of them. */
+export function adsToday(ctx: Ctx, accountId: number): { by: Record<string, number>; all: number } {
+  const rows = ctx.db
+    .prepare('SELECT kind, COUNT(*) AS n FROM ad_rewards WHERE account_id = ? AND day = ? GROUP BY kind')
+    .all(accountId, utcDay(ctx.now())) as { kind: string; n: number }[];
+  const by: Record<string, number> = {};
+  let all = 0;
+  for (const r of rows) {
+    by[r.kind] = r.n;
+    all += r.n;
+  }
+  return { by, all };
+}
+
+export function idleBank(ctx: Ctx, accountId: number): number {
+  const r = ctx.db.prepare('SELECT idle_bank FROM ad_state WHERE account_id = ?').get(accountId) as
+    | { idle_bank: number }
+    | undefined;
+  return r?.idle_bank ?? 0;
+}
+
+export function allowances(ctx: Ctx, a: AccountRow) {
   const A = ALLOW;
-  const per = (n: number) => ({ left: n, perDay: n });
+  const { by, all } = adsToday(ctx, a.id);
+  const per = (n: number, used = 0) => ({ left: Math.max(0, n - used), perDay: n });
+  const vt = by.vt ?? 0;
   return {
     reward: A.tokenAd.reward,
     perDay: A.tokenAd.perDay,
-    today: 0,
-    left: A.tokenAd.perDay,
-    ssv: false,
-    total: per(A.total),
-    idle: { bank: 0, cap: A.idle.cap, left: A.idle.perDay, perDay: A.idle.perDay, add: A.idle.add },
-    away: per(A.away),
+    today: vt,
+    left: Math.max(0, A.tokenAd.perDay - vt),
+    ssv: AD_RULES.ssv,
+    total: per(A.total, all),
+    idle: {
+      bank: idleBank(ctx, a.id),
+      cap: A.idle.cap,
+      ...per(A.idle.perDay, by.idle),
+      add: A.idle.add,
+    },
+    away: per(A.away, by.away),
     job: { left: A.job.perDay, reward: [...A.job.reward] },
     free: { cap: A.free, left: A.free },
-    rush: per(A.boost),
-    speed: per(A.boost),
-    tip: per(A.boost),
+    rush: per(A.boost, by.rush),
+    speed: per(A.boost, by.speed),
+    tip: per(A.boost, by.tip),
   };
 }

@@ -15,6 +15,7 @@ import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { adminEconomyRoutes } from './routes/adminEconomy';
 import { adminRaidRoutes } from './routes/adminRaids';
+import { adRoutes } from './routes/ads';
 import { authRoutes } from './routes/auth';
 import { bonanzaRoutes } from './routes/bonanza';
 import { buyRoutes } from './routes/buy';
@@ -76,6 +77,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   worldRoutes(app, ctx);
   authRoutes(app, ctx);
   accountRoutes(app, ctx);
+  adRoutes(app, ctx);
   refineryRoutes(app, ctx);
   claimRoutes(app, ctx);
   historyRoutes(app, ctx);

@@ -513,6 +513,24 @@ export const MIGRATIONS: string[] = [
    ALTER TABLE accounts ADD COLUMN gift_seen INTEGER NOT NULL DEFAULT 0;`,
   // The ore a Bonanza roll's dig brought up, for the roll's reason text.
   `ALTER TABLE bonanza_rolls ADD COLUMN ore INTEGER;`,
+  // Rewarded ads: each watched ad's nonce credited once (with its reply for a repeat), the nonces the
+  // ad network has confirmed, the banked Idle Boost, and the last absence pay an ad may double.
+  `CREATE TABLE ad_rewards (
+     nonce TEXT PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     day INTEGER NOT NULL,
+     reply TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX ad_rewards_day ON ad_rewards (account_id, day, kind);
+   CREATE TABLE ad_verified (nonce TEXT PRIMARY KEY, at INTEGER NOT NULL);
+   CREATE TABLE ad_state (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     idle_bank INTEGER NOT NULL DEFAULT 0,
+     away_zazir REAL NOT NULL DEFAULT 0,
+     away_doubled INTEGER NOT NULL DEFAULT 1
+   );`,
 ];
 
 export function openDb(file: string): Db {

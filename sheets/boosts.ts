@@ -10,6 +10,7 @@ import { G } from '../sim/state';
 import { type Html, html, raw } from '../ui/html';
 import { tr, trKey } from '../ui/i18n/translate';
 import { TITLE_HOOKS } from '../ui/title';
+import { boostAdBtn } from './earn';
 import { boostRoom, type CardSpec, cardGrid, eyebrow } from './kit';
 
 /** Why a timed boost cannot take `add` more seconds, or nothing when it fits. */
@@ -67,21 +68,21 @@ export function boostsSection(): Html {
     name: 'Overdrive',
     ...running(g.od),
     desc: html`${tr('Rigs dig and drive 2× faster')}${spend(OD_SECS / 60)}`,
-    btn: html`${btn('od', 'overdrive', roomWhy(g.od || 0, OD_SECS))}${TITLE_HOOKS.devMode() ? html`<button class="btn ghost sm" data-a="odtest">${tr('Test')}</button>` : ''}`,
+    btn: html`${btn('od', 'overdrive', roomWhy(g.od || 0, OD_SECS))}${boostAdBtn('odad', 'speed')}${TITLE_HOOKS.devMode() ? html`<button class="btn ghost sm" data-a="odtest">${tr('Test')}</button>` : ''}`,
   });
   cards.push({
     ic: 'ei_grub',
     name: 'Grub Rush',
     ...running(g.gb),
     desc: html`${tr('2× Zazir')}${spend(BOOST_BUY / 60)}`,
-    btn: btn('gbbuy', 'rush', roomWhy(g.gb || 0, BOOST_BUY)),
+    btn: html`${btn('gbbuy', 'rush', roomWhy(g.gb || 0, BOOST_BUY))}${boostAdBtn('gbad', 'rush')}`,
   });
   cards.push({
     ic: 'ei_bag',
     name: 'Market tip',
     ...running(g.mt),
     desc: html`${tr('+25% sell price')}${spend(BOOST_BUY / 60)}`,
-    btn: btn('tipbuy', 'tip', roomWhy(g.mt || 0, BOOST_BUY)),
+    btn: html`${btn('tipbuy', 'tip', roomWhy(g.mt || 0, BOOST_BUY))}${boostAdBtn('tipad', 'tip')}`,
   });
   const idle = (LG.ads?.idle ?? {}) as { bank?: unknown; cap?: unknown; add?: unknown };
   const bank = Number(idle.bank) || 0;

@@ -9,6 +9,7 @@ import { fmtHud } from '../sim/format';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { boostsSection } from './boosts';
+import { earnPanel } from './earn';
 import { eyebrow, head } from './kit';
 import { druxZazir, refinerySection, tierLine, unlockLine } from './refinery';
 import { walletCard } from './wallet';
@@ -46,5 +47,5 @@ export function buyZazirPanel(): Html {
 
 export function druxSheet(): Html {
   const hub = HUB_SHOP ? html`<button class="btn wide" data-a="openhub">🛒 ${tr('Shop on the Hub')}</button>` : html``;
-  return html`${head(TOKEN)}${hub}${refinerySection()}${boostsSection()}${walletBlock()}${buyZazirPanel()}`;
+  return html`${head(TOKEN)}${hub}${refinerySection()}${earnPanel()}${boostsSection()}${walletBlock()}${buyZazirPanel()}`;
 }

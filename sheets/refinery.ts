@@ -2,6 +2,7 @@
 // refine; the estimate applies its own formula to its own numbers (the refinery view and the
 // rules) so that the figures on screen are what it will credit.
 import { LG, lgRefresh, TOKEN } from '../net/ledger';
+import { payRate } from '../net/live';
 import { fmt, fmtHud } from '../sim/format';
 import { vtWallet } from '../sim/ports';
 import { prFeeOff, rank } from '../sim/prestige';
@@ -121,9 +122,10 @@ export function refineQuote(amt: number): RefineQuote {
   return { amt, fee: s.fee, recv: s.recv, days: rfVestDays() };
 }
 
-/** A small ad's Zazir: ten minutes of the player's pay, at least 100. */
-function grubAdAmt(): number {
-  return Math.max(100, Math.round(600 * (num(G?.ern) ?? 0)));
+/** A small ad's Zazir: ten minutes of steady pay, at least 100. */
+export function grubAdAmt(): number {
+  const r = payRate();
+  return Number.isFinite(r) && r > 0 ? Math.max(100, Math.round(600 * r)) : 100;
 }
 
 /** Zazir worth `n` DRUX at this player's refine price (the fee left out). */

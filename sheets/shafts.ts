@@ -1,5 +1,7 @@
 // The Mine sheet: the level and its quota (or the Genesis Core at the bottom), trouble in the
 // mine with its fixes, the mine-wide upgrades, and Prestige with its milestones and perks.
+
+import { adsOn } from '../net/adRules';
 import { vtCost } from '../net/purchase';
 import { caveDig, caveLeft, fixBtns } from '../sim/caveIns';
 import { descendFee, gateSlot, gateTag, newOreAt } from '../sim/costs';
@@ -16,6 +18,7 @@ import { CORE_LV, DR, LEVELS, ORES } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { GI } from '../view/page';
+import { fixAdCell } from './earn';
 import { cardGrid, head, sprImg } from './kit';
 import './mine.css';
 import { perkCards, upgSection } from './upgrades';
@@ -134,7 +137,7 @@ function eventBlock(): Html {
   const m = MEV[ev.k as MevKey];
   const bad = m.bad;
   const pct = html`<b class="${bad ? 'danger' : 'good'}">${Math.round((m.m ?? 1) * 100)}%</b>`;
-  return html`${eyebrow(tr('Mine event'), 'level')}<div class="list"><div class="item"><div class="item-main"><div class="item-name${bad ? ' danger' : ''}">${m.icon} ${tr(m.name)}</div><div class="item-sub">${tr(m.desc)} · ${trHtml('rigs work at {0} for {1}', [pct, html`<b>${fmtTime(ev.t)}</b>`])}</div></div>${bad ? raw(fixBtns('mev', ev.t)) : ''}</div></div>`;
+  return html`${eyebrow(tr('Mine event'), 'level')}<div class="list"><div class="item"><div class="item-main"><div class="item-name${bad ? ' danger' : ''}">${m.icon} ${tr(m.name)}</div><div class="item-sub">${tr(m.desc)} · ${trHtml('rigs work at {0} for {1}', [pct, html`<b>${fmtTime(ev.t)}</b>`])}</div></div>${bad ? raw(fixBtns('mev', ev.t, fixAdCell('mev'))) : ''}</div></div>`;
 }
 
 function generatorBlock(): Html {
@@ -153,7 +156,7 @@ function generatorBlock(): Html {
           zz(lost * down),
         ])}`
       : '';
-  return html`${eyebrow(tr('Generator'), 'level')}<div class="list"><div class="item"><div class="item-main"><div class="item-name danger">${tr('Broken down')}</div><div class="item-sub">${trHtml('Rigs dig at {0} speed until it is fixed · fixes itself in {1}', [html`<b class="danger">${Math.round(f * 100)}%</b>`, html`<b>${fmtTime(down)}</b>`])}${loss}</div></div>${raw(fixBtns('gen', down))}</div></div>`;
+  return html`${eyebrow(tr('Generator'), 'level')}<div class="list"><div class="item"><div class="item-main"><div class="item-name danger">${tr('Broken down')}</div><div class="item-sub">${trHtml('Rigs dig at {0} speed until it is fixed · fixes itself in {1}', [html`<b class="danger">${Math.round(f * 100)}%</b>`, html`<b>${fmtTime(down)}</b>`])}${loss}</div></div>${raw(fixBtns('gen', down, fixAdCell('gen')))}</div></div>`;
 }
 
 function caveBlock(): Html {
@@ -194,8 +197,8 @@ function caveBlock(): Html {
     rows.push(
       html`<div class="item"><div class="item-main"><div class="item-name">${
         n >= 2 ? tr('Clear all {0} now', [n]) : tr('Clear it now')
-      }</div><div class="item-sub">${tr('Instant')}${n >= 2 ? ` · ${tr('or dig them all out ({0}s)', [dig])}` : ''}</div></div><div class="bcol">${raw(
-        fixBtns('cave', caveLeft()),
+      }</div><div class="item-sub">${tr('Instant')}${adsOn() ? ` · ${tr('pay or watch an ad')}` : ''}${n >= 2 ? ` · ${tr('or dig them all out ({0}s)', [dig])}` : ''}</div></div><div class="bcol">${raw(
+        fixBtns('cave', caveLeft(), fixAdCell('cave')),
       )}${n >= 2 ? html`<button class="btn sm pink" data-a="clearall">${tr('Dig all')} · ${dig}s</button>` : ''}</div></div>`,
     );
   }

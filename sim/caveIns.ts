@@ -203,12 +203,12 @@ export function fixRow(kind: FixKind, sec: number): FixCell[] {
 
 const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The markup of the speed-up row, each cell a purchase button of the item `speedup`. */
-export function fixBtns(kind: FixKind, sec: number): string {
+/** The markup of the speed-up row, each cell a purchase button of the item `speedup`; `extra` is a last cell's markup. */
+export function fixBtns(kind: FixKind, sec: number, extra = ''): string {
   const cells = fixRow(kind, sec).map(
     (c) => `<div class="fixc"><div class="fixl">${esc(c.label)}</div>${vtBtn(c.action, 'speedup', c.units, 0)}</div>`,
   );
-  return `<div class="fixrow">${cells.join('')}</div>`;
+  return `<div class="fixrow">${cells.join('')}${extra}</div>`;
 }
 
 function caveAny(): boolean {

@@ -112,6 +112,17 @@ export const AUTO_DESC: Record<AutoKey, string> = {
 
 /** Grub Rush one grant adds. */
 export const GB_SECS = 600;
+/** Most seconds rewarded ads stack Grub Rush to. */
+export const RUSH_CAP = 3600;
+/** The boosts a rewarded ad extends: the game timer, the seconds one ad adds, the most ads stack it to. */
+export const AD_BOOST = {
+  rush: { field: 'gb', add: GB_SECS, cap: RUSH_CAP, name: 'Grub Rush', effect: '2× Zazir' },
+  speed: { field: 'od', add: 300, cap: 1800, name: 'Overdrive', effect: '2× speed' },
+  tip: { field: 'mt', add: 300, cap: 1800, name: 'Market tip', effect: '+25% sale prices' },
+} as const;
+export type AdBoostKind = keyof typeof AD_BOOST;
+/** Seconds a rewarded ad takes off a breakdown (the generator, a mine event, the cave-ins). */
+export const AD_OFF_SECS = 120;
 /** Grub Rush or Market tip one DRUX purchase adds. */
 export const BOOST_BUY = 1800;
 /** Overdrive one purchase adds. */

@@ -11,6 +11,7 @@ import { pendWatch, rfLoad } from '../net/refinery';
 import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
 import { jobsWire } from '../ui/actions/jobs';
+import { adsStart } from '../ui/adShow';
 import { i18nStart } from '../ui/i18n/page';
 import { refWatch } from '../ui/invites';
 import { menuStart } from '../ui/menu';
@@ -69,6 +70,7 @@ every(30_000, () => {
 });
 uiStart();
 menuStart();
+adsStart();
 prDialogWire();
 handBarWire();
 jobsWire();

@@ -96,7 +96,6 @@ const OWN: Record<string, string> = {
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
   'menuHooks.tutReplay': 'the guided tours',
-  'netHooks.adRetry': 'the ads',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
   'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
   'stepHooks.tips': 'the guided tours',

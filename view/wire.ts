@@ -37,6 +37,8 @@ import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
+import { adsWire } from '../ui/adShow';
+import { adRetry, awayAdBtn } from '../ui/ads';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
 import { delAsk } from '../ui/dialogs';
@@ -198,6 +200,7 @@ export function wirePage(): void {
   setHooks({
     appState: () => state,
     vtBuild: () => VT_BUILD,
+    adRetry,
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     newsCheck: () => {
@@ -221,10 +224,14 @@ export function wirePage(): void {
     },
   });
   Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });
+  adsWire();
   Object.assign(gqHooks, {
     appState: () => state,
     salesOut,
-    showAway: (title: string, amount: string, note: string) => awayShow({ title, amount, note }),
+    showAway: (title: string, amount: string, note: string) => {
+      awayShow({ title, amount, note });
+      awayAdBtn();
+    },
     flash,
     vt,
   });

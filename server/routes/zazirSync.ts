@@ -10,6 +10,7 @@ import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
 import { bodyOf, refuse } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { awayAdOffer } from './ads';
 import { dayInfo } from './progress';
 import { awayTake } from './save';
 
@@ -48,7 +49,10 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
       if (finite(b.have)) zazirSeed(ctx, acct.id, b.have - delta);
       if (delta !== 0) zazirAdd(ctx, acct.id, delta);
       const away = awayTake(ctx, acct.id);
-      if (away) zazirAdd(ctx, acct.id, away.zazir);
+      if (away) {
+        zazirAdd(ctx, acct.id, away.zazir);
+        awayAdOffer(ctx, acct.id, away.zazir);
+      }
       return {
         bal: zazirOf(ctx, acct.id),
         enforce: opRead(ctx, 'zazir').enforce,

@@ -1,4 +1,5 @@
 // The one table from action names to their handlers, gathered from the files by topic.
+import { AD_ACTIONS } from './ads';
 import { BOOST_ACTIONS } from './boosts';
 import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
@@ -18,4 +19,5 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...JOB_ACTIONS,
   ...REFINERY_ACTIONS,
   ...BOOST_ACTIONS,
+  ...AD_ACTIONS,
 };
