@@ -11,6 +11,7 @@ import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dailyLater } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-daily');
@@ -62,6 +63,7 @@ describe('the menu’s Daily page', () => {
     await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
       timeout: 30_000,
     });
+    await dailyLater(page);
 
     await page.locator('#hudBtns .hb-menu').click();
     await page.locator('#menuCard [data-m="mtab"][data-v="daily"]').click();

@@ -10,6 +10,9 @@ import { signIn, testWallet } from '../server/signin';
 import { startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
+import { dayCollected } from './dailyCard';
 import { SCENES_URL, SURFACE_URL } from './prodBuild';
 import type { ScenesApi } from './scenes';
 
@@ -76,6 +79,8 @@ export async function devPages(): Promise<DevPages> {
 /** A new game as the page would have saved it. */
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: the tests that open this save are about other things.
+  game().tips = toursDone();
   return JSON.parse(JSON.stringify(serialize()));
 }
 
@@ -98,7 +103,9 @@ export async function openMine(
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   await prep?.(page);
   if (!fonts) await page.route(/\.woff2?(\?|$)/, (r) => r.abort());
-  const acct = JSON.stringify(account ?? (await signIn(dev.server.url, testWallet())));
+  const player = account ?? (await signIn(dev.server.url, testWallet()));
+  dayCollected(dev.server, player);
+  const acct = JSON.stringify(player);
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);

@@ -31,9 +31,7 @@ afterAll(async () => {
 
 function saveOf(build: () => Game): unknown {
   resetSim();
-  const g = build();
-  // The tours are done: these tests are about what comes after.
-  g.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
+  build();
   return JSON.parse(JSON.stringify(serialize()));
 }
 

@@ -28,11 +28,10 @@ const CASES = SCENES.flatMap((s) => [false, true].map((art) => [s, art] as const
 /**
  * What no one can see: no more than one pixel in 1,000 with a channel further than 8 levels of
  * 255, and the frame's mean difference within two levels. A change of the look (a layer lost,
- * a softened outline, a tint moved) passes neither. The largest single difference is reported
- * but not held to: on this machine the few pixels at the edges of lettering sometimes come out
- * in another face (up to about 120 levels, 0.05 % of a phone-sized frame).
+ * a softened outline, a tint moved) passes neither, and no pixel is further than 12 levels off
+ * (lettering in another face reaches about 120).
  */
-const LIMIT = { over8: 0.001, mean: 2 };
+const LIMIT = { over8: 0.001, max: 12, mean: 2 };
 
 const frameFile = (dir: string, [w, h]: [number, number], scene: Scene, art: boolean) =>
   join(dir, `${scene}-${art ? 'art' : 'no-art'}-${w}x${h}.png`);
@@ -113,6 +112,7 @@ describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
   it('draws every scene as the reference commit did, within what no one can see', { timeout: 240_000 }, async () => {
     // The reference was drawn before the game's typeface shipped: the same fallback lettering here.
     const page = await openMine(browser, current, w, h, false);
+    await settleText(page);
     const seen: string[] = [];
     for (const [scene, art] of CASES) {
       const now = png(await inPage(page, 'still', scene, art));
@@ -123,6 +123,7 @@ describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
       expect.soft([a.w, a.h], `${name}: frame size`).toEqual([w * 2, h * 2]);
       expect.soft(d.over8, `${name}: share over 8 levels`).toBeLessThanOrEqual(LIMIT.over8);
       expect.soft(d.mean, `${name}: mean difference`).toBeLessThanOrEqual(LIMIT.mean);
+      expect.soft(d.max, `${name}: largest difference`).toBeLessThanOrEqual(LIMIT.max);
     }
     console.log(`frames at ${w}x${h}@2:\n  ${seen.join('\n  ')}`);
     await page.close();

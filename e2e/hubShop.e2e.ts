@@ -15,6 +15,7 @@ import type { Running } from '../server/listen';
 import { signIn } from '../server/signin';
 import { DIST, startServer } from '../server/testing';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { playerSave } from './hubWorld';
 
 const SHOTS = join(tmpdir(), 'quarrik-e2e');
@@ -35,6 +36,7 @@ beforeAll(async () => {
   walletScript = await bundle(resolve(import.meta.dirname, 'testWallet.ts'), 'iife');
   server = await startServer({ dist: DIST, build: undefined });
   const a = await signIn(server.url, { secret: SECRET, address: ADDRESS });
+  dayCollected(server, a);
   token = a.token;
   acctRecord = JSON.stringify(a);
   accountId = a.id;

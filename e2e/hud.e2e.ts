@@ -7,8 +7,10 @@ import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages, frames } from './devPage';
 import type { HudProbe } from './hudProbe';
 
@@ -27,6 +29,8 @@ afterAll(async () => {
 /** A saved game made here, changed by `set` before it is written out. */
 function saveOf(set: (g: Game) => void = () => {}): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   set(game());
   return JSON.parse(JSON.stringify(serialize()));
 }
@@ -35,13 +39,15 @@ interface Open {
   save?: unknown;
   /** The welcome card may show (it covers the mine). */
   welcome?: boolean;
-  acct?: unknown;
+  acct?: { id: number };
 }
 
 /** The page in play, signed in, with the phone bridge's stand-in and the probe loaded. */
 async function open(o: Open = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  const acct = JSON.stringify(o.acct ?? (await signIn(dev.server.url, testWallet())));
+  const player = (o.acct as { id: number } | undefined) ?? (await signIn(dev.server.url, testWallet()));
+  dayCollected(dev.server, player);
+  const acct = JSON.stringify(player);
   await page.addInitScript(
     ({ save, acct, api, welcome }) => {
       localStorage.setItem('quarrik-ledger-url', api);

@@ -9,6 +9,7 @@ import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dailyLater, dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-jobs');
@@ -54,12 +55,13 @@ interface Player {
 }
 
 /** The page signed in as a new player, from `save` (the mid game by default); `before` runs first with the account's id. */
-async function open(save: unknown = midGame(), before?: (id: number) => void): Promise<Player> {
+async function open(save: unknown = midGame(), before?: (id: number) => void, due = false): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
   dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(500_00, acct.id);
   before?.(acct.id as number);
+  if (!due) dayCollected(dev.server, acct);
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);
@@ -78,6 +80,7 @@ async function open(save: unknown = midGame(), before?: (id: number) => void): P
   await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
     timeout: 30_000,
   });
+  if (due) await dailyLater(page);
   return { page, errors, id: acct.id as number };
 }
 
@@ -99,7 +102,7 @@ async function sub(page: Page, key: string): Promise<void> {
 
 describe('the Jobs tab through real taps', () => {
   it('takes a contract, sends a group of rigs and collects today’s box', async () => {
-    const { page, errors, id } = await open();
+    const { page, errors, id } = await open(midGame(), undefined, true);
     await page.locator('#tabs [data-tab="jobs"]').click();
     await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
     const slot = page.locator('#sheet .jslot').first();

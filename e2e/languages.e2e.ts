@@ -13,8 +13,11 @@ import { signIn, testWallet } from '../server/signin';
 import { DIST, startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { LANG_KEY, LANGS } from '../ui/i18n/langs';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 
 const CODES = LANGS.map(([c]) => c);
 const SHIPPED = tableCodes(join(import.meta.dirname, '../ui/i18n'), CODES);
@@ -36,6 +39,8 @@ afterAll(async () => {
 
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   return JSON.parse(JSON.stringify(serialize()));
 }
 
@@ -55,7 +60,9 @@ async function open(code: string, play: boolean): Promise<Opened> {
     const m = TABLE_CHUNK.exec(new URL(r.url()).pathname);
     if (m) tables.push(m[1]);
   });
-  const acct = play ? JSON.stringify(await signIn(server.url, testWallet())) : null;
+  const player = play ? await signIn(server.url, testWallet()) : null;
+  if (player) dayCollected(server, player);
+  const acct = player ? JSON.stringify(player) : null;
   await page.addInitScript(
     ({ key, code, acct, save }) => {
       localStorage.setItem(key, code);

@@ -14,9 +14,11 @@ import { whCap } from '../sim/costs';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { LANGS } from '../ui/i18n/langs';
 import { launch, watchErrors } from './browser';
+import { dailyLater } from './dailyCard';
 import { type DevPages, devPages, frames } from './devPage';
 import type { HudProbe } from './hudProbe';
 
@@ -51,6 +53,8 @@ afterAll(async () => {
 /** A saved game made here, changed by `set` before it is written out. */
 function saveOf(set: (g: Game) => void = () => {}): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   set(game());
   return JSON.parse(JSON.stringify(serialize()));
 }
@@ -76,6 +80,7 @@ async function open(size: Size, save: unknown, hold?: (p: Page) => Promise<void>
   // Not waiting for the load event: a test may hold a font back, and the event waits for it.
   await page.goto(dev.url, { waitUntil: 'domcontentloaded' });
   await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 30_000 });
+  await dailyLater(page);
   await page.addScriptTag({ type: 'module', url: '/e2e/hudProbe.ts' });
   await page.waitForFunction(() => !!(window as unknown as { __hud?: HudProbe }).__hud, undefined, { timeout: 30_000 });
   // The screenshots show the real lettering, unless the test holds the font back itself.

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundle } from '../server/devwallet/serve';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dailyLater } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-play');
@@ -114,6 +115,10 @@ describe('a new player', () => {
     await connect.click();
     await page.locator('#walletCard .wRow', { hasText: 'Quarrik Test Wallet' }).click();
     await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 20_000 });
+    // A new mine begins with the guided tour; this player skips it.
+    await page.locator('#tut .tut-skip').click();
+    await page.locator('#tut').waitFor({ state: 'hidden' });
+    await dailyLater(page);
 
     // A fresh mine: nothing hired, and the bar offers digging by hand.
     await hb('dig').waitFor({ timeout: 10_000 });

@@ -11,8 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-refinery');
@@ -41,8 +44,11 @@ async function open(w: number, h: number, spendable = 0): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
+  dayCollected(dev.server, acct);
   dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(spendable, acct.id);
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   const save = JSON.parse(JSON.stringify(serialize()));
   save.zazir = 100_000;
   await page.addInitScript(

@@ -11,6 +11,7 @@ import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-rewards');
@@ -36,6 +37,7 @@ describe('the Rewards sub-tab and the live stream', () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const errors = watchErrors(page);
     const acct = await signIn(dev.server.url, testWallet());
+    dayCollected(dev.server, acct);
     const db = dev.server.ctx.db;
     db.prepare('INSERT INTO bonanza_pending (account_id, zazir) VALUES (?, 4321)').run(acct.id);
     resetSim();

@@ -11,7 +11,9 @@ import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages, frames } from './devPage';
 import type { SoundProbe } from './soundProbe';
 
@@ -31,6 +33,8 @@ afterAll(async () => {
 
 function saveOf(mole: boolean): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   game().auto.mole = mole;
   return JSON.parse(JSON.stringify(serialize()));
 }
@@ -43,7 +47,9 @@ interface Open {
 
 async function open(o: Open = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  const acct = JSON.stringify(await signIn(dev.server.url, testWallet()));
+  const player = await signIn(dev.server.url, testWallet());
+  dayCollected(dev.server, player);
+  const acct = JSON.stringify(player);
   if (o.phone) await page.addInitScript({ content: bridge });
   await page.addInitScript(
     ({ save, acct, api, muted }) => {

@@ -10,8 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-token-tab');
@@ -40,6 +43,7 @@ async function open(w: number, h: number, spendable = 500_00): Promise<Player> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
+  dayCollected(dev.server, acct);
   const db = dev.server.ctx.db;
   db.prepare('UPDATE accounts SET spendable = ?, claimable = ?, locked = ?, gift = ?, promo = ? WHERE id = ?').run(
     spendable,
@@ -56,6 +60,8 @@ async function open(w: number, h: number, spendable = 500_00): Promise<Player> {
   );
   for (let i = 0; i < 5; i++) add.run(acct.id, 10_000 * (i + 1), 20_00, 20_00, now, now + (i + 2) * DAY);
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   const save = JSON.parse(JSON.stringify(serialize()));
   save.zazir = 1000;
   await page.addInitScript(

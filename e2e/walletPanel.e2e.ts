@@ -12,7 +12,10 @@ import { bundle } from '../server/devwallet/serve';
 import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
 
 const SHOTS = join(tmpdir(), 'quarrik-wallet');
@@ -53,10 +56,13 @@ async function open(w: number, h: number): Promise<Player> {
   });
   const key = testWallet();
   const acct = await signIn(dev.server.url, key);
+  dayCollected(dev.server, acct);
   const db = dev.server.ctx.db;
   db.prepare('UPDATE accounts SET spendable = ?, claimable = ? WHERE id = ?').run(50_00, 420_00, acct.id);
   chainMove(dev.server.ctx, acct.wallet, { lamports: LAMPORTS, drux: 800_00 });
   freshGame(0, undefined, 4242);
+  // The guided tours are done: this test is about other things.
+  game().tips = toursDone();
   const save = JSON.parse(JSON.stringify(serialize()));
   await page.addInitScript(
     ({ save, acct, api }) => {

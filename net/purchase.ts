@@ -83,6 +83,12 @@ export function vti(): Html {
   return src ? html`<img class="tbadge" src="${src}" alt="${TOKEN}">` : html`<span class="tbadge">${TOKEN}</span>`;
 }
 
+/** The token's badge beside a text that already names the token: a picture only, never the name again. */
+function vtiMark(): Html {
+  const src = SPR_SRC.ic2_token;
+  return src ? html`<img class="tbadge" src="${src}" alt="" aria-hidden="true">` : html``;
+}
+
 /** The DRUX price, 0 when the use is free, undefined while it cannot be known. */
 export function vtPrice(item: string, level: number, paint?: string): number | undefined {
   const pr = Number((lg() as { prRank?: unknown }).prRank);
@@ -167,7 +173,7 @@ export function vtBtn0(
   const zOk = grubs <= 0 || (G ? G.zazir : 0) >= grubs;
   if (!block && !only && p !== undefined && p > 0 && lg().me && spendable < p && zOk) {
     const w = vtWhy(item, level, grubs, paint);
-    return html`<div class="vtwhy vtup"><b>${vtC(p)} ${TOKEN}</b> · ${w}</div><button class="btn sm dual gold" data-a="getdrux" data-v="${Math.ceil(p - spendable)}">${zPart(grubs)}<span>${tr('Get {0}', [TOKEN])} ${vti()}</span></button>`;
+    return html`<div class="vtwhy vtup"><b>${vtC(p)} ${TOKEN}</b> · ${w}</div><button class="btn sm dual gold" data-a="getdrux" data-v="${Math.ceil(p - spendable)}">${zPart(grubs)}<span>${tr('Get {0}', [TOKEN])} ${vtiMark()}</span></button>`;
   }
   const w = block ? { code: 'zazir' as WhyCode, text: block } : vtWhyCode(item, level, grubs, paint);
   const off = !!w.text && w.code !== 'busy';

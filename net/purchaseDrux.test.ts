@@ -8,6 +8,7 @@ import { testPlayer } from '../server/testing';
 import { setPorts } from '../sim/ports';
 import { cleanSlot, druxRound, priceOf } from '../sim/prices';
 import { makeGame, resetSim } from '../sim/testing';
+import { SPR_SRC } from '../view/spriteTable';
 import { LG } from './ledger';
 import { VT_CONF, vtBtn, vtBuy, vtPrice, vtWhy } from './purchase';
 import { type NetKit, netFresh } from './testing';
@@ -157,12 +158,28 @@ describe('the reasons a button is off', () => {
     expect(vtWhy('overdrive', 1, why.includes('Zazir') ? 5000 : 0)).toBe(why);
   });
 
-  it('short of DRUX only, the button offers to get them', () => {
+  it.each([
+    ['with the token badge loaded', 'data:image/png;base64,AA=='],
+    ['before the badge loads', undefined],
+  ])('short of DRUX only, the button offers to get them, naming the token once (%s)', (_n, badge) => {
     if (LG.me) LG.me.spendable = 3;
-    const d = document.createElement('div');
-    d.innerHTML = vtBtn('od', 'overdrive', 1, 0);
-    expect(d.querySelector('button')?.getAttribute('data-a')).toBe('getdrux');
-    expect(d.querySelector('button')?.getAttribute('data-v')).toBe('7');
+    const had = SPR_SRC.ic2_token;
+    if (badge) SPR_SRC.ic2_token = badge;
+    else delete SPR_SRC.ic2_token;
+    try {
+      const d = document.createElement('div');
+      d.innerHTML = vtBtn('od', 'overdrive', 1, 0);
+      const b = d.querySelector('button');
+      expect(b?.getAttribute('data-a')).toBe('getdrux');
+      expect(b?.getAttribute('data-v')).toBe('7');
+      // What a player reads and what a screen reader says: the text plus every picture's alt text.
+      const said = [b?.textContent ?? '', ...[...(b?.querySelectorAll('img') ?? [])].map((i) => i.alt)].join(' ');
+      expect(said.replace(/\s+/g, ' ').trim()).toBe('Get DRUX');
+      expect(b?.querySelectorAll('img').length).toBe(badge ? 1 : 0);
+    } finally {
+      if (had === undefined) delete SPR_SRC.ic2_token;
+      else SPR_SRC.ic2_token = had;
+    }
   });
 });
 

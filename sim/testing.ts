@@ -8,7 +8,7 @@ import { clearReserved } from './plan';
 import { ports, resetPorts, setPorts } from './ports';
 import { mulberry } from './rand';
 import { game, resetState } from './state';
-import type { Game, Keep, Mole, Rig, UpgradeKey } from './types';
+import type { Game, Keep, Mole, Rig, Tips, UpgradeKey } from './types';
 import { gen, openShaft, SUP } from './world';
 
 /** Overrides of one rig; `mole` and `lv` are merged into the new rig's. */
@@ -32,6 +32,12 @@ export interface GameOpts {
   /** Any other fields of G, set last. */
   set?: Partial<Game>;
 }
+
+/** Every guided tour, as a finished tour's record names it. */
+export const TOURS_DONE = ['basics', 'mine', 'market', 'jobs', 'refine', 'prestige'];
+
+/** A tips record with every guided tour done. */
+export const toursDone = (): Tips => ({ tour: null, tdone: Object.fromEntries(TOURS_DONE.map((k) => [k, 1])) });
 
 /** Back to page start: no game, empty supply, state and ports at their defaults. */
 export function resetSim(): void {
@@ -81,6 +87,8 @@ export function makeGame(o: GameOpts = {}): Game {
       });
     }
     if (o.zazir !== undefined) g.zazir = o.zazir;
+    // The guided tours are done: a test about a tour sets its own tips record.
+    if (!o.keep) g.tips = toursDone();
     if (o.set) Object.assign(g, o.set);
     return g;
   } finally {

@@ -68,6 +68,14 @@ describe('the daily card', () => {
       false,
     ],
     [
+      'during the guided tour',
+      () => {
+        yesterday();
+        if (G) G.tips = { ...G.tips, tour: { k: 'basics', i: 0 } };
+      },
+      false,
+    ],
+    [
       'outside play',
       () => {
         yesterday();

@@ -13,6 +13,7 @@ import { flash } from '../view/fx';
 import { type Html, html } from './html';
 import { newsBoxClose, newsBoxOpen, newsBoxShow, WELCOME_KEY } from './newsBox';
 import { state } from './screens';
+import { tutOn } from './tours';
 
 /** `later`: wall-clock ms before which the card stays shut after "Later". */
 export const DAILY = { busy: false, later: 0 };
@@ -102,6 +103,8 @@ function cardMarkup(): Html {
 /** Once a second: opens the daily card when today's reward waits and nothing else holds the box. */
 export function dailyCheck(ms = Date.now()): void {
   if (state !== 'play' || !G || DAILY.busy || newsBoxOpen() || ms < DAILY.later) return;
+  // A new player's guided tour comes first.
+  if (tutOn()) return;
   const seen = lsRead(WELCOME_KEY);
   if (seen === null || seen === undefined) return;
   // Signed in, the server's streak must have arrived first.

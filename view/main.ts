@@ -22,6 +22,7 @@ import { seasonApply, state } from '../ui/screens';
 import { tabBarMount } from '../ui/sheet';
 import { uiStart } from '../ui/start';
 import { toastWire } from '../ui/toast';
+import { tourWire } from '../ui/tours';
 import { audioWire } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
@@ -42,8 +43,9 @@ prologue();
 
 pageInit();
 tabBarMount();
-// The press stamp listens before every other window listener.
+// The press stamp and the tours listen before every other window listener.
 toastWire();
+tourWire();
 if (SPR_SRC.fx_coin) document.documentElement.style.setProperty('--coinstrip', `url("${SPR_SRC.fx_coin}")`);
 loopInit();
 loadSprites(SPR_SRC);

@@ -95,11 +95,7 @@ const OWN: Record<string, string> = {
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
-  'menuHooks.tutReplay': 'the guided tours',
   'netHooks.payRetry': 'the SOL store’s payment recovery',
-  'stepHooks.dailyCheck': 'the daily card, once the browser fixtures mark the day collected',
-  'stepHooks.tips': 'the guided tours',
-  'uiHooks.tourTry': 'the guided tours',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */

@@ -41,6 +41,7 @@ import { adsWire } from '../ui/adShow';
 import { adRetry, awayAdBtn } from '../ui/ads';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
+import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
 import { tr } from '../ui/i18n/translate';
@@ -53,8 +54,10 @@ import { closeRefine } from '../ui/refineCard';
 import { awayShow, state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
+import { tips } from '../ui/tips';
 import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
+import { tourTry, tutStart } from '../ui/tours';
 import { setUiHooks } from '../ui/uiHooks';
 import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
@@ -87,6 +90,8 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
+  stepHooks.dailyCheck = dailyCheck;
+  stepHooks.tips = tips;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
   stepHooks.ambUpdate = ambUpdate;
@@ -166,6 +171,7 @@ export function wirePage(): void {
     closeRefine,
     openMenu: openMenuAt,
     needSubs,
+    tourTry,
     walletAct: (a, v) => void walletAct(a, v),
     openHub,
   });
@@ -191,6 +197,7 @@ export function wirePage(): void {
     bugForm,
     bugSend: () => void bugSend(),
     delAsk,
+    tutReplay: tutStart,
     lbSection,
     openWallet: () => void openWallet(),
     openHub,
