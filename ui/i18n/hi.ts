@@ -733,6 +733,19 @@ const table: I18nTable = {
   'Got it': 'समझ गया',
   'Reply from the team': 'टीम का जवाब',
   'About your report:': 'आपकी रिपोर्ट के बारे में:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'छछूंदर खुद खुदाई करते हैं · अगला लेवल खोलने के लिए लेवल कोटा भरें',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'हाथ से सुरंग बनाने और खोदने के लिए खोदें दबाए रखें · {0} Zazir में आपका पहला छछूंदर आता है',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'कोटा को {0} चाहिए · रिग में किसी ड्रिल को Lv {1} तक अपग्रेड करें',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'अयस्क अपने-आप बिकता है · तेज़ी के लिए रोकना हो तो बाज़ार में कौन बेचता है को हाथ पर करें',
+  'You can afford a second rig · open Rigs': 'आप दूसरा रिग ले सकते हैं · रिग खोलें',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'आप चुन सकते हैं कि हर रिग क्या खोदे · रिग खोलें और खनन क्रम में अयस्कों पर टैप करें',
+  'Jobs has contracts and expeditions with big payouts': 'काम में बड़े इनाम वाले कॉन्ट्रैक्ट और अभियान हैं',
+  'Rigs wear out · repair them in Rigs before they break': 'रिग घिसते हैं · टूटने से पहले रिग में उनकी मरम्मत करें',
   Get: 'पाएँ',
   Installed: 'इंस्टॉल है',
   'Opens the game inside {0}': 'गेम को {0} के अंदर खोलता है',
@@ -759,6 +772,62 @@ const table: I18nTable = {
   'Open in {0}': '{0} में खोलें',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'आपके वॉलेट ऐप ने कनेक्शन स्वीकार नहीं किया। इसके बजाय गेम को अपने वॉलेट के अंदर खोलें (यह हर बार काम करता है):',
+  'Welcome to the mine! Let’s dig your first ore.': 'खदान में स्वागत है! चलिए अपना पहला अयस्क खोदें।',
+  'Let’s go': 'चलो',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'हाथ से सुरंग बनाने और अयस्क खोदने के लिए <b>खोदें</b> दबाए रखें। अपना पहला छछूंदर रखने के लिए इसे Zazir में बेचें: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.': 'अपना <b>पहला छछूंदर</b> रखें। अब से यह खुद खुदाई करेगा।',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'यह लेवल का <b>कोटा</b> है। आपके छछूंदर इसे भरते हैं, और पूरा कोटा अगला लेवल खोलता है।',
+  'Open <b>Rigs</b>.': '<b>रिग</b> खोलें।',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    '<b>अपग्रेड</b> पर टैप करें: ड्रिल, इंजन और कार्गो हर रिग को और गहरा खोदने और ज़्यादा ढोने लायक बनाते हैं।',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.': 'जैसे-जैसे Zazir कमाएँ, यहाँ खर्च करें। अब <b>रिग</b> बंद करें।',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    '<b>बाज़ार</b> खोलें: भाव हर खिलाड़ी की खुदाई के साथ बदलते हैं।',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'क्लर्क रखने के बाद अयस्क अपने-आप बिकता है, या जब चाहें हाथ से बेचें। <b>बाज़ार</b> बंद करें।',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>मेनू</b> में दैनिक इनाम, आमंत्रण, सेटिंग्स और आपका वॉलेट है।',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'हर स्क्रीन पहली बार खोलने पर आपको घुमाती है। लेवल 10 से आप असली DRUX कमा सकते हैं। खुदाई का मज़ा लें!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'आपका मौजूदा <b>लेवल</b>: उसका कोटा, उसमें मौजूद अयस्क और कोई भी धंसान।',
+  Next: 'आगे',
+  '<b>Upgrades</b> here are for the whole mine.': 'यहाँ के <b>अपग्रेड</b> पूरी खदान के लिए हैं।',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>ढुलाई</b>: लिफ़्ट, क्रेट और गोदाम अयस्क को ऊपर लाते हैं। जो पहले भरे, उसे अपग्रेड करें।',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>बिजली और हवा</b>: जनरेटर या वायु शाफ़्ट पीछे रह जाएँ तो रिग धीमे हो जाते हैं।',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>सहायक</b>: क्लर्क और फ़ोरमैन आपके अगले Prestige तक आपके लिए काम करते हैं।',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>बाज़ार</b> में आपका मिला हर अयस्क उसके भाव और आपके पास मौजूद मात्रा के साथ दिखता है। भाव सभी खिलाड़ियों की खुदाई और बिक्री के साथ बदलते हैं।',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>क्लर्क</b> अयस्क आते ही बेचता है; <b>ब्रोकर</b> अच्छे भाव का इंतज़ार करता है।',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>कॉन्ट्रैक्ट</b> समय पर पहुँचाए या बेचे गए अयस्क के लिए अतिरिक्त देते हैं।',
+  'Open <b>Expeditions</b>.': '<b>अभियान</b> खोलें।',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'चुनें कि रिग कितने <b>Zazir</b> साथ ले जाएँ: ज़्यादा Zazir, बड़ी खोजें।',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'भेजने के लिए <b>रिग</b> चुनें: बेहतर रिग और पायलट ज़्यादा लाते हैं।',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'भेजे गए हर रिग को <b>Bonanza</b> का मौका भी मिलता है। आपके इनाम <b>काम › इनाम</b> में इंतज़ार करते हैं।',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'लेवल 10 से <b>रिफ़ाइनरी</b> Zazir को DRUX में बदलती है। रिफ़ाइन हुए DRUX तुरंत खर्च करें; वॉलेट में भेजा हिस्सा क्लेम से रोज़ अनलॉक होता है।',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>दुकान</b>: बंडल, Season Pass गोल्ड, स्टार्टर पैक, बूस्ट और Zazir पैक।',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>पास</b>: सीज़न भर खेलने के इनाम।',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>वॉलेट</b>: ख़रीदें, जमा करें और निकालें। ऊपर का DRUX बैलेंस भी इसे खोलता है।',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'लेवल 60 पर Genesis Core टूटने के बाद <b>Prestige</b> खदान को ऊँचे रैंक के साथ फिर शुरू करता है। आपके पायलट, स्किन और पर्क्स बने रहते हैं।',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>पर्क्स</b> हमेशा के लिए रहते हैं। ताला दिखाता है कि पर्क को कौन-सा रैंक चाहिए।',
+  '(Close what’s open to continue)': '(आगे बढ़ने के लिए खुला हुआ बंद करें)',
+  'Skip tutorial': 'ट्यूटोरियल छोड़ें',
+  Skip: 'छोड़ें',
   'Connect your wallet first': 'पहले अपना वॉलेट जोड़ें',
   'Approve the payment in your wallet…': 'अपने वॉलेट में भुगतान मंज़ूर करें…',
   'Sent · checking it on chain…': 'भेजा गया · चेन पर जाँच हो रही है…',

@@ -753,6 +753,20 @@ const table: I18nTable = {
   'Got it': 'Ho capito',
   'Reply from the team': 'Risposta dal team',
   'About your report:': 'Sulla tua segnalazione:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Le talpe scavano da sole · riempi la quota per aprire il livello successivo',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Tieni premuto Scava per aprire tunnel e scavare a mano · con {0} Zazir assumi la prima talpa',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'La quota richiede {0} · porta una Trivella a Lv {1} in Scavatrici',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'I minerali si vendono da soli · per tenerli fino a un boom imposta Chi vende su A mano nel Mercato',
+  'You can afford a second rig · open Rigs': 'Puoi permetterti una seconda scavatrice · apri Scavatrici',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Puoi scegliere cosa scava ogni scavatrice · apri Scavatrici e tocca i minerali in Ordine di scavo',
+  'Jobs has contracts and expeditions with big payouts': 'In Lavori ci sono contratti e spedizioni che pagano bene',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Le scavatrici si usurano · riparale in Scavatrici prima che si guastino',
   Get: 'Scarica',
   Installed: 'Installata',
   'Opens the game inside {0}': 'Apre il gioco dentro {0}',
@@ -779,6 +793,65 @@ const table: I18nTable = {
   'Open in {0}': 'Apri in {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'La tua app wallet non ha accettato la connessione. Apri invece il gioco dentro il wallet (funziona sempre):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Benvenuto in miniera! Scaviamo il tuo primo minerale.',
+  'Let’s go': 'Andiamo',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Tieni premuto <b>Scava</b> per aprire tunnel e scavare a mano. Vendi il minerale per Zazir e assumi la prima talpa: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    "Assumi la tua <b>prima talpa</b>. D'ora in poi scaverà da sola.",
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Questa è la <b>quota</b> del livello. Le talpe la riempiono e una quota piena apre il livello successivo.',
+  'Open <b>Rigs</b>.': 'Apri <b>Scavatrici</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Tocca <b>Potenziamenti</b>: Trivella, Motore e Carico fanno scavare più a fondo e trasportare di più.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Spendi qui gli Zazir man mano che li guadagni. Ora chiudi <b>Scavatrici</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Apri il <b>Mercato</b>: i prezzi cambiano con ciò che estraggono tutti i giocatori.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Con il commesso i minerali si vendono da soli, oppure a mano quando vuoi. Chiudi il <b>Mercato</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'Nel <b>Menu</b> trovi premi giornalieri, inviti, impostazioni e il tuo wallet.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Ogni schermata ti fa da guida la prima volta che la apri. Dal livello 10 puoi guadagnare DRUX veri. Buono scavo!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Il tuo <b>livello</b> attuale: la quota, i minerali che contiene e gli eventuali crolli.',
+  Next: 'Avanti',
+  '<b>Upgrades</b> here are for the whole mine.': 'Questi <b>Potenziamenti</b> valgono per tutta la miniera.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Trasporto</b>: montacarichi, casse e magazzino portano su il minerale. Potenzia quello che si riempie per primo.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    "<b>Energia e aria</b>: le scavatrici rallentano quando generatore o pozzi d'aria restano indietro.",
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Aiutanti</b>: il commesso e il caposquadra lavorano per te fino al prossimo Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    'Il <b>Mercato</b> elenca ogni minerale trovato con prezzo e quantità che possiedi. I prezzi cambiano con ciò che tutti estraggono e vendono.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    'Il <b>Commesso</b> vende i minerali appena arrivano; il <b>Broker</b> aspetta i prezzi buoni.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    'I <b>Contratti</b> pagano un extra per i minerali consegnati o venduti in tempo.',
+  'Open <b>Expeditions</b>.': 'Apri <b>Spedizioni</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Scegli quanti <b>Zazir</b> portano le scavatrici: più Zazir, scoperte più grandi.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Scegli le <b>scavatrici</b> da inviare: scavatrici e piloti migliori riportano di più.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Ogni scavatrice inviata ha anche una possibilità al <b>Bonanza</b>. I tuoi premi aspettano in <b>Lavori › Premi</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Dal livello 10 la <b>Raffineria</b> trasforma Zazir in DRUX. Spendi subito i DRUX raffinati; la parte inviata al wallet si sblocca ogni giorno con Preleva.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    'Il <b>Negozio</b>: bundle, Season Pass Oro, Starter Pack, boost e pacchetti di Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.':
+    'Il <b>Pass</b>: premi per chi gioca durante la stagione.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    'Il <b>Wallet</b>: compra, deposita e preleva. Si apre anche dal saldo DRUX in alto.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Al livello 60, una volta spaccato il Genesis Core, il <b>Prestige</b> fa ripartire la miniera con un grado più alto. Piloti, skin e vantaggi restano.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    'I <b>Vantaggi</b> durano per sempre. Un lucchetto indica il grado richiesto.',
+  '(Close what’s open to continue)': '(Chiudi ciò che è aperto per continuare)',
+  'Skip tutorial': 'Salta il tutorial',
+  Skip: 'Salta',
   'Connect your wallet first': 'Prima collega il wallet',
   'Approve the payment in your wallet…': 'Approva il pagamento nel wallet…',
   'Sent · checking it on chain…': 'Inviato · verifica on-chain…',

@@ -737,6 +737,19 @@ const table: I18nTable = {
   'Got it': 'OK',
   'Reply from the team': 'チームからの返信',
   'About your report:': 'あなたの報告について：',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'モグラは自動で掘ります · ノルマを満たすと次のレベルが開きます',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    '掘るボタンを長押しして手で掘ろう · {0} Zazir で最初のモグラを雇えます',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    'ノルマに{0}が必要 · 採掘機タブでドリルを Lv {1} に強化しよう',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    '鉱石は自動で売れます · 好況まで取っておくならマーケットで販売担当を手動に',
+  'You can afford a second rig · open Rigs': '2台目の採掘機を買えます · 採掘機タブを開こう',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    '各採掘機が何を掘るか選べます · 採掘機タブの採掘順で鉱石をタップ',
+  'Jobs has contracts and expeditions with big payouts': '仕事タブには高報酬の契約と遠征があります',
+  'Rigs wear out · repair them in Rigs before they break': '採掘機は摩耗します · 壊れる前に採掘機タブで修理しよう',
   Get: '入手',
   Installed: 'インストール済み',
   'Opens the game inside {0}': '{0}内でゲームを開きます',
@@ -763,6 +776,64 @@ const table: I18nTable = {
   'Open in {0}': '{0}で開く',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'ウォレットアプリが接続を受け付けませんでした。代わりにウォレット内でゲームを開いてください（確実に動きます）：',
+  'Welcome to the mine! Let’s dig your first ore.': '鉱山へようこそ！最初の鉱石を掘ってみよう。',
+  'Let’s go': '始めよう',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    '<b>掘る</b>を長押しして手でトンネルを掘り、鉱石を採ろう。売って Zazir を貯めれば最初のモグラを雇えます：{0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    '<b>最初のモグラ</b>を雇おう。これからは自動で掘ります。',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'これがレベルの<b>ノルマ</b>です。モグラが埋めていき、満たすと次のレベルが開きます。',
+  'Open <b>Rigs</b>.': '<b>採掘機</b>を開こう。',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    '<b>強化</b>をタップ：ドリル、エンジン、荷台で採掘機はより深く掘り、より多く運べます。',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    '稼いだ Zazir はここで使おう。では<b>採掘機</b>を閉じてください。',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    '<b>マーケット</b>を開こう：価格は全プレイヤーの採掘で変動します。',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    '販売員を雇えば鉱石は自動で売れ、好きなときに手動でも売れます。<b>マーケット</b>を閉じてください。',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>メニュー</b>にはデイリー報酬、招待、設定、ウォレットがあります。',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    '各画面は初めて開いたときに案内します。レベル10からは本物の DRUX を稼げます。楽しく掘ろう！',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '現在の<b>レベル</b>：ノルマ、眠っている鉱石、落盤の状況。',
+  Next: '次へ',
+  '<b>Upgrades</b> here are for the whole mine.': 'ここの<b>強化</b>は鉱山全体に効きます。',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>運搬</b>：リフト、木箱、倉庫が鉱石を地上へ運びます。先に満杯になる所を強化しよう。',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>電力と空気</b>：発電機や通気坑が追いつかないと採掘機が遅くなります。',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>ヘルパー</b>：販売員と現場監督が次の Prestige まで働いてくれます。',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>マーケット</b>には見つけた全鉱石が価格と所持数付きで並びます。価格は全プレイヤーの採掘と販売で変動します。',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>販売員</b>は届いた鉱石をすぐ売り、<b>ブローカー</b>は高値を待ちます。',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>契約</b>は期限内に納品・販売した鉱石に追加報酬を払います。',
+  'Open <b>Expeditions</b>.': '<b>遠征</b>を開こう。',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    '採掘機が持っていく <b>Zazir</b> の量を選ぼう：Zazir が多いほど大物が見つかります。',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    '派遣する<b>採掘機</b>を選ぼう：良い採掘機とパイロットほど多く持ち帰ります。',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    '派遣した採掘機には <b>Bonanza</b> のチャンスもあります。報酬は<b>仕事 › 報酬</b>で受け取れます。',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'レベル10から<b>精錬所</b>が Zazir を DRUX に変えます。精錬した DRUX はすぐ使え、ウォレット行きの分は毎日「受け取り」で解放されます。',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>ショップ</b>：バンドル、Season Pass ゴールド、スターターパック、ブースト、Zazir パック。',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>パス</b>：シーズンを通して遊ぶともらえる報酬。',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>ウォレット</b>：購入、入金、引き出し。上部の DRUX 残高からも開けます。',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'レベル60で Genesis Core を砕いたら、<b>Prestige</b> で上のランクから鉱山をやり直します。パイロット、スキン、特典は残ります。',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>特典</b>は永続します。鍵マークはその特典に必要なランクを示します。',
+  '(Close what’s open to continue)': '（続けるには開いている画面を閉じてください）',
+  'Skip tutorial': 'チュートリアルをスキップ',
+  Skip: 'スキップ',
   'Connect your wallet first': '先にウォレットを接続してください',
   'Approve the payment in your wallet…': 'ウォレットで支払いを承認してください…',
   'Sent · checking it on chain…': '送信済み · チェーン上で確認中…',

@@ -736,6 +736,20 @@ const table: I18nTable = {
   'Got it': '알겠어요',
   'Reply from the team': '팀의 답변',
   'About your report:': '신고 내용:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    '두더지는 알아서 채굴해요 · 레벨 할당량을 채우면 다음 레벨이 열려요',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    '채굴 버튼을 길게 눌러 직접 파세요 · {0} Zazir 면 첫 두더지를 고용해요',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs':
+    '할당량에 {0}이(가) 필요해요 · 채굴기 탭에서 드릴을 Lv {1}(으)로 올리세요',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    '광석은 자동으로 팔려요 · 호황을 기다리려면 시장에서 판매 담당을 직접으로 바꾸세요',
+  'You can afford a second rig · open Rigs': '두 번째 채굴기를 살 수 있어요 · 채굴기 탭을 여세요',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    '채굴기마다 채굴할 광석을 고를 수 있어요 · 채굴기 탭에서 채굴 순서의 광석을 탭하세요',
+  'Jobs has contracts and expeditions with big payouts': '임무 탭에 큰 보상의 계약과 원정이 있어요',
+  'Rigs wear out · repair them in Rigs before they break':
+    '채굴기는 마모돼요 · 고장 나기 전에 채굴기 탭에서 수리하세요',
   Get: '받기',
   Installed: '설치됨',
   'Opens the game inside {0}': '{0} 안에서 게임을 열어요',
@@ -762,6 +776,64 @@ const table: I18nTable = {
   'Open in {0}': '{0}에서 열기',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     '지갑 앱이 연결을 받아들이지 않았어요. 대신 지갑 안에서 게임을 여세요 (항상 작동해요):',
+  'Welcome to the mine! Let’s dig your first ore.': '광산에 오신 걸 환영해요! 첫 광석을 캐 볼까요?',
+  'Let’s go': '시작',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    '<b>채굴</b>을 길게 눌러 직접 굴을 파고 광석을 캐세요. 팔아서 Zazir 를 모으면 첫 두더지를 고용할 수 있어요: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    '<b>첫 두더지</b>를 고용하세요. 이제부터 알아서 채굴해요.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    '이것이 레벨의 <b>할당량</b>이에요. 두더지들이 채우고, 다 채우면 다음 레벨이 열려요.',
+  'Open <b>Rigs</b>.': '<b>채굴기</b> 탭을 여세요.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    '<b>업그레이드</b>를 탭하세요: 드릴, 엔진, 적재함으로 채굴기가 더 깊이 파고 더 많이 날라요.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Zazir 를 벌 때마다 여기서 쓰세요. 이제 <b>채굴기</b> 탭을 닫으세요.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    '<b>시장</b>을 여세요: 가격은 모든 플레이어의 채굴량에 따라 변해요.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    '판매원을 고용하면 광석이 자동으로 팔리고, 원할 때 직접 팔 수도 있어요. <b>시장</b>을 닫으세요.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>메뉴</b>에는 일일 보상, 초대, 설정, 지갑이 있어요.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    '각 화면은 처음 열 때 안내해 줘요. 레벨 10부터는 진짜 DRUX 를 벌 수 있어요. 즐거운 채굴 되세요!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '현재 <b>레벨</b>: 할당량, 매장된 광석, 붕괴 상황.',
+  Next: '다음',
+  '<b>Upgrades</b> here are for the whole mine.': '여기 <b>업그레이드</b>는 광산 전체에 적용돼요.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>운반</b>: 리프트, 상자, 창고가 광석을 위로 날라요. 먼저 차는 곳을 업그레이드하세요.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>전력과 공기</b>: 발전기나 환기구가 못 따라가면 채굴기가 느려져요.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>도우미</b>: 판매원과 현장 감독이 다음 Prestige 까지 일해 줘요.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>시장</b>에는 찾은 모든 광석이 가격과 보유량과 함께 나와요. 가격은 모든 플레이어의 채굴과 판매에 따라 변해요.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>판매원</b>은 광석이 들어오는 대로 팔고, <b>중개인</b>은 좋은 가격을 기다려요.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>계약</b>은 제때 운반하거나 판 광석에 추가 보상을 줘요.',
+  'Open <b>Expeditions</b>.': '<b>원정</b>을 여세요.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    '채굴기가 가져갈 <b>Zazir</b> 양을 정하세요: Zazir 가 많을수록 더 큰 발견.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    '보낼 <b>채굴기</b>를 고르세요: 좋은 채굴기와 파일럿일수록 더 많이 가져와요.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    '보낸 채굴기마다 <b>Bonanza</b> 기회도 있어요. 보상은 <b>임무 › 보상</b>에서 기다려요.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    '레벨 10부터 <b>정제소</b>가 Zazir 를 DRUX 로 바꿔요. 정제한 DRUX 는 바로 쓸 수 있고, 지갑으로 보낸 몫은 매일 수령으로 잠금 해제돼요.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>상점</b>: 번들, Season Pass 골드, 스타터 팩, 부스트, Zazir 팩.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>패스</b>: 시즌 동안 플레이하며 받는 보상.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>지갑</b>: 구매, 입금, 출금. 위쪽 DRUX 잔액을 눌러도 열려요.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    '레벨 60에서 Genesis Core 를 깨면 <b>Prestige</b> 로 더 높은 랭크에서 광산을 새로 시작해요. 파일럿, 스킨, 특전은 유지돼요.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>특전</b>은 영구적이에요. 자물쇠는 그 특전에 필요한 랭크를 보여 줘요.',
+  '(Close what’s open to continue)': '(계속하려면 열린 창을 닫으세요)',
+  'Skip tutorial': '튜토리얼 건너뛰기',
+  Skip: '건너뛰기',
   'Connect your wallet first': '먼저 지갑을 연결하세요',
   'Approve the payment in your wallet…': '지갑에서 결제를 승인하세요…',
   'Sent · checking it on chain…': '전송됨 · 체인에서 확인 중…',

@@ -746,6 +746,19 @@ const table: I18nTable = {
   'Got it': 'Jasne',
   'Reply from the team': 'Odpowiedź zespołu',
   'About your report:': 'W sprawie zgłoszenia:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Krety kopią same · wypełnij normę, by otworzyć kolejny poziom',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Przytrzymaj Kop, by drążyć i wydobywać ręcznie · za {0} Zazir zatrudnisz pierwszego kreta',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'Norma wymaga: {0} · ulepsz Wiertło do Lv {1} w Koparkach',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Ruda sprzedaje się sama · by trzymać ją na hossę, ustaw Kto sprzedaje na Ręcznie na Rynku',
+  'You can afford a second rig · open Rigs': 'Stać cię na drugą koparkę · otwórz Koparki',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Możesz wybrać, co kopie każda koparka · otwórz Koparki i stukaj rudy w Kolejności wydobycia',
+  'Jobs has contracts and expeditions with big payouts': 'W Zleceniach czekają kontrakty i wyprawy z dużymi wypłatami',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Koparki się zużywają · naprawiaj je w Koparkach, zanim się zepsują',
   Get: 'Pobierz',
   Installed: 'Zainstalowano',
   'Opens the game inside {0}': 'Otwiera grę w {0}',
@@ -773,6 +786,64 @@ const table: I18nTable = {
   'Open in {0}': 'Otwórz w {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Aplikacja portfela nie przyjęła połączenia. Zamiast tego otwórz grę w portfelu (działa za każdym razem):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Witaj w kopalni! Wykopmy twoją pierwszą rudę.',
+  'Let’s go': 'Do dzieła',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Przytrzymaj <b>Kop</b>, by drążyć i wydobywać rudę ręcznie. Sprzedaj ją za Zazir, by zatrudnić pierwszego kreta: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Zatrudnij <b>pierwszego kreta</b>. Od teraz będzie kopał sam.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'To <b>norma</b> poziomu. Krety ją wypełniają, a pełna norma otwiera kolejny poziom.',
+  'Open <b>Rigs</b>.': 'Otwórz <b>Koparki</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Stuknij <b>Ulepszenia</b>: Wiertło, Silnik i Ładownia pozwalają kopać głębiej i wozić więcej.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Wydawaj tu Zazir, gdy je zarobisz. Teraz zamknij <b>Koparki</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Otwórz <b>Rynek</b>: ceny zmieniają się zależnie od tego, co wydobywają wszyscy gracze.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Po zatrudnieniu sprzedawcy ruda sprzedaje się sama, możesz też sprzedawać ręcznie. Zamknij <b>Rynek</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'W <b>Menu</b> są dzienne nagrody, zaproszenia, ustawienia i twój portfel.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Każdy ekran oprowadzi cię przy pierwszym otwarciu. Od poziomu 10 zarobisz prawdziwe DRUX. Miłego kopania!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Twój obecny <b>poziom</b>: norma, ruda, którą zawiera, i ewentualne zawały.',
+  Next: 'Dalej',
+  '<b>Upgrades</b> here are for the whole mine.': 'Te <b>Ulepszenia</b> dotyczą całej kopalni.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Transport</b>: winda, skrzynie i magazyn wywożą rudę na górę. Ulepszaj to, co zapełnia się pierwsze.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Energia i powietrze</b>: koparki zwalniają, gdy generator lub szyby wentylacyjne nie nadążają.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Pomocnicy</b>: sprzedawca i brygadzista pracują dla ciebie do następnego Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Rynek</b> pokazuje każdą znalezioną rudę z ceną i tym, ile masz. Ceny zmieniają się z tym, co wszyscy wydobywają i sprzedają.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Sprzedawca</b> sprzedaje rudę od razu; <b>Makler</b> czeka na dobre ceny.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Kontrakty</b> płacą ekstra za rudę dostarczoną lub sprzedaną na czas.',
+  'Open <b>Expeditions</b>.': 'Otwórz <b>Wyprawy</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Wybierz, ile <b>Zazir</b> zabiorą koparki: więcej Zazir, większe znaleziska.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Wybierz <b>koparki</b> do wysłania: lepsze koparki i piloci przywożą więcej.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Każda wysłana koparka ma też szansę na <b>Bonanza</b>. Nagrody czekają w <b>Zlecenia › Nagrody</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'Od poziomu 10 <b>Rafineria</b> zamienia Zazir w DRUX. Zrafinowane DRUX wydawaj od razu; część wysłana do portfela odblokowuje się codziennie przez Odbierz.',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Sklep</b>: zestawy, Season Pass Złoty, Pakiet startowy, bonusy i pakiety Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: nagrody za granie przez cały sezon.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Portfel</b>: kupuj, wpłacaj i wypłacaj. Otworzysz go też saldem DRUX na górze.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'Na poziomie 60, po rozbiciu Genesis Core, <b>Prestige</b> zaczyna kopalnię od nowa z wyższą rangą. Piloci, skórki i atuty zostają.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Atuty</b> zostają na stałe. Kłódka pokazuje rangę, której atut wymaga.',
+  '(Close what’s open to continue)': '(Zamknij to, co otwarte, by kontynuować)',
+  'Skip tutorial': 'Pomiń samouczek',
+  Skip: 'Pomiń',
   'Connect your wallet first': 'Najpierw połącz portfel',
   'Approve the payment in your wallet…': 'Zatwierdź płatność w portfelu…',
   'Sent · checking it on chain…': 'Wysłano · sprawdzanie w sieci…',

@@ -725,6 +725,17 @@ const table: I18nTable = {
   'Got it': 'เข้าใจแล้ว',
   'Reply from the team': 'คำตอบจากทีมงาน',
   'About your report:': 'เกี่ยวกับรายงานของคุณ:',
+  'Moles mine on their own · fill the level quota to open the next level': 'ตัวตุ่นขุดเองได้ · ทำโควตาให้เต็มเพื่อเปิดชั้นถัดไป',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'กดค้างที่ขุดเพื่อขุดอุโมงค์และขุดแร่เอง · {0} Zazir จ้างตัวตุ่นตัวแรกได้',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'โควตาต้องการ{0} · อัปเกรดสว่านเป็น Lv {1} ในแท็บรถขุด',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'แร่ขายอัตโนมัติ · ถ้าจะเก็บไว้รอราคาพุ่ง ตั้งผู้ขายเป็นขายเองในตลาด',
+  'You can afford a second rig · open Rigs': 'คุณซื้อรถขุดคันที่สองได้แล้ว · เปิดแท็บรถขุด',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'คุณเลือกได้ว่ารถขุดแต่ละคันจะขุดอะไร · เปิดแท็บรถขุดแล้วแตะแร่ในลำดับการขุด',
+  'Jobs has contracts and expeditions with big payouts': 'แท็บงานมีสัญญาและการสำรวจที่ให้รางวัลก้อนใหญ่',
+  'Rigs wear out · repair them in Rigs before they break': 'รถขุดสึกหรอ · ซ่อมในแท็บรถขุดก่อนจะเสีย',
   Get: 'รับ',
   Installed: 'ติดตั้งแล้ว',
   'Opens the game inside {0}': 'เปิดเกมใน {0}',
@@ -750,6 +761,60 @@ const table: I18nTable = {
   'Open in {0}': 'เปิดใน {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'แอปกระเป๋าเงินไม่ยอมรับการเชื่อมต่อ ให้เปิดเกมในกระเป๋าเงินแทน (ได้ผลทุกครั้ง):',
+  'Welcome to the mine! Let’s dig your first ore.': 'ยินดีต้อนรับสู่เหมือง! มาขุดแร่ก้อนแรกกัน',
+  'Let’s go': 'ไปกันเลย',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'กดค้างที่ <b>ขุด</b> เพื่อขุดอุโมงค์และขุดแร่เอง ขายแร่เป็น Zazir เพื่อจ้างตัวตุ่นตัวแรก: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.': 'จ้าง <b>ตัวตุ่นตัวแรก</b> ของคุณ ต่อจากนี้มันจะขุดเอง',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'นี่คือ <b>โควตา</b> ของชั้น ตัวตุ่นจะทำให้เต็ม และเมื่อเต็มจะเปิดชั้นถัดไป',
+  'Open <b>Rigs</b>.': 'เปิด <b>รถขุด</b>',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'แตะ <b>อัปเกรด</b>: สว่าน เครื่องยนต์ และกระบะ ทำให้รถขุดแต่ละคันขุดลึกขึ้นและขนได้มากขึ้น',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.': 'ใช้ Zazir ที่นี่เมื่อหาได้ ตอนนี้ปิด <b>รถขุด</b>',
+  'Open the <b>Market</b>: prices move with what every player mines.': 'เปิด <b>ตลาด</b>: ราคาขึ้นลงตามที่ผู้เล่นทุกคนขุด',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'เมื่อจ้างพนักงานขาย แร่จะขายเอง หรือจะขายเองเมื่อไหร่ก็ได้ ปิด <b>ตลาด</b>',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>เมนู</b> มีรางวัลรายวัน การชวนเพื่อน การตั้งค่า และกระเป๋าเงินของคุณ',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'ทุกหน้าจะพาชมเมื่อเปิดครั้งแรก ตั้งแต่ชั้น 10 คุณหา DRUX จริงได้ ขุดให้สนุกนะ!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '<b>ชั้น</b> ปัจจุบันของคุณ: โควตา แร่ที่มี และถ้ำถล่มที่เกิดขึ้น',
+  Next: 'ถัดไป',
+  '<b>Upgrades</b> here are for the whole mine.': '<b>อัปเกรด</b> ตรงนี้ใช้กับทั้งเหมือง',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>การขนส่ง</b>: ลิฟต์ ลัง และโกดังขนแร่ขึ้นมา อัปเกรดส่วนที่เต็มก่อน',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>พลังงานและอากาศ</b>: ถ้าเครื่องปั่นไฟหรือช่องระบายอากาศตามไม่ทัน รถขุดจะช้าลง',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>ผู้ช่วย</b>: พนักงานขายและหัวหน้าคนงานทำงานให้คุณจนถึง Prestige ครั้งถัดไป',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>ตลาด</b> แสดงแร่ทุกชนิดที่คุณเจอ พร้อมราคาและจำนวนที่มี ราคาขึ้นลงตามที่ผู้เล่นทุกคนขุดและขาย',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>พนักงานขาย</b> ขายแร่ทันทีที่มาถึง ส่วน <b>นายหน้า</b> รอราคาดี',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.': '<b>สัญญา</b> ให้รางวัลเพิ่มสำหรับแร่ที่ส่งหรือขายทันเวลา',
+  'Open <b>Expeditions</b>.': 'เปิด <b>การสำรวจ</b>',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'เลือกว่ารถขุดจะนำ <b>Zazir</b> ไปเท่าไร: Zazir ยิ่งมาก ยิ่งเจอของใหญ่',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'เลือก <b>รถขุด</b> ที่จะส่ง: รถขุดและนักขับที่ดีกว่าได้ของกลับมามากกว่า',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'รถขุดทุกคันที่ส่งไปยังมีลุ้น <b>Bonanza</b> รางวัลของคุณรออยู่ที่ <b>งาน › รางวัล</b>',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'ตั้งแต่ชั้น 10 <b>โรงกลั่น</b> จะเปลี่ยน Zazir เป็น DRUX ใช้ DRUX ที่กลั่นได้ทันที ส่วนที่ส่งเข้ากระเป๋าเงินจะปลดล็อกทุกวันด้วยปุ่มรับ',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>ร้านค้า</b>: ชุดรวม, Season Pass ทอง, แพ็กเริ่มต้น, บูสต์ และแพ็ก Zazir',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>พาส</b>: รางวัลสำหรับการเล่นตลอดซีซัน',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>กระเป๋าเงิน</b>: ซื้อ ฝาก และถอน ยอด DRUX ด้านบนก็เปิดได้เช่นกัน',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'ที่ชั้น 60 เมื่อทุบ Genesis Core แล้ว <b>Prestige</b> จะเริ่มเหมืองใหม่ด้วยแรงก์ที่สูงขึ้น นักขับ สกิน และสิทธิพิเศษยังอยู่',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>สิทธิพิเศษ</b> อยู่ถาวร แม่กุญแจแสดงแรงก์ที่สิทธิพิเศษนั้นต้องการ',
+  '(Close what’s open to continue)': '(ปิดสิ่งที่เปิดอยู่เพื่อไปต่อ)',
+  'Skip tutorial': 'ข้ามบทสอน',
+  Skip: 'ข้าม',
   'Connect your wallet first': 'เชื่อมกระเป๋าเงินก่อน',
   'Approve the payment in your wallet…': 'อนุมัติการชำระเงินในกระเป๋าเงิน…',
   'Sent · checking it on chain…': 'ส่งแล้ว · กำลังตรวจสอบบนเชน…',

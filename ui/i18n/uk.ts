@@ -747,6 +747,19 @@ const table: I18nTable = {
   'Got it': 'Зрозуміло',
   'Reply from the team': 'Відповідь команди',
   'About your report:': 'Щодо твого звіту:',
+  'Moles mine on their own · fill the level quota to open the next level':
+    'Кроти копають самі · виконай норму, щоб відкрити наступний рівень',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    'Утримуй «Копати», щоб рити тунелі й видобувати вручну · за {0} Zazir наймеш першого крота',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': 'Норма потребує: {0} · покращ Бур до Lv {1} у Комбайнах',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    'Руда продається сама · щоб притримати її до буму, постав «Хто продає» на «Вручну» на Ринку',
+  'You can afford a second rig · open Rigs': 'Тобі вистачає на другий комбайн · відкрий Комбайни',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    'Можна обрати, що видобуває кожен комбайн · відкрий Комбайни й торкайся руд у Порядку видобутку',
+  'Jobs has contracts and expeditions with big payouts': 'У Завданнях є контракти й експедиції з великими виплатами',
+  'Rigs wear out · repair them in Rigs before they break':
+    'Комбайни зношуються · лагодь їх у Комбайнах, поки не зламались',
   Get: 'Отримати',
   Installed: 'Встановлено',
   'Opens the game inside {0}': 'Відкриває гру всередині {0}',
@@ -773,6 +786,64 @@ const table: I18nTable = {
   'Open in {0}': 'Відкрити в {0}',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     'Гаманець не прийняв підключення. Краще відкрий гру всередині гаманця (це працює завжди):',
+  'Welcome to the mine! Let’s dig your first ore.': 'Вітаємо в шахті! Видобудьмо твою першу руду.',
+  'Let’s go': 'Вперед',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    'Утримуй <b>Копати</b>, щоб рити тунелі й видобувати руду вручну. Продай її за Zazir, щоб найняти першого крота: {0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.':
+    'Найми <b>першого крота</b>. Відтепер він копатиме сам.',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    'Це <b>норма</b> рівня. Кроти її виконують, а виконана норма відкриває наступний рівень.',
+  'Open <b>Rigs</b>.': 'Відкрий <b>Комбайни</b>.',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    'Торкнись <b>Покращення</b>: Бур, Двигун і Вантаж дають змогу копати глибше й возити більше.',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.':
+    'Витрачай тут Zazir, щойно заробиш. Тепер закрий <b>Комбайни</b>.',
+  'Open the <b>Market</b>: prices move with what every player mines.':
+    'Відкрий <b>Ринок</b>: ціни змінюються залежно від того, що видобувають усі гравці.',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    'Коли наймеш продавця, руда продаватиметься сама, або продавай вручну коли завгодно. Закрий <b>Ринок</b>.',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    'У <b>Меню</b> — щоденні нагороди, запрошення, налаштування й гаманець.',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    'Кожен екран проведе тебе, коли відкриєш його вперше. З рівня 10 можна заробляти справжні DRUX. Вдалого копання!',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    'Твій поточний <b>рівень</b>: норма, руда в ньому й обвали, якщо є.',
+  Next: 'Далі',
+  '<b>Upgrades</b> here are for the whole mine.': 'Ці <b>Покращення</b> діють на всю шахту.',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>Перевезення</b>: підйомник, ящики й склад піднімають руду. Покращуй те, що заповнюється першим.',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>Енергія й повітря</b>: комбайни сповільнюються, коли генератор чи вентиляційні шахти не встигають.',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>Помічники</b>: продавець і бригадир працюють на тебе до наступного Prestige.',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>Ринок</b> показує кожну знайдену руду з ціною та твоїм запасом. Ціни змінюються залежно від того, що всі видобувають і продають.',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>Продавець</b> продає руду, щойно вона надходить; <b>Брокер</b> чекає на добрі ціни.',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.':
+    '<b>Контракти</b> доплачують за руду, доставлену чи продану вчасно.',
+  'Open <b>Expeditions</b>.': 'Відкрий <b>Експедиції</b>.',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    'Обери, скільки <b>Zazir</b> візьмуть комбайни: більше Zazir — більші знахідки.',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    'Обери <b>комбайни</b> для відправки: кращі комбайни й пілоти привозять більше.',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    'Кожен відправлений комбайн також має шанс на <b>Bonanza</b>. Нагороди чекають у <b>Завдання › Нагороди</b>.',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    'З рівня 10 <b>Переробка</b> перетворює Zazir на DRUX. Перероблені DRUX витрачай одразу; частина для гаманця розблоковується щодня кнопкою «Отримати».',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>Крамниця</b>: набори, Season Pass Золотий, Стартовий набір, бусти й набори Zazir.',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>Пропуск</b>: нагороди за гру протягом сезону.',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>Гаманець</b>: купуй, вноси й виводь. Баланс DRUX угорі теж його відкриває.',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    'На рівні 60, коли Genesis Core розколото, <b>Prestige</b> починає шахту знову з вищим рангом. Пілоти, скіни й переваги лишаються.',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>Переваги</b> діють назавжди. Замок показує ранг, потрібний для переваги.',
+  '(Close what’s open to continue)': '(Закрий відкрите, щоб продовжити)',
+  'Skip tutorial': 'Пропустити навчання',
+  Skip: 'Пропустити',
   'Connect your wallet first': 'Спершу підключи гаманець',
   'Approve the payment in your wallet…': 'Підтверди оплату в гаманці…',
   'Sent · checking it on chain…': 'Надіслано · перевірка в мережі…',

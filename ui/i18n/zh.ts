@@ -726,6 +726,18 @@ const table: I18nTable = {
   'Got it': '知道了',
   'Reply from the team': '团队回复',
   'About your report:': '关于你的报告：',
+  'Moles mine on their own · fill the level quota to open the next level':
+    '鼹鼠会自动挖矿 · 完成层级配额即可开启下一层',
+  'Hold Dig to tunnel and mine by hand · {0} Zazir hires your first mole':
+    '长按挖掘，亲手开隧道挖矿 · {0} Zazir 就能雇用第一只鼹鼠',
+  'The quota needs {0} · upgrade a Drill to Lv {1} in Rigs': '配额需要{0} · 在矿车页把钻机升到 Lv {1}',
+  'Ore sells automatically · set Who sells to Hand in Market to hold for booms':
+    '矿石会自动出售 · 想囤到行情暴涨，就在市场把销售方式设为手动',
+  'You can afford a second rig · open Rigs': '你买得起第二台矿车了 · 打开矿车页',
+  'You can choose what each rig mines · open Rigs and tap ores under Mining order':
+    '你可以决定每台矿车开采什么 · 打开矿车页，在开采顺序中点击矿石',
+  'Jobs has contracts and expeditions with big payouts': '任务页有高回报的合同和远征',
+  'Rigs wear out · repair them in Rigs before they break': '矿车会磨损 · 在损坏前到矿车页修理',
   Get: '获取',
   Installed: '已安装',
   'Opens the game inside {0}': '在 {0} 内打开游戏',
@@ -751,6 +763,60 @@ const table: I18nTable = {
   'Open in {0}': '在 {0} 中打开',
   'Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):':
     '钱包应用没有接受连接。请改为在钱包内打开游戏（每次都能成功）：',
+  'Welcome to the mine! Let’s dig your first ore.': '欢迎来到矿井！来挖你的第一块矿石吧。',
+  'Let’s go': '出发',
+  'Hold <b>Dig</b> to tunnel and mine ore by hand. Sell it for Zazir to hire your first mole: {0}':
+    '长按<b>挖掘</b>，亲手开隧道挖矿。卖矿换 Zazir，就能雇用第一只鼹鼠：{0}',
+  'Hire your <b>first mole</b>. From now on it mines on its own.': '雇用你的<b>第一只鼹鼠</b>。从现在起它会自动挖矿。',
+  'This is the level’s <b>quota</b>. Your moles fill it, and a full quota opens the next level.':
+    '这是本层级的<b>配额</b>。鼹鼠们会完成它，配额满了就会开启下一层。',
+  'Open <b>Rigs</b>.': '打开<b>矿车</b>。',
+  'Tap <b>Upgrades</b>: Drill, Engine and Cargo make each rig dig deeper and haul more.':
+    '点击<b>升级</b>：钻机、引擎和货舱让每台矿车挖得更深、运得更多。',
+  'Spend Zazir here as you earn them. Now close <b>Rigs</b>.': '赚到 Zazir 就在这里花。现在关闭<b>矿车</b>。',
+  'Open the <b>Market</b>: prices move with what every player mines.': '打开<b>市场</b>：价格随所有玩家的开采而变化。',
+  'Ore sells by itself once you hire the clerk, or by hand whenever you like. Close the <b>Market</b>.':
+    '雇用店员后矿石会自动出售，也可以随时手动出售。关闭<b>市场</b>。',
+  'The <b>Menu</b> holds daily rewards, invites, settings and your wallet.':
+    '<b>菜单</b>里有每日奖励、邀请、设置和你的钱包。',
+  'Each screen shows you around the first time you open it. From level 10 you can earn real DRUX. Happy digging!':
+    '每个界面第一次打开时都会带你看看。从层级 10 起你可以赚取真正的 DRUX。挖矿愉快！',
+  'Your current <b>level</b>: its quota, the ore it holds and any cave-ins.':
+    '你当前的<b>层级</b>：配额、矿藏和塌方情况。',
+  Next: '下一步',
+  '<b>Upgrades</b> here are for the whole mine.': '这里的<b>升级</b>作用于整个矿井。',
+  '<b>Hauling</b>: the lift, the crates and the warehouse carry the ore up. Upgrade whichever fills first.':
+    '<b>运输</b>：升降机、货箱和仓库把矿石运上来。哪个先满就升级哪个。',
+  '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
+    '<b>电力与空气</b>：发电机或通风井跟不上时，矿车会变慢。',
+  '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
+    '<b>帮手</b>：店员和工头会一直为你工作，直到下次 Prestige。',
+  'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
+    '<b>市场</b>列出你发现的每种矿石及其价格和持有量。价格随所有玩家的开采和出售而变化。',
+  'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
+    '<b>店员</b>在矿石到达时立即出售；<b>经纪人</b>会等待好价格。',
+  '<b>Contracts</b> pay extra for ore delivered or sold in time.': '<b>合同</b>为按时交付或出售的矿石支付额外报酬。',
+  'Open <b>Expeditions</b>.': '打开<b>远征</b>。',
+  'Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.':
+    '选择矿车携带多少 <b>Zazir</b>：Zazir 越多，收获越大。',
+  'Pick the <b>rigs</b> to send: better rigs and pilots bring back more.':
+    '选择要派出的<b>矿车</b>：越好的矿车和驾驶员带回越多。',
+  'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.':
+    '每台派出的矿车还有机会赢得 <b>Bonanza</b>。你的奖励在<b>任务 › 奖励</b>中等你领取。',
+  'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
+    '从层级 10 起，<b>精炼厂</b>会把 Zazir 精炼成 DRUX。精炼的 DRUX 可立即使用；发往钱包的部分每天通过领取解锁。',
+  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
+    '<b>商店</b>：礼包组合、Season Pass 黄金、新手礼包、加成和 Zazir 礼包。',
+  'The <b>Pass</b>: rewards for playing through the season.': '<b>通行证</b>：整个赛季游玩可得的奖励。',
+  'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
+    '<b>钱包</b>：购买、存入和提现。点顶部的 DRUX 余额也能打开。',
+  'At level 60, once the Genesis Core is cracked, <b>Prestige</b> starts the mine over with a higher rank. Your pilots, skins and perks stay.':
+    '在层级 60 击碎 Genesis Core 后，<b>Prestige</b> 会以更高阶位让矿井重新开始。你的驾驶员、皮肤和天赋都会保留。',
+  '<b>Perks</b> last for good. A padlock shows the rank a perk needs.':
+    '<b>天赋</b>永久有效。锁形图标表示天赋需要的阶位。',
+  '(Close what’s open to continue)': '（关闭已打开的界面以继续）',
+  'Skip tutorial': '跳过教程',
+  Skip: '跳过',
   'Connect your wallet first': '请先连接钱包',
   'Approve the payment in your wallet…': '请在钱包中批准付款…',
   'Sent · checking it on chain…': '已发送 · 正在链上确认…',
