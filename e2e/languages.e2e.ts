@@ -13,11 +13,8 @@ import { signIn, testWallet } from '../server/signin';
 import { DIST, startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
-import { game } from '../sim/state';
-import { toursDone } from '../sim/testing';
 import { LANG_KEY, LANGS } from '../ui/i18n/langs';
 import { launch, watchErrors } from './browser';
-import { dayCollected } from './dailyCard';
 
 const CODES = LANGS.map(([c]) => c);
 const SHIPPED = tableCodes(join(import.meta.dirname, '../ui/i18n'), CODES);
@@ -39,8 +36,6 @@ afterAll(async () => {
 
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
-  // The guided tours are done: this test is about other things.
-  game().tips = toursDone();
   return JSON.parse(JSON.stringify(serialize()));
 }
 
@@ -60,9 +55,7 @@ async function open(code: string, play: boolean): Promise<Opened> {
     const m = TABLE_CHUNK.exec(new URL(r.url()).pathname);
     if (m) tables.push(m[1]);
   });
-  const player = play ? await signIn(server.url, testWallet()) : null;
-  if (player) dayCollected(server, player);
-  const acct = player ? JSON.stringify(player) : null;
+  const acct = play ? JSON.stringify(await signIn(server.url, testWallet())) : null;
   await page.addInitScript(
     ({ key, code, acct, save }) => {
       localStorage.setItem(key, code);
@@ -78,6 +71,19 @@ async function open(code: string, play: boolean): Promise<Opened> {
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, { timeout: 30_000 });
   return { page, errors, tables };
+}
+
+/**
+ * Presses until the press has taken: a press soon after another (the close button acts as the finger
+ * comes down) is swallowed as a ghost click, and a second press on an open tab would close it again.
+ */
+async function pressUntil(press: () => Promise<void>, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (!(await done())) await press();
+      return done();
+    })
+    .toBe(true);
 }
 
 /**
@@ -154,22 +160,45 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
     await page.locator('#ovIntro').waitFor({ state: 'hidden', timeout: 30_000 });
     // Every tab, the Mine tab last so that its sheet is the one closed below.
     for (const tab of ['rigs', 'market', 'refine', 'jobs', 'shafts']) {
-      await page.locator(`#tabs .tab[data-tab="${tab}"]`).click();
-      await page.waitForFunction((t) => {
-        const sh = document.getElementById('sheet');
-        return !!sh && !sh.hidden && sh.getAttribute('data-t') === t && !!sh.querySelector('.sh-head');
-      }, tab);
+      await pressUntil(
+        () => page.locator(`#tabs .tab[data-tab="${tab}"]`).click(),
+        () =>
+          page.evaluate((t) => {
+            const sh = document.getElementById('sheet');
+            return !!sh && !sh.hidden && !!sh.querySelector('.sh-head') && sh.getAttribute('data-t') === t;
+          }, tab),
+      );
       await page.screenshot({ path: `/tmp/i18n-${code}-${tab === 'shafts' ? 'mine' : tab}.png` });
-      for (const root of ['#sheet', '#tabs', '#hud'])
+      for (const root of ['#tabs', '#hud'])
         problems.push(...(await overflows(page, root)).map((p) => `${tab} tab: ${p}`));
+      // Each sub-tab in turn, the first last so the shot above stays what the tab opens on.
+      const subs = await page.locator('#sheet .subtabs button').count();
+      for (let i = Math.max(subs, 1) - 1; i >= 0; i--) {
+        if (subs) {
+          const btn = page.locator('#sheet .subtabs button').nth(i);
+          await pressUntil(
+            () => btn.click(),
+            async () => /\bon\b/.test((await btn.getAttribute('class')) ?? ''),
+          );
+        }
+        problems.push(
+          ...(await overflows(page, '#sheet')).map((p) => `${tab} tab${subs ? ` (sub-tab ${i + 1})` : ''}: ${p}`),
+        );
+      }
     }
     // The close button acts as the finger comes down, so it is pressed where it is, not waited on.
-    const x = await page.locator('#sheet [data-a="close"]').first().boundingBox();
-    if (!x) throw new Error('the Mine tab has no close button');
-    await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
-    await page.locator('#sheet').waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.locator('#hudBtns .hb-menu').click();
-    await page.locator('#ovMenu').waitFor({ state: 'visible', timeout: 30_000 });
+    const sheet = page.locator('#sheet');
+    await pressUntil(
+      async () => {
+        const x = await sheet.locator('[data-a="close"]').first().boundingBox();
+        if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
+      },
+      () => sheet.isHidden(),
+    );
+    await pressUntil(
+      () => page.locator('#hudBtns .hb-menu').click(),
+      () => page.locator('#ovMenu').isVisible(),
+    );
     await page.screenshot({ path: `/tmp/i18n-${code}-menu.png` });
     problems.push(...(await overflows(page, '#menuCard')).map((p) => `menu: ${p}`));
 
