@@ -13,6 +13,8 @@ import { signIn, testWallet } from '../server/signin';
 import { DIST, startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { LANG_KEY, LANGS } from '../ui/i18n/langs';
 import { launch, watchErrors } from './browser';
 
@@ -36,6 +38,8 @@ afterAll(async () => {
 
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
+  // The guided tours are done: their overlay would take the presses this test makes.
+  game().tips = toursDone();
   return JSON.parse(JSON.stringify(serialize()));
 }
 
@@ -77,13 +81,22 @@ async function open(code: string, play: boolean): Promise<Opened> {
  * Presses until the press has taken: a press soon after another (the close button acts as the finger
  * comes down) is swallowed as a ghost click, and a second press on an open tab would close it again.
  */
-async function pressUntil(press: () => Promise<void>, done: () => Promise<boolean>): Promise<void> {
+async function pressUntil(page: Page, press: () => Promise<void>, done: () => Promise<boolean>): Promise<void> {
   await expect
     .poll(async () => {
-      if (!(await done())) await press();
+      if (!(await done())) {
+        await laterNews(page);
+        await press();
+      }
       return done();
     })
     .toBe(true);
+}
+
+/** Puts off the card the news box shows of itself (today's daily reward, once the streak arrives). */
+async function laterNews(page: Page): Promise<void> {
+  const ok = page.locator('#ovNews [data-nb="ok"]');
+  if (await page.locator('#ovNews').isVisible()) await ok.click({ timeout: 5000 }).catch(() => {});
 }
 
 /**
@@ -161,6 +174,7 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
     // Every tab, the Mine tab last so that its sheet is the one closed below.
     for (const tab of ['rigs', 'market', 'refine', 'jobs', 'shafts']) {
       await pressUntil(
+        page,
         () => page.locator(`#tabs .tab[data-tab="${tab}"]`).click(),
         () =>
           page.evaluate((t) => {
@@ -168,6 +182,7 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
             return !!sh && !sh.hidden && !!sh.querySelector('.sh-head') && sh.getAttribute('data-t') === t;
           }, tab),
       );
+      await laterNews(page);
       await page.screenshot({ path: `/tmp/i18n-${code}-${tab === 'shafts' ? 'mine' : tab}.png` });
       for (const root of ['#tabs', '#hud'])
         problems.push(...(await overflows(page, root)).map((p) => `${tab} tab: ${p}`));
@@ -177,6 +192,7 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
         if (subs) {
           const btn = page.locator('#sheet .subtabs button').nth(i);
           await pressUntil(
+            page,
             () => btn.click(),
             async () => /\bon\b/.test((await btn.getAttribute('class')) ?? ''),
           );
@@ -189,6 +205,7 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
     // The close button acts as the finger comes down, so it is pressed where it is, not waited on.
     const sheet = page.locator('#sheet');
     await pressUntil(
+      page,
       async () => {
         const x = await sheet.locator('[data-a="close"]').first().boundingBox();
         if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
@@ -196,6 +213,7 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
       () => sheet.isHidden(),
     );
     await pressUntil(
+      page,
       () => page.locator('#hudBtns .hb-menu').click(),
       () => page.locator('#ovMenu').isVisible(),
     );
@@ -208,7 +226,8 @@ describe.each(LANGS_SHOWN)('the page in %s', (code) => {
     expect([...new Set(play.tables)]).toEqual(want);
     expect([...title.errors, ...play.errors]).toEqual([]);
     await page.close();
-  });
+    // Five tabs and their sub-tabs, each measured: on a busy machine that outlasts the default time.
+  }, 240_000);
 });
 
 describe('the tables in the build', () => {

@@ -63,6 +63,8 @@ async function open(w: number, h: number, spendable = 500_00): Promise<Player> {
   // The guided tours are done: this test is about other things.
   game().tips = toursDone();
   const save = JSON.parse(JSON.stringify(serialize()));
+  // A player who has seen the guided tours.
+  save.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
   save.zazir = 1000;
   await page.addInitScript(
     ({ save, acct, api }) => {
@@ -129,7 +131,9 @@ describe('the token tab', () => {
     await hero.locator('[data-a="wallet"]').click();
     await page.locator('#rfCard [data-a="wp_buy"]').waitFor();
     await page.screenshot({ path: join(SHOTS, 'panel-390.png') });
-    // A tap on the close control, where the player sees it.
+    // A tap on the close control, where the player sees it, once the panel has been read (a tap
+    // within 400 ms of the sheet's would count as its ghost).
+    await page.waitForTimeout(500);
     const x = await page.locator('#rfCard [data-a="wp_close"]').boundingBox();
     if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
     await page.locator('#ovRefine').waitFor({ state: 'hidden' });
@@ -183,6 +187,7 @@ describe('the token tab', () => {
         .poll(() => page.locator('#rfCard .wp-msg').textContent(), { timeout: 10_000 })
         .toBe(`You need ${short} more DRUX · get them here`);
       expect(await page.locator('#rfCard #wpBuy').isVisible()).toBe(true);
+      await page.waitForTimeout(500);
       const x = await page.locator('#rfCard [data-a="wp_close"]').boundingBox();
       if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
       await page.locator('#ovRefine').waitFor({ state: 'hidden' });

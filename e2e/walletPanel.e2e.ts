@@ -64,6 +64,8 @@ async function open(w: number, h: number): Promise<Player> {
   // The guided tours are done: this test is about other things.
   game().tips = toursDone();
   const save = JSON.parse(JSON.stringify(serialize()));
+  // A player who has seen the guided tours.
+  save.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);
@@ -190,16 +192,16 @@ describe('the token wallet panel', () => {
     const { page } = p;
     await openPanel(page);
     await p.page.screenshot({ path: join(SHOTS, 'home-1440.png') });
-    const reads: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/wallet/balance')) reads.push(Date.now());
-    });
-    // Just after a poll, so that the next one is 5 s away.
-    await expect.poll(() => reads.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const t0 = Date.now();
+    // With the panel closed the poll waits 30 s: a read within 10 s of the change is the subscription's.
+    await page.waitForTimeout(500);
+    const x = await card(page).locator('[data-a="wp_close"]').boundingBox();
+    if (x) await page.mouse.click(x.x + x.width / 2, x.y + x.height / 2);
+    await page.locator('#ovRefine').waitFor({ state: 'hidden' });
+    const read = page.waitForRequest((r) => r.url().includes('/wallet/balance'), { timeout: 10_000 });
     chainMove(dev.server.ctx, p.wallet, { drux: 5_00 });
-    await expect.poll(() => card(page).locator('.rf-tile').nth(1).textContent(), { timeout: 10_000 }).toContain('805');
-    expect(reads.some((t) => t > t0 && t - t0 < 3000)).toBe(true);
+    await read;
+    await openPanel(page);
+    expect(await card(page).locator('.rf-tile').nth(1).textContent()).toContain('805');
     expect(p.sockets).toContain(`${dev.server.url.replace('http', 'ws')}/rpc`);
     expect(p.sockets.filter((m) => m.includes('accountSubscribe'))).toHaveLength(2);
     await page.close();

@@ -1,9 +1,12 @@
 import { every } from '../sim/clock';
+import { renderSheet } from '../sim/ports';
 import { appVerLoad, buriedWatch, extLinks } from './appver';
 import { balanceWatchStart, walletTick } from './balance';
 import { netBadge, netWatch } from './client';
-import { lgLoad } from './ledger';
+import { hooks } from './hooks';
+import { LG, lgLoad } from './ledger';
 import { PAGE } from './page';
+import { passLoad, payItemsLoad } from './store';
 import { updInit, updWatch } from './update';
 import { walletBoot } from './walletBoot';
 
@@ -20,4 +23,11 @@ export function netBoot(): void {
   walletBoot();
   every(1000, walletTick);
   balanceWatchStart((ev, fn) => PAGE.on(ev, fn));
+  // Back from the hub: what was bought there shows at once.
+  PAGE.on('visible', () => {
+    if (!LG.acct?.token) return;
+    void Promise.all([passLoad(true), payItemsLoad()]).then(() => {
+      if (hooks.appState() === 'play') renderSheet(true);
+    });
+  });
 }

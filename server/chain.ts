@@ -241,6 +241,11 @@ function txFind(ctx: Ctx, accountId: number, kind: string, nonce: string | null,
   }
   const row = ctx.db.prepare('SELECT * FROM chain_txs WHERE nonce = ?').get(nonce) as TxRow | undefined;
   if (!row || row.account_id !== accountId || row.kind !== kind) refuse(400, 'unknown nonce');
+  // Without a signature (the page lost it), the server finds the payment it built by its nonce.
+  if (!signature) {
+    if (!row.signature) refuse(400, 'unknown signature');
+    return row;
+  }
   if (bySig && bySig.nonce !== nonce) refuse(400, 'This signature was already used for another payment');
   if (!bySig) refuse(400, row.signature ? 'This signature was already used for another payment' : 'unknown signature');
   return row;

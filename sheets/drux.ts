@@ -1,6 +1,6 @@
-// The token tab: the hub's shop, the refinery with the vesting card, the boosts, the wallet
+// The token tab: the hub's shop, the refinery with the vesting card, the SOL store, the boosts, the wallet
 // block and the Buy Zazir packs; the sheet renderer splits it into sub-tabs by its headings.
-// (The store shelf and the Season Pass join where they are built.)
+// (The Season Pass joins where it is built.)
 import { LG } from '../net/ledger';
 import { vtC, vti, vtPrice, vtWallet, vtWhy, WORKING } from '../net/purchase';
 import { HUB_SHOP } from '../net/world';
@@ -12,6 +12,7 @@ import { boostsSection } from './boosts';
 import { earnPanel } from './earn';
 import { eyebrow, head } from './kit';
 import { druxZazir, refinerySection, tierLine, unlockLine } from './refinery';
+import { storeShelf } from './store';
 import { walletCard } from './wallet';
 
 /** What a Zazir pack costs while the rules are not in, for its Zazir figure. */
@@ -47,5 +48,5 @@ export function buyZazirPanel(): Html {
 
 export function druxSheet(): Html {
   const hub = HUB_SHOP ? html`<button class="btn wide" data-a="openhub">🛒 ${tr('Shop on the Hub')}</button>` : html``;
-  return html`${head(TOKEN)}${hub}${refinerySection()}${earnPanel()}${boostsSection()}${walletBlock()}${buyZazirPanel()}`;
+  return html`${head(TOKEN)}${hub}${refinerySection()}${storeShelf()}${earnPanel()}${boostsSection()}${walletBlock()}${buyZazirPanel()}`;
 }

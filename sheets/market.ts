@@ -12,7 +12,7 @@ import { G } from '../sim/state';
 import { whCount, whValue } from '../sim/warehouse';
 import { DR, LMIN, ORES } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml } from '../ui/i18n/translate';
+import { tr, trHtml, trKey } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { mktLeft } from '../view/surface/ticker';
 import { head, spark, sprImg, ugGauge } from './kit';
@@ -144,9 +144,9 @@ function discoverLine(): Html {
 }
 
 const MODES = [
-  ['hand', 'Hand'],
-  ['clerk', 'Clerk'],
-  ['broker', 'Broker'],
+  ['hand', trKey('Hand')],
+  ['clerk', trKey('Clerk')],
+  ['broker', trKey('Broker')],
 ] as const;
 
 function whoSells(): Html {

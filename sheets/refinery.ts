@@ -11,7 +11,7 @@ import { G } from '../sim/state';
 import { lsRead } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { type Html, html, raw } from '../ui/html';
-import { tr } from '../ui/i18n/translate';
+import { tr, trKey } from '../ui/i18n/translate';
 import { TITLE_HOOKS } from '../ui/title';
 import { GI } from '../view/page';
 import { eyebrow, sprImg } from './kit';
@@ -172,13 +172,13 @@ export function RF_SVG(): Html {
 }
 
 const TIERS: Record<number, [string, string, string]> = {
-  0: ['🪨', 'Free Miner', 'Support the mine to become an Advanced Miner and open withdrawals'],
+  0: ['🪨', trKey('Free Miner'), trKey('Support the mine to become an Advanced Miner and open withdrawals')],
   1: [
     '⛏️',
-    'Advanced Miner',
-    'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals',
+    trKey('Advanced Miner'),
+    trKey('Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals'),
   ],
-  2: ['👑', 'Premium Miner', 'You get a bigger share of each day’s withdrawals'],
+  2: ['👑', trKey('Premium Miner'), trKey('You get a bigger share of each day’s withdrawals')],
 };
 
 /** The player's withdrawal tier and its next step. */

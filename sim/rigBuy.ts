@@ -7,7 +7,7 @@ import { moleUid, newRig, rigWith } from './game';
 import { spend } from './ports';
 import { canMine } from './quota';
 import { G } from './state';
-import type { Mole, Rig, UpgradeKey } from './types';
+import type { Game, Mole, Rig, UpgradeKey } from './types';
 import { LMIN, MAX_RIGS } from './world';
 
 /** The most `rupAll` buys in one tap. */
@@ -139,4 +139,12 @@ export function skinWear(m: Mole, id: string): void {
 /** The server's stamp of the pilot's last gear change, so an older one is never applied over it. */
 export function gearStamp(m: Mole, ts: number): void {
   m.gearTs = ts;
+}
+
+/** A skin granted by the server joins the owned ones; false when it was owned already. */
+export function skinGrant(g: Game, id: string): boolean {
+  if (!g.skins) g.skins = [];
+  if (g.skins.includes(id)) return false;
+  g.skins.push(id);
+  return true;
 }

@@ -43,6 +43,10 @@ export const STORED = {
   worldToast: { key: `${PREFIX}world-toast` },
   /** The signed-in account record (read by the companion pages too). */
   acct: { key: `${PREFIX}ledger-acct` },
+  /** A SOL payment on its way: the intent's nonce, the account's wallet and, once sent, the signature. */
+  payPending: { key: `${PREFIX}pay-pending` },
+  /** When the SOL store's Starter Pack was first shown on this device (wall-clock ms). */
+  starterSeen: { key: `${PREFIX}starter-seen` },
   /** The game server's address when the player changed it. */
   ledgerUrl: { key: `${PREFIX}ledger-url`, keep: true },
   /** The name of the wallet last signed in with. */

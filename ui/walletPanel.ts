@@ -53,10 +53,18 @@ export function renderWallet(): void {
   const card = el('rfCard');
   if (!card) return;
   if (document.activeElement?.id === 'wpIn') return;
-  setHtmlKeep(card, emojiImg(walletHtml(now())));
+  const markup = emojiImg(walletHtml(now()));
+  // An unchanged panel is left as it is: a redraw under the finger would lose the tap.
+  if (DRAWN.markup === markup.html && DRAWN.first && card.firstElementChild === DRAWN.first) return;
+  setHtmlKeep(card, markup);
+  DRAWN.markup = markup.html;
+  DRAWN.first = card.firstElementChild;
   const input = el('wpIn') as HTMLInputElement | null;
   if (input) input.addEventListener('input', () => wpTyped(input));
 }
+
+/** What the panel last drew, and its first element (gone once the refine card took the overlay). */
+const DRAWN: { markup: string; first: Element | null } = { markup: '', first: null };
 
 /** Draws the panel while it is up. */
 export const wpDraw = (): void => {

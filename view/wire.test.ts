@@ -95,7 +95,6 @@ const OWN: Record<string, string> = {
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
 const LATER: Record<string, string> = {
   'levelPorts.banner': 'the celebration banner',
-  'netHooks.payRetry': 'the SOL store’s payment recovery',
 };
 
 /** The module as loaded: each hook as its record holds it before any wiring. */

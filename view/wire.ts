@@ -15,6 +15,7 @@ import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchas
 import { rfHooks } from '../net/refinery';
 import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
+import { payRetry, STORE } from '../net/store';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
 import { wpHooks } from '../net/wp';
@@ -65,7 +66,7 @@ import { cam, viewReset } from './camera';
 import { flash, popText, wireFx } from './fx';
 import { handDig, renderHandbar } from './handBar';
 import { setViewHooks } from './hooks';
-import { flyCoins, HUD, hudHooks, hudNow } from './hud';
+import { coinFx, flyCoins, HUD, hudHooks, hudNow } from './hud';
 import { cycle, inputHooks } from './input';
 import { LOOP } from './loop';
 import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, pushReg } from './notify';
@@ -176,6 +177,7 @@ export function wirePage(): void {
     openHub,
   });
   wpHooks.draw = wpDraw;
+  STORE.coinFx = coinFx;
   levelPorts.setGnSrc = (src: string) => {
     GN.src = src;
   };
@@ -223,6 +225,7 @@ export function wirePage(): void {
       if (state === 'menu') renderMenu();
     },
     giftToast,
+    payRetry: () => void payRetry(),
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
       gqDrop();

@@ -11,6 +11,8 @@ export const SEASON = {
   tiers: 30,
   tierXp: 100,
 };
+/** The Gold lane's price in SOL (the SOL store's `pass` offer). */
+export const GOLD_SOL = 0.15;
 /** Most of each kind that earns XP in a day. */
 export const PASS_CAPS = { sales: 50, contracts: 10, exped: 5 };
 
@@ -71,6 +73,8 @@ export function passRecord(ctx: Ctx, accountId: number) {
     rewards: [],
     today: today(ctx, accountId),
     cosmetics: [],
+    // Gold is for sale while the lane is not owned.
+    ...(r.gold === 1 ? {} : { price: { sol: GOLD_SOL } }),
   };
 }
 

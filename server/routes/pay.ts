@@ -7,7 +7,7 @@ import { requireAccount } from '../auth';
 import { buildTx, creditOnce, LAMPORTS, txDetail, txFor } from '../chain';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse, text } from '../reply';
-import { passGold, passRow } from './pass';
+import { GOLD_SOL, passGold, passRow } from './pass';
 
 /** The offers: SOL price and what each grants (skins reach the game through the grants). */
 export const OFFERS: Record<
@@ -28,7 +28,7 @@ export const OFFERS: Record<
   },
   pass: {
     name: 'Season Pass Gold',
-    sol: 0.15,
+    sol: GOLD_SOL,
     parts: ['pass'],
     grants: [
       { k: 'skin', id: 'candy' },

@@ -7,6 +7,7 @@ import { MINE_ACTIONS } from './mine';
 import { REFINERY_ACTIONS } from './refinery';
 import { RIG_ACTIONS } from './rigs';
 import { SCREEN_ACTIONS } from './screen';
+import { STORE_ACTIONS } from './store';
 import type { ActionDef } from './types';
 import { WORKSHOP_ACTIONS } from './workshop';
 
@@ -19,5 +20,6 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...JOB_ACTIONS,
   ...REFINERY_ACTIONS,
   ...BOOST_ACTIONS,
+  ...STORE_ACTIONS,
   ...AD_ACTIONS,
 };

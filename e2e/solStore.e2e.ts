@@ -1,0 +1,141 @@
+// The SOL store in headless Chromium against the stand-in and its chain: a test wallet of the
+// player's key pays for the Starter Pack from the shelf; a payment whose confirmation is cut
+// off is confirmed on the next page load and credited once; a second account signed in on the
+// same browser never confirms the first one's payment.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chainMove, LAMPORTS } from '../server/chain';
+import { bundle } from '../server/devwallet/serve';
+import { signIn, type TestWallet, testWallet } from '../server/signin';
+import { freshGame } from '../sim/game';
+import { serialize } from '../sim/save';
+import { launch, watchErrors } from './browser';
+import { dayCollected } from './dailyCard';
+import { type DevPages, devPages } from './devPage';
+
+const SHOTS = join(tmpdir(), 'quarrik-store');
+const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+
+let dev: DevPages;
+let browser: Browser;
+let walletScript: string;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  dev = await devPages();
+  browser = await launch();
+  walletScript = await bundle(resolve(import.meta.dirname, 'testWallet.ts'), 'iife');
+});
+afterAll(async () => {
+  await browser?.close();
+  await dev?.close();
+});
+
+async function account(key: TestWallet) {
+  const acct = await signIn(dev.server.url, key);
+  chainMove(dev.server.ctx, acct.wallet, { lamports: LAMPORTS });
+  dayCollected(dev.server, acct);
+  return acct;
+}
+
+/** A page of the context in play as this account, with the test wallet of its key. */
+async function play(ctx: BrowserContext, acct: { wallet: string }, key: TestWallet): Promise<Page> {
+  const page = await ctx.newPage();
+  freshGame(0, undefined, 4242);
+  const save = JSON.parse(JSON.stringify(serialize()));
+  // A player who has seen the guided tours.
+  save.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
+  save.lvl = 5;
+  await page.addInitScript(
+    ({ save, acct, api, wallet }) => {
+      localStorage.setItem('quarrik-ledger-url', api);
+      localStorage.setItem('quarrik-ledger-acct', acct);
+      localStorage.setItem('quarrik-welcome', '1');
+      (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
+      (window as unknown as Record<string, unknown>).__qkTestWallet = wallet;
+    },
+    {
+      save,
+      acct: JSON.stringify(acct),
+      api: dev.server.url.replace(/\/$/, ''),
+      wallet: { secret: hex(key.secret), name: 'Quarrik Test Wallet' },
+    },
+  );
+  await page.addInitScript({ content: walletScript });
+  await page.goto(dev.url);
+  await page.locator('.hb-menu').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+const owned = (id: number) =>
+  (dev.server.ctx.db.prepare('SELECT item FROM pay_owned WHERE account_id = ?').all(id) as { item: string }[]).map(
+    (r) => r.item,
+  );
+
+async function shelf(page: Page) {
+  await page.locator('#tabs [data-tab="refine"]').click();
+  await page.locator('#sheet [data-a="sub"][data-v="boost"]').click();
+  const buy = page.locator('#sheet [data-a="starterbuy"]');
+  await buy.waitFor({ timeout: 20_000 });
+  return buy;
+}
+
+describe('the SOL store', () => {
+  it('sells the Starter Pack for SOL through the wallet', async () => {
+    const key = testWallet();
+    const acct = await account(key);
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await play(ctx, acct, key);
+    const errors = watchErrors(page);
+    const buy = await shelf(page);
+    expect(await buy.textContent()).toBe('0.1 SOL');
+    await page.screenshot({ path: join(SHOTS, 'shelf-390.png') });
+    await buy.click();
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
+    expect(owned(acct.id)).toEqual(['starter']);
+    await expect.poll(() => page.locator('#sheet [data-a="starterbuy"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('confirms a payment cut off after the wallet sent it on the next load, once, and never for another account', async () => {
+    const key = testWallet();
+    const acct = await account(key);
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    dev.server.ctx.settings.confirmMs = 60 * 60_000;
+    let page = await play(ctx, acct, key);
+    await (await shelf(page)).click();
+    // Sent: the record waits in the browser for its confirmation.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarrik-pay-pending') ?? 'null')?.sig ?? ''), {
+        timeout: 20_000,
+      })
+      .not.toBe('');
+    await page.close();
+
+    // Another account on the same browser: the payment stays pending and unconfirmed.
+    const key2 = testWallet();
+    const other = await account(key2);
+    dev.server.ctx.settings.confirmMs = 0;
+    page = await play(ctx, other, key2);
+    // Its shelf is drawn from the poll that also looks at the pending payment.
+    await shelf(page);
+    expect(await page.evaluate(() => localStorage.getItem('quarrik-pay-pending'))).not.toBeNull();
+    expect([owned(acct.id), owned(other.id)]).toEqual([[], []]);
+    await page.close();
+
+    // The paying account again: its first poll confirms it.
+    page = await play(ctx, acct, key);
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 30_000 })
+      .toContain('Starter Pack confirmed');
+    expect(await page.evaluate(() => localStorage.getItem('quarrik-pay-pending'))).toBeNull();
+    expect(owned(acct.id)).toEqual(['starter']);
+    await ctx.close();
+  });
+});
