@@ -427,6 +427,15 @@ const table: I18nTable = {
   '+{0} upgrades': '+{0} अपग्रेड',
   "{0}'s rig got {1} upgrades": '{0} के रिग को {1} अपग्रेड मिले',
   '{0} Lv {1} unlocked': '{0} Lv {1} अनलॉक',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'फ़ाउंडर बंडल! आपके बूस्ट DRUX › बूस्ट में हैं और गोल्ड चालू है',
+  'new skins unlocked': 'नई स्किन अनलॉक',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'स्टार्टर पैक! आपके बूस्ट DRUX › बूस्ट में हैं',
+  'Steampunk skin unlocked': 'स्टीमपंक स्किन अनलॉक',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass गोल्ड! 3 फ़्रेंज़ी DRUX › बूस्ट में हैं',
+  'Candy skin unlocked': 'कैंडी स्किन अनलॉक',
+  '👑 by your name': 'आपके नाम के पास 👑',
+  'SOL payment confirmed · {0} SOL': 'SOL भुगतान की पुष्टि · {0} SOL',
   'Steel bit': 'स्टील बिट',
   'Golden bit': 'सुनहरी बिट',
   'Crystal bit': 'क्रिस्टल बिट',
@@ -1005,6 +1014,9 @@ const table: I18nTable = {
   '{0} more ore to discover': 'खोजने के लिए {0} और अयस्क',
   '{0} more ores to discover': 'खोजने के लिए {0} और अयस्क',
   'next from level {0} (Drill Lv {1})': 'अगला लेवल {0} से (ड्रिल Lv {1})',
+  Hand: 'हाथ से',
+  Clerk: 'क्लर्क',
+  Broker: 'ब्रोकर',
   'You sell. Tap Sell to cash in.': 'आप बेचते हैं। पैसे पाने के लिए बेचें पर टैप करें।',
   'The clerk sells ore as it arrives ({0}/s).': 'क्लर्क अयस्क आते ही बेच देता है ({0}/से.)।',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1030,7 +1042,6 @@ const table: I18nTable = {
   Pause: 'रोकें',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'कोटा भरने के बाद आपका फ़ोरमैन टीम को उस अयस्क के पीछे भेजता है जो सामान्य से 15%+ ऊपर बिक रहा हो। हर तेज़ी से ज़्यादा Zazir। स्थायी।',
-  Broker: 'ब्रोकर',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'हर अयस्क पर ज़्यादा Zazir: भाव ऊँचा होने तक रोके रखता है, फिर बेचता है। गोदाम में जगह चाहिए',
   'Ore piles up in the warehouse · sell the rest in Market': 'अयस्क गोदाम में जमा होता है · बाकी बाज़ार में बेचें',
@@ -1055,6 +1066,14 @@ const table: I18nTable = {
   'to your wallet on {0}': '{0} को आपके वॉलेट में',
   'nothing to your wallet': 'वॉलेट में कुछ नहीं',
   'Refine {0} Zazir': '{0} Zazir रिफ़ाइन करें',
+  'Free Miner': 'फ़्री माइनर',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'खदान को सपोर्ट करें और एडवांस्ड माइनर बनकर निकासी खोलें',
+  'Advanced Miner': 'एडवांस्ड माइनर',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'प्रीमियम माइनर (Season Pass या ज़्यादा योगदान) को हर दिन की निकासी का बड़ा हिस्सा मिलता है',
+  'Premium Miner': 'प्रीमियम माइनर',
+  'You get a bigger share of each day’s withdrawals': 'आपको हर दिन की निकासी का बड़ा हिस्सा मिलता है',
   '{0}% withdraw fee': '{0}% निकासी फीस',
   'Withdrawals unlocked': 'निकासी अनलॉक',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1261,6 +1280,16 @@ const table: I18nTable = {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'पर्क्स, DRUX टीमें, स्किन और प्रमोट हुए पायलट हर Prestige के बाद भी बने रहते हैं।',
   Quota: 'कोटा',
+  'Buy on the Hub': 'Hub पर ख़रीदें',
+  'SAVE {0}%': '{0}% बचत',
+  'Everything in the Starter Pack': 'स्टार्टर पैक का सब कुछ',
+  '2 skins': '2 स्किन',
+  'This season': 'यह सीज़न',
+  '2× Frenzy every tier': 'हर टियर में 2× फ़्रेंज़ी',
+  'Candy now + 3 skins': 'अभी कैंडी + 3 स्किन',
+  'Gold title · pays reached tiers': 'गोल्ड उपाधि · पहुँचे टियर का भुगतान',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'बूस्ट तब तक DRUX › बूस्ट में रहते हैं जब तक आप इन्हें शुरू न करें। हर खाते पर हर एक बार।',
   Pilot: 'पायलट',
   Pass: 'पास',
   Rewards: 'इनाम',
@@ -1490,6 +1519,11 @@ const table: I18nTable = {
     'गेम सर्वर तक नहीं पहुँच सके। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
   'your account': 'आपका खाता',
   'Could not reach the game server. Connect to try again.': 'गेम सर्वर तक नहीं पहुँच सके। फिर से कोशिश के लिए कनेक्ट करें।',
+  '{0} confirmed': '{0} की पुष्टि हुई',
+  Payment: 'भुगतान',
+  'A payment is still being confirmed · try again in a minute':
+    'एक भुगतान की अभी पुष्टि हो रही है · एक मिनट में फिर कोशिश करें',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · अपने वॉलेट में मंज़ूर करें',
   'Reloading in {0}s': '{0} सेकंड में रीलोड',
   'Reloading…': 'रीलोड हो रहा है…',
   'New version ready': 'नया वर्ज़न तैयार',

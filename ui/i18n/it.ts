@@ -442,6 +442,15 @@ const table: I18nTable = {
   '+{0} upgrades': '+{0} potenziamenti',
   "{0}'s rig got {1} upgrades": 'La scavatrice di {0} ha ricevuto {1} potenziamenti',
   '{0} Lv {1} unlocked': '{0} Lv {1} sbloccato',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    "Pacchetto Fondatore! I boost sono in DRUX › Boost e l'Oro è attivo",
+  'new skins unlocked': 'nuove skin sbloccate',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! I boost sono in DRUX › Boost',
+  'Steampunk skin unlocked': 'skin Steampunk sbloccata',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Oro! 3 Frenesie sono in DRUX › Boost',
+  'Candy skin unlocked': 'skin Candy sbloccata',
+  '👑 by your name': '👑 accanto al tuo nome',
+  'SOL payment confirmed · {0} SOL': 'Pagamento in SOL confermato · {0} SOL',
   'Steel bit': "Punta d'acciaio",
   'Golden bit': 'Punta dorata',
   'Crystal bit': 'Punta di cristallo',
@@ -1030,6 +1039,9 @@ const table: I18nTable = {
   '{0} more ore to discover': 'ancora {0} minerale da scoprire',
   '{0} more ores to discover': 'ancora {0} minerali da scoprire',
   'next from level {0} (Drill Lv {1})': 'il prossimo dal livello {0} (Trivella Lv {1})',
+  Hand: 'A mano',
+  Clerk: 'Commesso',
+  Broker: 'Broker',
   'You sell. Tap Sell to cash in.': 'Vendi tu. Tocca Vendi per incassare.',
   'The clerk sells ore as it arrives ({0}/s).': 'Il commesso vende i minerali appena arrivano ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1055,7 +1067,6 @@ const table: I18nTable = {
   Pause: 'Pausa',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Una volta riempita la quota, il Caposquadra manda la squadra sui minerali che si vendono oltre il 15% sopra il normale. Più Zazir da ogni boom. Permanente.',
-  Broker: 'Broker',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Più Zazir per minerale: lo tiene finché i prezzi salgono, poi vende. Serve spazio in magazzino',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -1082,6 +1093,14 @@ const table: I18nTable = {
   'to your wallet on {0}': 'al tuo wallet il {0}',
   'nothing to your wallet': 'niente al wallet',
   'Refine {0} Zazir': 'Raffina {0} Zazir',
+  'Free Miner': 'Minatore gratuito',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Sostieni la miniera per diventare Minatore avanzato e aprire i prelievi',
+  'Advanced Miner': 'Minatore avanzato',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'I Minatori premium (Season Pass o più) ricevono una quota maggiore dei prelievi di ogni giorno',
+  'Premium Miner': 'Minatore premium',
+  'You get a bigger share of each day’s withdrawals': 'Ricevi una quota maggiore dei prelievi di ogni giorno',
   '{0}% withdraw fee': 'commissione di prelievo {0}%',
   'Withdrawals unlocked': 'Prelievi sbloccati',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1294,6 +1313,16 @@ const table: I18nTable = {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Vantaggi, squadre DRUX, skin e piloti promossi restano a ogni Prestige.',
   Quota: 'Quota',
+  'Buy on the Hub': 'Compra sul Hub',
+  'SAVE {0}%': 'RISPARMI {0}%',
+  'Everything in the Starter Pack': 'Tutto lo Starter Pack',
+  '2 skins': '2 skin',
+  'This season': 'Questa stagione',
+  '2× Frenzy every tier': '2× Frenesia a ogni livello',
+  'Candy now + 3 skins': 'Candy subito + 3 skin',
+  'Gold title · pays reached tiers': 'Titolo Oro · paga i livelli raggiunti',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'I boost aspettano in DRUX › Boost finché non li avvii. Uno per tipo per account.',
   Pilot: 'Pilota',
   Pass: 'Pass',
   Rewards: 'Premi',
@@ -1529,6 +1558,11 @@ const table: I18nTable = {
   'your account': 'il tuo account',
   'Could not reach the game server. Connect to try again.':
     'Impossibile raggiungere il server di gioco. Connettiti per riprovare.',
+  '{0} confirmed': '{0} confermato',
+  Payment: 'Pagamento',
+  'A payment is still being confirmed · try again in a minute':
+    'Un pagamento è ancora in conferma · riprova tra un minuto',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · approvalo nel wallet',
   'Reloading in {0}s': 'Ricarico tra {0}s',
   'Reloading…': 'Ricaricamento…',
   'New version ready': 'Nuova versione pronta',

@@ -430,6 +430,16 @@ const table: I18nTable = {
   '+{0} upgrades': '強化 +{0}',
   "{0}'s rig got {1} upgrades": '{0}の採掘機が{1}回強化されました',
   '{0} Lv {1} unlocked': '{0} Lv {1} を解放',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'ファウンダーバンドル！ブーストは DRUX › ブーストにあり、ゴールドが有効になりました',
+  'new skins unlocked': '新しいスキンを解放',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'スターターパック！ブーストは DRUX › ブーストにあります',
+  'Steampunk skin unlocked': 'スチームパンクスキンを解放',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts':
+    'Season Pass ゴールド！フレンジー3回分が DRUX › ブーストにあります',
+  'Candy skin unlocked': 'キャンディスキンを解放',
+  '👑 by your name': '名前の横に👑',
+  'SOL payment confirmed · {0} SOL': 'SOL の支払いを確認 · {0} SOL',
   'Steel bit': 'スチールビット',
   'Golden bit': 'ゴールデンビット',
   'Crystal bit': 'クリスタルビット',
@@ -1009,6 +1019,9 @@ const table: I18nTable = {
   '{0} more ore to discover': '未発見の鉱石あと{0}種',
   '{0} more ores to discover': '未発見の鉱石あと{0}種',
   'next from level {0} (Drill Lv {1})': '次はレベル{0}から（ドリル Lv {1}）',
+  Hand: '手動',
+  Clerk: '販売員',
+  Broker: 'ブローカー',
   'You sell. Tap Sell to cash in.': '自分で売ります。「売る」をタップして換金。',
   'The clerk sells ore as it arrives ({0}/s).': '販売員が届いた鉱石をすぐ売ります（{0}/秒）。',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1034,7 +1047,6 @@ const table: I18nTable = {
   Pause: '一時停止',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'ノルマ達成後、現場監督が通常より15%以上高く売れる鉱石へクルーを向かわせます。好況のたびに Zazir アップ。永続。',
-  Broker: 'ブローカー',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     '鉱石1個あたりの Zazir アップ：高値まで保管してから売ります。倉庫の空きが必要',
   'Ore piles up in the warehouse · sell the rest in Market': '鉱石が倉庫にたまります · 残りはマーケットで売りましょう',
@@ -1060,6 +1072,14 @@ const table: I18nTable = {
   'to your wallet on {0}': '{0}にウォレットへ',
   'nothing to your wallet': 'ウォレットへは0',
   'Refine {0} Zazir': '{0} Zazir を精錬',
+  'Free Miner': 'フリーマイナー',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    '鉱山をサポートしてアドバンスマイナーになり、引き出しを解放しよう',
+  'Advanced Miner': 'アドバンスマイナー',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'プレミアムマイナー（Season Pass 以上の支援）は毎日の引き出し枠が大きくなります',
+  'Premium Miner': 'プレミアムマイナー',
+  'You get a bigger share of each day’s withdrawals': '毎日の引き出し枠が大きくなります',
   '{0}% withdraw fee': '引き出し手数料 {0}%',
   'Withdrawals unlocked': '引き出し解放済み',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1265,6 +1285,16 @@ const table: I18nTable = {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     '特典、DRUX クルー、スキン、昇格したパイロットは毎回の Prestige 後も残ります。',
   Quota: 'ノルマ',
+  'Buy on the Hub': 'Hub で購入',
+  'SAVE {0}%': '{0}%お得',
+  'Everything in the Starter Pack': 'スターターパックの中身すべて',
+  '2 skins': 'スキン2種',
+  'This season': '今シーズン',
+  '2× Frenzy every tier': '全ティアでフレンジー2×',
+  'Candy now + 3 skins': '今すぐキャンディ + スキン3種',
+  'Gold title · pays reached tiers': 'ゴールド称号 · 到達したティアの報酬',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'ブーストは使うまで DRUX › ブーストで待機します。各アカウント1つずつ。',
   Pilot: 'パイロット',
   Pass: 'パス',
   Rewards: '報酬',
@@ -1500,6 +1530,10 @@ const table: I18nTable = {
   'your account': 'あなたのアカウント',
   'Could not reach the game server. Connect to try again.':
     'ゲームサーバーに接続できませんでした。接続して再試行してください。',
+  '{0} confirmed': '{0}を確認しました',
+  Payment: '支払い',
+  'A payment is still being confirmed · try again in a minute': '支払いを確認中です · 1分後にお試しください',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · ウォレットで承認してください',
   'Reloading in {0}s': '{0}秒後に再読み込み',
   'Reloading…': '再読み込み中…',
   'New version ready': '新バージョンの準備完了',

@@ -435,6 +435,15 @@ const table: I18nTable = {
   '+{0} upgrades': '+{0} ulepszeń',
   "{0}'s rig got {1} upgrades": 'Koparka {0} dostaje ulepszenia: {1}',
   '{0} Lv {1} unlocked': '{0} Lv {1} odblokowane',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Pakiet Założyciela! Bonusy czekają w DRUX › Bonusy, a Złoto jest aktywne',
+  'new skins unlocked': 'nowe skórki odblokowane',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Pakiet startowy! Bonusy czekają w DRUX › Bonusy',
+  'Steampunk skin unlocked': 'skórka Steampunk odblokowana',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Złoty! 3 Szały czekają w DRUX › Bonusy',
+  'Candy skin unlocked': 'skórka Candy odblokowana',
+  '👑 by your name': '👑 przy twoim imieniu',
+  'SOL payment confirmed · {0} SOL': 'Płatność SOL potwierdzona · {0} SOL',
   'Steel bit': 'Stalowe ostrze',
   'Golden bit': 'Złote ostrze',
   'Crystal bit': 'Kryształowe ostrze',
@@ -1022,6 +1031,9 @@ const table: I18nTable = {
   '{0} more ore to discover': 'Do odkrycia zostało rud: {0}',
   '{0} more ores to discover': 'Do odkrycia zostało rud: {0}',
   'next from level {0} (Drill Lv {1})': 'następna od poziomu {0} (Wiertło Lv {1})',
+  Hand: 'Ręcznie',
+  Clerk: 'Sprzedawca',
+  Broker: 'Makler',
   'You sell. Tap Sell to cash in.': 'Sprzedajesz sam. Stuknij Sprzedaj, by zarobić.',
   'The clerk sells ore as it arrives ({0}/s).': 'Sprzedawca sprzedaje rudę od razu po dostawie ({0}/s).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1047,7 +1059,6 @@ const table: I18nTable = {
   Pause: 'Wstrzymaj',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Po wypełnieniu normy Brygadzista wysyła ekipę po rudę, która sprzedaje się o 15%+ drożej niż zwykle. Więcej Zazir z każdej hossy. Na stałe.',
-  Broker: 'Makler',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Więcej Zazir za rudę: trzyma ją, aż ceny wzrosną, potem sprzedaje. Potrzebne miejsce w magazynie',
   'Ore piles up in the warehouse · sell the rest in Market': 'Ruda piętrzy się w magazynie · resztę sprzedaj na Rynku',
@@ -1073,6 +1084,14 @@ const table: I18nTable = {
   'to your wallet on {0}': 'do portfela dnia {0}',
   'nothing to your wallet': 'nic do portfela',
   'Refine {0} Zazir': 'Rafinuj {0} Zazir',
+  'Free Miner': 'Darmowy górnik',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Wesprzyj kopalnię, by zostać Zaawansowanym górnikiem i otworzyć wypłaty',
+  'Advanced Miner': 'Zaawansowany górnik',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Górnicy premium (Season Pass lub większe wsparcie) dostają większy udział w dziennych wypłatach',
+  'Premium Miner': 'Górnik premium',
+  'You get a bigger share of each day’s withdrawals': 'Dostajesz większy udział w dziennych wypłatach',
   '{0}% withdraw fee': 'opłata za wypłatę {0}%',
   'Withdrawals unlocked': 'Wypłaty odblokowane',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1282,6 +1301,16 @@ const table: I18nTable = {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Atuty, ekipy DRUX, skórki i awansowani piloci zostają po każdym Prestige.',
   Quota: 'Norma',
+  'Buy on the Hub': 'Kup w Hub',
+  'SAVE {0}%': 'OSZCZĘDZASZ {0}%',
+  'Everything in the Starter Pack': 'Wszystko z Pakietu startowego',
+  '2 skins': '2 skórki',
+  'This season': 'Ten sezon',
+  '2× Frenzy every tier': '2× Szał na każdym progu',
+  'Candy now + 3 skins': 'Candy od razu + 3 skórki',
+  'Gold title · pays reached tiers': 'Złoty tytuł · wypłata za osiągnięte progi',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Bonusy czekają w DRUX › Bonusy, aż je włączysz. Po jednym na konto.',
   Pilot: 'Pilot',
   Pass: 'Pass',
   Rewards: 'Nagrody',
@@ -1514,6 +1543,10 @@ const table: I18nTable = {
   'your account': 'twoje konto',
   'Could not reach the game server. Connect to try again.':
     'Nie udało się połączyć z serwerem gry. Połącz się, by spróbować ponownie.',
+  '{0} confirmed': '{0}: potwierdzono',
+  Payment: 'Płatność',
+  'A payment is still being confirmed · try again in a minute': 'Płatność wciąż jest potwierdzana · spróbuj za minutę',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · zatwierdź w portfelu',
   'Reloading in {0}s': 'Odświeżenie za {0} s',
   'Reloading…': 'Odświeżanie…',
   'New version ready': 'Nowa wersja gotowa',

@@ -436,6 +436,15 @@ const table: I18nTable = {
   '+{0} upgrades': '+{0} покращень',
   "{0}'s rig got {1} upgrades": 'Комбайн {0} отримав покращень: {1}',
   '{0} Lv {1} unlocked': '{0} Lv {1} розблоковано',
+  'Founder’s Bundle! Your boosts are in DRUX › Boosts and Gold is on':
+    'Набір засновника! Бусти чекають у DRUX › Бусти, а Золото увімкнено',
+  'new skins unlocked': 'нові скіни розблоковано',
+  'Starter Pack! Your boosts are in DRUX › Boosts': 'Стартовий набір! Бусти чекають у DRUX › Бусти',
+  'Steampunk skin unlocked': 'скін «Стімпанк» розблоковано',
+  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Золотий! 3 шаленства чекають у DRUX › Бусти',
+  'Candy skin unlocked': 'скін «Цукерка» розблоковано',
+  '👑 by your name': '👑 біля твого імені',
+  'SOL payment confirmed · {0} SOL': 'Оплату SOL підтверджено · {0} SOL',
   'Steel bit': 'Сталева коронка',
   'Golden bit': 'Золота коронка',
   'Crystal bit': 'Кришталева коронка',
@@ -1022,6 +1031,9 @@ const table: I18nTable = {
   '{0} more ore to discover': 'Ще руд для відкриття: {0}',
   '{0} more ores to discover': 'Ще руд для відкриття: {0}',
   'next from level {0} (Drill Lv {1})': 'наступна з рівня {0} (Бур Lv {1})',
+  Hand: 'Вручну',
+  Clerk: 'Продавець',
+  Broker: 'Брокер',
   'You sell. Tap Sell to cash in.': 'Продаєш ти. Торкнись «Продати», щоб отримати гроші.',
   'The clerk sells ore as it arrives ({0}/s).': 'Продавець продає руду, щойно вона надходить ({0}/с).',
   'The broker waits and sells each ore only when its price is +{0}% above its average of the last 4 hours.':
@@ -1047,7 +1059,6 @@ const table: I18nTable = {
   Pause: 'Пауза',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
     'Коли норму виконано, Бригадир відправляє бригаду по руду, що продається на 15%+ дорожче за звичайне. Більше Zazir з кожного буму. Назавжди.',
-  Broker: 'Брокер',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Більше Zazir за руду: тримає її, доки ціни не зростуть, тоді продає. Потрібне місце на складі',
   'Ore piles up in the warehouse · sell the rest in Market': 'Руда накопичується на складі · решту продай на Ринку',
@@ -1073,6 +1084,14 @@ const table: I18nTable = {
   'to your wallet on {0}': 'у гаманець {0}',
   'nothing to your wallet': 'нічого в гаманець',
   'Refine {0} Zazir': 'Переробити {0} Zazir',
+  'Free Miner': 'Безкоштовний шахтар',
+  'Support the mine to become an Advanced Miner and open withdrawals':
+    'Підтримай шахту, щоб стати Досвідченим шахтарем і відкрити виведення',
+  'Advanced Miner': 'Досвідчений шахтар',
+  'Premium Miners (Season Pass or more put in) get a bigger share of each day’s withdrawals':
+    'Преміум-шахтарі (Season Pass або більший внесок) отримують більшу частку щоденних виведень',
+  'Premium Miner': 'Преміум-шахтар',
+  'You get a bigger share of each day’s withdrawals': 'Ти отримуєш більшу частку щоденних виведень',
   '{0}% withdraw fee': 'комісія за виведення {0}%',
   'Withdrawals unlocked': 'Виведення розблоковано',
   'Withdrawals open once you support the mine: a pack, the Pass or {0} you buy':
@@ -1284,6 +1303,16 @@ const table: I18nTable = {
   'Perks, DRUX crews, skins and promoted pilots stay through every Prestige.':
     'Переваги, бригади DRUX, скіни й підвищені пілоти лишаються після кожного Prestige.',
   Quota: 'Норма',
+  'Buy on the Hub': 'Купити в Hub',
+  'SAVE {0}%': 'ЕКОНОМІЯ {0}%',
+  'Everything in the Starter Pack': 'Усе зі Стартового набору',
+  '2 skins': '2 скіни',
+  'This season': 'Цей сезон',
+  '2× Frenzy every tier': '2× шаленство на кожному рівні',
+  'Candy now + 3 skins': '«Цукерка» одразу + 3 скіни',
+  'Gold title · pays reached tiers': 'Золотий титул · виплата за досягнуті рівні',
+  'Boosts wait in DRUX › Boosts until you start them. One of each per account.':
+    'Бусти чекають у DRUX › Бусти, доки їх не запустиш. По одному кожного на акаунт.',
   Pilot: 'Пілот',
   Pass: 'Пропуск',
   Rewards: 'Нагороди',
@@ -1516,6 +1545,10 @@ const table: I18nTable = {
   'your account': 'твій обліковий запис',
   'Could not reach the game server. Connect to try again.':
     "Не вдалося зв'язатися з ігровим сервером. Підключись, щоб спробувати ще.",
+  '{0} confirmed': '{0}: підтверджено',
+  Payment: 'Оплата',
+  'A payment is still being confirmed · try again in a minute': 'Платіж ще підтверджується · спробуй за хвилину',
+  '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · підтверди в гаманці',
   'Reloading in {0}s': 'Перезавантаження за {0} с',
   'Reloading…': 'Перезавантаження…',
   'New version ready': 'Нова версія готова',
