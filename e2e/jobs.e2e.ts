@@ -1,32 +1,16 @@
 // The Jobs tab in Chromium against the stand-in, through real taps: a contract taken, the
 // expedition picker and its slider, a group sent for its entry, and today's streak box.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
-import { launch, watchErrors } from './browser';
+import { watchErrors } from './browser';
 import { dailyLater, dayCollected } from './dailyCard';
-import { type DevPages, devPages } from './devPage';
+import { devSuite } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-jobs');
-
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-jobs');
 
 function midGame(): unknown {
   resetSim();
@@ -56,12 +40,12 @@ interface Player {
 
 /** The page signed in as a new player, from `save` (the mid game by default); `before` runs first with the account's id. */
 async function open(save: unknown = midGame(), before?: (id: number) => void, due = false): Promise<Player> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await suite.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
-  const acct = await signIn(dev.server.url, testWallet());
-  dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(500_00, acct.id);
+  const acct = await signIn(suite.dev.server.url, testWallet());
+  suite.dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(500_00, acct.id);
   before?.(acct.id as number);
-  if (!due) dayCollected(dev.server, acct);
+  if (!due) dayCollected(suite.dev.server, acct);
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);
@@ -74,9 +58,9 @@ async function open(save: unknown = midGame(), before?: (id: number) => void, du
         },
       };
     },
-    { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
+    { save, acct: JSON.stringify(acct), api: suite.dev.server.url.replace(/\/$/, '') },
   );
-  await page.goto(dev.url);
+  await page.goto(suite.dev.url);
   await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
     timeout: 30_000,
   });
@@ -108,7 +92,7 @@ describe('the Jobs tab through real taps', () => {
     const slot = page.locator('#sheet .jslot').first();
     // Signed in, the slots hold the server's contracts.
     await expect.poll(() => slot.textContent()).toMatch(/^(Bronze|Silver|Gold) .*Reward .*Accept · /);
-    await page.screenshot({ path: join(SHOTS, 'contracts.png') });
+    await page.screenshot({ path: join(suite.shots, 'contracts.png') });
 
     await tap(page, '[data-a="accept"][data-v="0"]');
     await expect.poll(() => game<string>(page, 'g.jobs[0] && g.jobs[0].st'), { timeout: 15_000 }).toBe('active');
@@ -128,7 +112,7 @@ describe('the Jobs tab through real taps', () => {
     const take = await game<number>(page, 'Math.floor(g.zazir * 0.4)');
     expect(Number((await page.locator('#xw').textContent())?.replace(/\D/g, ''))).toBeLessThanOrEqual(take);
     expect(await tile?.evaluate((el) => el.isConnected)).toBe(true);
-    await page.screenshot({ path: join(SHOTS, 'expeditions.png') });
+    await page.screenshot({ path: join(suite.shots, 'expeditions.png') });
 
     const go = '[data-a="xgo"]';
     await tap(page, go);
@@ -143,18 +127,18 @@ describe('the Jobs tab through real taps', () => {
 
     await sub(page, 'bz');
     await expect.poll(() => page.locator('#sheet .dgrid').count(), { timeout: 20_000 }).toBe(1);
-    await page.screenshot({ path: join(SHOTS, 'daily.png') });
+    await page.screenshot({ path: join(suite.shots, 'daily.png') });
     const before = await game<number>(page, 'g.zazir');
     await tap(page, '[data-a="daycollect"]');
     await expect.poll(() => page.locator('#toast').textContent(), { timeout: 10_000 }).toContain('Day 1 · +');
-    const row = dev.server.ctx.db.prepare('SELECT streak FROM daily WHERE account_id = ?').get(id) as {
+    const row = suite.dev.server.ctx.db.prepare('SELECT streak FROM daily WHERE account_id = ?').get(id) as {
       streak: number;
     };
     expect(row.streak).toBe(1);
     await expect.poll(() => page.locator('#sheet .dcell.done').count()).toBe(1);
     expect(await page.locator('#sheet [data-a="daycollect"]').count()).toBe(0);
     expect(await game<number>(page, 'g.zazir')).toBeGreaterThanOrEqual(before - 1);
-    await page.screenshot({ path: join(SHOTS, 'daily-done.png') });
+    await page.screenshot({ path: join(suite.shots, 'daily-done.png') });
     expect(errors).toEqual([]);
   });
 
@@ -162,7 +146,7 @@ describe('the Jobs tab through real taps', () => {
     resetSim();
     const g = makeGame({ lvl: 14, zazir: 200_000, rigs: 3 });
     g.wh.s[0] = 400;
-    const db = dev.server.ctx.db;
+    const db = suite.dev.server.ctx.db;
     // A running sell contract the server took 10 minutes ago, due in 5: its work time has passed.
     const { page, errors, id } = await open(JSON.parse(JSON.stringify(serialize())), (account) => {
       const t = Date.now();
@@ -221,7 +205,7 @@ describe('the Jobs tab through real taps', () => {
     await page.locator('#tabs [data-tab="jobs"]').click();
     await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
     const spendable = () =>
-      (dev.server.ctx.db.prepare('SELECT spendable FROM accounts WHERE id = ?').get(id) as { spendable: number })
+      (suite.dev.server.ctx.db.prepare('SELECT spendable FROM accounts WHERE id = ?').get(id) as { spendable: number })
         .spendable;
     const before = spendable();
     await expect.poll(() => page.locator('#sheet [data-a="jobcrew"]').textContent(), { timeout: 20_000 }).toMatch(/≈/);

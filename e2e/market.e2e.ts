@@ -1,32 +1,17 @@
 // The Market tab in Chromium against the stand-in: ore sold from the warehouse through real taps,
 // the sale moving the price every player sees, and the world event and the sales desk on show.
 // Screenshots are taken to be looked at.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { marketPushed, marketRecord } from '../server/routes/market';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages, openMine } from './devPage';
+import { watchErrors } from './browser';
+import { openMine } from './devPage';
+import { devSuite } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-market');
-
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-market');
 
 function stocked(clerk = false, ore1 = 12): unknown {
   resetSim();
@@ -67,11 +52,11 @@ describe('the Market tab', () => {
     [1440, 900],
   ])
     it(`sells one ore and then the whole warehouse by taps, ${w}x${h}`, async () => {
-      const page = await openMine(browser, dev, w, h, true, stocked());
+      const page = await openMine(suite.browser, suite.dev, w, h, true, stocked());
       const errors = watchErrors(page);
       await page.locator('#tabs [data-tab="market"]').click();
       await page.locator('#sheet:not([hidden]) [data-a="sellall"]').waitFor();
-      await page.screenshot({ path: join(SHOTS, `market-${w}.png`) });
+      await page.screenshot({ path: join(suite.shots, `market-${w}.png`) });
       const z0 = await game<number>(page, 'G.zazir');
       await tap(page, 'sell', '1');
       // The crew keeps digging, so the stock is not watched for zero: the sale shows in the Zazir.
@@ -86,13 +71,13 @@ describe('the Market tab', () => {
 
 /** The newest account on the stand-in: the page that just signed in. */
 const newest = (): number =>
-  (dev.server.ctx.db.prepare('SELECT id FROM accounts ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+  (suite.dev.server.ctx.db.prepare('SELECT id FROM accounts ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
 
 describe('the shared market', () => {
   it('a sale tapped in the Market tab lowers the price every player sees', async () => {
-    const page = await openMine(browser, dev, 390, 844, true, stocked(false, 40));
+    const page = await openMine(suite.browser, suite.dev, 390, 844, true, stocked(false, 40));
     const errors = watchErrors(page);
-    const ctx = dev.server.ctx;
+    const ctx = suite.dev.server.ctx;
     // The warehouse's ore was reported mined by an earlier visit, so the market buys it.
     ctx.db
       .prepare(
@@ -124,7 +109,7 @@ describe('the shared market', () => {
       // into its market record, which then comes by GET /market alone (the live stream would
       // bring the record without them).
       let errors: string[] = [];
-      const opened = await openMine(browser, dev, w, h, true, stocked(true), undefined, async (page) => {
+      const opened = await openMine(suite.browser, suite.dev, w, h, true, stocked(true), undefined, async (page) => {
         errors = watchErrors(page);
         // An empty stream that asks to be opened again only in an hour.
         await page.route(/\/live\?k=/, (route) =>
@@ -146,7 +131,7 @@ describe('the shared market', () => {
       await opened.locator('#sheet .mkworld').waitFor();
       expect(await opened.locator('#sheet .mkworld').textContent()).toContain('Smelter strike ends');
       expect(await opened.locator('#sheet .mknews').textContent()).toMatch(/Busy market.*Spike Silver Vein \+30%/);
-      await opened.screenshot({ path: join(SHOTS, `market-world-${w}.png`) });
+      await opened.screenshot({ path: join(suite.shots, `market-world-${w}.png`) });
       // The sheet redraws as the clerk sells: the desk is scrolled to from inside the page.
       expect(
         await opened.evaluate(() => {
@@ -155,7 +140,7 @@ describe('the shared market', () => {
           return desk?.textContent ?? '';
         }),
       ).toContain('Sales desk');
-      await opened.screenshot({ path: join(SHOTS, `market-desk-${w}.png`) });
+      await opened.screenshot({ path: join(suite.shots, `market-desk-${w}.png`) });
       expect(errors).toEqual([]);
       await opened.close();
     });

@@ -1,34 +1,19 @@
 // The menu's Leaderboards page in Chromium against the stand-in: three players on the week's
 // board in the right order with the player's own row marked, and the mode switch. Screenshots
 // are taken to be looked at.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { weekLevelAdd } from '../server/routes/leaderboard';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages, openMine } from './devPage';
+import { watchErrors } from './browser';
+import { openMine } from './devPage';
+import { devSuite } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-boards');
-
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-boards');
 
 /** Two rivals around the newest account (the page's player) on the week's board, and on Prestige. */
 function seedRivals(tag: string): void {
-  const ctx = dev.server.ctx;
+  const ctx = suite.dev.server.ctx;
   const db = ctx.db;
   const me = (db.prepare('SELECT id FROM accounts ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
   const rival = (name: string, seeker: number) =>
@@ -61,7 +46,7 @@ describe('the menu Leaderboards page', () => {
     [1440, 900],
   ])
     it(`lists three players in order with the player's row marked, ${w}x${h}`, async () => {
-      const page = await openMine(browser, dev, w, h, true);
+      const page = await openMine(suite.browser, suite.dev, w, h, true);
       const errors = watchErrors(page);
       const tag = String(w);
       seedRivals(tag);
@@ -74,14 +59,14 @@ describe('the menu Leaderboards page', () => {
         { name: 'You', you: true },
         { name: `Low${tag}`, you: false },
       ]);
-      await page.screenshot({ path: join(SHOTS, `boards-week-${w}.png`) });
+      await page.screenshot({ path: join(suite.shots, `boards-week-${w}.png`) });
 
       await page.locator('#menuCard [data-m="lbmode"][data-v="all"]').click();
       await page.locator('#menuCard .lbmodes [data-v="all"].on').waitFor();
       const first = page.locator('#menuCard .lbrows .lbrow', { hasText: `Ace${tag}` });
       await expect.poll(() => first.textContent()).toContain('Prestige 40 · crews +15%');
       expect(await first.textContent()).toContain('Lv 50');
-      await page.screenshot({ path: join(SHOTS, `boards-deepest-${w}.png`) });
+      await page.screenshot({ path: join(suite.shots, `boards-deepest-${w}.png`) });
       expect(errors).toEqual([]);
       await page.close();
     });

@@ -1,54 +1,19 @@
 // The Rewards sub-tab and the live stream in Chromium against the stand-in: the Bonanza and the
 // Shift shown, winnings collected by a tap, every kind of stream event reaching the page, and a
 // dropped stream opened again with a new ticket.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LIVE, liveDropAll } from '../server/routes/live';
-import { signIn, testWallet } from '../server/signin';
-import { serialize } from '../sim/save';
-import { makeGame, resetSim } from '../sim/testing';
-import { launch, watchErrors } from './browser';
-import { dayCollected } from './dailyCard';
-import { type DevPages, devPages } from './devPage';
+import { devSuite, openLive } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-rewards');
-let dev: DevPages;
-let browser: Browser;
-const every = LIVE.everyMs;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  LIVE.everyMs = 200;
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  LIVE.everyMs = every;
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-rewards', 200);
 
 describe('the Rewards sub-tab and the live stream', () => {
   it('shows and collects the Bonanza, shows the Shift, and keeps the stream through a drop', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const errors = watchErrors(page);
-    const acct = await signIn(dev.server.url, testWallet());
-    dayCollected(dev.server, acct);
-    const db = dev.server.ctx.db;
-    db.prepare('INSERT INTO bonanza_pending (account_id, zazir) VALUES (?, 4321)').run(acct.id);
-    resetSim();
-    makeGame({ lvl: 14, zazir: 50_000, rigs: 2 });
-    const save = JSON.parse(JSON.stringify(serialize()));
+    const { dev, shots } = suite;
     // Every stream event the page takes is counted by kind.
-    await page.addInitScript(
-      ({ save, acct, api }) => {
-        localStorage.setItem('quarrik-ledger-url', api);
-        localStorage.setItem('quarrik-ledger-acct', acct);
-        localStorage.setItem('quarrik-welcome', '1');
+    const { page, errors, acct } = await openLive(suite, 4321, {
+      prep: () => {
         const w = window as unknown as Record<string, unknown>;
         const seen: Record<string, number> = {};
         w.__seen = seen;
@@ -62,19 +27,9 @@ describe('the Rewards sub-tab and the live stream', () => {
               });
           }
         };
-        w.__qkHost = {
-          data: { save, state: 'play' },
-          inspect(view: unknown) {
-            w.__view = view;
-          },
-        };
       },
-      { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
-    );
-    await page.goto(dev.url);
-    await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
-      timeout: 30_000,
     });
+    const db = dev.server.ctx.db;
 
     const seen = () => page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     await expect
@@ -89,7 +44,7 @@ describe('the Rewards sub-tab and the live stream', () => {
     await expect
       .poll(() => page.locator('#sheet .shiftcard').textContent(), { timeout: 20_000 })
       .toMatch(/DRUX to one driller/);
-    await page.screenshot({ path: join(SHOTS, 'rewards.png') });
+    await page.screenshot({ path: join(shots, 'rewards.png') });
     await collect.click();
     await expect
       .poll(() => page.locator('#toast').textContent(), { timeout: 10_000 })

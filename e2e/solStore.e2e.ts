@@ -65,6 +65,20 @@ async function play(ctx: BrowserContext, acct: { wallet: string }, key: TestWall
     },
   );
   await page.addInitScript({ content: walletScript });
+  // Every notice shown: the pass load that follows a confirmation may toast the skin it brought.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('toast');
+      if (el)
+        new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, {
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+    });
+  });
   await page.goto(dev.url);
   await page.locator('.hb-menu').waitFor({ timeout: 30_000 });
   return page;
@@ -132,7 +146,9 @@ describe('the SOL store', () => {
     // The paying account again: its first poll confirms it.
     page = await play(ctx, acct, key);
     await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 30_000 })
+      .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join('\n')), {
+        timeout: 30_000,
+      })
       .toContain('Starter Pack confirmed');
     expect(await page.evaluate(() => localStorage.getItem('quarrik-pay-pending'))).toBeNull();
     expect(owned(acct.id)).toEqual(['starter']);

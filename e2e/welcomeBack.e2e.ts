@@ -1,31 +1,20 @@
 // A signed-in player back after two minutes away, in Chromium against the stand-in: the
 // welcome-back box shows what the stand-in paid for the absence, and it is paid once.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages, openMine } from './devPage';
+import { watchErrors } from './browser';
+import { openMine } from './devPage';
+import { devSuite } from './suite';
 
 const AWAY_MS = 125_000;
 
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite();
 
 describe('coming back signed in', () => {
   it('after two minutes away the welcome-back box shows the stand-in pay, paid once', async () => {
-    const account = await signIn(dev.server.url, testWallet());
+    const account = await signIn(suite.dev.server.url, testWallet());
     resetSim();
     const g = makeGame({ lvl: 6, zazir: 100, set: { ern: 4 } });
     g.wallet = account.wallet;
@@ -33,14 +22,14 @@ describe('coming back signed in', () => {
     const left = Date.now() - AWAY_MS;
     rec.seen = left;
     // The server's copy was stored as the player left: the absence runs from then.
-    dev.server.ctx.db
+    suite.dev.server.ctx.db
       .prepare('INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, ?, ?)')
       .run(account.id, JSON.stringify(rec), left, left);
 
     const paid: number[] = [];
     const syncs: string[] = [];
     let errors: string[] = [];
-    const opened = await openMine(browser, dev, 390, 844, true, rec, account, (page) => {
+    const opened = await openMine(suite.browser, suite.dev, 390, 844, true, rec, account, (page) => {
       errors = watchErrors(page);
       page.on('response', async (r) => {
         if (!r.url().endsWith('/zazir/sync')) return;

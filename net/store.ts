@@ -5,7 +5,8 @@
 // kept through network failures, and no new payment starts while one is pending.
 
 import { now } from '../sim/clock';
-import { earn, save, toast, tr } from '../sim/ports';
+import { SKINS } from '../sim/pilotTables';
+import { earn, renderSheet, save, toast, tr } from '../sim/ports';
 import { skinGrant } from '../sim/rigBuy';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
@@ -15,6 +16,7 @@ import { confirmLoop, sendTxB64, walletTap } from './chainTx';
 import { lgCall, NO_ANSWER } from './client';
 import { LG } from './ledger';
 import { vtWallet } from './purchase';
+import { srcSend } from './reports';
 
 export const PAY_KEY = SK.payPending;
 export const STARTER_KEY = SK.starterSeen;
@@ -47,7 +49,12 @@ export const STORE = {
   passAt: 0,
   /** Called with the Zazir a grant added, for the coin effect; the start-up puts the real one in. */
   coinFx: (_z: number): void => {},
+  /** True while the token tab's sheet is open; the start-up puts the real one in. */
+  tokenTab: (): boolean => false,
 };
+
+/** The Season Pass is asked afresh at most this often unless forced (wall clock, from the request). */
+export const PASS_MS = 20_000;
 
 const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -88,14 +95,35 @@ export function applyGrants(list: unknown): { g: number; sk: string[] } {
   return { g, sk };
 }
 
-/** The Season Pass record, asked afresh (at most every 30 s unless forced). */
+/** The Season Pass record, asked afresh (at most every 20 s unless forced); unlocks the skins it lists. */
 export async function passLoad(force = false): Promise<void> {
+  srcSend();
   if (!LG.acct?.token || !LG.url) return;
-  if (!force && STORE.passAt && now() - STORE.passAt < 30_000) return;
+  if (!force && STORE.passAt && now() - STORE.passAt < PASS_MS) return;
   STORE.passAt = now();
   try {
-    LG.pass = await lgCall('GET', '/pass');
+    const p = await lgCall<{ cosmetics?: unknown }>('GET', '/pass');
+    LG.pass = p;
+    const added = passSkins(p?.cosmetics);
+    if (added > 0) {
+      save();
+      toast(
+        tr(added === 1 ? '{0} new skin unlocked · Rigs › Skin' : '{0} new skins unlocked · Rigs › Skin', [added]),
+        'good',
+        5000,
+      );
+    }
+    if (STORE.tokenTab()) renderSheet(true);
   } catch {}
+}
+
+/** Adds the granted skins of the catalogue the game does not own yet; gives how many. */
+export function passSkins(list: unknown): number {
+  if (!G || !Array.isArray(list)) return 0;
+  let n = 0;
+  for (const c of list as { kind?: unknown; id?: unknown }[])
+    if (c?.kind === 'skin' && typeof c.id === 'string' && Object.hasOwn(SKINS, c.id) && skinGrant(G, c.id)) n++;
+  return n;
 }
 
 /** The store's catalogue: the offers and what this account owns. */

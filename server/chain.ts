@@ -137,8 +137,9 @@ export interface TxRow {
 }
 
 /**
- * Builds a transaction for the wallet to sign: a SOL transfer to the treasury when the effect
- * takes lamports, and a memo naming the nonce. `detail` is kept for the confirmation.
+ * Builds a transaction for the wallet to sign: a SOL transfer when the effect takes lamports, to
+ * the treasury or to the wallet `to`, and a memo naming the nonce. `detail` is kept for the
+ * confirmation.
  */
 export function buildTx(
   ctx: Ctx,
@@ -147,24 +148,36 @@ export function buildTx(
   kind: string,
   effect: TxEffect,
   detail: Record<string, unknown> = {},
+  to?: string,
 ): BuiltTx {
   const payer = new PublicKey(wallet);
   const blockhash = base58.encode(randomBytes(32));
   const nonce = `${kind}-${randomBytes(12).toString('hex')}`;
   const tx = new Transaction({ feePayer: payer, blockhash, lastValidBlockHeight: 0 });
   const sol = -(effect.lamports ?? 0);
-  if (sol > 0) tx.add(SystemProgram.transfer({ fromPubkey: payer, toPubkey: TREASURY, lamports: sol }));
+  const payee = to === undefined ? TREASURY : new PublicKey(to);
+  if (sol > 0) tx.add(SystemProgram.transfer({ fromPubkey: payer, toPubkey: payee, lamports: sol }));
   tx.add(new TransactionInstruction({ programId: MEMO, keys: [], data: Buffer.from(`quarrik:${nonce}`) }));
   const message = tx.serializeMessage().toString('base64');
   ctx.db
     .prepare(
       'INSERT INTO chain_txs (blockhash, account_id, kind, nonce, detail, message, issued) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(blockhash, accountId, kind, nonce, JSON.stringify({ ...detail, effect }), message, ctx.now());
+    .run(
+      blockhash,
+      accountId,
+      kind,
+      nonce,
+      JSON.stringify(to === undefined ? { ...detail, effect } : { ...detail, effect, payTo: to }),
+      message,
+      ctx.now(),
+    );
   return { tx: tx.serialize({ requireAllSignatures: false, verifySignatures: false }).toString('base64'), nonce };
 }
 
-export const txDetail = (r: TxRow): Record<string, unknown> & { effect: TxEffect } => JSON.parse(r.detail);
+/** What a transaction was built with; `payTo` is the wallet it pays, when not the treasury. */
+export const txDetail = (r: TxRow): Record<string, unknown> & { effect: TxEffect; payTo?: string } =>
+  JSON.parse(r.detail);
 
 /**
  * Lands a signed transaction the server built; the same one sent again lands once. Sent by a
@@ -197,8 +210,9 @@ export function chainSend(ctx: Ctx, accountId: number | null, tx64: string): str
   if (row.signature) return row.signature;
   if (ctx.now() - row.issued > BLOCKHASH_TTL_MS) refuse(400, 'Blockhash not found');
   ctx.db.transaction(() => {
-    const e = txDetail(row).effect;
+    const { effect: e, payTo } = txDetail(row);
     chainMove(ctx, wallet, { ...e, lamports: (e.lamports ?? 0) - FEE_LAMPORTS });
+    if (payTo !== undefined && (e.lamports ?? 0) < 0) chainMove(ctx, payTo, { lamports: -(e.lamports ?? 0) });
     ctx.db
       .prepare('UPDATE chain_txs SET signature = ?, sent = ? WHERE blockhash = ?')
       .run(signature, ctx.now(), row.blockhash);

@@ -1,5 +1,6 @@
 // The trait store against the stand-in: payments built, signed, sent to the JSON-RPC endpoint and
 // granted once; the marketplace; dressing a mole and its redraw; listing prices.
+import { SystemProgram, Transaction } from '@solana/web3.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chainMove, chainWallet, LAMPORTS } from './chain';
 import { signWire } from './devwallet/wallet';
@@ -95,7 +96,8 @@ describe('the trait store', () => {
     );
   });
 
-  it('sells a listed trait to another player and passes the price to the seller', async () => {
+  /** The seller (the set-up's player) lists a Cowboy Hat at 0.25 SOL; a second player with 1 SOL. */
+  async function listed() {
     const p = await setup();
     const { order, signature } = await pay(p, p.w, 'trait', 'cowboy-hat');
     await p.call('POST', '/traits/confirm', { nonce: order.nonce, signature });
@@ -104,6 +106,11 @@ describe('the trait store', () => {
     const buyer = testWallet();
     const b = await signIn(p.s.url, buyer);
     chainMove(p.s.ctx, buyer.address, { lamports: LAMPORTS });
+    return { p, inv, buyer, b };
+  }
+
+  it("sells a listed trait to another player, paying the seller's wallet directly", async () => {
+    const { p, inv, buyer, b } = await listed();
     const market = (await p.call('GET', '/traits', undefined, b.token)).body.market;
     expect(market).toEqual([expect.objectContaining({ id: inv.id, listPrice: 0.25, mine: false, name: 'Cowboy Hat' })]);
     expect((await p.call('POST', '/traits/order', { kind: 'market', ref: inv.id })).body.error).toBe(
@@ -112,15 +119,43 @@ describe('the trait store', () => {
     const sellerBefore = chainWallet(p.s.ctx, p.w.address).lamports;
     const bought = await pay(p, buyer, 'market', inv.id, b.token);
     expect(bought.order.sol).toBe(0.25);
+    const [transfer] = Transaction.from(Buffer.from(bought.order.tx, 'base64')).instructions;
+    expect(transfer.programId.equals(SystemProgram.programId)).toBe(true);
+    expect(transfer.keys.map((k) => k.pubkey.toBase58())).toEqual([buyer.address, p.w.address]);
+    // Landed, the price is in the seller's wallet already; the grant does not pay it again.
+    expect(chainWallet(p.s.ctx, p.w.address).lamports).toBe(sellerBefore + 0.25 * LAMPORTS);
     expect(
       (await p.call('POST', '/traits/confirm', { nonce: bought.order.nonce, signature: bought.signature }, b.token))
         .status,
     ).toBe(200);
     expect(chainWallet(p.s.ctx, p.w.address).lamports).toBe(sellerBefore + 0.25 * LAMPORTS);
+    expect(chainWallet(p.s.ctx, buyer.address).lamports).toBe(LAMPORTS - 0.25 * LAMPORTS - 5000);
     expect((await p.call('GET', '/traits')).body.inventory).toEqual([]);
     expect((await p.call('GET', '/traits', undefined, b.token)).body.inventory).toEqual([
       expect.objectContaining({ id: inv.id, listPrice: null, mole: null }),
     ]);
+  });
+
+  it.each<[string, number | null]>([
+    ['the seller still holds the price', null],
+    ['the seller has spent most of it since', 0.1],
+  ])('pays a purchase back when its listing is gone before it lands, from the seller while %s', async (_, leftSol) => {
+    const { p, inv, buyer, b } = await listed();
+    const bought = await pay(p, buyer, 'market', inv.id, b.token);
+    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(200);
+    if (leftSol !== null)
+      chainMove(p.s.ctx, p.w.address, { lamports: leftSol * LAMPORTS - chainWallet(p.s.ctx, p.w.address).lamports });
+    const kept = chainWallet(p.s.ctx, p.w.address).lamports;
+    const r = await p.call(
+      'POST',
+      '/traits/confirm',
+      { nonce: bought.order.nonce, signature: bought.signature },
+      b.token,
+    );
+    expect(r).toEqual({ status: 409, body: { error: 'That listing is gone; your SOL was sent back' } });
+    expect(chainWallet(p.s.ctx, buyer.address).lamports).toBe(LAMPORTS - 5000);
+    expect(chainWallet(p.s.ctx, p.w.address).lamports).toBe(Math.max(0, kept - 0.25 * LAMPORTS));
+    expect((await p.call('GET', '/traits')).body.inventory).toEqual([expect.objectContaining({ id: inv.id })]);
   });
 
   it('dresses a mole, redraws it for a while, and takes a trait off again', async () => {

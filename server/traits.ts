@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { displayName } from './account';
-import { buildTx, chainMove, confirmMs, creditOnce, LAMPORTS, type TxRow, txDetail } from './chain';
+import { buildTx, chainMove, chainWallet, confirmMs, creditOnce, LAMPORTS, type TxRow, txDetail } from './chain';
 import type { Ctx } from './ctx';
 import { refuse } from './reply';
 
@@ -155,6 +155,10 @@ export function traitRecord(ctx: Ctx, accountId: number | null) {
 
 const idOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN);
 
+const walletOf = (ctx: Ctx, accountId: number): string | undefined =>
+  (ctx.db.prepare('SELECT wallet FROM accounts WHERE id = ?').get(accountId) as { wallet: string | null } | undefined)
+    ?.wallet ?? undefined;
+
 function moleFor(ctx: Ctx, accountId: number, id: unknown): MoleRow {
   const m = ctx.db.prepare('SELECT * FROM trait_moles WHERE id = ?').get(idOf(id)) as MoleRow | undefined;
   if (!m || m.account_id !== accountId) refuse(404, 'That mole is not yours');
@@ -171,6 +175,7 @@ function invFor(ctx: Ctx, accountId: number, id: unknown): InvRow {
 export function traitOrder(ctx: Ctx, accountId: number, wallet: string, kind: unknown, ref: unknown) {
   let lamports: number;
   let detail: Record<string, unknown>;
+  let to: string | undefined;
   if (kind === 'mint') {
     lamports = lamportsOf(TRAITS.mintSol);
     detail = { kind };
@@ -184,10 +189,13 @@ export function traitOrder(ctx: Ctx, accountId: number, wallet: string, kind: un
     const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(idOf(ref)) as InvRow | undefined;
     if (!l || l.list_lamports === null) refuse(404, 'That listing is gone');
     if (l.account_id === accountId) refuse(400, 'That is your own listing');
+    to = walletOf(ctx, l.account_id);
+    if (!to) refuse(404, 'That listing is gone');
     lamports = l.list_lamports;
     detail = { kind, inv: l.id, seller: l.account_id, lamports };
   } else refuse(400, 'kind must be mint, trait or market');
-  const { tx, nonce } = buildTx(ctx, accountId, wallet, 'trait', { lamports: -lamports }, detail);
+  // A marketplace sale pays the seller's wallet itself.
+  const { tx, nonce } = buildTx(ctx, accountId, wallet, 'trait', { lamports: -lamports }, detail, to);
   return { sol: sol(lamports), tx, nonce };
 }
 
@@ -204,7 +212,7 @@ function paymentRow(ctx: Ctx, accountId: number, nonce: unknown, signature: unkn
 /** Grants a landed payment once; what cannot be granted any more is paid back. */
 export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce: unknown, signature: unknown): void {
   const row = paymentRow(ctx, accountId, nonce, signature);
-  const d = txDetail(row) as Record<string, unknown> & { effect: { lamports?: number } };
+  const d = txDetail(row);
   const paid = -(d.effect.lamports ?? 0);
   const gone = ctx.db.transaction((): string | null => {
     if (!creditOnce(ctx, row)) return null;
@@ -228,17 +236,15 @@ export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce:
     }
     const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(d.inv) as InvRow | undefined;
     if (!l || l.account_id !== d.seller || l.list_lamports !== d.lamports) {
+      // The seller was paid for a sale that did not happen: it goes back from the seller's wallet,
+      // and the treasury covers what that wallet has spent since.
+      if (d.payTo) chainMove(ctx, d.payTo, { lamports: -Math.min(paid, chainWallet(ctx, d.payTo).lamports) });
       chainMove(ctx, wallet, { lamports: paid });
       return 'That listing is gone';
     }
     ctx.db
       .prepare('UPDATE trait_inv SET account_id = ?, mole = NULL, list_lamports = NULL, got = ? WHERE id = ?')
       .run(accountId, ctx.now(), l.id);
-    const seller = ctx.db.prepare('SELECT wallet FROM accounts WHERE id = ?').get(l.account_id) as
-      | { wallet: string }
-      | undefined;
-    // The payment went to the treasury; the seller's part is passed on.
-    if (seller) chainMove(ctx, seller.wallet, { lamports: paid });
     return null;
   })();
   if (gone) refuse(409, `${gone}; your SOL was sent back`);

@@ -1,6 +1,5 @@
-// The token tab: the hub's shop, the refinery with the vesting card, the SOL store, the boosts, the wallet
+// The token tab: the hub's shop, the refinery with the vesting card, the SOL store, the boosts, the Season Pass, the wallet
 // block and the Buy Zazir packs; the sheet renderer splits it into sub-tabs by its headings.
-// (The Season Pass joins where it is built.)
 import { LG } from '../net/ledger';
 import { vtC, vti, vtPrice, vtWallet, vtWhy, WORKING } from '../net/purchase';
 import { HUB_SHOP } from '../net/world';
@@ -11,6 +10,7 @@ import { tr } from '../ui/i18n/translate';
 import { boostsSection } from './boosts';
 import { earnPanel } from './earn';
 import { eyebrow, head } from './kit';
+import { passSection } from './pass';
 import { druxZazir, refinerySection, tierLine, unlockLine } from './refinery';
 import { storeShelf } from './store';
 import { walletCard } from './wallet';
@@ -48,5 +48,5 @@ export function buyZazirPanel(): Html {
 
 export function druxSheet(): Html {
   const hub = HUB_SHOP ? html`<button class="btn wide" data-a="openhub">🛒 ${tr('Shop on the Hub')}</button>` : html``;
-  return html`${head(TOKEN)}${hub}${refinerySection()}${storeShelf()}${earnPanel()}${boostsSection()}${walletBlock()}${buyZazirPanel()}`;
+  return html`${head(TOKEN)}${hub}${refinerySection()}${storeShelf()}${earnPanel()}${boostsSection()}${passSection()}${walletBlock()}${buyZazirPanel()}`;
 }

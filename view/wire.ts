@@ -178,6 +178,7 @@ export function wirePage(): void {
   });
   wpHooks.draw = wpDraw;
   STORE.coinFx = coinFx;
+  STORE.tokenTab = () => SHEET.tab === 'refine';
   levelPorts.setGnSrc = (src: string) => {
     GN.src = src;
   };

@@ -2,7 +2,7 @@
 // function every operator call goes through, the message lines and the formatters. The page
 // shares no code with the game: it meets the game only through the server.
 
-import { esc, h, type Markup, raw } from './markup';
+import { esc, h, type Markup, raw } from '../companion/markup';
 
 export { esc, h, type Markup, raw };
 

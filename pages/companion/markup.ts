@@ -1,5 +1,5 @@
-// The player companion pages' escaping markup (leaderboards, Bonanza check, trait store, layer
-// preview): every view is built with `h`, so a server text reaches a page only as text.
+// The escaping markup every companion page builds its views with (hub, leaderboards, Bonanza
+// check, trait store, layer preview, admin, dashboard), so a server text reaches a page only as text.
 
 /** Markup the page made itself; only `h` and `raw` make it. */
 export interface Markup {

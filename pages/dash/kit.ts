@@ -2,7 +2,7 @@
 // rows, charts) its views are made of. Its escaping markup is the admin page's; it shares no
 // code with the game or the hub.
 
-import { esc, h, type Markup, raw } from '../admin/markup';
+import { esc, h, type Markup, raw } from '../companion/markup';
 
 export { esc, h, type Markup, raw };
 

@@ -1,65 +1,12 @@
-// The hub's own formatters, encoders and escaping. Every text from the server, the save or the
-// player reaches markup through `esc` (safe as element text and in a quoted attribute), and
-// markup is built with `h`, which escapes every value it is given unless it is `Raw` markup.
+// The hub's own formatters and encoders, and the companion pages' shared escaping. Every text from
+// the server, the save or the player reaches markup through `esc` (safe as element text and in a quoted
+// attribute), and markup is built with `h`, which escapes every value unless it is `Raw` markup.
+import { num } from '../companion/numbers';
 import { ENV } from './env';
 
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export { esc, h, type Markup as Raw, raw } from '../companion/markup';
 
-export function esc(v: unknown): string {
-  return String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]);
-}
-
-const TRUSTED = new WeakSet<object>();
-
-/** Markup the hub made itself. */
-export interface Raw {
-  readonly markup: string;
-  toString(): string;
-}
-
-export function raw(markup: string): Raw {
-  const r = {
-    markup,
-    toString() {
-      return markup;
-    },
-  };
-  TRUSTED.add(r);
-  return r;
-}
-
-function part(v: unknown): string {
-  if (typeof v === 'object' && v !== null && TRUSTED.has(v)) return (v as Raw).markup;
-  if (v === null || v === undefined || v === false) return '';
-  if (Array.isArray(v)) return v.map(part).join('');
-  return esc(v);
-}
-
-/** `h\`<b>${name}</b>\`` escapes name unless it is `Raw`. */
-export function h(strings: TemplateStringsArray, ...values: unknown[]): Raw {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
-  return raw(out);
-}
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-
-/** Large counts: 12.3K, 4.5M, 1.20B, 3.00T; below 10,000 the whole number grouped. */
-export function big(v: unknown): string {
-  const n = num(v);
-  const a = Math.abs(n);
-  if (a >= 1e12) return `${(n / 1e12).toFixed(2)}T`;
-  if (a >= 1e9) return `${(n / 1e9).toFixed(2)}B`;
-  if (a >= 1e6) return `${(n / 1e6).toFixed(1)}M`;
-  if (a >= 1e4) return `${(n / 1e3).toFixed(1)}K`;
-  return Math.round(n).toLocaleString('en-US');
-}
-
-/** A token amount: from 100 whole and grouped, below it one decimal. */
-export function tok(v: unknown): string {
-  const n = num(v);
-  return Math.abs(n) >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1);
-}
+export { big, tok } from '../companion/numbers';
 
 /** How long ago a Unix-seconds time was: 5m ago, 3h ago, 2d ago. */
 export function ago(ts: unknown): string {

@@ -1,18 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { textOf } from '../companion/markup';
+import { big, tok } from '../companion/numbers';
 import { memoryStorage } from '../hub/hubTesting';
-import {
-  type BoardKey,
-  boardView,
-  chooseAccount,
-  druxFmt,
-  initialTab,
-  type LbState,
-  type Reply,
-  shortNum,
-  traderFmt,
-} from './boards';
+import { type BoardKey, boardView, chooseAccount, initialTab, type LbState, type Reply, traderFmt } from './boards';
 import { type LbEnv, lbStart } from './page';
 
 const store = (o: Record<string, unknown>) =>
@@ -85,14 +76,14 @@ describe('the number formats', () => {
     [traderFmt, 1.05, '+5%'],
     [traderFmt, 1, '+0%'],
     [traderFmt, 0.996, '0%'],
-    [shortNum, 1_234_567, '1.2M'],
-    [shortNum, 12_345, '12.3K'],
-    [shortNum, 9_999, '9,999'],
-    [shortNum, 4.5e9, '4.50B'],
-    [shortNum, -25_000, '-25.0K'],
-    [druxFmt, 1234.5, '1,235'],
-    [druxFmt, 99.94, '99.9'],
-    [druxFmt, undefined, '0.0'],
+    [big, 1_234_567, '1.2M'],
+    [big, 12_345, '12.3K'],
+    [big, 9_999, '9,999'],
+    [big, 4.5e9, '4.50B'],
+    [big, -25_000, '-25.0K'],
+    [tok, 1234.5, '1,235'],
+    [tok, 99.94, '99.9'],
+    [tok, undefined, '0.0'],
   ])('%o of %j is %j', (f, v, want) => {
     expect(f(v)).toBe(want);
   });

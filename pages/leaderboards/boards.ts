@@ -1,28 +1,10 @@
 // The leaderboards page's boards, its account choice and its views. Views are plain functions of
 // the page state, so every board is drawn the same way whichever reply arrives first.
 import { h, type Markup, raw } from '../companion/markup';
+import { big, num, tok } from '../companion/numbers';
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field where they are used
 export type Reply = Record<string, any>;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-
-/** DRUX: from 100 up whole and grouped, below it one decimal. */
-export function druxFmt(v: unknown): string {
-  const n = num(v);
-  return Math.abs(n) >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1);
-}
-
-/** Large counts: 12.3K, 1.2M, 4.50B, 3.00T; below 10,000 whole and grouped. */
-export function shortNum(v: unknown): string {
-  const n = num(v);
-  const a = Math.abs(n);
-  if (a >= 1e12) return `${(n / 1e12).toFixed(2)}T`;
-  if (a >= 1e9) return `${(n / 1e9).toFixed(2)}B`;
-  if (a >= 1e6) return `${(n / 1e6).toFixed(1)}M`;
-  if (a >= 1e4) return `${(n / 1e3).toFixed(1)}K`;
-  return Math.round(n).toLocaleString('en-US');
-}
 
 /** A trader's score against the market (1 is even) as a percentage. */
 export function traderFmt(score: unknown): string {
@@ -48,15 +30,15 @@ export const B: readonly BoardDef[] = [
     sub: 'Highest Prestige, then deepest level',
     value: (r) => `P${num(r.rank)} · Lv ${num(r.deep)}`,
   },
-  { key: 'zazir', label: '🪙 Zazir', sub: 'Most Zazir earned', value: (r) => shortNum(r.value) },
-  { key: 'drux', label: '◎ DRUX', sub: 'Most DRUX held', value: (r) => `${druxFmt(r.value)} DRUX` },
+  { key: 'zazir', label: '🪙 Zazir', sub: 'Most Zazir earned', value: (r) => big(r.value) },
+  { key: 'drux', label: '◎ DRUX', sub: 'Most DRUX held', value: (r) => `${tok(r.value)} DRUX` },
   {
     key: 'traders',
     label: '📈 Traders',
     sub: 'Best sale prices against the market, last 7 days',
     value: (r) => traderFmt(r.score),
   },
-  { key: 'bonanza', label: '🎰 Bonanza', sub: 'Every Bonanza strike', value: (r) => `${druxFmt(r.drux)} DRUX` },
+  { key: 'bonanza', label: '🎰 Bonanza', sub: 'Every Bonanza strike', value: (r) => `${tok(r.drux)} DRUX` },
 ];
 
 const boardDef = (k: BoardKey): BoardDef => B.find((b) => b.key === k) as BoardDef;
@@ -199,7 +181,7 @@ export function boardView(st: LbState): LbView {
       .filter((r) => r && typeof r === 'object')
       .map(
         (r: Reply, i: number) =>
-          h`<div class="lbRow"><span class="pl">${MEDALS[i] ?? `#${i + 1}`}</span><span class="nm">${r.name} · ${num(r.levels)} levels</span><span class="vl">${druxFmt(r.drux)} DRUX</span></div>`,
+          h`<div class="lbRow"><span class="pl">${MEDALS[i] ?? `#${i + 1}`}</span><span class="nm">${r.name} · ${num(r.levels)} levels</span><span class="vl">${tok(r.drux)} DRUX</span></div>`,
       )}`;
   }
   return v;

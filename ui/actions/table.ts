@@ -4,6 +4,7 @@ import { BOOST_ACTIONS } from './boosts';
 import { JOB_ACTIONS } from './jobs';
 import { MARKET_ACTIONS } from './market';
 import { MINE_ACTIONS } from './mine';
+import { PASS_ACTIONS } from './pass';
 import { REFINERY_ACTIONS } from './refinery';
 import { RIG_ACTIONS } from './rigs';
 import { SCREEN_ACTIONS } from './screen';
@@ -21,5 +22,6 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...REFINERY_ACTIONS,
   ...BOOST_ACTIONS,
   ...STORE_ACTIONS,
+  ...PASS_ACTIONS,
   ...AD_ACTIONS,
 };
