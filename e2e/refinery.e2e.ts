@@ -17,6 +17,7 @@ import type { Game } from '../sim/types';
 import { launch, watchErrors } from './browser';
 import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
+import { recordToasts, toastWith } from './toasts';
 
 const SHOTS = join(tmpdir(), 'quarrik-refinery');
 
@@ -66,6 +67,7 @@ async function open(w: number, h: number, spendable = 0): Promise<Player> {
     },
     { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
   );
+  await recordToasts(page);
   await page.goto(dev.url);
   await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
     timeout: 30_000,
@@ -112,10 +114,8 @@ describe('the refinery', () => {
     await readCard(page);
     await page.locator('#rfCard [data-a="rf_refine_go"]').click();
     expect(await zazir(page)).toBe(50_000);
-    await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 10_000 })
-      .toContain('50,000 Zazir refined');
-    const toast = (await page.locator('#toast').textContent()) ?? '';
+    await expect.poll(() => toastWith(page, '50,000 Zazir refined'), { timeout: 10_000 }).not.toBe('');
+    const toast = await toastWith(page, '50,000 Zazir refined');
     expect(toast).toMatch(/to spend now · .* on the 30-day timer for your wallet/);
     const first = spendable(p);
     expect(first).toBeGreaterThan(0);
@@ -132,16 +132,14 @@ describe('the refinery', () => {
       1,
     );
     await refineHalf(page);
-    await expect.poll(() => page.locator('#toast').textContent()).toContain('Refine refused · Refining is paused');
+    await expect.poll(() => toastWith(page, 'Refine refused · Refining is paused')).not.toBe('');
     expect(await zazir(page)).toBe(50_000);
     expect(spendable(p)).toBe(first);
 
     // The server refines but the reply is lost: the page asks, keeps the Zazir off, credits once.
     dev.server.ctx.faults.set('POST /refine', { kind: 'lose' }, 1);
     await refineHalf(page);
-    await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 15_000 })
-      .toContain('25,000 Zazir refined');
+    await expect.poll(() => toastWith(page, '25,000 Zazir refined'), { timeout: 15_000 }).not.toBe('');
     expect(await zazir(page)).toBe(25_000);
     const refines = dev.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM refines WHERE account_id = ?').get(p.id) as {
       n: number;
@@ -167,7 +165,7 @@ describe('the refinery', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __view: { game(): Game } }).__view.game().od))
       .toBeGreaterThan(850);
     expect(spendable(p)).toBe(1500);
-    await expect.poll(() => page.locator('#toast').textContent()).toContain('Overdrive · everything runs 2×');
+    await expect.poll(() => toastWith(page, 'Overdrive · everything runs 2×')).not.toBe('');
     await expect.poll(() => page.locator('#sheet .ucard .flag.on').count()).toBeGreaterThan(0);
     await page.screenshot({ path: join(SHOTS, 'boost-bought-390.png') });
     expect(p.errors).toEqual([]);

@@ -15,6 +15,7 @@ import { serialize } from '../sim/save';
 import { launch, watchErrors } from './browser';
 import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
+import { recordToasts, toastsShown } from './toasts';
 
 const SHOTS = join(tmpdir(), 'quarrik-store');
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
@@ -66,19 +67,7 @@ async function play(ctx: BrowserContext, acct: { wallet: string }, key: TestWall
   );
   await page.addInitScript({ content: walletScript });
   // Every notice shown: the pass load that follows a confirmation may toast the skin it brought.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('DOMContentLoaded', () => {
-      const el = document.getElementById('toast');
-      if (el)
-        new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, {
-          childList: true,
-          characterData: true,
-          subtree: true,
-        });
-    });
-  });
+  await recordToasts(page);
   await page.goto(dev.url);
   await page.locator('.hb-menu').waitFor({ timeout: 30_000 });
   return page;
@@ -146,9 +135,7 @@ describe('the SOL store', () => {
     // The paying account again: its first poll confirms it.
     page = await play(ctx, acct, key);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join('\n')), {
-        timeout: 30_000,
-      })
+      .poll(async () => (await toastsShown(page)).join('\n'), { timeout: 30_000 })
       .toContain('Starter Pack confirmed');
     expect(await page.evaluate(() => localStorage.getItem('quarrik-pay-pending'))).toBeNull();
     expect(owned(acct.id)).toEqual(['starter']);

@@ -296,29 +296,34 @@ function webBreak(kind: AdKind): void {
   let offered = false;
   let viewed = false;
   awayHide(kind);
-  AD_NETS.adBreak({
-    type: 'reward',
-    name: `qk-${kind}`,
-    beforeAd: () => adQuiet(true),
-    afterAd: () => adQuiet(false),
-    beforeReward: (showAd) => {
-      offered = true;
-      showAd();
-    },
-    adViewed: () => {
-      viewed = true;
-    },
-    adDismissed: () => {},
-    adBreakDone: () => {
-      adQuiet(false);
-      if (viewed) void adFinish(kind);
-      else
-        notPaid(
-          kind,
-          offered ? tr('Ad closed early · no reward') : tr('No ad available right now · try again in a minute'),
-        );
-    },
-  });
+  // A network script that throws must not leave an ad under way for good.
+  try {
+    AD_NETS.adBreak({
+      type: 'reward',
+      name: `qk-${kind}`,
+      beforeAd: () => adQuiet(true),
+      afterAd: () => adQuiet(false),
+      beforeReward: (showAd) => {
+        offered = true;
+        showAd();
+      },
+      adViewed: () => {
+        viewed = true;
+      },
+      adDismissed: () => {},
+      adBreakDone: () => {
+        adQuiet(false);
+        if (viewed) void adFinish(kind);
+        else
+          notPaid(
+            kind,
+            offered ? tr('Ad closed early · no reward') : tr('No ad available right now · try again in a minute'),
+          );
+      },
+    });
+  } catch {
+    notPaid(kind, tr('No ad available right now · try again in a minute'));
+  }
 }
 
 /** What the placeholder says the ad pays. */

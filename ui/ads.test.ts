@@ -194,9 +194,11 @@ describe('with the switch on', () => {
     ['viewed to the end', ['beforeReward', 'adViewed'], 1, []],
     ['dismissed', ['beforeReward', 'adDismissed'], 0, ['Ad closed early · no reward']],
     ['never offered', [], 0, ['No ad available right now · try again in a minute']],
+    ['whose call throws', ['throw'], 0, ['No ad available right now · try again in a minute']],
   ])('a web ad break %s', async (_what, steps, paid, notes) => {
     AD_CFG.web = true;
     AD_NETS.adBreak = (o: AdBreak) => {
+      if (steps.includes('throw')) throw new Error('ad break failed');
       o.beforeAd();
       for (const st of steps) {
         if (st === 'beforeReward') o.beforeReward(() => {});
