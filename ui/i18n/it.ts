@@ -110,7 +110,7 @@ const table: I18nTable = {
   'First mole': 'Prima talpa',
   'Tap boost': 'Boost tocco',
   'Market clerk': 'Commesso del mercato',
-  Foreman: 'Caposquadra',
+  Foreman: 'Capo',
   'You gain:': 'Ottieni:',
   'crews +{0}% faster for good (+{1}% total), plus 1 h Grub Rush and 30 min Overdrive to start.':
     'squadre più veloci del {0}% per sempre (+{1}% in totale), più 1 h di Grub Rush e 30 min di Overdrive per partire.',
@@ -244,7 +244,7 @@ const table: I18nTable = {
   'Rig skin Bronze Plating': 'Skin scavatrice Placcatura in bronzo',
   '+1 contract slot · Discord role': '+1 slot per contratti · ruolo Discord',
   'Rig skin Silver Steam': "Skin scavatrice Vapore d'argento",
-  'Title “Foreman” · Discord role': 'Titolo “Caposquadra” · ruolo Discord',
+  'Title “Foreman” · Discord role': 'Titolo “Capo” · ruolo Discord',
   'Rig skin Gold Rush': "Skin scavatrice Febbre dell'oro",
   'Rig skin Diamond Drill · Discord role': 'Skin scavatrice Trivella di diamante · ruolo Discord',
   'Prestige Crystals: rigs now and then strike one worth about a minute of income':
@@ -386,8 +386,7 @@ const table: I18nTable = {
   'Broker hired · now handling sales': 'Broker assunto · ora gestisce le vendite',
   'Pro Broker hired · smaller lots, no panic selling':
     'Broker Pro assunto · lotti più piccoli, niente vendite nel panico',
-  'Hire the Foreman too: the Scout tells him where to dig':
-    "Assumi anche il Caposquadra: l'Esploratore gli dice dove scavare",
+  'Hire the Foreman too: the Scout tells him where to dig': "Assumi anche il Capo: l'Esploratore gli dice dove scavare",
   'Surge Scout hired · your crew chases booming ore':
     'Esploratore dei rialzi assunto · la squadra insegue i minerali in boom',
   '{0} hired': '{0}: assunto',
@@ -403,17 +402,17 @@ const table: I18nTable = {
     'Aspetta che le scavatrici in spedizione tornino, poi fai Prestige.',
   Yield: 'Resa',
   Efficiency: 'Efficienza',
-  'Head start': 'Partenza lanciata',
+  'Head start': 'Avvio rapido',
   Market: 'Mercato',
-  'Deeper roots': 'Radici profonde',
-  'Contract desk': 'Ufficio contratti',
+  'Deeper roots': 'Radici forti',
+  'Contract desk': 'Più contratti',
   'Long shift': 'Turno lungo',
   Shoring: 'Puntellatura',
   'Generator Lv {0} · more power for your rigs': 'Generatore Lv {0} · più energia per le scavatrici',
   'Air shafts Lv {0} · the tunnels run cooler': "Pozzi d'aria Lv {0} · i tunnel restano più freschi",
   'Mechanic bay open': 'Officina meccanica aperta',
-  'Foreman paused · you choose what each rig mines': 'Caposquadra in pausa · scegli tu cosa scava ogni scavatrice',
-  'The Foreman is back in charge': 'Il Caposquadra è di nuovo al comando',
+  'Foreman paused · you choose what each rig mines': 'Capo in pausa · scegli tu cosa scava ogni scavatrice',
+  'The Foreman is back in charge': 'Il Capo è di nuovo al comando',
   'Quartermaster hired · your rigs upgrade themselves': 'Furiere assunto · le scavatrici si potenziano da sole',
   'Quartermaster on': 'Furiere attivo',
   'Quartermaster paused': 'Furiere in pausa',
@@ -424,7 +423,7 @@ const table: I18nTable = {
   'new skin': 'nuova skin',
   '{0} for a skin you own': '{0} per una skin che hai già',
   'Not claimed': 'Non riscosso',
-  'The Foreman is choosing what each rig mines': 'Il Caposquadra sceglie cosa scava ogni scavatrice',
+  'The Foreman is choosing what each rig mines': 'Il Capo sceglie cosa scava ogni scavatrice',
   Drill: 'Trivella',
   Engine: 'Motore',
   Cargo: 'Carico',
@@ -464,7 +463,7 @@ const table: I18nTable = {
   'Rubber treads': 'Cingoli in gomma',
   'Steel treads': "Cingoli d'acciaio",
   'Spiked treads': 'Cingoli chiodati',
-  'Hover pads': 'Cuscinetti a levitazione',
+  'Hover pads': 'Pattini hover',
   '{0} equipped on {1}': '{0} montato su {1}',
   '{0} upgraded to level {1}': '{0} potenziato al livello {1}',
   'New name for {0} (2-14 letters or numbers)': 'Nuovo nome per {0} (2-14 lettere o numeri)',
@@ -837,7 +836,7 @@ const table: I18nTable = {
   '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
     "<b>Energia e aria</b>: le scavatrici rallentano quando generatore o pozzi d'aria restano indietro.",
   '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
-    '<b>Aiutanti</b>: il commesso e il caposquadra lavorano per te fino al prossimo Prestige.',
+    '<b>Aiutanti</b>: il commesso e il capo lavorano per te fino al prossimo Prestige.',
   'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
     'Il <b>Mercato</b> elenca ogni minerale trovato con prezzo e quantità che possiedi. I prezzi cambiano con ciò che tutti estraggono e vendono.',
   'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
@@ -1066,12 +1065,12 @@ const table: I18nTable = {
   'Chasing {0}': 'Insegue {0}',
   'No ore surging right now': 'Nessun minerale in rialzo ora',
   'chasing booms across the whole mine': 'insegue i boom in tutta la miniera',
-  'works with the Foreman once the quota is filled': 'lavora con il Caposquadra una volta riempita la quota',
+  'works with the Foreman once the quota is filled': 'lavora con il Capo una volta riempita la quota',
   'Surge Scout': 'Esploratore dei rialzi',
   'Turn on': 'Attiva',
   Pause: 'Pausa',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
-    'Una volta riempita la quota, il Caposquadra manda la squadra sui minerali che si vendono oltre il 15% sopra il normale. Più Zazir da ogni boom. Permanente.',
+    'Una volta riempita la quota, il Capo manda la squadra sui minerali che si vendono oltre il 15% sopra il normale. Più Zazir da ogni boom. Permanente.',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Più Zazir per minerale: lo tiene finché i prezzi salgono, poi vende. Serve spazio in magazzino',
   'Ore piles up in the warehouse · sell the rest in Market':
@@ -1088,7 +1087,7 @@ const table: I18nTable = {
   '{0} days': '{0} giorni',
   'Today’s XP': 'XP di oggi',
   Claim: 'Preleva',
-  Tier: 'Livello',
+  Tier: 'Liv.',
   Pass: 'Pass',
   'Connect your wallet to play the Season Pass.': 'Collega il wallet per giocare il Season Pass.',
   'Loading the season…': 'Caricamento della stagione…',

@@ -105,10 +105,10 @@ const table: I18nTable = {
     'powrót na poziom 1 z jedną koparką; znikają Zazir, ulepszenia koparek, winda, skrzynie, magazyn, energia i powietrze',
   'hired helpers': 'zatrudnieni pomocnicy',
   'except {0}': 'oprócz: {0}',
-  'First mole': 'Pierwszy kret',
-  'Tap boost': 'Bonus stukania',
+  'First mole': '1. kret',
+  'Tap boost': 'Stukanie',
   'Market clerk': 'Sprzedawca na rynku',
-  Foreman: 'Brygadzista',
+  Foreman: 'Majster',
   'You gain:': 'Zyskujesz:',
   'crews +{0}% faster for good (+{1}% total), plus 1 h Grub Rush and 30 min Overdrive to start.':
     'ekipy na stałe szybsze o {0}% (łącznie +{1}%), a na start 1 h Grub Rush i 30 min Overdrive.',
@@ -242,7 +242,7 @@ const table: I18nTable = {
   'Rig skin Bronze Plating': 'Skórka koparki Brązowe poszycie',
   '+1 contract slot · Discord role': '+1 miejsce na kontrakt · rola na Discord',
   'Rig skin Silver Steam': 'Skórka koparki Srebrna para',
-  'Title “Foreman” · Discord role': 'Tytuł „Brygadzista” · rola na Discord',
+  'Title “Foreman” · Discord role': 'Tytuł „Majster” · rola na Discord',
   'Rig skin Gold Rush': 'Skórka koparki Gorączka złota',
   'Rig skin Diamond Drill · Discord role': 'Skórka koparki Diamentowe wiertło · rola na Discord',
   'Prestige Crystals: rigs now and then strike one worth about a minute of income':
@@ -335,8 +335,8 @@ const table: I18nTable = {
   'Tap to boost · tap a rig to follow': 'Stukaj, by przyspieszyć · stuknij koparkę, by ją śledzić',
   'Tap a rig to follow it': 'Stuknij koparkę, by ją śledzić',
   'Unlock Tap boost in Mine › Upgrades to speed up your crew by tapping':
-    'Odblokuj Bonus stukania w Kopalnia › Ulepszenia, by stukaniem przyspieszać ekipę',
-  'Tap boost is worn out · it recharges over a few minutes': 'Bonus stukania wyczerpany · odnowi się w kilka minut',
+    'Odblokuj Stukanie w Kopalnia › Ulepszenia, by stukaniem przyspieszać ekipę',
+  'Tap boost is worn out · it recharges over a few minutes': 'Stukanie wyczerpany · odnowi się w kilka minut',
   'Recharging…': 'Ładowanie…',
   'Your crew is waiting ⛏️': 'Twoja ekipa czeka ⛏️',
   'Your moles have dug {0} hours of ore. Come back and collect it!':
@@ -381,8 +381,7 @@ const table: I18nTable = {
   'Sales desk Lv {0} · sells {1} ore a second': 'Stanowisko sprzedaży Lv {0} · sprzedaje {1} rudy na sekundę',
   'Broker hired · now handling sales': 'Makler zatrudniony · teraz zajmuje się sprzedażą',
   'Pro Broker hired · smaller lots, no panic selling': 'Zawodowy makler zatrudniony · mniejsze partie, bez paniki',
-  'Hire the Foreman too: the Scout tells him where to dig':
-    'Zatrudnij też Brygadzistę: Zwiadowca powie mu, gdzie kopać',
+  'Hire the Foreman too: the Scout tells him where to dig': 'Zatrudnij też Majstra: Zwiadowca powie mu, gdzie kopać',
   'Surge Scout hired · your crew chases booming ore': 'Zwiadowca hossy zatrudniony · ekipa goni drożejącą rudę',
   '{0} hired': '{0}: zatrudniono',
   'Digs on its own': 'Kopie sam',
@@ -398,15 +397,15 @@ const table: I18nTable = {
   Efficiency: 'Wydajność',
   'Head start': 'Dobry start',
   Market: 'Rynek',
-  'Deeper roots': 'Głębokie korzenie',
-  'Contract desk': 'Biuro kontraktów',
+  'Deeper roots': 'Korzenie',
+  'Contract desk': 'Biuro zleceń',
   'Long shift': 'Długa zmiana',
   Shoring: 'Obudowa',
   'Generator Lv {0} · more power for your rigs': 'Generator Lv {0} · więcej energii dla koparek',
   'Air shafts Lv {0} · the tunnels run cooler': 'Szyby wentylacyjne Lv {0} · w tunelach chłodniej',
   'Mechanic bay open': 'Warsztat mechanika otwarty',
-  'Foreman paused · you choose what each rig mines': 'Brygadzista wstrzymany · sam wybierasz, co kopie każda koparka',
-  'The Foreman is back in charge': 'Brygadzista znów dowodzi',
+  'Foreman paused · you choose what each rig mines': 'Majster wstrzymany · sam wybierasz, co kopie każda koparka',
+  'The Foreman is back in charge': 'Majster znów dowodzi',
   'Quartermaster hired · your rigs upgrade themselves': 'Kwatermistrz zatrudniony · koparki ulepszają się same',
   'Quartermaster on': 'Kwatermistrz włączony',
   'Quartermaster paused': 'Kwatermistrz wstrzymany',
@@ -417,7 +416,7 @@ const table: I18nTable = {
   'new skin': 'nowa skórka',
   '{0} for a skin you own': '{0} za skórkę, którą już masz',
   'Not claimed': 'Nie odebrano',
-  'The Foreman is choosing what each rig mines': 'Brygadzista wybiera, co kopie każda koparka',
+  'The Foreman is choosing what each rig mines': 'Majster wybiera, co kopie każda koparka',
   Drill: 'Wiertło',
   Engine: 'Silnik',
   Cargo: 'Ładownia',
@@ -457,7 +456,7 @@ const table: I18nTable = {
   'Rubber treads': 'Gumowe gąsienice',
   'Steel treads': 'Stalowe gąsienice',
   'Spiked treads': 'Kolczaste gąsienice',
-  'Hover pads': 'Poduszki antygrawitacyjne',
+  'Hover pads': 'Poduszki hover',
   '{0} equipped on {1}': '{0}: założone dla {1}',
   '{0} upgraded to level {1}': '{0}: ulepszono do poziomu {1}',
   'New name for {0} (2-14 letters or numbers)': 'Nowe imię dla {0} (2-14 liter lub cyfr)',
@@ -716,7 +715,7 @@ const table: I18nTable = {
   History: 'Historia',
   'Moles mine on their own.': 'Krety kopią same.',
   'Each rig digs toward ore patches, brings the ore up and goes back for more. Tap a rig to follow it, and tap the mine to speed the crew up once you own the tap boost.':
-    'Każda koparka kopie w stronę złóż, wywozi rudę na górę i wraca po więcej. Stuknij koparkę, by ją śledzić, a gdy masz Bonus stukania, stukaj w kopalnię, by przyspieszyć ekipę.',
+    'Każda koparka kopie w stronę złóż, wywozi rudę na górę i wraca po więcej. Stuknij koparkę, by ją śledzić, a gdy masz Stukanie, stukaj w kopalnię, by przyspieszyć ekipę.',
   'Levels and quotas.': 'Poziomy i normy.',
   'Deliver each level’s quota of ore, then pay the fee to open the next level. New ores need a stronger Drill: raise it in Rigs.':
     'Dostarcz normę rudy każdego poziomu, a potem zapłać, by otworzyć kolejny. Nowe rudy wymagają mocniejszego Wiertła: ulepsz je w Koparkach.',
@@ -830,7 +829,7 @@ const table: I18nTable = {
   '<b>Power and air</b>: rigs slow down when the generator or the air shafts fall behind.':
     '<b>Energia i powietrze</b>: koparki zwalniają, gdy generator lub szyby wentylacyjne nie nadążają.',
   '<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.':
-    '<b>Pomocnicy</b>: sprzedawca i brygadzista pracują dla ciebie do następnego Prestige.',
+    '<b>Pomocnicy</b>: sprzedawca i majster pracują dla ciebie do następnego Prestige.',
   'The <b>Market</b> lists every ore you have found with its price and what you hold. Prices move with what all players mine and sell.':
     '<b>Rynek</b> pokazuje każdą znalezioną rudę z ceną i tym, ile masz. Ceny zmieniają się z tym, co wszyscy wydobywają i sprzedają.',
   'The <b>Clerk</b> sells ore as it arrives; the <b>Broker</b> waits for good prices.':
@@ -1058,12 +1057,12 @@ const table: I18nTable = {
   'Chasing {0}': 'Goni: {0}',
   'No ore surging right now': 'Teraz żadna ruda nie drożeje',
   'chasing booms across the whole mine': 'goni hossy w całej kopalni',
-  'works with the Foreman once the quota is filled': 'współpracuje z Brygadzistą po wypełnieniu normy',
+  'works with the Foreman once the quota is filled': 'współpracuje z Majstrem po wypełnieniu normy',
   'Surge Scout': 'Zwiadowca hossy',
   'Turn on': 'Włącz',
   Pause: 'Wstrzymaj',
   'Your Foreman sends the crew after any ore selling 15%+ above normal once the quota is filled. More Zazir from every boom. Permanent.':
-    'Po wypełnieniu normy Brygadzista wysyła ekipę po rudę, która sprzedaje się o 15%+ drożej niż zwykle. Więcej Zazir z każdej hossy. Na stałe.',
+    'Po wypełnieniu normy Majster wysyła ekipę po rudę, która sprzedaje się o 15%+ drożej niż zwykle. Więcej Zazir z każdej hossy. Na stałe.',
   'More Zazir per ore: holds it until prices are high, then sells. Needs warehouse room':
     'Więcej Zazir za rudę: trzyma ją, aż ceny wzrosną, potem sprzedaje. Potrzebne miejsce w magazynie',
   'Ore piles up in the warehouse · sell the rest in Market': 'Ruda piętrzy się w magazynie · resztę sprzedaj na Rynku',
@@ -1345,7 +1344,7 @@ const table: I18nTable = {
   'Power for your rigs': 'Energia dla koparek',
   'Rigs slowed to {0}%': 'Koparki spowolnione do {0}%',
   'Double shift: {0}%': 'Podwójna zmiana: {0}%',
-  'Air shafts': 'Szyby wentylacyjne',
+  'Air shafts': 'Wentylacja',
   'Fans need more power: upgrade the Generator': 'Wentylatory potrzebują więcej energii: ulepsz Generator',
   'Air for your rigs': 'Powietrze dla koparek',
   'Floor {0} ready for level {0}': 'Piętro {0} gotowe na poziom {0}',

@@ -1304,7 +1304,7 @@ const table: I18nTable = {
   'Power for your rigs': 'พลังงานสำหรับรถขุด',
   'Rigs slowed to {0}%': 'รถขุดช้าลงเหลือ {0}%',
   'Double shift: {0}%': 'กะคู่: {0}%',
-  'Air shafts': 'ช่องระบายอากาศ',
+  'Air shafts': 'ช่องลม',
   'Fans need more power: upgrade the Generator': 'พัดลมต้องการพลังงานเพิ่ม: อัปเกรดเครื่องปั่นไฟ',
   'Air for your rigs': 'อากาศสำหรับรถขุด',
   'Floor {0} ready for level {0}': 'ชั้น {0} พร้อมสำหรับระดับ {0}',
