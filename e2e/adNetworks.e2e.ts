@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
+import { ORES } from '../sim/world';
 import { launch, watchErrors } from './browser';
 import { type DevPages, devPages, openMine } from './devPage';
 
@@ -130,7 +131,10 @@ const PLATFORMS: { name: string; fake: keyof typeof FAKES; cases: Case[] }[] = [
 /** A player in play with the switch on, the Boosts sub-tab open and every toast recorded. */
 async function adPage(fake: keyof typeof FAKES | null) {
   resetSim();
-  makeGame({ lvl: 14, zazir: 200_000, rigs: 3 });
+  const g = makeGame({ lvl: 14, zazir: 200_000, rigs: 3 });
+  // Every tip given already: the cases read every notice shown, and a tip would join them.
+  for (const mark of ['start2', 'auto', 'rig', 'order', 'jobs', 'wear', ...ORES.map((_, i) => `drill${i}`)])
+    g.tips[mark] = 1;
   const acct = await signIn(dev.server.url, testWallet());
   const page = await openMine(browser, dev, 390, 844, true, JSON.parse(JSON.stringify(serialize())), acct);
   const errors = watchErrors(page);

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shiftRecent } from '../sheets/rewards';
+import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
+import { FX, parts, pops } from '../view/fx';
 import { LG } from './ledger';
-import { BZP, bzPend, bzPot } from './live';
+import { BZP, bzDigHit, bzPend, bzPot } from './live';
 
 beforeEach(() => {
   resetSim();
@@ -39,5 +41,27 @@ describe('recent Shift winners', () => {
   ])('a win in %s is dated from the shift clock', (_n, shift, re) => {
     const r = { shift: 10, endsIn: 600, prize: 1, recent: [{ shift, winner: 'Dee', drux: 2 }] };
     expect(shiftRecent(r).html).toMatch(re);
+  });
+});
+
+describe('a strike in a mining report', () => {
+  it('is celebrated at the rig: the toast and the sound, the name floating up, sparks, a flash and a shake', () => {
+    const g = makeGame({ rigs: 1 });
+    g.rigs[0].y = 5;
+    const said: string[] = [];
+    const sounds: string[] = [];
+    setPorts({ toast: (t) => said.push(t), sfx: (n) => sounds.push(n) });
+    parts.length = 0;
+    pops.length = 0;
+    FX.flashT = 0;
+    FX.shakeT = 0;
+    bzDigHit({ striker: 1200, drux: 2.5 });
+    expect(said).toHaveLength(1);
+    expect(said[0]).toContain('struck THE BONANZA');
+    expect(sounds).toEqual(['jackpot']);
+    expect(pops.map((p) => p.text)).toEqual(['BONANZA!']);
+    expect(parts.filter((p) => p.kind === 'spark')).toHaveLength(60);
+    expect(FX.flashT).toBeCloseTo(0.6);
+    expect(FX.shakeT).toBeCloseTo(0.5);
   });
 });

@@ -61,7 +61,7 @@ export async function dailyCollect(done?: () => void): Promise<void> {
     toast(tr('Day {0} · +{1} Zazir · come back tomorrow', [day, fmt(pay)]), 'good', 5000);
     if (drux > 0) {
       sfx('jackpot');
-      flash(0.35, '#ffd43d');
+      flash(0.35, '255,212,61');
       toast(`🔥 ${tr('7 days in a row! +{0} {1}', [drux.toFixed(2), TOKEN])}`, 'cry', 7000);
     }
     save();
