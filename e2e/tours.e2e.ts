@@ -190,8 +190,11 @@ describe('every tab’s tour', () => {
         await atStep(page, f.k, i);
         expect(await lit(page), `${f.k} step ${i + 1}`).toBe(true);
         await page.screenshot({ path: join(SHOTS, `${f.k}-${i + 1}.png`) });
-        if (await page.locator('#tut .tut-next').count()) await next(page);
-        else {
+        // A press right after a tap on the sheet would be taken for its ghost.
+        if (await page.locator('#tut .tut-next').count()) {
+          await settle(page);
+          await next(page);
+        } else {
           // A tap step: press what is lit.
           const box = await page.locator('#tut .tut-ring').boundingBox();
           if (!box) throw new Error('no lit area');
