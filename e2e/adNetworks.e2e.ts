@@ -37,7 +37,8 @@ const FAKES = {
     AD_NETS.admob = () => ({
       initialize: async () => {},
       prepareRewardVideoAd: () => new Promise((ok, no) => {
-        const go = () => { if (!w.__adEnd) return false; if (w.__adEnd === 'nofill') { take(); no(new Error('no fill')); } else ok(); return true; };
+        // No fill lasts the whole case, as a network with nothing to serve keeps saying so.
+        const go = () => { if (!w.__adEnd) return false; if (w.__adEnd === 'nofill') no(new Error('no fill')); else ok(); return true; };
         if (!go()) w.__adFill = go;
       }),
       showRewardVideoAd: async () => {
