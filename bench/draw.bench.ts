@@ -3,7 +3,8 @@
 // frame (band cache filled) as a median and as a multiple of one full-canvas copy timed in the
 // same run, the cold frame (band cache emptied before every frame), and the page's own loop
 // left running for 5 s: frames drawn and tasks over 50 ms. Per size also the first frame after
-// navigation (a first visit and a reload) and the game script's bytes on the wire. Each timed
+// navigation (a first visit and a reload), the game script's bytes on the wire, and the warm
+// frame with every rig digging and effects thrown, with what its particles cost. Each timed
 // frame ends with a one-pixel read, so the canvas has rastered what was drawn. Headless
 // Chromium rasters in software: the numbers are baselines to compare runs with, not a phone's.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -111,6 +112,15 @@ export default async function drawBench(): Promise<void> {
           `${(run.frames / (RUN_MS / 1000)).toFixed(1)} frames/s  ${run.long < 0 ? 'long tasks not reported' : `${run.long} tasks over 50 ms (longest ${run.longest.toFixed(0)} ms)`}  band cache ${mem.bands} bands, ${mb(mem.bytes)} MB`,
         );
       }
+      // Particles at work: every rig of the level-60 scene digging, a cave-in's effects every half second.
+      const copy = await inPage(mine, 'timeCopy', COPIES);
+      const busy = await inPage(mine, 'timeBusy', 'deep', WARM, true);
+      const calm = await inPage(mine, 'timeBusy', 'deep', WARM, false);
+      line(
+        `draw: level 60, 8 rigs digging, effects, ${size}, warm`,
+        `median ${ms(busy.median)}  p90 ${ms(busy.p90)}  = ${(busy.median / copy.median).toFixed(1)} copies  ` +
+          `particles ${ms(busy.median - calm.median)} of it (${busy.alive.toFixed(0)} alive)  (${WARM} frames)`,
+      );
       await withSurface(mine, pages.surface);
       // Each surface scene is set earlier than the one before, so the game counts no time away.
       let before = Date.now() - 3_600_000;

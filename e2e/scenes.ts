@@ -11,6 +11,7 @@ import { state } from '../ui/screens';
 import { cam } from '../view/camera';
 import { draw } from '../view/frame';
 import { burst, chunks, FX, fxSpr, parts, pops, popText, shake, smoke, updateFx } from '../view/fx';
+import { P } from '../view/painters';
 import { SP, spriteArrived } from '../view/sprites';
 import { bandRange, bandWork, bandY0, chunkCache, chunkSig, clearBands } from '../view/terrain/bands';
 import { dpr, T, VH, VW } from '../view/viewport';
@@ -498,6 +499,60 @@ const api = {
   bandsSettled,
   timeCopy,
   freeRun,
+  timeBusy,
 };
 export type ScenesApi = typeof api;
 (window as unknown as { __scenes: ScenesApi }).__scenes = api;
+
+/**
+ * Times n warm frames of a scene with every rig digging and a cave-in's effects thrown every
+ * half second, each followed by a one-pixel read. The particles move between frames, untimed,
+ * with chance seeded so that runs match. Without `particles` the timed frames leave the
+ * particle layer out, to show what it costs. Also returns how many particles were alive.
+ */
+export function timeBusy(name: Scene, n: number, particles: boolean): { median: number; p90: number; alive: number } {
+  const cv = document.getElementById('cv') as HTMLCanvasElement;
+  const g = cv.getContext('2d') as CanvasRenderingContext2D;
+  const random = Math.random;
+  const layer = P.drawParticles;
+  const budget = bandWork.budget;
+  Math.random = seeded(3);
+  try {
+    parts.length = 0;
+    scene(name);
+    for (const r of game().rigs) {
+      const f = r.face === 'left' ? -1 : r.face === 'right' ? 1 : 0;
+      r.act = { kind: 'dig', tx: r.x + f, ty: r.y, t: 0, dur: 1e9 };
+    }
+    bandWork.budget = Number.POSITIVE_INFINITY;
+    draw(0);
+    bandWork.budget = budget;
+    const frame = (i: number, timed: boolean): number => {
+      if (i % 30 === 0) throwEffects();
+      FX.shakeT = 0;
+      updateFx(1 / 60);
+      if (timed && !particles) P.drawParticles = () => {};
+      const t0 = performance.now();
+      draw(1 / 60);
+      g.getImageData(0, 0, 1, 1);
+      const t = performance.now() - t0;
+      P.drawParticles = layer;
+      return t;
+    };
+    // Two seconds of digging first, so the spray is as thick as it gets.
+    for (let i = 0; i < 120; i++) frame(i, false);
+    const t: number[] = [];
+    let alive = 0;
+    for (let i = 0; i < n; i++) {
+      t.push(frame(i, true));
+      alive += parts.length;
+    }
+    const s = [...t].sort((a, b) => a - b);
+    return { median: median(t), p90: s[Math.floor(s.length * 0.9)], alive: alive / n };
+  } finally {
+    Math.random = random;
+    P.drawParticles = layer;
+    bandWork.budget = budget;
+    parts.length = 0;
+  }
+}

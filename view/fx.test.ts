@@ -331,6 +331,58 @@ describe('drawing', () => {
     expect(main.globalCompositeOperation).toBe('source-over');
   });
 
+  it('each particle paints in its own blend and colour, whatever was drawn before it, frame after frame', () => {
+    const strip = fakeSprite('fx_dust', 360, 60);
+    // One colour shared by particles of kinds that tint it differently.
+    const col = [100, 50, 20];
+    const p = (kind: Particle['kind'], extra: Partial<Particle> = {}): Particle => ({
+      x: 10,
+      y: 10,
+      vx: 0,
+      vy: 0,
+      life: 1,
+      max: 1,
+      c: col,
+      sz: 4,
+      kind,
+      ...extra,
+    });
+    parts.push(
+      p('smoke'),
+      p('spark'),
+      p('dust'),
+      p('mote'),
+      p('chunk', { rot: 0, sh: [1, 1, 1, 1] }),
+      p('spark'),
+      p('fx', { fx: 'fx_dust' }),
+      p('dust'),
+    );
+    const plain = 'rgba(100, 50, 20, 1)';
+    const dust = 'rgba(110, 55, 22, 1)';
+    const want = [
+      ['fill', 'source-over', plain],
+      ['fill', 'lighter', plain],
+      ['fill', 'source-over', dust],
+      ['fill', 'lighter', plain],
+      ['fill', 'source-over', 'rgba(100, 50, 20, 0.9)'],
+      ['stroke', 'source-over', 'rgba(100, 50, 20, 0.9)'],
+      ['fillRect', 'source-over', 'rgba(255, 255, 255, 0.18)'],
+      ['fill', 'lighter', plain],
+      ['drawImage', 'source-over', null],
+      ['fill', 'source-over', dust],
+    ];
+    for (let frame = 0; frame < 2; frame++) {
+      // The painter before left additive blending on.
+      main.globalCompositeOperation = 'lighter';
+      main.calls.length = 0;
+      drawParticles(0, 0);
+      const drawn = main.calls.filter((c) => ['fill', 'stroke', 'fillRect', 'drawImage'].includes(c.op));
+      expect(drawn.map((c) => [c.op, c.comp, c.op === 'drawImage' ? null : c.fill])).toEqual(want);
+      expect(drawsOf(main, strip)).toHaveLength(1);
+      expect(main.globalCompositeOperation).toBe('source-over');
+    }
+  });
+
   it('smoke given as channel text is drawn in that colour', () => {
     smoke(0, 0, 1, '60,50,70');
     drawParticles(0, 0);

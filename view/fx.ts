@@ -43,6 +43,8 @@ export interface Particle {
   fy?: number;
   b?: number;
   sh?: number[];
+  /** Fill text of the colour as drawn, made on first draw: the colour never changes. */
+  fill?: string;
 }
 
 /** The particle list; it lives for the page's lifetime and is never emptied as a whole. */
@@ -354,11 +356,17 @@ function drawStrip(p: Particle, x: number, y: number): void {
 /** Every particle at its world position plus the frame's offset, fading over its last half-life. */
 export function drawParticles(ox: number, oy: number): void {
   const tau = SIM.time;
+  // Sparks and motes add light, the rest paint over; the mode is set only where it changes.
+  let comp = '';
   for (const p of parts) {
     const x = p.x + ox;
     const y = p.y + oy;
     const a = Math.min(1, Math.max(0, p.life / (0.5 * p.max)));
-    ctx.globalCompositeOperation = 'source-over';
+    const op = p.kind === 'spark' || p.kind === 'mote' ? 'lighter' : 'source-over';
+    if (op !== comp) {
+      ctx.globalCompositeOperation = op;
+      comp = op;
+    }
     switch (p.kind) {
       case 'fx':
         drawStrip(p, x, y);
@@ -382,19 +390,21 @@ export function drawParticles(ox: number, oy: number): void {
         break;
       case 'smoke':
         ctx.globalAlpha = 0.3 * a;
-        ctx.fillStyle = rgb(p.c);
+        p.fill ??= rgb(p.c);
+        ctx.fillStyle = p.fill;
         disc(x, y, p.sz);
         break;
       case 'spark':
       case 'mote':
-        ctx.globalCompositeOperation = 'lighter';
         ctx.globalAlpha = p.kind === 'spark' ? a : 0.5 * a * Math.min(1, p.life);
-        ctx.fillStyle = rgb(p.c);
+        p.fill ??= rgb(p.c);
+        ctx.fillStyle = p.fill;
         disc(x, y, 0.6 * p.sz);
         break;
       default:
         ctx.globalAlpha = a;
-        ctx.fillStyle = rgb(p.c, 1.1);
+        p.fill ??= rgb(p.c, 1.1);
+        ctx.fillStyle = p.fill;
         disc(x, y, 0.55 * p.sz);
     }
   }
