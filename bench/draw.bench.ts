@@ -39,7 +39,7 @@ const SURFACE: [string, Omit<SurfaceScene, 'before'>][] = [
 ];
 const COLD = 30;
 const WARM = 240;
-const COPIES = 120;
+const COPIES = 240;
 const RUN_MS = 5000;
 
 const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
@@ -98,7 +98,10 @@ export default async function drawBench(): Promise<void> {
         await inPage(mine, 'scene', scene);
         const run = await inPage(mine, 'freeRun', RUN_MS);
         const name = `draw: ${label}, ${size}`;
-        line(`${name}, copy`, `median ${ms(copy.median)}  p90 ${ms(copy.p90)}  (${COPIES} full-canvas copies)`);
+        line(
+          `${name}, copy`,
+          `median ${ms(copy.median)}  p90 ${ms(copy.p90)}  (${COPIES} full-canvas copies, timed in runs of 10)`,
+        );
         line(
           `${name}, warm`,
           `median ${ms(warm.median)}  p90 ${ms(warm.p90)}  = ${(warm.median / copy.median).toFixed(1)} copies  (${WARM} frames)`,

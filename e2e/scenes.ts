@@ -320,6 +320,8 @@ export function timeDraw(n: number, cold: boolean): { median: number; p90: numbe
 /**
  * Times n copies of a whole canvas-sized bitmap onto the view's canvas, each followed by the
  * same one-pixel read: the unit the frame's cost is compared with, measured in the same run.
+ * The page's clock counts in steps of 0.1 ms, about half a copy at a phone's size, so copies
+ * are timed in runs of `RUN` and each run's time shared among its copies.
  */
 export function timeCopy(n: number): { median: number; p90: number } {
   const cv = document.getElementById('cv') as HTMLCanvasElement;
@@ -337,13 +339,16 @@ export function timeCopy(n: number): { median: number; p90: number } {
   };
   const src = [noise(2654435761), noise(40503)];
   const t: number[] = [];
+  const RUN = 10;
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < n; i += RUN) {
     const t0 = performance.now();
-    g.drawImage(src[i & 1], 0, 0);
-    g.getImageData(0, 0, 1, 1);
-    t.push(performance.now() - t0);
+    for (let k = 0; k < RUN; k++) {
+      g.drawImage(src[k & 1], 0, 0);
+      g.getImageData(0, 0, 1, 1);
+    }
+    t.push((performance.now() - t0) / RUN);
   }
   g.restore();
   for (const c of src) c.width = 0;

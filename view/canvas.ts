@@ -22,9 +22,12 @@ export function setCanvasFactory(f: CanvasFactory | null): void {
   factory = f ?? domCanvas;
 }
 
-/** The bitmap's 2D context; a platform without one is a fault worth a clear message. */
-export function ctx2d(c: HTMLCanvasElement): CanvasRenderingContext2D {
-  const g = c.getContext('2d');
+/**
+ * The bitmap's 2D context; a platform without one is a fault worth a clear message. An opaque
+ * bitmap (asked for on its first call) is copied where one with alpha would be blended.
+ */
+export function ctx2d(c: HTMLCanvasElement, opaque = false): CanvasRenderingContext2D {
+  const g = opaque ? c.getContext('2d', { alpha: false }) : c.getContext('2d');
   if (!g) throw new Error('no 2D drawing context');
   return g;
 }

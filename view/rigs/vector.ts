@@ -82,13 +82,14 @@ function drill(r: Rig, digging: boolean, now: number): void {
   const phase = reduceMotion ? 0 : (now * (digging ? 18 : 1.2)) % 1;
   ctx.strokeStyle = 'rgba(40, 30, 24, 0.45)';
   ctx.lineWidth = 0.03 * s;
+  // The bands never touch one another: one path strokes them all in a single pass.
+  ctx.beginPath();
   for (let i = -1; i < 6; i++) {
     const x = out + (i + phase) * band;
-    ctx.beginPath();
     ctx.moveTo(x, -half);
     ctx.lineTo(x + 0.06 * s, half);
-    ctx.stroke();
   }
+  ctx.stroke();
   ctx.restore();
   if (digging) {
     const gr = 0.09 * s;
@@ -112,7 +113,10 @@ function treads(r: Rig): void {
   const gap = TREADS.gap * s;
   // The bars roll with the distance driven.
   const off = ((((1.4 * s * (r.trk || 0)) % gap) + gap) % gap) - gap;
-  for (let bx = x + off; bx < x + TREADS.w * s; bx += gap) ctx.fillRect(bx, y, TREADS.bar * s, TREADS.h * s);
+  // The bars never touch one another: one path fills them all in a single pass.
+  ctx.beginPath();
+  for (let bx = x + off; bx < x + TREADS.w * s; bx += gap) ctx.rect(bx, y, TREADS.bar * s, TREADS.h * s);
+  ctx.fill();
   ctx.restore();
   for (const wx of WHEELS) {
     ctx.beginPath();

@@ -136,9 +136,10 @@ function startJob(b: number, rec: Band, sig: number): Job {
     cv.width = w;
     cv.height = h;
   }
-  const g = ctx2d(cv);
+  const g = ctx2d(cv, true);
   g.setTransform(1, 0, 0, 1, 0, 0);
-  // Laid on the view's ground colour, so the band is opaque and the frame fills nothing under it.
+  // Laid on the view's ground colour, so the band is opaque and the frame fills nothing under it;
+  // a bitmap without alpha is then copied into the view rather than blended.
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
   g.fillStyle = BG;
