@@ -115,14 +115,20 @@ export default async function drawBench(): Promise<void> {
           `${(run.frames / (RUN_MS / 1000)).toFixed(1)} frames/s  ${run.long < 0 ? 'long tasks not reported' : `${run.long} tasks over 50 ms (longest ${run.longest.toFixed(0)} ms)`}  band cache ${mem.bands} bands, ${mb(mem.bytes)} MB`,
         );
       }
-      // Particles at work: every rig of the level-60 scene digging, a cave-in's effects every half second.
+      // Particles at work: every rig of the level-60 scene digging, a cave-in's effects every half
+      // second. The particle layer's cost is read from frames that draw it 5 times and none.
       const copy = await inPage(mine, 'timeCopy', COPIES);
-      const busy = await inPage(mine, 'timeBusy', 'deep', WARM, true);
-      const calm = await inPage(mine, 'timeBusy', 'deep', WARM, false);
+      const busy = await inPage(mine, 'timeBusy', 'deep', WARM, 1);
+      const none = await inPage(mine, 'timeBusy', 'deep', WARM, 0);
+      const five = await inPage(mine, 'timeBusy', 'deep', WARM, 5);
+      const layer = (five.median - none.median) / 5;
       line(
         `draw: level 60, 8 rigs digging, effects, ${size}, warm`,
-        `median ${ms(busy.median)}  p90 ${ms(busy.p90)}  = ${(busy.median / copy.median).toFixed(1)} copies  ` +
-          `particles ${ms(busy.median - calm.median)} of it (${busy.alive.toFixed(0)} alive)  (${WARM} frames)`,
+        `median ${ms(busy.median)}  p90 ${ms(busy.p90)}  = ${(busy.median / copy.median).toFixed(1)} copies  (${WARM} frames)`,
+      );
+      line(
+        `draw: level 60, 8 rigs digging, effects, ${size}, particles`,
+        `${ms(layer)} = ${(layer / copy.median).toFixed(1)} copies  (${busy.alive.toFixed(0)} alive)`,
       );
       await withSurface(mine, pages.surface);
       // Each surface scene is set earlier than the one before, so the game counts no time away.

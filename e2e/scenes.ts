@@ -512,10 +512,11 @@ export type ScenesApi = typeof api;
 /**
  * Times n warm frames of a scene with every rig digging and a cave-in's effects thrown every
  * half second, each followed by a one-pixel read. The particles move between frames, untimed,
- * with chance seeded so that runs match. Without `particles` the timed frames leave the
- * particle layer out, to show what it costs. Also returns how many particles were alive.
+ * with chance seeded so that runs match. The timed frames draw the particle layer `layers`
+ * times: 0 leaves it out, more than 1 repeats it so that its cost stands out of the frame's
+ * noise. Also returns how many particles were alive.
  */
-export function timeBusy(name: Scene, n: number, particles: boolean): { median: number; p90: number; alive: number } {
+export function timeBusy(name: Scene, n: number, layers: number): { median: number; p90: number; alive: number } {
   const cv = document.getElementById('cv') as HTMLCanvasElement;
   const g = cv.getContext('2d') as CanvasRenderingContext2D;
   const random = Math.random;
@@ -536,7 +537,10 @@ export function timeBusy(name: Scene, n: number, particles: boolean): { median: 
       if (i % 30 === 0) throwEffects();
       FX.shakeT = 0;
       updateFx(1 / 60);
-      if (timed && !particles) P.drawParticles = () => {};
+      if (timed)
+        P.drawParticles = (ox, oy) => {
+          for (let k = 0; k < layers; k++) layer(ox, oy);
+        };
       const t0 = performance.now();
       draw(1 / 60);
       g.getImageData(0, 0, 1, 1);
