@@ -342,6 +342,28 @@ describe('the vector rig', () => {
     }
   });
 
+  it('the tread bars roll with the distance driven and come round again one bar gap on', () => {
+    const gap = 0.12 * T;
+    const bars = (gaps: number): number[] => {
+      main.calls.length = 0;
+      rig.trk = (gaps * gap) / (1.4 * T);
+      drawRig(rig, 0, 0, false);
+      return opsOf(main, 'rect')
+        .filter((c) => c.fill === 'rgba(0, 0, 0, 0.4)')
+        .map((c) => c.args[0] as number);
+    };
+    const at = bars(0.25);
+    expect(at.length).toBeGreaterThan(5);
+    const on = bars(0.5);
+    expect(on).toHaveLength(at.length);
+    on.forEach((x, i) => {
+      expect(x - at[i]).toBeCloseTo(0.25 * gap);
+    });
+    bars(1.25).forEach((x, i) => {
+      expect(x).toBeCloseTo(at[i]);
+    });
+  });
+
   it('a full hopper pulses red; the balls take their ores colours', () => {
     rig.cargo = Array(20).fill(4);
     drawRig(rig, 0, 0, false);
