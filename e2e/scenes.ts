@@ -291,6 +291,23 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** The median and 90th percentile of timings. */
+function spread(t: number[]): { median: number; p90: number } {
+  const s = [...t].sort((a, b) => a - b);
+  return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
+}
+
+/** Draws one frame with every band in view painted: what the first frames paint a piece at a time. */
+function paintBandsInView(): void {
+  const budget = bandWork.budget;
+  bandWork.budget = Number.POSITIVE_INFINITY;
+  try {
+    draw(0);
+  } finally {
+    bandWork.budget = budget;
+  }
+}
+
 /**
  * Times `draw` n times, each followed by a one-pixel read that makes the canvas raster what
  * was drawn; cold empties the band cache before every frame.
@@ -299,13 +316,7 @@ export function timeDraw(n: number, cold: boolean): { median: number; p90: numbe
   const cv = document.getElementById('cv') as HTMLCanvasElement;
   const g = cv.getContext('2d') as CanvasRenderingContext2D;
   const t: number[] = [];
-  if (!cold) {
-    // Warm means every band in view is painted: what the first frames paint a piece at a time.
-    const budget = bandWork.budget;
-    bandWork.budget = Number.POSITIVE_INFINITY;
-    draw(0);
-    bandWork.budget = budget;
-  }
+  if (!cold) paintBandsInView();
   for (let i = 0; i < n; i++) {
     if (cold) clearBands();
     const t0 = performance.now();
@@ -313,8 +324,7 @@ export function timeDraw(n: number, cold: boolean): { median: number; p90: numbe
     g.getImageData(0, 0, 1, 1);
     t.push(performance.now() - t0);
   }
-  const s = [...t].sort((a, b) => a - b);
-  return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
+  return spread(t);
 }
 
 /**
@@ -352,8 +362,7 @@ export function timeCopy(n: number): { median: number; p90: number } {
   }
   g.restore();
   for (const c of src) c.width = 0;
-  const s = [...t].sort((a, b) => a - b);
-  return { median: median(t), p90: s[Math.floor(s.length * 0.9)] };
+  return spread(t);
 }
 
 /** The page's own loop running for ms: frames drawn and tasks over 50 ms, with the longest. */
@@ -521,7 +530,6 @@ export function timeBusy(name: Scene, n: number, layers: number): { median: numb
   const g = cv.getContext('2d') as CanvasRenderingContext2D;
   const random = Math.random;
   const layer = P.drawParticles;
-  const budget = bandWork.budget;
   Math.random = seeded(3);
   try {
     parts.length = 0;
@@ -530,9 +538,7 @@ export function timeBusy(name: Scene, n: number, layers: number): { median: numb
       const f = r.face === 'left' ? -1 : r.face === 'right' ? 1 : 0;
       r.act = { kind: 'dig', tx: r.x + f, ty: r.y, t: 0, dur: 1e9 };
     }
-    bandWork.budget = Number.POSITIVE_INFINITY;
-    draw(0);
-    bandWork.budget = budget;
+    paintBandsInView();
     const frame = (i: number, timed: boolean): number => {
       if (i % 30 === 0) throwEffects();
       FX.shakeT = 0;
@@ -556,12 +562,10 @@ export function timeBusy(name: Scene, n: number, layers: number): { median: numb
       t.push(frame(i, true));
       alive += parts.length;
     }
-    const s = [...t].sort((a, b) => a - b);
-    return { median: median(t), p90: s[Math.floor(s.length * 0.9)], alive: alive / n };
+    return { ...spread(t), alive: alive / n };
   } finally {
     Math.random = random;
     P.drawParticles = layer;
-    bandWork.budget = budget;
     parts.length = 0;
   }
 }
