@@ -436,7 +436,6 @@ export default {
   'new skins unlocked': 'فُتحت مظاهر جديدة',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! تعزيزاتك في DRUX › التعزيزات',
   'Steampunk skin unlocked': 'فُتح مظهر Steampunk',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! هناك 3 Frenzy في DRUX › التعزيزات',
   'Candy skin unlocked': 'فُتح مظهر Candy',
   '👑 by your name': '👑 بجانب اسمك',
   'SOL payment confirmed · {0} SOL': 'تأكد دفع SOL · {0} SOL',
@@ -1566,4 +1565,13 @@ export default {
     'املأ حصة كل مستوى لتفتح التالي. الخام الأعمق يدفع أكثر. صِل إلى القاع، واكسر النواة ونفّذ Prestige لتبدأ من جديد بطواقم أسرع.',
   'Loading the mine…': 'جارٍ تحميل المنجم…',
   'Welcome back': 'مرحبًا بعودتك',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold مفعّل',
+  'Starter Pack is yours': 'Starter Pack أصبح لك',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! تعزيزاتك في DRUX › التعزيزات',
+  'Season Pass Gold is on': 'Season Pass Gold مفعّل',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'تم شراء Idle Boost، لكن الخادم لا يُظهر وقت غياب محفوظًا بعد',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'تم شراء Idle Boost · يظهر المحفوظ حين يجيب الخادم',
 };

@@ -436,7 +436,6 @@ export default {
   'new skins unlocked': 'নতুন স্কিন আনলক হয়েছে',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! তোমার বুস্ট DRUX › বুস্ট-এ আছে',
   'Steampunk skin unlocked': 'Steampunk স্কিন আনলক হয়েছে',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3টি Frenzy DRUX › বুস্ট-এ আছে',
   'Candy skin unlocked': 'Candy স্কিন আনলক হয়েছে',
   '👑 by your name': 'তোমার নামের পাশে 👑',
   'SOL payment confirmed · {0} SOL': 'SOL পেমেন্ট নিশ্চিত · {0} SOL',
@@ -1567,4 +1566,13 @@ export default {
     'পরেরটা খুলতে প্রতিটি লেভেলের কোটা পূরণ করো। গভীরের আকরিকে বেশি লাভ। তলায় পৌঁছাও, কেন্দ্র ভাঙো আর দ্রুত দল নিয়ে আবার শুরু করতে Prestige করো।',
   'Loading the mine…': 'খনি লোড হচ্ছে…',
   'Welcome back': 'আবার স্বাগতম',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold চালু',
+  'Starter Pack is yours': 'Starter Pack এখন তোমার',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! তোমার বুস্ট DRUX › বুস্ট-এ আছে',
+  'Season Pass Gold is on': 'Season Pass Gold চালু',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost কেনা হয়েছে, কিন্তু সার্ভারে এখনও অনুপস্থিতির সময় জমা দেখাচ্ছে না',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost কেনা হয়েছে · সার্ভার উত্তর দিলে জমা দেখা যাবে',
 };

@@ -438,7 +438,6 @@ export default {
   'new skins unlocked': 'nové vzhledy odemčeny',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Tvoje boosty jsou v DRUX › Boosty',
   'Steampunk skin unlocked': 'Vzhled Steampunk odemčen',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy jsou v DRUX › Boosty',
   'Candy skin unlocked': 'Vzhled Candy odemčen',
   '👑 by your name': '👑 u tvého jména',
   'SOL payment confirmed · {0} SOL': 'Platba SOL potvrzena · {0} SOL',
@@ -1583,4 +1582,13 @@ export default {
     'Splň kvótu každé úrovně a otevři další. Hlubší ruda vydělá víc. Dosáhni dna, rozlouskni Jádro a dej Prestige, ať začneš znovu s rychlejšími partami.',
   'Loading the mine…': 'Načítá se důl…',
   'Welcome back': 'Vítej zpět',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold je aktivní',
+  'Starter Pack is yours': 'Starter Pack je tvůj',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Tvoje boosty jsou v DRUX › Boosty',
+  'Season Pass Gold is on': 'Season Pass Gold je aktivní',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost koupen, ale server zatím neukazuje žádný uložený čas nepřítomnosti',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost koupen · uložený čas se ukáže, až server odpoví',
 };

@@ -449,7 +449,6 @@ export default {
   'new skins unlocked': 'neue Skins freigeschaltet',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Deine Boosts liegen unter DRUX › Boosts',
   'Steampunk skin unlocked': 'Steampunk-Skin freigeschaltet',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies liegen unter DRUX › Boosts',
   'Candy skin unlocked': 'Candy-Skin freigeschaltet',
   '👑 by your name': '👑 neben deinem Namen',
   'SOL payment confirmed · {0} SOL': 'SOL-Zahlung bestätigt · {0} SOL',
@@ -1609,4 +1608,13 @@ export default {
     'Erfülle die Quote jeder Ebene, um die nächste zu öffnen. Tieferes Erz bringt mehr. Erreiche den Grund, knack den Kern und mach Prestige, um mit schnelleren Crews neu zu starten.',
   'Loading the mine…': 'Mine lädt…',
   'Welcome back': 'Willkommen zurück',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold ist aktiv',
+  'Starter Pack is yours': 'Das Starter Pack gehört dir',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Deine Boosts liegen unter DRUX › Boosts',
+  'Season Pass Gold is on': 'Season Pass Gold ist aktiv',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Abwesenheits-Boost gekauft, aber der Server zeigt noch keine gesicherte Abwesenheit',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Abwesenheits-Boost gekauft · was gesichert ist, zeigt sich, sobald der Server antwortet',
 };

@@ -448,7 +448,6 @@ export default {
   'new skins unlocked': 'aspectos nuevos desbloqueados',
   'Starter Pack! Your boosts are in DRUX › Boosts': '¡Starter Pack! Tus impulsos están en DRUX › Impulsos',
   'Steampunk skin unlocked': 'Aspecto Steampunk desbloqueado',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': '¡Season Pass Gold! 3 Frenzies están en DRUX › Impulsos',
   'Candy skin unlocked': 'Aspecto Candy desbloqueado',
   '👑 by your name': '👑 junto a tu nombre',
   'SOL payment confirmed · {0} SOL': 'Pago en SOL confirmado · {0} SOL',
@@ -1605,4 +1604,13 @@ export default {
     'Llena la cuota de cada nivel para abrir el siguiente. El mineral más hondo paga más. Llega al fondo, rompe el Núcleo y haz Prestige para empezar de nuevo con equipos más rápidos.',
   'Loading the mine…': 'Cargando la mina…',
   'Welcome back': 'Bienvenido de nuevo',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': '¡Founder’s Bundle! El Gold está activo',
+  'Starter Pack is yours': 'El Starter Pack es tuyo',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': '¡Season Pass Gold! Tus impulsos están en DRUX › Impulsos',
+  'Season Pass Gold is on': 'El Season Pass Gold está activo',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Impulso de ausencia comprado, pero el servidor aún no muestra tiempo de ausencia guardado',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Impulso de ausencia comprado · lo guardado se verá cuando responda el servidor',
 };

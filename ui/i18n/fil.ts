@@ -453,7 +453,6 @@ export default {
   'new skins unlocked': 'may bagong skin na na-unlock',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Nasa DRUX › Boosts ang mga boost mo',
   'Steampunk skin unlocked': 'Na-unlock ang Steampunk skin',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! Nasa DRUX › Boosts ang 3 Frenzy',
   'Candy skin unlocked': 'Na-unlock ang Candy skin',
   '👑 by your name': '👑 sa tabi ng pangalan mo',
   'SOL payment confirmed · {0} SOL': 'Kumpirmado ang SOL payment · {0} SOL',
@@ -1615,4 +1614,13 @@ export default {
     'Punan ang kota ng bawat level para buksan ang susunod. Mas mahal ang mas malalim na ore. Abutin ang ilalim, basagin ang Core at mag-Prestige para magsimula ulit na may mas mabibilis na crew.',
   'Loading the mine…': 'Nilo-load ang minahan…',
   'Welcome back': 'Welcome back',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Naka-on ang Gold',
+  'Starter Pack is yours': 'Sa iyo na ang Starter Pack',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Nasa DRUX › Boosts ang mga boost mo',
+  'Season Pass Gold is on': 'Naka-on ang Season Pass Gold',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Nabili ang Idle Boost, pero wala pang naitabing oras habang wala sa server',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Nabili ang Idle Boost · lalabas ang naitabi kapag sumagot ang server',
 };

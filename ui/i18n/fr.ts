@@ -451,7 +451,6 @@ export default {
   'new skins unlocked': 'nouveaux skins débloqués',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack ! Tes boosts sont dans DRUX › Boosts',
   'Steampunk skin unlocked': 'Skin Steampunk débloqué',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold ! 3 Frenzies sont dans DRUX › Boosts',
   'Candy skin unlocked': 'Skin Candy débloqué',
   '👑 by your name': '👑 à côté de ton nom',
   'SOL payment confirmed · {0} SOL': 'Paiement en SOL confirmé · {0} SOL',
@@ -1625,4 +1624,13 @@ export default {
     'Remplis le quota de chaque niveau pour ouvrir le suivant. Plus le minerai est profond, plus il rapporte. Atteins le fond, brise le Noyau et fais ton Prestige pour repartir avec des équipes plus rapides.',
   'Loading the mine…': 'Chargement de la mine…',
   'Welcome back': 'Bon retour',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle ! Le Gold est actif',
+  'Starter Pack is yours': 'Le Starter Pack est à toi',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold ! Tes boosts sont dans DRUX › Boosts',
+  'Season Pass Gold is on': 'Le Season Pass Gold est actif',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Boost d’absence acheté, mais le serveur n’affiche encore aucun temps d’absence mis de côté',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Boost d’absence acheté · ce qui est mis de côté s’affichera quand le serveur répondra',
 };

@@ -437,7 +437,6 @@ const table: I18nTable = {
   'new skins unlocked': 'नई स्किन अनलॉक',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'स्टार्टर पैक! आपके बूस्ट DRUX › बूस्ट में हैं',
   'Steampunk skin unlocked': 'स्टीमपंक स्किन अनलॉक',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass गोल्ड! 3 फ़्रेंज़ी DRUX › बूस्ट में हैं',
   'Candy skin unlocked': 'कैंडी स्किन अनलॉक',
   '👑 by your name': 'आपके नाम के पास 👑',
   'SOL payment confirmed · {0} SOL': 'SOL भुगतान की पुष्टि · {0} SOL',
@@ -1572,6 +1571,15 @@ const table: I18nTable = {
     'अगला लेवल खोलने के लिए हर लेवल का कोटा भरें। गहरा अयस्क ज़्यादा कमाता है। तली तक पहुँचें, कोर तोड़ें और तेज़ टीमों के साथ फिर शुरू करने के लिए Prestige करें।',
   'Loading the mine…': 'खदान लोड हो रही है…',
   'Welcome back': 'वापसी पर स्वागत है',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'फ़ाउंडर बंडल! गोल्ड चालू है',
+  'Starter Pack is yours': 'स्टार्टर पैक अब आपका है',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! आपके बूस्ट DRUX › बूस्ट में हैं',
+  'Season Pass Gold is on': 'Season Pass Gold चालू है',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'आइडल बूस्ट ख़रीदा गया, पर सर्वर पर अभी बाहर रहने का कोई समय जमा नहीं दिखता',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'आइडल बूस्ट ख़रीदा गया · सर्वर के जवाब देने पर जमा दिखेगा',
 };
 
 export default table;

@@ -447,7 +447,6 @@ export default {
   'new skins unlocked': 'skin baru terbuka',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost-mu ada di DRUX › Boost',
   'Steampunk skin unlocked': 'Skin Steampunk terbuka',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ada di DRUX › Boost',
   'Candy skin unlocked': 'Skin Candy terbuka',
   '👑 by your name': '👑 di samping namamu',
   'SOL payment confirmed · {0} SOL': 'Pembayaran SOL terkonfirmasi · {0} SOL',
@@ -1598,4 +1597,13 @@ export default {
     'Penuhi kuota tiap level untuk membuka level berikutnya. Bijih yang lebih dalam lebih mahal. Capai dasar, pecahkan Inti, lalu Prestige untuk mulai lagi dengan kru yang lebih cepat.',
   'Loading the mine…': 'Memuat tambang…',
   'Welcome back': 'Selamat datang kembali',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold sudah aktif',
+  'Starter Pack is yours': 'Starter Pack milikmu',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Boost-mu ada di DRUX › Boost',
+  'Season Pass Gold is on': 'Season Pass Gold sudah aktif',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost dibeli, tapi server belum menunjukkan waktu pergi yang disimpan',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost dibeli · yang disimpan tampil setelah server menjawab',
 };

@@ -451,7 +451,6 @@ const table: I18nTable = {
   'new skins unlocked': 'nuove skin sbloccate',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! I boost sono in DRUX › Boost',
   'Steampunk skin unlocked': 'skin Steampunk sbloccata',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Oro! 3 Frenesie sono in DRUX › Boost',
   'Candy skin unlocked': 'skin Candy sbloccata',
   '👑 by your name': '👑 accanto al tuo nome',
   'SOL payment confirmed · {0} SOL': 'Pagamento in SOL confermato · {0} SOL',
@@ -1610,6 +1609,15 @@ const table: I18nTable = {
     'Riempi la quota di ogni livello per aprire il successivo. I minerali più profondi rendono di più. Raggiungi il fondo, spacca il Nucleo e fai Prestige per ricominciare con squadre più veloci.',
   'Loading the mine…': 'Caricamento della miniera…',
   'Welcome back': 'Bentornato',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': "Pacchetto Fondatore! L'Oro è attivo",
+  'Starter Pack is yours': 'Lo Starter Pack è tuo',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! I boost sono in DRUX › Boost',
+  'Season Pass Gold is on': 'Season Pass Gold è attivo',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Boost inattività comprato, ma il server non mostra ancora tempo accumulato',
+  'Idle Boost bought · what is banked shows once the server answers':
+    "Boost inattività comprato · l'accumulato si vede quando il server risponde",
 };
 
 export default table;

@@ -440,8 +440,6 @@ const table: I18nTable = {
   'new skins unlocked': '新しいスキンを解放',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'スターターパック！ブーストは DRUX › ブーストにあります',
   'Steampunk skin unlocked': 'スチームパンクスキンを解放',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts':
-    'Season Pass ゴールド！フレンジー3回分が DRUX › ブーストにあります',
   'Candy skin unlocked': 'キャンディスキンを解放',
   '👑 by your name': '名前の横に👑',
   'SOL payment confirmed · {0} SOL': 'SOL の支払いを確認 · {0} SOL',
@@ -1582,6 +1580,15 @@ const table: I18nTable = {
     '各レベルのノルマを満たすと次のレベルが開きます。深い鉱石ほど高く売れます。底まで行ってコアを砕き、Prestige でより速いクルーと再スタート。',
   'Loading the mine…': '鉱山を読み込み中…',
   'Welcome back': 'おかえりなさい',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'ファウンダーバンドル！ゴールドが有効になりました',
+  'Starter Pack is yours': 'スターターパックを入手しました',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold！ブーストは DRUX › ブーストにあります',
+  'Season Pass Gold is on': 'Season Pass Gold が有効になりました',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    '放置ブーストを購入しましたが、サーバーにはまだ留守中の時間が貯まっていません',
+  'Idle Boost bought · what is banked shows once the server answers':
+    '放置ブーストを購入しました · 貯まった分はサーバーの応答後に表示されます',
 };
 
 export default table;

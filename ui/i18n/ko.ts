@@ -439,7 +439,6 @@ const table: I18nTable = {
   'new skins unlocked': '새 스킨 잠금 해제',
   'Starter Pack! Your boosts are in DRUX › Boosts': '스타터 팩! 부스트는 DRUX › 부스트에 있어요',
   'Steampunk skin unlocked': '스팀펑크 스킨 잠금 해제',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass 골드! 프렌지 3개가 DRUX › 부스트에 있어요',
   'Candy skin unlocked': '캔디 스킨 잠금 해제',
   '👑 by your name': '이름 옆에 👑',
   'SOL payment confirmed · {0} SOL': 'SOL 결제 확인 · {0} SOL',
@@ -1577,6 +1576,15 @@ const table: I18nTable = {
     '레벨마다 할당량을 채우면 다음 레벨이 열려요. 깊은 광석일수록 더 비싸요. 바닥까지 가서 코어를 깨고 Prestige 하면 더 빠른 작업반으로 다시 시작해요.',
   'Loading the mine…': '광산 불러오는 중…',
   'Welcome back': '돌아오신 걸 환영해요',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': '창립자 번들! 골드가 적용됐어요',
+  'Starter Pack is yours': '스타터 팩을 받았어요',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! 부스트는 DRUX › 부스트에 있어요',
+  'Season Pass Gold is on': 'Season Pass Gold가 적용됐어요',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    '방치 부스트를 샀지만 서버에 아직 적립된 시간이 없어요',
+  'Idle Boost bought · what is banked shows once the server answers':
+    '방치 부스트 구매 · 적립 내용은 서버가 응답하면 보여요',
 };
 
 export default table;

@@ -447,7 +447,6 @@ export default {
   'new skins unlocked': 'skin baharu dibuka',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost anda ada di DRUX › Boost',
   'Steampunk skin unlocked': 'Skin Steampunk dibuka',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ada di DRUX › Boost',
   'Candy skin unlocked': 'Skin Candy dibuka',
   '👑 by your name': '👑 di sebelah nama anda',
   'SOL payment confirmed · {0} SOL': 'Pembayaran SOL disahkan · {0} SOL',
@@ -1602,4 +1601,13 @@ export default {
     'Penuhkan kuota setiap tahap untuk membuka yang seterusnya. Bijih lebih dalam membayar lebih. Capai dasar, pecahkan Teras dan Prestige untuk bermula semula dengan kru lebih laju.',
   'Loading the mine…': 'Memuat lombong…',
   'Welcome back': 'Selamat kembali',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold aktif',
+  'Starter Pack is yours': 'Starter Pack milik anda',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Boost anda ada di DRUX › Boost',
+  'Season Pass Gold is on': 'Season Pass Gold aktif',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost dibeli, tetapi pelayan belum menunjukkan masa tiada yang disimpan',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost dibeli · yang disimpan dipaparkan apabila pelayan menjawab',
 };

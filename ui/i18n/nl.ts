@@ -443,7 +443,6 @@ export default {
   'new skins unlocked': 'nieuwe skins ontgrendeld',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Je boosts staan bij DRUX › Boosts',
   'Steampunk skin unlocked': 'Steampunk-skin ontgrendeld',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies staan bij DRUX › Boosts',
   'Candy skin unlocked': 'Snoep-skin ontgrendeld',
   '👑 by your name': '👑 bij je naam',
   'SOL payment confirmed · {0} SOL': 'SOL-betaling bevestigd · {0} SOL',
@@ -1598,4 +1597,13 @@ export default {
     'Vul het quotum van elk level om het volgende te openen. Dieper erts betaalt meer. Bereik de bodem, kraak de Core en doe Prestige om opnieuw te beginnen met snellere crews.',
   'Loading the mine…': 'De mijn laden…',
   'Welcome back': 'Welkom terug',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold staat aan',
+  'Starter Pack is yours': 'Het Starter Pack is van jou',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Je boosts staan in DRUX › Boosts',
+  'Season Pass Gold is on': 'Season Pass Gold staat aan',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost gekocht, maar de server toont nog geen opgeslagen afwezigheid',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost gekocht · wat opgeslagen is zie je zodra de server antwoordt',
 };

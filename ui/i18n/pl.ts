@@ -444,7 +444,6 @@ const table: I18nTable = {
   'new skins unlocked': 'nowe skórki odblokowane',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Pakiet startowy! Bonusy czekają w DRUX › Bonusy',
   'Steampunk skin unlocked': 'skórka Steampunk odblokowana',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Złoty! 3 Szały czekają w DRUX › Bonusy',
   'Candy skin unlocked': 'skórka Candy odblokowana',
   '👑 by your name': '👑 przy twoim imieniu',
   'SOL payment confirmed · {0} SOL': 'Płatność SOL potwierdzona · {0} SOL',
@@ -1595,6 +1594,15 @@ const table: I18nTable = {
     'Wypełnij normę każdego poziomu, by otworzyć kolejny. Głębsza ruda płaci więcej. Dotrzyj na dno, rozbij Jądro i zrób Prestige, by zacząć od nowa z szybszymi ekipami.',
   'Loading the mine…': 'Wczytywanie kopalni…',
   'Welcome back': 'Witaj z powrotem',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold jest aktywne',
+  'Starter Pack is yours': 'Starter Pack jest twój',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Twoje boosty są w DRUX › Boosty',
+  'Season Pass Gold is on': 'Season Pass Gold jest aktywny',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Bonus bezczynności kupiony, ale serwer nie pokazuje jeszcze zapisanego czasu nieobecności',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Bonus bezczynności kupiony · zapisany czas pokaże się, gdy serwer odpowie',
 };
 
 export default table;

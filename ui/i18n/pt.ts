@@ -447,7 +447,6 @@ export default {
   'new skins unlocked': 'novos visuais liberados',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Seus impulsos estão em DRUX › Impulsos',
   'Steampunk skin unlocked': 'Visual Steampunk liberado',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies estão em DRUX › Impulsos',
   'Candy skin unlocked': 'Visual Candy liberado',
   '👑 by your name': '👑 ao lado do seu nome',
   'SOL payment confirmed · {0} SOL': 'Pagamento em SOL confirmado · {0} SOL',
@@ -1599,4 +1598,13 @@ export default {
     'Complete a cota de cada nível para abrir o próximo. Minério mais fundo paga mais. Chegue ao fundo, quebre o Núcleo e faça o Prestige para recomeçar com equipes mais rápidas.',
   'Loading the mine…': 'Carregando a mina…',
   'Welcome back': 'Bem-vindo de volta',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! O Gold está ativo',
+  'Starter Pack is yours': 'O Starter Pack é seu',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Seus boosts estão em DRUX › Boosts',
+  'Season Pass Gold is on': 'O Season Pass Gold está ativo',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Impulso de ausência comprado, mas o servidor ainda não mostra tempo de ausência guardado',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Impulso de ausência comprado · o guardado aparece quando o servidor responder',
 };

@@ -446,7 +446,6 @@ export default {
   'new skins unlocked': 'skinuri noi deblocate',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boosturile tale sunt în DRUX › Boosturi',
   'Steampunk skin unlocked': 'Skin Steampunk deblocat',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy sunt în DRUX › Boosturi',
   'Candy skin unlocked': 'Skin Candy deblocat',
   '👑 by your name': '👑 lângă numele tău',
   'SOL payment confirmed · {0} SOL': 'Plată SOL confirmată · {0} SOL',
@@ -1603,4 +1602,13 @@ export default {
     'Umple cota fiecărui nivel ca să-l deschizi pe următorul. Minereul de mai jos plătește mai mult. Ajungi pe fund, spargi Miezul și faci Prestige ca s-o iei de la capăt cu echipe mai rapide.',
   'Loading the mine…': 'Se încarcă mina…',
   'Welcome back': 'Bine ai revenit',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold este activ',
+  'Starter Pack is yours': 'Starter Pack este al tău',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Boosturile tale sunt în DRUX › Boosturi',
+  'Season Pass Gold is on': 'Season Pass Gold este activ',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost cumpărat, dar serverul nu arată încă timp de absență păstrat',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost cumpărat · ce e păstrat apare când răspunde serverul',
 };

@@ -442,7 +442,6 @@ export default {
   'new skins unlocked': 'открыты новые скины',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Бусты ждут в DRUX › Бусты',
   'Steampunk skin unlocked': 'Открыт скин Steampunk',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ждут в DRUX › Бусты',
   'Candy skin unlocked': 'Открыт скин Candy',
   '👑 by your name': '👑 рядом с твоим именем',
   'SOL payment confirmed · {0} SOL': 'Платёж SOL подтверждён · {0} SOL',
@@ -1587,4 +1586,13 @@ export default {
     'Выполни квоту уровня, чтобы открыть следующий. Руда глубже стоит дороже. Доберись до дна, расколи Ядро и сделай Prestige, чтобы начать заново с более быстрой бригадой.',
   'Loading the mine…': 'Загрузка шахты…',
   'Welcome back': 'С возвращением',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold включён',
+  'Starter Pack is yours': 'Starter Pack теперь твой',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Твои бусты в DRUX › Бусты',
+  'Season Pass Gold is on': 'Season Pass Gold включён',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Бонус за отсутствие куплен, но сервер пока не показывает накопленного времени отсутствия',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Бонус за отсутствие куплен · накопленное появится, когда ответит сервер',
 };

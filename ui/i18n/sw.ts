@@ -445,7 +445,6 @@ export default {
   'new skins unlocked': 'sura mpya zimefunguliwa',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost zako ziko kwenye DRUX › Boost',
   'Steampunk skin unlocked': 'Sura ya Steampunk imefunguliwa',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! Frenzy 3 ziko kwenye DRUX › Boost',
   'Candy skin unlocked': 'Sura ya Candy imefunguliwa',
   '👑 by your name': '👑 kando ya jina lako',
   'SOL payment confirmed · {0} SOL': 'Malipo ya SOL yamethibitishwa · {0} SOL',
@@ -1597,4 +1596,13 @@ export default {
     'Jaza lengo la kila ngazi ufungue inayofuata. Madini ya chini zaidi hulipa zaidi. Fika chini, vunja Kiini na ufanye Prestige uanze upya na timu zenye kasi zaidi.',
   'Loading the mine…': 'Inapakia mgodi…',
   'Welcome back': 'Karibu tena',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold imewashwa',
+  'Starter Pack is yours': 'Starter Pack ni yako',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Nyongeza zako ziko DRUX › Nyongeza',
+  'Season Pass Gold is on': 'Season Pass Gold imewashwa',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost imenunuliwa, lakini seva bado haionyeshi muda wa kutokuwepo uliohifadhiwa',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost imenunuliwa · kilichohifadhiwa kitaonekana seva ikijibu',
 };

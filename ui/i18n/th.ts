@@ -431,7 +431,6 @@ const table: I18nTable = {
   'new skins unlocked': 'ปลดล็อกสกินใหม่แล้ว',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'แพ็กเริ่มต้น! บูสต์อยู่ใน DRUX › บูสต์',
   'Steampunk skin unlocked': 'ปลดล็อกสกินสตีมพังก์แล้ว',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass ทอง! ฟรีนซี 3 ครั้งอยู่ใน DRUX › บูสต์',
   'Candy skin unlocked': 'ปลดล็อกสกินแคนดี้แล้ว',
   '👑 by your name': '👑 ข้างชื่อคุณ',
   'SOL payment confirmed · {0} SOL': 'ยืนยันการชำระ SOL แล้ว · {0} SOL',
@@ -1548,6 +1547,15 @@ const table: I18nTable = {
     'ทำโควตาของแต่ละชั้นให้เต็มเพื่อเปิดชั้นถัดไป แร่ที่ลึกกว่าได้เงินมากกว่า ขุดให้ถึงก้น ทุบแกน แล้ว Prestige เพื่อเริ่มใหม่ด้วยทีมที่เร็วขึ้น',
   'Loading the mine…': 'กำลังโหลดเหมือง…',
   'Welcome back': 'ยินดีต้อนรับกลับ',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! เปิด Gold แล้ว',
+  'Starter Pack is yours': 'Starter Pack เป็นของคุณแล้ว',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! บูสต์ของคุณอยู่ใน DRUX › บูสต์',
+  'Season Pass Gold is on': 'เปิด Season Pass Gold แล้ว',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'ซื้อ บูสต์ตอนออฟไลน์ แล้ว แต่เซิร์ฟเวอร์ยังไม่แสดงเวลาที่ไม่อยู่ที่เก็บไว้',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'ซื้อ บูสต์ตอนออฟไลน์ แล้ว · ยอดที่เก็บไว้จะแสดงเมื่อเซิร์ฟเวอร์ตอบ',
 };
 
 export default table;

@@ -441,7 +441,6 @@ export default {
   'new skins unlocked': 'yeni görünümler açıldı',
   'Starter Pack! Your boosts are in DRUX › Boosts': "Starter Pack! Takviyelerin DRUX › Takviyeler'de",
   'Steampunk skin unlocked': 'Steampunk görünümü açıldı',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': "Season Pass Gold! 3 Frenzy DRUX › Takviyeler'de",
   'Candy skin unlocked': 'Candy görünümü açıldı',
   '👑 by your name': 'Adının yanında 👑',
   'SOL payment confirmed · {0} SOL': 'SOL ödemesi onaylandı · {0} SOL',
@@ -1589,4 +1588,13 @@ export default {
     'Sonrakini açmak için her seviyenin kotasını doldur. Derindeki maden daha çok kazandırır. Dibe ulaş, Çekirdeği kır ve daha hızlı ekiplerle yeniden başlamak için Prestige yap.',
   'Loading the mine…': 'Maden yükleniyor…',
   'Welcome back': 'Tekrar hoş geldin',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold açık',
+  'Starter Pack is yours': 'Starter Pack artık senin',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': "Season Pass Gold! Güçlendirmelerin DRUX › Güçlendirmeler'de",
+  'Season Pass Gold is on': 'Season Pass Gold açık',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Yokluk Takviyesi alındı, ama sunucu henüz biriken bir uzak kalma süresi göstermiyor',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Yokluk Takviyesi alındı · biriken, sunucu yanıt verince görünür',
 };

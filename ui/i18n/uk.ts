@@ -446,7 +446,6 @@ const table: I18nTable = {
   'new skins unlocked': 'нові скіни розблоковано',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Стартовий набір! Бусти чекають у DRUX › Бусти',
   'Steampunk skin unlocked': 'скін «Стімпанк» розблоковано',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Золотий! 3 шаленства чекають у DRUX › Бусти',
   'Candy skin unlocked': 'скін «Цукерка» розблоковано',
   '👑 by your name': '👑 біля твого імені',
   'SOL payment confirmed · {0} SOL': 'Оплату SOL підтверджено · {0} SOL',
@@ -1597,6 +1596,15 @@ const table: I18nTable = {
     'Виконуй норму кожного рівня, щоб відкрити наступний. Глибша руда дорожча. Дістанься дна, розколи Ядро й зроби Prestige, щоб почати знову зі швидшими бригадами.',
   'Loading the mine…': 'Завантаження шахти…',
   'Welcome back': 'З поверненням',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold увімкнено',
+  'Starter Pack is yours': 'Starter Pack тепер твій',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Твої бусти в DRUX › Бусти',
+  'Season Pass Gold is on': 'Season Pass Gold увімкнено',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Буст простою куплено, але сервер ще не показує накопиченого часу відсутності',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Буст простою куплено · накопичене з’явиться, коли сервер відповість',
 };
 
 export default table;

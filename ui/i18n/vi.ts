@@ -439,7 +439,6 @@ export default {
   'new skins unlocked': 'đã mở skin mới',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Tăng tốc của bạn ở DRUX › Tăng tốc',
   'Steampunk skin unlocked': 'Đã mở skin Steampunk',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy đang ở DRUX › Tăng tốc',
   'Candy skin unlocked': 'Đã mở skin Candy',
   '👑 by your name': '👑 cạnh tên bạn',
   'SOL payment confirmed · {0} SOL': 'Đã xác nhận thanh toán SOL · {0} SOL',
@@ -1578,4 +1577,13 @@ export default {
     'Đủ chỉ tiêu mỗi tầng để mở tầng tiếp theo. Quặng càng sâu càng đắt. Xuống tới đáy, phá Lõi rồi Prestige để bắt đầu lại với đội nhanh hơn.',
   'Loading the mine…': 'Đang tải mỏ…',
   'Welcome back': 'Chào mừng trở lại',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold đã bật',
+  'Starter Pack is yours': 'Starter Pack là của bạn',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Tăng tốc của bạn ở DRUX › Tăng tốc',
+  'Season Pass Gold is on': 'Season Pass Gold đã bật',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Đã mua Tăng tốc vắng mặt, nhưng máy chủ chưa hiện thời gian vắng mặt được cộng',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Đã mua Tăng tốc vắng mặt · phần được cộng sẽ hiện khi máy chủ trả lời',
 };

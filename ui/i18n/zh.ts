@@ -432,7 +432,6 @@ const table: I18nTable = {
   'new skins unlocked': '新皮肤已解锁',
   'Starter Pack! Your boosts are in DRUX › Boosts': '新手礼包！加成已放入 DRUX › 加成',
   'Steampunk skin unlocked': '蒸汽朋克皮肤已解锁',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass 黄金！3 次狂热已放入 DRUX › 加成',
   'Candy skin unlocked': '糖果皮肤已解锁',
   '👑 by your name': '名字旁显示 👑',
   'SOL payment confirmed · {0} SOL': 'SOL 付款已确认 · {0} SOL',
@@ -1545,6 +1544,13 @@ const table: I18nTable = {
     '完成每个层级的配额即可开启下一层。越深的矿石越值钱。挖到底部，击碎核心，然后 Prestige，带着更快的队伍重新开始。',
   'Loading the mine…': '正在加载矿井…',
   'Welcome back': '欢迎回来',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': '创始人礼包！黄金通行证已开启',
+  'Starter Pack is yours': '新手礼包已归你所有',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold！你的加成在 DRUX › 加成',
+  'Season Pass Gold is on': 'Season Pass Gold 已开启',
+  'Idle Boost bought, but the server shows no time-away banked yet': '已购买挂机加成，但服务器尚未显示存入的离开时间',
+  'Idle Boost bought · what is banked shows once the server answers': '已购买挂机加成 · 服务器回应后显示存入的时间',
 };
 
 export default table;
