@@ -531,6 +531,9 @@ export const MIGRATIONS: string[] = [
      away_zazir REAL NOT NULL DEFAULT 0,
      away_doubled INTEGER NOT NULL DEFAULT 1
    );`,
+  // How far the device was ahead of the server's Zazir count at its last sync with nothing of its
+  // own still in flight; null until such a sync.
+  `ALTER TABLE zazir_bal ADD COLUMN gap REAL;`,
 ];
 
 export function openDb(file: string): Db {

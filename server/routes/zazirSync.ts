@@ -9,7 +9,7 @@ import { finite, ZAZIR_MAX } from '../bounds';
 import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
 import { bodyOf, refuse } from '../reply';
-import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { zazirAdd, zazirGapSeen, zazirOf, zazirSeed } from '../zazir';
 import { awayAdOffer } from './ads';
 import { dayInfo } from './progress';
 import { awayTake } from './save';
@@ -53,6 +53,10 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
         zazirAdd(ctx, acct.id, away.zazir);
         awayAdOffer(ctx, acct.id, away.zazir);
       }
+      // Only a device with nothing in flight (its whole outbox in this batch, no sales waiting)
+      // can be compared with the count; the absence pay it has not been handed yet is not its.
+      if (b.settled === true && finite(b.have))
+        zazirGapSeen(ctx, acct.id, b.have - (zazirOf(ctx, acct.id) - (away?.zazir ?? 0)));
       return {
         bal: zazirOf(ctx, acct.id),
         enforce: opRead(ctx, 'zazir').enforce,
