@@ -6,7 +6,6 @@ import type { Ctx } from '../ctx';
 import { metaGet, metaSet } from '../db';
 import { type GroupKey, numbersFromTexts, opRead, opWrite } from '../opSettings';
 import { bodyOf, refuse, text } from '../reply';
-import { zazirOf } from '../zazir';
 
 const NONCE_MAX = 64;
 const TX_MAX = 120;
