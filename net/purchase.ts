@@ -85,7 +85,7 @@ export function vti(): Html {
 }
 
 /** The token's badge beside a text that already names the token: a picture only, never the name again. */
-function vtiMark(): Html {
+export function vtiMark(): Html {
   const src = SPR_SRC.ic2_token;
   return src ? html`<img class="tbadge" src="${src}" alt="" aria-hidden="true">` : html``;
 }
