@@ -14,13 +14,12 @@ import { levelPorts } from '../sim/levels';
 import { liftHooks } from '../sim/lift';
 import { marketHooks } from '../sim/market';
 import { mevHooks } from '../sim/mineEvents';
-import { coreFound } from '../sim/rig';
 import { planHooks } from '../sim/plan';
 import { plantHooks } from '../sim/plant';
 import { ports } from '../sim/ports';
 import { regrowHooks } from '../sim/regrow';
+import { coreFound } from '../sim/rig';
 import { rigHooks } from '../sim/service';
-import { G } from '../sim/state';
 import { stepHooks } from '../sim/step';
 import { makeGame } from '../sim/testing';
 import { whHooks } from '../sim/warehouse';
@@ -124,9 +123,9 @@ describe('the page wiring', () => {
     ['the sales rate with Grub Rush taken out', { ern: 1000, jsr: 40_000, gb: 30 }, 20_000],
     ['the earnings average when it is the larger', { ern: 50_000, jsr: 40_000, gb: 0 }, 50_000],
   ])('sizes the lucky find, the Crystal and the Core by %s', (_n, set, rate) => {
-    makeGame({ set });
+    const g = makeGame({ set });
     expect([mevHooks.payRate(), rigHooks.payRate()]).toEqual([rate, rate]);
-    coreFound(G.rigs[0], 3, 3);
-    expect(G.coreGot).toBe(Math.max(20_000_000, 1800 * rate));
+    coreFound(g.rigs[0], 3, 3);
+    expect(g.coreGot).toBe(Math.max(20_000_000, 1800 * rate));
   });
 });
