@@ -93,9 +93,7 @@ const OWN: Record<string, string> = {
 };
 
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
-const LATER: Record<string, string> = {
-  'levelPorts.banner': 'the celebration banner',
-};
+const LATER: Record<string, string> = {};
 
 /** The module as loaded: each hook as its record holds it before any wiring. */
 const loaded = Object.fromEntries(Object.entries(RECORDS).map(([n, r]) => [n, { ...r } as Record<string, unknown>]));

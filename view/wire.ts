@@ -64,6 +64,7 @@ import { setUiHooks } from '../ui/uiHooks';
 import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
+import { celebrateShow } from './celebrate';
 import { flash, popText, wireFx } from './fx';
 import { handDig, renderHandbar } from './handBar';
 import { setViewHooks } from './hooks';
@@ -133,6 +134,7 @@ export function wirePage(): void {
   rigHooks.payRate = payRate;
   Object.assign(levelPorts, {
     playing,
+    banner: celebrateShow,
     act: (name: string) => act(name),
     cardRebuild: () => {
       HUD.quotaSig = '';
