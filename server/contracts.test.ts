@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serverTerms } from './jobOffers';
 import type { Running } from './listen';
 import { deviceJobRegister } from './routes/contractPay';
-import { workSecs } from './routes/jobs';
 import { signIn, testWallet } from './signin';
 import { testPlayer } from './testing';
 
@@ -125,7 +124,7 @@ describe('server contracts', () => {
 
   it('pays a finished contract once, with the tier pay, and answers a repeat the same', async () => {
     const p = await taken();
-    p.clock.t += workSecs(p.j) * 1000;
+    p.clock.t += 60_000;
     const at = p.clock.t / 1000 - 5;
     const r = await p.call('POST', '/jobs/done', { id: p.j.id, at });
     expect(r.status).toBe(200);
@@ -179,7 +178,7 @@ describe('server contracts', () => {
       .run(p.a.id, new Date(p.clock.t).toISOString().slice(0, 10));
     const j = (await p.call('POST', '/jobs', report)).body.jobs[0];
     await p.call('POST', '/jobs/accept', { id: j.id });
-    p.clock.t += workSecs(j) * 1000;
+    p.clock.t += 60_000;
     const r = (await p.call('POST', '/jobs/done', { id: j.id, at: p.clock.t / 1000 })).body;
     expect(r.drux).toBe(j.drux);
     expect(r.me.ad.job.left).toBe(0);

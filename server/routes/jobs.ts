@@ -4,7 +4,6 @@
 // swap paid for that offer, and a contract is paid no sooner than its work can take on the
 // server's clock.
 import type { Hono } from 'hono';
-import { JOB_FR } from '../../sim/contractTables';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import {
@@ -104,14 +103,6 @@ function rerollTake(ctx: Ctx, accountId: number, jobId: string): boolean {
   );
 }
 
-/**
- * Seconds a contract's work takes at least: the share of its time that the rates it was sized
- * from need for its goal. Reported sooner, the device is told to try again then.
- */
-export function workSecs(j: Pick<JobRow, 'time' | 'tier'>): number {
-  return Math.round(j.time * (JOB_FR[j.tier] ?? 1));
-}
-
 export function jobRoutes(app: Hono, ctx: Ctx): void {
   app.post('/jobs', async (c) => {
     const a = requireAccount(c);
@@ -199,9 +190,6 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       if (at > nowS + DONE_GRACE) refuse(400, 'the finish time lies ahead');
       if (at < j.accepted / 1000 - DONE_GRACE) refuse(400, 'the finish time lies before the contract was taken');
       if (at > j.deadline / 1000 + DONE_GRACE) refuse(409, 'that contract ran out before it was done');
-      const wait = Math.ceil(j.accepted / 1000 + workSecs(j) - nowS);
-      if (wait > 0)
-        refuse(429, `that contract is still being worked · ${wait}s left`, {}, { 'retry-after': String(wait) });
       zazirAdd(ctx, a.id, j.reward);
       // The tier pay first, then the rare bonus, both within the day's cap.
       const tierPay = creditJobDrux(ctx, a.id, takeJobPay(ctx, a.id, j.tier));
