@@ -64,7 +64,7 @@ function describe(mode: LbMode, b: LbBoard, nowS: number): Html {
     ])}`;
   }
   if (mode === 'zazir') return html`${tr('Most Zazir earned, all time')}`;
-  if (mode === 'drux') return html`${tr('Most {0} collected (refining, Shift and other rewards), all time', [TOKEN])}`;
+  if (mode === 'drux') return html`${tr('Most {0} held, bought {0} included', [TOKEN])}`;
   if (mode === 'traders') return html`${tr('Best sell prices against the market, last 7 days')}`;
   return html`${tr('Prestige first, then the level in this run')}`;
 }

@@ -960,8 +960,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'أفضل 3 يربحون {0} · أكثر المستويات منذ الاثنين · ينتهي بعد {1}',
   'Most Zazir earned, all time': 'أكثر Zazir مكتسبة على الإطلاق',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'أكثر {0} مجموعة (التكرير و Shift ومكافآت أخرى) على الإطلاق',
   'Best sell prices against the market, last 7 days': 'أفضل أسعار البيع مقارنة بالسوق، آخر 7 أيام',
   'Prestige first, then the level in this run': 'Prestige أولًا، ثم المستوى في هذه الجولة',
   'Lv {0}': 'Lv {0}',
@@ -1574,4 +1572,6 @@ export default {
     'تم شراء Idle Boost، لكن الخادم لا يُظهر وقت غياب محفوظًا بعد',
   'Idle Boost bought · what is banked shows once the server answers':
     'تم شراء Idle Boost · يظهر المحفوظ حين يجيب الخادم',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'أكثر {0} محتفظ به، بما فيه {0} المشترى',
 };

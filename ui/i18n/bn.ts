@@ -962,8 +962,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'সেরা 3 জন জেতে {0} · সোমবার থেকে সবচেয়ে বেশি লেভেল · শেষ হবে {1} পরে',
   'Most Zazir earned, all time': 'সর্বকালের সবচেয়ে বেশি অর্জিত Zazir',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'সর্বকালের সবচেয়ে বেশি সংগৃহীত {0} (শোধন, Shift আর অন্য পুরস্কার)',
   'Best sell prices against the market, last 7 days': 'বাজারের তুলনায় সেরা বিক্রয়মূল্য, গত 7 দিন',
   'Prestige first, then the level in this run': 'আগে Prestige, তারপর এই রানের লেভেল',
   'Lv {0}': 'Lv {0}',
@@ -1575,4 +1573,6 @@ export default {
     'Idle Boost কেনা হয়েছে, কিন্তু সার্ভারে এখনও অনুপস্থিতির সময় জমা দেখাচ্ছে না',
   'Idle Boost bought · what is banked shows once the server answers':
     'Idle Boost কেনা হয়েছে · সার্ভার উত্তর দিলে জমা দেখা যাবে',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'সবচেয়ে বেশি {0} যার কাছে, কেনা {0} সহ',
 };

@@ -968,8 +968,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 vyhrává {0} · nejvíc úrovní od pondělí · končí za {1}',
   'Most Zazir earned, all time': 'Nejvíc vydělaných Zazir, za celou dobu',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Nejvíc získaných {0} (rafinace, Shift a další odměny), za celou dobu',
   'Best sell prices against the market, last 7 days': 'Nejlepší prodejní ceny oproti trhu, posledních 7 dní',
   'Prestige first, then the level in this run': 'Nejdřív Prestige, pak úroveň v tomto běhu',
   'Lv {0}': 'Lv {0}',
@@ -1591,4 +1589,6 @@ export default {
     'Idle Boost koupen, ale server zatím neukazuje žádný uložený čas nepřítomnosti',
   'Idle Boost bought · what is banked shows once the server answers':
     'Idle Boost koupen · uložený čas se ukáže, až server odpoví',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Nejvíc držených {0}, včetně koupených {0}',
 };

@@ -986,8 +986,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 gewinnen {0} · die meisten Ebenen seit Montag · endet in {1}',
   'Most Zazir earned, all time': 'Die meisten verdienten Zazir, aller Zeiten',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Die meisten gesammelten {0} (Raffinieren, Shift und andere Belohnungen), aller Zeiten',
   'Best sell prices against the market, last 7 days': 'Beste Verkaufspreise gegenüber dem Markt, letzte 7 Tage',
   'Prestige first, then the level in this run': 'Erst Prestige, dann die Ebene in diesem Durchgang',
   'Lv {0}': 'Lv {0}',
@@ -1617,4 +1615,6 @@ export default {
     'Abwesenheits-Boost gekauft, aber der Server zeigt noch keine gesicherte Abwesenheit',
   'Idle Boost bought · what is banked shows once the server answers':
     'Abwesenheits-Boost gekauft · was gesichert ist, zeigt sich, sobald der Server antwortet',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Die meisten gehaltenen {0}, gekaufte {0} eingeschlossen',
 };

@@ -983,8 +983,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Los 3 primeros ganan {0} · más niveles ganados desde el lunes · termina en {1}',
   'Most Zazir earned, all time': 'Más Zazir ganados, de todos los tiempos',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Más {0} cobrados (refinado, Shift y otras recompensas), de todos los tiempos',
   'Best sell prices against the market, last 7 days': 'Mejores precios de venta frente al mercado, últimos 7 días',
   'Prestige first, then the level in this run': 'Primero el Prestige, luego el nivel de esta partida',
   'Lv {0}': 'Lv {0}',
@@ -1613,4 +1611,6 @@ export default {
     'Impulso de ausencia comprado, pero el servidor aún no muestra tiempo de ausencia guardado',
   'Idle Boost bought · what is banked shows once the server answers':
     'Impulso de ausencia comprado · lo guardado se verá cuando responda el servidor',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Más {0} en posesión, {0} comprados incluidos',
 };

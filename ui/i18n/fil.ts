@@ -989,8 +989,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 ang mananalo ng {0} · pinakamaraming level mula Lunes · matatapos sa {1}',
   'Most Zazir earned, all time': 'Pinakamaraming Zazir na kinita, sa lahat ng panahon',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Pinakamaraming {0} na nakuha (refining, Shift at iba pang reward), sa lahat ng panahon',
   'Best sell prices against the market, last 7 days':
     'Pinakamagandang presyo ng benta kumpara sa merkado, huling 7 araw',
   'Prestige first, then the level in this run': 'Prestige muna, saka ang level sa run na ito',
@@ -1623,4 +1621,6 @@ export default {
     'Nabili ang Idle Boost, pero wala pang naitabing oras habang wala sa server',
   'Idle Boost bought · what is banked shows once the server answers':
     'Nabili ang Idle Boost · lalabas ang naitabi kapag sumagot ang server',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Pinakamaraming hawak na {0}, kasama ang biniling {0}',
 };

@@ -996,8 +996,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Le top 3 gagne {0} · le plus de niveaux gagnés depuis lundi · fin dans {1}',
   'Most Zazir earned, all time': 'Le plus de Zazir gagnés, depuis toujours',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Le plus de {0} récupérés (raffinage, Shift et autres récompenses), depuis toujours',
   'Best sell prices against the market, last 7 days': 'Meilleurs prix de vente face au marché, 7 derniers jours',
   'Prestige first, then the level in this run': 'D’abord le Prestige, puis le niveau de cette partie',
   'Lv {0}': 'Lv {0}',
@@ -1633,4 +1631,6 @@ export default {
     'Boost d’absence acheté, mais le serveur n’affiche encore aucun temps d’absence mis de côté',
   'Idle Boost bought · what is banked shows once the server answers':
     'Boost d’absence acheté · ce qui est mis de côté s’affichera quand le serveur répondra',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Le plus de {0} détenus, {0} achetés compris',
 };

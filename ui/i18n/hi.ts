@@ -962,8 +962,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'टॉप 3 जीतते हैं {0} · सोमवार से सबसे ज़्यादा लेवल बढ़ाए · {1} में खत्म',
   'Most Zazir earned, all time': 'अब तक सबसे ज़्यादा Zazir कमाए',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'अब तक सबसे ज़्यादा {0} जुटाए (रिफ़ाइनिंग, Shift और दूसरे इनाम)',
   'Best sell prices against the market, last 7 days': 'बाज़ार के मुक़ाबले सबसे अच्छे बिक्री भाव, पिछले 7 दिन',
   'Prestige first, then the level in this run': 'पहले Prestige, फिर इस रन का लेवल',
   'Lv {0}': 'Lv {0}',
@@ -1580,6 +1578,8 @@ const table: I18nTable = {
     'आइडल बूस्ट ख़रीदा गया, पर सर्वर पर अभी बाहर रहने का कोई समय जमा नहीं दिखता',
   'Idle Boost bought · what is banked shows once the server answers':
     'आइडल बूस्ट ख़रीदा गया · सर्वर के जवाब देने पर जमा दिखेगा',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'सबसे ज़्यादा {0} रखे हुए, ख़रीदे गए {0} सहित',
 };
 
 export default table;

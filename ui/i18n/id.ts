@@ -979,8 +979,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '3 teratas memenangkan {0} · level terbanyak sejak Senin · berakhir dalam {1}',
   'Most Zazir earned, all time': 'Zazir terbanyak, sepanjang masa',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    '{0} terbanyak dikumpulkan (olah, Shift, dan hadiah lain), sepanjang masa',
   'Best sell prices against the market, last 7 days': 'Harga jual terbaik dibanding pasar, 7 hari terakhir',
   'Prestige first, then the level in this run': 'Prestige dulu, lalu level di putaran ini',
   'Lv {0}': 'Lv {0}',
@@ -1606,4 +1604,6 @@ export default {
     'Idle Boost dibeli, tapi server belum menunjukkan waktu pergi yang disimpan',
   'Idle Boost bought · what is banked shows once the server answers':
     'Idle Boost dibeli · yang disimpan tampil setelah server menjawab',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} terbanyak yang dipegang, termasuk {0} yang dibeli',
 };

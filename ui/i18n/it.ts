@@ -986,8 +986,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'I primi 3 vincono {0} · più livelli guadagnati da lunedì · finisce tra {1}',
   'Most Zazir earned, all time': 'Più Zazir guadagnati di sempre',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Più {0} raccolti (raffinazione, Shift e altri premi) di sempre',
   'Best sell prices against the market, last 7 days': 'Migliori prezzi di vendita rispetto al mercato, ultimi 7 giorni',
   'Prestige first, then the level in this run': 'Prima il Prestige, poi il livello in questa partita',
   'Lv {0}': 'Lv {0}',
@@ -1618,6 +1616,8 @@ const table: I18nTable = {
     'Boost inattività comprato, ma il server non mostra ancora tempo accumulato',
   'Idle Boost bought · what is banked shows once the server answers':
     "Boost inattività comprato · l'accumulato si vede quando il server risponde",
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Più {0} posseduti, {0} comprati inclusi',
 };
 
 export default table;

@@ -967,7 +967,6 @@ const table: I18nTable = {
   '{0}d {1}h': '{0}日{1}時間',
   'Top 3 win {0} · most levels gained since Monday · ends in {1}': '上位3名に{0} · 月曜からの到達レベル数 · 残り{1}',
   'Most Zazir earned, all time': '累計 Zazir 獲得数',
-  'Most {0} collected (refining, Shift and other rewards), all time': '累計{0}獲得数（精錬、Shift、その他の報酬）',
   'Best sell prices against the market, last 7 days': '相場比の売値ランキング、直近7日',
   'Prestige first, then the level in this run': 'Prestige が優先、次に今回のレベル',
   'Lv {0}': 'Lv {0}',
@@ -1589,6 +1588,8 @@ const table: I18nTable = {
     '放置ブーストを購入しましたが、サーバーにはまだ留守中の時間が貯まっていません',
   'Idle Boost bought · what is banked shows once the server answers':
     '放置ブーストを購入しました · 貯まった分はサーバーの応答後に表示されます',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0}保有数（購入した{0}を含む）',
 };
 
 export default table;

@@ -968,7 +968,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '상위 3명 {0} 획득 · 월요일부터 가장 많이 내려간 레벨 · {1} 후 종료',
   'Most Zazir earned, all time': '역대 최다 Zazir 획득',
-  'Most {0} collected (refining, Shift and other rewards), all time': '역대 최다 {0} 획득 (정제, Shift 및 기타 보상)',
   'Best sell prices against the market, last 7 days': '시장 대비 최고 판매가, 최근 7일',
   'Prestige first, then the level in this run': 'Prestige 우선, 그다음 이번 회차 레벨',
   'Lv {0}': 'Lv {0}',
@@ -1585,6 +1584,8 @@ const table: I18nTable = {
     '방치 부스트를 샀지만 서버에 아직 적립된 시간이 없어요',
   'Idle Boost bought · what is banked shows once the server answers':
     '방치 부스트 구매 · 적립 내용은 서버가 응답하면 보여요',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} 보유량 순위 (구매한 {0} 포함)',
 };
 
 export default table;

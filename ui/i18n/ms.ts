@@ -980,8 +980,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '3 teratas menang {0} · paling banyak tahap naik sejak Isnin · tamat dalam {1}',
   'Most Zazir earned, all time': 'Paling banyak Zazir diperoleh, sepanjang masa',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Paling banyak {0} dikumpul (tapisan, Shift dan ganjaran lain), sepanjang masa',
   'Best sell prices against the market, last 7 days': 'Harga jualan terbaik berbanding pasaran, 7 hari lalu',
   'Prestige first, then the level in this run': 'Prestige dahulu, kemudian tahap dalam larian ini',
   'Lv {0}': 'Lv {0}',
@@ -1610,4 +1608,6 @@ export default {
     'Idle Boost dibeli, tetapi pelayan belum menunjukkan masa tiada yang disimpan',
   'Idle Boost bought · what is banked shows once the server answers':
     'Idle Boost dibeli · yang disimpan dipaparkan apabila pelayan menjawab',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} terbanyak dipegang, termasuk {0} yang dibeli',
 };

@@ -978,8 +978,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 wint {0} · meeste levels gestegen sinds maandag · eindigt over {1}',
   'Most Zazir earned, all time': 'Meeste Zazir verdiend, aller tijden',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Meeste {0} verzameld (raffineren, Shift en andere beloningen), aller tijden',
   'Best sell prices against the market, last 7 days': 'Beste verkoopprijzen t.o.v. de markt, laatste 7 dagen',
   'Prestige first, then the level in this run': 'Eerst Prestige, dan het level in deze run',
   'Lv {0}': 'Lv {0}',
@@ -1606,4 +1604,6 @@ export default {
     'Idle Boost gekocht, maar de server toont nog geen opgeslagen afwezigheid',
   'Idle Boost bought · what is banked shows once the server answers':
     'Idle Boost gekocht · wat opgeslagen is zie je zodra de server antwoordt',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Meeste {0} in bezit, gekochte {0} inbegrepen',
 };

@@ -978,8 +978,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 wygrywa {0} · najwięcej zdobytych poziomów od poniedziałku · koniec za {1}',
   'Most Zazir earned, all time': 'Najwięcej zarobionych Zazir w historii',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Najwięcej zebranych {0} (rafinacja, Shift i inne nagrody) w historii',
   'Best sell prices against the market, last 7 days': 'Najlepsze ceny sprzedaży względem rynku, ostatnie 7 dni',
   'Prestige first, then the level in this run': 'Najpierw Prestige, potem poziom w tym podejściu',
   'Lv {0}': 'Lv {0}',
@@ -1603,6 +1601,8 @@ const table: I18nTable = {
     'Bonus bezczynności kupiony, ale serwer nie pokazuje jeszcze zapisanego czasu nieobecności',
   'Idle Boost bought · what is banked shows once the server answers':
     'Bonus bezczynności kupiony · zapisany czas pokaże się, gdy serwer odpowie',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Najwięcej posiadanych {0}, łącznie z kupionymi {0}',
 };
 
 export default table;

@@ -980,8 +980,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 ganha {0} · mais níveis ganhos desde segunda · termina em {1}',
   'Most Zazir earned, all time': 'Mais Zazir ganhos, de todos os tempos',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Mais {0} coletados (refino, Shift e outras recompensas), de todos os tempos',
   'Best sell prices against the market, last 7 days': 'Melhores preços de venda contra o mercado, últimos 7 dias',
   'Prestige first, then the level in this run': 'Prestige primeiro, depois o nível nesta rodada',
   'Lv {0}': 'Lv {0}',
@@ -1607,4 +1605,6 @@ export default {
     'Impulso de ausência comprado, mas o servidor ainda não mostra tempo de ausência guardado',
   'Idle Boost bought · what is banked shows once the server answers':
     'Impulso de ausência comprado · o guardado aparece quando o servidor responder',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Mais {0} guardados, {0} comprados incluídos',
 };

@@ -984,8 +984,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 câștigă {0} · cele mai multe niveluri urcate de luni · se termină în {1}',
   'Most Zazir earned, all time': 'Cei mai mulți Zazir câștigați, din toate timpurile',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Cei mai mulți {0} strânși (rafinare, Shift și alte recompense), din toate timpurile',
   'Best sell prices against the market, last 7 days': 'Cele mai bune prețuri de vânzare față de piață, ultimele 7 zile',
   'Prestige first, then the level in this run': 'Întâi Prestige, apoi nivelul din tura asta',
   'Lv {0}': 'Lv {0}',
@@ -1611,4 +1609,6 @@ export default {
     'Idle Boost cumpărat, dar serverul nu arată încă timp de absență păstrat',
   'Idle Boost bought · what is banked shows once the server answers':
     'Idle Boost cumpărat · ce e păstrat apare când răspunde serverul',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Cei mai mulți {0} deținuți, inclusiv {0} cumpărați',
 };

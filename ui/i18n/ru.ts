@@ -972,8 +972,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Топ-3 получают {0} · больше всего уровней с понедельника · конец через {1}',
   'Most Zazir earned, all time': 'Больше всего Zazir за всё время',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Больше всего {0} собрано (переработка, Shift и другие награды) за всё время',
   'Best sell prices against the market, last 7 days': 'Лучшие цены продажи относительно рынка, последние 7 дней',
   'Prestige first, then the level in this run': 'Сначала Prestige, потом уровень в этом забеге',
   'Lv {0}': 'Lv {0}',
@@ -1595,4 +1593,6 @@ export default {
     'Бонус за отсутствие куплен, но сервер пока не показывает накопленного времени отсутствия',
   'Idle Boost bought · what is banked shows once the server answers':
     'Бонус за отсутствие куплен · накопленное появится, когда ответит сервер',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Больше всего {0} на руках, купленные {0} тоже',
 };

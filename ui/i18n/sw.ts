@@ -978,8 +978,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Watatu bora washinda {0} · ngazi nyingi zaidi tangu Jumatatu · inaisha baada ya {1}',
   'Most Zazir earned, all time': 'Zazir nyingi zaidi zilizopatikana, muda wote',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    '{0} nyingi zaidi zilizokusanywa (usafishaji, Shift na zawadi nyingine), muda wote',
   'Best sell prices against the market, last 7 days': 'Bei bora za kuuza ukilinganisha na soko, siku 7 zilizopita',
   'Prestige first, then the level in this run': 'Prestige kwanza, kisha ngazi katika mzunguko huu',
   'Lv {0}': 'Lv {0}',
@@ -1605,4 +1603,6 @@ export default {
     'Idle Boost imenunuliwa, lakini seva bado haionyeshi muda wa kutokuwepo uliohifadhiwa',
   'Idle Boost bought · what is banked shows once the server answers':
     'Idle Boost imenunuliwa · kilichohifadhiwa kitaonekana seva ikijibu',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} nyingi zaidi zilizoshikiliwa, pamoja na {0} zilizonunuliwa',
 };

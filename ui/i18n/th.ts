@@ -948,8 +948,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '3 อันดับแรกได้ {0} · ลงชั้นได้มากที่สุดตั้งแต่วันจันทร์ · จบใน {1}',
   'Most Zazir earned, all time': 'Zazir ที่ได้รับมากที่สุดตลอดกาล',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    '{0} ที่สะสมได้มากที่สุดตลอดกาล (การกลั่น, Shift และรางวัลอื่นๆ)',
   'Best sell prices against the market, last 7 days': 'ราคาขายดีที่สุดเทียบกับตลาด 7 วันล่าสุด',
   'Prestige first, then the level in this run': 'Prestige ก่อน แล้วค่อยดูชั้นในรอบนี้',
   'Lv {0}': 'Lv {0}',
@@ -1556,6 +1554,8 @@ const table: I18nTable = {
     'ซื้อ บูสต์ตอนออฟไลน์ แล้ว แต่เซิร์ฟเวอร์ยังไม่แสดงเวลาที่ไม่อยู่ที่เก็บไว้',
   'Idle Boost bought · what is banked shows once the server answers':
     'ซื้อ บูสต์ตอนออฟไลน์ แล้ว · ยอดที่เก็บไว้จะแสดงเมื่อเซิร์ฟเวอร์ตอบ',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'ถือ {0} มากที่สุด รวม {0} ที่ซื้อ',
 };
 
 export default table;

@@ -972,8 +972,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'İlk 3 {0} kazanır · pazartesiden beri en çok seviye · {1} sonra biter',
   'Most Zazir earned, all time': 'Tüm zamanların en çok Zazir kazananları',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Tüm zamanların en çok {0} toplayanları (rafine, Shift ve diğer ödüller)',
   'Best sell prices against the market, last 7 days': 'Pazara göre en iyi satış fiyatları, son 7 gün',
   'Prestige first, then the level in this run': 'Önce Prestige, sonra bu turdaki seviye',
   'Lv {0}': 'Lv {0}',
@@ -1597,4 +1595,6 @@ export default {
     'Yokluk Takviyesi alındı, ama sunucu henüz biriken bir uzak kalma süresi göstermiyor',
   'Idle Boost bought · what is banked shows once the server answers':
     'Yokluk Takviyesi alındı · biriken, sunucu yanıt verince görünür',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'En çok {0} tutanlar, satın alınan {0} dahil',
 };

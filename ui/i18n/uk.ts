@@ -979,8 +979,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Топ-3 виграють {0} · найбільше здобутих рівнів з понеділка · завершення за {1}',
   'Most Zazir earned, all time': 'Найбільше заробленого Zazir за весь час',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Найбільше зібраних {0} (переробка, Shift та інші нагороди) за весь час',
   'Best sell prices against the market, last 7 days': 'Найкращі ціни продажу порівняно з ринком, останні 7 днів',
   'Prestige first, then the level in this run': 'Спершу Prestige, потім рівень у цьому забігу',
   'Lv {0}': 'Lv {0}',
@@ -1605,6 +1603,8 @@ const table: I18nTable = {
     'Буст простою куплено, але сервер ще не показує накопиченого часу відсутності',
   'Idle Boost bought · what is banked shows once the server answers':
     'Буст простою куплено · накопичене з’явиться, коли сервер відповість',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Найбільше {0} на руках, куплені {0} теж',
 };
 
 export default table;

@@ -967,8 +967,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 thắng {0} · nhiều tầng nhất từ thứ Hai · kết thúc sau {1}',
   'Most Zazir earned, all time': 'Nhiều Zazir nhất mọi thời đại',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Nhiều {0} nhất (tinh luyện, Shift và phần thưởng khác) mọi thời đại',
   'Best sell prices against the market, last 7 days': 'Giá bán tốt nhất so với chợ, 7 ngày qua',
   'Prestige first, then the level in this run': 'Prestige trước, rồi tới tầng trong lượt này',
   'Lv {0}': 'Lv {0}',
@@ -1586,4 +1584,6 @@ export default {
     'Đã mua Tăng tốc vắng mặt, nhưng máy chủ chưa hiện thời gian vắng mặt được cộng',
   'Idle Boost bought · what is banked shows once the server answers':
     'Đã mua Tăng tốc vắng mặt · phần được cộng sẽ hiện khi máy chủ trả lời',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Nhiều {0} đang giữ nhất, tính cả {0} đã mua',
 };

@@ -950,7 +950,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '前 3 名赢得 {0} · 自周一起提升层级最多 · {1} 后结束',
   'Most Zazir earned, all time': '历史累计赚取 Zazir 最多',
-  'Most {0} collected (refining, Shift and other rewards), all time': '历史累计获得 {0} 最多（精炼、Shift 和其他奖励）',
   'Best sell prices against the market, last 7 days': '相对市场的最佳售价，近 7 天',
   'Prestige first, then the level in this run': '先比 Prestige，再比本轮层级',
   'Lv {0}': 'Lv {0}',
@@ -1551,6 +1550,8 @@ const table: I18nTable = {
   'Season Pass Gold is on': 'Season Pass Gold 已开启',
   'Idle Boost bought, but the server shows no time-away banked yet': '已购买挂机加成，但服务器尚未显示存入的离开时间',
   'Idle Boost bought · what is banked shows once the server answers': '已购买挂机加成 · 服务器回应后显示存入的时间',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '持有{0}最多（含购买的{0}）',
 };
 
 export default table;
