@@ -132,6 +132,13 @@ describe('contract entries', () => {
     expect(d.querySelector<HTMLButtonElement>('[data-a="accept"]')?.disabled).toBe(true);
   });
 
+  it('shows the Zazir the swap takes beside its price', () => {
+    const g = deep({ rigs: 1, zazir: 5000 });
+    ledger();
+    g.jobs[0] = offer();
+    expect(text(sheet().querySelector('[data-a="reroll"]'))).toMatch(/^Swap · 150 \+ 2/);
+  });
+
   it('offers no licence when every rig has one', () => {
     const g = deep({ rigs: 1 });
     g.jobCrew = 1;

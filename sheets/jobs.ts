@@ -74,8 +74,12 @@ function swapBtn(slot: number): Html {
   let label: Html;
   if (!vtWallet()) label = html`🔒 ${tr('Swap')}`;
   else {
+    // The swap takes Zazir as well as its price: the button shows both.
     const p = vtPrice('reroll', 1);
-    label = html`${tr('Swap')}${p === undefined ? '' : p === 0 ? ` · ${tr('Free')}` : html` · ${vtC(p)}${badge()}`}`;
+    const zaz = zz(rerollG());
+    label = html`${tr('Swap')}${
+      p === undefined ? '' : p === 0 ? html` · ${zaz} · ${tr('Free')}` : html` · ${zaz} + ${vtC(p)}${badge()}`
+    }`;
   }
   return html`<button class="btn sm" data-a="reroll" data-v="${slot}"${why ? html` disabled` : ''}>${label}</button>`;
 }

@@ -639,13 +639,11 @@ export default {
   Effects: 'المؤثرات',
   Sound: 'الصوت',
   'Music, mine sounds and effects': 'الموسيقى وأصوات المنجم والمؤثرات',
-  'More languages are on the way': 'لغات أخرى في الطريق',
   'Low graphics': 'رسومات منخفضة',
   'Draws the mine in less detail so it runs faster on phones': 'يرسم المنجم بتفاصيل أقل ليعمل أسرع على الهواتف',
   Notifications: 'الإشعارات',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'تذكيرات وأخبار وانهيارات السوق وانتصاراتك الكبيرة، حتى واللعبة مغلقة',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'ملفك الشخصي وحفاراتك والورشة واللوحات في صفحة واحدة',
   Open: 'فتح',
   Display: 'العرض',
@@ -1342,7 +1340,6 @@ export default {
   'Level 1: {0}': 'المستوى 1: {0}',
   'Power &amp; air · keep up with your rigs': 'الطاقة &amp; الهواء · واكب حفاراتك',
   'Hauling · keep up with your mine': 'النقل · واكب منجمك',
-  'Helpers · permanent': 'المساعدون · دائمون',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'المثقاب والمحرك والحمولة والدرع تُطوَّر لكل حفارة في الحفارات.',
   'Rig Race': 'Rig Race',
@@ -1574,4 +1571,8 @@ export default {
     'تم شراء Idle Boost · يظهر المحفوظ حين يجيب الخادم',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'أكثر {0} محتفظ به، بما فيه {0} المشترى',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'العب بأي لغة من {0} لغة',
+  'Helpers · until your next Prestige': 'المساعدون · حتى Prestige التالي',
 };

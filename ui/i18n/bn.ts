@@ -640,13 +640,11 @@ export default {
   Effects: 'ইফেক্ট',
   Sound: 'শব্দ',
   'Music, mine sounds and effects': 'সংগীত, খনির শব্দ আর ইফেক্ট',
-  'More languages are on the way': 'আরও ভাষা আসছে',
   'Low graphics': 'কম গ্রাফিক্স',
   'Draws the mine in less detail so it runs faster on phones': 'খনি কম খুঁটিনাটিতে আঁকে, যাতে ফোনে দ্রুত চলে',
   Notifications: 'নোটিফিকেশন',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'রিমাইন্ডার, খবর, বাজারে ধস আর তোমার বড় জয়, গেম বন্ধ থাকলেও',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'তোমার প্রোফাইল, রিগ, ওয়ার্কশপ আর বোর্ড, এক পাতায়',
   Open: 'খোলো',
   Display: 'ডিসপ্লে',
@@ -1343,7 +1341,6 @@ export default {
   'Level 1: {0}': 'লেভেল 1: {0}',
   'Power &amp; air · keep up with your rigs': 'বিদ্যুৎ &amp; বাতাস · রিগের সাথে তাল রাখো',
   'Hauling · keep up with your mine': 'বহন · খনির সাথে তাল রাখো',
-  'Helpers · permanent': 'সহকারী · স্থায়ী',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'ড্রিল, ইঞ্জিন, মাল আর বর্ম প্রতিটি রিগে রিগ-এ গিয়ে আপগ্রেড হয়।',
   'Rig Race': 'Rig Race',
@@ -1575,4 +1572,8 @@ export default {
     'Idle Boost কেনা হয়েছে · সার্ভার উত্তর দিলে জমা দেখা যাবে',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'সবচেয়ে বেশি {0} যার কাছে, কেনা {0} সহ',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0}টি ভাষার যেকোনোটিতে খেলো',
+  'Helpers · until your next Prestige': 'সহকারী · পরের Prestige পর্যন্ত',
 };

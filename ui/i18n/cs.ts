@@ -643,14 +643,12 @@ export default {
   Effects: 'Efekty',
   Sound: 'Zvuk',
   'Music, mine sounds and effects': 'Hudba, zvuky dolu a efekty',
-  'More languages are on the way': 'Další jazyky jsou na cestě',
   'Low graphics': 'Nízká grafika',
   'Draws the mine in less detail so it runs faster on phones':
     'Kreslí důl s menšími detaily, aby na telefonech běžel rychleji',
   Notifications: 'Oznámení',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Připomínky, novinky, krachy trhu a tvoje velké výhry, i když je hra zavřená',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Tvůj profil, stroje, Dílna a žebříčky na jedné stránce',
   Open: 'Otevřít',
   Display: 'Zobrazení',
@@ -1356,7 +1354,6 @@ export default {
   'Level 1: {0}': 'Úroveň 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energie &amp; vzduch · drž krok se stroji',
   'Hauling · keep up with your mine': 'Doprava · drž krok s dolem',
-  'Helpers · permanent': 'Pomocníci · trvalí',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Vrták, motor, náklad a pancíř se vylepšují u každého stroje ve Strojích.',
   'Rig Race': 'Rig Race',
@@ -1591,4 +1588,8 @@ export default {
     'Idle Boost koupen · uložený čas se ukáže, až server odpoví',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Nejvíc držených {0}, včetně koupených {0}',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Hraj v kterémkoli z {0} jazyků',
+  'Helpers · until your next Prestige': 'Pomocníci · do dalšího Prestige',
 };

@@ -656,14 +656,12 @@ export default {
   Effects: 'Effekte',
   Sound: 'Ton',
   'Music, mine sounds and effects': 'Musik, Geräusche der Mine und Effekte',
-  'More languages are on the way': 'Weitere Sprachen folgen',
   'Low graphics': 'Einfache Grafik',
   'Draws the mine in less detail so it runs faster on phones':
     'Zeichnet die Mine mit weniger Details, damit sie auf Handys schneller läuft',
   Notifications: 'Mitteilungen',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Erinnerungen, News, Marktcrashs und deine großen Gewinne, auch bei geschlossenem Spiel',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Dein Profil, deine Maschinen, die Werkstatt und die Ranglisten auf einer Seite',
   Open: 'Öffnen',
@@ -1378,7 +1376,6 @@ export default {
   'Level 1: {0}': 'Stufe 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Strom und Luft · halte mit deinen Maschinen Schritt',
   'Hauling · keep up with your mine': 'Förderung · halte mit deiner Mine Schritt',
-  'Helpers · permanent': 'Helfer · dauerhaft',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Bohrer, Motor, Ladung und Panzerung werden unter Maschinen an jeder Maschine verbessert.',
   'Rig Race': 'Maschinenrennen',
@@ -1617,4 +1614,8 @@ export default {
     'Abwesenheits-Boost gekauft · was gesichert ist, zeigt sich, sobald der Server antwortet',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Die meisten gehaltenen {0}, gekaufte {0} eingeschlossen',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Spiel in einer von {0} Sprachen',
+  'Helpers · until your next Prestige': 'Helfer · bis zum nächsten Prestige',
 };

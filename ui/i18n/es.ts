@@ -654,14 +654,12 @@ export default {
   Effects: 'Efectos',
   Sound: 'Sonido',
   'Music, mine sounds and effects': 'Música, sonidos de la mina y efectos',
-  'More languages are on the way': 'Pronto habrá más idiomas',
   'Low graphics': 'Gráficos bajos',
   'Draws the mine in less detail so it runs faster on phones':
     'Dibuja la mina con menos detalle para que vaya más rápido en teléfonos',
   Notifications: 'Notificaciones',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Recordatorios, noticias, caídas del mercado y tus grandes premios, incluso con el juego cerrado',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Tu perfil, máquinas, Taller y clasificaciones, en una página',
   Open: 'Abrir',
@@ -1377,7 +1375,6 @@ export default {
   'Level 1: {0}': 'Nivel 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energía y aire · al ritmo de tus máquinas',
   'Hauling · keep up with your mine': 'Transporte · al ritmo de tu mina',
-  'Helpers · permanent': 'Ayudantes · permanentes',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Taladro, motor, carga y blindaje se mejoran en cada máquina en Máquinas.',
   'Rig Race': 'Carrera de máquinas',
@@ -1613,4 +1610,8 @@ export default {
     'Impulso de ausencia comprado · lo guardado se verá cuando responda el servidor',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Más {0} en posesión, {0} comprados incluidos',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Juega en cualquiera de {0} idiomas',
+  'Helpers · until your next Prestige': 'Ayudantes · hasta tu próximo Prestige',
 };

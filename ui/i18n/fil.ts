@@ -660,14 +660,12 @@ export default {
   Effects: 'Effects',
   Sound: 'Tunog',
   'Music, mine sounds and effects': 'Musika, tunog ng minahan at effects',
-  'More languages are on the way': 'May darating pang ibang wika',
   'Low graphics': 'Mababang graphics',
   'Draws the mine in less detail so it runs faster on phones':
     'Mas simple ang guhit ng minahan para mas mabilis sa phone',
   Notifications: 'Mga notification',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Mga paalala, balita, bagsak-merkado at malalaking panalo mo, kahit sarado ang laro',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Ang profile mo, mga rig, Workshop at ang mga board, sa iisang page',
   Open: 'Buksan',
@@ -1385,7 +1383,6 @@ export default {
   'Level 1: {0}': 'Level 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Kuryente &amp; hangin · sabayan ang mga rig mo',
   'Hauling · keep up with your mine': 'Hakot · sabayan ang minahan mo',
-  'Helpers · permanent': 'Helpers · permanente',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Ina-upgrade ang drill, makina, karga at baluti sa bawat rig sa Rigs.',
   'Rig Race': 'Rig Race',
@@ -1623,4 +1620,8 @@ export default {
     'Nabili ang Idle Boost · lalabas ang naitabi kapag sumagot ang server',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Pinakamaraming hawak na {0}, kasama ang biniling {0}',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Maglaro sa alinman sa {0} wika',
+  'Helpers · until your next Prestige': 'Helpers · hanggang sa susunod mong Prestige',
 };

@@ -662,14 +662,12 @@ export default {
   Effects: 'Effets',
   Sound: 'Son',
   'Music, mine sounds and effects': 'Musique, sons de la mine et effets',
-  'More languages are on the way': 'D’autres langues arrivent',
   'Low graphics': 'Graphismes réduits',
   'Draws the mine in less detail so it runs faster on phones':
     'Dessine la mine avec moins de détails pour tourner plus vite sur téléphone',
   Notifications: 'Notifications',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Rappels, actus, krachs du marché et tes gros gains, même jeu fermé',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Ton profil, tes foreuses, l’Atelier et les classements, sur une page',
   Open: 'Ouvrir',
@@ -1392,7 +1390,6 @@ export default {
   'Level 1: {0}': 'Niveau 1 : {0}',
   'Power &amp; air · keep up with your rigs': 'Énergie et air · suis le rythme de tes foreuses',
   'Hauling · keep up with your mine': 'Transport · suis le rythme de ta mine',
-  'Helpers · permanent': 'Assistants · permanents',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Foret, moteur, soute et blindage s’améliorent sur chaque foreuse dans Foreuses.',
   'Rig Race': 'Course de foreuses',
@@ -1633,4 +1630,8 @@ export default {
     'Boost d’absence acheté · ce qui est mis de côté s’affichera quand le serveur répondra',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Le plus de {0} détenus, {0} achetés compris',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Joue dans l’une des {0} langues',
+  'Helpers · until your next Prestige': 'Assistants · jusqu’à ton prochain Prestige',
 };

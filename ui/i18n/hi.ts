@@ -641,13 +641,11 @@ const table: I18nTable = {
   Effects: 'इफ़ेक्ट',
   Sound: 'आवाज़',
   'Music, mine sounds and effects': 'संगीत, खदान की आवाज़ें और इफ़ेक्ट',
-  'More languages are on the way': 'और भाषाएँ आ रही हैं',
   'Low graphics': 'लो ग्राफ़िक्स',
   'Draws the mine in less detail so it runs faster on phones': 'खदान को कम डिटेल में दिखाता है ताकि फ़ोन पर तेज़ चले',
   Notifications: 'सूचनाएँ',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'रिमाइंडर, ख़बरें, बाज़ार की गिरावट और आपकी बड़ी जीतें, गेम बंद होने पर भी',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'आपकी प्रोफ़ाइल, रिग, वर्कशॉप और बोर्ड, एक ही पेज पर',
   Open: 'खोलें',
   Display: 'डिस्प्ले',
@@ -1347,7 +1345,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'लेवल 1: {0}',
   'Power &amp; air · keep up with your rigs': 'बिजली &amp; हवा · अपने रिग के साथ तालमेल रखें',
   'Hauling · keep up with your mine': 'ढुलाई · अपनी खदान के साथ तालमेल रखें',
-  'Helpers · permanent': 'सहायक · स्थायी',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'ड्रिल, इंजन, कार्गो और कवच हर रिग पर रिग में अपग्रेड होते हैं।',
   'Rig Race': 'रिग रेस',
@@ -1580,6 +1577,10 @@ const table: I18nTable = {
     'आइडल बूस्ट ख़रीदा गया · सर्वर के जवाब देने पर जमा दिखेगा',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'सबसे ज़्यादा {0} रखे हुए, ख़रीदे गए {0} सहित',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0} भाषाओं में से किसी में भी खेलें',
+  'Helpers · until your next Prestige': 'सहायक · अगले Prestige तक',
 };
 
 export default table;

@@ -652,14 +652,12 @@ export default {
   Effects: 'Efek',
   Sound: 'Suara',
   'Music, mine sounds and effects': 'Musik, suara tambang, dan efek',
-  'More languages are on the way': 'Bahasa lain segera hadir',
   'Low graphics': 'Grafis rendah',
   'Draws the mine in less detail so it runs faster on phones':
     'Menggambar tambang dengan detail lebih sedikit agar lebih lancar di HP',
   Notifications: 'Notifikasi',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Pengingat, berita, pasar anjlok, dan kemenangan besarmu, bahkan saat game ditutup',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Profil, rig, Bengkel, dan papan peringkatmu dalam satu halaman',
   Open: 'Buka',
@@ -1368,7 +1366,6 @@ export default {
   'Level 1: {0}': 'Level 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Listrik dan udara · imbangi rig-mu',
   'Hauling · keep up with your mine': 'Pengangkutan · imbangi tambangmu',
-  'Helpers · permanent': 'Helper · permanen',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Bor, mesin, kargo, dan pelindung di-upgrade per rig di Rig.',
   'Rig Race': 'Balapan Rig',
@@ -1606,4 +1603,8 @@ export default {
     'Idle Boost dibeli · yang disimpan tampil setelah server menjawab',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': '{0} terbanyak yang dipegang, termasuk {0} yang dibeli',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Main dalam salah satu dari {0} bahasa',
+  'Helpers · until your next Prestige': 'Helper · sampai Prestige berikutnya',
 };

@@ -657,14 +657,12 @@ const table: I18nTable = {
   Effects: 'Effetti',
   Sound: 'Audio',
   'Music, mine sounds and effects': 'Musica, suoni della miniera ed effetti',
-  'More languages are on the way': 'Altre lingue in arrivo',
   'Low graphics': 'Grafica ridotta',
   'Draws the mine in less detail so it runs faster on phones':
     'Disegna la miniera con meno dettagli per andare più fluida sui telefoni',
   Notifications: 'Notifiche',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Promemoria, notizie, crolli di mercato e grandi vincite, anche a gioco chiuso',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     "Profilo, scavatrici, Officina e classifiche, in un'unica pagina",
   Open: 'Apri',
@@ -1379,7 +1377,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'Livello 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energia &amp; aria · stai al passo con le scavatrici',
   'Hauling · keep up with your mine': 'Trasporto · stai al passo con la miniera',
-  'Helpers · permanent': 'Aiutanti · permanenti',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Trivella, motore, carico e corazza si potenziano su ogni scavatrice in Scavatrici.',
   'Rig Race': 'Gara di scavatrici',
@@ -1618,6 +1615,10 @@ const table: I18nTable = {
     "Boost inattività comprato · l'accumulato si vede quando il server risponde",
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Più {0} posseduti, {0} comprati inclusi',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Gioca in una delle {0} lingue',
+  'Helpers · until your next Prestige': 'Aiutanti · fino al prossimo Prestige',
 };
 
 export default table;

@@ -644,13 +644,11 @@ const table: I18nTable = {
   Effects: '効果音',
   Sound: 'サウンド',
   'Music, mine sounds and effects': '音楽、鉱山の音、効果音',
-  'More languages are on the way': '他の言語も追加予定',
   'Low graphics': '低画質モード',
   'Draws the mine in less detail so it runs faster on phones': '鉱山の描画を簡略化してスマホで軽快に動かします',
   Notifications: '通知',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'リマインダー、ニュース、相場暴落、大勝利をゲームを閉じていてもお知らせ',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'プロフィール、採掘機、工房、ランキングを1ページで',
   Open: '開く',
   Display: '表示',
@@ -1352,7 +1350,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'レベル1：{0}',
   'Power &amp; air · keep up with your rigs': '電力 &amp; 空気 · 採掘機に追いつこう',
   'Hauling · keep up with your mine': '運搬 · 鉱山に追いつこう',
-  'Helpers · permanent': 'ヘルパー · 永続',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'ドリル、エンジン、荷台、装甲は採掘機タブで1台ずつ強化します。',
   'Rig Race': '採掘機レース',
@@ -1590,6 +1587,10 @@ const table: I18nTable = {
     '放置ブーストを購入しました · 貯まった分はサーバーの応答後に表示されます',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': '{0}保有数（購入した{0}を含む）',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0}の言語から選んで遊べます',
+  'Helpers · until your next Prestige': 'ヘルパー · 次の Prestige まで',
 };
 
 export default table;

@@ -644,13 +644,11 @@ const table: I18nTable = {
   Effects: '효과음',
   Sound: '사운드',
   'Music, mine sounds and effects': '음악, 광산 소리, 효과음',
-  'More languages are on the way': '더 많은 언어가 곧 추가돼요',
   'Low graphics': '저사양 그래픽',
   'Draws the mine in less detail so it runs faster on phones': '광산을 간단하게 그려서 휴대폰에서 더 빠르게 실행돼요',
   Notifications: '알림',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     '알림, 소식, 시장 폭락, 큰 승리 소식을 게임을 닫아도 받아요',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': '프로필, 채굴기, 작업장, 순위표를 한 페이지에서',
   Open: '열기',
   Display: '화면',
@@ -1353,7 +1351,6 @@ const table: I18nTable = {
   'Level 1: {0}': '레벨 1: {0}',
   'Power &amp; air · keep up with your rigs': '전력 &amp; 공기 · 채굴기에 맞춰 올리세요',
   'Hauling · keep up with your mine': '운반 · 광산에 맞춰 올리세요',
-  'Helpers · permanent': '도우미 · 영구',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     '드릴, 엔진, 적재함, 장갑은 채굴기 탭에서 채굴기마다 업그레이드해요.',
   'Rig Race': '채굴기 레이스',
@@ -1586,6 +1583,10 @@ const table: I18nTable = {
     '방치 부스트 구매 · 적립 내용은 서버가 응답하면 보여요',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': '{0} 보유량 순위 (구매한 {0} 포함)',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0}개 언어 중 골라서 플레이',
+  'Helpers · until your next Prestige': '도우미 · 다음 Prestige 전까지',
 };
 
 export default table;

@@ -654,14 +654,12 @@ export default {
   Effects: 'Kesan',
   Sound: 'Bunyi',
   'Music, mine sounds and effects': 'Muzik, bunyi lombong dan kesan',
-  'More languages are on the way': 'Lebih banyak bahasa akan datang',
   'Low graphics': 'Grafik rendah',
   'Draws the mine in less detail so it runs faster on phones':
     'Melukis lombong dengan kurang perincian supaya lebih laju di telefon',
   Notifications: 'Pemberitahuan',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Peringatan, berita, pasaran jatuh dan kemenangan besar anda, walaupun permainan ditutup',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Profil, rig, Bengkel dan papan anda, dalam satu halaman',
   Open: 'Buka',
   Display: 'Paparan',
@@ -1371,7 +1369,6 @@ export default {
   'Level 1: {0}': 'Tahap 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Kuasa &amp; udara · seiring dengan rig anda',
   'Hauling · keep up with your mine': 'Pengangkutan · seiring dengan lombong anda',
-  'Helpers · permanent': 'Pembantu · kekal',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Gerudi, enjin, kargo dan perisai dinaik taraf pada setiap rig di Rig.',
   'Rig Race': 'Rig Race',
@@ -1610,4 +1607,8 @@ export default {
     'Idle Boost dibeli · yang disimpan dipaparkan apabila pelayan menjawab',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': '{0} terbanyak dipegang, termasuk {0} yang dibeli',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Main dalam mana-mana {0} bahasa',
+  'Helpers · until your next Prestige': 'Pembantu · sehingga Prestige seterusnya',
 };

@@ -650,14 +650,12 @@ export default {
   Effects: 'Effecten',
   Sound: 'Geluid',
   'Music, mine sounds and effects': 'Muziek, mijngeluiden en effecten',
-  'More languages are on the way': 'Er komen meer talen',
   'Low graphics': 'Lage graphics',
   'Draws the mine in less detail so it runs faster on phones':
     'Tekent de mijn met minder detail, zodat hij sneller loopt op telefoons',
   Notifications: 'Meldingen',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Herinneringen, nieuws, marktcrashes en je grote winsten, ook als het spel dicht is',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Je profiel, rigs, Werkplaats en de ranglijsten op één pagina',
   Open: 'Openen',
@@ -1367,7 +1365,6 @@ export default {
   'Level 1: {0}': 'Level 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Stroom &amp; lucht · hou je rigs bij',
   'Hauling · keep up with your mine': 'Transport · hou je mijn bij',
-  'Helpers · permanent': 'Helpers · permanent',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Boor, motor, lading en pantser upgrade je per rig bij Rigs.',
   'Rig Race': 'Rig Race',
@@ -1606,4 +1603,8 @@ export default {
     'Idle Boost gekocht · wat opgeslagen is zie je zodra de server antwoordt',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Meeste {0} in bezit, gekochte {0} inbegrepen',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Speel in een van {0} talen',
+  'Helpers · until your next Prestige': 'Helpers · tot je volgende Prestige',
 };

@@ -651,14 +651,12 @@ const table: I18nTable = {
   Effects: 'Efekty',
   Sound: 'Dźwięk',
   'Music, mine sounds and effects': 'Muzyka, odgłosy kopalni i efekty',
-  'More languages are on the way': 'Kolejne języki w drodze',
   'Low graphics': 'Niska grafika',
   'Draws the mine in less detail so it runs faster on phones':
     'Rysuje kopalnię z mniejszą liczbą szczegółów, by działała szybciej na telefonach',
   Notifications: 'Powiadomienia',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Przypomnienia, wiadomości, krachy i twoje wielkie wygrane, nawet przy zamkniętej grze',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Profil, koparki, Warsztat i rankingi na jednej stronie',
   Open: 'Otwórz',
   Display: 'Ekran',
@@ -1367,7 +1365,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'Poziom 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energia &amp; powietrze · nadążaj za koparkami',
   'Hauling · keep up with your mine': 'Transport · nadążaj za kopalnią',
-  'Helpers · permanent': 'Pomocnicy · na stałe',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Wiertło, silnik, ładownię i pancerz ulepszasz na każdej koparce w Koparkach.',
   'Rig Race': 'Wyścig koparek',
@@ -1603,6 +1600,10 @@ const table: I18nTable = {
     'Bonus bezczynności kupiony · zapisany czas pokaże się, gdy serwer odpowie',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Najwięcej posiadanych {0}, łącznie z kupionymi {0}',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Graj w jednym z {0} języków',
+  'Helpers · until your next Prestige': 'Pomocnicy · do następnego Prestige',
 };
 
 export default table;

@@ -652,14 +652,12 @@ export default {
   Effects: 'Efeitos',
   Sound: 'Som',
   'Music, mine sounds and effects': 'Música, sons da mina e efeitos',
-  'More languages are on the way': 'Mais idiomas em breve',
   'Low graphics': 'Gráficos leves',
   'Draws the mine in less detail so it runs faster on phones':
     'Desenha a mina com menos detalhes para rodar mais rápido no celular',
   Notifications: 'Notificações',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Lembretes, notícias, quedas do mercado e seus grandes prêmios, mesmo com o jogo fechado',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Seu perfil, máquinas, Oficina e rankings, em uma página',
   Open: 'Abrir',
   Display: 'Tela',
@@ -1370,7 +1368,6 @@ export default {
   'Level 1: {0}': 'Nível 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energia e ar · no ritmo das suas máquinas',
   'Hauling · keep up with your mine': 'Transporte · no ritmo da sua mina',
-  'Helpers · permanent': 'Ajudantes · permanentes',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Broca, motor, carga e blindagem são melhorados em cada máquina em Máquinas.',
   'Rig Race': 'Corrida de máquinas',
@@ -1607,4 +1604,8 @@ export default {
     'Impulso de ausência comprado · o guardado aparece quando o servidor responder',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Mais {0} guardados, {0} comprados incluídos',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Jogue em qualquer um de {0} idiomas',
+  'Helpers · until your next Prestige': 'Ajudantes · até o seu próximo Prestige',
 };

@@ -654,14 +654,12 @@ export default {
   Effects: 'Efecte',
   Sound: 'Sunet',
   'Music, mine sounds and effects': 'Muzică, sunetele minei și efecte',
-  'More languages are on the way': 'Vin și alte limbi',
   'Low graphics': 'Grafică redusă',
   'Draws the mine in less detail so it runs faster on phones':
     'Desenează mina cu mai puține detalii, ca să meargă mai repede pe telefoane',
   Notifications: 'Notificări',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Mementouri, știri, prăbușiri ale pieței și marile tale câștiguri, chiar și cu jocul închis',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Profilul tău, utilajele, Atelierul și clasamentele, pe o singură pagină',
   Open: 'Deschide',
@@ -1376,7 +1374,6 @@ export default {
   'Level 1: {0}': 'Nivelul 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Curent &amp; aer · ține pasul cu utilajele',
   'Hauling · keep up with your mine': 'Transport · ține pasul cu mina',
-  'Helpers · permanent': 'Ajutoare · permanente',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Burghiul, motorul, marfa și blindajul se îmbunătățesc pe fiecare utilaj în Utilaje.',
   'Rig Race': 'Rig Race',
@@ -1611,4 +1608,8 @@ export default {
     'Idle Boost cumpărat · ce e păstrat apare când răspunde serverul',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Cei mai mulți {0} deținuți, inclusiv {0} cumpărați',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Joacă în oricare dintre cele {0} limbi',
+  'Helpers · until your next Prestige': 'Ajutoare · până la următorul Prestige',
 };

@@ -648,13 +648,11 @@ export default {
   Effects: 'Эффекты',
   Sound: 'Звук',
   'Music, mine sounds and effects': 'Музыка, звуки шахты и эффекты',
-  'More languages are on the way': 'Скоро будут другие языки',
   'Low graphics': 'Слабая графика',
   'Draws the mine in less detail so it runs faster on phones': 'Шахта рисуется проще и работает быстрее на телефонах',
   Notifications: 'Уведомления',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Напоминания, новости, обвалы рынка и крупные выигрыши, даже когда игра закрыта',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Профиль, машины, Мастерская и рейтинги на одной странице',
   Open: 'Открыть',
@@ -1361,7 +1359,6 @@ export default {
   'Level 1: {0}': 'Уровень 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Энергия и воздух · не отставай от машин',
   'Hauling · keep up with your mine': 'Перевозка · не отставай от шахты',
-  'Helpers · permanent': 'Помощники · навсегда',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Бур, двигатель, груз и броня улучшаются у каждой машины во вкладке Машины.',
   'Rig Race': 'Гонка машин',
@@ -1595,4 +1592,8 @@ export default {
     'Бонус за отсутствие куплен · накопленное появится, когда ответит сервер',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Больше всего {0} на руках, купленные {0} тоже',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Играй на любом из {0} языков',
+  'Helpers · until your next Prestige': 'Помощники · до следующего Prestige',
 };

@@ -651,14 +651,12 @@ export default {
   Effects: 'Madoido',
   Sound: 'Sauti',
   'Music, mine sounds and effects': 'Muziki, sauti za mgodi na madoido',
-  'More languages are on the way': 'Lugha zaidi zinakuja',
   'Low graphics': 'Picha hafifu',
   'Draws the mine in less detail so it runs faster on phones':
     'Huchora mgodi kwa undani mdogo ili uende haraka kwenye simu',
   Notifications: 'Arifa',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Vikumbusho, habari, kuanguka kwa soko na ushindi wako mkubwa, hata mchezo ukiwa umefungwa',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Wasifu wako, mashine, Karakana na mbao za washindi, kwenye ukurasa mmoja',
   Open: 'Fungua',
@@ -1367,7 +1365,6 @@ export default {
   'Level 1: {0}': 'Ngazi 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Nguvu &amp; hewa · endana na mashine zako',
   'Hauling · keep up with your mine': 'Usafirishaji · endana na mgodi wako',
-  'Helpers · permanent': 'Wasaidizi · wa kudumu',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Kichimbo, injini, mzigo na deraya huboreshwa kwenye kila mashine katika Mashine.',
   'Rig Race': 'Rig Race',
@@ -1605,4 +1602,8 @@ export default {
     'Idle Boost imenunuliwa · kilichohifadhiwa kitaonekana seva ikijibu',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': '{0} nyingi zaidi zilizoshikiliwa, pamoja na {0} zilizonunuliwa',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Cheza kwa lugha yoyote kati ya {0}',
+  'Helpers · until your next Prestige': 'Wasaidizi · hadi Prestige yako ijayo',
 };

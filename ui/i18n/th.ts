@@ -632,13 +632,11 @@ const table: I18nTable = {
   Effects: 'เอฟเฟกต์',
   Sound: 'เสียง',
   'Music, mine sounds and effects': 'เพลง เสียงเหมือง และเอฟเฟกต์',
-  'More languages are on the way': 'กำลังเพิ่มภาษาอื่นๆ',
   'Low graphics': 'กราฟิกต่ำ',
   'Draws the mine in less detail so it runs faster on phones': 'แสดงเหมืองแบบรายละเอียดน้อยลงเพื่อให้มือถือลื่นขึ้น',
   Notifications: 'การแจ้งเตือน',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'การเตือน ข่าว ตลาดล่ม และรางวัลใหญ่ของคุณ แม้ปิดเกมอยู่',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'โปรไฟล์ รถขุด เวิร์กช็อป และกระดานผู้นำ ในหน้าเดียว',
   Open: 'เปิด',
   Display: 'การแสดงผล',
@@ -1327,7 +1325,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'ระดับ 1: {0}',
   'Power &amp; air · keep up with your rigs': 'พลังงาน &amp; อากาศ · ให้ทันรถขุดของคุณ',
   'Hauling · keep up with your mine': 'การขนส่ง · ให้ทันเหมืองของคุณ',
-  'Helpers · permanent': 'ผู้ช่วย · ถาวร',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'สว่าน เครื่องยนต์ กระบะ และเกราะ อัปเกรดแยกแต่ละคันในแท็บรถขุด',
   'Rig Race': 'แข่งรถขุด',
@@ -1556,6 +1553,10 @@ const table: I18nTable = {
     'ซื้อ บูสต์ตอนออฟไลน์ แล้ว · ยอดที่เก็บไว้จะแสดงเมื่อเซิร์ฟเวอร์ตอบ',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'ถือ {0} มากที่สุด รวม {0} ที่ซื้อ',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'เล่นได้ใน {0} ภาษา',
+  'Helpers · until your next Prestige': 'ผู้ช่วย · จนถึง Prestige ครั้งถัดไป',
 };
 
 export default table;

@@ -647,14 +647,12 @@ export default {
   Effects: 'Efektler',
   Sound: 'Ses',
   'Music, mine sounds and effects': 'Müzik, maden sesleri ve efektler',
-  'More languages are on the way': 'Yeni diller yolda',
   'Low graphics': 'Düşük grafik',
   'Draws the mine in less detail so it runs faster on phones':
     'Telefonlarda daha hızlı çalışsın diye madeni daha az ayrıntıyla çizer',
   Notifications: 'Bildirimler',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Hatırlatmalar, haberler, pazar çöküşleri ve büyük kazançların, oyun kapalıyken bile',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Profilin, araçların, Atölye ve sıralamalar tek sayfada',
   Open: 'Aç',
   Display: 'Görüntü',
@@ -1361,7 +1359,6 @@ export default {
   'Level 1: {0}': 'Seviye 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Güç ve hava · araçlarına yetiş',
   'Hauling · keep up with your mine': 'Taşıma · madenine yetiş',
-  'Helpers · permanent': 'Yardımcılar · kalıcı',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     "Matkap, motor, kargo ve zırh, Araçlar'da her araçta ayrı yükseltilir.",
   'Rig Race': 'Araç Yarışı',
@@ -1597,4 +1594,8 @@ export default {
     'Yokluk Takviyesi alındı · biriken, sunucu yanıt verince görünür',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'En çok {0} tutanlar, satın alınan {0} dahil',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0} dilden herhangi birinde oyna',
+  'Helpers · until your next Prestige': 'Yardımcılar · bir sonraki Prestige’e kadar',
 };

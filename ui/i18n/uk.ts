@@ -652,14 +652,12 @@ const table: I18nTable = {
   Effects: 'Ефекти',
   Sound: 'Звук',
   'Music, mine sounds and effects': 'Музика, звуки шахти й ефекти',
-  'More languages are on the way': 'Інші мови вже скоро',
   'Low graphics': 'Низька графіка',
   'Draws the mine in less detail so it runs faster on phones':
     'Малює шахту з меншою деталізацією, щоб на телефонах працювало швидше',
   Notifications: 'Сповіщення',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Нагадування, новини, обвали ринку й великі виграші, навіть коли гру закрито',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Профіль, комбайни, Майстерня й рейтинги на одній сторінці',
   Open: 'Відкрити',
@@ -1370,7 +1368,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'Рівень 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Енергія &amp; повітря · встигай за комбайнами',
   'Hauling · keep up with your mine': 'Перевезення · встигай за шахтою',
-  'Helpers · permanent': 'Помічники · назавжди',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Бур, двигун, вантаж і броню покращують для кожного комбайна в Комбайнах.',
   'Rig Race': 'Перегони комбайнів',
@@ -1605,6 +1602,10 @@ const table: I18nTable = {
     'Буст простою куплено · накопичене з’явиться, коли сервер відповість',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Найбільше {0} на руках, куплені {0} теж',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Грай будь-якою з {0} мов',
+  'Helpers · until your next Prestige': 'Помічники · до наступного Prestige',
 };
 
 export default table;

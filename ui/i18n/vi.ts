@@ -643,14 +643,12 @@ export default {
   Effects: 'Hiệu ứng',
   Sound: 'Âm thanh',
   'Music, mine sounds and effects': 'Nhạc, âm thanh mỏ và hiệu ứng',
-  'More languages are on the way': 'Sắp có thêm ngôn ngữ',
   'Low graphics': 'Đồ họa thấp',
   'Draws the mine in less detail so it runs faster on phones':
     'Vẽ mỏ ít chi tiết hơn để chạy nhanh hơn trên điện thoại',
   Notifications: 'Thông báo',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Nhắc nhở, tin tức, chợ sập giá và các lần thắng lớn, kể cả khi đã đóng game',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Hồ sơ, máy đào, Xưởng và bảng xếp hạng của bạn trên một trang',
   Open: 'Mở',
@@ -1352,7 +1350,6 @@ export default {
   'Level 1: {0}': 'Cấp 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Điện và không khí · theo kịp máy đào',
   'Hauling · keep up with your mine': 'Vận chuyển · theo kịp mỏ',
-  'Helpers · permanent': 'Người giúp · vĩnh viễn',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Mũi khoan, động cơ, khoang hàng và giáp được nâng cấp trên từng máy ở Máy đào.',
   'Rig Race': 'Đua máy đào',
@@ -1586,4 +1583,8 @@ export default {
     'Đã mua Tăng tốc vắng mặt · phần được cộng sẽ hiện khi máy chủ trả lời',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': 'Nhiều {0} đang giữ nhất, tính cả {0} đã mua',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Chơi bằng một trong {0} ngôn ngữ',
+  'Helpers · until your next Prestige': 'Người giúp · đến lần Prestige tiếp theo',
 };

@@ -633,13 +633,11 @@ const table: I18nTable = {
   Effects: '特效音',
   Sound: '声音',
   'Music, mine sounds and effects': '音乐、矿井音效和特效音',
-  'More languages are on the way': '更多语言即将推出',
   'Low graphics': '低画质',
   'Draws the mine in less detail so it runs faster on phones': '降低矿井画面细节，让手机运行更流畅',
   Notifications: '通知',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     '提醒、新闻、市场崩盘和你的大奖，即使关闭游戏也能收到',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': '个人资料、矿车、工坊和排行榜，尽在一页',
   Open: '打开',
   Display: '显示',
@@ -1328,7 +1326,6 @@ const table: I18nTable = {
   'Level 1: {0}': '1 级：{0}',
   'Power &amp; air · keep up with your rigs': '电力 &amp; 空气 · 跟上矿车的需求',
   'Hauling · keep up with your mine': '运输 · 跟上矿井的需求',
-  'Helpers · permanent': '帮手 · 永久',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     '钻机、引擎、货舱和装甲在矿车页为每台矿车单独升级。',
   'Rig Race': '矿车竞速',
@@ -1552,6 +1549,10 @@ const table: I18nTable = {
   'Idle Boost bought · what is banked shows once the server answers': '已购买挂机加成 · 服务器回应后显示存入的时间',
   // the DRUX board ranks what is held
   'Most {0} held, bought {0} included': '持有{0}最多（含购买的{0}）',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '可用{0}种语言中的任意一种游玩',
+  'Helpers · until your next Prestige': '帮手 · 直到下次 Prestige',
 };
 
 export default table;
