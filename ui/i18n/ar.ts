@@ -1575,4 +1575,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'العب بأي لغة من {0} لغة',
   'Helpers · until your next Prestige': 'المساعدون · حتى Prestige التالي',
+  // the DRUX history names what was bought
+  Promotion: 'ترقية الطيار',
+  'Level gate': 'بوابة المستوى',
+  'Rig gate': 'بوابة الحفارة',
+  'Upgrade unlock': 'فتح الترقيات',
+  'Speed-up': 'تسريع',
+  Perk: 'ميزة',
 };

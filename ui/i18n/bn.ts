@@ -1576,4 +1576,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': '{0}টি ভাষার যেকোনোটিতে খেলো',
   'Helpers · until your next Prestige': 'সহকারী · পরের Prestige পর্যন্ত',
+  // the DRUX history names what was bought
+  Promotion: 'পদোন্নতি',
+  'Level gate': 'লেভেল গেট',
+  'Rig gate': 'রিগ গেট',
+  'Upgrade unlock': 'আপগ্রেড আনলক',
+  'Speed-up': 'গতি বাড়ানো',
+  Perk: 'পার্ক',
 };

@@ -1592,4 +1592,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Hraj v kterémkoli z {0} jazyků',
   'Helpers · until your next Prestige': 'Pomocníci · do dalšího Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Povýšení',
+  'Level gate': 'Brána úrovně',
+  'Rig gate': 'Brána stroje',
+  'Upgrade unlock': 'Odemčení vylepšení',
+  'Speed-up': 'Urychlení',
+  Perk: 'Výhoda',
 };

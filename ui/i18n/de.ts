@@ -1618,4 +1618,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Spiel in einer von {0} Sprachen',
   'Helpers · until your next Prestige': 'Helfer · bis zum nächsten Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Beförderung',
+  'Level gate': 'Ebenen-Tor',
+  'Rig gate': 'Maschinen-Tor',
+  'Upgrade unlock': 'Upgrade-Freischaltung',
+  'Speed-up': 'Beschleunigung',
+  Perk: 'Vorteil',
 };

@@ -1614,4 +1614,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Juega en cualquiera de {0} idiomas',
   'Helpers · until your next Prestige': 'Ayudantes · hasta tu próximo Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Ascenso',
+  'Level gate': 'Puerta de nivel',
+  'Rig gate': 'Puerta de máquina',
+  'Upgrade unlock': 'Desbloqueo de mejoras',
+  'Speed-up': 'Aceleración',
+  Perk: 'Ventaja',
 };

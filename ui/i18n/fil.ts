@@ -1624,4 +1624,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Maglaro sa alinman sa {0} wika',
   'Helpers · until your next Prestige': 'Helpers · hanggang sa susunod mong Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promosyon',
+  'Level gate': 'Gate ng level',
+  'Rig gate': 'Gate ng rig',
+  'Upgrade unlock': 'Pag-unlock ng upgrade',
+  'Speed-up': 'Pabilisin',
+  Perk: 'Perk',
 };

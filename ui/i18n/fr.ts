@@ -1634,4 +1634,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Joue dans l’une des {0} langues',
   'Helpers · until your next Prestige': 'Assistants · jusqu’à ton prochain Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promotion',
+  'Level gate': 'Porte de niveau',
+  'Rig gate': 'Porte de machine',
+  'Upgrade unlock': 'Déblocage d’améliorations',
+  'Speed-up': 'Accélération',
+  Perk: 'Atout',
 };

@@ -1581,6 +1581,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': '{0} भाषाओं में से किसी में भी खेलें',
   'Helpers · until your next Prestige': 'सहायक · अगले Prestige तक',
+  // the DRUX history names what was bought
+  Promotion: 'प्रमोशन',
+  'Level gate': 'लेवल गेट',
+  'Rig gate': 'रिग गेट',
+  'Upgrade unlock': 'अपग्रेड अनलॉक',
+  'Speed-up': 'तेज़ी',
+  Perk: 'पर्क',
 };
 
 export default table;

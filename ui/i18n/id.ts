@@ -1607,4 +1607,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Main dalam salah satu dari {0} bahasa',
   'Helpers · until your next Prestige': 'Helper · sampai Prestige berikutnya',
+  // the DRUX history names what was bought
+  Promotion: 'Promosi',
+  'Level gate': 'Gerbang level',
+  'Rig gate': 'Gerbang rig',
+  'Upgrade unlock': 'Buka upgrade',
+  'Speed-up': 'Percepat',
+  Perk: 'Perk',
 };

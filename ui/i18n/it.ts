@@ -1619,6 +1619,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Gioca in una delle {0} lingue',
   'Helpers · until your next Prestige': 'Aiutanti · fino al prossimo Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promozione',
+  'Level gate': 'Cancello di livello',
+  'Rig gate': 'Cancello del mezzo',
+  'Upgrade unlock': 'Sblocco potenziamenti',
+  'Speed-up': 'Accelerazione',
+  Perk: 'Vantaggio',
 };
 
 export default table;

@@ -1591,6 +1591,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': '{0}の言語から選んで遊べます',
   'Helpers · until your next Prestige': 'ヘルパー · 次の Prestige まで',
+  // the DRUX history names what was bought
+  Promotion: '昇格',
+  'Level gate': 'レベルゲート',
+  'Rig gate': 'リグゲート',
+  'Upgrade unlock': '強化の解放',
+  'Speed-up': '時短',
+  Perk: 'パーク',
 };
 
 export default table;

@@ -1587,6 +1587,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': '{0}개 언어 중 골라서 플레이',
   'Helpers · until your next Prestige': '도우미 · 다음 Prestige 전까지',
+  // the DRUX history names what was bought
+  Promotion: '승급',
+  'Level gate': '레벨 게이트',
+  'Rig gate': '장비 게이트',
+  'Upgrade unlock': '업그레이드 잠금 해제',
+  'Speed-up': '시간 단축',
+  Perk: '특전',
 };
 
 export default table;

@@ -1611,4 +1611,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Main dalam mana-mana {0} bahasa',
   'Helpers · until your next Prestige': 'Pembantu · sehingga Prestige seterusnya',
+  // the DRUX history names what was bought
+  Promotion: 'Kenaikan pangkat',
+  'Level gate': 'Pintu tahap',
+  'Rig gate': 'Pintu rig',
+  'Upgrade unlock': 'Buka naik taraf',
+  'Speed-up': 'Percepat',
+  Perk: 'Kelebihan',
 };

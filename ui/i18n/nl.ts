@@ -1607,4 +1607,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Speel in een van {0} talen',
   'Helpers · until your next Prestige': 'Helpers · tot je volgende Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promotie',
+  'Level gate': 'Niveaupoort',
+  'Rig gate': 'Machinepoort',
+  'Upgrade unlock': 'Upgrade ontgrendeld',
+  'Speed-up': 'Versnelling',
+  Perk: 'Voordeel',
 };

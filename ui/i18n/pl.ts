@@ -1604,6 +1604,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Graj w jednym z {0} języków',
   'Helpers · until your next Prestige': 'Pomocnicy · do następnego Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Awans',
+  'Level gate': 'Brama poziomu',
+  'Rig gate': 'Brama maszyny',
+  'Upgrade unlock': 'Odblokowanie ulepszeń',
+  'Speed-up': 'Przyspieszenie',
+  Perk: 'Atut',
 };
 
 export default table;

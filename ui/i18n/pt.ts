@@ -1608,4 +1608,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Jogue em qualquer um de {0} idiomas',
   'Helpers · until your next Prestige': 'Ajudantes · até o seu próximo Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promoção',
+  'Level gate': 'Portão de nível',
+  'Rig gate': 'Portão de máquina',
+  'Upgrade unlock': 'Desbloqueio de melhorias',
+  'Speed-up': 'Aceleração',
+  Perk: 'Vantagem',
 };

@@ -1612,4 +1612,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Joacă în oricare dintre cele {0} limbi',
   'Helpers · until your next Prestige': 'Ajutoare · până la următorul Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promovare',
+  'Level gate': 'Poarta nivelului',
+  'Rig gate': 'Poarta utilajului',
+  'Upgrade unlock': 'Deblocare îmbunătățiri',
+  'Speed-up': 'Accelerare',
+  Perk: 'Avantaj',
 };

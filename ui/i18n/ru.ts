@@ -1596,4 +1596,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Играй на любом из {0} языков',
   'Helpers · until your next Prestige': 'Помощники · до следующего Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Повышение',
+  'Level gate': 'Врата уровня',
+  'Rig gate': 'Врата машины',
+  'Upgrade unlock': 'Открытие улучшений',
+  'Speed-up': 'Ускорение',
+  Perk: 'Бонус',
 };

@@ -1606,4 +1606,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Cheza kwa lugha yoyote kati ya {0}',
   'Helpers · until your next Prestige': 'Wasaidizi · hadi Prestige yako ijayo',
+  // the DRUX history names what was bought
+  Promotion: 'Kupandishwa cheo',
+  'Level gate': 'Lango la kiwango',
+  'Rig gate': 'Lango la mtambo',
+  'Upgrade unlock': 'Kufungua maboresho',
+  'Speed-up': 'Kuharakisha',
+  Perk: 'Faida',
 };

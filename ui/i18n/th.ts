@@ -1557,6 +1557,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': 'เล่นได้ใน {0} ภาษา',
   'Helpers · until your next Prestige': 'ผู้ช่วย · จนถึง Prestige ครั้งถัดไป',
+  // the DRUX history names what was bought
+  Promotion: 'เลื่อนขั้น',
+  'Level gate': 'ประตูเลเวล',
+  'Rig gate': 'ประตูรถขุด',
+  'Upgrade unlock': 'ปลดล็อกอัปเกรด',
+  'Speed-up': 'เร่งเวลา',
+  Perk: 'เพิร์ก',
 };
 
 export default table;

@@ -1598,4 +1598,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': '{0} dilden herhangi birinde oyna',
   'Helpers · until your next Prestige': 'Yardımcılar · bir sonraki Prestige’e kadar',
+  // the DRUX history names what was bought
+  Promotion: 'Terfi',
+  'Level gate': 'Seviye kapısı',
+  'Rig gate': 'Makine kapısı',
+  'Upgrade unlock': 'Yükseltme kilidi açma',
+  'Speed-up': 'Hızlandırma',
+  Perk: 'Avantaj',
 };

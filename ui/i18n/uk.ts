@@ -1606,6 +1606,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Грай будь-якою з {0} мов',
   'Helpers · until your next Prestige': 'Помічники · до наступного Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Підвищення',
+  'Level gate': 'Брама рівня',
+  'Rig gate': 'Брама машини',
+  'Upgrade unlock': 'Відкриття покращень',
+  'Speed-up': 'Прискорення',
+  Perk: 'Бонус',
 };
 
 export default table;

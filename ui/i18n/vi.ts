@@ -1587,4 +1587,11 @@ export default {
   Hub: 'Hub',
   'Play in any of {0} languages': 'Chơi bằng một trong {0} ngôn ngữ',
   'Helpers · until your next Prestige': 'Người giúp · đến lần Prestige tiếp theo',
+  // the DRUX history names what was bought
+  Promotion: 'Thăng cấp',
+  'Level gate': 'Cổng cấp độ',
+  'Rig gate': 'Cổng máy đào',
+  'Upgrade unlock': 'Mở khóa nâng cấp',
+  'Speed-up': 'Tăng tốc thời gian',
+  Perk: 'Đặc quyền',
 };

@@ -1553,6 +1553,13 @@ const table: I18nTable = {
   Hub: 'Hub',
   'Play in any of {0} languages': '可用{0}种语言中的任意一种游玩',
   'Helpers · until your next Prestige': '帮手 · 直到下次 Prestige',
+  // the DRUX history names what was bought
+  Promotion: '晋升',
+  'Level gate': '层级关卡',
+  'Rig gate': '钻机关卡',
+  'Upgrade unlock': '升级解锁',
+  'Speed-up': '加速',
+  Perk: '特权',
 };
 
 export default table;
