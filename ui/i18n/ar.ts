@@ -825,8 +825,6 @@ export default {
     'كل حفارة مرسلة لها أيضًا فرصة في <b>Bonanza</b>. مكافآتك بانتظارك في <b>المهام › المكافآت</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'من المستوى 10 تحوّل <b>المصفاة</b> Zazir إلى DRUX. أنفق DRUX المكرَّر فورًا؛ والجزء المرسل إلى محفظتك يُفتح يوميًا عبر اسحب.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>المتجر</b>: الحزم و Season Pass Gold و Starter Pack والتعزيزات وحزم Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: مكافآت اللعب طوال الموسم.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>المحفظة</b>: شراء وإيداع وسحب. رصيد DRUX في الأعلى يفتحها أيضًا.',
@@ -1582,4 +1580,8 @@ export default {
   'Upgrade unlock': 'فتح الترقيات',
   'Speed-up': 'تسريع',
   Perk: 'ميزة',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'المتجر',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'في <b>التعزيزات</b>: حزم المتجر و Season Pass Gold و Starter Pack، ثم تعزيزاتك وحزم Zazir.',
 };

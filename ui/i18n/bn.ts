@@ -827,8 +827,6 @@ export default {
     'পাঠানো প্রতিটি রিগ <b>Bonanza</b>-র সুযোগও পায়। তোমার পুরস্কার অপেক্ষা করছে <b>কাজ › পুরস্কার</b>-এ।',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'লেভেল 10 থেকে <b>শোধনাগার</b> Zazir-কে DRUX বানায়। শোধিত DRUX সঙ্গে সঙ্গে খরচ করো; ওয়ালেটে পাঠানো অংশ ক্লেইম দিয়ে প্রতিদিন আনলক হয়।',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>দোকান</b>: বান্ডেল, Season Pass Gold, Starter Pack, বুস্ট আর Zazir প্যাক।',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: পুরো সিজন খেলার পুরস্কার।',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>ওয়ালেট</b>: কেনো, জমা দাও আর তোলো। ওপরের DRUX ব্যালান্সও এটা খোলে।',
@@ -1583,4 +1581,8 @@ export default {
   'Upgrade unlock': 'আপগ্রেড আনলক',
   'Speed-up': 'গতি বাড়ানো',
   Perk: 'পার্ক',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'দোকান',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>বুস্ট</b>-এ: দোকানের বান্ডেল, Season Pass Gold আর Starter Pack, তারপর তোমার বুস্ট আর Zazir প্যাক।',
 };

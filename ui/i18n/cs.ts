@@ -833,8 +833,6 @@ export default {
     'Každý odeslaný stroj má i šanci na <b>Bonanza</b>. Tvoje odměny čekají v <b>Práce › Odměny</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Od úrovně 10 mění <b>rafinerie</b> Zazir na DRUX. Rafinovaný DRUX utratíš hned; část poslaná do peněženky se odemyká denně přes Vybrat.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Obchod</b>: balíčky, Season Pass Gold, Starter Pack, boosty a balíčky Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: odměny za hraní během sezóny.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Peněženka</b>: nákup, vklad a výběr. Otevře ji i zůstatek DRUX nahoře.',
@@ -1599,4 +1597,8 @@ export default {
   'Upgrade unlock': 'Odemčení vylepšení',
   'Speed-up': 'Urychlení',
   Perk: 'Výhoda',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Obchod',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'V <b>Boosty</b>: balíčky obchodu, Season Pass Gold a Starter Pack, pak tvoje boosty a balíčky Zazir.',
 };

@@ -849,8 +849,6 @@ export default {
     'Jede losgeschickte Maschine hat auch eine Chance auf die <b>Bonanza</b>. Deine Belohnungen warten unter <b>Jobs › Belohnungen</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Ab Ebene 10 macht die <b>Raffinerie</b> aus Zazir DRUX. Raffinierte DRUX gibst du sofort aus; der Teil für deine Wallet wird täglich mit Abholen frei.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'Der <b>Shop</b>: Bundles, der Season Pass Gold, das Starter Pack, Boosts und Zazir-Pakete.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Der <b>Pass</b>: Belohnungen fürs Spielen über die Saison.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1625,4 +1623,8 @@ export default {
   'Upgrade unlock': 'Upgrade-Freischaltung',
   'Speed-up': 'Beschleunigung',
   Perk: 'Vorteil',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Shop',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Unter <b>Boosts</b>: die Bundles des Shops, der Season Pass Gold und das Starter Pack, dann deine Boosts und Zazir-Pakete.',
 };

@@ -846,8 +846,6 @@ export default {
     'Cada máquina enviada también tiene una oportunidad en la <b>Bonanza</b>. Tus premios esperan en <b>Trabajos › Premios</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Desde el nivel 10 la <b>Refinería</b> convierte Zazir en DRUX. Gasta los DRUX refinados al momento; la parte enviada a tu billetera se libera cada día con Reclamar.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'La <b>Tienda</b>: lotes, el Season Pass Gold, el Starter Pack, impulsos y packs de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'El <b>Pass</b>: recompensas por jugar durante la temporada.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1621,4 +1619,8 @@ export default {
   'Upgrade unlock': 'Desbloqueo de mejoras',
   'Speed-up': 'Aceleración',
   Perk: 'Ventaja',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Tienda',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'En <b>Impulsos</b>: los lotes de la tienda, el Season Pass Gold y el Starter Pack, y luego tus impulsos y packs de Zazir.',
 };

@@ -852,8 +852,6 @@ export default {
     'May tsansa rin sa <b>Bonanza</b> ang bawat rig na ipinadala. Naghihintay ang rewards mo sa <b>Trabaho › Rewards</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Mula level 10, ginagawang DRUX ng <b>Refinery</b> ang Zazir. Magastos agad ang na-refine na DRUX; araw-araw nau-unlock gamit ang I-claim ang bahaging ipinadala sa wallet mo.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'Ang <b>Shop</b>: mga bundle, ang Season Pass Gold, ang Starter Pack, mga boost at Zazir pack.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Ang <b>Pass</b>: mga reward sa paglalaro sa buong season.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1631,4 +1629,8 @@ export default {
   'Upgrade unlock': 'Pag-unlock ng upgrade',
   'Speed-up': 'Pabilisin',
   Perk: 'Perk',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Shop',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Sa <b>Boosts</b>: ang mga bundle ng Shop, ang Season Pass Gold at ang Starter Pack, saka ang mga boost mo at Zazir pack.',
 };

@@ -857,8 +857,6 @@ export default {
     'Chaque foreuse envoyée a aussi une chance à la <b>Bonanza</b>. Tes récompenses t’attendent dans <b>Boulots › Récompenses</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Dès le niveau 10, la <b>Raffinerie</b> transforme les Zazir en DRUX. Dépense les DRUX raffinés tout de suite ; la part envoyée vers ton portefeuille se débloque chaque jour avec Récupérer.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'La <b>Boutique</b> : lots, le Season Pass Gold, le Starter Pack, boosts et packs de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Le <b>Pass</b> : des récompenses pour avoir joué pendant la saison.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1641,4 +1639,8 @@ export default {
   'Upgrade unlock': 'Déblocage d’améliorations',
   'Speed-up': 'Accélération',
   Perk: 'Atout',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Boutique',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Sous <b>Boosts</b> : les lots de la boutique, le Season Pass Gold et le Starter Pack, puis tes boosts et packs de Zazir.',
 };

@@ -827,8 +827,6 @@ const table: I18nTable = {
     'भेजे गए हर रिग को <b>Bonanza</b> का मौका भी मिलता है। आपके इनाम <b>काम › इनाम</b> में इंतज़ार करते हैं।',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'लेवल 10 से <b>रिफ़ाइनरी</b> Zazir को DRUX में बदलती है। रिफ़ाइन हुए DRUX तुरंत खर्च करें; वॉलेट में भेजा हिस्सा क्लेम से रोज़ अनलॉक होता है।',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>दुकान</b>: बंडल, Season Pass गोल्ड, स्टार्टर पैक, बूस्ट और Zazir पैक।',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>पास</b>: सीज़न भर खेलने के इनाम।',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>वॉलेट</b>: ख़रीदें, जमा करें और निकालें। ऊपर का DRUX बैलेंस भी इसे खोलता है।',
@@ -1588,6 +1586,10 @@ const table: I18nTable = {
   'Upgrade unlock': 'अपग्रेड अनलॉक',
   'Speed-up': 'तेज़ी',
   Perk: 'पर्क',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'दुकान',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>बूस्ट</b> में: दुकान के बंडल, Season Pass Gold और स्टार्टर पैक, फिर आपके बूस्ट और Zazir पैक।',
 };
 
 export default table;

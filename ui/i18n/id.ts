@@ -842,8 +842,6 @@ export default {
     'Setiap rig yang dikirim juga berpeluang kena <b>Bonanza</b>. Hadiahmu menunggu di <b>Kerja › Hadiah</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Mulai level 10 <b>Kilang</b> mengubah Zazir jadi DRUX. Pakai DRUX hasil olahan langsung; bagian untuk dompetmu terbuka tiap hari lewat Klaim.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Toko</b>: bundel, Season Pass Gold, Starter Pack, boost, dan paket Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: hadiah karena bermain sepanjang musim.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Dompet</b>: beli, setor, dan tarik. Saldo DRUX di atas juga membukanya.',
@@ -1614,4 +1612,8 @@ export default {
   'Upgrade unlock': 'Buka upgrade',
   'Speed-up': 'Percepat',
   Perk: 'Perk',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Toko',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Di <b>Boost</b>: bundel Toko, Season Pass Gold dan Starter Pack, lalu boost-mu dan paket Zazir.',
 };

@@ -849,8 +849,6 @@ const table: I18nTable = {
     'Ogni scavatrice inviata ha anche una possibilità al <b>Bonanza</b>. I tuoi premi aspettano in <b>Lavori › Premi</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Dal livello 10 la <b>Raffineria</b> trasforma Zazir in DRUX. Spendi subito i DRUX raffinati; la parte inviata al wallet si sblocca ogni giorno con Preleva.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'Il <b>Negozio</b>: bundle, Season Pass Oro, Starter Pack, boost e pacchetti di Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Il <b>Pass</b>: premi per chi gioca durante la stagione.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1626,6 +1624,10 @@ const table: I18nTable = {
   'Upgrade unlock': 'Sblocco potenziamenti',
   'Speed-up': 'Accelerazione',
   Perk: 'Vantaggio',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Negozio',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'In <b>Boost</b>: i bundle del negozio, il Season Pass Oro e lo Starter Pack, poi i tuoi boost e pacchetti di Zazir.',
 };
 
 export default table;

@@ -833,8 +833,6 @@ const table: I18nTable = {
     '派遣した採掘機には <b>Bonanza</b> のチャンスもあります。報酬は<b>仕事 › 報酬</b>で受け取れます。',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'レベル10から<b>精錬所</b>が Zazir を DRUX に変えます。精錬した DRUX はすぐ使え、ウォレット行きの分は毎日「受け取り」で解放されます。',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>ショップ</b>：バンドル、Season Pass ゴールド、スターターパック、ブースト、Zazir パック。',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>パス</b>：シーズンを通して遊ぶともらえる報酬。',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>ウォレット</b>：購入、入金、引き出し。上部の DRUX 残高からも開けます。',
@@ -1598,6 +1596,10 @@ const table: I18nTable = {
   'Upgrade unlock': '強化の解放',
   'Speed-up': '時短',
   Perk: 'パーク',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'ショップ',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>ブースト</b>には、ショップのバンドル、Season Pass ゴールド、スターターパック、そしてブーストと Zazir パックがあります。',
 };
 
 export default table;

@@ -833,8 +833,6 @@ const table: I18nTable = {
     '보낸 채굴기마다 <b>Bonanza</b> 기회도 있어요. 보상은 <b>임무 › 보상</b>에서 기다려요.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     '레벨 10부터 <b>정제소</b>가 Zazir 를 DRUX 로 바꿔요. 정제한 DRUX 는 바로 쓸 수 있고, 지갑으로 보낸 몫은 매일 수령으로 잠금 해제돼요.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>상점</b>: 번들, Season Pass 골드, 스타터 팩, 부스트, Zazir 팩.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>패스</b>: 시즌 동안 플레이하며 받는 보상.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>지갑</b>: 구매, 입금, 출금. 위쪽 DRUX 잔액을 눌러도 열려요.',
@@ -1594,6 +1592,10 @@ const table: I18nTable = {
   'Upgrade unlock': '업그레이드 잠금 해제',
   'Speed-up': '시간 단축',
   Perk: '특전',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: '상점',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>부스트</b>에는 상점의 번들, Season Pass 골드, 스타터 팩, 그리고 부스트와 Zazir 팩이 있어요.',
 };
 
 export default table;

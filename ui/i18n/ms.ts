@@ -843,8 +843,6 @@ export default {
     'Setiap rig yang dihantar juga berpeluang mendapat <b>Bonanza</b>. Ganjaran anda menunggu di <b>Kerja › Ganjaran</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Dari tahap 10 <b>Kilang</b> menukar Zazir kepada DRUX. Belanjakan DRUX yang ditapis serta-merta; bahagian yang dihantar ke dompet dibuka setiap hari dengan Tuntut.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Kedai</b>: bundle, Season Pass Gold, Starter Pack, boost dan pek Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: ganjaran kerana bermain sepanjang musim.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Dompet</b>: beli, deposit dan keluarkan. Baki DRUX di atas juga membukanya.',
@@ -1618,4 +1616,8 @@ export default {
   'Upgrade unlock': 'Buka naik taraf',
   'Speed-up': 'Percepat',
   Perk: 'Kelebihan',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Kedai',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Di <b>Boost</b>: bundle Kedai, Season Pass Gold dan Starter Pack, kemudian boost dan pek Zazir anda.',
 };

@@ -842,8 +842,6 @@ export default {
     'Elke gestuurde rig maakt ook kans op de <b>Bonanza</b>. Je beloningen wachten bij <b>Klussen › Beloningen</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Vanaf level 10 maakt de <b>raffinaderij</b> van Zazir DRUX. Geraffineerde DRUX besteed je meteen; het deel voor je wallet komt elke dag vrij met Claimen.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'De <b>Winkel</b>: bundels, de Season Pass Gold, het Starter Pack, boosts en Zazir-pakketten.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'De <b>Pass</b>: beloningen voor spelen gedurende het seizoen.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1614,4 +1612,8 @@ export default {
   'Upgrade unlock': 'Upgrade ontgrendeld',
   'Speed-up': 'Versnelling',
   Perk: 'Voordeel',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Winkel',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Onder <b>Boosts</b>: de bundels van de winkel, de Season Pass Gold en het Starter Pack, daarna je boosts en Zazir-pakketten.',
 };

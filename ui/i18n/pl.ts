@@ -842,8 +842,6 @@ const table: I18nTable = {
     'Każda wysłana koparka ma też szansę na <b>Bonanza</b>. Nagrody czekają w <b>Zlecenia › Nagrody</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Od poziomu 10 <b>Rafineria</b> zamienia Zazir w DRUX. Zrafinowane DRUX wydawaj od razu; część wysłana do portfela odblokowuje się codziennie przez Odbierz.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Sklep</b>: zestawy, Season Pass Złoty, Pakiet startowy, bonusy i pakiety Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: nagrody za granie przez cały sezon.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Portfel</b>: kupuj, wpłacaj i wypłacaj. Otworzysz go też saldem DRUX na górze.',
@@ -1611,6 +1609,10 @@ const table: I18nTable = {
   'Upgrade unlock': 'Odblokowanie ulepszeń',
   'Speed-up': 'Przyspieszenie',
   Perk: 'Atut',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Sklep',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'W <b>Bonusy</b>: zestawy ze sklepu, Season Pass Złoty i Pakiet startowy, a potem twoje bonusy i pakiety Zazir.',
 };
 
 export default table;

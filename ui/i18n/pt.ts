@@ -843,8 +843,6 @@ export default {
     'Toda máquina enviada também concorre à <b>Bonanza</b>. Seus prêmios esperam em <b>Trabalhos › Prêmios</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'A partir do nível 10 a <b>Refinaria</b> transforma Zazir em DRUX. Gaste os DRUX refinados na hora; a parte enviada à sua carteira libera todo dia com Resgatar.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'A <b>Loja</b>: pacotes, o Season Pass Gold, o Starter Pack, impulsos e pacotes de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'O <b>Pass</b>: recompensas por jogar durante a temporada.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1615,4 +1613,8 @@ export default {
   'Upgrade unlock': 'Desbloqueio de melhorias',
   'Speed-up': 'Aceleração',
   Perk: 'Vantagem',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Loja',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Em <b>Impulsos</b>: os pacotes da loja, o Season Pass Gold e o Starter Pack, depois seus impulsos e pacotes de Zazir.',
 };

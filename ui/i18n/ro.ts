@@ -846,8 +846,6 @@ export default {
     'Fiecare utilaj trimis are și o șansă la <b>Bonanza</b>. Recompensele te așteaptă în <b>Lucrări › Recompense</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'De la nivelul 10, <b>Rafinăria</b> transformă Zazir în DRUX. DRUX-ul rafinat îl cheltui imediat; partea trimisă în portofel se deblochează zilnic cu Retrage.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Magazinul</b>: pachete, Season Pass Gold, Starter Pack, boosturi și pachete de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     '<b>Pass</b>: recompense pentru jocul de-a lungul sezonului.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -1619,4 +1617,8 @@ export default {
   'Upgrade unlock': 'Deblocare îmbunătățiri',
   'Speed-up': 'Accelerare',
   Perk: 'Avantaj',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Magazin',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'La <b>Boosturi</b>: pachetele magazinului, Season Pass Gold și Starter Pack, apoi boosturile tale și pachetele de Zazir.',
 };

@@ -837,8 +837,6 @@ export default {
     'Каждая отправленная машина также получает шанс на <b>Bonanza</b>. Награды ждут в <b>Работа › Награды</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'С 10-го уровня <b>Завод</b> превращает Zazir в DRUX. Переработанные DRUX трать сразу; часть для кошелька разблокируется каждый день кнопкой «Получить».',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Магазин</b>: наборы, Season Pass Gold, Starter Pack, бусты и наборы Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: награды за игру в течение сезона.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Кошелёк</b>: покупка, внесение и вывод. Баланс DRUX сверху тоже открывает его.',
@@ -1603,4 +1601,8 @@ export default {
   'Upgrade unlock': 'Открытие улучшений',
   'Speed-up': 'Ускорение',
   Perk: 'Бонус',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Магазин',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'В <b>Бусты</b>: наборы магазина, Season Pass Gold и Starter Pack, а дальше твои бусты и наборы Zazir.',
 };

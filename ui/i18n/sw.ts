@@ -843,8 +843,6 @@ export default {
     'Kila mashine inayotumwa pia ina nafasi ya <b>Bonanza</b>. Zawadi zako zinasubiri kwenye <b>Kazi › Zawadi</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Kuanzia ngazi 10 <b>Kiwanda</b> hugeuza Zazir kuwa DRUX. Tumia DRUX zilizosafishwa mara moja; sehemu inayotumwa kwenye pochi yako hufunguka kila siku kwa Dai.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Duka</b>: vifurushi, Season Pass Gold, Starter Pack, boost na vifurushi vya Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: zawadi za kucheza msimu mzima.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Pochi</b>: nunua, weka na toa. Salio la DRUX juu pia huifungua.',
@@ -1613,4 +1611,8 @@ export default {
   'Upgrade unlock': 'Kufungua maboresho',
   'Speed-up': 'Kuharakisha',
   Perk: 'Faida',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Duka',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Chini ya <b>Boost</b>: vifurushi vya Duka, Season Pass Gold na Starter Pack, kisha boost zako na vifurushi vya Zazir.',
 };

@@ -813,8 +813,6 @@ const table: I18nTable = {
     'รถขุดทุกคันที่ส่งไปยังมีลุ้น <b>Bonanza</b> รางวัลของคุณรออยู่ที่ <b>งาน › รางวัล</b>',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'ตั้งแต่ชั้น 10 <b>โรงกลั่น</b> จะเปลี่ยน Zazir เป็น DRUX ใช้ DRUX ที่กลั่นได้ทันที ส่วนที่ส่งเข้ากระเป๋าเงินจะปลดล็อกทุกวันด้วยปุ่มรับ',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>ร้านค้า</b>: ชุดรวม, Season Pass ทอง, แพ็กเริ่มต้น, บูสต์ และแพ็ก Zazir',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>พาส</b>: รางวัลสำหรับการเล่นตลอดซีซัน',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>กระเป๋าเงิน</b>: ซื้อ ฝาก และถอน ยอด DRUX ด้านบนก็เปิดได้เช่นกัน',
@@ -1564,6 +1562,10 @@ const table: I18nTable = {
   'Upgrade unlock': 'ปลดล็อกอัปเกรด',
   'Speed-up': 'เร่งเวลา',
   Perk: 'เพิร์ก',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'ร้านค้า',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'ใน <b>บูสต์</b>: ชุดรวมของร้านค้า Season Pass ทอง และแพ็กเริ่มต้น ตามด้วยบูสต์และแพ็ก Zazir ของคุณ',
 };
 
 export default table;

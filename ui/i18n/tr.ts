@@ -837,8 +837,6 @@ export default {
     "Gönderilen her araç ayrıca <b>Bonanza</b> şansı kazanır. Ödüllerin <b>İşler › Ödüller</b>'de bekler.",
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     "10. seviyeden itibaren <b>Rafineri</b> Zazir'i DRUX'a çevirir. Rafine DRUX'u hemen harca; cüzdanına giden kısım her gün Al ile açılır.",
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Mağaza</b>: paketler, Season Pass Gold, Starter Pack, takviyeler ve Zazir paketleri.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: sezon boyunca oynadığın için ödüller.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Cüzdan</b>: al, yatır ve çek. Üstteki DRUX bakiyesi de onu açar.',
@@ -1605,4 +1603,8 @@ export default {
   'Upgrade unlock': 'Yükseltme kilidi açma',
   'Speed-up': 'Hızlandırma',
   Perk: 'Avantaj',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Mağaza',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>Takviyeler</b> altında: mağazanın paketleri, Season Pass Gold ve Starter Pack, ardından takviyelerin ve Zazir paketlerin.',
 };

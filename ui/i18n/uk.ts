@@ -843,8 +843,6 @@ const table: I18nTable = {
     'Кожен відправлений комбайн також має шанс на <b>Bonanza</b>. Нагороди чекають у <b>Завдання › Нагороди</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'З рівня 10 <b>Переробка</b> перетворює Zazir на DRUX. Перероблені DRUX витрачай одразу; частина для гаманця розблоковується щодня кнопкою «Отримати».',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Крамниця</b>: набори, Season Pass Золотий, Стартовий набір, бусти й набори Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Пропуск</b>: нагороди за гру протягом сезону.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Гаманець</b>: купуй, вноси й виводь. Баланс DRUX угорі теж його відкриває.',
@@ -1613,6 +1611,10 @@ const table: I18nTable = {
   'Upgrade unlock': 'Відкриття покращень',
   'Speed-up': 'Прискорення',
   Perk: 'Бонус',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Крамниця',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'У <b>Бусти</b>: набори крамниці, Season Pass Золотий і Стартовий набір, а далі твої бусти й набори Zazir.',
 };
 
 export default table;

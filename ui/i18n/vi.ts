@@ -832,8 +832,6 @@ export default {
     'Mỗi máy được gửi đi cũng có cơ hội trúng <b>Bonanza</b>. Phần thưởng chờ ở <b>Việc làm › Phần thưởng</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Từ tầng 10, <b>Nhà máy</b> biến Zazir thành DRUX. Tiêu ngay DRUX đã tinh luyện; phần gửi về ví được mở khóa mỗi ngày bằng nút Nhận.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Cửa hàng</b>: gói combo, Season Pass Gold, Starter Pack, tăng tốc và gói Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: phần thưởng khi chơi suốt mùa.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Ví</b>: mua, nạp và rút. Số dư DRUX ở trên cùng cũng mở ví.',
@@ -1594,4 +1592,8 @@ export default {
   'Upgrade unlock': 'Mở khóa nâng cấp',
   'Speed-up': 'Tăng tốc thời gian',
   Perk: 'Đặc quyền',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Cửa hàng',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Trong <b>Tăng tốc</b>: các gói combo của cửa hàng, Season Pass Gold và Starter Pack, rồi tăng tốc và gói Zazir của bạn.',
 };

@@ -815,8 +815,6 @@ const table: I18nTable = {
     '每台派出的矿车还有机会赢得 <b>Bonanza</b>。你的奖励在<b>任务 › 奖励</b>中等你领取。',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     '从层级 10 起，<b>精炼厂</b>会把 Zazir 精炼成 DRUX。精炼的 DRUX 可立即使用；发往钱包的部分每天通过领取解锁。',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>商店</b>：礼包组合、Season Pass 黄金、新手礼包、加成和 Zazir 礼包。',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>通行证</b>：整个赛季游玩可得的奖励。',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>钱包</b>：购买、存入和提现。点顶部的 DRUX 余额也能打开。',
@@ -1560,6 +1558,10 @@ const table: I18nTable = {
   'Upgrade unlock': '升级解锁',
   'Speed-up': '加速',
   Perk: '特权',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: '商店',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '在<b>加成</b>里：商店的礼包组合、Season Pass 黄金和新手礼包，然后是你的加成和 Zazir 礼包。',
 };
 
 export default table;
