@@ -36,6 +36,46 @@ describe('the play screen at phone and desktop sizes', () => {
   });
 });
 
+describe('the title screen at phone and desktop sizes', () => {
+  it.each(SIZES)('at %i by %i shows the mole in its slot', async (w, h) => {
+    const page = await s.browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+    await page.goto(s.dev.url);
+    await page.locator('#ovIntro').waitFor({ state: 'visible' });
+    await page.locator('#boot').waitFor({ state: 'hidden' });
+    await frames(page, 10);
+    await page.screenshot({ path: join(s.shots, `title-${w}.png`) });
+    const slot = await page.locator('#introMole').boundingBox();
+    expect(await page.locator('#introMole :is(img, svg)').count()).toBe(1);
+    expect(slot?.height).toBeGreaterThan(100);
+    await page.close();
+  });
+});
+
+describe('a long sheet with a notice over it', () => {
+  it.each(SIZES)('at %i by %i keeps the notice clear of the sheet’s buttons', async (w, h) => {
+    const page = await openMine(s.browser, s.dev, w, h);
+    await page.locator('#tabs [data-tab="shafts"]').click();
+    await page.locator('#sheet [data-a="sub"][data-v="upg"]').click();
+    await frames(page, 5);
+    await page.evaluate(
+      `import('/ui/toast.ts').then((t) => t.toast('Need 1,200 more Zazir for the Market clerk', 'warn', 60000))`,
+    );
+    await frames(page, 10);
+    await page.screenshot({ path: join(s.shots, `sheet-toast-${w}.png`) });
+    const hit = await page.evaluate(() => {
+      const t = document.getElementById('toast')?.getBoundingClientRect();
+      if (!t || t.height === 0) return ['no notice shown'];
+      const overlaps = (r: DOMRect) => r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom;
+      return [...document.querySelectorAll('#sheet button')]
+        .map((b) => b.getBoundingClientRect())
+        .filter((r) => r.height > 0 && r.bottom > 0 && r.top < innerHeight && overlaps(r))
+        .map((r) => `${Math.round(r.left)},${Math.round(r.top)}`);
+    });
+    expect(hit).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('a quiet console', () => {
   it('reading pixels back never draws the read-back warning', async () => {
     const warned: string[] = [];
