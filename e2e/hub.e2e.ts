@@ -78,6 +78,7 @@ describe('the player hub', () => {
     expect(await text(page, '#tickTrack')).toContain(SENTINEL);
     expect(await text(page, '#oreList')).not.toContain('Loading');
     expect(await text(page, '#shopb')).toBe('Sign in to shop.');
+    expect(await text(page, '#druxb')).toBe('Sign in to get DRUX.');
     await shots(page, 'hub-out-phone', ['.hero', '#oreList', '#feed']);
 
     await page.locator('#bConnect').click();
