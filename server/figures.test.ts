@@ -115,6 +115,17 @@ describe('the DRUX figures', () => {
     expect((await op('/admin/stats')).withdrawals).toEqual({ done: 0, druxDone: 0, pending: 0, failed: 1 });
   });
 
+  it('count a withdrawal the server sent itself, as one claimed on chain', async () => {
+    p.s.ctx.settings.directClaims = true;
+    setAcct({ claimable: 300_00 });
+    const r = (await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 200 })).body;
+    expect(typeof r.signature).toBe('string');
+    expect((await op('/admin/stats')).withdrawals).toEqual({ done: 1, druxDone: 200, pending: 0, failed: 0 });
+    expect((await p.call('GET', '/drux/history')).body.items.map((i: { what: string }) => i.what)).toContain(
+      'withdraw',
+    );
+  });
+
   it('show on the player what they withdrew and how many friends they invited', async () => {
     setAcct({ claimable: 600_00 });
     for (const amount of [200, 250]) {
