@@ -204,9 +204,9 @@ async function raceControl(act: string): Promise<void> {
 function start(): void {
   S.tab = local.get(TAB_KEY) || 'overview';
   S.admin = perTab.get(ADMIN_KEY);
-  if (!takeLink(location.hash)) S.key = local.get(DASH_KEY);
-  // The key leaves the address bar and the history at once.
-  else history.replaceState(null, '', location.pathname);
+  // A link's key leaves the address bar and the history at once.
+  if (takeLink(location.hash)) history.replaceState(null, '', location.pathname);
+  else S.key = local.get(DASH_KEY);
 
   document.addEventListener('click', (e) => {
     const t = e.target as Element;
