@@ -79,7 +79,7 @@ describe('the expedition picker', () => {
     const d = sheet();
     expect([...(XP.xSel ?? [])]).toEqual([0]);
     expect(d.querySelector<HTMLButtonElement>('[data-a="xrig"][data-v="1"]')?.disabled).toBe(true);
-    expect(text(d.querySelector('[data-a="xgo"]'))).toBe('Send 1 rigs');
+    expect(text(d.querySelector('[data-a="xgo"]'))).toBe('Send 1 rig');
   });
 
   it('shows the lock and no picker below token level with no rig away', () => {

@@ -284,8 +284,6 @@ export default {
   '/s net': '/ث صافٍ',
   'generator down': 'المولّد متوقف',
   'worth {0}': 'القيمة {0}',
-  '1 rig': 'حفارة واحدة',
-  '{0} rigs': '{0} حفارات',
   'ore/s': 'خام/ث',
   'Waiting for your first hire': 'بانتظار أول توظيف',
   'On expedition · {0}': 'في بعثة · {0}',
@@ -935,8 +933,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'الدخول: {0} حفارات × {1} = {2}',
   'Pick at least one rig': 'اختر حفارة واحدة على الأقل',
   'Not enough Zazir': 'Zazir غير كافية',
-  'Confirm · send {0} rigs': 'تأكيد · أرسل {0} حفارات',
-  'Send {0} rigs': 'أرسل {0} حفارات',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'بعثة واحدة، {0}. أرسل أيًا من حفاراتك: كل واحدة تُسحب نتيجتها وحدها، والحفارات والسائقون الأفضل يعودون بالمزيد. وكل حفارة لها أيضًا فرصة في Bonanza.',
   'Rigs to send': 'حفارات للإرسال',
@@ -976,7 +972,6 @@ export default {
   Week: 'الأسبوع',
   Traders: 'التجار',
   Deepest: 'الأعمق',
-  '{0} drillers': '{0} حفّارين',
   'No one is on this board yet.': 'لا أحد في هذه اللوحة بعد.',
   'for everyone': 'للجميع',
   'Busy market': 'سوق نشطة',
@@ -1220,7 +1215,6 @@ export default {
   'Fill the quota to open level {0}': 'املأ الحصة لتفتح المستوى {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'المستوى {0} يجلب {1} · تعدينه يحتاج مثقاب Lv {2}',
   'Quota filled': 'اكتملت الحصة',
-  '{0} levels to go': 'يتبقى {0} مستويات',
   'Quota filled · open the next level': 'اكتملت الحصة · افتح المستوى التالي',
   '{0} / {1} ore for the quota': '{0} / {1} خام للحصة',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1584,4 +1578,15 @@ export default {
   Shop: 'المتجر',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'في <b>التعزيزات</b>: حزم المتجر و Season Pass Gold و Starter Pack، ثم تعزيزاتك وحزم Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs':
+    'zero: {0} حفارة | one: {0} حفارة | two: {0} حفارتان | few: {0} حفارات | many: {0} حفارة | other: {0} حفارة',
+  'one: {0} driller | other: {0} drillers':
+    'zero: {0} حفّار | one: {0} حفّار | two: {0} حفّاران | few: {0} حفّارين | many: {0} حفّارًا | other: {0} حفّار',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'zero: أرسل {0} حفارة | one: أرسل {0} حفارة | two: أرسل {0} حفارتان | few: أرسل {0} حفارات | many: أرسل {0} حفارة | other: أرسل {0} حفارة',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'zero: تأكيد · أرسل {0} حفارة | one: تأكيد · أرسل {0} حفارة | two: تأكيد · أرسل {0} حفارتان | few: تأكيد · أرسل {0} حفارات | many: تأكيد · أرسل {0} حفارة | other: تأكيد · أرسل {0} حفارة',
+  'one: {0} level to go | other: {0} levels to go':
+    'zero: يتبقى {0} مستوى | one: يتبقى {0} مستوى | two: يتبقى {0} مستويان | few: يتبقى {0} مستويات | many: يتبقى {0} مستوى | other: يتبقى {0} مستوى',
 };

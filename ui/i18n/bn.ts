@@ -283,8 +283,6 @@ export default {
   '/s net': '/s নিট',
   'generator down': 'জেনারেটর বন্ধ',
   'worth {0}': 'মূল্য {0}',
-  '1 rig': '1টি রিগ',
-  '{0} rigs': '{0}টি রিগ',
   'ore/s': 'আকরিক/s',
   'Waiting for your first hire': 'প্রথম ভাড়ার অপেক্ষা',
   'On expedition · {0}': 'অভিযানে · {0}',
@@ -937,8 +935,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'প্রবেশ: {0}টি রিগ × {1} = {2}',
   'Pick at least one rig': 'অন্তত একটা রিগ বাছো',
   'Not enough Zazir': 'যথেষ্ট Zazir নেই',
-  'Confirm · send {0} rigs': 'নিশ্চিত করো · {0}টি রিগ পাঠাও',
-  'Send {0} rigs': '{0}টি রিগ পাঠাও',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'একটি অভিযান, {0}। যেকোনো রিগ পাঠাও: প্রতিটির ভাগ্য আলাদা করে ঠিক হয়, আর ভালো রিগ ও পাইলট বেশি নিয়ে ফেরে। প্রতিটি রিগ Bonanza-র সুযোগও পায়।',
   'Rigs to send': 'পাঠানোর রিগ',
@@ -978,7 +974,6 @@ export default {
   Week: 'সপ্তাহ',
   Traders: 'ব্যবসায়ী',
   Deepest: 'সবচেয়ে গভীর',
-  '{0} drillers': '{0} জন খননকারী',
   'No one is on this board yet.': 'এই বোর্ডে এখনও কেউ নেই।',
   'for everyone': 'সবার জন্য',
   'Busy market': 'ব্যস্ত বাজার',
@@ -1222,7 +1217,6 @@ export default {
   'Fill the quota to open level {0}': 'লেভেল {0} খুলতে কোটা পূরণ করো',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'লেভেল {0}-এ আসে {1} · খুঁড়তে লাগবে ড্রিল Lv {2}',
   'Quota filled': 'কোটা পূর্ণ',
-  '{0} levels to go': 'আর {0} লেভেল',
   'Quota filled · open the next level': 'কোটা পূর্ণ · পরের লেভেল খোলো',
   '{0} / {1} ore for the quota': 'কোটার জন্য {0} / {1} আকরিক',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1585,4 +1579,11 @@ export default {
   Shop: 'দোকান',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     '<b>বুস্ট</b>-এ: দোকানের বান্ডেল, Season Pass Gold আর Starter Pack, তারপর তোমার বুস্ট আর Zazir প্যাক।',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0}টি রিগ | other: {0}টি রিগ',
+  'one: {0} driller | other: {0} drillers': 'one: {0} জন খননকারী | other: {0} জন খননকারী',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0}টি রিগ পাঠাও | other: {0}টি রিগ পাঠাও',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: নিশ্চিত করো · {0}টি রিগ পাঠাও | other: নিশ্চিত করো · {0}টি রিগ পাঠাও',
+  'one: {0} level to go | other: {0} levels to go': 'one: আর {0} লেভেল | other: আর {0} লেভেল',
 };

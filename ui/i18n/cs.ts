@@ -284,8 +284,6 @@ export default {
   '/s net': '/s čistého',
   'generator down': 'generator stojí',
   'worth {0}': 'hodnota {0}',
-  '1 rig': '1 stroj',
-  '{0} rigs': 'Stroje: {0}',
   'ore/s': 'rudy/s',
   'Waiting for your first hire': 'Čeká na prvního najatého',
   'On expedition · {0}': 'Na výpravě · {0}',
@@ -943,8 +941,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Vstupné: {0} strojů × {1} = {2}',
   'Pick at least one rig': 'Vyber aspoň jeden stroj',
   'Not enough Zazir': 'Nedostatek Zazir',
-  'Confirm · send {0} rigs': 'Potvrdit · poslat stroje: {0}',
-  'Send {0} rigs': 'Poslat stroje: {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Jedna výprava, {0}. Pošli kterékoli stroje: každý se losuje zvlášť a lepší stroje a piloti přivezou víc. Každý stroj má i šanci na Bonanza.',
   'Rigs to send': 'Stroje k odeslání',
@@ -984,7 +980,6 @@ export default {
   Week: 'Týden',
   Traders: 'Obchodníci',
   Deepest: 'Nejhlouběji',
-  '{0} drillers': 'Horníků: {0}',
   'No one is on this board yet.': 'V tomto žebříčku zatím nikdo není.',
   'for everyone': 'pro všechny',
   'Busy market': 'Rušný trh',
@@ -1233,7 +1228,6 @@ export default {
   'Fill the quota to open level {0}': 'Splň kvótu a otevři úroveň {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Úroveň {0} přináší {1} · těžba potřebuje Vrták Lv {2}',
   'Quota filled': 'Kvóta splněna',
-  '{0} levels to go': 'zbývá úrovní: {0}',
   'Quota filled · open the next level': 'Kvóta splněna · otevři další úroveň',
   '{0} / {1} ore for the quota': '{0} / {1} rudy pro kvótu',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1601,4 +1595,14 @@ export default {
   Shop: 'Obchod',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'V <b>Boosty</b>: balíčky obchodu, Season Pass Gold a Starter Pack, pak tvoje boosty a balíčky Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} stroj | few: {0} stroje | many: {0} stroje | other: {0} strojů',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} horník | few: {0} horníci | many: {0} horníka | other: {0} horníků',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Poslat {0} stroj | few: Poslat {0} stroje | many: Poslat {0} stroje | other: Poslat {0} strojů',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Potvrdit · poslat {0} stroj | few: Potvrdit · poslat {0} stroje | many: Potvrdit · poslat {0} stroje | other: Potvrdit · poslat {0} strojů',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: zbývá {0} úroveň | few: zbývají {0} úrovně | many: zbývá {0} úrovně | other: zbývá {0} úrovní',
 };

@@ -290,8 +290,6 @@ export default {
   '/s net': '/s netto',
   'generator down': 'Generator aus',
   'worth {0}': 'Wert {0}',
-  '1 rig': '1 Maschine',
-  '{0} rigs': '{0} Maschinen',
   'ore/s': 'Erz/s',
   'Waiting for your first hire': 'Warte auf deine erste Anheuerung',
   'On expedition · {0}': 'Auf Expedition · {0}',
@@ -961,8 +959,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Startgeld: {0} Maschinen × {1} = {2}',
   'Pick at least one rig': 'Wähle mindestens eine Maschine',
   'Not enough Zazir': 'Nicht genug Zazir',
-  'Confirm · send {0} rigs': 'Bestätigen · {0} Maschinen schicken',
-  'Send {0} rigs': '{0} Maschinen schicken',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Eine Expedition, {0}. Schick beliebige Maschinen: jede würfelt für sich, und bessere Maschinen und Piloten bringen mehr mit. Jede Maschine hat außerdem eine Chance auf die Bonanza.',
   'Rigs to send': 'Zu schickende Maschinen',
@@ -1002,7 +998,6 @@ export default {
   Week: 'Woche',
   Traders: 'Händler',
   Deepest: 'Am tiefsten',
-  '{0} drillers': '{0} Buddler',
   'No one is on this board yet.': 'Noch niemand auf dieser Liste.',
   'for everyone': 'für alle',
   'Busy market': 'Reger Markt',
@@ -1253,7 +1248,6 @@ export default {
   'Fill the quota to open level {0}': 'Erfülle die Quote, um Ebene {0} zu öffnen',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Ebene {0} bringt {1} · Abbau braucht Bohrer Lv {2}',
   'Quota filled': 'Quote erfüllt',
-  '{0} levels to go': 'noch {0} Ebenen',
   'Quota filled · open the next level': 'Quote erfüllt · öffne die nächste Ebene',
   '{0} / {1} ore for the quota': '{0} / {1} Erz für die Quote',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1627,4 +1621,11 @@ export default {
   Shop: 'Shop',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Unter <b>Boosts</b>: die Bundles des Shops, der Season Pass Gold und das Starter Pack, dann deine Boosts und Zazir-Pakete.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} Maschine | other: {0} Maschinen',
+  'one: {0} driller | other: {0} drillers': 'one: {0} Buddler | other: {0} Buddler',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0} Maschine schicken | other: {0} Maschinen schicken',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Bestätigen · {0} Maschine schicken | other: Bestätigen · {0} Maschinen schicken',
+  'one: {0} level to go | other: {0} levels to go': 'one: noch {0} Ebene | other: noch {0} Ebenen',
 };

@@ -290,8 +290,6 @@ export default {
   '/s net': '/s neto',
   'generator down': 'generador averiado',
   'worth {0}': 'vale {0}',
-  '1 rig': '1 máquina',
-  '{0} rigs': '{0} máquinas',
   'ore/s': 'mineral/s',
   'Waiting for your first hire': 'Esperando tu primera contratación',
   'On expedition · {0}': 'De expedición · {0}',
@@ -958,8 +956,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entrada: {0} máquinas × {1} = {2}',
   'Pick at least one rig': 'Elige al menos una máquina',
   'Not enough Zazir': 'No hay suficientes Zazir',
-  'Confirm · send {0} rigs': 'Confirmar · enviar {0} máquinas',
-  'Send {0} rigs': 'Enviar {0} máquinas',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Una expedición, {0}. Envía cualquiera de tus máquinas: cada una se sortea por separado, y las mejores máquinas y pilotos vuelven con más. Cada máquina también tiene una oportunidad en la Bonanza.',
   'Rigs to send': 'Máquinas a enviar',
@@ -999,7 +995,6 @@ export default {
   Week: 'Semana',
   Traders: 'Comerciantes',
   Deepest: 'Más hondo',
-  '{0} drillers': '{0} mineros',
   'No one is on this board yet.': 'Nadie está en esta tabla todavía.',
   'for everyone': 'para todos',
   'Busy market': 'Mercado activo',
@@ -1252,7 +1247,6 @@ export default {
   'Fill the quota to open level {0}': 'Llena la cuota para abrir el nivel {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'El nivel {0} trae {1} · minarlo requiere Taladro Lv {2}',
   'Quota filled': 'Cuota completa',
-  '{0} levels to go': 'faltan {0} niveles',
   'Quota filled · open the next level': 'Cuota completa · abre el siguiente nivel',
   '{0} / {1} ore for the quota': '{0} / {1} de mineral para la cuota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1623,4 +1617,11 @@ export default {
   Shop: 'Tienda',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'En <b>Impulsos</b>: los lotes de la tienda, el Season Pass Gold y el Starter Pack, y luego tus impulsos y packs de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} máquina | other: {0} máquinas',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minero | other: {0} mineros',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Enviar {0} máquina | other: Enviar {0} máquinas',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmar · enviar {0} máquina | other: Confirmar · enviar {0} máquinas',
+  'one: {0} level to go | other: {0} levels to go': 'one: falta {0} nivel | other: faltan {0} niveles',
 };

@@ -290,8 +290,6 @@ export default {
   '/s net': '/s net',
   'generator down': 'sira ang generator',
   'worth {0}': 'halaga {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rig',
   'ore/s': 'ore/s',
   'Waiting for your first hire': 'Hinihintay ang unang upa mo',
   'On expedition · {0}': 'Nasa ekspedisyon · {0}',
@@ -964,8 +962,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entry: {0} rig × {1} = {2}',
   'Pick at least one rig': 'Pumili ng kahit isang rig',
   'Not enough Zazir': 'Kulang ang Zazir',
-  'Confirm · send {0} rigs': 'Kumpirmahin · ipadala ang {0} rig',
-  'Send {0} rigs': 'Ipadala ang {0} rig',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Isang ekspedisyon, {0}. Magpadala ng kahit anong rig: hiwa-hiwalay ang roll ng bawat isa, at mas marami ang uuwiing dala ng mas magagaling na rig at piloto. May tsansa rin sa Bonanza ang bawat rig.',
   'Rigs to send': 'Mga rig na ipapadala',
@@ -1006,7 +1002,6 @@ export default {
   Week: 'Linggo',
   Traders: 'Traders',
   Deepest: 'Pinakamalalim',
-  '{0} drillers': '{0} minero',
   'No one is on this board yet.': 'Wala pang tao sa board na ito.',
   'for everyone': 'para sa lahat',
   'Busy market': 'Abalang merkado',
@@ -1258,7 +1253,6 @@ export default {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Dala ng level {0} ang {1} · kailangan ng Drill Lv {2} para minahin',
   'Quota filled': 'Puno ang kota',
-  '{0} levels to go': '{0} level pa',
   'Quota filled · open the next level': 'Puno ang kota · buksan ang susunod na level',
   '{0} / {1} ore for the quota': '{0} / {1} ore para sa kota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1633,4 +1627,11 @@ export default {
   Shop: 'Shop',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Sa <b>Boosts</b>: ang mga bundle ng Shop, ang Season Pass Gold at ang Starter Pack, saka ang mga boost mo at Zazir pack.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} rig | other: {0} rig',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minero | other: {0} minero',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Ipadala ang {0} rig | other: Ipadala ang {0} rig',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Kumpirmahin · ipadala ang {0} rig | other: Kumpirmahin · ipadala ang {0} rig',
+  'one: {0} level to go | other: {0} levels to go': 'one: {0} level pa | other: {0} level pa',
 };

@@ -291,8 +291,6 @@ export default {
   '/s net': '/s net',
   'generator down': 'générateur en panne',
   'worth {0}': 'vaut {0}',
-  '1 rig': '1 foreuse',
-  '{0} rigs': '{0} foreuses',
   'ore/s': 'minerai/s',
   'Waiting for your first hire': 'En attente de ta première embauche',
   'On expedition · {0}': 'En expédition · {0}',
@@ -971,8 +969,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entrée : {0} foreuses × {1} = {2}',
   'Pick at least one rig': 'Choisis au moins une foreuse',
   'Not enough Zazir': 'Pas assez de Zazir',
-  'Confirm · send {0} rigs': 'Confirmer · envoyer {0} foreuses',
-  'Send {0} rigs': 'Envoyer {0} foreuses',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Une expédition, {0}. Envoie les foreuses de ton choix : chacune est tirée au sort séparément, et les meilleures foreuses et pilotes rapportent plus. Chaque foreuse a aussi une chance à la Bonanza.',
   'Rigs to send': 'Foreuses à envoyer',
@@ -1012,7 +1008,6 @@ export default {
   Week: 'Semaine',
   Traders: 'Marchands',
   Deepest: 'Plus profond',
-  '{0} drillers': '{0} mineurs',
   'No one is on this board yet.': 'Personne n’est encore dans ce classement.',
   'for everyone': 'pour tous',
   'Busy market': 'Marché animé',
@@ -1265,7 +1260,6 @@ export default {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Le niveau {0} apporte {1} · l’extraire nécessite Foret Lv {2}',
   'Quota filled': 'Quota rempli',
-  '{0} levels to go': 'encore {0} niveaux',
   'Quota filled · open the next level': 'Quota rempli · ouvre le niveau suivant',
   '{0} / {1} ore for the quota': '{0} / {1} minerai pour le quota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1643,4 +1637,11 @@ export default {
   Shop: 'Boutique',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Sous <b>Boosts</b> : les lots de la boutique, le Season Pass Gold et le Starter Pack, puis tes boosts et packs de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} foreuse | other: {0} foreuses',
+  'one: {0} driller | other: {0} drillers': 'one: {0} mineur | other: {0} mineurs',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Envoyer {0} foreuse | other: Envoyer {0} foreuses',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmer · envoyer {0} foreuse | other: Confirmer · envoyer {0} foreuses',
+  'one: {0} level to go | other: {0} levels to go': 'one: encore {0} niveau | other: encore {0} niveaux',
 };

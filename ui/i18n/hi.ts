@@ -285,8 +285,6 @@ const table: I18nTable = {
   '/s net': '/से. शुद्ध',
   'generator down': 'जनरेटर बंद',
   'worth {0}': 'कीमत {0}',
-  '1 rig': '1 रिग',
-  '{0} rigs': '{0} रिग',
   'ore/s': 'अयस्क/से.',
   'Waiting for your first hire': 'आपकी पहली भर्ती का इंतज़ार',
   'On expedition · {0}': 'अभियान पर · {0}',
@@ -937,8 +935,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'प्रवेश: {0} रिग × {1} = {2}',
   'Pick at least one rig': 'कम से कम एक रिग चुनें',
   'Not enough Zazir': 'Zazir कम हैं',
-  'Confirm · send {0} rigs': 'पक्का करें · {0} रिग भेजें',
-  'Send {0} rigs': '{0} रिग भेजें',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'एक अभियान, {0}। अपने कोई भी रिग भेजें: हर रिग का नतीजा अलग निकलता है, और बेहतर रिग व पायलट ज़्यादा लेकर लौटते हैं। हर रिग को Bonanza का मौका भी मिलता है।',
   'Rigs to send': 'भेजने के लिए रिग',
@@ -978,7 +974,6 @@ const table: I18nTable = {
   Week: 'हफ़्ता',
   Traders: 'व्यापारी',
   Deepest: 'सबसे गहरे',
-  '{0} drillers': '{0} खनिक',
   'No one is on this board yet.': 'अभी इस बोर्ड पर कोई नहीं है।',
   'for everyone': 'सबके लिए',
   'Busy market': 'व्यस्त बाज़ार',
@@ -1225,7 +1220,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'लेवल {0} खोलने के लिए कोटा भरें',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'लेवल {0} में {1} है · इसे खोदने के लिए ड्रिल Lv {2} चाहिए',
   'Quota filled': 'कोटा पूरा',
-  '{0} levels to go': '{0} लेवल बाकी',
   'Quota filled · open the next level': 'कोटा पूरा · अगला लेवल खोलें',
   '{0} / {1} ore for the quota': 'कोटा के लिए {0} / {1} अयस्क',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1590,6 +1584,13 @@ const table: I18nTable = {
   Shop: 'दुकान',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     '<b>बूस्ट</b> में: दुकान के बंडल, Season Pass Gold और स्टार्टर पैक, फिर आपके बूस्ट और Zazir पैक।',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} रिग | other: {0} रिग',
+  'one: {0} driller | other: {0} drillers': 'one: {0} खनिक | other: {0} खनिक',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0} रिग भेजें | other: {0} रिग भेजें',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: पक्का करें · {0} रिग भेजें | other: पक्का करें · {0} रिग भेजें',
+  'one: {0} level to go | other: {0} levels to go': 'one: {0} लेवल बाकी | other: {0} लेवल बाकी',
 };
 
 export default table;

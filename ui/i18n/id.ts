@@ -290,8 +290,6 @@ export default {
   '/s net': '/d bersih',
   'generator down': 'generator mati',
   'worth {0}': 'senilai {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rig',
   'ore/s': 'bijih/d',
   'Waiting for your first hire': 'Menunggu sewaan pertamamu',
   'On expedition · {0}': 'Sedang ekspedisi · {0}',
@@ -954,8 +952,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Masuk: {0} rig × {1} = {2}',
   'Pick at least one rig': 'Pilih minimal satu rig',
   'Not enough Zazir': 'Zazir tidak cukup',
-  'Confirm · send {0} rigs': 'Konfirmasi · kirim {0} rig',
-  'Send {0} rigs': 'Kirim {0} rig',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Satu ekspedisi, {0}. Kirim rig mana saja: tiap rig diundi sendiri, dan rig serta pilot yang lebih baik membawa pulang lebih banyak. Setiap rig juga berpeluang kena Bonanza.',
   'Rigs to send': 'Rig yang dikirim',
@@ -995,7 +991,6 @@ export default {
   Week: 'Minggu',
   Traders: 'Pedagang',
   Deepest: 'Terdalam',
-  '{0} drillers': '{0} penambang',
   'No one is on this board yet.': 'Belum ada yang di papan ini.',
   'for everyone': 'untuk semua',
   'Busy market': 'Pasar ramai',
@@ -1244,7 +1239,6 @@ export default {
   'Fill the quota to open level {0}': 'Penuhi kuota untuk membuka level {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Level {0} membawa {1} · menambangnya butuh Bor Lv {2}',
   'Quota filled': 'Kuota terpenuhi',
-  '{0} levels to go': '{0} level lagi',
   'Quota filled · open the next level': 'Kuota terpenuhi · buka level berikutnya',
   '{0} / {1} ore for the quota': '{0} / {1} bijih untuk kuota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1616,4 +1610,10 @@ export default {
   Shop: 'Toko',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Di <b>Boost</b>: bundel Toko, Season Pass Gold dan Starter Pack, lalu boost-mu dan paket Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} rig',
+  'one: {0} driller | other: {0} drillers': 'other: {0} penambang',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: Kirim {0} rig',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Konfirmasi · kirim {0} rig',
+  'one: {0} level to go | other: {0} levels to go': 'other: {0} level lagi',
 };

@@ -292,8 +292,6 @@ const table: I18nTable = {
   '/s net': '/s netti',
   'generator down': 'generatore fermo',
   'worth {0}': 'valore {0}',
-  '1 rig': '1 scavatrice',
-  '{0} rigs': '{0} scavatrici',
   'ore/s': 'minerali/s',
   'Waiting for your first hire': 'In attesa della prima assunzione',
   'On expedition · {0}': 'In spedizione · {0}',
@@ -961,8 +959,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'Iscrizione: {0} scavatrici × {1} = {2}',
   'Pick at least one rig': 'Scegli almeno una scavatrice',
   'Not enough Zazir': 'Zazir insufficienti',
-  'Confirm · send {0} rigs': 'Conferma · invia {0} scavatrici',
-  'Send {0} rigs': 'Invia {0} scavatrici',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Una spedizione, {0}. Manda le scavatrici che vuoi: ognuna ha il suo tiro, e scavatrici e piloti migliori tornano con di più. Ogni scavatrice ha anche una possibilità al Bonanza.',
   'Rigs to send': 'Scavatrici da inviare',
@@ -1002,7 +998,6 @@ const table: I18nTable = {
   Week: 'Settimana',
   Traders: 'Trader',
   Deepest: 'Più a fondo',
-  '{0} drillers': '{0} minatori',
   'No one is on this board yet.': 'Nessuno è ancora in questa classifica.',
   'for everyone': 'per tutti',
   'Busy market': 'Mercato vivace',
@@ -1254,7 +1249,6 @@ const table: I18nTable = {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Il livello {0} porta {1} · per estrarlo serve Trivella Lv {2}',
   'Quota filled': 'Quota raggiunta',
-  '{0} levels to go': 'mancano {0} livelli',
   'Quota filled · open the next level': 'Quota raggiunta · apri il livello successivo',
   '{0} / {1} ore for the quota': '{0} / {1} minerali per la quota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1628,6 +1622,13 @@ const table: I18nTable = {
   Shop: 'Negozio',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'In <b>Boost</b>: i bundle del negozio, il Season Pass Oro e lo Starter Pack, poi i tuoi boost e pacchetti di Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} scavatrice | other: {0} scavatrici',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minatore | other: {0} minatori',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Invia {0} scavatrice | other: Invia {0} scavatrici',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Conferma · invia {0} scavatrice | other: Conferma · invia {0} scavatrici',
+  'one: {0} level to go | other: {0} levels to go': 'one: manca {0} livello | other: mancano {0} livelli',
 };
 
 export default table;

@@ -287,8 +287,6 @@ const table: I18nTable = {
   '/s net': '/秒 純益',
   'generator down': '発電機停止',
   'worth {0}': '価値 {0}',
-  '1 rig': '採掘機 1台',
-  '{0} rigs': '採掘機 {0}台',
   'ore/s': '鉱石/秒',
   'Waiting for your first hire': '最初の雇用を待っています',
   'On expedition · {0}': '遠征中 · {0}',
@@ -943,8 +941,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': '参加費：採掘機{0}台 × {1} = {2}',
   'Pick at least one rig': '採掘機を1台以上選んでください',
   'Not enough Zazir': 'Zazir が足りません',
-  'Confirm · send {0} rigs': '確定 · 採掘機{0}台を派遣',
-  'Send {0} rigs': '採掘機{0}台を派遣',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     '遠征は1回、{0}。どの採掘機でも送れます：1台ずつ個別に判定され、良い採掘機とパイロットほど多く持ち帰ります。全採掘機に Bonanza のチャンスもあります。',
   'Rigs to send': '派遣する採掘機',
@@ -983,7 +979,6 @@ const table: I18nTable = {
   Week: '週間',
   Traders: 'トレーダー',
   Deepest: '最深',
-  '{0} drillers': '採掘者{0}人',
   'No one is on this board yet.': 'このランキングにはまだ誰もいません。',
   'for everyone': '全員に',
   'Busy market': '活発な相場',
@@ -1231,7 +1226,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'ノルマを満たしてレベル{0}を開こう',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'レベル{0}には{1}があります · 採掘にはドリル Lv {2} が必要',
   'Quota filled': 'ノルマ達成',
-  '{0} levels to go': '残り{0}レベル',
   'Quota filled · open the next level': 'ノルマ達成 · 次のレベルを開こう',
   '{0} / {1} ore for the quota': 'ノルマの鉱石 {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1600,6 +1594,12 @@ const table: I18nTable = {
   Shop: 'ショップ',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     '<b>ブースト</b>には、ショップのバンドル、Season Pass ゴールド、スターターパック、そしてブーストと Zazir パックがあります。',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: 採掘機 {0}台',
+  'one: {0} driller | other: {0} drillers': 'other: 採掘者{0}人',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: 採掘機{0}台を派遣',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 確定 · 採掘機{0}台を派遣',
+  'one: {0} level to go | other: {0} levels to go': 'other: 残り{0}レベル',
 };
 
 export default table;

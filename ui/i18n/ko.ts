@@ -286,8 +286,6 @@ const table: I18nTable = {
   '/s net': '/초 순수익',
   'generator down': '발전기 고장',
   'worth {0}': '가치 {0}',
-  '1 rig': '채굴기 1대',
-  '{0} rigs': '채굴기 {0}대',
   'ore/s': '광석/초',
   'Waiting for your first hire': '첫 고용을 기다리는 중',
   'On expedition · {0}': '원정 중 · {0}',
@@ -943,8 +941,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': '참가비: 채굴기 {0}대 × {1} = {2}',
   'Pick at least one rig': '채굴기를 1대 이상 고르세요',
   'Not enough Zazir': 'Zazir 부족',
-  'Confirm · send {0} rigs': '확인 · 채굴기 {0}대 보내기',
-  'Send {0} rigs': '채굴기 {0}대 보내기',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     '원정 한 번, {0}. 어떤 채굴기든 보낼 수 있어요: 채굴기마다 따로 결과가 정해지고, 좋은 채굴기와 파일럿일수록 더 많이 가져와요. 모든 채굴기에 Bonanza 기회도 있어요.',
   'Rigs to send': '보낼 채굴기',
@@ -984,7 +980,6 @@ const table: I18nTable = {
   Week: '주간',
   Traders: '거래왕',
   Deepest: '최고 깊이',
-  '{0} drillers': '채굴꾼 {0}명',
   'No one is on this board yet.': '아직 이 순위표에 아무도 없어요.',
   'for everyone': '모두에게',
   'Busy market': '활발한 시장',
@@ -1231,7 +1226,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': '할당량을 채우면 레벨 {0}이(가) 열려요',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': '레벨 {0}에는 {1}이(가) 있어요 · 채굴하려면 드릴 Lv {2} 필요',
   'Quota filled': '할당량 달성',
-  '{0} levels to go': '{0}레벨 남음',
   'Quota filled · open the next level': '할당량 달성 · 다음 레벨을 여세요',
   '{0} / {1} ore for the quota': '할당량 광석 {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1596,6 +1590,12 @@ const table: I18nTable = {
   Shop: '상점',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     '<b>부스트</b>에는 상점의 번들, Season Pass 골드, 스타터 팩, 그리고 부스트와 Zazir 팩이 있어요.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: 채굴기 {0}대',
+  'one: {0} driller | other: {0} drillers': 'other: 채굴꾼 {0}명',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: 채굴기 {0}대 보내기',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 확인 · 채굴기 {0}대 보내기',
+  'one: {0} level to go | other: {0} levels to go': 'other: {0}레벨 남음',
 };
 
 export default table;

@@ -290,8 +290,6 @@ export default {
   '/s net': '/s bersih',
   'generator down': 'penjana rosak',
   'worth {0}': 'bernilai {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rig',
   'ore/s': 'bijih/s',
   'Waiting for your first hire': 'Menunggu upahan pertama',
   'On expedition · {0}': 'Dalam ekspedisi · {0}',
@@ -955,8 +953,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Yuran masuk: {0} rig × {1} = {2}',
   'Pick at least one rig': 'Pilih sekurang-kurangnya satu rig',
   'Not enough Zazir': 'Zazir tidak cukup',
-  'Confirm · send {0} rigs': 'Sahkan · hantar {0} rig',
-  'Send {0} rigs': 'Hantar {0} rig',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Satu ekspedisi, {0}. Hantar mana-mana rig anda: setiap satu diundi berasingan, dan rig serta pilot yang lebih baik pulang dengan lebih banyak. Setiap rig juga berpeluang mendapat Bonanza.',
   'Rigs to send': 'Rig untuk dihantar',
@@ -996,7 +992,6 @@ export default {
   Week: 'Minggu',
   Traders: 'Pedagang',
   Deepest: 'Paling dalam',
-  '{0} drillers': '{0} penggali',
   'No one is on this board yet.': 'Belum ada sesiapa di papan ini.',
   'for everyone': 'untuk semua',
   'Busy market': 'Pasaran sibuk',
@@ -1247,7 +1242,6 @@ export default {
   'Fill the quota to open level {0}': 'Penuhkan kuota untuk membuka tahap {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Tahap {0} membawa {1} · melombongnya perlu Gerudi Lv {2}',
   'Quota filled': 'Kuota penuh',
-  '{0} levels to go': '{0} tahap lagi',
   'Quota filled · open the next level': 'Kuota penuh · buka tahap seterusnya',
   '{0} / {1} ore for the quota': '{0} / {1} bijih untuk kuota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1620,4 +1614,10 @@ export default {
   Shop: 'Kedai',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Di <b>Boost</b>: bundle Kedai, Season Pass Gold dan Starter Pack, kemudian boost dan pek Zazir anda.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} rig',
+  'one: {0} driller | other: {0} drillers': 'other: {0} penggali',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: Hantar {0} rig',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Sahkan · hantar {0} rig',
+  'one: {0} level to go | other: {0} levels to go': 'other: {0} tahap lagi',
 };

@@ -288,8 +288,6 @@ export default {
   '/s net': '/s netto',
   'generator down': 'generator uit',
   'worth {0}': 'waarde {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rigs',
   'ore/s': 'erts/s',
   'Waiting for your first hire': 'Wacht op je eerste huurling',
   'On expedition · {0}': 'Op expeditie · {0}',
@@ -953,8 +951,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Inleg: {0} rigs × {1} = {2}',
   'Pick at least one rig': 'Kies minstens één rig',
   'Not enough Zazir': 'Niet genoeg Zazir',
-  'Confirm · send {0} rigs': 'Bevestig · stuur {0} rigs',
-  'Send {0} rigs': 'Stuur {0} rigs',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Eén expeditie, {0}. Stuur zoveel rigs als je wilt: elke rig wordt apart gegooid, en betere rigs en piloten komen met meer terug. Elke rig maakt ook kans op de Bonanza.',
   'Rigs to send': 'Rigs om te sturen',
@@ -994,7 +990,6 @@ export default {
   Week: 'Week',
   Traders: 'Handelaars',
   Deepest: 'Diepst',
-  '{0} drillers': '{0} gravers',
   'No one is on this board yet.': 'Er staat nog niemand op deze lijst.',
   'for everyone': 'voor iedereen',
   'Busy market': 'Drukke markt',
@@ -1243,7 +1238,6 @@ export default {
   'Fill the quota to open level {0}': 'Vul het quotum om level {0} te openen',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Level {0} brengt {1} · delven vraagt Boor Lv {2}',
   'Quota filled': 'Quotum vol',
-  '{0} levels to go': 'nog {0} levels',
   'Quota filled · open the next level': 'Quotum vol · open het volgende level',
   '{0} / {1} ore for the quota': '{0} / {1} erts voor het quotum',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1616,4 +1610,11 @@ export default {
   Shop: 'Winkel',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Onder <b>Boosts</b>: de bundels van de winkel, de Season Pass Gold en het Starter Pack, daarna je boosts en Zazir-pakketten.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} rig | other: {0} rigs',
+  'one: {0} driller | other: {0} drillers': 'one: {0} graver | other: {0} gravers',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Stuur {0} rig | other: Stuur {0} rigs',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Bevestig · stuur {0} rig | other: Bevestig · stuur {0} rigs',
+  'one: {0} level to go | other: {0} levels to go': 'one: nog {0} level | other: nog {0} levels',
 };

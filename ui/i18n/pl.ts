@@ -289,8 +289,6 @@ const table: I18nTable = {
   '/s net': '/s netto',
   'generator down': 'generator padł',
   'worth {0}': 'wartość {0}',
-  '1 rig': '1 koparka',
-  '{0} rigs': 'Koparki: {0}',
   'ore/s': 'rudy/s',
   'Waiting for your first hire': 'Czeka na pierwsze zatrudnienie',
   'On expedition · {0}': 'Na wyprawie · {0}',
@@ -953,8 +951,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'Wpisowe: koparki {0} × {1} = {2}',
   'Pick at least one rig': 'Wybierz co najmniej jedną koparkę',
   'Not enough Zazir': 'Za mało Zazir',
-  'Confirm · send {0} rigs': 'Potwierdź · wyślij koparki: {0}',
-  'Send {0} rigs': 'Wyślij koparki: {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Jedna wyprawa, {0}. Wyślij dowolne koparki: każda losuje osobno, a lepsze koparki i piloci przywożą więcej. Każda koparka ma też szansę na Bonanza.',
   'Rigs to send': 'Koparki do wysłania',
@@ -994,7 +990,6 @@ const table: I18nTable = {
   Week: 'Tydzień',
   Traders: 'Handlarze',
   Deepest: 'Najgłębiej',
-  '{0} drillers': 'Górnicy: {0}',
   'No one is on this board yet.': 'Nikogo jeszcze nie ma w tym rankingu.',
   'for everyone': 'dla wszystkich',
   'Busy market': 'Ruchliwy rynek',
@@ -1242,7 +1237,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'Wypełnij normę, by otworzyć poziom {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Poziom {0} przynosi: {1} · wydobycie wymaga Wiertła Lv {2}',
   'Quota filled': 'Norma wykonana',
-  '{0} levels to go': 'zostało poziomów: {0}',
   'Quota filled · open the next level': 'Norma wykonana · otwórz kolejny poziom',
   '{0} / {1} ore for the quota': '{0} / {1} rudy do normy',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1613,6 +1607,16 @@ const table: I18nTable = {
   Shop: 'Sklep',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'W <b>Bonusy</b>: zestawy ze sklepu, Season Pass Złoty i Pakiet startowy, a potem twoje bonusy i pakiety Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} koparka | few: {0} koparki | many: {0} koparek | other: {0} koparki',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} górnik | few: {0} górników | many: {0} górników | other: {0} górnika',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Wyślij {0} koparkę | few: Wyślij {0} koparki | many: Wyślij {0} koparek | other: Wyślij {0} koparki',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Potwierdź · wyślij {0} koparkę | few: Potwierdź · wyślij {0} koparki | many: Potwierdź · wyślij {0} koparek | other: Potwierdź · wyślij {0} koparki',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: został {0} poziom | few: zostały {0} poziomy | many: zostało {0} poziomów | other: zostało {0} poziomu',
 };
 
 export default table;

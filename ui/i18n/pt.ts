@@ -291,8 +291,6 @@ export default {
   '/s net': '/s líquido',
   'generator down': 'gerador parado',
   'worth {0}': 'vale {0}',
-  '1 rig': '1 máquina',
-  '{0} rigs': '{0} máquinas',
   'ore/s': 'minério/s',
   'Waiting for your first hire': 'Esperando sua primeira contratação',
   'On expedition · {0}': 'Em expedição · {0}',
@@ -955,8 +953,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entrada: {0} máquinas × {1} = {2}',
   'Pick at least one rig': 'Escolha pelo menos uma máquina',
   'Not enough Zazir': 'Zazir insuficientes',
-  'Confirm · send {0} rigs': 'Confirmar · enviar {0} máquinas',
-  'Send {0} rigs': 'Enviar {0} máquinas',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Uma expedição, {0}. Envie qualquer uma das suas máquinas: cada uma é sorteada separadamente, e máquinas e pilotos melhores voltam com mais. Toda máquina também concorre à Bonanza.',
   'Rigs to send': 'Máquinas para enviar',
@@ -996,7 +992,6 @@ export default {
   Week: 'Semana',
   Traders: 'Comerciantes',
   Deepest: 'Mais fundo',
-  '{0} drillers': '{0} mineradores',
   'No one is on this board yet.': 'Ninguém está neste ranking ainda.',
   'for everyone': 'para todos',
   'Busy market': 'Mercado agitado',
@@ -1247,7 +1242,6 @@ export default {
   'Fill the quota to open level {0}': 'Complete a cota para abrir o nível {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'O nível {0} traz {1} · minerar precisa de Broca Lv {2}',
   'Quota filled': 'Cota completa',
-  '{0} levels to go': 'faltam {0} níveis',
   'Quota filled · open the next level': 'Cota completa · abra o próximo nível',
   '{0} / {1} ore for the quota': '{0} / {1} de minério para a cota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1617,4 +1611,11 @@ export default {
   Shop: 'Loja',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Em <b>Impulsos</b>: os pacotes da loja, o Season Pass Gold e o Starter Pack, depois seus impulsos e pacotes de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} máquina | other: {0} máquinas',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minerador | other: {0} mineradores',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Enviar {0} máquina | other: Enviar {0} máquinas',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmar · enviar {0} máquina | other: Confirmar · enviar {0} máquinas',
+  'one: {0} level to go | other: {0} levels to go': 'one: falta {0} nível | other: faltam {0} níveis',
 };

@@ -291,8 +291,6 @@ export default {
   '/s net': '/s net',
   'generator down': 'generator oprit',
   'worth {0}': 'valorează {0}',
-  '1 rig': '1 utilaj',
-  '{0} rigs': '{0} utilaje',
   'ore/s': 'minereu/s',
   'Waiting for your first hire': 'Așteaptă prima angajare',
   'On expedition · {0}': 'În expediție · {0}',
@@ -959,8 +957,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Intrare: {0} utilaje × {1} = {2}',
   'Pick at least one rig': 'Alege cel puțin un utilaj',
   'Not enough Zazir': 'Nu ai destui Zazir',
-  'Confirm · send {0} rigs': 'Confirmă · trimite {0} utilaje',
-  'Send {0} rigs': 'Trimite {0} utilaje',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'O expediție, {0}. Trimite oricare utilaje: fiecare e tras la sorți separat, iar utilajele și piloții mai buni aduc mai mult. Fiecare utilaj are și o șansă la Bonanza.',
   'Rigs to send': 'Utilaje de trimis',
@@ -1000,7 +996,6 @@ export default {
   Week: 'Săptămâna',
   Traders: 'Comercianți',
   Deepest: 'Cel mai adânc',
-  '{0} drillers': '{0} mineri',
   'No one is on this board yet.': 'Nimeni nu e încă în acest clasament.',
   'for everyone': 'pentru toți',
   'Busy market': 'Piață aglomerată',
@@ -1251,7 +1246,6 @@ export default {
   'Fill the quota to open level {0}': 'Umple cota ca să deschizi nivelul {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Nivelul {0} aduce {1} · minarea cere Burghiu Lv {2}',
   'Quota filled': 'Cotă atinsă',
-  '{0} levels to go': 'încă {0} niveluri',
   'Quota filled · open the next level': 'Cotă atinsă · deschide nivelul următor',
   '{0} / {1} ore for the quota': '{0} / {1} minereu pentru cotă',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1621,4 +1615,13 @@ export default {
   Shop: 'Magazin',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'La <b>Boosturi</b>: pachetele magazinului, Season Pass Gold și Starter Pack, apoi boosturile tale și pachetele de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} utilaj | few: {0} utilaje | other: {0} de utilaje',
+  'one: {0} driller | other: {0} drillers': 'one: {0} miner | few: {0} mineri | other: {0} de mineri',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Trimite {0} utilaj | few: Trimite {0} utilaje | other: Trimite {0} de utilaje',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmă · trimite {0} utilaj | few: Confirmă · trimite {0} utilaje | other: Confirmă · trimite {0} de utilaje',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: încă {0} nivel | few: încă {0} niveluri | other: încă {0} de niveluri',
 };

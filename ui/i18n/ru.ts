@@ -287,8 +287,6 @@ export default {
   '/s net': '/с чистыми',
   'generator down': 'генератор сломан',
   'worth {0}': 'на {0}',
-  '1 rig': '1 машина',
-  '{0} rigs': 'Машин: {0}',
   'ore/s': 'руды/с',
   'Waiting for your first hire': 'Ждём первого найма',
   'On expedition · {0}': 'В экспедиции · {0}',
@@ -947,8 +945,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Взнос: {0} маш. × {1} = {2}',
   'Pick at least one rig': 'Выбери хотя бы одну машину',
   'Not enough Zazir': 'Не хватает Zazir',
-  'Confirm · send {0} rigs': 'Подтвердить · отправить {0} маш.',
-  'Send {0} rigs': 'Отправить {0} маш.',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Одна экспедиция, {0}. Отправь любые машины: у каждой свой бросок, а лучшие машины и пилоты привозят больше. Каждая машина также получает шанс на Bonanza.',
   'Rigs to send': 'Машины для отправки',
@@ -988,7 +984,6 @@ export default {
   Week: 'Неделя',
   Traders: 'Торговцы',
   Deepest: 'Глубже всех',
-  '{0} drillers': 'Шахтёров: {0}',
   'No one is on this board yet.': 'В этой таблице пока никого нет.',
   'for everyone': 'для всех',
   'Busy market': 'Оживлённый рынок',
@@ -1238,7 +1233,6 @@ export default {
   'Fill the quota to open level {0}': 'Выполни квоту, чтобы открыть уровень {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Уровень {0} даёт {1} · для добычи нужен Бур Lv {2}',
   'Quota filled': 'Квота выполнена',
-  '{0} levels to go': 'Осталось уровней: {0}',
   'Quota filled · open the next level': 'Квота выполнена · открой следующий уровень',
   '{0} / {1} ore for the quota': '{0} / {1} руды для квоты',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1605,4 +1599,14 @@ export default {
   Shop: 'Магазин',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'В <b>Бусты</b>: наборы магазина, Season Pass Gold и Starter Pack, а дальше твои бусты и наборы Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} машина | few: {0} машины | many: {0} машин | other: {0} машины',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} шахтёр | few: {0} шахтёра | many: {0} шахтёров | other: {0} шахтёра',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Отправить {0} машину | few: Отправить {0} машины | many: Отправить {0} машин | other: Отправить {0} машины',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Подтвердить · отправить {0} машину | few: Подтвердить · отправить {0} машины | many: Подтвердить · отправить {0} машин | other: Подтвердить · отправить {0} машины',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: Остался {0} уровень | few: Осталось {0} уровня | many: Осталось {0} уровней | other: Осталось {0} уровня',
 };

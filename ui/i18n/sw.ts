@@ -287,8 +287,6 @@ export default {
   '/s net': '/s halisi',
   'generator down': 'jenereta imezimika',
   'worth {0}': 'thamani {0}',
-  '1 rig': 'Mashine 1',
-  '{0} rigs': 'Mashine {0}',
   'ore/s': 'madini/s',
   'Waiting for your first hire': 'Inasubiri mwajiriwa wako wa kwanza',
   'On expedition · {0}': 'Safarini · {0}',
@@ -953,8 +951,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Ada: mashine {0} × {1} = {2}',
   'Pick at least one rig': 'Chagua angalau mashine moja',
   'Not enough Zazir': 'Zazir hazitoshi',
-  'Confirm · send {0} rigs': 'Thibitisha · tuma mashine {0}',
-  'Send {0} rigs': 'Tuma mashine {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Safari moja, {0}. Tuma mashine zako zozote: kila moja hupigiwa kura peke yake, na mashine na marubani bora hurudi na zaidi. Kila mashine pia ina nafasi ya Bonanza.',
   'Rigs to send': 'Mashine za kutuma',
@@ -994,7 +990,6 @@ export default {
   Week: 'Wiki',
   Traders: 'Wafanyabiashara',
   Deepest: 'Kina zaidi',
-  '{0} drillers': 'Wachimbaji {0}',
   'No one is on this board yet.': 'Bado hakuna mtu kwenye ubao huu.',
   'for everyone': 'kwa kila mtu',
   'Busy market': 'Soko lenye shughuli',
@@ -1244,7 +1239,6 @@ export default {
   'Fill the quota to open level {0}': 'Jaza lengo ufungue ngazi {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Ngazi {0} inaleta {1} · kuichimba kunahitaji Kichimbo Lv {2}',
   'Quota filled': 'Lengo limejaa',
-  '{0} levels to go': 'ngazi {0} zimebaki',
   'Quota filled · open the next level': 'Lengo limejaa · fungua ngazi inayofuata',
   '{0} / {1} ore for the quota': '{0} / {1} madini kwa lengo',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1615,4 +1609,11 @@ export default {
   Shop: 'Duka',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Chini ya <b>Boost</b>: vifurushi vya Duka, Season Pass Gold na Starter Pack, kisha boost zako na vifurushi vya Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: Mashine {0} | other: Mashine {0}',
+  'one: {0} driller | other: {0} drillers': 'one: Mchimbaji {0} | other: Wachimbaji {0}',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Tuma mashine {0} | other: Tuma mashine {0}',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Thibitisha · tuma mashine {0} | other: Thibitisha · tuma mashine {0}',
+  'one: {0} level to go | other: {0} levels to go': 'one: ngazi {0} imebaki | other: ngazi {0} zimebaki',
 };

@@ -283,8 +283,6 @@ const table: I18nTable = {
   '/s net': '/วิ สุทธิ',
   'generator down': 'ไฟดับ',
   'worth {0}': 'มูลค่า {0}',
-  '1 rig': 'รถขุด 1 คัน',
-  '{0} rigs': 'รถขุด {0} คัน',
   'ore/s': 'แร่/วิ',
   'Waiting for your first hire': 'รอการจ้างครั้งแรก',
   'On expedition · {0}': 'กำลังสำรวจ · {0}',
@@ -923,8 +921,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'ค่าเข้าร่วม: รถขุด {0} คัน × {1} = {2}',
   'Pick at least one rig': 'เลือกรถขุดอย่างน้อย 1 คัน',
   'Not enough Zazir': 'Zazir ไม่พอ',
-  'Confirm · send {0} rigs': 'ยืนยัน · ส่งรถขุด {0} คัน',
-  'Send {0} rigs': 'ส่งรถขุด {0} คัน',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'การสำรวจหนึ่งครั้ง {0} ส่งรถขุดคันไหนก็ได้: แต่ละคันสุ่มผลแยกกัน รถขุดและนักขับที่ดีกว่าจะได้ของกลับมามากกว่า ทุกคันยังมีลุ้น Bonanza ด้วย',
   'Rigs to send': 'รถขุดที่จะส่ง',
@@ -964,7 +960,6 @@ const table: I18nTable = {
   Week: 'สัปดาห์',
   Traders: 'นักเทรด',
   Deepest: 'ลึกสุด',
-  '{0} drillers': 'นักขุด {0} คน',
   'No one is on this board yet.': 'ยังไม่มีใครอยู่บนกระดานนี้',
   'for everyone': 'สำหรับทุกคน',
   'Busy market': 'ตลาดคึกคัก',
@@ -1206,7 +1201,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'ทำโควตาให้เต็มเพื่อเปิดชั้น {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'ชั้น {0} มี{1} · ต้องใช้สว่าน Lv {2} ถึงจะขุดได้',
   'Quota filled': 'โควตาครบแล้ว',
-  '{0} levels to go': 'เหลืออีก {0} ชั้น',
   'Quota filled · open the next level': 'โควตาครบแล้ว · เปิดชั้นถัดไป',
   '{0} / {1} ore for the quota': 'แร่สำหรับโควตา {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1566,6 +1560,12 @@ const table: I18nTable = {
   Shop: 'ร้านค้า',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'ใน <b>บูสต์</b>: ชุดรวมของร้านค้า Season Pass ทอง และแพ็กเริ่มต้น ตามด้วยบูสต์และแพ็ก Zazir ของคุณ',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: รถขุด {0} คัน',
+  'one: {0} driller | other: {0} drillers': 'other: นักขุด {0} คน',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: ส่งรถขุด {0} คัน',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: ยืนยัน · ส่งรถขุด {0} คัน',
+  'one: {0} level to go | other: {0} levels to go': 'other: เหลืออีก {0} ชั้น',
 };
 
 export default table;

@@ -286,8 +286,6 @@ export default {
   '/s net': '/sn net',
   'generator down': 'jeneratör bozuk',
   'worth {0}': 'değeri {0}',
-  '1 rig': '1 araç',
-  '{0} rigs': '{0} araç',
   'ore/s': 'maden/sn',
   'Waiting for your first hire': 'İlk işe alımın bekleniyor',
   'On expedition · {0}': 'Seferde · {0}',
@@ -947,8 +945,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Giriş: {0} araç × {1} = {2}',
   'Pick at least one rig': 'En az bir araç seç',
   'Not enough Zazir': 'Yeterli Zazir yok',
-  'Confirm · send {0} rigs': 'Onayla · {0} araç gönder',
-  'Send {0} rigs': '{0} araç gönder',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Tek sefer, {0}. İstediğin araçları gönder: her biri ayrı zar atar, daha iyi araçlar ve pilotlar daha fazlasıyla döner. Her araç ayrıca Bonanza şansı kazanır.',
   'Rigs to send': 'Gönderilecek araçlar',
@@ -988,7 +984,6 @@ export default {
   Week: 'Hafta',
   Traders: 'Tüccarlar',
   Deepest: 'En derin',
-  '{0} drillers': '{0} madenci',
   'No one is on this board yet.': 'Bu tabloda henüz kimse yok.',
   'for everyone': 'herkes için',
   'Busy market': 'Hareketli pazar',
@@ -1237,7 +1232,6 @@ export default {
   'Fill the quota to open level {0}': '{0}. seviyeyi açmak için kotayı doldur',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': '{0}. seviye {1} getirir · kazmak için Matkap Lv {2} gerekli',
   'Quota filled': 'Kota doldu',
-  '{0} levels to go': '{0} seviye kaldı',
   'Quota filled · open the next level': 'Kota doldu · sonraki seviyeyi aç',
   '{0} / {1} ore for the quota': 'Kota için {0} / {1} maden',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1607,4 +1601,11 @@ export default {
   Shop: 'Mağaza',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     '<b>Takviyeler</b> altında: mağazanın paketleri, Season Pass Gold ve Starter Pack, ardından takviyelerin ve Zazir paketlerin.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} araç | other: {0} araç',
+  'one: {0} driller | other: {0} drillers': 'one: {0} madenci | other: {0} madenci',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0} araç gönder | other: {0} araç gönder',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Onayla · {0} araç gönder | other: Onayla · {0} araç gönder',
+  'one: {0} level to go | other: {0} levels to go': 'one: {0} seviye kaldı | other: {0} seviye kaldı',
 };

@@ -290,8 +290,6 @@ const table: I18nTable = {
   '/s net': '/с чистими',
   'generator down': 'збій генератора',
   'worth {0}': 'вартість {0}',
-  '1 rig': '1 комбайн',
-  '{0} rigs': 'Комбайни: {0}',
   'ore/s': 'руди/с',
   'Waiting for your first hire': 'Чекає на першого найманця',
   'On expedition · {0}': 'В експедиції · {0}',
@@ -954,8 +952,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'Внесок: комбайни {0} × {1} = {2}',
   'Pick at least one rig': 'Обери принаймні один комбайн',
   'Not enough Zazir': 'Бракує Zazir',
-  'Confirm · send {0} rigs': 'Підтвердити · відправити комбайни: {0}',
-  'Send {0} rigs': 'Відправити комбайни: {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Одна експедиція, {0}. Відправ будь-які комбайни: кожен отримує власний результат, а кращі комбайни й пілоти привозять більше. Кожен комбайн також має шанс на Bonanza.',
   'Rigs to send': 'Комбайни для відправки',
@@ -995,7 +991,6 @@ const table: I18nTable = {
   Week: 'Тиждень',
   Traders: 'Трейдери',
   Deepest: 'Найглибше',
-  '{0} drillers': 'Шахтарів: {0}',
   'No one is on this board yet.': 'У цьому рейтингу ще нікого немає.',
   'for everyone': 'для всіх',
   'Busy market': 'Жвавий ринок',
@@ -1245,7 +1240,6 @@ const table: I18nTable = {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Рівень {0} приносить: {1} · для видобутку потрібен Бур Lv {2}',
   'Quota filled': 'Норму виконано',
-  '{0} levels to go': 'лишилось рівнів: {0}',
   'Quota filled · open the next level': 'Норму виконано · відкрий наступний рівень',
   '{0} / {1} ore for the quota': '{0} / {1} руди для норми',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1615,6 +1609,16 @@ const table: I18nTable = {
   Shop: 'Крамниця',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'У <b>Бусти</b>: набори крамниці, Season Pass Золотий і Стартовий набір, а далі твої бусти й набори Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} комбайн | few: {0} комбайни | many: {0} комбайнів | other: {0} комбайна',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} шахтар | few: {0} шахтарі | many: {0} шахтарів | other: {0} шахтаря',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Відправити {0} комбайн | few: Відправити {0} комбайни | many: Відправити {0} комбайнів | other: Відправити {0} комбайна',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Підтвердити · відправити {0} комбайн | few: Підтвердити · відправити {0} комбайни | many: Підтвердити · відправити {0} комбайнів | other: Підтвердити · відправити {0} комбайна',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: лишився {0} рівень | few: лишилося {0} рівні | many: лишилося {0} рівнів | other: лишилося {0} рівня',
 };
 
 export default table;

@@ -287,8 +287,6 @@ export default {
   '/s net': '/s ròng',
   'generator down': 'máy phát hỏng',
   'worth {0}': 'trị giá {0}',
-  '1 rig': '1 máy đào',
-  '{0} rigs': '{0} máy đào',
   'ore/s': 'quặng/s',
   'Waiting for your first hire': 'Đang chờ lần thuê đầu tiên',
   'On expedition · {0}': 'Đang thám hiểm · {0}',
@@ -942,8 +940,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Phí: {0} máy × {1} = {2}',
   'Pick at least one rig': 'Chọn ít nhất một máy đào',
   'Not enough Zazir': 'Không đủ Zazir',
-  'Confirm · send {0} rigs': 'Xác nhận · gửi {0} máy',
-  'Send {0} rigs': 'Gửi {0} máy',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Một chuyến thám hiểm, {0}. Gửi bất kỳ máy đào nào: mỗi máy được tung xúc xắc riêng, máy và phi công tốt hơn sẽ mang về nhiều hơn. Mỗi máy cũng có cơ hội trúng Bonanza.',
   'Rigs to send': 'Máy đào để gửi',
@@ -983,7 +979,6 @@ export default {
   Week: 'Tuần',
   Traders: 'Thương nhân',
   Deepest: 'Sâu nhất',
-  '{0} drillers': '{0} thợ đào',
   'No one is on this board yet.': 'Chưa có ai trên bảng này.',
   'for everyone': 'cho mọi người',
   'Busy market': 'Chợ sôi động',
@@ -1229,7 +1224,6 @@ export default {
   'Fill the quota to open level {0}': 'Đủ chỉ tiêu để mở tầng {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Tầng {0} có {1} · cần Mũi khoan Lv {2} để đào',
   'Quota filled': 'Đủ chỉ tiêu',
-  '{0} levels to go': 'còn {0} tầng',
   'Quota filled · open the next level': 'Đủ chỉ tiêu · mở tầng tiếp theo',
   '{0} / {1} ore for the quota': '{0} / {1} quặng cho chỉ tiêu',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1596,4 +1590,10 @@ export default {
   Shop: 'Cửa hàng',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     'Trong <b>Tăng tốc</b>: các gói combo của cửa hàng, Season Pass Gold và Starter Pack, rồi tăng tốc và gói Zazir của bạn.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} máy đào',
+  'one: {0} driller | other: {0} drillers': 'other: {0} thợ đào',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: Gửi {0} máy',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Xác nhận · gửi {0} máy',
+  'one: {0} level to go | other: {0} levels to go': 'other: còn {0} tầng',
 };

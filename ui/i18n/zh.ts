@@ -283,8 +283,6 @@ const table: I18nTable = {
   '/s net': '/秒 净收益',
   'generator down': '发电机故障',
   'worth {0}': '价值 {0}',
-  '1 rig': '1 台矿车',
-  '{0} rigs': '{0} 台矿车',
   'ore/s': '矿石/秒',
   'Waiting for your first hire': '等待你的第一次雇用',
   'On expedition · {0}': '远征中 · {0}',
@@ -925,8 +923,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': '报名费：{0} 台矿车 × {1} = {2}',
   'Pick at least one rig': '至少选择一台矿车',
   'Not enough Zazir': 'Zazir 不足',
-  'Confirm · send {0} rigs': '确认 · 派出 {0} 台矿车',
-  'Send {0} rigs': '派出 {0} 台矿车',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     '一次远征，{0}。可派出任意矿车：每台单独判定，越好的矿车和驾驶员带回越多。每台矿车还有机会赢得 Bonanza。',
   'Rigs to send': '派出的矿车',
@@ -966,7 +962,6 @@ const table: I18nTable = {
   Week: '本周',
   Traders: '交易',
   Deepest: '最深',
-  '{0} drillers': '{0} 名矿工',
   'No one is on this board yet.': '这个榜单上还没有人。',
   'for everyone': '对所有人',
   'Busy market': '市场活跃',
@@ -1208,7 +1203,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': '完成配额以开启层级 {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': '层级 {0} 出产{1} · 开采需要钻机 Lv {2}',
   'Quota filled': '配额已完成',
-  '{0} levels to go': '还剩 {0} 层',
   'Quota filled · open the next level': '配额已完成 · 开启下一层级',
   '{0} / {1} ore for the quota': '配额矿石 {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1562,6 +1556,12 @@ const table: I18nTable = {
   Shop: '商店',
   'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
     '在<b>加成</b>里：商店的礼包组合、Season Pass 黄金和新手礼包，然后是你的加成和 Zazir 礼包。',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} 台矿车',
+  'one: {0} driller | other: {0} drillers': 'other: {0} 名矿工',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: 派出 {0} 台矿车',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 确认 · 派出 {0} 台矿车',
+  'one: {0} level to go | other: {0} levels to go': 'other: 还剩 {0} 层',
 };
 
 export default table;
