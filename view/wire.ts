@@ -3,7 +3,7 @@
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
 import { lgCall } from '../net/client';
-import { cloudSave, QUEUES } from '../net/cloud';
+import { afterUploads, cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
 import { lbSection } from '../net/leaderboard';
@@ -85,7 +85,15 @@ export function wirePage(): void {
   // The simulation's ports and hooks into the view, the screens and the server client.
   setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
-  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave });
+  setPorts({
+    LG: () => LG,
+    lgCall,
+    gearPost,
+    vtCluster: () => VT_CLUSTER,
+    cloudSave,
+    // The server pays an absence when the return's save reaches it; the next sync hands it over.
+    awaySync: () => afterUploads(() => void gqFlush()),
+  });
   wireFx();
   wireSurface();
   marketHooks.flyCoins = flyCoins;
