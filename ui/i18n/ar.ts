@@ -1589,4 +1589,8 @@ export default {
     'zero: تأكيد · أرسل {0} حفارة | one: تأكيد · أرسل {0} حفارة | two: تأكيد · أرسل {0} حفارتان | few: تأكيد · أرسل {0} حفارات | many: تأكيد · أرسل {0} حفارة | other: تأكيد · أرسل {0} حفارة',
   'one: {0} level to go | other: {0} levels to go':
     'zero: يتبقى {0} مستوى | one: يتبقى {0} مستوى | two: يتبقى {0} مستويان | few: يتبقى {0} مستويات | many: يتبقى {0} مستوى | other: يتبقى {0} مستوى',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'تكبر الحصة مع طاقمك: الطيارون والعتاد والمظاهر والحفارات الجديدة ترفعها. الخام المُسلَّم يبقى.',
+  'less room as the mine outgrows it': 'مساحة أقل كلما تجاوزه المنجم',
 };

@@ -1586,4 +1586,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: নিশ্চিত করো · {0}টি রিগ পাঠাও | other: নিশ্চিত করো · {0}টি রিগ পাঠাও',
   'one: {0} level to go | other: {0} levels to go': 'one: আর {0} লেভেল | other: আর {0} লেভেল',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'তোমার দলের সাথে কোটা বাড়ে: পাইলট, গিয়ার, স্কিন আর নতুন রিগ এটা বাড়ায়। জমা দেওয়া আকরিক থেকে যায়।',
+  'less room as the mine outgrows it': 'খনি বড় হলে জায়গা কমে',
 };

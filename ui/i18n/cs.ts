@@ -1605,4 +1605,8 @@ export default {
     'one: Potvrdit · poslat {0} stroj | few: Potvrdit · poslat {0} stroje | many: Potvrdit · poslat {0} stroje | other: Potvrdit · poslat {0} strojů',
   'one: {0} level to go | other: {0} levels to go':
     'one: zbývá {0} úroveň | few: zbývají {0} úrovně | many: zbývá {0} úrovně | other: zbývá {0} úrovní',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kvóta roste s tvou posádkou: piloti, výbava, vzhledy a nové stroje ji zvyšují. Dodaná ruda zůstává.',
+  'less room as the mine outgrows it': 'méně místa, jak důl roste',
 };

@@ -1628,4 +1628,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Bestätigen · {0} Maschine schicken | other: Bestätigen · {0} Maschinen schicken',
   'one: {0} level to go | other: {0} levels to go': 'one: noch {0} Ebene | other: noch {0} Ebenen',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Die Quote wächst mit deiner Crew: Piloten, Ausrüstung, Skins und neue Maschinen heben sie an. Geliefertes Erz bleibt.',
+  'less room as the mine outgrows it': 'weniger Platz, je weiter die Mine wächst',
 };

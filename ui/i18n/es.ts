@@ -1624,4 +1624,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Confirmar · enviar {0} máquina | other: Confirmar · enviar {0} máquinas',
   'one: {0} level to go | other: {0} levels to go': 'one: falta {0} nivel | other: faltan {0} niveles',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'La cuota crece con tu equipo: pilotos, equipo, aspectos y máquinas nuevas la suben. El mineral entregado se queda.',
+  'less room as the mine outgrows it': 'menos espacio a medida que la mina lo supera',
 };

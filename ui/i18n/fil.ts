@@ -1634,4 +1634,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Kumpirmahin · ipadala ang {0} rig | other: Kumpirmahin · ipadala ang {0} rig',
   'one: {0} level to go | other: {0} levels to go': 'one: {0} level pa | other: {0} level pa',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Lumalaki ang kota kasabay ng crew mo: pinapataas ito ng mga piloto, gear, skin at bagong rig. Nananatili ang naihatid na ore.',
+  'less room as the mine outgrows it': 'lumiliit ang puwang habang lumalaki ang minahan',
 };

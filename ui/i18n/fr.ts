@@ -1644,4 +1644,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Confirmer · envoyer {0} foreuse | other: Confirmer · envoyer {0} foreuses',
   'one: {0} level to go | other: {0} levels to go': 'one: encore {0} niveau | other: encore {0} niveaux',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Le quota grandit avec ton équipe : pilotes, équipement, skins et nouvelles foreuses l’augmentent. Le minerai livré reste.',
+  'less room as the mine outgrows it': 'moins de place à mesure que la mine le dépasse',
 };

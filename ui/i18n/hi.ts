@@ -1591,6 +1591,10 @@ const table: I18nTable = {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: पक्का करें · {0} रिग भेजें | other: पक्का करें · {0} रिग भेजें',
   'one: {0} level to go | other: {0} levels to go': 'one: {0} लेवल बाकी | other: {0} लेवल बाकी',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'कोटा आपकी टीम के साथ बढ़ता है: पायलट, गियर, स्किन और नए रिग इसे बढ़ाते हैं। पहुँचाया अयस्क बना रहता है।',
+  'less room as the mine outgrows it': 'खदान आगे बढ़ने पर जगह घटती है',
 };
 
 export default table;

@@ -1616,4 +1616,8 @@ export default {
   'one: Send {0} rig | other: Send {0} rigs': 'other: Kirim {0} rig',
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Konfirmasi · kirim {0} rig',
   'one: {0} level to go | other: {0} levels to go': 'other: {0} level lagi',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kuota tumbuh bersama krumu: pilot, perlengkapan, skin, dan rig baru menaikkannya. Bijih yang sudah dikirim tetap.',
+  'less room as the mine outgrows it': 'ruang berkurang saat tambang melampauinya',
 };

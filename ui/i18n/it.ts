@@ -1629,6 +1629,10 @@ const table: I18nTable = {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Conferma · invia {0} scavatrice | other: Conferma · invia {0} scavatrici',
   'one: {0} level to go | other: {0} levels to go': 'one: manca {0} livello | other: mancano {0} livelli',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'La quota cresce con la tua squadra: piloti, attrezzatura, skin e nuove scavatrici la alzano. Il minerale consegnato resta.',
+  'less room as the mine outgrows it': 'meno spazio man mano che la miniera lo supera',
 };
 
 export default table;

@@ -1600,6 +1600,10 @@ const table: I18nTable = {
   'one: Send {0} rig | other: Send {0} rigs': 'other: 採掘機{0}台を派遣',
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 確定 · 採掘機{0}台を派遣',
   'one: {0} level to go | other: {0} levels to go': 'other: 残り{0}レベル',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'ノルマはクルーと共に増えます：パイロット、装備、スキン、新しい採掘機で上がります。納品済みの鉱石はそのままです。',
+  'less room as the mine outgrows it': '鉱山が深くなるほど容量が減ります',
 };
 
 export default table;

@@ -1596,6 +1596,10 @@ const table: I18nTable = {
   'one: Send {0} rig | other: Send {0} rigs': 'other: 채굴기 {0}대 보내기',
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 확인 · 채굴기 {0}대 보내기',
   'one: {0} level to go | other: {0} levels to go': 'other: {0}레벨 남음',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    '할당량은 크루와 함께 늘어나요: 조종사, 장비, 스킨, 새 채굴기가 올려요. 납품한 광석은 그대로예요.',
+  'less room as the mine outgrows it': '광산이 커질수록 공간이 줄어요',
 };
 
 export default table;

@@ -1620,4 +1620,8 @@ export default {
   'one: Send {0} rig | other: Send {0} rigs': 'other: Hantar {0} rig',
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Sahkan · hantar {0} rig',
   'one: {0} level to go | other: {0} levels to go': 'other: {0} tahap lagi',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kuota bertambah bersama krew anda: juruterbang, peralatan, skin dan rig baharu menaikkannya. Bijih yang dihantar kekal.',
+  'less room as the mine outgrows it': 'ruang berkurang apabila lombong melepasinya',
 };

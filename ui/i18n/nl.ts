@@ -1617,4 +1617,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Bevestig · stuur {0} rig | other: Bevestig · stuur {0} rigs',
   'one: {0} level to go | other: {0} levels to go': 'one: nog {0} level | other: nog {0} levels',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Het quotum groeit met je crew mee: piloten, uitrusting, skins en nieuwe rigs verhogen het. Geleverd erts blijft staan.',
+  'less room as the mine outgrows it': 'minder ruimte naarmate de mijn eroverheen groeit',
 };

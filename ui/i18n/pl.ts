@@ -1617,6 +1617,10 @@ const table: I18nTable = {
     'one: Potwierdź · wyślij {0} koparkę | few: Potwierdź · wyślij {0} koparki | many: Potwierdź · wyślij {0} koparek | other: Potwierdź · wyślij {0} koparki',
   'one: {0} level to go | other: {0} levels to go':
     'one: został {0} poziom | few: zostały {0} poziomy | many: zostało {0} poziomów | other: zostało {0} poziomu',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Norma rośnie razem z załogą: piloci, sprzęt, skórki i nowe koparki ją podnoszą. Dostarczona ruda zostaje.',
+  'less room as the mine outgrows it': 'mniej miejsca, gdy kopalnia go przerasta',
 };
 
 export default table;

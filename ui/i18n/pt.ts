@@ -1618,4 +1618,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Confirmar · enviar {0} máquina | other: Confirmar · enviar {0} máquinas',
   'one: {0} level to go | other: {0} levels to go': 'one: falta {0} nível | other: faltam {0} níveis',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'A cota cresce com a sua equipe: pilotos, equipamento, visuais e máquinas novas a aumentam. O minério entregue fica.',
+  'less room as the mine outgrows it': 'menos espaço conforme a mina o ultrapassa',
 };

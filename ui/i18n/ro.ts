@@ -1624,4 +1624,8 @@ export default {
     'one: Confirmă · trimite {0} utilaj | few: Confirmă · trimite {0} utilaje | other: Confirmă · trimite {0} de utilaje',
   'one: {0} level to go | other: {0} levels to go':
     'one: încă {0} nivel | few: încă {0} niveluri | other: încă {0} de niveluri',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Cota crește odată cu echipa: piloții, echipamentul, skinurile și utilajele noi o ridică. Minereul livrat rămâne.',
+  'less room as the mine outgrows it': 'mai puțin loc pe măsură ce mina îl depășește',
 };

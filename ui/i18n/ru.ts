@@ -1609,4 +1609,8 @@ export default {
     'one: Подтвердить · отправить {0} машину | few: Подтвердить · отправить {0} машины | many: Подтвердить · отправить {0} машин | other: Подтвердить · отправить {0} машины',
   'one: {0} level to go | other: {0} levels to go':
     'one: Остался {0} уровень | few: Осталось {0} уровня | many: Осталось {0} уровней | other: Осталось {0} уровня',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Норма растёт вместе с командой: пилоты, снаряжение, скины и новые машины её поднимают. Сданная руда остаётся.',
+  'less room as the mine outgrows it': 'места меньше, когда шахта его перерастает',
 };

@@ -1616,4 +1616,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Thibitisha · tuma mashine {0} | other: Thibitisha · tuma mashine {0}',
   'one: {0} level to go | other: {0} levels to go': 'one: ngazi {0} imebaki | other: ngazi {0} zimebaki',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Lengo hukua pamoja na timu yako: marubani, vifaa, mwonekano na mashine mpya hulipandisha. Madini yaliyowasilishwa hubaki.',
+  'less room as the mine outgrows it': 'nafasi hupungua mgodi unapolizidi',
 };

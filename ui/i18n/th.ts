@@ -1566,6 +1566,10 @@ const table: I18nTable = {
   'one: Send {0} rig | other: Send {0} rigs': 'other: ส่งรถขุด {0} คัน',
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: ยืนยัน · ส่งรถขุด {0} คัน',
   'one: {0} level to go | other: {0} levels to go': 'other: เหลืออีก {0} ชั้น',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'โควตาเพิ่มตามทีมของคุณ: นักบิน อุปกรณ์ สกิน และรถขุดใหม่ทำให้สูงขึ้น แร่ที่ส่งแล้วยังอยู่',
+  'less room as the mine outgrows it': 'พื้นที่ลดลงเมื่อเหมืองโตเกิน',
 };
 
 export default table;

@@ -1608,4 +1608,8 @@ export default {
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
     'one: Onayla · {0} araç gönder | other: Onayla · {0} araç gönder',
   'one: {0} level to go | other: {0} levels to go': 'one: {0} seviye kaldı | other: {0} seviye kaldı',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kota ekibinle birlikte büyür: pilotlar, ekipman, görünümler ve yeni araçlar onu yükseltir. Teslim edilen maden kalır.',
+  'less room as the mine outgrows it': 'maden onu geçtikçe yer azalır',
 };

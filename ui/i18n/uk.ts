@@ -1619,6 +1619,10 @@ const table: I18nTable = {
     'one: Підтвердити · відправити {0} комбайн | few: Підтвердити · відправити {0} комбайни | many: Підтвердити · відправити {0} комбайнів | other: Підтвердити · відправити {0} комбайна',
   'one: {0} level to go | other: {0} levels to go':
     'one: лишився {0} рівень | few: лишилося {0} рівні | many: лишилося {0} рівнів | other: лишилося {0} рівня',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Норма росте разом із командою: пілоти, спорядження, скіни й нові комбайни її піднімають. Здана руда лишається.',
+  'less room as the mine outgrows it': 'місця менше, коли шахта його переростає',
 };
 
 export default table;

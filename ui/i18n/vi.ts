@@ -1596,4 +1596,8 @@ export default {
   'one: Send {0} rig | other: Send {0} rigs': 'other: Gửi {0} máy',
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Xác nhận · gửi {0} máy',
   'one: {0} level to go | other: {0} levels to go': 'other: còn {0} tầng',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Chỉ tiêu tăng theo đội của bạn: phi công, trang bị, giao diện và máy mới làm nó tăng. Quặng đã giao vẫn được giữ.',
+  'less room as the mine outgrows it': 'ít chỗ hơn khi mỏ vượt qua nó',
 };

@@ -1562,6 +1562,10 @@ const table: I18nTable = {
   'one: Send {0} rig | other: Send {0} rigs': 'other: 派出 {0} 台矿车',
   'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 确认 · 派出 {0} 台矿车',
   'one: {0} level to go | other: {0} levels to go': 'other: 还剩 {0} 层',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    '配额随你的团队增长：驾驶员、装备、外观和新矿车都会提高它。已交付的矿石保留。',
+  'less room as the mine outgrows it': '矿井超过它时空间变小',
 };
 
 export default table;
