@@ -16,7 +16,7 @@ import type { Running } from './listen';
 import { NOT_OURS, STATEMENT } from './routes/auth';
 import { xpassGrant } from './routes/expeditions';
 import { signedVerify, signIn, testWallet } from './signin';
-import { startServer, storedState, testPlayer } from './testing';
+import { startServer, storedState, testPlayer, tokenLevel } from './testing';
 
 let running: Running[] = [];
 afterEach(async () => {
@@ -29,6 +29,7 @@ const report = { sc: 5, hr: [1, 0.2, 0, 0, 0, 0, 0], found: [0, 1], g: 5000, ack
 async function player() {
   const p = await testPlayer();
   running.push(p.s);
+  tokenLevel(p.s.ctx, p.a.id);
   /** A request whose body is sent as written (JSON can carry 1e309, which reads as Infinity). */
   const raw = async (method: string, path: string, body: string, token: string | null = p.a.token) => {
     const r = await fetch(`${p.s.url}${path}`, {

@@ -20,6 +20,7 @@ import {
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
 import { bodyOf, refuse } from '../reply';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { druxOpen } from './progress';
 
 /** Seconds a finish time may lie past the deadline or ahead of the server's clock (clock skew, latency). */
 export const DONE_GRACE = 10;
@@ -192,10 +193,13 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       if (at > j.deadline / 1000 + DONE_GRACE) refuse(409, 'that contract ran out before it was done');
       zazirAdd(ctx, a.id, j.reward);
       // The tier pay first, then the rare bonus, both within the day's cap.
-      const tierPay = creditJobDrux(ctx, a.id, takeJobPay(ctx, a.id, j.tier));
-      const rare = j.drux > 0 ? creditJobDrux(ctx, a.id, j.drux) : 0;
+      // Below the token level a contract pays its Zazir only, as the game tells the player.
+      const open = druxOpen(ctx, a.id);
+      const tierPay = open ? creditJobDrux(ctx, a.id, takeJobPay(ctx, a.id, j.tier)) : 0;
+      const rare = open && j.drux > 0 ? creditJobDrux(ctx, a.id, j.drux) : 0;
       const pay = tierPay + rare;
-      if (tierPay === 0) {
+      const maxed = open && tierPay === 0;
+      if (maxed) {
         // Today's pays are used up: the player hears so with the next pull.
         ctx.db
           .prepare(
@@ -210,7 +214,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         me: viewNow(ctx, a.id),
       };
       if (rare > 0) r.rareState = 'paid';
-      if (tierPay === 0) r.landed = [{ id: `m${j.id}`, n: 0, rare: false, maxed: true }];
+      if (maxed) r.landed = [{ id: `m${j.id}`, n: 0, rare: false, maxed: true }];
       ctx.db
         .prepare("UPDATE jobs SET st = 'done', done_at = ?, result = ? WHERE id = ?")
         .run(Math.round(at * 1000), JSON.stringify(r), j.id);

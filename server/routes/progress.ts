@@ -1,6 +1,8 @@
 // POST /progress, POST /src and POST /zazir/daily: progress records (kept per item and slot, the
 // highest level), the first-visit tag (once per account) and the daily streak by UTC day.
+
 import type { Hono } from 'hono';
+import { DRUX_LV } from '../../sim/costTables';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, cut, refuse, text } from '../reply';
@@ -16,15 +18,26 @@ const DAY_MS = 86_400_000;
 
 const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
 
+/**
+ * Token rewards are open to the account: a level of DRUX_LV opened on any device, or any
+ * Prestige (the game's own test, on what the server was told).
+ */
+export function druxOpen(ctx: Ctx, accountId: number): boolean {
+  const lvl = ctx.db
+    .prepare("SELECT MAX(level) AS l FROM progress WHERE account_id = ? AND item = 'descend'")
+    .get(accountId) as { l: number | null };
+  const rank = ctx.db.prepare('SELECT pr_rank FROM accounts WHERE id = ?').get(accountId) as
+    | { pr_rank: number | null }
+    | undefined;
+  return (lvl.l ?? 0) >= DRUX_LV || (rank?.pr_rank ?? 0) > 0;
+}
+
 export function dayInfo(ctx: Ctx, accountId: number) {
   const row = ctx.db.prepare('SELECT day, streak, run FROM daily WHERE account_id = ?').get(accountId) as
     | { day: number; streak: number; run: number }
     | undefined;
   const today = utcDay(ctx.now());
   const alive = !!row && row.day >= today - 1;
-  const lvl = ctx.db
-    .prepare("SELECT MAX(level) AS l FROM progress WHERE account_id = ? AND item = 'descend'")
-    .get(accountId) as { l: number | null };
   return {
     streak: alive && row ? row.streak : 0,
     run: alive && row ? row.run : 0,
@@ -33,7 +46,7 @@ export function dayInfo(ctx: Ctx, accountId: number) {
     min: DAILY_MIN,
     resetIn: Math.ceil(((today + 1) * DAY_MS - ctx.now()) / 1000),
     drux: DAILY_DRUX / 100,
-    druxLevel: (lvl.l ?? 0) >= 10,
+    druxLevel: druxOpen(ctx, accountId),
   };
 }
 
