@@ -1593,4 +1593,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'تكبر الحصة مع طاقمك: الطيارون والعتاد والمظاهر والحفارات الجديدة ترفعها. الخام المُسلَّم يبقى.',
   'less room as the mine outgrows it': 'مساحة أقل كلما تجاوزه المنجم',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'أنت مشارك',
 };

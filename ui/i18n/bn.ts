@@ -1590,4 +1590,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'তোমার দলের সাথে কোটা বাড়ে: পাইলট, গিয়ার, স্কিন আর নতুন রিগ এটা বাড়ায়। জমা দেওয়া আকরিক থেকে যায়।',
   'less room as the mine outgrows it': 'খনি বড় হলে জায়গা কমে',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'তুমি আছো',
 };

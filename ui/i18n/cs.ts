@@ -1609,4 +1609,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Kvóta roste s tvou posádkou: piloti, výbava, vzhledy a nové stroje ji zvyšují. Dodaná ruda zůstává.',
   'less room as the mine outgrows it': 'méně místa, jak důl roste',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Jsi ve hře',
 };

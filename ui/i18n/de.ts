@@ -1632,4 +1632,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Die Quote wächst mit deiner Crew: Piloten, Ausrüstung, Skins und neue Maschinen heben sie an. Geliefertes Erz bleibt.',
   'less room as the mine outgrows it': 'weniger Platz, je weiter die Mine wächst',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Du bist dabei',
 };

@@ -1628,4 +1628,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'La cuota crece con tu equipo: pilotos, equipo, aspectos y máquinas nuevas la suben. El mineral entregado se queda.',
   'less room as the mine outgrows it': 'menos espacio a medida que la mina lo supera',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Ya estás dentro',
 };

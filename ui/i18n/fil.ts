@@ -1638,4 +1638,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Lumalaki ang kota kasabay ng crew mo: pinapataas ito ng mga piloto, gear, skin at bagong rig. Nananatili ang naihatid na ore.',
   'less room as the mine outgrows it': 'lumiliit ang puwang habang lumalaki ang minahan',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Kasali ka na',
 };

@@ -1648,4 +1648,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Le quota grandit avec ton équipe : pilotes, équipement, skins et nouvelles foreuses l’augmentent. Le minerai livré reste.',
   'less room as the mine outgrows it': 'moins de place à mesure que la mine le dépasse',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Tu es dans la course',
 };

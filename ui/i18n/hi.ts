@@ -1595,6 +1595,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'कोटा आपकी टीम के साथ बढ़ता है: पायलट, गियर, स्किन और नए रिग इसे बढ़ाते हैं। पहुँचाया अयस्क बना रहता है।',
   'less room as the mine outgrows it': 'खदान आगे बढ़ने पर जगह घटती है',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'आप शामिल हैं',
 };
 
 export default table;

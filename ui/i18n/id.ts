@@ -1620,4 +1620,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Kuota tumbuh bersama krumu: pilot, perlengkapan, skin, dan rig baru menaikkannya. Bijih yang sudah dikirim tetap.',
   'less room as the mine outgrows it': 'ruang berkurang saat tambang melampauinya',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Kamu ikut',
 };

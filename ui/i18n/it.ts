@@ -1633,6 +1633,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'La quota cresce con la tua squadra: piloti, attrezzatura, skin e nuove scavatrici la alzano. Il minerale consegnato resta.',
   'less room as the mine outgrows it': 'meno spazio man mano che la miniera lo supera',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Sei dentro',
 };
 
 export default table;

@@ -1604,6 +1604,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'ノルマはクルーと共に増えます：パイロット、装備、スキン、新しい採掘機で上がります。納品済みの鉱石はそのままです。',
   'less room as the mine outgrows it': '鉱山が深くなるほど容量が減ります',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': '参加中',
 };
 
 export default table;

@@ -1600,6 +1600,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     '할당량은 크루와 함께 늘어나요: 조종사, 장비, 스킨, 새 채굴기가 올려요. 납품한 광석은 그대로예요.',
   'less room as the mine outgrows it': '광산이 커질수록 공간이 줄어요',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': '참여 중',
 };
 
 export default table;

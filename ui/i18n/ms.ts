@@ -1624,4 +1624,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Kuota bertambah bersama krew anda: juruterbang, peralatan, skin dan rig baharu menaikkannya. Bijih yang dihantar kekal.',
   'less room as the mine outgrows it': 'ruang berkurang apabila lombong melepasinya',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Anda menyertai',
 };

@@ -1621,4 +1621,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Het quotum groeit met je crew mee: piloten, uitrusting, skins en nieuwe rigs verhogen het. Geleverd erts blijft staan.',
   'less room as the mine outgrows it': 'minder ruimte naarmate de mijn eroverheen groeit',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Je doet mee',
 };

@@ -1621,6 +1621,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Norma rośnie razem z załogą: piloci, sprzęt, skórki i nowe koparki ją podnoszą. Dostarczona ruda zostaje.',
   'less room as the mine outgrows it': 'mniej miejsca, gdy kopalnia go przerasta',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Bierzesz udział',
 };
 
 export default table;

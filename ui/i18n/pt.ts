@@ -1622,4 +1622,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'A cota cresce com a sua equipe: pilotos, equipamento, visuais e máquinas novas a aumentam. O minério entregue fica.',
   'less room as the mine outgrows it': 'menos espaço conforme a mina o ultrapassa',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Você está dentro',
 };

@@ -1628,4 +1628,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Cota crește odată cu echipa: piloții, echipamentul, skinurile și utilajele noi o ridică. Minereul livrat rămâne.',
   'less room as the mine outgrows it': 'mai puțin loc pe măsură ce mina îl depășește',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Participi',
 };

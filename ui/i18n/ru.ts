@@ -1613,4 +1613,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Норма растёт вместе с командой: пилоты, снаряжение, скины и новые машины её поднимают. Сданная руда остаётся.',
   'less room as the mine outgrows it': 'места меньше, когда шахта его перерастает',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Ты участвуешь',
 };

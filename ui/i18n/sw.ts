@@ -1620,4 +1620,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Lengo hukua pamoja na timu yako: marubani, vifaa, mwonekano na mashine mpya hulipandisha. Madini yaliyowasilishwa hubaki.',
   'less room as the mine outgrows it': 'nafasi hupungua mgodi unapolizidi',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Umeingia',
 };

@@ -1570,6 +1570,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'โควตาเพิ่มตามทีมของคุณ: นักบิน อุปกรณ์ สกิน และรถขุดใหม่ทำให้สูงขึ้น แร่ที่ส่งแล้วยังอยู่',
   'less room as the mine outgrows it': 'พื้นที่ลดลงเมื่อเหมืองโตเกิน',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'คุณเข้าร่วมแล้ว',
 };
 
 export default table;

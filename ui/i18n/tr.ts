@@ -1612,4 +1612,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Kota ekibinle birlikte büyür: pilotlar, ekipman, görünümler ve yeni araçlar onu yükseltir. Teslim edilen maden kalır.',
   'less room as the mine outgrows it': 'maden onu geçtikçe yer azalır',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Katıldın',
 };

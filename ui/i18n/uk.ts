@@ -1623,6 +1623,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Норма росте разом із командою: пілоти, спорядження, скіни й нові комбайни її піднімають. Здана руда лишається.',
   'less room as the mine outgrows it': 'місця менше, коли шахта його переростає',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Ти береш участь',
 };
 
 export default table;

@@ -1600,4 +1600,6 @@ export default {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     'Chỉ tiêu tăng theo đội của bạn: phi công, trang bị, giao diện và máy mới làm nó tăng. Quặng đã giao vẫn được giữ.',
   'less room as the mine outgrows it': 'ít chỗ hơn khi mỏ vượt qua nó',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Bạn đã tham gia',
 };

@@ -1566,6 +1566,8 @@ const table: I18nTable = {
   'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
     '配额随你的团队增长：驾驶员、装备、外观和新矿车都会提高它。已交付的矿石保留。',
   'less room as the mine outgrows it': '矿井超过它时空间变小',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': '你已参加',
 };
 
 export default table;
