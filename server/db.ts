@@ -531,6 +531,9 @@ export const MIGRATIONS: string[] = [
      away_zazir REAL NOT NULL DEFAULT 0,
      away_doubled INTEGER NOT NULL DEFAULT 1
    );`,
+  // Wallets whose invite bonus was paid (Unix ms), kept when their account is erased, so a
+  // wallet is paid once.
+  `CREATE TABLE ref_paid_wallets (wallet TEXT PRIMARY KEY, at INTEGER NOT NULL);`,
 ];
 
 export function openDb(file: string): Db {

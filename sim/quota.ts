@@ -96,11 +96,16 @@ export function qShape(L: number, n: number): number {
   return sum;
 }
 
+/** Seconds a normal, upgraded crew digs for level L's quota: 5 minutes at level 1, 30 at level 60. */
+export function levelDigSecs(L: number): number {
+  return 60 * (5 + (25 * (Math.max(1, L) - 1)) / 59);
+}
+
 /** Stretches the raw quota to the digging time wanted at this level; never below 1. */
 export function quotaPace(L: number): number {
   const hit = qPaceMemo.get(L);
   if (hit !== undefined) return hit;
-  const want = 60 * (5 + (25 * (Math.max(1, L) - 1)) / 59) * qDig(L);
+  const want = levelDigSecs(L) * qDig(L);
   const pace = Math.max(1, want / Math.max(1, qShape(L, quotaRaw(L))));
   qPaceMemo.set(L, pace);
   return pace;
