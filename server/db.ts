@@ -534,7 +534,38 @@ export const MIGRATIONS: string[] = [
   // Wallets whose invite bonus was paid (Unix ms), kept when their account is erased, so a
   // wallet is paid once.
   `CREATE TABLE ref_paid_wallets (wallet TEXT PRIMARY KEY, at INTEGER NOT NULL);`,
+  // The Prestige board's figures of each cloud save, kept beside it by triggers on every write
+  // (`b_on` while the blob is a JSON record), and the indexes each board reads its rows from.
+  `ALTER TABLE saves ADD COLUMN b_on INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE saves ADD COLUMN b_rank REAL NOT NULL DEFAULT 0;
+   ALTER TABLE saves ADD COLUMN b_deep REAL NOT NULL DEFAULT 0;
+   ALTER TABLE saves ADD COLUMN b_bonus REAL NOT NULL DEFAULT 0;
+   ${saveBoardTrigger('INSERT')}
+   ${saveBoardTrigger('UPDATE OF blob')}
+   UPDATE saves SET blob = blob;
+   CREATE INDEX saves_board ON saves (b_on, b_rank DESC, b_deep DESC, account_id);
+   CREATE INDEX zazir_board ON zazir_bal (earned DESC, account_id) WHERE earned > 0;
+   CREATE INDEX drux_board ON accounts ((spendable + claimable + locked) DESC, id);
+   CREATE INDEX week_board ON week_levels (week, levels DESC, deep DESC, account_id);`,
 ];
+
+/** A save's number at a path, held to [0, 1e9]; 0 when it is not a number. */
+function saveFigure(path: string): string {
+  return `CASE WHEN json_type(NEW.blob, '${path}') IN ('integer', 'real')
+    THEN MIN(MAX(json_extract(NEW.blob, '${path}'), 0), 1e9) ELSE 0 END`;
+}
+
+function saveBoardTrigger(on: 'INSERT' | 'UPDATE OF blob'): string {
+  const name = on === 'INSERT' ? 'saves_board_ins' : 'saves_board_upd';
+  return `CREATE TRIGGER ${name} AFTER ${on} ON saves BEGIN
+     UPDATE saves SET
+       b_on = CASE WHEN json_valid(NEW.blob) THEN json_type(NEW.blob) = 'object' ELSE 0 END,
+       b_rank = CASE WHEN json_valid(NEW.blob) THEN ${saveFigure('$.prestige')} ELSE 0 END,
+       b_deep = CASE WHEN json_valid(NEW.blob) THEN ${saveFigure('$.lvl')} ELSE 0 END,
+       b_bonus = CASE WHEN json_valid(NEW.blob) THEN ${saveFigure('$.prBonus')} ELSE 0 END
+     WHERE account_id = NEW.account_id;
+   END;`;
+}
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
