@@ -547,6 +547,22 @@ export const MIGRATIONS: string[] = [
    CREATE INDEX zazir_board ON zazir_bal (earned DESC, account_id) WHERE earned > 0;
    CREATE INDEX drux_board ON accounts ((spendable + claimable + locked) DESC, id);
    CREATE INDEX week_board ON week_levels (week, levels DESC, deep DESC, account_id);`,
+  // The refinery's limits: the gross DRUX refined on the UTC day today_day (hundredths), and
+  // the DRUX refined into the game balance in the Prestige run of rank run_rank. Zazir earn
+  // events are held to room, what the mine could have earned by at (Unix ms) and not yet
+  // claimed; each event keeps its reason and the purchase that paid for it.
+  `ALTER TABLE accounts ADD COLUMN today_day INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN today_raw INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN run_rank INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN run_game INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE earn_room (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     room REAL NOT NULL,
+     at INTEGER NOT NULL
+   );
+   ALTER TABLE zazir_events ADD COLUMN w TEXT;
+   ALTER TABLE zazir_events ADD COLUMN b TEXT;
+   CREATE UNIQUE INDEX zazir_events_b ON zazir_events (b) WHERE b IS NOT NULL;`,
 ];
 
 /** A save's number at a path, held to [0, 1e9]; 0 when it is not a number. */

@@ -2,8 +2,12 @@
 // the most that boosts, perks and a strong crew can speed it up. The game server holds the levels
 // and Prestige ranks a device reports to this pace, so a made-up level pays no bonus.
 import { HALVE_MIN, PR_CAP } from './prestigeTables';
-import { levelDigSecs } from './quota';
 import { LEVELS } from './worldTables';
+
+/** Seconds a normal, upgraded crew digs for level L's quota: 5 minutes at level 1, 30 at level 60. */
+export function levelDigSecs(L: number): number {
+  return 60 * (5 + (25 * (Math.max(1, L) - 1)) / 59);
+}
 
 /** Share of a level's normal digging time the fastest crew still needs. */
 export const PACE_SLACK = 0.2;

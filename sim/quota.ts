@@ -4,6 +4,7 @@
 // ores a rig can mine. The mine generator imports this file, so opening a level (which needs the
 // planner) lives apart in levels.ts.
 import { prepEase } from './costs';
+import { levelDigSecs } from './pace';
 import { bitSpeed, collectBonus, lvlBonus, skinSpeed, trkV } from './pilots';
 import { rank } from './prestige';
 import type { PerkKey } from './prestigeTables';
@@ -94,11 +95,6 @@ export function qShape(L: number, n: number): number {
   let sum = 0;
   for (const [, share] of quotaShares(L)) sum += n * share;
   return sum;
-}
-
-/** Seconds a normal, upgraded crew digs for level L's quota: 5 minutes at level 1, 30 at level 60. */
-export function levelDigSecs(L: number): number {
-  return 60 * (5 + (25 * (Math.max(1, L) - 1)) / 59);
 }
 
 /** Stretches the raw quota to the digging time wanted at this level; never below 1. */
