@@ -563,6 +563,8 @@ export const MIGRATIONS: string[] = [
    ALTER TABLE zazir_events ADD COLUMN w TEXT;
    ALTER TABLE zazir_events ADD COLUMN b TEXT;
    CREATE UNIQUE INDEX zazir_events_b ON zazir_events (b) WHERE b IS NOT NULL;`,
+  // The marketplace order a listed trait is kept for (its payment's nonce) while that order lives.
+  `ALTER TABLE trait_inv ADD COLUMN held_by TEXT;`,
 ];
 
 /** A save's number at a path, held to [0, 1e9]; 0 when it is not a number. */
