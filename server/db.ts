@@ -531,6 +531,11 @@ export const MIGRATIONS: string[] = [
      away_zazir REAL NOT NULL DEFAULT 0,
      away_doubled INTEGER NOT NULL DEFAULT 1
    );`,
+  // The gross DRUX each refine made (hundredths), for the operators' figures; every refine is
+  // kept from here on, those sent without a nonce under one of the server's own.
+  `ALTER TABLE refines ADD COLUMN gross INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX refines_at ON refines (at);
+   CREATE INDEX purchases_at ON purchases (at);`,
   // Wallets whose invite bonus was paid (Unix ms), kept when their account is erased, so a
   // wallet is paid once.
   `CREATE TABLE ref_paid_wallets (wallet TEXT PRIMARY KEY, at INTEGER NOT NULL);`,
