@@ -163,8 +163,9 @@ describe('the trait store', () => {
     expect((await p.call('GET', '/traits', undefined, b.token)).body.inventory).toHaveLength(1);
   });
 
-  it('lets the listing go when an order lapses unsent', async () => {
+  it('lets the listing go when an order lapses unsent, and lets its buyer order again meanwhile', async () => {
     const { p, inv, b } = await listed();
+    expect((await p.call('POST', '/traits/order', { kind: 'market', ref: inv.id }, b.token)).status).toBe(200);
     expect((await p.call('POST', '/traits/order', { kind: 'market', ref: inv.id }, b.token)).status).toBe(200);
     expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(409);
     p.clock.t += BLOCKHASH_TTL_MS + 1;

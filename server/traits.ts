@@ -215,7 +215,9 @@ export function traitOrder(ctx: Ctx, accountId: number, wallet: string, kind: un
     if (l.account_id === accountId) refuse(400, 'That is your own listing');
     to = walletOf(ctx, l.account_id);
     if (!to) refuse(404, 'That listing is gone');
-    if (holdOf(ctx, l)) refuse(409, 'That listing is being bought');
+    // A buyer may order again while an own order is still unsent (a signing given up); no one else may.
+    const held = holdOf(ctx, l);
+    if (held && (held.account_id !== accountId || held.sent !== null)) refuse(409, 'That listing is being bought');
     lamports = l.list_lamports;
     detail = { kind, inv: l.id, seller: l.account_id, lamports };
   } else refuse(400, 'kind must be mint, trait or market');
