@@ -138,6 +138,7 @@ describe('the trait store', () => {
 
   it('keeps a listing for the order paying for it: the seller cannot take it down or reprice it, nor another buyer order it', async () => {
     const { p, inv, buyer, b } = await listed();
+    p.s.ctx.settings.confirmMs = 2000;
     const bought = await pay(p, buyer, 'market', inv.id, b.token);
     const busy = 'Someone is buying it right now · try again in a minute';
     const other = await signIn(p.s.url, testWallet());
@@ -145,12 +146,18 @@ describe('the trait store', () => {
       ['/traits/list', { inv: inv.id, price: null }, undefined, 409, busy],
       ['/traits/list', { inv: inv.id, price: '0.01' }, undefined, 409, busy],
       ['/traits/order', { kind: 'market', ref: inv.id }, other.token, 409, 'That listing is being bought'],
+      ['/traits/order', { kind: 'market', ref: inv.id }, b.token, 409, 'That listing is being bought'],
     ];
     for (const [path, body, token, status, error] of cases) {
       const r = await p.call('POST', path, body, token);
       expect([path, r.status, r.body.error]).toEqual([path, status, error]);
     }
     const sellerAfterSale = chainWallet(p.s.ctx, p.w.address).lamports;
+    // Once the payment has landed the sale is done, whether or not the buyer's page confirms it.
+    p.clock.t += 2000;
+    const late = await p.call('POST', '/traits/list', { inv: inv.id, price: null });
+    expect([late.status, late.body.error]).toEqual([404, 'That trait is not yours']);
+    expect((await p.call('GET', '/traits', undefined, b.token)).body.inventory).toHaveLength(1);
     const done = await p.call(
       'POST',
       '/traits/confirm',
@@ -158,9 +165,10 @@ describe('the trait store', () => {
       b.token,
     );
     expect(done.status).toBe(200);
-    // What the buyer paid stays the seller's, and the buyer has the trait.
+    // What the buyer paid stays the seller's, and the buyer has the trait once.
     expect(chainWallet(p.s.ctx, p.w.address).lamports).toBe(sellerAfterSale);
     expect((await p.call('GET', '/traits', undefined, b.token)).body.inventory).toHaveLength(1);
+    expect((await p.call('GET', '/traits')).body.inventory).toEqual([]);
   });
 
   it('lets the listing go when an order lapses unsent, and lets its buyer order again meanwhile', async () => {

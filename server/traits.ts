@@ -13,6 +13,7 @@ import {
   confirmMs,
   creditOnce,
   LAMPORTS,
+  landedBy,
   type TxRow,
   txDetail,
 } from './chain';
@@ -191,6 +192,13 @@ function holdOf(ctx: Ctx, l: InvRow): TxRow | null {
   if (!l.held_by) return null;
   const row = ctx.db.prepare('SELECT * FROM chain_txs WHERE nonce = ?').get(l.held_by) as TxRow | undefined;
   if (!row || row.credited !== null) return null;
+  // A payment that has landed is a sale, confirmed by its buyer or not: the trait goes over now.
+  if (landedBy(ctx, row.sent)) {
+    ctx.db.transaction(() => {
+      if (creditOnce(ctx, row)) marketGrant(ctx, row, row.account_id, walletOf(ctx, row.account_id) ?? '');
+    })();
+    return null;
+  }
   const live = row.sent !== null || ctx.now() - row.issued <= BLOCKHASH_TTL_MS;
   return live ? row : null;
 }
@@ -210,13 +218,16 @@ export function traitOrder(ctx: Ctx, accountId: number, wallet: string, kind: un
     lamports = lamportsOf(it.price);
     detail = { kind, code: it.code };
   } else if (kind === 'market') {
-    const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(idOf(ref)) as InvRow | undefined;
+    const listing = () => ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(idOf(ref)) as InvRow | undefined;
+    const first = listing();
+    const held = first ? holdOf(ctx, first) : null;
+    // Read again: a landed sale has just handed it over.
+    const l = listing();
     if (!l || l.list_lamports === null) refuse(404, 'That listing is gone');
     if (l.account_id === accountId) refuse(400, 'That is your own listing');
     to = walletOf(ctx, l.account_id);
     if (!to) refuse(404, 'That listing is gone');
     // A buyer may order again while an own order is still unsent (a signing given up); no one else may.
-    const held = holdOf(ctx, l);
     if (held && (held.account_id !== accountId || held.sent !== null)) refuse(409, 'That listing is being bought');
     lamports = l.list_lamports;
     detail = { kind, inv: l.id, seller: l.account_id, lamports };
@@ -235,6 +246,29 @@ function paymentRow(ctx: Ctx, accountId: number, nonce: unknown, signature: unkn
   if (row.sent === null || ctx.now() - row.sent < confirmMs(ctx))
     refuse(402, 'The payment is not confirmed on chain yet');
   return row;
+}
+
+/**
+ * Hands a bought listing to its buyer (the price is in the seller's wallet already), or, when the
+ * listing is gone, pays back what is still in the seller's wallet, never more than the order paid
+ * in. Gives the reason when nothing was handed over. The caller has marked the payment credited.
+ */
+function marketGrant(ctx: Ctx, row: TxRow, buyerId: number, wallet: string): string | null {
+  const d = txDetail(row);
+  const paid = -(d.effect.lamports ?? 0);
+  const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(d.inv) as InvRow | undefined;
+  if (!l || l.account_id !== d.seller || l.list_lamports !== d.lamports || l.held_by !== row.nonce) {
+    const back = d.payTo ? Math.max(0, Math.min(paid, chainWallet(ctx, d.payTo).lamports)) : paid;
+    if (d.payTo) chainMove(ctx, d.payTo, { lamports: -back });
+    chainMove(ctx, wallet, { lamports: back });
+    return 'That listing is gone';
+  }
+  ctx.db
+    .prepare(
+      'UPDATE trait_inv SET account_id = ?, mole = NULL, list_lamports = NULL, held_by = NULL, got = ? WHERE id = ?',
+    )
+    .run(buyerId, ctx.now(), l.id);
+  return null;
 }
 
 /** Grants a landed payment once; what cannot be granted any more is paid back. */
@@ -262,21 +296,7 @@ export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce:
         .run(accountId, it.code, ctx.now());
       return null;
     }
-    const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(d.inv) as InvRow | undefined;
-    if (!l || l.account_id !== d.seller || l.list_lamports !== d.lamports || l.held_by !== row.nonce) {
-      // The seller was paid for a sale that did not happen: what is still in the seller's wallet
-      // goes back, never more than this order paid in.
-      const back = d.payTo ? Math.max(0, Math.min(paid, chainWallet(ctx, d.payTo).lamports)) : paid;
-      if (d.payTo) chainMove(ctx, d.payTo, { lamports: -back });
-      chainMove(ctx, wallet, { lamports: back });
-      return 'That listing is gone';
-    }
-    ctx.db
-      .prepare(
-        'UPDATE trait_inv SET account_id = ?, mole = NULL, list_lamports = NULL, held_by = NULL, got = ? WHERE id = ?',
-      )
-      .run(accountId, ctx.now(), l.id);
-    return null;
+    return marketGrant(ctx, row, accountId, wallet);
   })();
   if (gone) refuse(409, `${gone}; your SOL was sent back`);
 }
@@ -321,8 +341,9 @@ export function traitEquip(ctx: Ctx, accountId: number, body: Record<string, unk
 
 /** Lists a trait at the typed price, or takes it off the market (price null). */
 export function traitList(ctx: Ctx, accountId: number, invId: unknown, price: unknown): void {
+  if (holdOf(ctx, invFor(ctx, accountId, invId))) refuse(409, 'Someone is buying it right now · try again in a minute');
+  // Read again: a landed sale has just handed it over.
   const i = invFor(ctx, accountId, invId);
-  if (holdOf(ctx, i)) refuse(409, 'Someone is buying it right now · try again in a minute');
   if (price === null || price === undefined) {
     if (i.list_lamports === null) refuse(409, 'It is not on the market');
     ctx.db.prepare('UPDATE trait_inv SET list_lamports = NULL WHERE id = ?').run(i.id);
