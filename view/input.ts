@@ -381,7 +381,7 @@ export function inputWire(): void {
   if (wired || typeof document === 'undefined') return;
   wired = true;
   const stamp = (): void => {
-    SIM.lastAct = now();
+    SIM.lastAct = mono();
   };
   for (const ev of ['pointerdown', 'keydown', 'wheel'])
     window.addEventListener(ev, stamp, { capture: true, passive: true });
