@@ -4,7 +4,7 @@
 // and the keyboard. Everything acts only in play unless said otherwise.
 
 import { digCave } from '../sim/caveIns';
-import { mono, now } from '../sim/clock';
+import { mono } from '../sim/clock';
 import { clickDue, HANDS, tapFeed } from '../sim/hand';
 import { save, sfx, toast } from '../sim/ports';
 import { repair } from '../sim/service';
