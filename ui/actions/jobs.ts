@@ -70,7 +70,7 @@ export function xpctInput(value: string): void {
   const free = picked().length;
   put('xpctL', `${v}%`);
   put('xw', fmt(take));
-  put('xper', fmt(free > 0 ? take / free : 0));
+  put('xper', fmt(free > 0 ? Math.floor(take / free) : 0));
 }
 
 let wired = false;
