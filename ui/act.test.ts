@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSheetBuilders } from '../sheets/tabs';
 import { setClock } from '../sim/clock';
-import { setPorts } from '../sim/ports';
+import { emptyLedger, setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Rig } from '../sim/types';
@@ -104,6 +104,7 @@ describe('the frame around every action', () => {
 
   it.each([
     ['an action without a case', 'nosuch', '', ['build', 'save']],
+    ['the idle-time ad, which no control raises and which has no case', 'idlead', '', ['build', 'save']],
     ['rup with a rig-upgrade key', 'rup', 'hull', ['build', 'save']],
     ['rupmax with a rig-upgrade key', 'rupmax', 'drill', ['build', 'save']],
     ['sell with an ore index', 'sell', '6', ['build', 'save']],
@@ -185,6 +186,19 @@ describe('the screen actions', () => {
     act('sub', v);
     expect(SHEET.subTab).toEqual(before);
     expect(PICKS.skinTry).not.toBeNull();
+  });
+
+  it.each([
+    ['zazir', 'zazir'],
+    ['all', 'all'],
+    ['seasons', 'week'],
+    ['', 'week'],
+  ])('lbmode %j shows the %s board, and renders forced and saves', (v, mode) => {
+    const lg = emptyLedger();
+    setPorts({ LG: () => lg });
+    openSheet();
+    act('lbmode', v);
+    expect([lg.lbMode, log]).toEqual([mode, ['build', 'save']]);
   });
 
   it('pick follows the rig, leaves the free camera and clears the preview; a bad index does nothing', () => {
