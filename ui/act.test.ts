@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LG } from '../net/ledger';
 import { setSheetBuilders } from '../sheets/tabs';
 import { setClock } from '../sim/clock';
+import { XP } from '../sim/expeditions';
 import { emptyLedger, setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
@@ -319,5 +321,24 @@ describe('other places that raise actions', () => {
     $('#tabs [data-tab="market"]').click();
     expect(SHEET.tab).toBe('market');
     expect(log.filter((l) => l !== 'build')).toEqual(['hub shop', 'menu lb', 'sfx tap']);
+  });
+});
+
+describe("the sheet's fields", () => {
+  const type = (id: string, value: string) => {
+    const f = $<HTMLInputElement>(`#${id}`);
+    f.value = value;
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it('typing a server address keeps it for Retry; moving the share slider sets the share', () => {
+    markup = `${sheetMarkup()}<div class="item"><input id="rfUrl" type="url"><input id="xpct" type="range"></div>`;
+    openSheet();
+    LG.urlDraft = 'http://old:8787';
+    type('rfUrl', ' http://10.0.0.9:8787/ ');
+    expect(LG.urlDraft).toBe('http://10.0.0.9:8787/');
+    type('xpct', '40');
+    expect(XP.xPct).toBe(0.4);
+    XP.xPct = 0.25;
   });
 });
