@@ -7,8 +7,9 @@ import { refineCredit, refineSplit } from '../../sim/refineMath';
 import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { refuse, text } from '../reply';
 import { RULES } from '../rules';
+import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { claimSettle } from './claim';
 
@@ -174,31 +175,27 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/refine', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const nonce = nonceOf(b, false);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = nonceOf(b, false);
       const seen = nonce ? refineOf(ctx, a.id, nonce) : null;
       if (seen) return seen;
       if (nonce && ctx.db.prepare('SELECT 1 FROM refines WHERE nonce = ?').get(nonce))
         refuse(409, 'that nonce was already used');
       vestSettle(ctx, a.id);
-      const done = refine(ctx, a, b);
+      const done = refine(ctx, account(ctx, a.id), b);
       const r = { ...refineryView(ctx, account(ctx, a.id)), ...done };
       if (nonce)
         ctx.db
           .prepare('INSERT INTO refines (nonce, account_id, zazir, reply, at) VALUES (?, ?, ?, ?, ?)')
           .run(nonce, a.id, done.refined, JSON.stringify(r), ctx.now());
       return r;
-    })();
+    });
     return c.json(reply);
   });
 
   app.post('/refinery/early', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const nonce = `early:${nonceOf(b, true)}`;
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = `early:${nonceOf(b, true)}`;
       const seen = ctx.db.prepare('SELECT account_id, reply FROM pay_nonces WHERE nonce = ?').get(nonce) as
         | { account_id: number; reply: string }
         | undefined;
@@ -219,7 +216,7 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
         .prepare('INSERT INTO pay_nonces (nonce, account_id, reply, created) VALUES (?, ?, ?, ?)')
         .run(nonce, a.id, JSON.stringify(r), ctx.now());
       return r;
-    })();
+    });
     return c.json(reply);
   });
 }
