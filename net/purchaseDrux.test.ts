@@ -10,8 +10,9 @@ import { cleanSlot, druxRound, priceOf } from '../sim/prices';
 import { makeGame, resetSim } from '../sim/testing';
 import { SPR_SRC } from '../view/spriteTable';
 import { LG } from './ledger';
-import { VT_CONF, vtBtn, vtBuy, vtPrice, vtWhy } from './purchase';
+import { VT_CONF, vtBtn, vtBuy, vtPrice, vtWallet, vtWhy } from './purchase';
 import { type NetKit, netFresh } from './testing';
+import { WAL } from './wallets';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;
@@ -74,6 +75,32 @@ describe('prices', () => {
     expect(priceOf(LG.rules, item, level, c)).toBe(want);
   });
 
+  it.each([
+    ['before any account view, by the local rank', undefined, 3, 200],
+    ['by a server rank of 0, whatever the local rank', 0, 3, 40],
+    ['by the server rank above the local one', 3, 0, 200],
+  ])('a run price is worked out %s', (_n, server, local, want) => {
+    makeGame({ zazir: 1000, prestige: local });
+    if (server !== undefined) LG.prRank = server;
+    if (LG.me) LG.me.spendable = 100;
+    expect(vtPrice('lvgate', 2)).toBe(want);
+    const d = document.createElement('div');
+    d.innerHTML = vtBtn('descend', 'lvgate', 2, 0);
+    expect(d.querySelector('button')?.getAttribute('data-a')).toBe(want > 100 ? 'getdrux' : 'descend');
+  });
+
+  it('a wallet known only from the connected wallet counts as signed in', () => {
+    LG.acct = { token: p.a.token, wallet: '' };
+    LG.me = null;
+    expect(vtWallet()).toBe(false);
+    WAL.address = p.a.wallet;
+    try {
+      expect(vtWallet()).toBe(true);
+    } finally {
+      WAL.address = '';
+    }
+  });
+
   it('a zero tier multiplier still costs half a DRUX', () => {
     expect(
       priceOf({ items: { paint: { price: { 1: 20 } } }, paintTier: { x: 0 } }, 'paint', 1, { paint: 'x', rank: 0 }),
@@ -134,6 +161,16 @@ describe('the item table', () => {
     const price = vtPrice(item, level, paint);
     expect(price).toBeGreaterThan(0);
     expect(vtWhy(item, level, 0, paint)).toBe('');
+    // Gear levels and crew licences are sold on top of the level below, one licence per rig.
+    if (item === 'track' || item === 'jobcrew')
+      for (let l = 1; l < level; l++)
+        p.s.ctx.db
+          .prepare(
+            "INSERT INTO purchases (nonce, account_id, item, slot, level, price, reply, at) VALUES (?, ?, ?, ?, ?, 0, '{}', 0)",
+          )
+          .run(`mbelow${l}-0123456789`, p.a.id, item, slot, l);
+    if (item === 'jobcrew')
+      await p.call('PUT', '/save', { blob: JSON.stringify({ rigs: [{}, {}, {}, {}] }), seen: p.clock.t });
     VT_CONF.key = `${item}:${slot}:${level}`;
     VT_CONF.t = Date.now();
     const before = await spendable();
