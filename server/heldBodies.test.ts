@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chainMove, LAMPORTS } from './chain';
 import { signWire } from './devwallet/wallet';
 import type { Running } from './listen';
+import { RULES } from './rules';
 import { signIn, testWallet } from './signin';
 import { startServer, testPlayer } from './testing';
 
@@ -166,6 +167,40 @@ describe('requests raced with their bodies held back', () => {
     const rs = await p.held(reqs, () => p.s.ctx.db.prepare('UPDATE accounts SET flagged = 1 WHERE id = ?').run(p.a.id));
     expect(rs.map((r) => [r.status, r.body.error])).toEqual(reqs.map(() => [403, 'account flagged for review']));
     expect(p.money()).toEqual(before);
+  });
+});
+
+describe('a hostile run', () => {
+  it('of every money route at once leaves no balance below zero and nothing granted or withdrawn twice', async () => {
+    const p = await player({ spendable: 30_00, claimable: 6000_00 });
+    chainMove(p.s.ctx, p.a.wallet, { lamports: LAMPORTS });
+    await p.zazirHeld(600_000);
+    const reqs: Req[] = [];
+    for (let i = 0; i < 3; i++) {
+      const intent = (await p.call('POST', '/pay/intent', { item: i ? 'starter' : 'bundle' })).body;
+      const tx = Buffer.from(signWire(Buffer.from(intent.tx, 'base64'), p.w.secret)).toString('base64');
+      const sent = await p.call('POST', '/chain/send', { tx });
+      reqs.push(['POST', '/pay/confirm', { nonce: intent.nonce, signature: sent.body.signature }]);
+    }
+    for (let i = 0; i < 10; i++) {
+      reqs.push(['POST', '/buy', { item: 'overdrive', slot: 'od', level: 1, nonce: `mrun${i}-0123456789` }]);
+      reqs.push(['POST', '/refine', { zazir: 40_000, have: 600_000, rarity: 0, ern: 0, toWallet: 1 }]);
+      reqs.push(['POST', '/refinery/early', { nonce: `mrunearly${i}-0123456789` }]);
+      reqs.push(['POST', '/claim', { wallet: p.a.wallet, amount: 5000 }]);
+    }
+    const rs = await p.held(reqs);
+    const m = p.money();
+    for (const k of ['spendable', 'claimable', 'locked', 'fuel']) expect([k, m[k] >= 0]).toEqual([k, true]);
+    expect(rs.filter((r, i) => reqs[i][1] === '/buy' && r.status === 200).length).toBeLessThanOrEqual(3);
+    expect(rs.filter((r) => r.body.grants?.length > 0)).toHaveLength(1);
+    const claims = p.s.ctx.db.prepare('SELECT SUM(amount) AS n FROM claims WHERE account_id = ?').get(p.a.id) as {
+      n: number;
+    };
+    expect(claims.n).toBeLessThanOrEqual(RULES.claimMaxDay * 100);
+    // Whatever raced, a fair refine afterwards is still served.
+    expect((await p.call('POST', '/refine', { zazir: 1000, have: 1000, rarity: 0, ern: 0, toWallet: 0 })).status).toBe(
+      200,
+    );
   });
 });
 
