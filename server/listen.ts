@@ -30,29 +30,27 @@ export function listen(settings: Settings, opts: { now?: () => number } = {}): P
     // How often the timeouts are checked; Node's default would let a request run 30 s past them.
     connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
   };
+  const options = { fetch: app.fetch, port: settings.port, hostname: settings.host, serverOptions };
   return new Promise((resolveRun) => {
-    const server = serve(
-      { fetch: app.fetch, port: settings.port, hostname: settings.host, serverOptions },
-      (info: AddressInfo) => {
-        const wss = rpcSocket(server as unknown as HttpServer, ctx);
-        ctx.port = info.port;
-        const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-        resolveRun({
-          url: `http://${host}:${info.port}`,
-          port: info.port,
-          ctx,
-          close: () =>
-            new Promise<void>((done) => {
-              for (const ws of wss.clients) ws.terminate();
-              wss.close();
-              server.close(() => {
-                ctx.db.close();
-                done();
-              });
-              (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-            }),
-        });
-      },
-    );
+    const server = serve(options, (info: AddressInfo) => {
+      const wss = rpcSocket(server as unknown as HttpServer, ctx);
+      ctx.port = info.port;
+      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+      resolveRun({
+        url: `http://${host}:${info.port}`,
+        port: info.port,
+        ctx,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const ws of wss.clients) ws.terminate();
+            wss.close();
+            server.close(() => {
+              ctx.db.close();
+              done();
+            });
+            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+          }),
+      });
+    });
   });
 }
