@@ -155,8 +155,9 @@ describe('the trait store', () => {
     const sellerAfterSale = chainWallet(p.s.ctx, p.w.address).lamports;
     // Once the payment has landed the sale is done, whether or not the buyer's page confirms it.
     p.clock.t += 2000;
-    const late = await p.call('POST', '/traits/list', { inv: inv.id, price: null });
-    expect([late.status, late.body.error]).toEqual([404, 'That trait is not yours']);
+    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(409);
+    expect((await p.call('GET', '/traits')).body.inventory).toEqual([]);
+    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(404);
     expect((await p.call('GET', '/traits', undefined, b.token)).body.inventory).toHaveLength(1);
     const done = await p.call(
       'POST',

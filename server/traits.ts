@@ -112,6 +112,7 @@ const soldOf = (ctx: Ctx, code: string): number =>
 
 /** The store record of GET /traits; without an account, the store and the marketplace only. */
 export function traitRecord(ctx: Ctx, accountId: number | null) {
+  settleLanded(ctx);
   const moles = accountId
     ? (ctx.db.prepare('SELECT * FROM trait_moles WHERE account_id = ? ORDER BY id').all(accountId) as MoleRow[])
     : [];
@@ -192,15 +193,26 @@ function holdOf(ctx: Ctx, l: InvRow): TxRow | null {
   if (!l.held_by) return null;
   const row = ctx.db.prepare('SELECT * FROM chain_txs WHERE nonce = ?').get(l.held_by) as TxRow | undefined;
   if (!row || row.credited !== null) return null;
-  // A payment that has landed is a sale, confirmed by its buyer or not: the trait goes over now.
-  if (landedBy(ctx, row.sent)) {
-    ctx.db.transaction(() => {
-      if (creditOnce(ctx, row)) marketGrant(ctx, row, row.account_id, walletOf(ctx, row.account_id) ?? '');
-    })();
-    return null;
-  }
   const live = row.sent !== null || ctx.now() - row.issued <= BLOCKHASH_TTL_MS;
   return live ? row : null;
+}
+
+/**
+ * A marketplace payment that has landed is a sale whether or not its buyer's page confirms it:
+ * such listings go over to their buyers here, so none stays held for good.
+ */
+function settleLanded(ctx: Ctx): void {
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.* FROM trait_inv i JOIN chain_txs t ON t.nonce = i.held_by
+       WHERE t.credited IS NULL AND t.sent IS NOT NULL`,
+    )
+    .all() as TxRow[];
+  for (const row of rows)
+    if (landedBy(ctx, row.sent))
+      ctx.db.transaction(() => {
+        if (creditOnce(ctx, row)) marketGrant(ctx, row, row.account_id, walletOf(ctx, row.account_id) ?? '');
+      })();
 }
 
 /** Builds the payment of a mint, a store trait or a marketplace trait. */
@@ -218,16 +230,13 @@ export function traitOrder(ctx: Ctx, accountId: number, wallet: string, kind: un
     lamports = lamportsOf(it.price);
     detail = { kind, code: it.code };
   } else if (kind === 'market') {
-    const listing = () => ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(idOf(ref)) as InvRow | undefined;
-    const first = listing();
-    const held = first ? holdOf(ctx, first) : null;
-    // Read again: a landed sale has just handed it over.
-    const l = listing();
+    const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(idOf(ref)) as InvRow | undefined;
     if (!l || l.list_lamports === null) refuse(404, 'That listing is gone');
     if (l.account_id === accountId) refuse(400, 'That is your own listing');
     to = walletOf(ctx, l.account_id);
     if (!to) refuse(404, 'That listing is gone');
     // A buyer may order again while an own order is still unsent (a signing given up); no one else may.
+    const held = holdOf(ctx, l);
     if (held && (held.account_id !== accountId || held.sent !== null)) refuse(409, 'That listing is being bought');
     lamports = l.list_lamports;
     detail = { kind, inv: l.id, seller: l.account_id, lamports };
@@ -271,8 +280,17 @@ function marketGrant(ctx: Ctx, row: TxRow, buyerId: number, wallet: string): str
   return null;
 }
 
-/** Grants a landed payment once; what cannot be granted any more is paid back. */
-export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce: unknown, signature: unknown): void {
+/**
+ * Grants a landed payment once; what cannot be granted any more is paid back, and the refusal to
+ * answer with is given (none when granted). The caller refuses only after the refund is written.
+ */
+export function traitConfirm(
+  ctx: Ctx,
+  accountId: number,
+  wallet: string,
+  nonce: unknown,
+  signature: unknown,
+): string | null {
   const row = paymentRow(ctx, accountId, nonce, signature);
   const d = txDetail(row);
   const paid = -(d.effect.lamports ?? 0);
@@ -298,7 +316,7 @@ export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce:
     }
     return marketGrant(ctx, row, accountId, wallet);
   })();
-  if (gone) refuse(409, `${gone}; your SOL was sent back`);
+  return gone ? `${gone}; your SOL was sent back` : null;
 }
 
 const wornCodes = (ctx: Ctx, moleId: number): string[] =>
@@ -341,9 +359,8 @@ export function traitEquip(ctx: Ctx, accountId: number, body: Record<string, unk
 
 /** Lists a trait at the typed price, or takes it off the market (price null). */
 export function traitList(ctx: Ctx, accountId: number, invId: unknown, price: unknown): void {
-  if (holdOf(ctx, invFor(ctx, accountId, invId))) refuse(409, 'Someone is buying it right now · try again in a minute');
-  // Read again: a landed sale has just handed it over.
   const i = invFor(ctx, accountId, invId);
+  if (holdOf(ctx, i)) refuse(409, 'Someone is buying it right now · try again in a minute');
   if (price === null || price === undefined) {
     if (i.list_lamports === null) refuse(409, 'It is not on the market');
     ctx.db.prepare('UPDATE trait_inv SET list_lamports = NULL WHERE id = ?').run(i.id);
