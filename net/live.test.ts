@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { shiftRecent } from '../sheets/rewards';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
-import { FX, parts, pops } from '../view/fx';
+import { FX, parts, pops, strikeFx } from '../view/fx';
+import { setHooks } from './hooks';
 import { LG } from './ledger';
 import { BZP, bzDigHit, bzPend, bzPot } from './live';
 
@@ -51,6 +52,7 @@ describe('a strike in a mining report', () => {
     const said: string[] = [];
     const sounds: string[] = [];
     setPorts({ toast: (t) => said.push(t), sfx: (n) => sounds.push(n) });
+    setHooks({ strikeFx });
     parts.length = 0;
     pops.length = 0;
     FX.flashT = 0;
