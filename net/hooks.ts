@@ -5,6 +5,7 @@
 
 import { lsJson } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import type { Rig } from '../sim/types';
 import { lgViewTake } from './ledger';
 import { updateBox, vtBuildOf } from './update';
 
@@ -19,6 +20,8 @@ export interface NetHooks {
   sheetTab(): string;
   /** The menu shows its Daily page (the Bonanza and the Shift are on it). */
   dailyShown(): boolean;
+  /** The menu shows its Leaderboards page. */
+  lbShown(): boolean;
   appState(): AppState;
   menuOpen(): boolean;
   renderMenu(): void;
@@ -26,6 +29,8 @@ export interface NetHooks {
   shiftLoad(): void;
   payRetry(): void;
   adRetry(): void;
+  /** The Bonanza strike's show at the rig that struck it. */
+  strikeFx(rig: Rig): void;
   /** The starter-gift toast, when it is due. */
   giftToast(): void;
   /** Takes a refinery view in. */
@@ -48,6 +53,7 @@ function defaults(): NetHooks {
     queuesDrop() {},
     sheetTab: () => '',
     dailyShown: () => false,
+    lbShown: () => false,
     appState: () => 'intro',
     menuOpen: () => false,
     renderMenu() {},
@@ -56,6 +62,7 @@ function defaults(): NetHooks {
     payRetry() {},
     adRetry() {},
     giftToast() {},
+    strikeFx() {},
     lgView: (view) => lgViewTake(view),
     ownsApply() {},
     loadSaved: () => lsJson<{ seen?: number }>(SK.save),

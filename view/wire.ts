@@ -6,12 +6,11 @@ import { lgCall } from '../net/client';
 import { cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
-import { lbSection } from '../net/leaderboard';
 import { LG, lgRefresh } from '../net/ledger';
 import { bzDigHit, bzTick, liveTick, payRate, shiftLoad } from '../net/live';
 import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
-import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
+import { vtBuy, vtC, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
 import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
@@ -19,6 +18,8 @@ import { payRetry, STORE } from '../net/store';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
 import { wpHooks } from '../net/wp';
+import { vtBtn, vti } from '../sheets/buyButton';
+import { lbSection } from '../sheets/leaderboards';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
@@ -65,10 +66,10 @@ import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { celebrateShow } from './celebrate';
-import { flash, popText, wireFx } from './fx';
-import { handDig, renderHandbar } from './handBar';
+import { flash, popText, strikeFx, wireFx } from './fx';
+import { handDig, handRedraw, renderHandbar } from './handBar';
 import { setViewHooks } from './hooks';
-import { coinFx, flyCoins, HUD, hudHooks, hudNow } from './hud';
+import { coinFx, flyCoins, HUD, hintText, hudHooks, hudNow } from './hud';
 import { cycle, inputHooks } from './input';
 import { LOOP } from './loop';
 import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, pushReg } from './notify';
@@ -158,6 +159,8 @@ export function wirePage(): void {
   marketNet.strike = bzDigHit;
   hudHooks.pushReg = () => void pushReg(false);
   actHooks.ntfAsk = () => void ntfAsk();
+  actHooks.hintText = hintText;
+  actHooks.handRedraw = handRedraw;
   hudHooks.renderHandbar = renderHandbar;
   inputHooks.handDig = handDig;
   inputHooks.openMenu = openMenu;
@@ -219,6 +222,7 @@ export function wirePage(): void {
     adRetry,
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
+    lbShown: () => state === 'menu' && MENU.tab === 'lb',
     newsCheck: () => {
       void newsCheck();
       // An invite code remembered from a link is entered once signed in, Account page or not.
@@ -232,6 +236,7 @@ export function wirePage(): void {
       if (state === 'menu') renderMenu();
     },
     giftToast,
+    strikeFx,
     payRetry: () => void payRetry(),
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
