@@ -23,6 +23,8 @@ export interface NetHooks {
   /** The menu shows its Leaderboards page. */
   lbShown(): boolean;
   appState(): AppState;
+  /** Enters play from the title: the play state, no title, away or menu overlay up. */
+  playShow(): void;
   menuOpen(): boolean;
   renderMenu(): void;
   newsCheck(): void;
@@ -41,6 +43,13 @@ export interface NetHooks {
   loadSaved(): { seen?: number } | null;
   /** Shows the blocking new-version screen. */
   updateShow(): void;
+  /** Developer tools are on (the title screen knows the rule). */
+  devMode(): boolean;
+  /**
+   * Waits for the player's fresh tap before the wallet app is opened (a phone browser opens it
+   * only from one); rejects when the player cancels.
+   */
+  tapCard(label: string): Promise<void>;
   /** The build label reports carry. */
   vtBuild(): string;
   /** A DRUX amount rounded to 0.01 with digit grouping. */
@@ -55,6 +64,7 @@ function defaults(): NetHooks {
     dailyShown: () => false,
     lbShown: () => false,
     appState: () => 'intro',
+    playShow() {},
     menuOpen: () => false,
     renderMenu() {},
     newsCheck() {},
@@ -68,6 +78,8 @@ function defaults(): NetHooks {
     loadSaved: () => lsJson<{ seen?: number }>(SK.save),
     updateShow: () => updateBox(),
     vtBuild: () => vtBuildOf(),
+    devMode: () => false,
+    tapCard: () => Promise.resolve(),
     vt: (v) =>
       Number.isFinite(v) ? (Math.round(v * 100) / 100).toLocaleString(undefined, { maximumFractionDigits: 2 }) : '0',
   };

@@ -54,11 +54,12 @@ import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
 import { closeRefine } from '../ui/refineCard';
-import { awayShow, state } from '../ui/screens';
+import { awayShow, setState, show, state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
+import { tapCard } from '../ui/tapCard';
 import { tips } from '../ui/tips';
-import { renderIntro } from '../ui/title';
+import { renderIntro, TITLE_HOOKS } from '../ui/title';
 import { toast } from '../ui/toast';
 import { tourTry, tutStart } from '../ui/tours';
 import { setUiHooks } from '../ui/uiHooks';
@@ -218,7 +219,13 @@ export function wirePage(): void {
   Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
     appState: () => state,
+    playShow: () => {
+      setState('play');
+      show(null);
+    },
     vtBuild: () => VT_BUILD,
+    devMode: () => TITLE_HOOKS.devMode(),
+    tapCard,
     adRetry,
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
