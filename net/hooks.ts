@@ -31,6 +31,8 @@ export interface NetHooks {
   shiftLoad(): void;
   payRetry(): void;
   adRetry(): void;
+  /** A lump of Zazir paid at once: the coins pop at the exchange. */
+  coinFx(v: number): void;
   /** The Bonanza strike's show at the rig that struck it. */
   strikeFx(rig: Rig): void;
   /** The starter-gift toast, when it is due. */
@@ -73,6 +75,7 @@ function defaults(): NetHooks {
     adRetry() {},
     giftToast() {},
     strikeFx() {},
+    coinFx() {},
     lgView: (view) => lgViewTake(view),
     ownsApply() {},
     loadSaved: () => lsJson<{ seen?: number }>(SK.save),

@@ -221,6 +221,7 @@ export async function bzCollect(): Promise<void> {
     if (z > 0) {
       earnLump(z);
       sfx('coin');
+      hooks.coinFx(z);
       toast(tr('+{0} Zazir from the Bonanza', [fmt(z)]), 'good');
     }
     if (LG.bz) {

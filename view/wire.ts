@@ -8,7 +8,7 @@ import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
 import { LG, lgRefresh } from '../net/ledger';
 import { bzDigHit, bzTick, liveTick, payRate, shiftLoad } from '../net/live';
-import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, saleQ, salesOut } from '../net/market';
+import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, mqSave, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
 import { vtBuy, vtC, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
@@ -30,7 +30,7 @@ import { levelPorts } from '../sim/levels';
 import { marketHooks } from '../sim/market';
 import { mevHooks } from '../sim/mineEvents';
 import { setPorts } from '../sim/ports';
-import { ownsApply, save } from '../sim/save';
+import { ownsApply, save, saveIO } from '../sim/save';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
 import { lsGet } from '../sim/storage';
@@ -93,6 +93,7 @@ export function wirePage(): void {
   marketHooks.flyCoins = flyCoins;
   marketHooks.saleQ = saleQ;
   whHooks.mineQ = mineQ;
+  saveIO.mqSave = mqSave;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
   stepHooks.dailyCheck = dailyCheck;
@@ -244,6 +245,7 @@ export function wirePage(): void {
     },
     giftToast,
     strikeFx,
+    coinFx,
     payRetry: () => void payRetry(),
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
