@@ -72,8 +72,12 @@ export function storedState(ctx: Running['ctx'], accountId: number) {
   };
 }
 
-/** The account opened level 10 on some device: token rewards are open to it. */
+/**
+ * The account opened level 10 on some device a month ago: token rewards are open to it, the
+ * level believed at the pace a mine can reach.
+ */
 export function tokenLevel(ctx: Ctx, accountId: number): void {
+  ctx.db.prepare('UPDATE accounts SET created = created - ? WHERE id = ?').run(30 * 86_400_000, accountId);
   ctx.db
     .prepare("INSERT OR REPLACE INTO progress (account_id, item, slot, level, at) VALUES (?, 'descend', 'x', 10, 0)")
     .run(accountId);

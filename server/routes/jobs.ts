@@ -1,10 +1,8 @@
 // POST /jobs, /jobs/accept, /jobs/swap and /jobs/done: the signed-in player's server contracts.
 // The server keeps every contract, charges fees, sets deadlines and pays finished contracts once;
 // the device reports its scale and, for a finished contract, when it finished. A swap needs a
-// swap paid for that offer, and a contract is paid no sooner than its work can take on the
-// server's clock.
+// swap paid for that offer; a contract done on the device is paid when it is reported.
 import type { Hono } from 'hono';
-import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import {
   expireJobs,
@@ -18,7 +16,8 @@ import {
   SC_MAX,
 } from '../jobOffers';
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
+import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { druxOpen } from './progress';
 
@@ -106,10 +105,8 @@ function rerollTake(ctx: Ctx, accountId: number, jobId: string): boolean {
 
 export function jobRoutes(app: Hono, ctx: Ctx): void {
   app.post('/jobs', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const rep = reportOf(b, a.pr_rank);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const rep = reportOf(b, a.pr_rank);
       zazirSeed(ctx, a.id, rep.g);
       rep.g = zazirOf(ctx, a.id);
       keepReport(ctx, a.id, rep);
@@ -121,14 +118,12 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         landed: landedOf(ctx, a.id),
         now: Math.floor(ctx.now() / 1000),
       };
-    })();
+    });
     return c.json(reply);
   });
 
   app.post('/jobs/accept', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const job = ctx.db.transaction(() => {
+    const job = await withAccount(c, (a, b) => {
       expireJobs(ctx, a.id);
       const j = theJob(ctx, a.id, b.id);
       // A repeat of an acceptance whose reply was lost gets the running contract, charged once.
@@ -141,14 +136,12 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         .prepare("UPDATE jobs SET st = 'active', accepted = ?, deadline = ? WHERE id = ?")
         .run(now, now + j.time * 1000, j.id);
       return jobById(ctx, a.id, j.id) as JobRow;
-    })();
+    });
     return c.json({ job: jobView(ctx, job) });
   });
 
   app.post('/jobs/swap', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const job = ctx.db.transaction(() => {
+    const job = await withAccount(c, (a, b) => {
       expireJobs(ctx, a.id);
       const j = theJob(ctx, a.id, b.id);
       // The swap is kept with the offer: asked again (its reply lost), it answers with the same
@@ -172,15 +165,13 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       const next = liveJobs(ctx, a.id).find((x) => x.slot === j.slot && x.st === 'offered') as JobRow;
       ctx.db.prepare('UPDATE jobs SET swapped_to = ? WHERE id = ?').run(next.id, j.id);
       return next;
-    })();
+    });
     const v = jobView(ctx, job);
     return c.json({ ...v, job: v });
   });
 
   app.post('/jobs/done', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
       const j = theJob(ctx, a.id, b.id);
       // Once per contract: a repeat (its first reply may have been lost) gets the same result.
       if (j.st === 'done' && j.result) return JSON.parse(j.result) as Record<string, unknown>;
@@ -219,7 +210,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         .prepare("UPDATE jobs SET st = 'done', done_at = ?, result = ? WHERE id = ?")
         .run(Math.round(at * 1000), JSON.stringify(r), j.id);
       return r;
-    })();
+    });
     return c.json(reply);
   });
 }

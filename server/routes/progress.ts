@@ -2,10 +2,11 @@
 // highest level), the first-visit tag (once per account) and the daily streak by UTC day.
 
 import type { Hono } from 'hono';
-import { DRUX_LV } from '../../sim/costTables';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { believedLevel, rankReport } from '../pace';
 import { bodyOf, cut, refuse, text } from '../reply';
+import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { weekLevelAdd } from './leaderboard';
 
@@ -15,21 +16,20 @@ export const DAILY_MIN = 300;
 /** DRUX (hundredths) the seventh day in a row pays. */
 export const DAILY_DRUX = 5_00;
 const DAY_MS = 86_400_000;
+/** The mine level that opens token rewards. */
+const DRUX_LEVEL = 10;
 
 const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
 
 /**
- * Token rewards are open to the account: a level of DRUX_LV opened on any device, or any
- * Prestige (the game's own test, on what the server was told).
+ * Token rewards are open to the account: the level that opens them believed reached on any
+ * device, or any Prestige on record (the game's own test, on what the server believes).
  */
 export function druxOpen(ctx: Ctx, accountId: number): boolean {
-  const lvl = ctx.db
-    .prepare("SELECT MAX(level) AS l FROM progress WHERE account_id = ? AND item = 'descend'")
-    .get(accountId) as { l: number | null };
   const rank = ctx.db.prepare('SELECT pr_rank FROM accounts WHERE id = ?').get(accountId) as
     | { pr_rank: number | null }
     | undefined;
-  return (lvl.l ?? 0) >= DRUX_LV || (rank?.pr_rank ?? 0) > 0;
+  return believedLevel(ctx, accountId) >= DRUX_LEVEL || (rank?.pr_rank ?? 0) > 0;
 }
 
 export function dayInfo(ctx: Ctx, accountId: number) {
@@ -60,18 +60,21 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
     if (!item || item.length > 40 || slot.length > 80) refuse(400, 'item and slot must be short texts');
     if (!Number.isFinite(level) || level < 0 || level > 1_000_000) refuse(400, 'level must be a number');
     if (item === 'descend' && level > 60) refuse(400, 'a mine has 60 levels');
-    const before = ctx.db
-      .prepare('SELECT level FROM progress WHERE account_id = ? AND item = ? AND slot = ?')
-      .get(a.id, item, slot) as { level: number } | undefined;
-    // Levels opened count on the week's board: a run's first report counts as one level.
-    if (item === 'descend' && (!before || level > before.level))
-      weekLevelAdd(ctx, a.id, before ? Math.floor(level - before.level) : 1, Math.floor(level));
-    ctx.db
-      .prepare(
-        `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(account_id, item, slot) DO UPDATE SET level = MAX(level, excluded.level), at = excluded.at`,
-      )
-      .run(a.id, item, slot, level, ctx.now());
+    ctx.db.transaction(() => {
+      const before = ctx.db
+        .prepare('SELECT level FROM progress WHERE account_id = ? AND item = ? AND slot = ?')
+        .get(a.id, item, slot) as { level: number } | undefined;
+      // Levels opened count on the week's board: a run's first report counts as one level.
+      if (item === 'descend' && (!before || level > before.level))
+        weekLevelAdd(ctx, a.id, before ? Math.floor(level - before.level) : 1, Math.floor(level));
+      ctx.db
+        .prepare(
+          `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(account_id, item, slot) DO UPDATE SET level = MAX(level, excluded.level), at = excluded.at`,
+        )
+        .run(a.id, item, slot, level, ctx.now());
+      if (item === 'prestige' && slot === 'rank') rankReport(ctx, a.id, level);
+    })();
     return c.json({ ok: true });
   });
 
@@ -83,9 +86,7 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/zazir/daily', async (c) => {
-    const a = requireAccount(c);
-    await bodyOf(c);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a) => {
       const info = dayInfo(ctx, a.id);
       if (info.today) refuse(409, 'today’s reward is already collected');
       const streak = Math.min(7, info.streak + 1);
@@ -101,7 +102,7 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
       zazirAdd(ctx, a.id, zazir);
       if (drux) ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(drux, a.id);
       return { streak, zazir, drux: drux / 100, dayInfo: dayInfo(ctx, a.id) };
-    })();
+    });
     return c.json(reply);
   });
 }

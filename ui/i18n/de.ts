@@ -1595,6 +1595,8 @@ export default {
     'Erfülle die Quote jeder Ebene, um die nächste zu öffnen. Tieferes Erz bringt mehr. Erreiche den Grund, knack den Kern und mach Prestige, um mit schnelleren Crews neu zu starten.',
   'Loading the mine…': 'Mine lädt…',
   'Welcome back': 'Willkommen zurück',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, nichts bezahlt',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold ist aktiv',
   'Starter Pack is yours': 'Das Starter Pack gehört dir',

@@ -1601,6 +1601,8 @@ export default {
     'Punan ang kota ng bawat level para buksan ang susunod. Mas mahal ang mas malalim na ore. Abutin ang ilalim, basagin ang Core at mag-Prestige para magsimula ulit na may mas mabibilis na crew.',
   'Loading the mine…': 'Nilo-load ang minahan…',
   'Welcome back': 'Welcome back',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test na Overdrive · {0}, walang binayaran',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Naka-on ang Gold',
   'Starter Pack is yours': 'Sa iyo na ang Starter Pack',

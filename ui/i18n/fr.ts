@@ -1611,6 +1611,8 @@ export default {
     'Remplis le quota de chaque niveau pour ouvrir le suivant. Plus le minerai est profond, plus il rapporte. Atteins le fond, brise le Noyau et fais ton Prestige pour repartir avec des équipes plus rapides.',
   'Loading the mine…': 'Chargement de la mine…',
   'Welcome back': 'Bon retour',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, rien payé',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle ! Le Gold est actif',
   'Starter Pack is yours': 'Le Starter Pack est à toi',

@@ -1588,6 +1588,8 @@ export default {
     'Penuhkan kuota setiap tahap untuk membuka yang seterusnya. Bijih lebih dalam membayar lebih. Capai dasar, pecahkan Teras dan Prestige untuk bermula semula dengan kru lebih laju.',
   'Loading the mine…': 'Memuat lombong…',
   'Welcome back': 'Selamat kembali',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ujian · {0}, tiada bayaran',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold aktif',
   'Starter Pack is yours': 'Starter Pack milik anda',

@@ -1581,6 +1581,8 @@ const table: I18nTable = {
     'Wypełnij normę każdego poziomu, by otworzyć kolejny. Głębsza ruda płaci więcej. Dotrzyj na dno, rozbij Jądro i zrób Prestige, by zacząć od nowa z szybszymi ekipami.',
   'Loading the mine…': 'Wczytywanie kopalni…',
   'Welcome back': 'Witaj z powrotem',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold jest aktywne',
   'Starter Pack is yours': 'Starter Pack jest twój',

@@ -1585,6 +1585,8 @@ export default {
     'Complete a cota de cada nível para abrir o próximo. Minério mais fundo paga mais. Chegue ao fundo, quebre o Núcleo e faça o Prestige para recomeçar com equipes mais rápidas.',
   'Loading the mine…': 'Carregando a mina…',
   'Welcome back': 'Bem-vindo de volta',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de teste · {0}, nada pago',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! O Gold está ativo',
   'Starter Pack is yours': 'O Starter Pack é seu',

@@ -1589,6 +1589,8 @@ export default {
     'Umple cota fiecărui nivel ca să-l deschizi pe următorul. Minereul de mai jos plătește mai mult. Ajungi pe fund, spargi Miezul și faci Prestige ca s-o iei de la capăt cu echipe mai rapide.',
   'Loading the mine…': 'Se încarcă mina…',
   'Welcome back': 'Bine ai revenit',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, nimic plătit',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold este activ',
   'Starter Pack is yours': 'Starter Pack este al tău',

@@ -1583,6 +1583,8 @@ export default {
     'Jaza lengo la kila ngazi ufungue inayofuata. Madini ya chini zaidi hulipa zaidi. Fika chini, vunja Kiini na ufanye Prestige uanze upya na timu zenye kasi zaidi.',
   'Loading the mine…': 'Inapakia mgodi…',
   'Welcome back': 'Karibu tena',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold imewashwa',
   'Starter Pack is yours': 'Starter Pack ni yako',

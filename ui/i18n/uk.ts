@@ -1583,6 +1583,8 @@ const table: I18nTable = {
     'Виконуй норму кожного рівня, щоб відкрити наступний. Глибша руда дорожча. Дістанься дна, розколи Ядро й зроби Prestige, щоб почати знову зі швидшими бригадами.',
   'Loading the mine…': 'Завантаження шахти…',
   'Welcome back': 'З поверненням',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold увімкнено',
   'Starter Pack is yours': 'Starter Pack тепер твій',

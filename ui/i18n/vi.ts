@@ -1564,6 +1564,8 @@ export default {
     'Đủ chỉ tiêu mỗi tầng để mở tầng tiếp theo. Quặng càng sâu càng đắt. Xuống tới đáy, phá Lõi rồi Prestige để bắt đầu lại với đội nhanh hơn.',
   'Loading the mine…': 'Đang tải mỏ…',
   'Welcome back': 'Chào mừng trở lại',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive thử · {0}, không trả gì',
   // purchases announced from what the server granted
   'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold đã bật',
   'Starter Pack is yours': 'Starter Pack là của bạn',
