@@ -5,8 +5,8 @@
 // the rule the stand-in charges with (sim/prices.ts).
 
 import { after } from '../sim/clock';
-import { gateBuy, gateSlot, sealCap } from '../sim/costs';
-import { DRUX_LV, RUPG, RUPG_ORDER } from '../sim/costTables';
+import { gateBuy, gatePrice, gateSlot, sealCap } from '../sim/costs';
+import { DRUX_LV, type GateItem, RUPG, RUPG_ORDER } from '../sim/costTables';
 import { fmtHud } from '../sim/format';
 import { moleUid } from '../sim/game';
 import {
@@ -150,6 +150,15 @@ export function vtCost(item: string, level: number, grubs: number, paint?: strin
         : vti()
       : html`<span title="${tr('About this much {0}', [TOKEN])}">≈</span>${vtC(p)} ${vti()}`;
   return html`${grubs > 0 ? html`${zPart(grubs)} + ` : ''}${drux}${why}`;
+}
+
+/** The DRUX part written after a Zazir price while a Prestige-run step is unpaid: markup, with the token's badge. */
+export function gateTagOf(p: number | undefined): Html {
+  return p === undefined ? html`` : html` + ≈${vtC(p)} ${vti()}`;
+}
+
+export function gateTag(item: GateItem, slot: string, lv: number): Html {
+  return gateTagOf(gatePrice(item, slot, lv));
 }
 
 function creditsOf(item: string): number {

@@ -1,10 +1,9 @@
 // The Rigs sheet: the rig strip, the selected rig's pilot with promotion, meters and repair, its
 // mining order, its hardware generation and upgrades, and the Workshop. Every block shows the
 // selected rig, the one every rig action acts on.
-import { rigSeals, vtCost } from '../net/purchase';
+import { gateTag, rigSeals, vtCost } from '../net/purchase';
 import {
   gateSlot,
-  gateTag,
   genCost,
   genOk,
   maxBuy,
