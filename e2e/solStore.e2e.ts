@@ -1,7 +1,8 @@
 // The SOL store in headless Chromium against the stand-in and its chain: a test wallet of the
 // player's key pays for the Starter Pack from the shelf; a payment whose confirmation is cut
 // off is confirmed on the next page load and credited once; a second account signed in on the
-// same browser never confirms the first one's payment.
+// same browser never confirms the first one's payment and buys without waiting for it; a
+// payment the chain never saw is given up with a word, and the next one goes through.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -114,11 +115,7 @@ describe('the SOL store', () => {
     let page = await play(ctx, acct, key);
     await (await shelf(page)).click();
     // Sent: the record waits in the browser for its confirmation.
-    await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarrik-pay-pending') ?? 'null')?.sig ?? ''), {
-        timeout: 20_000,
-      })
-      .not.toBe('');
+    await expect.poll(() => pendingOf(page, acct.wallet), { timeout: 20_000 }).not.toBe('');
     await page.close();
 
     // Another account on the same browser: the payment stays pending and unconfirmed.
@@ -126,10 +123,14 @@ describe('the SOL store', () => {
     const other = await account(key2);
     dev.server.ctx.settings.confirmMs = 0;
     page = await play(ctx, other, key2);
-    // Its shelf is drawn from the poll that also looks at the pending payment.
-    await shelf(page);
-    expect(await page.evaluate(() => localStorage.getItem('quarrik-pay-pending'))).not.toBeNull();
-    expect([owned(acct.id), owned(other.id)]).toEqual([[], []]);
+    // Its shelf is drawn from the poll that also looks at the pending payment, which is not its own:
+    // it buys at once, and the first account's payment stays pending for that account.
+    await (await shelf(page)).click();
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
+    expect(await pendingOf(page, acct.wallet)).not.toBe('');
+    expect([owned(acct.id), owned(other.id)]).toEqual([[], ['starter']]);
     await page.close();
 
     // The paying account again: its first poll confirms it.
@@ -141,4 +142,42 @@ describe('the SOL store', () => {
     expect(owned(acct.id)).toEqual(['starter']);
     await ctx.close();
   });
+
+  it('gives up a payment the chain never saw, says so, and then sells', async () => {
+    const key = testWallet();
+    const acct = await account(key);
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    // Sent three hours ago by a former page; the server has never seen its transfer since.
+    const old = { nonce: 'pay-never-seen', wallet: acct.wallet, sig: '5NeverSeen', at: Date.now() - 3 * 3600_000 };
+    await ctx.addInitScript((rec) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('quarrik-pay-pending', JSON.stringify({ [rec.wallet]: rec }));
+      }
+    }, old);
+    dev.server.ctx.faults.set(
+      'POST /pay/confirm',
+      { kind: 'status', status: 400, body: { error: 'unknown signature' } },
+      1,
+    );
+    const page = await play(ctx, acct, key);
+    await expect
+      .poll(async () => (await toastsShown(page)).join('\n'), { timeout: 30_000 })
+      .toContain('A SOL payment was never seen on chain and is no longer waited for');
+    expect(await pendingOf(page, acct.wallet)).toBe('');
+    await (await shelf(page)).click();
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
+    expect(owned(acct.id)).toEqual(['starter']);
+    await ctx.close();
+  });
 });
+
+/** The signature of an account's pending payment in the page's storage; empty when none waits. */
+function pendingOf(page: Page, wallet: string): Promise<string> {
+  return page.evaluate((w) => {
+    const all = JSON.parse(localStorage.getItem('quarrik-pay-pending') ?? 'null') as Record<string, { sig?: string }>;
+    return all?.[w]?.sig ?? '';
+  }, wallet);
+}
