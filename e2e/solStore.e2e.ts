@@ -174,6 +174,44 @@ describe('the SOL store', () => {
   });
 });
 
+describe('the tap card before the wallet opens', () => {
+  it('lies above the Prestige box, the confirm box and a running tour, and takes the tap', async () => {
+    const key = testWallet();
+    const acct = await account(key);
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await play(ctx, acct, key);
+    // Every layer that can be up when a payment asks for the tap: a tour, the Prestige box, the
+    // confirm box; then the tap card itself.
+    await page.evaluate(`import('/ui/tours.ts').then((t) => t.tutStart())`);
+    await page.locator('#tut:not([hidden])').waitFor({ timeout: 10_000 });
+    await page.evaluate(`(async () => {
+      const [dialogs, html, prestige, chain, wallets] = await Promise.all(
+        ['/ui/dialogs.ts', '/ui/html.ts', '/ui/prestigeDialog.ts', '/net/chainTx.ts', '/net/wallets.ts']
+          .map((p) => import(p)));
+      prestige.prShow({ eyebrow: 'Prestige', title: 'Start again?', body: [], refine: null, cancel: 'No', ok: 'Yes' });
+      dialogs.askYes('Buy Zazir?', html.raw('+1,000'), html.raw('Buy'), () => {});
+      wallets.WAL.provider = wallets.WAL.provider || { name: 'stand-in' };
+      chain.walletTap('Starter Pack · 0.1 SOL · approve it in your wallet', true).then(() => { window.__tapped = 'go'; });
+    })()`);
+    await page.locator('#ovPrestige:not([hidden])').waitFor();
+    await page.locator('#ovYes').waitFor();
+    const go = page.locator('.tapcard [data-tap="go"]');
+    const box = await go.boundingBox();
+    if (!box) throw new Error('no tap card');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // What the player's finger lands on there is the card's button, not a layer above it.
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.tapcard'), [x, y])).toBe(
+      true,
+    );
+    await page.screenshot({ path: join(SHOTS, 'tapcard-over-dialogs-390.png') });
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).__tapped)).toBe('go');
+    expect(await page.locator('.taphold').count()).toBe(0);
+    await ctx.close();
+  });
+});
+
 /** The signature of an account's pending payment in the page's storage; empty when none waits. */
 function pendingOf(page: Page, wallet: string): Promise<string> {
   return page.evaluate((w) => {
