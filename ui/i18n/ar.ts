@@ -1570,4 +1570,6 @@ export default {
     'لم تظهر دفعة SOL على السلسلة أبدًا ولم نعد ننتظرها · إن خرجت SOL من محفظتك فأبلغ عن خلل من القائمة',
   'A payment is still being confirmed · try again in {0}': 'ما زالت دفعة قيد التأكيد · حاول بعد {0}',
   'Refine of {0} Zazir · being confirmed with the game server…': 'تكرير {0} Zazir · قيد التأكيد مع خادم اللعبة…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive تجريبي · {0}، دون دفع',
 };

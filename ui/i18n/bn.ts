@@ -1570,4 +1570,6 @@ export default {
     'একটা SOL পেমেন্ট চেইনে কখনও দেখা যায়নি, তাই আর অপেক্ষা করা হচ্ছে না · ওয়ালেট থেকে SOL চলে গিয়ে থাকলে মেনু থেকে বাগ রিপোর্ট করো',
   'A payment is still being confirmed · try again in {0}': 'একটা পেমেন্ট এখনও নিশ্চিত হচ্ছে · {0} পরে আবার চেষ্টা করো',
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir শোধন · গেম সার্ভারের সাথে নিশ্চিত হচ্ছে…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'পরীক্ষামূলক Overdrive · {0}, কিছুই দিতে হয়নি',
 };

@@ -1587,4 +1587,6 @@ export default {
     'Platba v SOL se na řetězci nikdy neobjevila a už se na ni nečeká · pokud SOL odešlo z tvé peněženky, nahlas chybu v menu',
   'A payment is still being confirmed · try again in {0}': 'Jedna platba se ještě potvrzuje · zkus to za {0}',
   'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinace {0} Zazir · potvrzuje se s herním serverem…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Zkušební Overdrive · {0}, nic se neplatilo',
 };

@@ -1613,4 +1613,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Eine Zahlung wird noch bestätigt · versuch es in {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Raffinieren von {0} Zazir · wird mit dem Spielserver bestätigt…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, nichts bezahlt',
 };

@@ -1609,4 +1609,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Un pago aún se está confirmando · inténtalo en {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Refinado de {0} Zazir · confirmándose con el servidor…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de prueba · {0}, sin pagar nada',
 };

@@ -1618,4 +1618,6 @@ export default {
     'Hindi kailanman nakita sa chain ang isang SOL na bayad at hindi na ito hinihintay · kung may SOL na lumabas sa wallet mo, mag-report ng bug mula sa menu',
   'A payment is still being confirmed · try again in {0}': 'May bayad pang kinukumpirma · subukan ulit sa loob ng {0}',
   'Refine of {0} Zazir · being confirmed with the game server…': 'Refine ng {0} Zazir · kinukumpirma sa game server…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test na Overdrive · {0}, walang binayaran',
 };

@@ -1630,4 +1630,6 @@ export default {
     'Un paiement est encore en cours de confirmation · réessaie dans {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Raffinage de {0} Zazir · en confirmation avec le serveur du jeu…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, rien payé',
 };

@@ -1575,6 +1575,8 @@ const table: I18nTable = {
     'एक SOL भुगतान चेन पर कभी नहीं दिखा और अब उसका इंतज़ार नहीं हो रहा · अगर आपके वॉलेट से SOL गया है, तो मेन्यू से बग रिपोर्ट करें',
   'A payment is still being confirmed · try again in {0}': 'एक भुगतान की अभी पुष्टि हो रही है · {0} में फिर कोशिश करें',
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir का रिफ़ाइन · गेम सर्वर से पुष्टि हो रही है…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'टेस्ट Overdrive · {0}, कुछ भी नहीं चुकाया',
 };
 
 export default table;

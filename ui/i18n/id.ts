@@ -1602,4 +1602,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Pembayaran masih dikonfirmasi · coba lagi dalam {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Pengolahan {0} Zazir · sedang dikonfirmasi dengan server game…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive uji · {0}, tanpa bayar',
 };

@@ -1614,6 +1614,8 @@ const table: I18nTable = {
   'A payment is still being confirmed · try again in {0}': 'Un pagamento è ancora in conferma · riprova tra {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Raffinazione di {0} Zazir · in conferma con il server di gioco…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive di prova · {0}, niente pagato',
 };
 
 export default table;

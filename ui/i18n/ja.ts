@@ -1586,6 +1586,8 @@ const table: I18nTable = {
     'SOL の支払いがチェーン上で確認されなかったため、待機を終了しました · ウォレットから SOL が出ていた場合は、メニューから不具合を報告してください',
   'A payment is still being confirmed · try again in {0}': '支払いを確認中です · {0}後にお試しください',
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir の精錬 · ゲームサーバーで確認中…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'テスト用 Overdrive · {0}、支払いなし',
 };
 
 export default table;

@@ -1581,6 +1581,8 @@ const table: I18nTable = {
     'SOL 결제가 체인에서 확인되지 않아 더 이상 기다리지 않아요 · 지갑에서 SOL이 빠져나갔다면 메뉴에서 버그를 신고하세요',
   'A payment is still being confirmed · try again in {0}': '결제를 아직 확인 중이에요 · {0} 후 다시 시도하세요',
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir 정제 · 게임 서버에서 확인 중…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': '테스트 Overdrive · {0}, 결제 없음',
 };
 
 export default table;

@@ -1606,4 +1606,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Satu pembayaran masih disahkan · cuba lagi dalam {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Tapisan {0} Zazir · sedang disahkan dengan pelayan permainan…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ujian · {0}, tiada bayaran',
 };

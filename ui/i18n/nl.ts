@@ -1602,4 +1602,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Er wordt nog een betaling bevestigd · probeer het over {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Raffineren van {0} Zazir · wordt bevestigd met de gameserver…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, niets betaald',
 };

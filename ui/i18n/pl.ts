@@ -1599,6 +1599,8 @@ const table: I18nTable = {
     'Płatność w SOL nigdy nie pojawiła się w łańcuchu i nie jest już oczekiwana · jeśli SOL zniknęło z portfela, zgłoś błąd z menu',
   'A payment is still being confirmed · try again in {0}': 'Płatność wciąż jest potwierdzana · spróbuj za {0}',
   'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinacja {0} Zazir · potwierdzanie z serwerem gry…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
 };
 
 export default table;

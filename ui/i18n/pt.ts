@@ -1603,4 +1603,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Um pagamento ainda está sendo confirmado · tente em {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Refino de {0} Zazir · sendo confirmado com o servidor do jogo…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de teste · {0}, nada pago',
 };

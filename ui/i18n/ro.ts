@@ -1608,4 +1608,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'O plată încă se confirmă · încearcă peste {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Rafinarea a {0} Zazir · se confirmă cu serverul jocului…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, nimic plătit',
 };

@@ -1592,4 +1592,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Платёж ещё подтверждается · попробуй через {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Переработка {0} Zazir · подтверждается игровым сервером…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Тестовый Overdrive · {0}, без оплаты',
 };

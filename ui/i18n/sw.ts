@@ -1602,4 +1602,6 @@ export default {
     'Malipo moja bado yanathibitishwa · jaribu tena baada ya {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Usafishaji wa {0} Zazir · unathibitishwa na seva ya mchezo…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
 };

@@ -1552,6 +1552,8 @@ const table: I18nTable = {
     'ไม่พบการชำระ SOL บนเชนเลยและจะไม่รออีกต่อไป · หาก SOL ออกจากกระเป๋าเงินของคุณ ให้แจ้งบั๊กจากเมนู',
   'A payment is still being confirmed · try again in {0}': 'ยังยืนยันการชำระเงินอยู่ · ลองใหม่ในอีก {0}',
   'Refine of {0} Zazir · being confirmed with the game server…': 'การกลั่น {0} Zazir · กำลังยืนยันกับเซิร์ฟเวอร์เกม…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ทดสอบ · {0} ไม่ต้องจ่าย',
 };
 
 export default table;

@@ -1593,4 +1593,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Bir ödeme hâlâ onaylanıyor · {0} sonra tekrar dene',
   'Refine of {0} Zazir · being confirmed with the game server…':
     '{0} Zazir rafine ediliyor · oyun sunucusuyla onaylanıyor…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Deneme Overdrive · {0}, ödeme yok',
 };

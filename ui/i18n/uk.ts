@@ -1602,6 +1602,8 @@ const table: I18nTable = {
   'A payment is still being confirmed · try again in {0}': 'Платіж ще підтверджується · спробуй за {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Переробка {0} Zazir · підтверджується ігровим сервером…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
 };
 
 export default table;

@@ -1582,4 +1582,6 @@ export default {
   'A payment is still being confirmed · try again in {0}': 'Một khoản thanh toán vẫn đang xác nhận · thử lại sau {0}',
   'Refine of {0} Zazir · being confirmed with the game server…':
     'Tinh luyện {0} Zazir · đang xác nhận với máy chủ game…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive thử · {0}, không trả gì',
 };

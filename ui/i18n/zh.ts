@@ -1549,6 +1549,8 @@ const table: I18nTable = {
     '一笔 SOL 付款始终未在链上出现，已不再等待 · 如果 SOL 已离开你的钱包，请在菜单中报告问题',
   'A payment is still being confirmed · try again in {0}': '有一笔付款仍在确认 · {0}后再试',
   'Refine of {0} Zazir · being confirmed with the game server…': '精炼 {0} Zazir · 正在与游戏服务器确认…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': '测试 Overdrive · {0}，未付费',
 };
 
 export default table;
