@@ -65,8 +65,6 @@ export const rfHooks = {
   wdAmount: (): number => (LG.me ? wdMostH(hundredths(Number(LG.me.claimable) || 0), LG.rules?.claimFee) / 100 : 0),
 };
 
-const clockNow = (): number => now();
-
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -197,7 +195,7 @@ async function pendCheck(): Promise<boolean> {
     if (RF.pend !== p) return true;
     // How much it refined is not said: the whole amount, as asked.
     if (rose(p.before, after)) pendDone(p, view, p.amount);
-    else if (clockNow() - p.at >= RF_SETTLE_MS) pendDone(p, view, 0);
+    else if (now() - p.at >= RF_SETTLE_MS) pendDone(p, view, 0);
     else return false;
     return true;
   } catch {
@@ -227,7 +225,7 @@ export async function refineGo(): Promise<void> {
   sfx('coin');
   renderSheet(true);
   const nonce = moleUid() + Date.now().toString(36);
-  pendSet({ nonce, amount, at: clockNow(), before: markOf(LG.rv, LG.me) });
+  pendSet({ nonce, amount, at: now(), before: markOf(LG.rv, LG.me) });
   const body = { zazir: amount, have, rarity: rfHooks.rarity(), ern: g.ern || 0, toWallet: rfHooks.rfTo(), nonce };
   try {
     const r = await lgCall<RefineReply>('POST', '/refine', body);
