@@ -1568,4 +1568,5 @@ export default {
   'Welcome back': 'مرحبًا بعودتك',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive تجريبي · {0}، دون دفع',
+  '(or watch an ad to clear it now)': '(أو شاهد إعلانًا لإزالته الآن)',
 };

@@ -1569,4 +1569,5 @@ export default {
   'Welcome back': 'আবার স্বাগতম',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'পরীক্ষামূলক Overdrive · {0}, কিছুই দিতে হয়নি',
+  '(or watch an ad to clear it now)': '(অথবা এখনই সরাতে একটি বিজ্ঞাপন দেখো)',
 };

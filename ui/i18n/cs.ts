@@ -1585,4 +1585,5 @@ export default {
   'Welcome back': 'Vítej zpět',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Zkušební Overdrive · {0}, nic se neplatilo',
+  '(or watch an ad to clear it now)': '(nebo se podívej na reklamu a uvolni ho hned)',
 };

@@ -1611,4 +1611,5 @@ export default {
   'Welcome back': 'Willkommen zurück',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, nichts bezahlt',
+  '(or watch an ad to clear it now)': '(oder sieh dir Werbung an, um es sofort freizuräumen)',
 };

@@ -1607,4 +1607,5 @@ export default {
   'Welcome back': 'Bienvenido de nuevo',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de prueba · {0}, sin pagar nada',
+  '(or watch an ad to clear it now)': '(o mira un anuncio para despejarlo ya)',
 };

@@ -1617,4 +1617,5 @@ export default {
   'Welcome back': 'Welcome back',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test na Overdrive · {0}, walang binayaran',
+  '(or watch an ad to clear it now)': '(o manood ng ad para malinis ito ngayon)',
 };

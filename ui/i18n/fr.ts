@@ -1627,4 +1627,5 @@ export default {
   'Welcome back': 'Bon retour',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, rien payé',
+  '(or watch an ad to clear it now)': '(ou regarde une pub pour le dégager tout de suite)',
 };

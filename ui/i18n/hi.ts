@@ -1574,6 +1574,7 @@ const table: I18nTable = {
   'Welcome back': 'वापसी पर स्वागत है',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'टेस्ट Overdrive · {0}, कुछ भी नहीं चुकाया',
+  '(or watch an ad to clear it now)': '(या अभी साफ़ करने के लिए एक विज्ञापन देखें)',
 };
 
 export default table;

@@ -1600,4 +1600,5 @@ export default {
   'Welcome back': 'Selamat datang kembali',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive uji · {0}, tanpa bayar',
+  '(or watch an ad to clear it now)': '(atau tonton iklan untuk membersihkannya sekarang)',
 };

@@ -1612,6 +1612,7 @@ const table: I18nTable = {
   'Welcome back': 'Bentornato',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive di prova · {0}, niente pagato',
+  '(or watch an ad to clear it now)': '(o guarda un annuncio per liberarlo subito)',
 };
 
 export default table;

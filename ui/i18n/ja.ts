@@ -1584,6 +1584,7 @@ const table: I18nTable = {
   'Welcome back': 'おかえりなさい',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'テスト用 Overdrive · {0}、支払いなし',
+  '(or watch an ad to clear it now)': '(広告を見ればすぐに片付きます)',
 };
 
 export default table;

@@ -1579,6 +1579,7 @@ const table: I18nTable = {
   'Welcome back': '돌아오신 걸 환영해요',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': '테스트 Overdrive · {0}, 결제 없음',
+  '(or watch an ad to clear it now)': '(또는 광고를 보고 지금 바로 치우기)',
 };
 
 export default table;

@@ -1604,4 +1604,5 @@ export default {
   'Welcome back': 'Selamat kembali',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ujian · {0}, tiada bayaran',
+  '(or watch an ad to clear it now)': '(atau tonton iklan untuk membersihkannya sekarang)',
 };

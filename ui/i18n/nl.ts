@@ -1600,4 +1600,5 @@ export default {
   'Welcome back': 'Welkom terug',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, niets betaald',
+  '(or watch an ad to clear it now)': '(of bekijk een advertentie om het nu vrij te maken)',
 };

@@ -1597,6 +1597,7 @@ const table: I18nTable = {
   'Welcome back': 'Witaj z powrotem',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
+  '(or watch an ad to clear it now)': '(albo obejrzyj reklamę, by oczyścić go od razu)',
 };
 
 export default table;

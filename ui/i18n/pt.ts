@@ -1601,4 +1601,5 @@ export default {
   'Welcome back': 'Bem-vindo de volta',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de teste · {0}, nada pago',
+  '(or watch an ad to clear it now)': '(ou veja um anúncio para limpar agora)',
 };

@@ -1605,4 +1605,5 @@ export default {
   'Welcome back': 'Bine ai revenit',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, nimic plătit',
+  '(or watch an ad to clear it now)': '(sau urmărește o reclamă ca să-l eliberezi acum)',
 };

@@ -1589,4 +1589,5 @@ export default {
   'Welcome back': 'С возвращением',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Тестовый Overdrive · {0}, без оплаты',
+  '(or watch an ad to clear it now)': '(или посмотри рекламу, чтобы расчистить сразу)',
 };

@@ -1599,4 +1599,5 @@ export default {
   'Welcome back': 'Karibu tena',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
+  '(or watch an ad to clear it now)': '(au tazama tangazo ili kuliondoa sasa)',
 };

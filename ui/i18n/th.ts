@@ -1550,6 +1550,7 @@ const table: I18nTable = {
   'Welcome back': 'ยินดีต้อนรับกลับ',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ทดสอบ · {0} ไม่ต้องจ่าย',
+  '(or watch an ad to clear it now)': '(หรือดูโฆษณาเพื่อเคลียร์ทันที)',
 };
 
 export default table;

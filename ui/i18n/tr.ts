@@ -1591,4 +1591,5 @@ export default {
   'Welcome back': 'Tekrar hoş geldin',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Deneme Overdrive · {0}, ödeme yok',
+  '(or watch an ad to clear it now)': '(ya da hemen temizlemek için bir reklam izle)',
 };

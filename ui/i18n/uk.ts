@@ -1599,6 +1599,7 @@ const table: I18nTable = {
   'Welcome back': 'З поверненням',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
+  '(or watch an ad to clear it now)': '(або переглянь рекламу, щоб розчистити одразу)',
 };
 
 export default table;

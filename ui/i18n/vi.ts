@@ -1580,4 +1580,5 @@ export default {
   'Welcome back': 'Chào mừng trở lại',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive thử · {0}, không trả gì',
+  '(or watch an ad to clear it now)': '(hoặc xem quảng cáo để dọn ngay)',
 };

@@ -1547,6 +1547,7 @@ const table: I18nTable = {
   'Welcome back': '欢迎回来',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': '测试 Overdrive · {0}，未付费',
+  '(or watch an ad to clear it now)': '（或观看广告立即清除）',
 };
 
 export default table;
