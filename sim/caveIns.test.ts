@@ -190,7 +190,6 @@ describe('digging out', () => {
     ]);
   });
 
-
   it('keeps the station shut to rigs until the dig ends', () => {
     const g = mine(8, [4]);
     expect(digCave(4)).toBe(true);
