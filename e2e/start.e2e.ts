@@ -116,6 +116,16 @@ describe('the game page in play', () => {
     await page.locator('#ovIntro').waitFor({ state: 'visible' });
     await page.locator('#boot').waitFor({ state: 'hidden' });
     await page.screenshot({ path: '/tmp/title.png' });
+    // The title block's backdrop: rays and dust dots, both over the whole block.
+    const backdrop = await page.evaluate(() =>
+      ['.rays', '.dots'].map((c) => {
+        const el = document.querySelector(`#ts ${c}`) as HTMLElement | null;
+        const ts = (document.getElementById('ts') as HTMLElement).getBoundingClientRect();
+        const r = el?.getBoundingClientRect();
+        return !!el && r?.width === ts.width && getComputedStyle(el).backgroundImage.includes('gradient');
+      }),
+    );
+    expect(backdrop).toEqual([true, true]);
     expect(errors).toEqual([]);
     await page.close();
   });
