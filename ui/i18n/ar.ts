@@ -1569,4 +1569,6 @@ export default {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive تجريبي · {0}، دون دفع',
   '(or watch an ad to clear it now)': '(أو شاهد إعلانًا لإزالته الآن)',
+  'The lift runs by itself: no operator to hire.': 'المصعد يعمل وحده: لا حاجة لتوظيف مشغّل.',
+  'The % on a rig is its chance to win.': 'النسبة % على الحفارة هي فرصتها في الفوز.',
 };

@@ -1570,4 +1570,6 @@ export default {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'পরীক্ষামূলক Overdrive · {0}, কিছুই দিতে হয়নি',
   '(or watch an ad to clear it now)': '(অথবা এখনই সরাতে একটি বিজ্ঞাপন দেখো)',
+  'The lift runs by itself: no operator to hire.': 'লিফট নিজে নিজেই চলে: কোনো অপারেটর রাখতে হয় না।',
+  'The % on a rig is its chance to win.': 'রিগের উপর % হলো তার জেতার সম্ভাবনা।',
 };

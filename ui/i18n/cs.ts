@@ -1586,4 +1586,6 @@ export default {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Zkušební Overdrive · {0}, nic se neplatilo',
   '(or watch an ad to clear it now)': '(nebo se podívej na reklamu a uvolni ho hned)',
+  'The lift runs by itself: no operator to hire.': 'Výtah jezdí sám: obsluhu najímat nemusíš.',
+  'The % on a rig is its chance to win.': '% u stroje je jeho šance na výhru.',
 };

@@ -1585,6 +1585,8 @@ const table: I18nTable = {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'テスト用 Overdrive · {0}、支払いなし',
   '(or watch an ad to clear it now)': '(広告を見ればすぐに片付きます)',
+  'The lift runs by itself: no operator to hire.': 'リフトは自動で動きます。オペレーターを雇う必要はありません。',
+  'The % on a rig is its chance to win.': '採掘機に表示される % は勝つ確率です。',
 };
 
 export default table;

@@ -1598,6 +1598,8 @@ const table: I18nTable = {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
   '(or watch an ad to clear it now)': '(albo obejrzyj reklamę, by oczyścić go od razu)',
+  'The lift runs by itself: no operator to hire.': 'Winda jeździ sama: nie trzeba zatrudniać operatora.',
+  'The % on a rig is its chance to win.': '% przy koparce to jej szansa na wygraną.',
 };
 
 export default table;

@@ -1600,4 +1600,6 @@ export default {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
   '(or watch an ad to clear it now)': '(au tazama tangazo ili kuliondoa sasa)',
+  'The lift runs by itself: no operator to hire.': 'Lifti hujiendesha yenyewe: hakuna mwendeshaji wa kuajiri.',
+  'The % on a rig is its chance to win.': '% kwenye mashine ni nafasi yake ya kushinda.',
 };

@@ -1592,4 +1592,6 @@ export default {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Deneme Overdrive · {0}, ödeme yok',
   '(or watch an ad to clear it now)': '(ya da hemen temizlemek için bir reklam izle)',
+  'The lift runs by itself: no operator to hire.': 'Asansör kendi kendine çalışır: operatör tutmaya gerek yok.',
+  'The % on a rig is its chance to win.': 'Bir araçtaki %, onun kazanma şansıdır.',
 };

@@ -1600,6 +1600,8 @@ const table: I18nTable = {
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
   '(or watch an ad to clear it now)': '(або переглянь рекламу, щоб розчистити одразу)',
+  'The lift runs by itself: no operator to hire.': 'Ліфт працює сам: оператора наймати не треба.',
+  'The % on a rig is its chance to win.': '% на комбайні — це його шанс на перемогу.',
 };
 
 export default table;
