@@ -34,6 +34,8 @@ export interface Settings {
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
   dashKey?: string;
+  /** Most ms a client may take to send a whole request (`REQUEST_MS` when absent; tests shorten it). */
+  requestMs?: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
