@@ -2,6 +2,7 @@
 // modules, the effects, the display, the screens and the server client. The page's entry calls
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
+import { adsOn } from '../net/adRules';
 import { lgCall } from '../net/client';
 import { cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
@@ -87,7 +88,7 @@ export function wirePage(): void {
   // The simulation's ports and hooks into the view, the screens and the server client.
   setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
-  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave });
+  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave, adsOn });
   wireFx();
   wireSurface();
   marketHooks.flyCoins = flyCoins;
@@ -225,7 +226,6 @@ export function wirePage(): void {
       show(null);
     },
     vtBuild: () => VT_BUILD,
-    devMode: () => TITLE_HOOKS.devMode(),
     tapCard,
     adRetry,
     sheetTab: () => SHEET.tab ?? '',

@@ -1572,4 +1572,7 @@ export default {
   'Refine of {0} Zazir · being confirmed with the game server…': 'تكرير {0} Zazir · قيد التأكيد مع خادم اللعبة…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive تجريبي · {0}، دون دفع',
+  '(or watch an ad to clear it now)': '(أو شاهد إعلانًا لإزالته الآن)',
+  'The lift runs by itself: no operator to hire.': 'المصعد يعمل وحده: لا حاجة لتوظيف مشغّل.',
+  'The % on a rig is its chance to win.': 'النسبة % على الحفارة هي فرصتها في الفوز.',
 };

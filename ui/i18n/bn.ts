@@ -1572,4 +1572,7 @@ export default {
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir শোধন · গেম সার্ভারের সাথে নিশ্চিত হচ্ছে…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'পরীক্ষামূলক Overdrive · {0}, কিছুই দিতে হয়নি',
+  '(or watch an ad to clear it now)': '(অথবা এখনই সরাতে একটি বিজ্ঞাপন দেখো)',
+  'The lift runs by itself: no operator to hire.': 'লিফট নিজে নিজেই চলে: কোনো অপারেটর রাখতে হয় না।',
+  'The % on a rig is its chance to win.': 'রিগের উপর % হলো তার জেতার সম্ভাবনা।',
 };

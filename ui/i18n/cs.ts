@@ -1589,4 +1589,7 @@ export default {
   'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinace {0} Zazir · potvrzuje se s herním serverem…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Zkušební Overdrive · {0}, nic se neplatilo',
+  '(or watch an ad to clear it now)': '(nebo se podívej na reklamu a uvolni ho hned)',
+  'The lift runs by itself: no operator to hire.': 'Výtah jezdí sám: obsluhu najímat nemusíš.',
+  'The % on a rig is its chance to win.': '% u stroje je jeho šance na výhru.',
 };

@@ -1615,4 +1615,7 @@ export default {
     'Raffinieren von {0} Zazir · wird mit dem Spielserver bestätigt…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, nichts bezahlt',
+  '(or watch an ad to clear it now)': '(oder sieh dir Werbung an, um es sofort freizuräumen)',
+  'The lift runs by itself: no operator to hire.': 'Der Aufzug läuft von selbst: kein Bediener nötig.',
+  'The % on a rig is its chance to win.': 'Die % an einer Maschine sind ihre Gewinnchance.',
 };

@@ -1611,4 +1611,7 @@ export default {
     'Refinado de {0} Zazir · confirmándose con el servidor…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de prueba · {0}, sin pagar nada',
+  '(or watch an ad to clear it now)': '(o mira un anuncio para despejarlo ya)',
+  'The lift runs by itself: no operator to hire.': 'El ascensor funciona solo: no hace falta contratar operador.',
+  'The % on a rig is its chance to win.': 'El % de cada máquina es su probabilidad de ganar.',
 };

@@ -1620,4 +1620,7 @@ export default {
   'Refine of {0} Zazir · being confirmed with the game server…': 'Refine ng {0} Zazir · kinukumpirma sa game server…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test na Overdrive · {0}, walang binayaran',
+  '(or watch an ad to clear it now)': '(o manood ng ad para malinis ito ngayon)',
+  'The lift runs by itself: no operator to hire.': 'Kusa nang tumatakbo ang lift: walang operator na kailangang kunin.',
+  'The % on a rig is its chance to win.': 'Ang % sa isang rig ay ang tsansa nitong manalo.',
 };

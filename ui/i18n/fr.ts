@@ -1632,4 +1632,7 @@ export default {
     'Raffinage de {0} Zazir · en confirmation avec le serveur du jeu…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, rien payé',
+  '(or watch an ad to clear it now)': '(ou regarde une pub pour le dégager tout de suite)',
+  'The lift runs by itself: no operator to hire.': 'L’ascenseur tourne tout seul : pas d’opérateur à embaucher.',
+  'The % on a rig is its chance to win.': 'Le % sur une foreuse est sa chance de gagner.',
 };

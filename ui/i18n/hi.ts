@@ -1577,6 +1577,9 @@ const table: I18nTable = {
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir का रिफ़ाइन · गेम सर्वर से पुष्टि हो रही है…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'टेस्ट Overdrive · {0}, कुछ भी नहीं चुकाया',
+  '(or watch an ad to clear it now)': '(या अभी साफ़ करने के लिए एक विज्ञापन देखें)',
+  'The lift runs by itself: no operator to hire.': 'लिफ्ट अपने आप चलती है: कोई ऑपरेटर रखने की ज़रूरत नहीं।',
+  'The % on a rig is its chance to win.': 'रिग पर दिखा % उसकी जीतने की संभावना है।',
 };
 
 export default table;

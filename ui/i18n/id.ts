@@ -1604,4 +1604,7 @@ export default {
     'Pengolahan {0} Zazir · sedang dikonfirmasi dengan server game…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive uji · {0}, tanpa bayar',
+  '(or watch an ad to clear it now)': '(atau tonton iklan untuk membersihkannya sekarang)',
+  'The lift runs by itself: no operator to hire.': 'Lift berjalan sendiri: tidak perlu menyewa operator.',
+  'The % on a rig is its chance to win.': '% pada sebuah rig adalah peluangnya untuk menang.',
 };

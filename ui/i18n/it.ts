@@ -1616,6 +1616,9 @@ const table: I18nTable = {
     'Raffinazione di {0} Zazir · in conferma con il server di gioco…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive di prova · {0}, niente pagato',
+  '(or watch an ad to clear it now)': '(o guarda un annuncio per liberarlo subito)',
+  'The lift runs by itself: no operator to hire.': 'L’ascensore va da solo: nessun operatore da assumere.',
+  'The % on a rig is its chance to win.': 'La % su una scavatrice è la sua probabilità di vincere.',
 };
 
 export default table;

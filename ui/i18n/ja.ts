@@ -1588,6 +1588,9 @@ const table: I18nTable = {
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir の精錬 · ゲームサーバーで確認中…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'テスト用 Overdrive · {0}、支払いなし',
+  '(or watch an ad to clear it now)': '(広告を見ればすぐに片付きます)',
+  'The lift runs by itself: no operator to hire.': 'リフトは自動で動きます。オペレーターを雇う必要はありません。',
+  'The % on a rig is its chance to win.': '採掘機に表示される % は勝つ確率です。',
 };
 
 export default table;

@@ -1583,6 +1583,9 @@ const table: I18nTable = {
   'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir 정제 · 게임 서버에서 확인 중…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': '테스트 Overdrive · {0}, 결제 없음',
+  '(or watch an ad to clear it now)': '(또는 광고를 보고 지금 바로 치우기)',
+  'The lift runs by itself: no operator to hire.': '리프트는 알아서 움직여요. 운전원을 고용할 필요가 없어요.',
+  'The % on a rig is its chance to win.': '채굴기에 표시된 %는 승리 확률이에요.',
 };
 
 export default table;

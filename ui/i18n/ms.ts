@@ -1608,4 +1608,7 @@ export default {
     'Tapisan {0} Zazir · sedang disahkan dengan pelayan permainan…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ujian · {0}, tiada bayaran',
+  '(or watch an ad to clear it now)': '(atau tonton iklan untuk membersihkannya sekarang)',
+  'The lift runs by itself: no operator to hire.': 'Lif bergerak sendiri: tiada pengendali perlu diupah.',
+  'The % on a rig is its chance to win.': '% pada rig ialah peluangnya untuk menang.',
 };

@@ -1604,4 +1604,7 @@ export default {
     'Raffineren van {0} Zazir · wordt bevestigd met de gameserver…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, niets betaald',
+  '(or watch an ad to clear it now)': '(of bekijk een advertentie om het nu vrij te maken)',
+  'The lift runs by itself: no operator to hire.': 'De lift loopt vanzelf: geen bediener nodig.',
+  'The % on a rig is its chance to win.': 'Het % op een rig is zijn kans om te winnen.',
 };

@@ -1601,6 +1601,9 @@ const table: I18nTable = {
   'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinacja {0} Zazir · potwierdzanie z serwerem gry…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
+  '(or watch an ad to clear it now)': '(albo obejrzyj reklamę, by oczyścić go od razu)',
+  'The lift runs by itself: no operator to hire.': 'Winda jeździ sama: nie trzeba zatrudniać operatora.',
+  'The % on a rig is its chance to win.': '% przy koparce to jej szansa na wygraną.',
 };
 
 export default table;

@@ -1605,4 +1605,7 @@ export default {
     'Refino de {0} Zazir · sendo confirmado com o servidor do jogo…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de teste · {0}, nada pago',
+  '(or watch an ad to clear it now)': '(ou veja um anúncio para limpar agora)',
+  'The lift runs by itself: no operator to hire.': 'O elevador funciona sozinho: não há operador para contratar.',
+  'The % on a rig is its chance to win.': 'O % numa máquina é a chance dela de ganhar.',
 };

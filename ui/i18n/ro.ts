@@ -1610,4 +1610,7 @@ export default {
     'Rafinarea a {0} Zazir · se confirmă cu serverul jocului…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, nimic plătit',
+  '(or watch an ad to clear it now)': '(sau urmărește o reclamă ca să-l eliberezi acum)',
+  'The lift runs by itself: no operator to hire.': 'Liftul merge singur: nu trebuie să angajezi un operator.',
+  'The % on a rig is its chance to win.': '% de pe un utilaj este șansa lui de a câștiga.',
 };

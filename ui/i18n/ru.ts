@@ -1594,4 +1594,7 @@ export default {
     'Переработка {0} Zazir · подтверждается игровым сервером…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Тестовый Overdrive · {0}, без оплаты',
+  '(or watch an ad to clear it now)': '(или посмотри рекламу, чтобы расчистить сразу)',
+  'The lift runs by itself: no operator to hire.': 'Лифт работает сам: оператора нанимать не нужно.',
+  'The % on a rig is its chance to win.': '% на машине — это её шанс на победу.',
 };

@@ -1604,4 +1604,7 @@ export default {
     'Usafishaji wa {0} Zazir · unathibitishwa na seva ya mchezo…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
+  '(or watch an ad to clear it now)': '(au tazama tangazo ili kuliondoa sasa)',
+  'The lift runs by itself: no operator to hire.': 'Lifti hujiendesha yenyewe: hakuna mwendeshaji wa kuajiri.',
+  'The % on a rig is its chance to win.': '% kwenye mashine ni nafasi yake ya kushinda.',
 };

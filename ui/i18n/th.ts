@@ -1554,6 +1554,9 @@ const table: I18nTable = {
   'Refine of {0} Zazir · being confirmed with the game server…': 'การกลั่น {0} Zazir · กำลังยืนยันกับเซิร์ฟเวอร์เกม…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ทดสอบ · {0} ไม่ต้องจ่าย',
+  '(or watch an ad to clear it now)': '(หรือดูโฆษณาเพื่อเคลียร์ทันที)',
+  'The lift runs by itself: no operator to hire.': 'ลิฟต์ทำงานเอง: ไม่ต้องจ้างคนคุม',
+  'The % on a rig is its chance to win.': '% บนรถขุดคือโอกาสชนะของมัน',
 };
 
 export default table;

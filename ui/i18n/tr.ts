@@ -1595,4 +1595,7 @@ export default {
     '{0} Zazir rafine ediliyor · oyun sunucusuyla onaylanıyor…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Deneme Overdrive · {0}, ödeme yok',
+  '(or watch an ad to clear it now)': '(ya da hemen temizlemek için bir reklam izle)',
+  'The lift runs by itself: no operator to hire.': 'Asansör kendi kendine çalışır: operatör tutmaya gerek yok.',
+  'The % on a rig is its chance to win.': 'Bir araçtaki %, onun kazanma şansıdır.',
 };

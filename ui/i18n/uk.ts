@@ -1604,6 +1604,9 @@ const table: I18nTable = {
     'Переробка {0} Zazir · підтверджується ігровим сервером…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
+  '(or watch an ad to clear it now)': '(або переглянь рекламу, щоб розчистити одразу)',
+  'The lift runs by itself: no operator to hire.': 'Ліфт працює сам: оператора наймати не треба.',
+  'The % on a rig is its chance to win.': '% на комбайні — це його шанс на перемогу.',
 };
 
 export default table;

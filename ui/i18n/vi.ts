@@ -1584,4 +1584,7 @@ export default {
     'Tinh luyện {0} Zazir · đang xác nhận với máy chủ game…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive thử · {0}, không trả gì',
+  '(or watch an ad to clear it now)': '(hoặc xem quảng cáo để dọn ngay)',
+  'The lift runs by itself: no operator to hire.': 'Thang máy tự chạy: không cần thuê người vận hành.',
+  'The % on a rig is its chance to win.': '% trên một máy đào là cơ hội thắng của nó.',
 };

@@ -1551,6 +1551,9 @@ const table: I18nTable = {
   'Refine of {0} Zazir · being confirmed with the game server…': '精炼 {0} Zazir · 正在与游戏服务器确认…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': '测试 Overdrive · {0}，未付费',
+  '(or watch an ad to clear it now)': '（或观看广告立即清除）',
+  'The lift runs by itself: no operator to hire.': '升降机会自己运行：无需雇用操作员。',
+  'The % on a rig is its chance to win.': '矿车上的 % 是它获胜的几率。',
 };
 
 export default table;
