@@ -246,6 +246,8 @@ describe('with the switch on', () => {
     ['the token ad', 'vt'],
   ])('%s pays Zazir as income, which time-away pay is sized by, not as a one-off', async (_n, kind) => {
     LG.ads = { ...LG.ads, left: 3, perDay: 5 } as never;
+    // What is paid is under test here, not the network's confirmation.
+    s.ctx.settings.adsUnverified = true;
     SIM.earnSec = 0;
     SIM.lumpSec = 0;
     const z0 = g.zazir;
