@@ -20,6 +20,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     apk: { latest: 0, min: 0, url: '' },
     adminToken: TEST_ADMIN_TOKEN,
     dashKey: TEST_DASH_KEY,
+    economy: { calmMarket: true },
     ...over,
   };
 }

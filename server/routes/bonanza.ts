@@ -92,12 +92,13 @@ export function bzDig(ctx: Ctx, accountId: number, ore = 0): Strike | null {
   const cseed = `${r.round}:${accountId}:${n + 1}`;
   const rollId = `dig:${n + 1}`;
   const roll = bzRoll(secret, cseed, rollId);
-  const hit = roll < BZ.chance;
+  const p = ctx.settings.economy?.bonanzaP ?? BZ.chance;
+  const hit = roll < p;
   ctx.db
     .prepare(
       'INSERT INTO bonanza_rolls (round, account_id, roll_id, cseed, roll, hit, p, ore) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0, BZ.chance, Math.max(0, Math.floor(ore)));
+    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0, p, Math.max(0, Math.floor(ore)));
   if (!hit) return null;
   const split = opRead(ctx, 'bonanza') as { striker: number; shared: number };
   const striker = Math.floor(r.pot * split.striker);

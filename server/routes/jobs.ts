@@ -20,6 +20,7 @@ import {
 } from '../jobOffers';
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
 import { bodyOf, refuse } from '../reply';
+import { passEarn } from '../season';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
 /** Seconds a finish time may lie past the deadline or ahead of the server's clock (clock skew, latency). */
@@ -215,6 +216,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
           )
           .run(`m${j.id}`, a.id, j.id, ctx.now());
       }
+      passEarn(ctx, a.id, 'contracts', 1);
       const r: Record<string, unknown> = {
         ok: true,
         zazir: j.reward,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Running } from '../listen';
+import { seasonNow } from '../season';
 import { signIn, testWallet } from '../signin';
 import { testPlayer } from '../testing';
 import { rankBoard, TRADERS, weekLevelAdd, weekStart } from './leaderboard';
-import { SEASON } from './pass';
 
 describe('ranking', () => {
   it('orders by each key in turn, highest first, ties by the older account, with the player placed below the top', () => {
@@ -121,7 +121,7 @@ describe('GET /leaderboard, the traders, the Zazir earned and the names', () => 
       JSON.stringify({ prestige: 3, lvl: 12, prBonus: 15 }),
     );
     db.prepare('UPDATE accounts SET seeker = 1, name = ? WHERE id = ?').run('Digger', p.a.id);
-    db.prepare('INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)').run(p.a.id, SEASON.id);
+    db.prepare('INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)').run(p.a.id, seasonNow(p.s.ctx).id);
     await p.call('POST', '/market/batch', { mine: [{ ore: 0, units: 50 }], sell: [{ ore: 0, units: 50 }] });
     const earned = p.zazir();
     // Spending lowers what is held, never what was earned.

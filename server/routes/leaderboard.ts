@@ -5,7 +5,8 @@ import type { Hono } from 'hono';
 import { displayName, drux } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { SEASON } from './pass';
+import { seasonNow } from '../season';
+import { passBadges } from './pass';
 
 /** Rows a board lists. */
 export const BOARD_TOP = 10;
@@ -68,8 +69,19 @@ const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite
 export function badgeSigns(ctx: Ctx): Map<number, string> {
   const out = new Map<number, string>();
   const add = (id: number, sign: string) => out.set(id, `${out.get(id) ?? ''} ${sign}`);
-  const gold = ctx.db.prepare('SELECT account_id AS id FROM pass_state WHERE season = ? AND gold = 1').all(SEASON.id);
-  for (const r of gold as { id: number }[]) add(r.id, '👑');
+  const gold = ctx.db
+    .prepare('SELECT account_id AS id FROM pass_state WHERE season = ? AND gold = 1')
+    .all(seasonNow(ctx).id) as { id: number }[];
+  for (const r of gold) add(r.id, '👑');
+  // The champion mark and the season badge, once claimed in any season.
+  const won = new Map<number, Set<string>>();
+  const claims = ctx.db.prepare("SELECT account_id AS id, claimed FROM pass_state WHERE claimed != '[]'").all() as {
+    id: number;
+    claimed: string;
+  }[];
+  for (const r of claims) for (const b of passBadges(r.claimed)) won.set(r.id, (won.get(r.id) ?? new Set()).add(b));
+  for (const [id, b] of won) if (b.has('champion')) add(id, '🏆');
+  for (const [id, b] of won) if (b.has('season')) add(id, '🎖️');
   for (const r of ctx.db.prepare('SELECT id FROM accounts WHERE seeker = 1').all() as { id: number }[]) add(r.id, '📱');
   return out;
 }

@@ -65,7 +65,7 @@ export function liveRoutes(app: Hono, ctx: Ctx): void {
         const a = accountById(ctx, accountId);
         return {
           bz: bonanzaRecord(ctx, accountId),
-          mkt: marketRecord(ctx),
+          mkt: marketRecord(ctx, accountId),
           shift: shiftRecord(ctx, accountId),
           me: a ? accountView(ctx, a as AccountRow) : { error: 'no such account' },
         };

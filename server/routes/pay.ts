@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import { accountView } from '../account';
 import { requireAccount } from '../auth';
 import { buildTx, creditOnce, LAMPORTS, txDetail, txFor } from '../chain';
+import { grantsKeep } from '../credits';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse, text } from '../reply';
 import { GOLD_SOL, passGold, passRow } from './pass';
@@ -64,6 +65,7 @@ function grant(ctx: Ctx, accountId: number, item: string) {
   }
   // The bundle is listed under its own key too, and the pages look for the Starter Pack's.
   if (item === 'bundle') add.run(accountId, 'bundle', ctx.now());
+  grantsKeep(ctx, accountId, grants);
   return grants;
 }
 
