@@ -4,14 +4,13 @@
 import type { Hono } from 'hono';
 import { displayName, drux } from '../account';
 import { requireAccount } from '../auth';
+import { contestLastWon, contestPeriod, contestSettle } from '../contest';
 import type { Ctx } from '../ctx';
 import { seasonNow } from '../season';
 import { passBadges } from './pass';
 
 /** Rows a board lists. */
 export const BOARD_TOP = 10;
-/** DRUX the week's first three places win. */
-export const WEEK_PRIZES = [500, 250, 100];
 const DAY_MS = 86_400_000;
 /** The traders' board looks back this far, and ranks only players with this many sales in it. */
 export const TRADERS = { days: 7, minSales: 3 };
@@ -45,13 +44,6 @@ export function rankBoard(entries: Entry[], youId: number, top = BOARD_TOP): Boa
   return { top: rows.slice(0, top), ...(you ? { you } : {}), players: rows.length };
 }
 
-/** The Monday 00:00 UTC that starts the week of a time, Unix ms. */
-export function weekStart(ms: number): number {
-  const d = Math.floor(ms / DAY_MS);
-  // 1 January 1970 was a Thursday: day 4 of a Monday-first week (0-based 3).
-  return (d - ((d + 3) % 7)) * DAY_MS;
-}
-
 /** Counts levels an account opened, into its week's row (the progress records call this). */
 export function weekLevelAdd(ctx: Ctx, accountId: number, levels: number, deep: number): void {
   ctx.db
@@ -60,7 +52,7 @@ export function weekLevelAdd(ctx: Ctx, accountId: number, levels: number, deep: 
        ON CONFLICT(account_id, week) DO UPDATE SET levels = levels + excluded.levels,
          deep = max(deep, excluded.deep), at = excluded.at`,
     )
-    .run(accountId, weekStart(ctx.now()), levels, deep, ctx.now());
+    .run(accountId, contestPeriod(ctx).start, levels, deep, ctx.now());
 }
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -164,9 +156,9 @@ export function leaderboard(ctx: Ctx, youId: number) {
     const bonus = finite(rec.prBonus);
     prestige.push({ id: s.id, name: named(s), keys: [rank, deep], fields: { rank, deep, bonus } });
   }
-  const wk = weekStart(ctx.now());
-  const week = rankBoard(weekEntries(ctx, wk, named), youId);
-  const lastWeek = rankBoard(weekEntries(ctx, wk - 7 * DAY_MS, named), youId, 3);
+  contestSettle(ctx);
+  const wk = contestPeriod(ctx);
+  const week = rankBoard(weekEntries(ctx, wk.start, named), youId);
   const zazir = ctx.db
     .prepare(
       'SELECT a.id, a.name, a.wallet, z.earned FROM zazir_bal z JOIN accounts a ON a.id = z.account_id WHERE z.earned > 0',
@@ -180,10 +172,8 @@ export function leaderboard(ctx: Ctx, youId: number) {
     ...rankBoard(prestige, youId),
     week: {
       ...week,
-      ends: Math.floor((wk + 7 * DAY_MS) / 1000),
-      last: {
-        won: lastWeek.top.map((r, i) => ({ pos: r.pos, name: r.name, levels: r.levels, drux: WEEK_PRIZES[i] ?? 0 })),
-      },
+      ends: Math.floor((wk.start + wk.len) / 1000),
+      last: { won: contestLastWon(ctx, named) },
     },
     zazir: rankBoard(
       zazir.map((r) => ({ id: r.id, name: named(r), keys: [r.earned], fields: { value: Math.floor(r.earned) } })),
