@@ -531,6 +531,11 @@ export const MIGRATIONS: string[] = [
      away_zazir REAL NOT NULL DEFAULT 0,
      away_doubled INTEGER NOT NULL DEFAULT 1
    );`,
+  // The gross DRUX each refine made (hundredths), for the operators' figures; every refine is
+  // kept from here on, those sent without a nonce under one of the server's own.
+  `ALTER TABLE refines ADD COLUMN gross INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX refines_at ON refines (at);
+   CREATE INDEX purchases_at ON purchases (at);`,
   // The live economy. Seasons one after another (Unix ms); each account's XP-earning counts per UTC
   // day; boost credits held; market events, smelter orders (with what each account filled of its
   // share) and world events, each until its end; the contest's paid places, one row per period and place.
