@@ -1,12 +1,15 @@
 // The stand-in's live economy played in Chromium, with its clocks and odds shortened as a demo
 // would start it: a Bonanza struck by a dig, celebrated, collected once and checked fair; a Shift
 // of one miner paid once and toasted once; Season Pass XP moved by sales and a claimed boost
-// credit spent; and a market event and a smelter order on the Market sheet, filled by a sale.
+// credit spent; a market event and a smelter order on the Market sheet, filled by a sale; and a
+// contest's winner paid and named.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CONTEST } from '../server/contest';
 import { eventOpen, orderOpen } from '../server/marketLive';
 import { openRound } from '../server/routes/bonanza';
+import { weekLevelAdd } from '../server/routes/leaderboard';
 import { passXp } from '../server/routes/pass';
 import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
@@ -233,6 +236,42 @@ describe('the live economy', () => {
     await expect.poll(() => news.textContent(), { timeout: 30_000 }).toContain('your share is filled');
     await expect.poll(() => news.textContent(), { timeout: 30_000 }).toContain('170 Silver Vein wanted');
     await page.screenshot({ path: join(suite.shots, 'market-order-filled.png') });
+    expect(errors()).toEqual([]);
+    await page.close();
+  });
+
+  it('pays a short contest’s winner, who sees the prize in the history and the last winners on the board', async () => {
+    const ctx = suite.dev.server.ctx;
+    const restore = economy({ contestS: 8 });
+    const { page, acct, errors } = await play();
+    const paid = () => one<{ drux: number } | undefined>('SELECT drux FROM contest_wins WHERE account_id = ?', acct.id);
+    try {
+      weekLevelAdd(ctx, acct.id, 7, 12);
+      // The period over, the next look at the boards pays it.
+      await expect
+        .poll(
+          async () => {
+            await fetch(`${suite.dev.server.url}/leaderboard`, { headers: { authorization: `Bearer ${acct.token}` } });
+            return paid()?.drux;
+          },
+          { timeout: 30_000, interval: 1000 },
+        )
+        .toBe(CONTEST.prizes[0] * 100);
+    } finally {
+      restore();
+    }
+    await page.locator('#lbBtn').click();
+    await expect
+      .poll(() => page.locator('#menuCard').textContent(), { timeout: 20_000 })
+      .toMatch(
+        new RegExp(`Last week · 🥇 ${acct.wallet.slice(0, 4)}…${acct.wallet.slice(-4)} \\+${CONTEST.prizes[0]} DRUX`),
+      );
+    await page.screenshot({ path: join(suite.shots, 'contest-boards.png') });
+    await page.locator('#menuCard [data-m="mtab"][data-v="history"]').click();
+    await expect
+      .poll(() => page.locator('#menuCard .nh').textContent(), { timeout: 20_000 })
+      .toContain(`Weekly contest · +${CONTEST.prizes[0]} DRUX`);
+    await page.screenshot({ path: join(suite.shots, 'contest-history.png') });
     expect(errors()).toEqual([]);
     await page.close();
   });
