@@ -97,9 +97,13 @@ describe('seasons', () => {
     expect(next).toMatchObject({ n: 2, start: first.start + 3 * 3600_000, end: first.start + 4 * 3600_000 });
     expect(pass).toMatchObject({ season: { name: `Season 2: ${SEASONS.names[1]}` }, xp: 0, tier: 0, claimed: [] });
     expect(pass.price).toBeDefined();
-    // The badge of the season over stays on the account.
+    // The badge of the season over stays on the account, and by its name on the boards.
     const me = (await p.call('GET', '/me')).body;
     expect(me.seasons).toEqual(['Season 1: Deep Veins']);
+    p.s.ctx.db
+      .prepare('INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, 0, 0)')
+      .run(p.a.id, JSON.stringify({ prestige: 1, lvl: 3 }));
+    expect((await p.call('GET', '/leaderboard')).body.you.name).toMatch(/ 🎖️$/);
   });
 });
 
