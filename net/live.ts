@@ -6,6 +6,7 @@ import { earnLump, LG as lgPort, renderSheet, save, sfx, toast, tr, vtC } from '
 import { G, SIM } from '../sim/state';
 import { lsRead, lsSet } from '../sim/storage';
 import { burst, flash, fxSpr, popText, shake } from '../view/fx';
+import { coinFx } from '../view/hudFx';
 import { T } from '../view/viewport';
 import { lgCall } from './client';
 import { hooks } from './hooks';
@@ -226,6 +227,7 @@ export async function bzCollect(): Promise<void> {
     if (z > 0) {
       earnLump(z);
       sfx('coin');
+      coinFx(z);
       toast(tr('+{0} Zazir from the Bonanza', [fmt(z)]), 'good');
     }
     if (LG.bz) {

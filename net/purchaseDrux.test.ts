@@ -161,6 +161,16 @@ describe('the item table', () => {
     const price = vtPrice(item, level, paint);
     expect(price).toBeGreaterThan(0);
     expect(vtWhy(item, level, 0, paint)).toBe('');
+    // Gear levels and crew licences are sold on top of the level below, one licence per rig.
+    if (item === 'track' || item === 'jobcrew')
+      for (let l = 1; l < level; l++)
+        p.s.ctx.db
+          .prepare(
+            "INSERT INTO purchases (nonce, account_id, item, slot, level, price, reply, at) VALUES (?, ?, ?, ?, ?, 0, '{}', 0)",
+          )
+          .run(`mbelow${l}-0123456789`, p.a.id, item, slot, l);
+    if (item === 'jobcrew')
+      await p.call('PUT', '/save', { blob: JSON.stringify({ rigs: [{}, {}, {}, {}] }), seen: p.clock.t });
     VT_CONF.key = `${item}:${slot}:${level}`;
     VT_CONF.t = Date.now();
     const before = await spendable();

@@ -7,6 +7,7 @@ import { ownsOf } from './purchases';
 import { passBadges } from './routes/pass';
 import { worldRecord } from './routes/world';
 import { RULES } from './rules';
+import { withdrawDay } from './withdrawDay';
 
 export interface AccountRow {
   id: number;
@@ -80,8 +81,7 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     claimable: drux(a.claimable),
     locked: drux(a.locked),
     promo: drux(a.promo),
-    withdrewToday: false,
-    wdAllow: 0,
+    ...withdrawDay(ctx, a.id),
     tier: { tier: 0 },
     unlock: { needUsd: UNLOCK_USD, spentUsd: 0, open: false, fee: RULES.claimFee },
     fuel: { drux: drux(a.fuel), used: drux(a.fuel_used) },

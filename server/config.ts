@@ -34,6 +34,8 @@ export interface Settings {
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
   dashKey?: string;
+  /** Most ms a client may take to send a whole request (`REQUEST_MS` when absent; tests shorten it). */
+  requestMs?: number;
   /** The live economy's clocks and odds; absent keeps the live game's own (the tables beside each rule). */
   economy?: Economy;
 }

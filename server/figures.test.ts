@@ -128,9 +128,11 @@ describe('the DRUX figures', () => {
 
   it('show on the player what they withdrew and how many friends they invited', async () => {
     setAcct({ claimable: 600_00 });
+    // One withdrawal a day.
     for (const amount of [200, 250]) {
       const c = (await p.call('POST', '/claim', { wallet: p.a.wallet, amount })).body;
       await p.call('POST', '/claim/submit', { claim: c.claim, tx: signed(c.tx) });
+      p.clock.t += 86_400_000;
     }
     const code = (await p.call('GET', '/referral')).body.code;
     for (let i = 0; i < 2; i++) {

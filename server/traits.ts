@@ -209,8 +209,17 @@ function paymentRow(ctx: Ctx, accountId: number, nonce: unknown, signature: unkn
   return row;
 }
 
-/** Grants a landed payment once; what cannot be granted any more is paid back. */
-export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce: unknown, signature: unknown): void {
+/**
+ * Grants a landed payment once; what cannot be granted any more is paid back, and the refusal to
+ * answer with is given (none when granted). The caller refuses only after the refund is written.
+ */
+export function traitConfirm(
+  ctx: Ctx,
+  accountId: number,
+  wallet: string,
+  nonce: unknown,
+  signature: unknown,
+): string | null {
   const row = paymentRow(ctx, accountId, nonce, signature);
   const d = txDetail(row);
   const paid = -(d.effect.lamports ?? 0);
@@ -247,7 +256,7 @@ export function traitConfirm(ctx: Ctx, accountId: number, wallet: string, nonce:
       .run(accountId, ctx.now(), l.id);
     return null;
   })();
-  if (gone) refuse(409, `${gone}; your SOL was sent back`);
+  return gone ? `${gone}; your SOL was sent back` : null;
 }
 
 const wornCodes = (ctx: Ctx, moleId: number): string[] =>

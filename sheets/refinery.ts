@@ -207,15 +207,20 @@ export function unlockLine(): Html {
   return html`${tr('Withdrawals open once you support the mine: a pack, the Pass or {0} you buy', [TOKEN])}`;
 }
 
+/** The rules' fee for cutting the wallet timer short; none when the timer cannot be cut short. */
+export function earlyFee(): number | undefined {
+  return num(rfRules().earlyFee);
+}
+
 /** The early fee in percent, as the texts name it (25 when the rules give none). */
 export function earlyPct(): number {
-  const f = num(rfRules().earlyFee);
+  const f = earlyFee();
   return f !== undefined ? Math.round(f * 100) : 25;
 }
 
 function destLine(w: number): string {
   const days = fmt(rfVestDays());
-  const early = num(rfRules().earlyFee) !== undefined;
+  const early = earlyFee() !== undefined;
   const pct = earlyPct();
   if (w === 0) return tr('All of it is yours to spend in the game right away. It can’t be withdrawn.');
   if (w === 1)

@@ -117,6 +117,9 @@ describe('rig upgrades', () => {
     ]);
     expect(text(s)).toContain('Unlock Lv 20+');
     expect(text(btn(s, '[data-a="upgateall"]'))).toBe('Unlock ×2 · ≈6');
+    // A large sum is told to the hundredth, not in the short form.
+    setPorts({ vtPrice: () => 6000.25 });
+    expect(text(btn(sheet(), '[data-a="upgateall"]'))).toBe(`Unlock ×2 · ≈${(12_000.5).toLocaleString()}`);
   });
 
   it('all four at 60: no Max all row, every card maxed', () => {

@@ -21,7 +21,7 @@ import { GEN_LAST, GEN_MUL, genCap, genName, genTag, RUPG, RUPG_ORDER, UPG_MAX }
 import { fmt, fmtHud } from '../sim/format';
 import { cargoMax, lvlBonus, promoG, promoLock, traitP, xpNeed } from '../sim/pilots';
 import { RARITY, TRAITS } from '../sim/pilotTables';
-import { vtBtn, vtC, vtPrice, vtWallet, vtWhy } from '../sim/ports';
+import { vtBtn, vtPrice, vtWallet, vtWhy } from '../sim/ports';
 import { bestOre, canMine, focusOre } from '../sim/quota';
 import { rupAllPlan } from '../sim/rigBuy';
 import { G } from '../sim/state';
@@ -33,6 +33,7 @@ import { sel } from '../view/camera';
 import { GI } from '../view/page';
 import { arrowShort, type CardSpec, card, head, moleSVG, sprImg } from './kit';
 import './rigs.css';
+import { vt } from './refinery';
 import { paintPic, workshopHtml } from './workshop';
 
 const lv = (v: Html | string | number): Html => html`<span class="lv">${v}</span>`;
@@ -223,7 +224,7 @@ function upgrades(r: Rig): Html {
     }</button>${
       seals.length >= 2
         ? html`<button class="btn sm cry" data-a="upgateall"${r.exp ? html` disabled` : ''}>${tr('Unlock ×{0}', [seals.length])}${
-            sum !== null ? html` · ≈${vtC(sum)}${sprImg('ic2_token', 'tic')}` : ''
+            sum !== null ? html` · ≈${vt(sum)}${sprImg('ic2_token', 'tic')}` : ''
           }</button>`
         : ''
     }</div>`;

@@ -18,7 +18,7 @@ import {
   FIX_FULL,
   FIX_UNITS_MAX,
 } from './caveTables';
-import { now } from './clock';
+import { mono, now } from './clock';
 import { TOKEN } from './contractTables';
 import { fmtTime } from './format';
 import { mevEnd } from './mineEvents';
@@ -84,7 +84,8 @@ export function fixUnits(sec: number): number {
 
 /** No pointer, key or wheel input for CAVE_IDLE seconds; before the first input, since page start. */
 function idle(): boolean {
-  if (SIM.lastAct > 0) return now() - SIM.lastAct > CAVE_IDLE * 1000;
+  // The monotonic clock: a wall clock set back or ahead says nothing about the player's hands.
+  if (SIM.lastAct > 0) return mono() - SIM.lastAct > CAVE_IDLE * 1000;
   return SIM.time > CAVE_IDLE;
 }
 

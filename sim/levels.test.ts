@@ -368,6 +368,15 @@ describe('the quota card', () => {
       expect(log.calls).toEqual(['track gate_short P1 L20 need 4']);
     });
 
+    it('reports no shortfall before the account view has come', () => {
+      const log = gate(0);
+      log.lg.me = null;
+      // A rank of its own: the shortfall is reported once per page for each rank and level.
+      makeGame({ lvl: 19, prestige: 3, zazir: 1e9 });
+      expect(quotaNext(100)).toMatchObject({ act: 'descend' });
+      expect(log.calls).toEqual([]);
+    });
+
     it('adds the DRUX part to the opening price when it is covered', () => {
       gate(5);
       expect(quotaNext(100)).toMatchObject({ text: 'Open level 20 · 100 Zazir + ≈5 DRUX ▸', act: 'descend', ok: true });

@@ -174,8 +174,10 @@ export function quotaNext(fee: number): QuotaStep {
   const gStep = (L + 1) / 10;
   const price = gate ? vtPrice('lvgate', gStep) : undefined;
 
-  if (!why && gate && price !== undefined && vtWallet()) {
-    const have = Number(LG().me?.spendable) || 0;
+  // Before the account view has come the DRUX held is unknown, not short.
+  const me = LG().me;
+  if (!why && gate && price !== undefined && vtWallet() && me) {
+    const have = Number(me.spendable) || 0;
     if (have < price) {
       const short = price - have;
       const key = `gs:${rank()}:${L + 1}`;

@@ -71,7 +71,7 @@ export const STORED = {
   welcome: { key: `${PREFIX}welcome` },
   seenNews: { key: `${PREFIX}news` },
   /** Where refined DRUX go: "0", "0.5" or "1" of it to the wallet timer. */
-  rfto: { key: `${PREFIX}rfto`, keep: true },
+  rfto: { key: `${PREFIX}rfto` },
   /** A refine whose reply was lost, until the server says what became of it. */
   rfPend: { key: `${PREFIX}rf-pend` },
   /** Bot mode for tests and demos. */

@@ -5,10 +5,10 @@
 import type { Hono } from 'hono';
 import { type AccountRow, accountById, accountView } from '../account';
 import { AD_RULES, ALLOW, adsToday, allowances, idleBank, utcDay } from '../allowances';
-import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
 import { savedRecord } from '../savedGame';
+import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 
 /** Kinds the page names; a request without a kind is a token ad. */
@@ -86,13 +86,11 @@ function pay(ctx: Ctx, a: AccountRow, kind: string): Record<string, unknown> {
 
 export function adRoutes(app: Hono, ctx: Ctx): void {
   app.post('/ad-reward', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const nonce = typeof b.nonce === 'string' ? b.nonce : '';
-    if (!NONCE.test(nonce)) refuse(400, 'nonce must be a watched ad’s id');
-    if (b.kind !== undefined && !(AD_KINDS as readonly unknown[]).includes(b.kind)) refuse(400, 'unknown ad kind');
-    const kind = typeof b.kind === 'string' ? b.kind : 'vt';
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = typeof b.nonce === 'string' ? b.nonce : '';
+      if (!NONCE.test(nonce)) refuse(400, 'nonce must be a watched ad’s id');
+      if (b.kind !== undefined && !(AD_KINDS as readonly unknown[]).includes(b.kind)) refuse(400, 'unknown ad kind');
+      const kind = typeof b.kind === 'string' ? b.kind : 'vt';
       const done = ctx.db.prepare('SELECT account_id, reply FROM ad_rewards WHERE nonce = ?').get(nonce) as
         | { account_id: number; reply: string }
         | undefined;
@@ -111,7 +109,7 @@ export function adRoutes(app: Hono, ctx: Ctx): void {
       if (kind === 'vt') r.ad = allowances(ctx, row);
       ctx.db.prepare('UPDATE ad_rewards SET reply = ? WHERE nonce = ?').run(JSON.stringify(r), nonce);
       return r;
-    })();
+    });
     return c.json(reply);
   });
 }

@@ -5,11 +5,12 @@ import type { Hono } from 'hono';
 import { pushF, pushSlide } from '../../sim/marketPush';
 import { TN } from '../../sim/tables';
 import { ORES } from '../../sim/worldTables';
-import { optionalAccount, requireAccount } from '../auth';
+import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { marketLive, marketLiveTick, orderFill } from '../marketLive';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
 import { passEarn } from '../season';
+import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { bzDig } from './bonanza';
 import { shiftEnter } from './shift';
@@ -99,10 +100,8 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
   app.get('/market', (c) => c.json(marketRecord(ctx, optionalAccount(c)?.id ?? null)));
 
   app.post('/market/batch', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    if (!Array.isArray(b.mine) && !Array.isArray(b.sell)) refuse(400, 'mine or sell must be a list');
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      if (!Array.isArray(b.mine) && !Array.isArray(b.sell)) refuse(400, 'mine or sell must be a list');
       const mined = (ore: number): number =>
         (
           ctx.db.prepare('SELECT units FROM ore_mined WHERE account_id = ? AND ore = ?').get(a.id, ore) as
@@ -162,7 +161,7 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
         return bonanza ? { ...m, bonanza } : m;
       });
       return { mine: mineOut, sell };
-    })();
+    });
     return c.json(reply);
   });
 }

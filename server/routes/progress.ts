@@ -5,6 +5,7 @@ import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { bodyOf, cut, refuse, text } from '../reply';
 import { passEarn } from '../season';
+import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { weekLevelAdd } from './leaderboard';
 
@@ -74,9 +75,7 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/zazir/daily', async (c) => {
-    const a = requireAccount(c);
-    await bodyOf(c);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a) => {
       const info = dayInfo(ctx, a.id);
       if (info.today) refuse(409, 'today’s reward is already collected');
       const streak = Math.min(7, info.streak + 1);
@@ -92,7 +91,7 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
       zazirAdd(ctx, a.id, zazir);
       if (drux) ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(drux, a.id);
       return { streak, zazir, drux: drux / 100, dayInfo: dayInfo(ctx, a.id) };
-    })();
+    });
     return c.json(reply);
   });
 }

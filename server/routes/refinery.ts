@@ -8,8 +8,9 @@ import { refineCredit, refineSplit } from '../../sim/refineMath';
 import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { refuse, text } from '../reply';
 import { RULES } from '../rules';
+import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { claimSettle } from './claim';
 
@@ -176,31 +177,27 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/refine', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const nonce = nonceOf(b, false);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = nonceOf(b, false);
       const seen = nonce ? refineOf(ctx, a.id, nonce) : null;
       if (seen) return seen;
       if (nonce && ctx.db.prepare('SELECT 1 FROM refines WHERE nonce = ?').get(nonce))
         refuse(409, 'that nonce was already used');
       vestSettle(ctx, a.id);
-      const { gross, ...done } = refine(ctx, a, b);
+      const { gross, ...done } = refine(ctx, account(ctx, a.id), b);
       const r = { ...refineryView(ctx, account(ctx, a.id)), ...done };
       // Every refine is kept for the operators' figures; one sent without a nonce cannot be asked after.
       ctx.db
         .prepare('INSERT INTO refines (nonce, account_id, zazir, gross, reply, at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(nonce || `-${randomBytes(12).toString('hex')}`, a.id, done.refined, gross, JSON.stringify(r), ctx.now());
       return r;
-    })();
+    });
     return c.json(reply);
   });
 
   app.post('/refinery/early', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const nonce = `early:${nonceOf(b, true)}`;
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = `early:${nonceOf(b, true)}`;
       const seen = ctx.db.prepare('SELECT account_id, reply FROM pay_nonces WHERE nonce = ?').get(nonce) as
         | { account_id: number; reply: string }
         | undefined;
@@ -221,7 +218,7 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
         .prepare('INSERT INTO pay_nonces (nonce, account_id, reply, created) VALUES (?, ?, ?, ?)')
         .run(nonce, a.id, JSON.stringify(r), ctx.now());
       return r;
-    })();
+    });
     return c.json(reply);
   });
 }

@@ -9,6 +9,7 @@ import type { Ctx } from '../ctx';
 import { bodyOf, cut, refuse, text } from '../reply';
 import { RULES } from '../rules';
 import { savedRecord } from '../savedGame';
+import { withAccount } from '../withAccount';
 
 /** What each side of an invite gets, hundredths, and the level the new player must reach. */
 export const REF_REWARD = 100_00;
@@ -154,27 +155,27 @@ export function socialRoutes(app: Hono, ctx: Ctx): void {
   app.get('/referral', (c) => c.json(refView(ctx, requireAccount(c).id)));
 
   app.post('/referral', async (c) => {
-    const a = requireAccount(c);
-    const code = text((await bodyOf(c)).code)
-      .trim()
-      .toUpperCase();
-    if (!CODE_RE.test(code)) refuse(400, BAD_CODE);
-    if (ctx.db.prepare('SELECT 1 FROM referrals WHERE account_id = ?').get(a.id))
-      refuse(409, 'you already used an invite code');
-    const owner = ctx.db.prepare('SELECT account_id FROM ref_codes WHERE code = ?').get(code) as
-      | { account_id: number }
-      | undefined;
-    if (!owner) refuse(404, 'no such invite code');
-    if (owner.account_id === a.id) refuse(400, 'that is your own invite code');
-    const back = ctx.db
-      .prepare('SELECT 1 FROM referrals WHERE account_id = ? AND referrer_id = ?')
-      .get(owner.account_id, a.id);
-    if (back) refuse(400, 'that player joined with your code');
-    ctx.db
-      .prepare('INSERT INTO referrals (account_id, referrer_id, at) VALUES (?, ?, ?)')
-      .run(a.id, owner.account_id, ctx.now());
-    const paid = settle(ctx, a.id);
-    return c.json({ ...refView(ctx, a.id), paid: drux(paid) });
+    const reply = await withAccount(c, (a, b) => {
+      const code = text(b.code).trim().toUpperCase();
+      if (!CODE_RE.test(code)) refuse(400, BAD_CODE);
+      if (ctx.db.prepare('SELECT 1 FROM referrals WHERE account_id = ?').get(a.id))
+        refuse(409, 'you already used an invite code');
+      const owner = ctx.db.prepare('SELECT account_id FROM ref_codes WHERE code = ?').get(code) as
+        | { account_id: number }
+        | undefined;
+      if (!owner) refuse(404, 'no such invite code');
+      if (owner.account_id === a.id) refuse(400, 'that is your own invite code');
+      const back = ctx.db
+        .prepare('SELECT 1 FROM referrals WHERE account_id = ? AND referrer_id = ?')
+        .get(owner.account_id, a.id);
+      if (back) refuse(400, 'that player joined with your code');
+      ctx.db
+        .prepare('INSERT INTO referrals (account_id, referrer_id, at) VALUES (?, ?, ?)')
+        .run(a.id, owner.account_id, ctx.now());
+      const paid = settle(ctx, a.id);
+      return { ...refView(ctx, a.id), paid: drux(paid) };
+    });
+    return c.json(reply);
   });
 
   app.get('/discord/link', (c) => c.json(linkStatus(ctx, requireAccount(c).id)));

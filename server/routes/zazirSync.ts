@@ -4,11 +4,11 @@
 // A contract the device names in a `job` event is kept as an event only: the device makes up
 // those contracts, so their tier and pay cannot come from it.
 import type { Hono } from 'hono';
-import { requireAccount } from '../auth';
 import { finite, ZAZIR_MAX } from '../bounds';
 import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
+import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { awayAdOffer } from './ads';
 import { dayInfo } from './progress';
@@ -38,11 +38,9 @@ function apply(ctx: Ctx, accountId: number, e: unknown): number {
 
 export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
   app.post('/zazir/sync', async (c) => {
-    const acct = requireAccount(c);
-    const b = await bodyOf(c);
-    const events = Array.isArray(b.events) ? b.events : [];
-    if (events.length > SYNC_EVENTS_MAX) refuse(413, `at most ${SYNC_EVENTS_MAX} events a sync`);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (acct, b) => {
+      const events = Array.isArray(b.events) ? b.events : [];
+      if (events.length > SYNC_EVENTS_MAX) refuse(413, `at most ${SYNC_EVENTS_MAX} events a sync`);
       let delta = 0;
       for (const e of events) delta += apply(ctx, acct.id, e);
       // A first count starts from what the device holds, which already has this batch in it.
@@ -60,7 +58,7 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
         dayInfo: dayInfo(ctx, acct.id),
         ...(away ? { away } : {}),
       };
-    })();
+    });
     return c.json(reply);
   });
 }

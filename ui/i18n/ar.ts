@@ -1566,4 +1566,6 @@ export default {
     'املأ حصة كل مستوى لتفتح التالي. الخام الأعمق يدفع أكثر. صِل إلى القاع، واكسر النواة ونفّذ Prestige لتبدأ من جديد بطواقم أسرع.',
   'Loading the mine…': 'جارٍ تحميل المنجم…',
   'Welcome back': 'مرحبًا بعودتك',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive تجريبي · {0}، دون دفع',
 };

@@ -1567,4 +1567,6 @@ export default {
     'পরেরটা খুলতে প্রতিটি লেভেলের কোটা পূরণ করো। গভীরের আকরিকে বেশি লাভ। তলায় পৌঁছাও, কেন্দ্র ভাঙো আর দ্রুত দল নিয়ে আবার শুরু করতে Prestige করো।',
   'Loading the mine…': 'খনি লোড হচ্ছে…',
   'Welcome back': 'আবার স্বাগতম',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'পরীক্ষামূলক Overdrive · {0}, কিছুই দিতে হয়নি',
 };

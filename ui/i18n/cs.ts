@@ -1583,4 +1583,6 @@ export default {
     'Splň kvótu každé úrovně a otevři další. Hlubší ruda vydělá víc. Dosáhni dna, rozlouskni Jádro a dej Prestige, ať začneš znovu s rychlejšími partami.',
   'Loading the mine…': 'Načítá se důl…',
   'Welcome back': 'Vítej zpět',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Zkušební Overdrive · {0}, nic se neplatilo',
 };

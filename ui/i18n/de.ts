@@ -1609,4 +1609,6 @@ export default {
     'Erfülle die Quote jeder Ebene, um die nächste zu öffnen. Tieferes Erz bringt mehr. Erreiche den Grund, knack den Kern und mach Prestige, um mit schnelleren Crews neu zu starten.',
   'Loading the mine…': 'Mine lädt…',
   'Welcome back': 'Willkommen zurück',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, nichts bezahlt',
 };

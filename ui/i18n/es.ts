@@ -1605,4 +1605,6 @@ export default {
     'Llena la cuota de cada nivel para abrir el siguiente. El mineral más hondo paga más. Llega al fondo, rompe el Núcleo y haz Prestige para empezar de nuevo con equipos más rápidos.',
   'Loading the mine…': 'Cargando la mina…',
   'Welcome back': 'Bienvenido de nuevo',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de prueba · {0}, sin pagar nada',
 };

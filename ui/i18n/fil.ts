@@ -1615,4 +1615,6 @@ export default {
     'Punan ang kota ng bawat level para buksan ang susunod. Mas mahal ang mas malalim na ore. Abutin ang ilalim, basagin ang Core at mag-Prestige para magsimula ulit na may mas mabibilis na crew.',
   'Loading the mine…': 'Nilo-load ang minahan…',
   'Welcome back': 'Welcome back',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test na Overdrive · {0}, walang binayaran',
 };

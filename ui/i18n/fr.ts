@@ -1625,4 +1625,6 @@ export default {
     'Remplis le quota de chaque niveau pour ouvrir le suivant. Plus le minerai est profond, plus il rapporte. Atteins le fond, brise le Noyau et fais ton Prestige pour repartir avec des équipes plus rapides.',
   'Loading the mine…': 'Chargement de la mine…',
   'Welcome back': 'Bon retour',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, rien payé',
 };

@@ -1572,6 +1572,8 @@ const table: I18nTable = {
     'अगला लेवल खोलने के लिए हर लेवल का कोटा भरें। गहरा अयस्क ज़्यादा कमाता है। तली तक पहुँचें, कोर तोड़ें और तेज़ टीमों के साथ फिर शुरू करने के लिए Prestige करें।',
   'Loading the mine…': 'खदान लोड हो रही है…',
   'Welcome back': 'वापसी पर स्वागत है',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'टेस्ट Overdrive · {0}, कुछ भी नहीं चुकाया',
 };
 
 export default table;

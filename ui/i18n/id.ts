@@ -1598,4 +1598,6 @@ export default {
     'Penuhi kuota tiap level untuk membuka level berikutnya. Bijih yang lebih dalam lebih mahal. Capai dasar, pecahkan Inti, lalu Prestige untuk mulai lagi dengan kru yang lebih cepat.',
   'Loading the mine…': 'Memuat tambang…',
   'Welcome back': 'Selamat datang kembali',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive uji · {0}, tanpa bayar',
 };

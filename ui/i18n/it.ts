@@ -1610,6 +1610,8 @@ const table: I18nTable = {
     'Riempi la quota di ogni livello per aprire il successivo. I minerali più profondi rendono di più. Raggiungi il fondo, spacca il Nucleo e fai Prestige per ricominciare con squadre più veloci.',
   'Loading the mine…': 'Caricamento della miniera…',
   'Welcome back': 'Bentornato',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive di prova · {0}, niente pagato',
 };
 
 export default table;

@@ -1582,6 +1582,8 @@ const table: I18nTable = {
     '各レベルのノルマを満たすと次のレベルが開きます。深い鉱石ほど高く売れます。底まで行ってコアを砕き、Prestige でより速いクルーと再スタート。',
   'Loading the mine…': '鉱山を読み込み中…',
   'Welcome back': 'おかえりなさい',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'テスト用 Overdrive · {0}、支払いなし',
 };
 
 export default table;

@@ -1577,6 +1577,8 @@ const table: I18nTable = {
     '레벨마다 할당량을 채우면 다음 레벨이 열려요. 깊은 광석일수록 더 비싸요. 바닥까지 가서 코어를 깨고 Prestige 하면 더 빠른 작업반으로 다시 시작해요.',
   'Loading the mine…': '광산 불러오는 중…',
   'Welcome back': '돌아오신 걸 환영해요',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': '테스트 Overdrive · {0}, 결제 없음',
 };
 
 export default table;

@@ -1602,4 +1602,6 @@ export default {
     'Penuhkan kuota setiap tahap untuk membuka yang seterusnya. Bijih lebih dalam membayar lebih. Capai dasar, pecahkan Teras dan Prestige untuk bermula semula dengan kru lebih laju.',
   'Loading the mine…': 'Memuat lombong…',
   'Welcome back': 'Selamat kembali',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ujian · {0}, tiada bayaran',
 };

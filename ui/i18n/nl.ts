@@ -1598,4 +1598,6 @@ export default {
     'Vul het quotum van elk level om het volgende te openen. Dieper erts betaalt meer. Bereik de bodem, kraak de Core en doe Prestige om opnieuw te beginnen met snellere crews.',
   'Loading the mine…': 'De mijn laden…',
   'Welcome back': 'Welkom terug',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, niets betaald',
 };

@@ -1595,6 +1595,8 @@ const table: I18nTable = {
     'Wypełnij normę każdego poziomu, by otworzyć kolejny. Głębsza ruda płaci więcej. Dotrzyj na dno, rozbij Jądro i zrób Prestige, by zacząć od nowa z szybszymi ekipami.',
   'Loading the mine…': 'Wczytywanie kopalni…',
   'Welcome back': 'Witaj z powrotem',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
 };
 
 export default table;

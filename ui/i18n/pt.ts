@@ -1599,4 +1599,6 @@ export default {
     'Complete a cota de cada nível para abrir o próximo. Minério mais fundo paga mais. Chegue ao fundo, quebre o Núcleo e faça o Prestige para recomeçar com equipes mais rápidas.',
   'Loading the mine…': 'Carregando a mina…',
   'Welcome back': 'Bem-vindo de volta',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de teste · {0}, nada pago',
 };

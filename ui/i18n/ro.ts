@@ -1603,4 +1603,6 @@ export default {
     'Umple cota fiecărui nivel ca să-l deschizi pe următorul. Minereul de mai jos plătește mai mult. Ajungi pe fund, spargi Miezul și faci Prestige ca s-o iei de la capăt cu echipe mai rapide.',
   'Loading the mine…': 'Se încarcă mina…',
   'Welcome back': 'Bine ai revenit',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, nimic plătit',
 };

@@ -1587,4 +1587,6 @@ export default {
     'Выполни квоту уровня, чтобы открыть следующий. Руда глубже стоит дороже. Доберись до дна, расколи Ядро и сделай Prestige, чтобы начать заново с более быстрой бригадой.',
   'Loading the mine…': 'Загрузка шахты…',
   'Welcome back': 'С возвращением',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Тестовый Overdrive · {0}, без оплаты',
 };

@@ -1597,4 +1597,6 @@ export default {
     'Jaza lengo la kila ngazi ufungue inayofuata. Madini ya chini zaidi hulipa zaidi. Fika chini, vunja Kiini na ufanye Prestige uanze upya na timu zenye kasi zaidi.',
   'Loading the mine…': 'Inapakia mgodi…',
   'Welcome back': 'Karibu tena',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
 };

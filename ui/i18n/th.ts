@@ -1548,6 +1548,8 @@ const table: I18nTable = {
     'ทำโควตาของแต่ละชั้นให้เต็มเพื่อเปิดชั้นถัดไป แร่ที่ลึกกว่าได้เงินมากกว่า ขุดให้ถึงก้น ทุบแกน แล้ว Prestige เพื่อเริ่มใหม่ด้วยทีมที่เร็วขึ้น',
   'Loading the mine…': 'กำลังโหลดเหมือง…',
   'Welcome back': 'ยินดีต้อนรับกลับ',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ทดสอบ · {0} ไม่ต้องจ่าย',
 };
 
 export default table;

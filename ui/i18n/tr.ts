@@ -1589,4 +1589,6 @@ export default {
     'Sonrakini açmak için her seviyenin kotasını doldur. Derindeki maden daha çok kazandırır. Dibe ulaş, Çekirdeği kır ve daha hızlı ekiplerle yeniden başlamak için Prestige yap.',
   'Loading the mine…': 'Maden yükleniyor…',
   'Welcome back': 'Tekrar hoş geldin',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Deneme Overdrive · {0}, ödeme yok',
 };

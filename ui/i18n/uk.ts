@@ -1597,6 +1597,8 @@ const table: I18nTable = {
     'Виконуй норму кожного рівня, щоб відкрити наступний. Глибша руда дорожча. Дістанься дна, розколи Ядро й зроби Prestige, щоб почати знову зі швидшими бригадами.',
   'Loading the mine…': 'Завантаження шахти…',
   'Welcome back': 'З поверненням',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
 };
 
 export default table;

@@ -1578,4 +1578,6 @@ export default {
     'Đủ chỉ tiêu mỗi tầng để mở tầng tiếp theo. Quặng càng sâu càng đắt. Xuống tới đáy, phá Lõi rồi Prestige để bắt đầu lại với đội nhanh hơn.',
   'Loading the mine…': 'Đang tải mỏ…',
   'Welcome back': 'Chào mừng trở lại',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive thử · {0}, không trả gì',
 };

@@ -1545,6 +1545,8 @@ const table: I18nTable = {
     '完成每个层级的配额即可开启下一层。越深的矿石越值钱。挖到底部，击碎核心，然后 Prestige，带着更快的队伍重新开始。',
   'Loading the mine…': '正在加载矿井…',
   'Welcome back': '欢迎回来',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': '测试 Overdrive · {0}，未付费',
 };
 
 export default table;
