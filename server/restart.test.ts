@@ -1,6 +1,6 @@
 // The stand-in as `npm start` runs it, killed without warning (SIGKILL) and started again on its
-// database: the open Bonanza round keeps its secret, the season its XP, and the smelter order
-// what sales filled.
+// database: the open Bonanza round keeps its secret (revealed unchanged when a dig strikes it
+// after the restart, with QK_BONANZA_P=1), the season its XP, and the smelter order what sales filled.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -32,10 +32,17 @@ afterEach(() => {
 });
 
 /** Starts `server/main.ts` on the database and waits for it to say it runs. */
-async function start(db: string, port: number): Promise<string> {
+async function start(db: string, port: number, env: Record<string, string> = {}): Promise<string> {
   const c = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, QK_DB: db, QK_PORT: String(port), QK_DIST: join(db, '..', 'no-pages'), QK_BUILD: 't' },
+    env: {
+      ...process.env,
+      QK_DB: db,
+      QK_PORT: String(port),
+      QK_DIST: join(db, '..', 'no-pages'),
+      QK_BUILD: 't',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child = c;
@@ -106,9 +113,23 @@ describe('a restart of the stand-in', () => {
     const kept = secret();
 
     await kill(child);
-    url = await start(file, port);
+    // While it is down, the player is entered in the round (an expedition since it opened).
+    const db = new Database(file);
+    db.prepare(
+      `INSERT INTO exp_runs (id, account_id, rid, tier, wager, started, ends, win, rewards)
+       VALUES ('restart', ?, 0, 4, 10, ?, ?, 0, '[]')`,
+    ).run(acct.id, Date.now(), Date.now() + 1);
+    db.close();
+    // Started again with every roll a strike.
+    url = await start(file, port, { QK_BONANZA_P: '1' });
     expect(await look()).toEqual(before);
     expect(secret()).toBe(kept);
+
+    // The next dig strikes, and the secret revealed is the one sealed before the kill.
+    const dug = await call('POST', '/market/batch', { mine: [{ ore: 0, units: 3 }] });
+    expect(dug.mine[0].bonanza).toBeDefined();
+    const shown = await call('GET', `/bonanza/verify?round=${round}`);
+    expect(shown).toMatchObject({ open: false, hash: before.hash, seed: kept, hashOk: true });
     await kill(child);
     rmSync(dir, { recursive: true, force: true });
   }, 60_000);
