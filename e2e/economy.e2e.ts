@@ -95,6 +95,8 @@ describe('the live economy', () => {
       await expect
         .poll(async () => (await toasts(page)).some((x) => x.includes('struck THE BONANZA')), { timeout: 60_000 })
         .toBe(true);
+      // Alone in the round, the striker is told of the whole prize it will collect.
+      expect((await toasts(page)).find((x) => x.includes('struck THE BONANZA'))).toContain('32,000 Zazir to collect');
     } finally {
       restore();
     }
