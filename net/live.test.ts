@@ -4,7 +4,9 @@ import { testPlayer } from '../server/testing';
 import { shiftRecent } from '../sheets/rewards';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
-import { FX, parts, pops } from '../view/fx';
+import { FX, parts, pops, strikeFx } from '../view/fx';
+import { coinFx } from '../view/hudFx';
+import { setHooks } from './hooks';
 import { LG } from './ledger';
 import { BZP, bzCollect, bzDigHit, bzPend, bzPot, takeShift } from './live';
 
@@ -52,6 +54,7 @@ describe('a strike in a mining report', () => {
     const said: string[] = [];
     const sounds: string[] = [];
     setPorts({ toast: (t) => said.push(t), sfx: (n) => sounds.push(n) });
+    setHooks({ strikeFx });
     parts.length = 0;
     pops.length = 0;
     FX.flashT = 0;
@@ -107,6 +110,7 @@ describe('collecting the Bonanza', () => {
         },
       });
       LG.bz = { pot: 1, pendingHours: 0, pendingZazir: 1200 };
+      setHooks({ coinFx });
       pops.length = 0;
       await bzCollect();
       expect(g.zazir).toBe(1300);

@@ -5,12 +5,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/faults';
 import { testPlayer } from '../server/testing';
+import { vtBtn } from '../sheets/buyButton';
 import { setPorts } from '../sim/ports';
 import { cleanSlot, druxRound, priceOf } from '../sim/prices';
 import { makeGame, resetSim } from '../sim/testing';
 import { SPR_SRC } from '../view/spriteTable';
 import { LG } from './ledger';
-import { VT_CONF, vtBtn, vtBuy, vtPrice, vtWallet, vtWhy } from './purchase';
+import { VT_CONF, vtBuy, vtPrice, vtWallet, vtWhy } from './purchase';
 import { type NetKit, netFresh } from './testing';
 import { WAL } from './wallets';
 

@@ -3,8 +3,8 @@
 // cloud-save port, the closing beacon and the owed-upload tick.
 
 import { every } from '../sim/clock';
-import { TITLE_HOOKS } from '../ui/title';
 import { cloudClose, cloudTick } from './cloud';
+import { hooks } from './hooks';
 import { mwaWebLoad } from './mwa';
 import { walletDisconnect } from './signin';
 import { pageFacts, stdJoin } from './wallets';
@@ -22,5 +22,5 @@ export function walletBoot(): void {
   globalThis.addEventListener?.('pagehide', cloudClose);
   every(TICK_MS, cloudTick);
   // Until the menu offers sign-out, developer mode reaches it from the console.
-  if (TITLE_HOOKS.devMode()) (globalThis as Record<string, unknown>).__qkDev = { walletDisconnect };
+  if (hooks.devMode()) (globalThis as Record<string, unknown>).__qkDev = { walletDisconnect };
 }

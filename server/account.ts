@@ -33,6 +33,12 @@ export interface AccountRow {
   gift_seen: number;
   /** A linked chat name; none shows the short wallet. */
   name: string | null;
+  /** The UTC day (days since the epoch) of today_raw: gross DRUX refined that day, hundredths. */
+  today_day: number;
+  today_raw: number;
+  /** DRUX refined into the game balance in the Prestige run of rank run_rank, hundredths. */
+  run_rank: number;
+  run_game: number;
 }
 
 /** Refinery fuel a new account starts with, hundredths. */

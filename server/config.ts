@@ -30,6 +30,11 @@ export interface Settings {
   starterGift?: number;
   /** Withdrawals are sent by the server itself instead of claimed on chain by the player's wallet. */
   directClaims?: boolean;
+  /**
+   * Tests only: token ads pay without the ad network's confirmation of their nonce. Never set
+   * from outside; a tests' stand-in may flip it on its live settings.
+   */
+  adsUnverified?: boolean;
   /** The operator token of `/admin/`; absent makes a random one at start. */
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */

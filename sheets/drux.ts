@@ -1,13 +1,14 @@
 // The token tab: the hub's shop, the refinery with the vesting card, the SOL store, the boosts, the Season Pass, the wallet
 // block and the Buy Zazir packs; the sheet renderer splits it into sub-tabs by its headings.
 import { LG } from '../net/ledger';
-import { vtC, vti, vtPrice, vtWallet, vtWhy, WORKING } from '../net/purchase';
+import { vtC, vtPrice, vtWallet, vtWhy, WORKING } from '../net/purchase';
 import { HUB_SHOP } from '../net/world';
 import { TOKEN } from '../sim/contractTables';
 import { fmtHud } from '../sim/format';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { boostsSection } from './boosts';
+import { vti } from './buyButton';
 import { earnPanel } from './earn';
 import { eyebrow, head } from './kit';
 import { passSection } from './pass';

@@ -1,7 +1,7 @@
 // The Rigs sheet: the rig strip, the selected rig's pilot with promotion, meters and repair, its
 // mining order, its hardware generation and upgrades, and the Workshop. Every block shows the
 // selected rig, the one every rig action acts on.
-import { rigSeals, vtCost } from '../net/purchase';
+import { rigSeals } from '../net/purchase';
 import {
   gateSlot,
   gateTag,
@@ -31,6 +31,7 @@ import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { sel } from '../view/camera';
 import { GI } from '../view/page';
+import { vtCost } from './buyButton';
 import { arrowShort, type CardSpec, card, head, moleSVG, sprImg } from './kit';
 import './rigs.css';
 import { vt } from './refinery';

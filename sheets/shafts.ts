@@ -2,7 +2,6 @@
 // mine with its fixes, the mine-wide upgrades, and Prestige with its milestones and perks.
 
 import { adsOn } from '../net/adRules';
-import { vtCost } from '../net/purchase';
 import { caveDig, caveLeft, fixBtns } from '../sim/caveIns';
 import { descendFee, gateSlot, gateTag, newOreAt } from '../sim/costs';
 import { CAVE_AUTO } from '../sim/costTables';
@@ -18,6 +17,7 @@ import { CORE_LV, DR, LEVELS, ORES } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { GI } from '../view/page';
+import { vtCost } from './buyButton';
 import { fixAdCell } from './earn';
 import { cardGrid, head, sprImg } from './kit';
 import './mine.css';

@@ -6,7 +6,6 @@ import { BRIDGE } from '../net/bridge';
 import { LG } from '../net/ledger';
 import { type NetKit, netFresh } from '../net/testing';
 import { worldApply } from '../net/world';
-import { AD_RULES } from '../server/allowances';
 import type { Running } from '../server/listen';
 import { adVerify } from '../server/routes/ads';
 import { zazirAdd } from '../server/zazir';
@@ -68,7 +67,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   ADS.setting = false;
-  AD_RULES.ssv = false;
   Object.assign(AD_CFG, CFG0);
   BRIDGE.find = () => null;
   await s.close();
@@ -90,6 +88,7 @@ describe('with the switch off', () => {
     ocAction();
     expect(texts()).toEqual(['Double shift starts from a video ad in the Android app']);
     kit.store.setItem(AD_PENDING_KEY, 'leftover-nonce-1');
+    s.ctx.settings.adsUnverified = true;
     adRetry();
     await vi.waitFor(() => expect(kit.store.getItem(AD_PENDING_KEY)).toBeNull());
     adRetry();
@@ -130,7 +129,6 @@ describe('when an ad may play', () => {
 
 describe('the token ad’s credit', () => {
   it('asks again while the network has not confirmed the ad, nine times at most, and keeps the nonce', async () => {
-    AD_RULES.ssv = true;
     kit.store.setItem(AD_PENDING_KEY, 'waiting-nonce');
     await expect(adCredit('waiting-nonce')).rejects.toThrow(/verifying the ad/);
     expect(kit.sleeps).toEqual(new Array(8).fill(2500));
