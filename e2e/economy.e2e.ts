@@ -6,8 +6,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CONTEST } from '../server/contest';
 import { eventOpen, orderOpen } from '../server/marketLive';
+import { GROUPS } from '../server/opSettings';
 import { openRound } from '../server/routes/bonanza';
 import { weekLevelAdd } from '../server/routes/leaderboard';
 import { passXp } from '../server/routes/pass';
@@ -17,6 +17,10 @@ import { makeGame, resetSim } from '../sim/testing';
 import { watchErrors } from './browser';
 import { openMine } from './devPage';
 import { devSuite } from './suite';
+
+const R = GROUPS.rewards.defaults;
+/** The contest's prizes as the operator leaves them. */
+const PRIZES = [R.week1, R.week2, R.week3];
 
 const suite = devSuite('quarrik-economy', 200);
 
@@ -258,21 +262,19 @@ describe('the live economy', () => {
           },
           { timeout: 30_000, interval: 1000 },
         )
-        .toBe(CONTEST.prizes[0] * 100);
+        .toBe(PRIZES[0] * 100);
     } finally {
       restore();
     }
     await page.locator('#lbBtn').click();
     await expect
       .poll(() => page.locator('#menuCard').textContent(), { timeout: 20_000 })
-      .toMatch(
-        new RegExp(`Last week · 🥇 ${acct.wallet.slice(0, 4)}…${acct.wallet.slice(-4)} \\+${CONTEST.prizes[0]} DRUX`),
-      );
+      .toMatch(new RegExp(`Last week · 🥇 ${acct.wallet.slice(0, 4)}…${acct.wallet.slice(-4)} \\+${PRIZES[0]} DRUX`));
     await page.screenshot({ path: join(suite.shots, 'contest-boards.png') });
     await page.locator('#menuCard [data-m="mtab"][data-v="history"]').click();
     await expect
       .poll(() => page.locator('#menuCard .nh').textContent(), { timeout: 20_000 })
-      .toContain(`Weekly contest · +${CONTEST.prizes[0]} DRUX`);
+      .toContain(`Weekly contest · +${PRIZES[0]} DRUX`);
     await page.screenshot({ path: join(suite.shots, 'contest-history.png') });
     expect(errors()).toEqual([]);
     await page.close();

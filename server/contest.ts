@@ -3,12 +3,15 @@
 // are paid in DRUX, once each, and kept: the history lists them and the boards name the last winners.
 import { drux } from './account';
 import type { Ctx } from './ctx';
+import { opRead } from './opSettings';
 
-export const CONTEST = {
-  secs: 7 * 86_400,
-  /** DRUX the first places win, first place first. */
-  prizes: [500, 250, 100],
-};
+export const CONTEST = { secs: 7 * 86_400 };
+
+/** DRUX the first places win, first place first: the operator's reward settings. */
+export function contestPrizes(ctx: Ctx): number[] {
+  const r = opRead(ctx, 'rewards') as { week1: number; week2: number; week3: number };
+  return [r.week1, r.week2, r.week3];
+}
 
 /** Periods count from a Monday (5 January 1970), so a week's period is the calendar week. */
 const ORIGIN_MS = 4 * 86_400_000;
@@ -31,6 +34,7 @@ export function contestSettle(ctx: Ctx): void {
        AND week NOT IN (SELECT period FROM contest_wins) ORDER BY week`,
     )
     .all(start) as { week: number }[];
+  const prizes = contestPrizes(ctx);
   for (const { week } of due)
     ctx.db.transaction(() => {
       const top = ctx.db
@@ -38,13 +42,13 @@ export function contestSettle(ctx: Ctx): void {
           `SELECT account_id, levels FROM week_levels WHERE week = ? AND levels > 0
            ORDER BY levels DESC, deep DESC, account_id LIMIT ?`,
         )
-        .all(week, CONTEST.prizes.length) as { account_id: number; levels: number }[];
+        .all(week, prizes.length) as { account_id: number; levels: number }[];
       const win = ctx.db.prepare(
         'INSERT OR IGNORE INTO contest_wins (period, pos, account_id, levels, drux, ts) VALUES (?, ?, ?, ?, ?, ?)',
       );
       const pay = ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?');
       top.forEach((r, i) => {
-        const prize = Math.round(CONTEST.prizes[i] * 100);
+        const prize = Math.round(prizes[i] * 100);
         if (win.run(week, i + 1, r.account_id, r.levels, prize, ctx.now()).changes > 0) pay.run(prize, r.account_id);
       });
     })();
@@ -62,7 +66,7 @@ export function contestLastWon(ctx: Ctx, named: (r: { id: number; name: string |
 }
 
 /** The account's contest prizes, for its DRUX history. */
-export function contestPrizes(ctx: Ctx, accountId: number): { ts: number; drux: number; pos: number }[] {
+export function contestWonBy(ctx: Ctx, accountId: number): { ts: number; drux: number; pos: number }[] {
   return ctx.db
     .prepare('SELECT ts, drux, pos FROM contest_wins WHERE account_id = ? ORDER BY ts DESC LIMIT 50')
     .all(accountId) as { ts: number; drux: number; pos: number }[];

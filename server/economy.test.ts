@@ -3,13 +3,17 @@
 // prices and pay, and the contest paying its first places once its period is over.
 import { afterEach, describe, expect, it } from 'vitest';
 import { economyFromEnv } from './config';
-import { CONTEST } from './contest';
 import { creditAdd, grantsKeep } from './credits';
 import { eventOpen, orderOpen, worldOpen } from './marketLive';
+import { GROUPS } from './opSettings';
 import { REWARDS } from './routes/pass';
 import { PASS_CAPS, PASS_XP, passEarn, SEASONS, seasonNow } from './season';
 import { signIn, testWallet } from './signin';
 import { testPlayer } from './testing';
+
+const R = GROUPS.rewards.defaults;
+/** The contest's prizes as the operator leaves them. */
+const PRIZES = [R.week1, R.week2, R.week3];
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player | undefined;
@@ -209,6 +213,22 @@ describe('the market’s events and orders', () => {
     expect(seen.orders).toBeGreaterThan(0);
     expect(seen.world).toBeGreaterThan(0);
   });
+
+  it('opens none of a kind the operator switched off', async () => {
+    p = await testPlayer(undefined, { economy: {} });
+    p.s.ctx.db
+      .prepare("INSERT INTO op_settings (k, v) VALUES ('bots', ?)")
+      .run(JSON.stringify({ events: false, smelterOrders: true }));
+    let orders = 0;
+    for (let h = 0; h < 48; h++) {
+      const m = (await p.call('GET', '/market')).body;
+      expect(m.events).toEqual([]);
+      expect(m.world).toBeUndefined();
+      orders += m.orders.length;
+      p.clock.t += 10 * 60_000;
+    }
+    expect(orders).toBeGreaterThan(0);
+  });
 });
 
 describe('the weekly contest', () => {
@@ -232,16 +252,16 @@ describe('the weekly contest', () => {
     p.clock.t += 3600_000;
     lb = (await p.call('GET', '/leaderboard')).body;
     expect(lb.week.last.won.map((w: { levels: number; drux: number }) => [w.levels, w.drux])).toEqual([
-      [12, CONTEST.prizes[0]],
-      [5, CONTEST.prizes[1]],
-      [4, CONTEST.prizes[2]],
+      [12, PRIZES[0]],
+      [5, PRIZES[1]],
+      [4, PRIZES[2]],
     ]);
     await p.call('GET', '/leaderboard');
     const gained = [p.a.id, ...rivals.map((r) => r.id)].map((id, i) => spendable(p as Player, id) - before[i]);
-    expect(gained).toEqual([CONTEST.prizes[0] * 100, CONTEST.prizes[2] * 100, CONTEST.prizes[1] * 100, 0]);
+    expect(gained).toEqual([PRIZES[0] * 100, PRIZES[2] * 100, PRIZES[1] * 100, 0]);
     const hist = (await p.call('GET', '/drux/history')).body.items;
     expect(hist.filter((h: { what: string }) => h.what === 'contest')).toEqual([
-      { ts: p.clock.t / 1000, what: 'contest', drux: CONTEST.prizes[0] },
+      { ts: p.clock.t / 1000, what: 'contest', drux: PRIZES[0] },
     ]);
     expect(lb.week.top).toEqual([]);
   });

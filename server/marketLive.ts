@@ -4,6 +4,7 @@
 // kind is over and its gap has passed, so they stand unchanged across restarts.
 import type { Ctx } from './ctx';
 import { metaGet, metaSet } from './db';
+import { opRead } from './opSettings';
 
 type Range = readonly [number, number];
 
@@ -95,13 +96,16 @@ const KINDS = {
 
 /**
  * Opens what is due: of each kind, once none runs and its gap since the last has passed, a new
- * one (orders sized by each ore's market depth). A fresh market waits one gap first. The
- * stand-in's tests keep a calm market.
+ * one (orders sized by each ore's market depth), unless the operator switched that kind off. A
+ * fresh market waits one gap first. The stand-in's tests keep a calm market.
  */
 export function marketLiveTick(ctx: Ctx, depth: readonly number[], rand: () => number = Math.random): void {
   if (ctx.settings.economy?.calmMarket) return;
   const now = ctx.now();
+  // The operator may switch events (world events with them) and smelter orders off.
+  const on = opRead(ctx, 'bots') as { events: boolean; smelterOrders: boolean };
   for (const [name, k] of Object.entries(KINDS)) {
+    if (!(name === 'order' ? on.smelterOrders : on.events)) continue;
     const cfg = MKT_LIVE[name as keyof typeof KINDS];
     const key = `mkt:next:${name}`;
     const next = Number(metaGet(ctx.db, key));

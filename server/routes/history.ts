@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { accountById, drux } from '../account';
 import { requireAccount } from '../auth';
 import { landedBy } from '../chain';
-import { contestPrizes, contestSettle } from '../contest';
+import { contestSettle, contestWonBy } from '../contest';
 import type { Ctx } from '../ctx';
 
 /** The newest entries given. */
@@ -60,7 +60,7 @@ export function druxHistory(ctx: Ctx, accountId: number): Entry[] {
     out.push({ ts: sec(w.ts), what: 'shift', drux: drux(Number(w.drux)) });
   for (const w of all('SELECT drux, ts FROM bonanza_wins WHERE account_id = ? AND drux > 0 ORDER BY ts DESC LIMIT 50'))
     out.push({ ts: sec(w.ts), what: 'bonanza', drux: drux(Number(w.drux)) });
-  for (const w of contestPrizes(ctx, accountId)) out.push({ ts: sec(w.ts), what: 'contest', drux: drux(w.drux) });
+  for (const w of contestWonBy(ctx, accountId)) out.push({ ts: sec(w.ts), what: 'contest', drux: drux(w.drux) });
   const a = accountById(ctx, accountId);
   if (a && a.gift > 0) out.push({ ts: sec(a.created), what: 'gift', drux: drux(a.gift) });
   return out.sort((x, y) => y.ts - x.ts).slice(0, HISTORY_MAX);
