@@ -35,6 +35,11 @@ export interface Settings {
    * from outside; a tests' stand-in may flip it on its live settings.
    */
   adsUnverified?: boolean;
+  /**
+   * False: GET /refinery never says what became of a lost refine (no `refineOf`), as the
+   * documented server; tests of a page that must settle it from the refinery figures set it.
+   */
+  refineOf?: boolean;
   /** The operator token of `/admin/`; absent makes a random one at start. */
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */

@@ -4,7 +4,6 @@
 import { rigSeals } from '../net/purchase';
 import {
   gateSlot,
-  gateTag,
   genCost,
   genOk,
   maxBuy,
@@ -31,7 +30,7 @@ import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { sel } from '../view/camera';
 import { GI } from '../view/page';
-import { vtCost } from './buyButton';
+import { gateTag, vtCost } from './buyButton';
 import { arrowShort, type CardSpec, card, head, moleSVG, sprImg } from './kit';
 import './rigs.css';
 import { vt } from './refinery';

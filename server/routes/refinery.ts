@@ -229,7 +229,7 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
     const view: Record<string, unknown> = refineryView(ctx, account(ctx, a.id));
     // A page whose refine reply was lost asks what became of it.
     const asked = c.req.query('refine');
-    if (asked) {
+    if (asked && ctx.settings.refineOf !== false) {
       const r = refineOf(ctx, a.id, asked);
       view.refineOf = { nonce: asked, refined: r ? Number(r.refined) : 0 };
     }

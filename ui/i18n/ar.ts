@@ -1541,7 +1541,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'فُتحت {0} مظاهر جديدة · الحفارات › المظهر',
   '{0} confirmed': 'تأكد {0}',
   Payment: 'الدفع',
-  'A payment is still being confirmed · try again in a minute': 'ما زالت دفعة قيد التأكيد · حاول بعد دقيقة',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · وافق عليه في محفظتك',
   'Reloading in {0}s': 'إعادة التحميل بعد {0}s',
   'Reloading…': 'جارٍ إعادة التحميل…',
@@ -1566,6 +1565,11 @@ export default {
     'املأ حصة كل مستوى لتفتح التالي. الخام الأعمق يدفع أكثر. صِل إلى القاع، واكسر النواة ونفّذ Prestige لتبدأ من جديد بطواقم أسرع.',
   'Loading the mine…': 'جارٍ تحميل المنجم…',
   'Welcome back': 'مرحبًا بعودتك',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'لم تظهر دفعة SOL على السلسلة أبدًا ولم نعد ننتظرها · إن خرجت SOL من محفظتك فأبلغ عن خلل من القائمة',
+  'A payment is still being confirmed · try again in {0}': 'ما زالت دفعة قيد التأكيد · حاول بعد {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'تكرير {0} Zazir · قيد التأكيد مع خادم اللعبة…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive تجريبي · {0}، دون دفع',
 };

@@ -1541,8 +1541,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0}টি নতুন স্কিন আনলক · রিগ › স্কিন',
   '{0} confirmed': '{0} নিশ্চিত',
   Payment: 'পেমেন্ট',
-  'A payment is still being confirmed · try again in a minute':
-    'একটা পেমেন্ট এখনও নিশ্চিত হচ্ছে · এক মিনিট পরে আবার চেষ্টা করো',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · তোমার ওয়ালেটে অনুমোদন করো',
   'Reloading in {0}s': '{0}s পরে রিলোড',
   'Reloading…': 'রিলোড হচ্ছে…',
@@ -1567,6 +1565,11 @@ export default {
     'পরেরটা খুলতে প্রতিটি লেভেলের কোটা পূরণ করো। গভীরের আকরিকে বেশি লাভ। তলায় পৌঁছাও, কেন্দ্র ভাঙো আর দ্রুত দল নিয়ে আবার শুরু করতে Prestige করো।',
   'Loading the mine…': 'খনি লোড হচ্ছে…',
   'Welcome back': 'আবার স্বাগতম',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'একটা SOL পেমেন্ট চেইনে কখনও দেখা যায়নি, তাই আর অপেক্ষা করা হচ্ছে না · ওয়ালেট থেকে SOL চলে গিয়ে থাকলে মেনু থেকে বাগ রিপোর্ট করো',
+  'A payment is still being confirmed · try again in {0}': 'একটা পেমেন্ট এখনও নিশ্চিত হচ্ছে · {0} পরে আবার চেষ্টা করো',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir শোধন · গেম সার্ভারের সাথে নিশ্চিত হচ্ছে…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'পরীক্ষামূলক Overdrive · {0}, কিছুই দিতে হয়নি',
 };

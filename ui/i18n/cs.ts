@@ -1558,7 +1558,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Nové vzhledy odemčeny: {0} · Stroje › Vzhled',
   '{0} confirmed': '{0} potvrzeno',
   Payment: 'Platba',
-  'A payment is still being confirmed · try again in a minute': 'Jedna platba se ještě potvrzuje · zkus to za minutu',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · schval to v peněžence',
   'Reloading in {0}s': 'Načte se znovu za {0}s',
   'Reloading…': 'Načítá se znovu…',
@@ -1583,6 +1582,11 @@ export default {
     'Splň kvótu každé úrovně a otevři další. Hlubší ruda vydělá víc. Dosáhni dna, rozlouskni Jádro a dej Prestige, ať začneš znovu s rychlejšími partami.',
   'Loading the mine…': 'Načítá se důl…',
   'Welcome back': 'Vítej zpět',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Platba v SOL se na řetězci nikdy neobjevila a už se na ni nečeká · pokud SOL odešlo z tvé peněženky, nahlas chybu v menu',
+  'A payment is still being confirmed · try again in {0}': 'Jedna platba se ještě potvrzuje · zkus to za {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinace {0} Zazir · potvrzuje se s herním serverem…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Zkušební Overdrive · {0}, nic se neplatilo',
 };

@@ -1583,8 +1583,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} neue Skins freigeschaltet · Maschinen › Werkstatt',
   '{0} confirmed': '{0} bestätigt',
   Payment: 'Zahlung',
-  'A payment is still being confirmed · try again in a minute':
-    'Eine Zahlung wird noch bestätigt · versuch es in einer Minute',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · bestätige es in deiner Wallet',
   'Reloading in {0}s': 'Neu laden in {0} s',
   'Reloading…': 'Lädt neu…',
@@ -1609,6 +1607,12 @@ export default {
     'Erfülle die Quote jeder Ebene, um die nächste zu öffnen. Tieferes Erz bringt mehr. Erreiche den Grund, knack den Kern und mach Prestige, um mit schnelleren Crews neu zu starten.',
   'Loading the mine…': 'Mine lädt…',
   'Welcome back': 'Willkommen zurück',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Eine SOL-Zahlung ist nie auf der Chain aufgetaucht und wird nicht mehr erwartet · falls SOL deine Wallet verlassen hat, melde einen Fehler im Menü',
+  'A payment is still being confirmed · try again in {0}': 'Eine Zahlung wird noch bestätigt · versuch es in {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffinieren von {0} Zazir · wird mit dem Spielserver bestätigt…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, nichts bezahlt',
 };

@@ -1579,8 +1579,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} aspectos nuevos desbloqueados · Máquinas › Taller',
   '{0} confirmed': '{0} confirmado',
   Payment: 'Pago',
-  'A payment is still being confirmed · try again in a minute':
-    'Un pago aún se está confirmando · inténtalo en un minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · apruébalo en tu billetera',
   'Reloading in {0}s': 'Recargando en {0}s',
   'Reloading…': 'Recargando…',
@@ -1605,6 +1603,12 @@ export default {
     'Llena la cuota de cada nivel para abrir el siguiente. El mineral más hondo paga más. Llega al fondo, rompe el Núcleo y haz Prestige para empezar de nuevo con equipos más rápidos.',
   'Loading the mine…': 'Cargando la mina…',
   'Welcome back': 'Bienvenido de nuevo',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Un pago en SOL nunca apareció en la cadena y ya no se espera · si salió SOL de tu billetera, reporta un error desde el menú',
+  'A payment is still being confirmed · try again in {0}': 'Un pago aún se está confirmando · inténtalo en {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Refinado de {0} Zazir · confirmándose con el servidor…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de prueba · {0}, sin pagar nada',
 };

@@ -1589,8 +1589,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} bagong skin na-unlock · Rigs › Skin',
   '{0} confirmed': 'Kumpirmado ang {0}',
   Payment: 'Bayad',
-  'A payment is still being confirmed · try again in a minute':
-    'May bayad pang kinukumpirma · subukan ulit sa loob ng isang minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprubahan sa wallet mo',
   'Reloading in {0}s': 'Magre-reload sa {0}s',
   'Reloading…': 'Nagre-reload…',
@@ -1615,6 +1613,11 @@ export default {
     'Punan ang kota ng bawat level para buksan ang susunod. Mas mahal ang mas malalim na ore. Abutin ang ilalim, basagin ang Core at mag-Prestige para magsimula ulit na may mas mabibilis na crew.',
   'Loading the mine…': 'Nilo-load ang minahan…',
   'Welcome back': 'Welcome back',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Hindi kailanman nakita sa chain ang isang SOL na bayad at hindi na ito hinihintay · kung may SOL na lumabas sa wallet mo, mag-report ng bug mula sa menu',
+  'A payment is still being confirmed · try again in {0}': 'May bayad pang kinukumpirma · subukan ulit sa loob ng {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'Refine ng {0} Zazir · kinukumpirma sa game server…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test na Overdrive · {0}, walang binayaran',
 };

@@ -1598,8 +1598,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} nouveaux skins débloqués · Foreuses › Atelier',
   '{0} confirmed': '{0} confirmé',
   Payment: 'Paiement',
-  'A payment is still being confirmed · try again in a minute':
-    'Un paiement est encore en cours de confirmation · réessaie dans une minute',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · approuve-le dans ton portefeuille',
   'Reloading in {0}s': 'Rechargement dans {0} s',
   'Reloading…': 'Rechargement…',
@@ -1625,6 +1623,13 @@ export default {
     'Remplis le quota de chaque niveau pour ouvrir le suivant. Plus le minerai est profond, plus il rapporte. Atteins le fond, brise le Noyau et fais ton Prestige pour repartir avec des équipes plus rapides.',
   'Loading the mine…': 'Chargement de la mine…',
   'Welcome back': 'Bon retour',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Un paiement en SOL n’est jamais apparu sur la chaîne et n’est plus attendu · si des SOL ont quitté ton portefeuille, signale un bug depuis le menu',
+  'A payment is still being confirmed · try again in {0}':
+    'Un paiement est encore en cours de confirmation · réessaie dans {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffinage de {0} Zazir · en confirmation avec le serveur du jeu…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, rien payé',
 };

@@ -1546,8 +1546,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '{0} नई स्किन अनलॉक · रिग › स्किन',
   '{0} confirmed': '{0} की पुष्टि हुई',
   Payment: 'भुगतान',
-  'A payment is still being confirmed · try again in a minute':
-    'एक भुगतान की अभी पुष्टि हो रही है · एक मिनट में फिर कोशिश करें',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · अपने वॉलेट में मंज़ूर करें',
   'Reloading in {0}s': '{0} सेकंड में रीलोड',
   'Reloading…': 'रीलोड हो रहा है…',
@@ -1572,6 +1570,11 @@ const table: I18nTable = {
     'अगला लेवल खोलने के लिए हर लेवल का कोटा भरें। गहरा अयस्क ज़्यादा कमाता है। तली तक पहुँचें, कोर तोड़ें और तेज़ टीमों के साथ फिर शुरू करने के लिए Prestige करें।',
   'Loading the mine…': 'खदान लोड हो रही है…',
   'Welcome back': 'वापसी पर स्वागत है',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'एक SOL भुगतान चेन पर कभी नहीं दिखा और अब उसका इंतज़ार नहीं हो रहा · अगर आपके वॉलेट से SOL गया है, तो मेन्यू से बग रिपोर्ट करें',
+  'A payment is still being confirmed · try again in {0}': 'एक भुगतान की अभी पुष्टि हो रही है · {0} में फिर कोशिश करें',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir का रिफ़ाइन · गेम सर्वर से पुष्टि हो रही है…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'टेस्ट Overdrive · {0}, कुछ भी नहीं चुकाया',
 };

@@ -1572,8 +1572,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} skin baru terbuka · Rig › Bengkel',
   '{0} confirmed': '{0} terkonfirmasi',
   Payment: 'Pembayaran',
-  'A payment is still being confirmed · try again in a minute':
-    'Pembayaran masih dikonfirmasi · coba lagi dalam semenit',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · setujui di dompetmu',
   'Reloading in {0}s': 'Memuat ulang dalam {0}d',
   'Reloading…': 'Memuat ulang…',
@@ -1598,6 +1596,12 @@ export default {
     'Penuhi kuota tiap level untuk membuka level berikutnya. Bijih yang lebih dalam lebih mahal. Capai dasar, pecahkan Inti, lalu Prestige untuk mulai lagi dengan kru yang lebih cepat.',
   'Loading the mine…': 'Memuat tambang…',
   'Welcome back': 'Selamat datang kembali',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Pembayaran SOL tidak pernah terlihat di chain dan tidak ditunggu lagi · jika SOL keluar dari dompetmu, laporkan bug dari menu',
+  'A payment is still being confirmed · try again in {0}': 'Pembayaran masih dikonfirmasi · coba lagi dalam {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Pengolahan {0} Zazir · sedang dikonfirmasi dengan server game…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive uji · {0}, tanpa bayar',
 };

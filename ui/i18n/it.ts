@@ -1584,8 +1584,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '{0} nuove skin sbloccate · Scavatrici › Skin',
   '{0} confirmed': '{0} confermato',
   Payment: 'Pagamento',
-  'A payment is still being confirmed · try again in a minute':
-    'Un pagamento è ancora in conferma · riprova tra un minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · approvalo nel wallet',
   'Reloading in {0}s': 'Ricarico tra {0}s',
   'Reloading…': 'Ricaricamento…',
@@ -1610,6 +1608,12 @@ const table: I18nTable = {
     'Riempi la quota di ogni livello per aprire il successivo. I minerali più profondi rendono di più. Raggiungi il fondo, spacca il Nucleo e fai Prestige per ricominciare con squadre più veloci.',
   'Loading the mine…': 'Caricamento della miniera…',
   'Welcome back': 'Bentornato',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Un pagamento in SOL non è mai apparso sulla catena e non è più atteso · se dei SOL sono usciti dal tuo portafoglio, segnala un bug dal menu',
+  'A payment is still being confirmed · try again in {0}': 'Un pagamento è ancora in conferma · riprova tra {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffinazione di {0} Zazir · in conferma con il server di gioco…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive di prova · {0}, niente pagato',
 };

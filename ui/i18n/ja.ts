@@ -1557,7 +1557,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '新スキン{0}種を解放 · 採掘機 › スキン',
   '{0} confirmed': '{0}を確認しました',
   Payment: '支払い',
-  'A payment is still being confirmed · try again in a minute': '支払いを確認中です · 1分後にお試しください',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · ウォレットで承認してください',
   'Reloading in {0}s': '{0}秒後に再読み込み',
   'Reloading…': '再読み込み中…',
@@ -1582,6 +1581,11 @@ const table: I18nTable = {
     '各レベルのノルマを満たすと次のレベルが開きます。深い鉱石ほど高く売れます。底まで行ってコアを砕き、Prestige でより速いクルーと再スタート。',
   'Loading the mine…': '鉱山を読み込み中…',
   'Welcome back': 'おかえりなさい',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'SOL の支払いがチェーン上で確認されなかったため、待機を終了しました · ウォレットから SOL が出ていた場合は、メニューから不具合を報告してください',
+  'A payment is still being confirmed · try again in {0}': '支払いを確認中です · {0}後にお試しください',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir の精錬 · ゲームサーバーで確認中…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'テスト用 Overdrive · {0}、支払いなし',
 };

@@ -1552,7 +1552,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '새 스킨 {0}개 잠금 해제 · 채굴기 › 스킨',
   '{0} confirmed': '{0} 확인 완료',
   Payment: '결제',
-  'A payment is still being confirmed · try again in a minute': '결제를 아직 확인 중이에요 · 1분 후 다시 시도하세요',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · 지갑에서 승인하세요',
   'Reloading in {0}s': '{0}초 후 새로고침',
   'Reloading…': '새로고침 중…',
@@ -1577,6 +1576,11 @@ const table: I18nTable = {
     '레벨마다 할당량을 채우면 다음 레벨이 열려요. 깊은 광석일수록 더 비싸요. 바닥까지 가서 코어를 깨고 Prestige 하면 더 빠른 작업반으로 다시 시작해요.',
   'Loading the mine…': '광산 불러오는 중…',
   'Welcome back': '돌아오신 걸 환영해요',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'SOL 결제가 체인에서 확인되지 않아 더 이상 기다리지 않아요 · 지갑에서 SOL이 빠져나갔다면 메뉴에서 버그를 신고하세요',
+  'A payment is still being confirmed · try again in {0}': '결제를 아직 확인 중이에요 · {0} 후 다시 시도하세요',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir 정제 · 게임 서버에서 확인 중…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': '테스트 Overdrive · {0}, 결제 없음',
 };

@@ -1575,8 +1575,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} skin baharu dibuka · Rig › Skin',
   '{0} confirmed': '{0} disahkan',
   Payment: 'Pembayaran',
-  'A payment is still being confirmed · try again in a minute':
-    'Satu pembayaran masih disahkan · cuba lagi dalam seminit',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · luluskannya dalam dompet anda',
   'Reloading in {0}s': 'Muat semula dalam {0}s',
   'Reloading…': 'Memuat semula…',
@@ -1602,6 +1600,12 @@ export default {
     'Penuhkan kuota setiap tahap untuk membuka yang seterusnya. Bijih lebih dalam membayar lebih. Capai dasar, pecahkan Teras dan Prestige untuk bermula semula dengan kru lebih laju.',
   'Loading the mine…': 'Memuat lombong…',
   'Welcome back': 'Selamat kembali',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Satu pembayaran SOL tidak pernah kelihatan di rantaian dan tidak lagi dinanti · jika SOL keluar dari dompet anda, lapor pepijat dari menu',
+  'A payment is still being confirmed · try again in {0}': 'Satu pembayaran masih disahkan · cuba lagi dalam {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Tapisan {0} Zazir · sedang disahkan dengan pelayan permainan…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ujian · {0}, tiada bayaran',
 };

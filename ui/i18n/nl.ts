@@ -1572,8 +1572,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} nieuwe skins ontgrendeld · Rigs › Skin',
   '{0} confirmed': '{0} bevestigd',
   Payment: 'Betaling',
-  'A payment is still being confirmed · try again in a minute':
-    'Er wordt nog een betaling bevestigd · probeer het over een minuut',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · keur het goed in je wallet',
   'Reloading in {0}s': 'Herladen over {0}s',
   'Reloading…': 'Herladen…',
@@ -1598,6 +1596,12 @@ export default {
     'Vul het quotum van elk level om het volgende te openen. Dieper erts betaalt meer. Bereik de bodem, kraak de Core en doe Prestige om opnieuw te beginnen met snellere crews.',
   'Loading the mine…': 'De mijn laden…',
   'Welcome back': 'Welkom terug',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Een SOL-betaling is nooit op de chain verschenen en wordt niet meer afgewacht · als er SOL uit je wallet is gegaan, meld dan een bug via het menu',
+  'A payment is still being confirmed · try again in {0}': 'Er wordt nog een betaling bevestigd · probeer het over {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffineren van {0} Zazir · wordt bevestigd met de gameserver…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, niets betaald',
 };

@@ -1569,7 +1569,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': 'Nowe skórki: {0} · Koparki › Skórka',
   '{0} confirmed': '{0}: potwierdzono',
   Payment: 'Płatność',
-  'A payment is still being confirmed · try again in a minute': 'Płatność wciąż jest potwierdzana · spróbuj za minutę',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · zatwierdź w portfelu',
   'Reloading in {0}s': 'Odświeżenie za {0} s',
   'Reloading…': 'Odświeżanie…',
@@ -1595,6 +1594,11 @@ const table: I18nTable = {
     'Wypełnij normę każdego poziomu, by otworzyć kolejny. Głębsza ruda płaci więcej. Dotrzyj na dno, rozbij Jądro i zrób Prestige, by zacząć od nowa z szybszymi ekipami.',
   'Loading the mine…': 'Wczytywanie kopalni…',
   'Welcome back': 'Witaj z powrotem',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Płatność w SOL nigdy nie pojawiła się w łańcuchu i nie jest już oczekiwana · jeśli SOL zniknęło z portfela, zgłoś błąd z menu',
+  'A payment is still being confirmed · try again in {0}': 'Płatność wciąż jest potwierdzana · spróbuj za {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinacja {0} Zazir · potwierdzanie z serwerem gry…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
 };

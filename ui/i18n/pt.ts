@@ -1573,8 +1573,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} visuais novos liberados · Máquinas › Oficina',
   '{0} confirmed': '{0} confirmado',
   Payment: 'Pagamento',
-  'A payment is still being confirmed · try again in a minute':
-    'Um pagamento ainda está sendo confirmado · tente em um minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprove na sua carteira',
   'Reloading in {0}s': 'Recarregando em {0}s',
   'Reloading…': 'Recarregando…',
@@ -1599,6 +1597,12 @@ export default {
     'Complete a cota de cada nível para abrir o próximo. Minério mais fundo paga mais. Chegue ao fundo, quebre o Núcleo e faça o Prestige para recomeçar com equipes mais rápidas.',
   'Loading the mine…': 'Carregando a mina…',
   'Welcome back': 'Bem-vindo de volta',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Um pagamento em SOL nunca apareceu na rede e não é mais aguardado · se saiu SOL da sua carteira, relate um bug pelo menu',
+  'A payment is still being confirmed · try again in {0}': 'Um pagamento ainda está sendo confirmado · tente em {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Refino de {0} Zazir · sendo confirmado com o servidor do jogo…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de teste · {0}, nada pago',
 };

@@ -1578,7 +1578,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} skinuri noi deblocate · Utilaje › Skin',
   '{0} confirmed': '{0} confirmat',
   Payment: 'Plată',
-  'A payment is still being confirmed · try again in a minute': 'O plată încă se confirmă · încearcă peste un minut',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprob-o în portofel',
   'Reloading in {0}s': 'Reîncărcare în {0}s',
   'Reloading…': 'Se reîncarcă…',
@@ -1603,6 +1602,12 @@ export default {
     'Umple cota fiecărui nivel ca să-l deschizi pe următorul. Minereul de mai jos plătește mai mult. Ajungi pe fund, spargi Miezul și faci Prestige ca s-o iei de la capăt cu echipe mai rapide.',
   'Loading the mine…': 'Se încarcă mina…',
   'Welcome back': 'Bine ai revenit',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'O plată în SOL nu a apărut niciodată pe lanț și nu mai este așteptată · dacă ți-au ieșit SOL din portofel, raportează o eroare din meniu',
+  'A payment is still being confirmed · try again in {0}': 'O plată încă se confirmă · încearcă peste {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Rafinarea a {0} Zazir · se confirmă cu serverul jocului…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, nimic plătit',
 };

@@ -1562,7 +1562,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Открыто новых скинов: {0} · Машины › Мастерская',
   '{0} confirmed': '{0} подтверждено',
   Payment: 'Платёж',
-  'A payment is still being confirmed · try again in a minute': 'Платёж ещё подтверждается · попробуй через минуту',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · подтверди в кошельке',
   'Reloading in {0}s': 'Перезагрузка через {0} с',
   'Reloading…': 'Перезагрузка…',
@@ -1587,6 +1586,12 @@ export default {
     'Выполни квоту уровня, чтобы открыть следующий. Руда глубже стоит дороже. Доберись до дна, расколи Ядро и сделай Prestige, чтобы начать заново с более быстрой бригадой.',
   'Loading the mine…': 'Загрузка шахты…',
   'Welcome back': 'С возвращением',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Платёж в SOL так и не появился в сети, и его больше не ждём · если SOL ушли из кошелька, сообщи об ошибке через меню',
+  'A payment is still being confirmed · try again in {0}': 'Платёж ещё подтверждается · попробуй через {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Переработка {0} Zazir · подтверждается игровым сервером…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Тестовый Overdrive · {0}, без оплаты',
 };

@@ -1571,8 +1571,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Sura {0} mpya zimefunguliwa · Mashine › Sura',
   '{0} confirmed': '{0} imethibitishwa',
   Payment: 'Malipo',
-  'A payment is still being confirmed · try again in a minute':
-    'Malipo moja bado yanathibitishwa · jaribu tena baada ya dakika moja',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · yaidhinishe kwenye pochi yako',
   'Reloading in {0}s': 'Inapakia upya baada ya {0}s',
   'Reloading…': 'Inapakia upya…',
@@ -1597,6 +1595,13 @@ export default {
     'Jaza lengo la kila ngazi ufungue inayofuata. Madini ya chini zaidi hulipa zaidi. Fika chini, vunja Kiini na ufanye Prestige uanze upya na timu zenye kasi zaidi.',
   'Loading the mine…': 'Inapakia mgodi…',
   'Welcome back': 'Karibu tena',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Malipo ya SOL hayakuonekana kwenye mnyororo kamwe na hayasubiriwi tena · ikiwa SOL ilitoka kwenye pochi yako, ripoti hitilafu kwenye menyu',
+  'A payment is still being confirmed · try again in {0}':
+    'Malipo moja bado yanathibitishwa · jaribu tena baada ya {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Usafishaji wa {0} Zazir · unathibitishwa na seva ya mchezo…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
 };

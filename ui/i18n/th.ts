@@ -1523,7 +1523,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': 'ปลดล็อกสกินใหม่ {0} แบบ · รถขุด › สกิน',
   '{0} confirmed': 'ยืนยัน {0} แล้ว',
   Payment: 'การชำระเงิน',
-  'A payment is still being confirmed · try again in a minute': 'ยังยืนยันการชำระเงินอยู่ · ลองใหม่ในอีกหนึ่งนาที',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · อนุมัติในกระเป๋าเงิน',
   'Reloading in {0}s': 'โหลดใหม่ใน {0} วิ',
   'Reloading…': 'กำลังโหลดใหม่…',
@@ -1548,6 +1547,11 @@ const table: I18nTable = {
     'ทำโควตาของแต่ละชั้นให้เต็มเพื่อเปิดชั้นถัดไป แร่ที่ลึกกว่าได้เงินมากกว่า ขุดให้ถึงก้น ทุบแกน แล้ว Prestige เพื่อเริ่มใหม่ด้วยทีมที่เร็วขึ้น',
   'Loading the mine…': 'กำลังโหลดเหมือง…',
   'Welcome back': 'ยินดีต้อนรับกลับ',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'ไม่พบการชำระ SOL บนเชนเลยและจะไม่รออีกต่อไป · หาก SOL ออกจากกระเป๋าเงินของคุณ ให้แจ้งบั๊กจากเมนู',
+  'A payment is still being confirmed · try again in {0}': 'ยังยืนยันการชำระเงินอยู่ · ลองใหม่ในอีก {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'การกลั่น {0} Zazir · กำลังยืนยันกับเซิร์ฟเวอร์เกม…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive ทดสอบ · {0} ไม่ต้องจ่าย',
 };

@@ -1563,8 +1563,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} yeni görünüm açıldı · Araçlar › Atölye',
   '{0} confirmed': '{0} onaylandı',
   Payment: 'Ödeme',
-  'A payment is still being confirmed · try again in a minute':
-    'Bir ödeme hâlâ onaylanıyor · bir dakika sonra tekrar dene',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · cüzdanında onayla',
   'Reloading in {0}s': '{0} sn sonra yeniden yükleniyor',
   'Reloading…': 'Yeniden yükleniyor…',
@@ -1589,6 +1587,12 @@ export default {
     'Sonrakini açmak için her seviyenin kotasını doldur. Derindeki maden daha çok kazandırır. Dibe ulaş, Çekirdeği kır ve daha hızlı ekiplerle yeniden başlamak için Prestige yap.',
   'Loading the mine…': 'Maden yükleniyor…',
   'Welcome back': 'Tekrar hoş geldin',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Bir SOL ödemesi zincirde hiç görünmedi ve artık beklenmiyor · cüzdanından SOL çıktıysa menüden hata bildir',
+  'A payment is still being confirmed · try again in {0}': 'Bir ödeme hâlâ onaylanıyor · {0} sonra tekrar dene',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    '{0} Zazir rafine ediliyor · oyun sunucusuyla onaylanıyor…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Deneme Overdrive · {0}, ödeme yok',
 };

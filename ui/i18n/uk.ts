@@ -1572,7 +1572,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': 'Нових скінів: {0} · Комбайни › Скін',
   '{0} confirmed': '{0}: підтверджено',
   Payment: 'Оплата',
-  'A payment is still being confirmed · try again in a minute': 'Платіж ще підтверджується · спробуй за хвилину',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · підтверди в гаманці',
   'Reloading in {0}s': 'Перезавантаження за {0} с',
   'Reloading…': 'Перезавантаження…',
@@ -1597,6 +1596,12 @@ const table: I18nTable = {
     'Виконуй норму кожного рівня, щоб відкрити наступний. Глибша руда дорожча. Дістанься дна, розколи Ядро й зроби Prestige, щоб почати знову зі швидшими бригадами.',
   'Loading the mine…': 'Завантаження шахти…',
   'Welcome back': 'З поверненням',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Платіж у SOL так і не з’явився в мережі, і його більше не чекаємо · якщо SOL пішли з гаманця, повідом про баг через меню',
+  'A payment is still being confirmed · try again in {0}': 'Платіж ще підтверджується · спробуй за {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Переробка {0} Zazir · підтверджується ігровим сервером…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
 };

@@ -1552,8 +1552,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Đã mở {0} skin mới · Máy đào › Xưởng',
   '{0} confirmed': 'Đã xác nhận {0}',
   Payment: 'Thanh toán',
-  'A payment is still being confirmed · try again in a minute':
-    'Một khoản thanh toán vẫn đang xác nhận · thử lại sau một phút',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · phê duyệt trong ví',
   'Reloading in {0}s': 'Tải lại sau {0}s',
   'Reloading…': 'Đang tải lại…',
@@ -1578,6 +1576,12 @@ export default {
     'Đủ chỉ tiêu mỗi tầng để mở tầng tiếp theo. Quặng càng sâu càng đắt. Xuống tới đáy, phá Lõi rồi Prestige để bắt đầu lại với đội nhanh hơn.',
   'Loading the mine…': 'Đang tải mỏ…',
   'Welcome back': 'Chào mừng trở lại',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Một khoản thanh toán SOL chưa bao giờ xuất hiện trên chuỗi và không còn được chờ nữa · nếu SOL đã rời ví của bạn, hãy báo lỗi từ menu',
+  'A payment is still being confirmed · try again in {0}': 'Một khoản thanh toán vẫn đang xác nhận · thử lại sau {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Tinh luyện {0} Zazir · đang xác nhận với máy chủ game…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': 'Overdrive thử · {0}, không trả gì',
 };

@@ -1521,7 +1521,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '解锁了 {0} 款新皮肤 · 矿车 › 皮肤',
   '{0} confirmed': '{0} 已确认',
   Payment: '付款',
-  'A payment is still being confirmed · try again in a minute': '有一笔付款仍在确认 · 一分钟后再试',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · 请在钱包中批准',
   'Reloading in {0}s': '{0} 秒后重新加载',
   'Reloading…': '正在重新加载…',
@@ -1545,6 +1544,11 @@ const table: I18nTable = {
     '完成每个层级的配额即可开启下一层。越深的矿石越值钱。挖到底部，击碎核心，然后 Prestige，带着更快的队伍重新开始。',
   'Loading the mine…': '正在加载矿井…',
   'Welcome back': '欢迎回来',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    '一笔 SOL 付款始终未在链上出现，已不再等待 · 如果 SOL 已离开你的钱包，请在菜单中报告问题',
+  'A payment is still being confirmed · try again in {0}': '有一笔付款仍在确认 · {0}后再试',
+  'Refine of {0} Zazir · being confirmed with the game server…': '精炼 {0} Zazir · 正在与游戏服务器确认…',
   // The game page: celebration, test notices, tours and ads.
   'Test Overdrive · {0}, nothing paid': '测试 Overdrive · {0}，未付费',
 };
