@@ -108,7 +108,7 @@ export function bzTick(): void {
     });
 }
 
-function takeShift(r: ShiftRecord): void {
+export function takeShift(r: ShiftRecord): void {
   SHIFT.rec = r;
   SHIFT.got = Date.now() / 1000;
   (LG as unknown as { shift?: ShiftRecord }).shift = r;
@@ -140,6 +140,9 @@ function takeShift(r: ShiftRecord): void {
       }
       setTimeout(() => void lgRefresh(true), 1500);
     }
+  } else if (!w && finite(r.mine) && lsRead(SHIFT_WIN_KEY) === null) {
+    // The player's own record with no win yet: seen on this device, so their first win is news here.
+    lsSet(SHIFT_WIN_KEY, '-1');
   }
 }
 
