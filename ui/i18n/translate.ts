@@ -139,6 +139,11 @@ export function ltrRatio(text: string): string {
   return text.replace(RATIO, (_all, a: string, b: string) => `\u2066${a} / ${b}\u2069`);
 }
 
+/** A figure kept left to right in Arabic, so a sign stays in front of its number ("+0", not "0+"). */
+export function ltrIso(text: string): string {
+  return LANG === 'ar' ? `\u2066${text}\u2069` : text;
+}
+
 /** "a / b", kept left to right in Arabic. */
 export function rat(a: unknown, b: unknown, separator = ' / '): string {
   const s = `${a}${separator}${b}`;
