@@ -151,7 +151,7 @@ async function strikeRound(): Promise<number> {
   BZ.chance = 0.2;
   try {
     for (let i = 0; i < 300; i++)
-      if ((await call('POST', '/market/batch', { mine: [{ ore: 0, units: 3 }] })).bonanza) return round;
+      if ((await call('POST', '/market/batch', { mine: [{ ore: 0, units: 3 }] })).mine?.[0]?.bonanza) return round;
   } finally {
     BZ.chance = chance;
   }

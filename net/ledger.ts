@@ -63,8 +63,8 @@ export interface Ledger extends LedgerState {
   slowAt: number | null;
   /** The automatic Seeker claim was made during this page's life. */
   sgtTried: boolean;
-  /** The Prestige rank the server has on record. */
-  prRank: number;
+  /** The Prestige rank the server has on record; null until an account view named one (0 is a rank). */
+  prRank: number | null;
   todayRaw: number;
   bz?: BonanzaRecord;
   /** The DRUX history: its items (none before the first answer), when it was last asked, whether a request is out, whether the last failed. */
@@ -88,7 +88,7 @@ function freshLedger(): Ledger {
     rfBusy: false,
     slowAt: null,
     sgtTried: false,
-    prRank: 0,
+    prRank: null,
     todayRaw: 0,
   };
 }

@@ -3,6 +3,7 @@
 // and a big sale goes out in reports of at most 100,000 units.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/faults';
+import { BZ } from '../server/routes/bonanza';
 import { testPlayer } from '../server/testing';
 import { brokerTick, marketHooks, sell } from '../sim/market';
 import { setPorts } from '../sim/ports';
@@ -10,7 +11,7 @@ import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import { deskTick } from '../sim/warehouse';
 import { LG } from './ledger';
-import { MQ, mineQ, mktApply, mktFetch, mktReport, mqLoad, saleQ } from './market';
+import { MQ, marketNet, mineQ, mktApply, mktFetch, mktReport, mqLoad, saleQ } from './market';
 import { netFresh } from './testing';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
@@ -175,5 +176,58 @@ describe('the report queues', () => {
     await mktReport();
     expect(MQ.sell).toEqual({});
     expect(MQ.mine).toEqual({ 0: 5 });
+  });
+});
+
+describe('a Bonanza strike in a mining report', () => {
+  const strikes: Record<string, unknown>[] = [];
+  const strike0 = marketNet.strike;
+  beforeEach(() => {
+    strikes.length = 0;
+    marketNet.strike = (s) => strikes.push(s);
+  });
+  afterEach(() => {
+    marketNet.strike = strike0;
+  });
+
+  it('is celebrated once when the stand-in rolls it on an ore the player dug', async () => {
+    const chance = BZ.chance;
+    BZ.chance = 1;
+    try {
+      const at = p.clock.t;
+      // An expedition run enters the player into the open round.
+      p.s.ctx.db
+        .prepare(
+          `INSERT INTO exp_runs (id, account_id, rid, tier, wager, started, ends, win, rewards)
+           VALUES ('r1', ?, 0, 4, 10, ?, ?, 0, '[]')`,
+        )
+        .run(p.a.id, at, at + 1);
+      mineQ(0, 4);
+      mineQ(1, 2);
+      await mktReport();
+      expect(strikes).toEqual([{ striker: expect.any(Number), drux: 0, shared: 0 }]);
+      expect(MQ.mine).toEqual({});
+    } finally {
+      BZ.chance = chance;
+    }
+  });
+
+  it.each<[string, unknown, number]>([
+    [
+      'on the mining result, as the reply is documented',
+      { mine: [{ units: 5, bonanza: { striker: 900 } }], sell: [] },
+      1,
+    ],
+    [
+      'beside the result lists, where no strike is sent',
+      { mine: [{ units: 5 }], sell: [], bonanza: { striker: 900 } },
+      0,
+    ],
+    ['on a refused mining result', { mine: [{ error: 'busy', status: 429, bonanza: { striker: 900 } }], sell: [] }, 0],
+  ])('is read %s', async (_n, body, n) => {
+    mineQ(2, 5);
+    p.s.ctx.faults.set('POST /market/batch', { kind: 'status', status: 200, body }, 1);
+    await mktReport();
+    expect(strikes).toEqual(n ? [{ striker: 900 }] : []);
   });
 });

@@ -69,6 +69,8 @@ interface Result {
   units?: unknown;
   error?: unknown;
   status?: unknown;
+  /** On a mining result: a Bonanza strike rolled on that ore. */
+  bonanza?: unknown;
 }
 
 /** Mined ore is dropped only when the server refuses the report itself; else it waits. */
@@ -95,21 +97,15 @@ export async function mktReport(): Promise<void> {
   mqSave();
   MQ.inflight += 1;
   try {
-    const r = await lgCall<{ mine?: Result[]; sell?: Result[]; bonanza?: Record<string, unknown> }>(
-      'POST',
-      '/market/batch',
-      {
-        mine,
-        sell,
-      },
-    );
-    if (r?.bonanza && typeof r.bonanza === 'object') marketNet.strike(r.bonanza);
+    const r = await lgCall<{ mine?: Result[]; sell?: Result[] }>('POST', '/market/batch', { mine, sell });
     mine.forEach((e, i) => {
       const res = r.mine?.[i] ?? {};
       if (res.error !== undefined) {
         if (mineKept(Number(res.status))) add(MQ.mine, e.ore, e.units);
         return;
       }
+      const bz = res.bonanza;
+      if (bz && typeof bz === 'object' && !Array.isArray(bz)) marketNet.strike(bz as Record<string, unknown>);
       add(MQ.mine, e.ore, e.units - Math.max(0, Number(res.units) || 0));
     });
     sell.forEach((e, i) => {

@@ -31,6 +31,7 @@ import { GI } from '../view/page';
 import { SPR_SRC } from '../view/spriteTable';
 import { lgCall } from './client';
 import { TOKEN } from './ledger';
+import { WAL } from './wallets';
 
 /** Progress paid with Zazir alone. */
 export const zazirOnly = (item: string): boolean => item === 'descend' || item === 'gen' || item === 'site';
@@ -72,10 +73,10 @@ export function vtConfArm(item: string, slot: string, level: number, now: number
   VT_CONF.t = now;
 }
 
-/** Signed in with a token and a wallet known. */
+/** Signed in with a token and a wallet known: from the account, the ledger, its view or the connected wallet. */
 export function vtWallet(): boolean {
   const a = lg().acct;
-  return !!(a?.token && (a.wallet || lg().wallet || lg().me?.wallet));
+  return !!(a?.token && (a.wallet || lg().wallet || lg().me?.wallet || WAL.address));
 }
 
 /** The token badge after DRUX amounts: the token picture, else the ticker. */
@@ -85,15 +86,16 @@ export function vti(): Html {
 }
 
 /** The token's badge beside a text that already names the token: a picture only, never the name again. */
-function vtiMark(): Html {
+export function vtiMark(): Html {
   const src = SPR_SRC.ic2_token;
   return src ? html`<img class="tbadge" src="${src}" alt="" aria-hidden="true">` : html``;
 }
 
 /** The DRUX price, 0 when the use is free, undefined while it cannot be known. */
 export function vtPrice(item: string, level: number, paint?: string): number | undefined {
-  const pr = Number((lg() as { prRank?: unknown }).prRank);
-  const rk = Number.isFinite(pr) && pr > 0 ? pr : rank();
+  // The server's rank once an account view named one, 0 included; the local rank until then.
+  const pr = (lg() as { prRank?: unknown }).prRank;
+  const rk = typeof pr === 'number' && Number.isFinite(pr) ? pr : rank();
   const p = priceOf(lg().rules, item, level, {
     freeToday: lg().me?.freeToday,
     credits: lg().me?.credits,

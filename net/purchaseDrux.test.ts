@@ -10,8 +10,9 @@ import { cleanSlot, druxRound, priceOf } from '../sim/prices';
 import { makeGame, resetSim } from '../sim/testing';
 import { SPR_SRC } from '../view/spriteTable';
 import { LG } from './ledger';
-import { VT_CONF, vtBtn, vtBuy, vtPrice, vtWhy } from './purchase';
+import { VT_CONF, vtBtn, vtBuy, vtPrice, vtWallet, vtWhy } from './purchase';
 import { type NetKit, netFresh } from './testing';
+import { WAL } from './wallets';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;
@@ -72,6 +73,32 @@ describe('prices', () => {
     ['a level with no price', 'bit', 9, { rank: 0 }, null],
   ])('%s', (_n, item, level, c, want) => {
     expect(priceOf(LG.rules, item, level, c)).toBe(want);
+  });
+
+  it.each([
+    ['before any account view, by the local rank', undefined, 3, 200],
+    ['by a server rank of 0, whatever the local rank', 0, 3, 40],
+    ['by the server rank above the local one', 3, 0, 200],
+  ])('a run price is worked out %s', (_n, server, local, want) => {
+    makeGame({ zazir: 1000, prestige: local });
+    if (server !== undefined) LG.prRank = server;
+    if (LG.me) LG.me.spendable = 100;
+    expect(vtPrice('lvgate', 2)).toBe(want);
+    const d = document.createElement('div');
+    d.innerHTML = vtBtn('descend', 'lvgate', 2, 0);
+    expect(d.querySelector('button')?.getAttribute('data-a')).toBe(want > 100 ? 'getdrux' : 'descend');
+  });
+
+  it('a wallet known only from the connected wallet counts as signed in', () => {
+    LG.acct = { token: p.a.token, wallet: '' };
+    LG.me = null;
+    expect(vtWallet()).toBe(false);
+    WAL.address = p.a.wallet;
+    try {
+      expect(vtWallet()).toBe(true);
+    } finally {
+      WAL.address = '';
+    }
   });
 
   it('a zero tier multiplier still costs half a DRUX', () => {

@@ -7,9 +7,11 @@ import { testPlayer } from '../server/testing';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
+import { hooks } from './hooks';
 import { LG } from './ledger';
-import { earlyGo, pendWatch, RF_PEND_KEY, refineGo, rfLoad, rfPending } from './refinery';
+import { claimGo, earlyGo, pendWatch, RF_PEND_KEY, refineGo, rfLoad, rfPending } from './refinery';
 import { type NetKit, netFresh } from './testing';
+import { WP, wpReset } from './wp';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;
@@ -150,5 +152,26 @@ describe('the early unlock', () => {
     expect(LG.me?.locked).toBe(0);
     expect(LG.me?.claimable).toBe(30);
     expect(lastToast()).toBe('30 DRUX ready to withdraw');
+  });
+});
+
+describe('a withdrawal the server pays itself', () => {
+  it('keeps the wallet balance its reply names, for the panel at once, and redraws the open menu', async () => {
+    wpReset();
+    p.s.ctx.settings.directClaims = true;
+    p.s.ctx.db.prepare('UPDATE accounts SET claimable = 42000 WHERE id = ?').run(p.a.id);
+    LG.me = (await p.call('GET', '/me')).body;
+    let menus = 0;
+    hooks.menuOpen = () => true;
+    hooks.renderMenu = () => {
+      menus += 1;
+    };
+    LG.wdAmt = 250;
+    await claimGo();
+    expect(lastToast()).toBe('250 DRUX sent to your wallet · balance there 250');
+    expect([LG.walletBal, WP.bal?.token]).toEqual([250, 250]);
+    // Once when it starts, once when it ends.
+    expect(menus).toBe(2);
+    expect(LG.busy).toBe(false);
   });
 });

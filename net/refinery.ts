@@ -17,6 +17,7 @@ import { type ClaimReply, claimFail, claimOnchain, type Shown } from './chainTx'
 import { lgCall, lgUrlApply } from './client';
 import { hooks } from './hooks';
 import { LG, lgRefresh, TOKEN } from './ledger';
+import { WP } from './wp';
 
 /** The refine sent whose reply was lost, kept across a reload. */
 export const RF_PEND_KEY = SK.rfPend;
@@ -67,6 +68,8 @@ const unsure = (e: unknown): boolean => {
   const s = (e as { status?: number }).status;
   return s === undefined || s === 0 || s >= 500;
 };
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function giveBack(z: number): void {
   if (G && z > 0) zazirCredit(G, z);
@@ -240,9 +243,16 @@ export async function claimGo(): Promise<void> {
       sfx('win');
       rfHooks.flash(0.4, '255,200,61');
       toast(tr('{0} {1} claimed to your wallet', [rfHooks.vt(got), TOKEN]), 'good', 6000);
-      void walletRefresh();
+      void walletRefresh().then(() => {
+        if (finite(WP.bal?.token)) LG.walletBal = WP.bal.token;
+      });
     } else {
       LG.lastClaim = { amount, sig: sigOf(r.signature) };
+      // The server says what the wallet holds now: the panel shows it before the next balance read.
+      if (finite(r.walletBalance)) {
+        LG.walletBal = r.walletBalance;
+        WP.bal = { ...WP.bal, token: r.walletBalance };
+      }
       afterTx();
       sfx('win');
       rfHooks.flash(0.4, '255,200,61');
@@ -263,6 +273,7 @@ export async function claimGo(): Promise<void> {
   } finally {
     LG.busy = false;
     renderSheet(true);
+    if (hooks.menuOpen()) hooks.renderMenu();
   }
 }
 

@@ -67,10 +67,9 @@ describe('refinery, Bonanza and the title line', () => {
     const items = rv.rules.items as Record<string, { price: Record<string, number> }>;
     const sold = ['bit', 'track', 'paint', 'rename', 'promote', 'lvgate', 'riggate', 'upgate', 'perk_yield', 'foreman'];
     sold.push('mech', 'quarter', 'cavecrew', 'jobcrew', 'broker', 'probroker', 'surge', 'reroll', 'speedup', 'xrig');
-    sold.push('exped', 'overdrive', 'rush', 'tip', 'frenzy', 'shift', 'idle', 'zazir', 'grubs');
+    sold.push('exped', 'overdrive', 'rush', 'tip', 'frenzy', 'shift', 'idle', 'zazir');
     for (const item of sold) expect(items[item]?.price['1'], item).toBeGreaterThanOrEqual(0.5);
     expect(items.speedup.price['30']).toBe(15);
-    expect(items.grubs).toEqual(items.zazir);
     expect(rv.rules.paintTier.brass).toBe(1);
   });
 

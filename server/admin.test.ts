@@ -90,6 +90,11 @@ describe('refined DRUX', () => {
     );
     batch.run(a.id, 1250, clock.t - 2 * 86_400_000, clock.t);
     batch.run(a.id, 500, clock.t, clock.t);
+    const made = s.ctx.db.prepare(
+      "INSERT INTO refines (nonce, account_id, zazir, gross, reply, at) VALUES (?, ?, 1, ?, '{}', ?)",
+    );
+    made.run('r-old', a.id, 1250, clock.t - 2 * 86_400_000);
+    made.run('r-new', a.id, 500, clock.t);
     s.ctx.db.prepare('UPDATE accounts SET refined_life = 1750 WHERE id = ?').run(a.id);
     expect((await op('GET', '/admin/stats')).body.refines).toEqual({ druxToday: 5, druxAllTime: 17.5 });
     expect((await op('GET', `/admin/player?q=${a.id}`)).body.batches).toEqual([{ kind: 'refine', n: 2, drux: 17.5 }]);

@@ -154,7 +154,7 @@ describe('payouts', () => {
       { ts: clock.t / 1000 - 1, kind: 'shift', who, drux: 2.5, zazir: 0 },
     ]);
     expect(r.totals).toEqual({ bonanza: { n: 1, drux: 10, zazir: 500 }, shift: { n: 1, drux: 2.5, zazir: 0 } });
-    expect((await op('GET', '/admin/stats')).body.shifts).toEqual({ paid: 1, pot: 0, druxPaid: 2.5 });
+    expect((await op('GET', '/admin/stats')).body.shifts).toEqual({ paid: 1, pot: 5000, druxPaid: 2.5 });
   });
 });
 

@@ -531,6 +531,11 @@ export const MIGRATIONS: string[] = [
      away_zazir REAL NOT NULL DEFAULT 0,
      away_doubled INTEGER NOT NULL DEFAULT 1
    );`,
+  // The gross DRUX each refine made (hundredths), for the operators' figures; every refine is
+  // kept from here on, those sent without a nonce under one of the server's own.
+  `ALTER TABLE refines ADD COLUMN gross INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX refines_at ON refines (at);
+   CREATE INDEX purchases_at ON purchases (at);`,
 ];
 
 export function openDb(file: string): Db {

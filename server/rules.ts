@@ -64,9 +64,8 @@ export const RULES = {
     frenzy: once(15),
     shift: once(8),
     idle: once(10),
-    // The Zazir pack is asked for as `zazir` and priced as `grubs`.
+    // The Zazir pack: one key for its price and its purchase.
     zazir: zazirPacks,
-    grubs: zazirPacks,
   },
   paintTier: Object.fromEntries(Object.entries(RPAINT).map(([id, p]) => [id, TIER_MUL[p.tier] ?? 1])),
   runPrice: {

@@ -35,11 +35,11 @@ function walletBlock(): Html {
 
 /** The "Buy Zazir" heading and its three pack tiles. */
 export function buyZazirPanel(): Html {
-  const why = vtWhy('grubs', 1, 0);
+  const why = vtWhy('zazir', 1, 0);
   const tiles = [1, 2, 3].map((l) => {
-    const n = vtPrice('grubs', l);
+    const n = vtPrice('zazir', l);
     const g = druxZazir(n ?? PACK_FALLBACK[l - 1]);
-    const w = vtWhy('grubs', l, 0);
+    const w = vtWhy('zazir', l, 0);
     const off = !!w && w !== WORKING;
     return html`<button class="dx-pack" data-a="grubbuy" data-v="${l}"${off ? html` disabled` : ''}><b>+<span class="lv">${fmtHud(g)}</span></b><span>${tr('Zazir')}</span><small>${n === undefined ? '…' : vtC(n)} ${vti()}</small></button>`;
   });

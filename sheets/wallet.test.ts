@@ -1,15 +1,19 @@
+// @vitest-environment happy-dom
 // The wallet panel's amounts and limits: typed amounts cut on their text, the most SOL a buy
 // may spend, what one withdrawal can send, and the reasons and texts of the confirm buttons.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LG } from '../net/ledger';
 import { WP, wpReset } from '../net/wp';
 import { resetPorts } from '../sim/ports';
+import { SPR_SRC } from '../view/spriteTable';
 import {
   buyBtn,
   cutNum,
+  depOff,
   minClaim,
   solMax,
   typedAmount,
+  walletHtml,
   wdAmount,
   wdReason,
   wpFeeText,
@@ -115,12 +119,35 @@ describe('withdrawals', () => {
     expect([wpGoText('wd'), wpWdOk()]).toEqual([text, ok]);
   });
 
-  it('a deposit needs the DRUX in the wallet', () => {
+  it.each([
+    ['before the wallet was read', null, 'Confirm in wallet · deposit 100', true],
+    ['from a wallet holding less', { token: 99.99 }, 'Not enough in the wallet', true],
+    ['from a wallet holding enough', { token: 100 }, 'Confirm in wallet · deposit 100', false],
+  ])('a deposit %s reads "%s"', (_n, bal, text, off) => {
     WP.dep = 100;
-    expect(wpGoText('dep')).toBe('Not enough in the wallet');
-    WP.bal = { token: 100 };
-    expect(wpGoText('dep')).toBe('Confirm in wallet · deposit 100');
+    WP.bal = bal;
+    expect([wpGoText('dep'), depOff()]).toEqual([text, off]);
     WP.dep = 0;
     expect(wpGoText('dep')).toBe('Enter an amount');
+  });
+
+  it.each(['dep', 'wd'] as const)('the %s amount field carries the token’s picture, the SOL field none', (mode) => {
+    const had = SPR_SRC.ic2_token;
+    SPR_SRC.ic2_token = 'data:image/png;base64,AA==';
+    try {
+      me({ claimable: 1050 });
+      const field = (m: typeof mode | 'buy') => {
+        WP.mode = m;
+        const d = document.createElement('div');
+        d.innerHTML = walletHtml(0).html;
+        return d.querySelector('.wp-amt');
+      };
+      expect(field(mode)?.querySelector('img.tbadge')).not.toBeNull();
+      expect(field(mode)?.textContent).toContain('DRUX');
+      expect(field('buy')?.querySelector('img')).toBeNull();
+    } finally {
+      if (had === undefined) delete SPR_SRC.ic2_token;
+      else SPR_SRC.ic2_token = had;
+    }
   });
 });

@@ -2,7 +2,7 @@
 // screens with their amount fields and confirm buttons, and the Wallet card that opens it. Also
 // what one withdrawal can send and its fee sentence. Markup only: the panel's module draws it.
 import { LG, TOKEN } from '../net/ledger';
-import { vtC, vti, vtWallet } from '../net/purchase';
+import { vtC, vti, vtiMark, vtWallet } from '../net/purchase';
 import { SWAP_BACKEND, VT_CLUSTER } from '../net/world';
 import { SOL_KEEP, WP } from '../net/wp';
 import { hundredths, wdFeeH, wdMostH } from '../sim/withdraw';
@@ -112,8 +112,9 @@ const walletDrux = (): number | undefined => {
 export function wpGoText(kind: 'dep' | 'wd'): string {
   if (kind === 'dep') {
     if (!(WP.dep > 0)) return tr('Enter an amount');
+    // Until the balance is read the button is only off: the wallet may well hold enough.
     const held = walletDrux();
-    if (held === undefined || held < WP.dep) return tr('Not enough in the wallet');
+    if (held !== undefined && held < WP.dep) return tr('Not enough in the wallet');
     return tr('Confirm in wallet · deposit {0}', [vtC(WP.dep)]);
   }
   const v = Number(WP.wd) || 0;
@@ -146,8 +147,9 @@ const testNote = (): Html =>
     ? html``
     : html`<div class="vtwhy wp-test">${tr('Test mode uses no real SOL. In Phantom, switch the developer setting “Testnet Mode” to Solana Devnet (not Testnet), or its Confirm button stays grey. No test SOL? Use the “Get test SOL” button above or Solana’s public devnet faucet.')}</div>`;
 
+/** The amount field; DRUX fields carry the token's picture before the number. */
 const amountField = (kind: AmountKind, v: number | undefined, unit: Html | string): Html =>
-  html`<div class="wp-amt"><input id="wpIn" data-kind="${kind}" type="number" inputmode="decimal" min="0" step="any" placeholder="${tr('Amount')}" value="${v !== undefined && v > 0 ? String(v) : ''}"><span>${unit}</span></div>`;
+  html`<div class="wp-amt">${kind === 'sol' ? '' : vtiMark()}<input id="wpIn" data-kind="${kind}" type="number" inputmode="decimal" min="0" step="any" placeholder="${tr('Amount')}" value="${v !== undefined && v > 0 ? String(v) : ''}"><span>${unit}</span></div>`;
 
 const quick = (action: string, value: string | number, label: string, on: boolean, off = false): Html =>
   html`<button class="btn sm${on ? ' on' : ''}" data-a="${action}" data-v="${String(value)}"${off ? html` disabled` : ''}>${label}</button>`;

@@ -73,7 +73,8 @@ export interface LedgerState {
   claimMsg?: string;
   claimState?: string;
   lastClaim?: { amount: number; sig: string } | null;
-  walletBal?: unknown;
+  /** The wallet's DRUX as last known: from the balance read after an on-chain claim, or what a claim the server paid said. */
+  walletBal?: number;
   allBatches?: unknown;
   payOwned?: unknown;
   pass?: unknown;

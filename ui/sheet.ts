@@ -4,6 +4,7 @@
 // being typed in is never replaced.
 
 import { isTab, tabBarHtml, tabDef } from '../sheets/tabs';
+import { XP } from '../sim/expeditions';
 import { G } from '../sim/state';
 import type { Rig } from '../sim/types';
 import { cam } from '../view/camera';
@@ -123,6 +124,8 @@ export function openTab(t: string): void {
   document.getElementById('alertPop')?.setAttribute('hidden', '');
   SHEET.tab = key === SHEET.tab ? null : key;
   PICKS.skinTry = null;
+  // Leaving or closing the sheet disarms the expedition's send.
+  XP.xArm = false;
   for (const b of document.querySelectorAll('#tabs [data-tab]'))
     b.classList.toggle('on', b.getAttribute('data-tab') === SHEET.tab);
   renderSheet(true);

@@ -115,6 +115,26 @@ describe('a buy', () => {
   });
 });
 
+describe('the status line', () => {
+  it.each([
+    [
+      'a wallet refusal shows its code in brackets before its message',
+      { code: 4001 },
+      '[4001] User rejected the request.',
+    ],
+    ['a failure without a code shows its message', {}, 'User rejected the request.'],
+  ])('%s', async (_n, extra, msg) => {
+    const f = WAL.provider?.wallet?.features['solana:signTransaction'] as { signTransaction(): Promise<unknown> };
+    f.signTransaction = () => Promise.reject(Object.assign(new Error('User rejected the request.'), extra));
+    await walletAct('wallet', '');
+    await walletAct('wp_buy', '');
+    await walletAct('wp_quote', '');
+    await walletAct('wp_buygo', '');
+    expect([WP.msg, kit.toasts.at(-1)?.text]).toEqual([msg, msg]);
+    expect(document.querySelector('#rfCard')?.textContent).toContain(msg);
+  });
+});
+
 describe('Get DRUX', () => {
   it('opens the buy screen saying how much is missing on the test cluster', async () => {
     await walletAct('getdrux', '12.5');

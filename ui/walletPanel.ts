@@ -150,8 +150,10 @@ const hubSwap = (): boolean => SWAP_BACKEND === 'jupiter';
 function failed(what: string, fallback: string, e: unknown): void {
   wlog(`${what} failed: ${errText(e)}`);
   walletReport(e);
-  const text = e instanceof Error ? e.message : errText(e);
-  WP.msg = text && text !== '?' ? trMsg(text) : tr(fallback);
+  // The wallet's code in brackets stays in front of its translated message.
+  const text = errText(e);
+  const coded = /^(\[[^\]]*\] )([\s\S]*)$/.exec(text);
+  WP.msg = !text || text === '?' ? tr(fallback) : coded ? coded[1] + trMsg(coded[2]) : trMsg(text);
   toast(WP.msg, 'warn', 6000);
 }
 

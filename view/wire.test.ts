@@ -18,8 +18,10 @@ import { planHooks } from '../sim/plan';
 import { plantHooks } from '../sim/plant';
 import { ports } from '../sim/ports';
 import { regrowHooks } from '../sim/regrow';
+import { coreFound } from '../sim/rig';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
+import { makeGame } from '../sim/testing';
 import { whHooks } from '../sim/warehouse';
 import { actHooks } from '../ui/actions/hooks';
 import { menuHooks } from '../ui/menuHooks';
@@ -75,7 +77,6 @@ const OWN: Record<string, string> = {
   'hudHooks.cloudTick': "the cloud save's own pace",
   'hudHooks.lgTick': "the account refresh's own pace",
   'inputHooks.prestigeOpen': "the dialog's own visibility",
-  'mevHooks.payRate': 'the steady income',
   'netHooks.lgView': 'the ledger taking a refinery view in',
   'netHooks.loadSaved': 'the stored save',
   'netHooks.updateShow': 'the update box',
@@ -87,15 +88,12 @@ const OWN: Record<string, string> = {
   'ports.zazirOnly': 'the items sold for Zazir alone',
   'regrowHooks.sparks': "the rigs' effect hook",
   'rfHooks.wdAmount': 'the claimable amount after the fee',
-  'rigHooks.payRate': 'the steady income',
   'stepHooks.rigFailed': 'the console',
   'uiHooks.hitTest': "the browser's hit test",
 };
 
 /** Hooks still at their harmless default, each with the part of the page that will supply it. */
-const LATER: Record<string, string> = {
-  'levelPorts.banner': 'the celebration banner',
-};
+const LATER: Record<string, string> = {};
 
 /** The module as loaded: each hook as its record holds it before any wiring. */
 const loaded = Object.fromEntries(Object.entries(RECORDS).map(([n, r]) => [n, { ...r } as Record<string, unknown>]));
@@ -115,5 +113,17 @@ describe('the page wiring', () => {
 
   it('leaves at a default only the hooks whose default is the real thing or whose owner is not built yet', () => {
     expect(atDefault()).toEqual([...Object.keys(OWN), ...Object.keys(LATER)].sort());
+  });
+
+  // A reward sized by the earnings average alone pays far too little to a player who sells fast.
+  it.each([
+    ['the sales rate when it is above the earnings average', { ern: 1000, jsr: 40_000, gb: 0 }, 40_000],
+    ['the sales rate with Grub Rush taken out', { ern: 1000, jsr: 40_000, gb: 30 }, 20_000],
+    ['the earnings average when it is the larger', { ern: 50_000, jsr: 40_000, gb: 0 }, 50_000],
+  ])('sizes the lucky find, the Crystal and the Core by %s', (_n, set, rate) => {
+    const g = makeGame({ set });
+    expect([mevHooks.payRate(), rigHooks.payRate()]).toEqual([rate, rate]);
+    coreFound(g.rigs[0], 3, 3);
+    expect(g.coreGot).toBe(Math.max(20_000_000, 1800 * rate));
   });
 });

@@ -8,7 +8,7 @@ import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
 import { lbSection } from '../net/leaderboard';
 import { LG, lgRefresh } from '../net/ledger';
-import { bzDigHit, bzTick, liveTick, shiftLoad } from '../net/live';
+import { bzDigHit, bzTick, liveTick, payRate, shiftLoad } from '../net/live';
 import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
 import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
@@ -27,6 +27,7 @@ import { expHooks } from '../sim/expeditions';
 import { prClose, prHooks } from '../sim/halve';
 import { levelPorts } from '../sim/levels';
 import { marketHooks } from '../sim/market';
+import { mevHooks } from '../sim/mineEvents';
 import { setPorts } from '../sim/ports';
 import { ownsApply, save } from '../sim/save';
 import { rigHooks } from '../sim/service';
@@ -63,6 +64,7 @@ import { setUiHooks } from '../ui/uiHooks';
 import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
+import { celebrateShow } from './celebrate';
 import { flash, popText, wireFx } from './fx';
 import { handDig, renderHandbar } from './handBar';
 import { setViewHooks } from './hooks';
@@ -127,8 +129,12 @@ export function wirePage(): void {
     dropSales: mqSalesDrop,
   });
   awayHooks.showAway = awayShow;
+  // One-off rewards are sized by the one steady-income figure, not by the earnings average alone.
+  mevHooks.payRate = payRate;
+  rigHooks.payRate = payRate;
   Object.assign(levelPorts, {
     playing,
+    banner: celebrateShow,
     act: (name: string) => act(name),
     cardRebuild: () => {
       HUD.quotaSig = '';

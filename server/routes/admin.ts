@@ -3,7 +3,7 @@
 import type { Hono } from 'hono';
 import { type AccountRow, accountById, drux } from '../account';
 import type { Ctx } from '../ctx';
-import { adminStats } from '../figures';
+import { adminStats, invitedBy, withdrawalsDone } from '../figures';
 import { bodyOf, refuse, text } from '../reply';
 import { saveFigures, saveHistory, saveRestore } from '../saveSnaps';
 
@@ -67,9 +67,9 @@ function playerRecord(ctx: Ctx, a: AccountRow & { flag_why?: string | null }) {
       gift: drux(a.promo),
       locked: drux(a.locked),
       unlocked: drux(a.claimable),
-      withdrawn: 0,
+      withdrawn: withdrawalsDone(ctx, { accountId: a.id }).drux,
     },
-    invited: 0,
+    invited: invitedBy(ctx, a.id),
     flagged: a.flagged === 1 ? a.flag_why || 'flagged' : false,
     batches: ctx.db
       .prepare(

@@ -4,6 +4,7 @@
 import type { Context, Hono } from 'hono';
 import type { Ctx } from '../ctx';
 import { metaGet, metaSet } from '../db';
+import { claimedLastHour } from '../figures';
 import { type GroupKey, numbersFromTexts, opRead, opWrite } from '../opSettings';
 import { bodyOf, refuse, text } from '../reply';
 import { saveFigures } from '../saveSnaps';
@@ -103,7 +104,7 @@ export function adminEconomyRoutes(app: Hono, ctx: Ctx): void {
     });
   }
 
-  const claimsView = () => ({ ...opRead(ctx, 'claims'), claimedLastHour: 0 });
+  const claimsView = () => ({ ...opRead(ctx, 'claims'), claimedLastHour: claimedLastHour(ctx) });
   app.get('/admin/claim-limits', (c) => c.json(claimsView()));
   app.post('/admin/claim-limits', async (c) => {
     opWrite(ctx, 'claims', await bodyOf(c));

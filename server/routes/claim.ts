@@ -97,13 +97,20 @@ export function claimRoutes(app: Hono, ctx: Ctx): void {
       ctx.db.prepare('UPDATE accounts SET claimable = claimable - ? WHERE id = ?').run(cost, a.id);
       const id = randomBytes(8).toString('hex');
       if (ctx.settings.directClaims) {
-        // The server sends the DRUX itself.
+        // The server sends the DRUX itself; the claim is kept as sent, as a signed one is.
         chainMove(ctx, a.wallet, { drux: amount });
+        const signature = base58.encode(randomBytes(64));
+        ctx.db
+          .prepare(
+            `INSERT INTO claims (id, account_id, amount, cost, blockhash, message, created, state, signature, sent)
+             VALUES (?, ?, ?, ?, '', '', ?, 'sent', ?, ?)`,
+          )
+          .run(id, a.id, amount, cost, ctx.now(), signature, ctx.now());
         return {
           ...accountView(ctx, account(ctx, a.id)),
           claim: id,
           amount: drux(amount),
-          signature: base58.encode(randomBytes(64)),
+          signature,
           walletBalance: drux(chainWallet(ctx, a.wallet).drux),
         };
       }

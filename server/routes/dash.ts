@@ -1,13 +1,28 @@
 // The dashboard's data: one record of the running game, read in full control with the operator
 // token (GET /admin/dashboard) or read-only with the dashboard key (GET /dash/data), and the
-// race controls only the operator token reaches. Figures the stand-in has no source for (a
-// service it does not run) are 0, and the burns record is left out while nothing burns.
+// race controls only the operator token reaches. The figures Stats shows too come from the same
+// functions (figures.ts); those the stand-in has no source for (a service it does not run: bots,
+// races, backups, server-error counts, chat notes) are 0, and the burns record is left out while
+// nothing burns.
 import { existsSync, readFileSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Hono } from 'hono';
 import type { Ctx } from '../ctx';
-import { buried, dayStart, playerCounts } from '../figures';
+import {
+  dayStart,
+  druxBought,
+  druxDeposited,
+  druxFigures,
+  druxRefined,
+  druxSpent,
+  oreSold,
+  playerCounts,
+  rewardPool,
+  sellers,
+  solSales,
+  withdrawalsDone,
+} from '../figures';
 import { requireDashKey } from '../operator';
 import { opRead, opWrite } from '../opSettings';
 import { bodyOf } from '../reply';
@@ -49,7 +64,11 @@ function diskFreeGb(ctx: Ctx): number {
   }
 }
 
-/** Hourly points of the last day: players seen in each hour. */
+/**
+ * Hourly points of the last day, each the figures as they stood at the end of its hour (the
+ * current hour: now): players seen in the hour, ore sold in it, DRUX refined and spent that day
+ * so far, and the reward pool.
+ */
 function hourly(ctx: Ctx) {
   const now = ctx.now();
   const first = Math.floor(now / HOUR) * HOUR - (HIST_HOURS - 1) * HOUR;
@@ -60,7 +79,16 @@ function hourly(ctx: Ctx) {
   );
   return Array.from({ length: HIST_HOURS }, (_, i) => {
     const t = first + i * HOUR;
-    return { ts: secs(t), active: (seen.get(t, t + HOUR) as { n: number }).n, sales: 0, refined: 0, spent: 0, pool: 0 };
+    const end = Math.min(t + HOUR, now + 1);
+    const day = { from: dayStart(end - 1), to: end };
+    return {
+      ts: secs(t),
+      active: (seen.get(t, t + HOUR) as { n: number }).n,
+      sales: oreSold(ctx, { from: t, to: end }),
+      refined: druxRefined(ctx, day),
+      spent: druxSpent(ctx, day),
+      pool: rewardPool(),
+    };
   });
 }
 
@@ -82,13 +110,19 @@ export function dashboardRecord(ctx: Ctx, readOnly: boolean) {
   const prices = opRead(ctx, 'prices');
   const amm = opRead(ctx, 'amm');
   const count = (sql: string, ...a: unknown[]) => (ctx.db.prepare(sql).get(...a) as { n: number }).n;
+  const today = { from: dayStart(t) };
+  const figures = druxFigures(ctx);
+  const bought = druxBought(ctx, today);
+  const deposited = druxDeposited(ctx, today);
+  const claimed = withdrawalsDone(ctx, today);
+  const solToday = solSales(ctx, today);
   return {
     at: secs(t),
     readOnly,
     health: {
       overMax: 0,
       gaps: zazirGaps(ctx, GAPS_SHOWN).map((g) => ({ wallet: g.wallet, gap: g.gap })),
-      sellers: 0,
+      sellers: sellers(ctx, { from: t - HOUR }),
     },
     alerts: { active: [], errors5m: 0, vault: { unexplained: 0 }, stuckClaims: 0, diskFreeGb: diskFreeGb(ctx) },
     players: {
@@ -102,22 +136,18 @@ export function dashboardRecord(ctx: Ctx, readOnly: boolean) {
     hist: hourly(ctx),
     economy: {
       today: {
-        buyDrux: 0,
-        buys: 0,
-        depositDrux: 0,
-        deposits: 0,
-        claimDrux: 0,
-        claims: 0,
-        solSales: 0,
-        solSalesN: 0,
-        solAll: 0,
+        buyDrux: bought.drux,
+        buys: bought.n,
+        depositDrux: deposited.drux,
+        deposits: deposited.n,
+        claimDrux: claimed.drux,
+        claims: claimed.n,
+        solSales: solToday.sol,
+        solSalesN: solToday.n,
+        solAll: solSales(ctx).sol,
       },
-      refines: { druxToday: 0, druxAllTime: 0 },
-      spends: { druxToday: 0, druxAllTime: 0 },
-      shifts: { pot: 0, paid: count('SELECT COUNT(*) AS n FROM shift_wins') },
-      pool: 0,
-      withdrawals: { done: 0, druxDone: 0 },
-      buried: buried(ctx),
+      ...figures,
+      withdrawals: { done: figures.withdrawals.done, druxDone: figures.withdrawals.druxDone },
       review: 0,
       price: { druxUsd: (Number(amm.sol) / Number(amm.drux)) * Number(prices.solUsd), solUsd: prices.solUsd },
     },

@@ -54,7 +54,10 @@ describe('a Bonanza round', () => {
 
       let strike: Record<string, number> | undefined;
       for (let i = 0; i < 200 && !strike; i++) {
-        strike = (await p.call('POST', '/market/batch', { mine: [{ ore: 0, units: 3 }] })).body.bonanza;
+        const r = (await p.call('POST', '/market/batch', { mine: [{ ore: 0, units: 3 }] })).body;
+        // The strike rides on the mining result of the ore it was rolled on, never beside the lists.
+        expect(r.bonanza).toBeUndefined();
+        strike = r.mine[0].bonanza;
       }
       expect(strike).toBeDefined();
       const v = (await p.call('GET', `/bonanza/verify?round=${open.round}`)).body;

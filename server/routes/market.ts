@@ -140,8 +140,14 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
       });
       const dug = mine.reduce((n, m) => n + (m.units ?? 0), 0);
       if (dug > 0) shiftEnter(ctx, a.id);
-      const bonanza = dug > 0 ? bzDig(ctx, a.id, dug) : null;
-      return { mine, sell, ...(bonanza ? { bonanza } : {}) };
+      // The Bonanza is rolled on each ore dug; a strike rides on that ore's result, and ends the round.
+      let struck = false;
+      const mineOut = mine.map((m) => {
+        const bonanza = !struck && (m.units ?? 0) > 0 ? bzDig(ctx, a.id, m.units) : null;
+        if (bonanza) struck = true;
+        return bonanza ? { ...m, bonanza } : m;
+      });
+      return { mine: mineOut, sell };
     })();
     return c.json(reply);
   });

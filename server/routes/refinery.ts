@@ -1,6 +1,7 @@
 // The refinery: its view with the economy rules, refining Zazir into DRUX by the same formula
 // the page estimates with, and the early unlock of the wallet timer (withdrawals: claim.ts). DRUX are
 // integer hundredths here; a refine and an early unlock are each applied once per nonce.
+import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { prFeeOff } from '../../sim/rankMath';
 import { refineCredit, refineSplit } from '../../sim/refineMath';
@@ -149,6 +150,7 @@ function refine(ctx: Ctx, a: AccountRow, b: Record<string, unknown>) {
   return {
     refined: zazir,
     batch: { game: drux(game), wallet: drux(wallet), vestDays: days },
+    gross: Math.round(split.gross * 100),
   };
 }
 
@@ -183,12 +185,12 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
       if (nonce && ctx.db.prepare('SELECT 1 FROM refines WHERE nonce = ?').get(nonce))
         refuse(409, 'that nonce was already used');
       vestSettle(ctx, a.id);
-      const done = refine(ctx, a, b);
+      const { gross, ...done } = refine(ctx, a, b);
       const r = { ...refineryView(ctx, account(ctx, a.id)), ...done };
-      if (nonce)
-        ctx.db
-          .prepare('INSERT INTO refines (nonce, account_id, zazir, reply, at) VALUES (?, ?, ?, ?, ?)')
-          .run(nonce, a.id, done.refined, JSON.stringify(r), ctx.now());
+      // Every refine is kept for the operators' figures; one sent without a nonce cannot be asked after.
+      ctx.db
+        .prepare('INSERT INTO refines (nonce, account_id, zazir, gross, reply, at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(nonce || `-${randomBytes(12).toString('hex')}`, a.id, done.refined, gross, JSON.stringify(r), ctx.now());
       return r;
     })();
     return c.json(reply);

@@ -12,6 +12,8 @@ import { type Ports, ports, setPorts, spend } from '../../sim/ports';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Contract, Game } from '../../sim/types';
 import { act } from '../act';
+import { openTab } from '../sheet';
+import { SHEET } from '../sheetState';
 import { type ActLog, actKit, texts } from './testing';
 
 let log: ActLog;
@@ -148,5 +150,23 @@ describe('the group expedition', () => {
     act('xgo');
     await until(() => !!g.rigs[0].stage, 'the start');
     expect(log.buys).toEqual([{ item: 'xrig', slot: 'x', level: 2, grubs: 0 }]);
+  });
+
+  const between: [string, () => void][] = [
+    ['a sub-tab switch', () => act('sub', 'contracts')],
+    ['a contract accepted', () => act('accept', '0')],
+    ['a tap on another tab’s button', () => act('rf_allb')],
+    ['the sheet closed', () => act('close')],
+    ['the sheet closed and opened again', () => (act('close'), openTab('jobs'))],
+  ];
+  it.each(between)('armed, then %s: the next tap on Send only arms it again', (_n, other) => {
+    pick();
+    SHEET.tab = 'jobs';
+    act('xgo');
+    expect(XP.xArm).toBe(true);
+    other();
+    expect(XP.xArm).toBe(false);
+    act('xgo');
+    expect([XP.xArm, log.buys, g.rigs.map((r) => r.stage ?? null)]).toEqual([true, [], [null, null, null]]);
   });
 });

@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+// The Zazir packs against the stand-in, which prices them under one key: each tile shows the
+// price its tap charges, the tap asks first, and the yes buys the pack and adds its Zazir.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LG } from '../../net/ledger';
+import { VT_CONF } from '../../net/purchase';
+import { type NetKit, netFresh } from '../../net/testing';
+import { testPlayer } from '../../server/testing';
+import { buyZazirPanel } from '../../sheets/drux';
+import { druxZazir } from '../../sheets/refinery';
+import { setPorts } from '../../sim/ports';
+import { G } from '../../sim/state';
+import { makeGame, resetSim } from '../../sim/testing';
+import { act } from '../act';
+
+type Player = Awaited<ReturnType<typeof testPlayer>>;
+let p: Player;
+let kit: NetKit;
+
+beforeEach(async () => {
+  resetSim();
+  kit = netFresh();
+  document.body.innerHTML = '<div id="sheet" hidden></div>';
+  p = await testPlayer();
+  LG.url = p.s.url;
+  LG.acct = { token: p.a.token, wallet: p.a.wallet };
+  p.s.ctx.db.prepare('UPDATE accounts SET spendable = 50000 WHERE id = ?').run(p.a.id);
+  LG.me = (await p.call('GET', '/me')).body;
+  LG.rules = (await p.call('GET', '/refinery')).body.rules;
+  setPorts({
+    LG: () => LG,
+    toast: (text, kind, ms) => kit.toasts.push({ text, kind, ms }),
+    earn: (v: number) => {
+      if (G) G.zazir += v;
+    },
+  });
+  VT_CONF.key = '';
+  makeGame({ zazir: 0 });
+});
+afterEach(async () => {
+  await p.s.close();
+});
+
+const spendable = async () => (await p.call('GET', '/me')).body.spendable as number;
+
+describe('a Zazir pack', () => {
+  it.each([1, 2, 3])('of size %i shows the price its tap charges, asks first, and adds its Zazir', async (size) => {
+    const d = document.createElement('div');
+    d.innerHTML = buyZazirPanel().html;
+    const tile = d.querySelector(`[data-a="grubbuy"][data-v="${size}"]`) as HTMLButtonElement;
+    const shown = Number(tile.querySelector('small')?.textContent?.replace(/[^\d.]/g, ''));
+    expect(shown).toBeGreaterThan(0);
+    expect(tile.disabled).toBe(false);
+    act('grubbuy', String(size));
+    const yes = document.querySelector('#ovYes .yes-go') as HTMLButtonElement | null;
+    expect(yes?.textContent).toContain(String(shown));
+    const before = await spendable();
+    // A pack of 200 or more asks for a second tap by the price rule; the box's yes counts as one.
+    VT_CONF.key = `zazir:zazir:${size}`;
+    VT_CONF.t = Date.now();
+    yes?.click();
+    await expect.poll(() => G?.zazir).toBe(druxZazir(shown));
+    expect(Math.round((before - (await spendable())) * 100)).toBe(shown * 100);
+  });
+});
