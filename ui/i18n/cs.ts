@@ -1676,7 +1676,7 @@ export default {
   'texts must be well-formed Unicode': 'texty musí být platný Unicode',
   'today’s ad limit is reached': 'dnešní limit reklam je vyčerpán',
   'no more of these ads today': 'dnes už žádné reklamy tohoto druhu',
-  'Idle Boost is full': 'Boost nepřítomnosti je plný',
+  'Idle Boost is full': 'Idle Boost je plný',
   'nothing to double': 'není co zdvojnásobit',
   'nonce must be a watched ad’s id': 'nonce musí být id zhlédnuté reklamy',
   'unknown ad kind': 'neznámý druh reklamy',

@@ -1704,7 +1704,7 @@ const table: I18nTable = {
   'texts must be well-formed Unicode': 'i testi devono essere Unicode valido',
   'today’s ad limit is reached': 'il limite di pubblicità di oggi è raggiunto',
   'no more of these ads today': 'niente più pubblicità di questo tipo oggi',
-  'Idle Boost is full': 'Il boost assenza è pieno',
+  'Idle Boost is full': 'Il boost inattività è pieno',
   'nothing to double': 'niente da raddoppiare',
   'nonce must be a watched ad’s id': 'il nonce deve essere l’id di una pubblicità vista',
   'unknown ad kind': 'tipo di pubblicità sconosciuto',

@@ -1692,7 +1692,7 @@ export default {
   'texts must be well-formed Unicode': 'teksten moeten geldige Unicode zijn',
   'today’s ad limit is reached': 'de advertentielimiet van vandaag is bereikt',
   'no more of these ads today': 'vandaag geen advertenties van dit soort meer',
-  'Idle Boost is full': 'Afwezigheidsboost is vol',
+  'Idle Boost is full': 'Idle Boost is vol',
   'nothing to double': 'niets om te verdubbelen',
   'nonce must be a watched ad’s id': 'de nonce moet de id van een bekeken advertentie zijn',
   'unknown ad kind': 'onbekend soort advertentie',

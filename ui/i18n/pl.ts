@@ -1688,7 +1688,7 @@ const table: I18nTable = {
   'texts must be well-formed Unicode': 'teksty muszą być poprawnym Unicode',
   'today’s ad limit is reached': 'osiągnięto dzisiejszy limit reklam',
   'no more of these ads today': 'dziś już nie ma reklam tego rodzaju',
-  'Idle Boost is full': 'Bonus nieobecności jest pełny',
+  'Idle Boost is full': 'Bonus bezczynności jest pełny',
   'nothing to double': 'nie ma czego podwoić',
   'nonce must be a watched ad’s id': 'nonce musi być identyfikatorem obejrzanej reklamy',
   'unknown ad kind': 'nieznany rodzaj reklamy',

@@ -1697,7 +1697,7 @@ export default {
   'texts must be well-formed Unicode': 'textele trebuie să fie Unicode valid',
   'today’s ad limit is reached': 'limita de reclame de azi a fost atinsă',
   'no more of these ads today': 'gata cu reclamele de acest fel azi',
-  'Idle Boost is full': 'Boostul de absență e plin',
+  'Idle Boost is full': 'Idle Boost e plin',
   'nothing to double': 'nimic de dublat',
   'nonce must be a watched ad’s id': 'nonce trebuie să fie id-ul unei reclame văzute',
   'unknown ad kind': 'tip de reclamă necunoscut',

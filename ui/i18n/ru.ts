@@ -1681,7 +1681,7 @@ export default {
   'texts must be well-formed Unicode': 'тексты должны быть в корректном Unicode',
   'today’s ad limit is reached': 'дневной лимит рекламы исчерпан',
   'no more of these ads today': 'сегодня рекламы этого вида больше нет',
-  'Idle Boost is full': 'Офлайн-буст заполнен',
+  'Idle Boost is full': 'Бонус за отсутствие заполнен',
   'nothing to double': 'нечего удваивать',
   'nonce must be a watched ad’s id': 'nonce должен быть id просмотренной рекламы',
   'unknown ad kind': 'неизвестный вид рекламы',

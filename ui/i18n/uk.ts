@@ -1691,7 +1691,7 @@ const table: I18nTable = {
   'texts must be well-formed Unicode': 'тексти мають бути коректним Unicode',
   'today’s ad limit is reached': 'денний ліміт реклами вичерпано',
   'no more of these ads today': 'сьогодні реклами цього виду більше немає',
-  'Idle Boost is full': 'Офлайн-буст заповнено',
+  'Idle Boost is full': 'Буст простою заповнено',
   'nothing to double': 'нічого подвоювати',
   'nonce must be a watched ad’s id': 'nonce має бути id переглянутої реклами',
   'unknown ad kind': 'невідомий вид реклами',
