@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signWire } from '../server/devwallet/wallet';
 import type { Running } from '../server/listen';
 import { post, signIn, testWallet } from '../server/signin';
 import { DIST, startServer, TEST_ADMIN_TOKEN } from '../server/testing';
@@ -420,6 +421,74 @@ describe('the admin tabs', () => {
     expect(await pay.locator('.tile .tl').textContent()).toBe('shift · 1');
     expect(await pay.locator('.tile .tv').textContent()).toBe('2.5 DRUX');
     expect(await pay.locator('#payList td').nth(3).textContent()).toBe('2.5 DRUX');
+    await done(page, errors);
+  });
+});
+
+describe('the operator figures', () => {
+  it('read the same on Stats and the dashboard after a refine, a buy and a withdrawal', async () => {
+    const w = testWallet();
+    const me = await signIn(server.url, w);
+    const auth = { authorization: `Bearer ${me.token}` };
+    const refined = await post(
+      `${server.url}/refine`,
+      { zazir: 40_000, have: 40_000, rarity: 0, ern: 0, toWallet: 0, nonce: 'e2e-figures-refine' },
+      auth,
+    );
+    expect(refined.status).toBe(200);
+    expect(
+      (await post(`${server.url}/buy`, { item: 'overdrive', slot: 'x', level: 1, nonce: 'e2e-fig-buy' }, auth)).status,
+    ).toBe(200);
+    // Withdrawable DRUX come from the wallet timer over days; the fixture puts them there at once.
+    db().prepare('UPDATE accounts SET claimable = claimable + 30000 WHERE id = ?').run(me.id);
+    const claim = (await post(`${server.url}/claim`, { wallet: w.address, amount: 200 }, auth)).body;
+    const tx = Buffer.from(signWire(Buffer.from(String(claim.tx), 'base64'), w.secret)).toString('base64');
+    expect((await post(`${server.url}/claim/submit`, { claim: claim.claim, tx }, auth)).body.done).toBe(true);
+
+    const { page, errors } = await open(TEST_ADMIN_TOKEN);
+    await page.locator('#statTiles .tile').first().waitFor();
+    const stat = async (label: string) =>
+      Number(
+        String(await page.locator('#statTiles .tile', { hasText: label }).first().locator('.tv').textContent()).replace(
+          /,/g,
+          '',
+        ),
+      );
+    const stats = {
+      refinedToday: await stat('DRUX refined today'),
+      spent: await stat('DRUX spent total'),
+      withdrawals: await stat('Withdrawals'),
+      withdrawn: await stat('DRUX withdrawn'),
+    };
+    expect(stats.refinedToday).toBeGreaterThan(0);
+    expect(stats).toMatchObject({ spent: 10, withdrawals: 1, withdrawn: 200 });
+    await page.screenshot({ path: join(SHOTS, 'admin-figures.png') });
+
+    const dash = await page.context().newPage();
+    await dash.goto(`${server.url}/dash/`);
+    await dash.locator('#tabs button', { hasText: 'Economy' }).click();
+    await dash.locator('#view .tile').first().waitFor();
+    const tiles = dash.locator('#view .tiles');
+    const tile = async (group: number, label: string) =>
+      String(
+        await tiles
+          .nth(group)
+          .locator('.tile', { has: dash.locator('.tl', { hasText: label }) })
+          .first()
+          .locator('.tv')
+          .textContent(),
+      );
+    const n = (t: string) => Number(t.replace(/,/g, '').split(' ')[0]);
+    expect({
+      refinedToday: n(await tile(0, 'refined')),
+      spent: n(await tile(1, 'spent')),
+      withdrawals: n((await tile(1, 'withdrawals done')).split(' · ')[0]),
+      withdrawn: n((await tile(1, 'withdrawals done')).split(' · ')[1]),
+    }).toEqual(stats);
+    expect(await tile(0, 'withdrawn')).toBe('200 (1)');
+    expect(await tile(0, 'spent in the game')).toBe('10');
+    await dash.screenshot({ path: join(SHOTS, 'dash-figures.png'), fullPage: true });
+    await dash.close();
     await done(page, errors);
   });
 });

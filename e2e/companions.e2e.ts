@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINKS } from '../pages/companion/settings';
 import { accountForWallet } from '../server/account';
 import { chainMove, chainWallet, LAMPORTS } from '../server/chain';
 import { bundle } from '../server/devwallet/serve';
@@ -116,6 +117,10 @@ describe('the leaderboards page', () => {
     expect(await out.page.locator('#rows').innerText()).toBe(
       'Connect your wallet on the Hub to see this board and your place on it.',
     );
+    // The menu bar's chat and guide links are the hub's settings.
+    expect(
+      await out.page.locator('.qknav a[target="_blank"]').evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
+    ).toEqual([LINKS.chat, LINKS.guide]);
     await done(out.page, out.errors);
 
     const stale = await open('/leaderboards', { 'quarrik-ledger-acct': { wallet: 'W', token: 'no-such-token' } });

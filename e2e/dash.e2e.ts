@@ -86,6 +86,29 @@ describe('the dashboard', () => {
     await done(page, errors);
   });
 
+  it('keeps the key of a link opened while the server is down, and opens with it once it is back', async () => {
+    server.ctx.faults.set('GET /dash/data', { kind: 'status', status: 502, body: {} });
+    const { page, errors } = await open(`${server.url}/dash/#k=${encodeURIComponent(TEST_DASH_KEY)}`);
+    await expect.poll(() => page.locator('#loginMsg').textContent()).toBe('could not load (502)');
+    expect(page.url()).toBe(`${server.url}/dash/`);
+    expect((await storage(page)).key).toBe(TEST_DASH_KEY);
+    server.ctx.faults.clear();
+    await page.reload();
+    await page.locator('#app .badge').waitFor();
+    expect(await page.locator('.badge').textContent()).toBe('read-only');
+    await done(page, errors);
+  });
+
+  it('keeps the key of a link in a tab that holds the operator token', async () => {
+    const { page, errors } = await open(`${server.url}/dash/#k=${encodeURIComponent(TEST_DASH_KEY)}`, {
+      'qk-admin': TEST_ADMIN_TOKEN,
+    });
+    await page.locator('#app .badge').waitFor();
+    expect(await page.locator('.badge').textContent()).toBe('full control');
+    expect(await storage(page)).toMatchObject({ key: TEST_DASH_KEY, admin: TEST_ADMIN_TOKEN });
+    await done(page, errors);
+  });
+
   it('is in full control with the operator token typed on the server, and saves the race settings', async () => {
     const { page, errors } = await open(`${server.url}/dash/`);
     await page.locator('#login').waitFor();

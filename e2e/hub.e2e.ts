@@ -8,6 +8,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { base58 } from '@scure/base';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINKS } from '../pages/companion/settings';
 import { bundle } from '../server/devwallet/serve';
 import type { Running } from '../server/listen';
 import { signIn, testWallet } from '../server/signin';
@@ -78,6 +79,10 @@ describe('the player hub', () => {
     expect(await text(page, '#tickTrack')).toContain(SENTINEL);
     expect(await text(page, '#oreList')).not.toContain('Loading');
     expect(await text(page, '#shopb')).toBe('Sign in to shop.');
+    expect(await text(page, '#druxb')).toBe('Sign in to get DRUX.');
+    expect(
+      await page.locator('#navRace, #navGuide, #notify').evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
+    ).toEqual([LINKS.chat, LINKS.guide, LINKS.chat]);
     await shots(page, 'hub-out-phone', ['.hero', '#oreList', '#feed']);
 
     await page.locator('#bConnect').click();

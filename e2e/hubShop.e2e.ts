@@ -196,7 +196,7 @@ describe('the Shop and the get-token box', () => {
     await page.locator('#druxb .popNote', { hasText: 'DRUX are in your game.' }).waitFor({ timeout: 20_000 });
     expect(spendable() - before).toBe(1998_00);
 
-    await page.locator('#druxb [data-dpb="1"]').first().click();
+    await page.locator('#druxb [data-dpb="pct"][data-v="1"]').first().click();
     expect(await page.locator('#dpAmt').inputValue()).toBe('40');
     await page.locator('#druxb [data-dpb="go"]').click();
     await page.locator('#druxb .popNote', { hasText: '40.0 DRUX moved into your game.' }).waitFor({ timeout: 20_000 });

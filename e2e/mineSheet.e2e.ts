@@ -200,6 +200,14 @@ describe('the Mine tab through real taps', () => {
       G.zazir = 1e6;
     }))`);
     await early.locator('#sheet [data-a="descend"]:not([disabled])').waitFor();
+    // The filled quota bar's words keep the sheet's ink over the green fill.
+    const ink = await early
+      .locator('#sheet .pxp.ok > b')
+      .evaluate((b) => [
+        getComputedStyle(b).color,
+        getComputedStyle(document.getElementById('sheet') as HTMLElement).color,
+      ]);
+    expect(ink[0]).toBe(ink[1]);
     await tap(early, 'descend');
     await until(early, 'G.lvl === 4');
     await early.close();

@@ -177,6 +177,34 @@ describe('the Rigs tab through real taps', () => {
     await page.close();
   });
 
+  it.each([
+    [390, 844],
+    [1440, 900],
+  ])('keeps the sub-tab bar under the head when the Workshop is scrolled to its end, at %ix%i', async (w, h) => {
+    const page = await openMine(browser, dev, w, h, true, dressedCrew());
+    await openTab(page, 'rigs');
+    await sub(page, 'work');
+    const seen = await page.locator('#sheet').evaluate(async (sh) => {
+      sh.scrollTop = sh.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const bar = sh.querySelector('.subtabs') as HTMLElement;
+      const head = (sh.querySelector('.sh-head') as HTMLElement).getBoundingClientRect();
+      const b = bar.getBoundingClientRect();
+      const s = sh.getBoundingClientRect();
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return {
+        scrolled: sh.scrollTop > 200,
+        below: b.top - head.bottom,
+        inSheet: b.top >= s.top,
+        hit: !!hit && bar.contains(hit),
+      };
+    });
+    await page.screenshot({ path: join(SHOTS, `workshop-end-${w}.png`) });
+    expect(seen).toMatchObject({ scrolled: true, inSheet: true, hit: true });
+    expect(Math.abs(seen.below)).toBeLessThanOrEqual(12);
+    await page.close();
+  });
+
   it('picks and fits bits, tracks and paints in the Workshop, and reports each fitting to the server', async () => {
     const page = await openMine(browser, dev, 390, 844, true, dressedCrew());
     const errors = watchErrors(page);

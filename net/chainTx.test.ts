@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chainMove, LAMPORTS } from '../server/chain';
 import { testPlayer } from '../server/testing';
 import { CLOCK } from '../sim/clock';
+import { tapCard } from '../ui/tapCard';
 import {
   CLAIM_SAY,
   claimOnchain,
@@ -16,6 +17,7 @@ import {
   STILL_CONFIRMING,
   sendTxB64,
 } from './chainTx';
+import { setHooks } from './hooks';
 import { LG } from './ledger';
 import { PAGE } from './page';
 import { stdProvider, stdRegister, WAL, type WalletProvider } from './wallets';
@@ -31,6 +33,7 @@ let sent: string[];
 
 beforeEach(async () => {
   kit = walletFresh();
+  setHooks({ tapCard });
   wpReset();
   p = await testPlayer();
   LG.url = p.s.url;

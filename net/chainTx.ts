@@ -5,7 +5,6 @@
 
 import { after, CLOCK, sleep } from '../sim/clock';
 import { renderSheet, type ServerError, toast, tr, trMsg } from '../sim/ports';
-import { html } from '../ui/html';
 import { lgCall, PUBLIC_DOMAIN } from './client';
 import { b64bytes, shortAddr, u8b64 } from './codec';
 import { hooks } from './hooks';
@@ -74,25 +73,7 @@ const statusOf = (e: unknown): number | undefined => (e as ServerError | null)?.
 export function walletTap(label: string, always = false): Promise<void> {
   const p = WAL.provider;
   if (!p || (!p.isMwaWeb && !always)) return Promise.resolve();
-  const d = (globalThis as { document?: Document }).document;
-  if (!d?.body) return Promise.resolve();
-  const layer = d.createElement('div');
-  layer.className = 'taphold';
-  layer.innerHTML =
-    html`<div class="tapcard"><p>${label}</p><button class="btn gold" data-tap="go">${tr('Open wallet')}</button><button class="btn ghost" data-tap="x">${tr('Cancel')}</button></div>`.html;
-  d.body.appendChild(layer);
-  wlog(`tap shown: ${label}`);
-  return new Promise((resolve, reject) => {
-    layer.addEventListener('click', (e) => {
-      const b = (e.target as Element).closest('[data-tap]');
-      if (!b) return;
-      const go = b.getAttribute('data-tap') === 'go';
-      layer.remove();
-      wlog(`tap ${go ? 'go' : 'x'}`);
-      if (go) resolve();
-      else reject(new Error('cancelled'));
-    });
-  });
+  return hooks.tapCard(label);
 }
 
 // ---- the no-answer rule ----

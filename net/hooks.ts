@@ -5,6 +5,7 @@
 
 import { lsJson } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import type { Rig } from '../sim/types';
 import { lgViewTake } from './ledger';
 import { updateBox, vtBuildOf } from './update';
 
@@ -19,13 +20,21 @@ export interface NetHooks {
   sheetTab(): string;
   /** The menu shows its Daily page (the Bonanza and the Shift are on it). */
   dailyShown(): boolean;
+  /** The menu shows its Leaderboards page. */
+  lbShown(): boolean;
   appState(): AppState;
+  /** Enters play from the title: the play state, no title, away or menu overlay up. */
+  playShow(): void;
   menuOpen(): boolean;
   renderMenu(): void;
   newsCheck(): void;
   shiftLoad(): void;
   payRetry(): void;
   adRetry(): void;
+  /** A lump of Zazir paid at once: the coins pop at the exchange. */
+  coinFx(v: number): void;
+  /** The Bonanza strike's show at the rig that struck it. */
+  strikeFx(rig: Rig): void;
   /** The starter-gift toast, when it is due. */
   giftToast(): void;
   /** Takes a refinery view in. */
@@ -36,6 +45,11 @@ export interface NetHooks {
   loadSaved(): { seen?: number } | null;
   /** Shows the blocking new-version screen. */
   updateShow(): void;
+  /**
+   * Waits for the player's fresh tap before the wallet app is opened (a phone browser opens it
+   * only from one); rejects when the player cancels.
+   */
+  tapCard(label: string): Promise<void>;
   /** The build label reports carry. */
   vtBuild(): string;
   /** A DRUX amount rounded to 0.01 with digit grouping. */
@@ -48,7 +62,9 @@ function defaults(): NetHooks {
     queuesDrop() {},
     sheetTab: () => '',
     dailyShown: () => false,
+    lbShown: () => false,
     appState: () => 'intro',
+    playShow() {},
     menuOpen: () => false,
     renderMenu() {},
     newsCheck() {},
@@ -56,11 +72,14 @@ function defaults(): NetHooks {
     payRetry() {},
     adRetry() {},
     giftToast() {},
+    strikeFx() {},
+    coinFx() {},
     lgView: (view) => lgViewTake(view),
     ownsApply() {},
     loadSaved: () => lsJson<{ seen?: number }>(SK.save),
     updateShow: () => updateBox(),
     vtBuild: () => vtBuildOf(),
+    tapCard: () => Promise.resolve(),
     vt: (v) =>
       Number.isFinite(v) ? (Math.round(v * 100) / 100).toLocaleString(undefined, { maximumFractionDigits: 2 }) : '0',
   };

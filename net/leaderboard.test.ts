@@ -1,9 +1,10 @@
 // The boards' requests against the stand-in: what a draw asks for, and how often.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testPlayer } from '../server/testing';
+import { lbSection } from '../sheets/leaderboards';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
-import { lbLoad, lbSection } from './leaderboard';
+import { lbLoad } from './leaderboard';
 import { LG } from './ledger';
 import { SHIFT } from './live';
 import { netFresh } from './testing';

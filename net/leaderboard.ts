@@ -1,9 +1,6 @@
 // The boards behind the menu's Leaderboards page: asked for at most every 30 s while the page is
 // drawn, with the Shift and, once a visit, the Bonanza for the recent winners. A reply that lands
 // while the menu shows another page only updates the record.
-import { lbMarkup } from '../sheets/leaderboards';
-import type { Html } from '../ui/html';
-import { MENU } from '../ui/menu';
 import { lgCall } from './client';
 import { hooks } from './hooks';
 import { type BonanzaRecord, LG } from './ledger';
@@ -43,7 +40,7 @@ const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v ===
 const signedIn = (): boolean => !!LG.acct && !!LG.url;
 
 function redraw(): void {
-  if (hooks.menuOpen() && MENU.tab === 'lb') hooks.renderMenu();
+  if (hooks.lbShown()) hooks.renderMenu();
 }
 
 /** Starts the requests the section needs now; signed out it asks for nothing. */
@@ -72,10 +69,4 @@ export function lbLoad(now = Date.now()): void {
       })
       .catch(() => {});
   }
-}
-
-/** The menu's Leaderboards section: asks for what is due, then draws what is held. */
-export function lbSection(): Html {
-  lbLoad();
-  return lbMarkup();
 }

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testPlayer } from '../server/testing';
 import { shiftRecent } from '../sheets/rewards';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
-import { FX, parts, pops } from '../view/fx';
+import { FX, parts, pops, strikeFx } from '../view/fx';
+import { coinFx } from '../view/hudFx';
+import { setHooks } from './hooks';
 import { LG } from './ledger';
-import { BZP, bzDigHit, bzPend, bzPot } from './live';
+import { BZP, bzCollect, bzDigHit, bzPend, bzPot } from './live';
 
 beforeEach(() => {
   resetSim();
@@ -51,6 +54,7 @@ describe('a strike in a mining report', () => {
     const said: string[] = [];
     const sounds: string[] = [];
     setPorts({ toast: (t) => said.push(t), sfx: (n) => sounds.push(n) });
+    setHooks({ strikeFx });
     parts.length = 0;
     pops.length = 0;
     FX.flashT = 0;
@@ -63,5 +67,36 @@ describe('a strike in a mining report', () => {
     expect(parts.filter((p) => p.kind === 'spark')).toHaveLength(60);
     expect(FX.flashT).toBeCloseTo(0.6);
     expect(FX.shakeT).toBeCloseTo(0.5);
+  });
+});
+
+describe('collecting the Bonanza', () => {
+  it('adds the Zazir as a lump with the coin pop, and clears what was pending', async () => {
+    const p = await testPlayer();
+    try {
+      LG.url = p.s.url;
+      LG.acct = { token: p.a.token, wallet: p.a.wallet };
+      p.s.ctx.db.prepare('INSERT INTO bonanza_pending (account_id, zazir) VALUES (?, 1200)').run(p.a.id);
+      const g = makeGame({ zazir: 100 });
+      const toasts: string[] = [];
+      setPorts({
+        LG: () => LG,
+        toast: (t) => toasts.push(t),
+        earnLump: (v) => {
+          g.zazir += v;
+        },
+      });
+      LG.bz = { pot: 1, pendingHours: 0, pendingZazir: 1200 };
+      setHooks({ coinFx });
+      pops.length = 0;
+      await bzCollect();
+      expect(g.zazir).toBe(1300);
+      expect(pops.map((q) => q.text)).toEqual(['+1,200']);
+      expect(toasts).toEqual(['+1,200 Zazir from the Bonanza']);
+      expect([LG.bz.pendingHours, LG.bz.pendingZazir]).toEqual([0, 0]);
+    } finally {
+      LG.acct = null;
+      await p.s.close();
+    }
   });
 });

@@ -5,8 +5,6 @@ import { fmt } from '../sim/format';
 import { earnLump, LG as lgPort, renderSheet, save, sfx, toast, tr, trMsg, vtC } from '../sim/ports';
 import { G, SIM } from '../sim/state';
 import { lsRead, lsSet } from '../sim/storage';
-import { burst, flash, fxSpr, popText, shake } from '../view/fx';
-import { T } from '../view/viewport';
 import { lgCall } from './client';
 import { hooks } from './hooks';
 import { type BonanzaRecord, LG, lgRefresh, TOKEN } from './ledger';
@@ -223,6 +221,7 @@ export async function bzCollect(): Promise<void> {
     if (z > 0) {
       earnLump(z);
       sfx('coin');
+      hooks.coinFx(z);
       toast(tr('+{0} Zazir from the Bonanza', [fmt(z)]), 'good');
     }
     if (LG.bz) {
@@ -251,16 +250,7 @@ export function bzDigHit(strike: { striker?: unknown; drux?: unknown; shared?: u
     'cry',
     8000,
   );
-  if (rig) strikeFx((rig.px + 0.5) * T, (rig.py + 0.5) * T);
+  if (rig) hooks.strikeFx(rig);
   sfx('jackpot');
   lgPort().last = -99;
-}
-
-/** The strike's show at the rig (world pixels): the name floating up, gold sparks, a glint, a flash, a shake. */
-export function strikeFx(x: number, y: number): void {
-  popText(x, y - 0.6 * T, 'BONANZA!', '#ffd43d', 3, true);
-  burst(x, y, [255, 200, 61], 60, 2.6, 'spark');
-  fxSpr(x, y, 'glim', 1.8 * T, 0.9);
-  flash(0.6, '255,200,61');
-  shake(0.5);
 }

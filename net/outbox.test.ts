@@ -3,11 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/faults';
 import { testPlayer } from '../server/testing';
+import { acceptJob } from '../sim/contracts';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import { LG } from './ledger';
-import { GQ, gEv, gqFlush, gqHooks, gqLoad } from './outbox';
+import { GQ, gEv, gJob, gqFlush, gqHooks, gqLoad } from './outbox';
 import { PAGE } from './page';
 import { PQ, pqFlush, progPost, reportsLoad, srcKeep, srcSend, srcTag } from './reports';
 import { netFresh } from './testing';
@@ -71,6 +72,17 @@ describe('the Zazir outbox', () => {
     await gqFlush();
     expect(sent).toEqual([400, 51]);
     expect(GQ.list.length).toBe(1);
+  });
+
+  it('registers an accepted contract with the seconds it has left, contract-time paint included', async () => {
+    const g = makeGame({ zazir: 100, rigs: [{ mole: { skin: 'pirate', paints: { pirate: 1 } } }] });
+    setPorts({ gJob, gEv });
+    g.jobs[0] = {
+      ...{ id: 900, type: 'haul', tier: 0, ore: 0, need: 10, have: 0, time: 150, left: 150 },
+      ...{ offerLeft: 240, st: 'offer', reward: 100, fee: 12, local: 1 },
+    };
+    expect(await acceptJob(0)).toBe(true);
+    expect(GQ.list.find((e) => e.k === 'job')).toMatchObject({ k: 'job', s: 165, need: 10, r: 100, f: 12 });
   });
 
   it('queues nothing signed out or for nothing', () => {

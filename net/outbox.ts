@@ -3,7 +3,6 @@
 // server applies each once however often a lost reply brings it back. The server's answer
 // carries its balance, the pay for time away and the daily streak.
 
-import { after } from '../sim/clock';
 import { fmt, fmtTime } from '../sim/format';
 import type { OutboxExtra } from '../sim/ports';
 import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
@@ -89,7 +88,7 @@ export function gJob(j: Contract): void {
     c: j.uid,
     t: c.type,
     tier: c.tier,
-    s: Math.round(Number(c.time) || 0),
+    s: Math.round(Number(j.left) || 0),
     need: c.need,
     r: c.reward,
     f: Number(c.fee) || 0,
@@ -177,15 +176,6 @@ export async function gqFlush(): Promise<void> {
   } finally {
     GQ.busy = false;
   }
-}
-
-/** The outbox's background tick: every 15 s of play while visible and signed in. */
-export function gqWatch(everyMs = 15_000): void {
-  const tick = () => {
-    void gqFlush();
-    after(everyMs, tick);
-  };
-  after(everyMs, tick);
 }
 
 /** Drops the outbox in memory and in storage (a world wipe). */

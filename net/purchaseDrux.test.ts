@@ -5,12 +5,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/faults';
 import { testPlayer } from '../server/testing';
+import { vtBtn } from '../sheets/buyButton';
 import { setPorts } from '../sim/ports';
 import { cleanSlot, druxRound, priceOf } from '../sim/prices';
 import { makeGame, resetSim } from '../sim/testing';
 import { SPR_SRC } from '../view/spriteTable';
 import { LG } from './ledger';
-import { VT_CONF, vtBtn, vtBuy, vtPrice, vtWallet, vtWhy } from './purchase';
+import { VT_CONF, vtBuy, vtPrice, vtWallet, vtWhy } from './purchase';
 import { type NetKit, netFresh } from './testing';
 import { WAL } from './wallets';
 
@@ -161,6 +162,16 @@ describe('the item table', () => {
     const price = vtPrice(item, level, paint);
     expect(price).toBeGreaterThan(0);
     expect(vtWhy(item, level, 0, paint)).toBe('');
+    // Gear levels and crew licences are sold on top of the level below, one licence per rig.
+    if (item === 'track' || item === 'jobcrew')
+      for (let l = 1; l < level; l++)
+        p.s.ctx.db
+          .prepare(
+            "INSERT INTO purchases (nonce, account_id, item, slot, level, price, reply, at) VALUES (?, ?, ?, ?, ?, 0, '{}', 0)",
+          )
+          .run(`mbelow${l}-0123456789`, p.a.id, item, slot, l);
+    if (item === 'jobcrew')
+      await p.call('PUT', '/save', { blob: JSON.stringify({ rigs: [{}, {}, {}, {}] }), seen: p.clock.t });
     VT_CONF.key = `${item}:${slot}:${level}`;
     VT_CONF.t = Date.now();
     const before = await spendable();

@@ -10,7 +10,6 @@ import { save } from '../sim/save';
 import { G, SIM } from '../sim/state';
 import { SK } from '../sim/storeKeys';
 import { makeGame } from '../sim/testing';
-import { setState, state } from '../ui/screens';
 import { cloudSave, QUEUES } from './cloud';
 import { u8b64 } from './codec';
 import { ACCT_KEY, LG } from './ledger';
@@ -111,7 +110,7 @@ describe('signing in with a wallet in the page', () => {
     await walletConnect(entry());
     expect(walletCalls()).toEqual(['connect', 'signMessage']);
     expect(http().slice(0, 3)).toEqual(['POST /auth/nonce', 'POST /auth/verify', 'GET /save']);
-    expect(state).toBe('play');
+    expect(kit.screen).toBe('play');
     expect([WAL.busy, WAL.err, WAL.address]).toEqual([false, '', addr(1)]);
     expect(stored()).toMatchObject({ wallet: addr(1), token: LG.acct?.token });
     expect([LG.wallet, kit.store.getItem(WLAST), G?.wallet]).toEqual([addr(1), 'Quarrik Test Wallet', addr(1)]);
@@ -138,7 +137,7 @@ describe('signing in with a wallet in the page', () => {
     expect(entry.name).toBe('Phantom');
     await walletConnect(entry);
     expect(walletCalls()).toEqual(['connect', 'signMessage utf8']);
-    expect([state, LG.wallet, WAL.log[0].split(' (')[1].split(')')[0]]).toEqual(['play', addr(5), 'injected']);
+    expect([kit.screen, LG.wallet, WAL.log[0].split(' (')[1].split(')')[0]]).toEqual(['play', addr(5), 'injected']);
   });
 
   it('reuses a stored sign-in of the same wallet with no signature', async () => {
@@ -149,7 +148,7 @@ describe('signing in with a wallet in the page', () => {
     expect(walletCalls()).toEqual(['connect']);
     expect(http()[0]).toBe('GET /me');
     expect(LG.acct?.token).toBe(acct.token);
-    expect(state).toBe('play');
+    expect(kit.screen).toBe('play');
   });
 
   it.each([
@@ -163,7 +162,7 @@ describe('signing in with a wallet in the page', () => {
     await walletConnect(entry());
     expect(walletCalls()).toEqual(['connect', 'signMessage']);
     expect(LG.acct?.token).not.toBe(acct.token);
-    expect(state).toBe('play');
+    expect(kit.screen).toBe('play');
   });
 
   it('ignores a stored sign-in of another wallet', async () => {
@@ -186,7 +185,7 @@ describe('signing in with a wallet in the page', () => {
     );
     expect(walletCalls()).toContain('disconnect');
     expect(stdProvider(w)).not.toBe(p0);
-    expect([state, LG.acct, stored(), WAL.provider, WAL.address]).toEqual(['intro', null, null, null, '']);
+    expect([kit.screen, LG.acct, stored(), WAL.provider, WAL.address]).toEqual(['intro', null, null, null, '']);
   });
 
   it('tries once more after −32603, then says the wallet could not sign', async () => {
@@ -269,7 +268,7 @@ describe('the phone app plugin', () => {
     expect(entry.name).toBe(PHONE_NAME);
     await walletConnect(entry);
     expect(walletCalls()).toEqual(['signIn devnet devnet']);
-    expect(state).toBe('play');
+    expect(kit.screen).toBe('play');
     expect([LG.wallet, stored().wallet, kit.store.getItem(WLAST)]).toEqual([addr(4), addr(4), PHONE_NAME]);
   });
 });
@@ -287,14 +286,14 @@ describe('the browser adapter', () => {
     expect(e.name).toBe(PHONE_NAME);
     await walletConnect(e);
     expect(WAL.needSign).toBe(e);
-    expect([WAL.busy, state, walletCalls()]).toEqual([false, 'intro', ['connect']]);
+    expect([WAL.busy, kit.screen, walletCalls()]).toEqual([false, 'intro', ['connect']]);
     expect(http().at(-1)).toBe('POST /auth/nonce');
     seq.length = 0;
     WAL.needSign = null;
     e.signTap = true;
     await walletConnect(e);
     expect(seq.slice(0, 2)).toEqual(['wallet signMessage', 'POST /auth/verify']);
-    expect(state).toBe('play');
+    expect(kit.screen).toBe('play');
   });
 
   it('signs in in one trip with a fresh prefetched code, used once', async () => {
@@ -310,7 +309,7 @@ describe('the browser adapter', () => {
     expect(seq.slice(0, 2)).toEqual(['wallet signIn', 'POST /auth/verify']);
     expect(WAL.siws).toBeNull();
     expect(kit.store.getItem(AUTH_KEY)).toBeNull();
-    expect(state).toBe('play');
+    expect(kit.screen).toBe('play');
   });
 
   it('connects and signs in two steps with a code fetched 481 s ago', async () => {
@@ -368,7 +367,7 @@ describe('resuming a stored sign-in', () => {
   it('re-enters play with no wallet step', async () => {
     const token = await withRecord();
     await resumeSession();
-    expect([state, LG.wallet, LG.acct?.token, WAL.busy]).toEqual(['play', addr(1), token, false]);
+    expect([kit.screen, LG.wallet, LG.acct?.token, WAL.busy]).toEqual(['play', addr(1), token, false]);
     expect(http().slice(0, 2)).toEqual(['GET /me', 'GET /save']);
   });
 
@@ -382,7 +381,7 @@ describe('resuming a stored sign-in', () => {
     await withRecord();
     s.ctx.faults.set('GET /me', { kind: 'status', status, body: { error } }, 1);
     await resumeSession();
-    expect(state).toBe('intro');
+    expect(kit.screen).toBe('intro');
     expect(stored() === null).toBe(dropped);
     expect(WAL.err).toBe(dropped ? '' : RESUME_FAIL);
     expect(kit.redraws).toBeGreaterThan(0);
@@ -427,7 +426,7 @@ describe('signing out', () => {
     expect(kit.navigations).toEqual([]);
     kit.runTimers(250);
     expect(kit.navigations).toEqual(['reload']);
-    setState('intro');
+    kit.screen = 'intro';
   });
 
   it('leaves none of the unreported ore for whoever plays next, even what is dug before the reload', async () => {
@@ -438,7 +437,7 @@ describe('signing out', () => {
     await walletDisconnect();
     mineQ(0, 5);
     expect([kit.store.getItem(SK.mmq), kit.store.getItem(SK.mq), MQ.mine[0]]).toEqual([null, null, 5]);
-    setState('intro');
+    kit.screen = 'intro';
   });
 
   it('waits a few seconds at most for an upload that does not answer', async () => {

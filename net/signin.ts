@@ -10,10 +10,10 @@ import { SIM } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { trKey } from '../sim/textTables';
-import { setState, show, state } from '../ui/screens';
 import { lgCall } from './client';
 import { CLOUD, cloudLoad, cloudPush, QUEUES } from './cloud';
 import { shortAddr, u8b64 } from './codec';
+import { hooks } from './hooks';
 import { ACCT_KEY, type AccountRecord, LG, lgRefresh } from './ledger';
 import { AUTH_KEY, MWA_AUTH } from './mwa';
 import { byId, PAGE } from './page';
@@ -96,7 +96,7 @@ export function walletTimeout<T>(op: Promise<T>): Promise<T> {
     const timer = after(WALLET_WAIT_MS, () => end(() => reject(stopError(WALLET_SLOW, 'limit'))));
     const cancel = (text: string) => end(() => reject(stopError(text, 'cancel')));
     WAL.cancel = cancel;
-    if (state === 'intro') redraw();
+    if (hooks.appState() === 'intro') redraw();
     op.then(
       (v) => end(() => resolve(v)),
       (e) => end(() => reject(e)),
@@ -278,8 +278,7 @@ function enterPlay(): void {
   WAL.pick = false;
   const picker = byId('ovWallet');
   if (picker) picker.hidden = true;
-  setState('play');
-  show(null);
+  hooks.playShow();
   void awayCheck();
   void lgRefresh(true);
   save();
@@ -344,7 +343,7 @@ async function failure(entry: WalletEntry, e: unknown): Promise<void> {
   WAL.err = signInErr(text);
   WAL.address = '';
   WAL.provider = null;
-  if (state !== 'play') LG.acct = null;
+  if (hooks.appState() !== 'play') LG.acct = null;
   redraw();
 }
 
@@ -403,7 +402,7 @@ export async function resumeSession(): Promise<void> {
       LG.acct = null;
       lsRemove(ACCT_KEY);
     } else WAL.err = tr(RESUME_FAIL);
-    if (state === 'intro') redraw();
+    if (hooks.appState() === 'intro') redraw();
   }
 }
 

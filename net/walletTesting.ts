@@ -5,9 +5,9 @@ import { type DevWalletOptions, letterIcon, makeDevWallet } from '../server/devw
 import { awayHooks, resetAway } from '../sim/away';
 import { setPorts } from '../sim/ports';
 import { resetSim } from '../sim/testing';
-import { setState } from '../ui/screens';
 import { BRIDGE, type MwaPlugin } from './bridge';
 import { cloudReset, QUEUES } from './cloud';
+import { type AppState, setHooks } from './hooks';
 import { LG } from './ledger';
 import { MWA_AUTH, MWA_WEB, mwaReset } from './mwa';
 import { PAGE } from './page';
@@ -33,6 +33,8 @@ export interface WalletKit extends NetKit {
   reports: unknown[];
   confirms: string[];
   gone: string[];
+  /** The screen state the client sees: the title until a sign-in enters play. */
+  screen: AppState;
 }
 
 /** Fresh state; `ua` and `href` set the page facts. */
@@ -90,7 +92,13 @@ export function walletFresh(
   });
   (globalThis as { isSecureContext?: boolean }).isSecureContext = page.secure ?? true;
   pageFacts();
-  setState('intro');
+  kit.screen = 'intro';
+  setHooks({
+    appState: () => kit.screen,
+    playShow: () => {
+      kit.screen = 'play';
+    },
+  });
   return kit;
 }
 

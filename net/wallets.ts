@@ -20,9 +20,9 @@ import { toast, tr } from '../sim/ports';
 import { lsGet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { trKey } from '../sim/textTables';
-import { state } from '../ui/screens';
 import { insideApp, nativeApp } from './bridge';
 import { b58, shortAddr } from './codec';
+import { hooks } from './hooks';
 import { LG } from './ledger';
 import { mwaEntry } from './mwa';
 import { PAGE } from './page';
@@ -271,7 +271,7 @@ export function stdRegister(...wallets: Wallet[]): () => void {
   // A wallet that registers late joins the picker without a tap.
   if (added)
     after(0, () => {
-      if (state === 'intro') WALLET_UI.redraw();
+      if (hooks.appState() === 'intro') WALLET_UI.redraw();
     });
   return () => {};
 }

@@ -96,6 +96,8 @@ describe('a world wipe', () => {
     [ACCT_KEY]: '{"token":"t"}',
     'quarrik-wallet': 'Test',
     'quarrik-mwa-auth': '{}',
+    // The refine send-to choice belongs to the old world's refinery, not to the player's settings.
+    'quarrik-rfto': '0.5',
   };
 
   it('keeps only the player settings, once, and reloads', () => {

@@ -488,6 +488,14 @@ export function extractRefusals(root: string): Extracted {
     const visit = (n: ts.Node): void => {
       if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'refuse' && n.arguments[1])
         take(n.arguments[1], n);
+      // A refusal made before it is sent (marked, so the `refuse` that sends it needs no following).
+      else if (
+        ts.isCallExpression(n) &&
+        ts.isIdentifier(n.expression) &&
+        n.expression.text === 'trKey' &&
+        n.arguments[0]
+      )
+        take(n.arguments[0], n);
       else if (ts.isPropertyAssignment(n) && propName(n.name) === 'error' && ts.isObjectLiteralExpression(n.parent)) {
         const v = unwrap(n.initializer);
         if (!ts.isObjectLiteralExpression(v)) take(n.initializer, n);

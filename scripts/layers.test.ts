@@ -50,4 +50,39 @@ describe('the import layers', () => {
       'server/jobs.ts -> sim/world.ts: the stand-in imports only pure simulation modules',
     ]);
   });
+
+  it('keep the client below the screens, the sheets and the view, its test helpers too but not its tests', () => {
+    const g = graphOf([
+      'net/purchase.ts: net/ledger.ts, ui/html.ts',
+      'net/live.ts: type view/fx.ts',
+      'net/leaderboard.ts: sheets/leaderboards.ts',
+      'net/walletTesting.ts: ui/screens.ts',
+      'net/chainTx.test.ts: ui/tapCard.ts, view/fx.ts',
+      'ui/title.ts: net/wallets.ts',
+    ]);
+    expect(layerFaults(g)).toEqual([
+      'net/purchase.ts -> ui/html.ts: the client imports nothing of the screens, the sheets or the view',
+      'net/live.ts -> view/fx.ts: the client imports nothing of the screens, the sheets or the view',
+      'net/leaderboard.ts -> sheets/leaderboards.ts: the client imports nothing of the screens, the sheets or the view',
+      'net/walletTesting.ts -> ui/screens.ts: the client imports nothing of the screens, the sheets or the view',
+    ]);
+  });
+
+  it('refuse a cycle that joins two folders, through type imports too, and leave cycles inside one folder alone', () => {
+    const g = graphOf([
+      'ui/actions/mine.ts: sim/state.ts, view/handBar.ts',
+      'view/handBar.ts: ui/act.ts',
+      'ui/act.ts: ui/actions/table.ts',
+      'ui/actions/table.ts: ui/actions/mine.ts',
+      'sheets/rigs.ts: type ui/sheet.ts',
+      'ui/sheet.ts: sheets/tabs.ts',
+      'sheets/tabs.ts: sheets/rigs.ts',
+      'view/camera.ts: view/terrain/textures.ts',
+      'view/terrain/textures.ts: view/camera.ts',
+    ]);
+    expect(layerFaults(g)).toEqual([
+      'sheets/rigs.ts -> ui/sheet.ts -> sheets/tabs.ts -> sheets/rigs.ts: an import cycle joins files of two folders',
+      'ui/actions/mine.ts -> view/handBar.ts -> ui/act.ts -> ui/actions/table.ts -> ui/actions/mine.ts: an import cycle joins files of two folders',
+    ]);
+  });
 });

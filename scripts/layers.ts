@@ -97,7 +97,12 @@ interface Import {
 }
 
 /** What an import may not do; each rule holds of every import of the code outside its tests. */
-export const LAYER_RULES: readonly { rule: string; breaks: (i: Import) => boolean }[] = [
+export const LAYER_RULES: readonly {
+  rule: string;
+  breaks: (i: Import) => boolean;
+  /** Holds of the test helpers too (never of the tests themselves). */
+  helpers?: boolean;
+}[] = [
   {
     rule: 'the simulation imports only the simulation',
     breaks: (i) => layer(i.from) === 'sim' && !(i.local && layer(i.to) === 'sim'),
@@ -113,6 +118,11 @@ export const LAYER_RULES: readonly { rule: string; breaks: (i: Import) => boolea
   {
     rule: 'the stand-in imports only pure simulation modules',
     breaks: (i) => layer(i.from) === 'server' && i.local && layer(i.to) === 'sim' && !i.typeOnly && i.stateful,
+  },
+  {
+    rule: 'the client imports nothing of the screens, the sheets or the view',
+    breaks: (i) => layer(i.from) === 'net' && i.local && ['ui', 'sheets', 'view'].includes(layer(i.to)),
+    helpers: true,
   },
   {
     rule: 'a table file imports only types and other tables',
@@ -142,15 +152,109 @@ export function statefulModules(g: ImportGraph): Set<string> {
   return out;
 }
 
-/** Every import that crosses a layer it may not, as "file -> import: rule". */
+const isTest = (path: string): boolean => isTestSupport(path) && !/[tT]esting\.ts$|Fixture\.ts$/.test(path);
+
+/** Every import that crosses a layer it may not, as "file -> import: rule", then every cross-folder cycle. */
 export function layerFaults(g: ImportGraph): string[] {
   const out: string[] = [];
   const stateful = statefulModules(g);
   for (const [from, edges] of g) {
-    if (isTestSupport(from)) continue;
+    if (isTest(from)) continue;
+    const helper = isTestSupport(from);
     for (const e of edges) {
       const i = { from, to: e.to, local: g.has(e.to), typeOnly: e.typeOnly, stateful: stateful.has(e.to) };
-      for (const r of LAYER_RULES) if (r.breaks(i)) out.push(`${from} -> ${e.to}: ${r.rule}`);
+      for (const r of LAYER_RULES) if ((!helper || r.helpers) && r.breaks(i)) out.push(`${from} -> ${e.to}: ${r.rule}`);
+    }
+  }
+  return out.concat(crossCycles(g));
+}
+
+export const CYCLE_RULE = 'an import cycle joins files of two folders';
+
+/**
+ * Import cycles among the code outside its tests that join files of two folders, type imports
+ * counted: one per such cycle group, as its shortest loop through the first crossing,
+ * "a -> b -> a: rule".
+ */
+export function crossCycles(g: ImportGraph): string[] {
+  const adj = new Map<string, string[]>();
+  for (const [from, edges] of g)
+    if (!isTestSupport(from))
+      adj.set(
+        from,
+        [...new Set(edges.map((e) => e.to))].filter((t) => g.has(t) && !isTestSupport(t)),
+      );
+  const out: string[] = [];
+  for (const group of cycleGroups(adj)) {
+    const inGroup = new Set(group);
+    const cross = group
+      .flatMap((from) =>
+        (adj.get(from) ?? []).filter((to) => inGroup.has(to) && layer(to) !== layer(from)).map((to) => [from, to]),
+      )
+      .sort()[0];
+    if (!cross) continue;
+    // The shortest way back from the crossing's end to its start, inside the group.
+    const [from, to] = cross;
+    const prev = new Map<string, string>([[to, '']]);
+    const todo = [to];
+    for (let i = 0; i < todo.length && !prev.has(from); i++)
+      for (const n of adj.get(todo[i]) ?? [])
+        if (inGroup.has(n) && !prev.has(n)) {
+          prev.set(n, todo[i]);
+          todo.push(n);
+        }
+    const loop = [from];
+    for (let p = from; p !== to; p = prev.get(p) ?? to) loop.unshift(prev.get(p) ?? to);
+    out.push(`${[from, ...loop].join(' -> ')}: ${CYCLE_RULE}`);
+  }
+  return out;
+}
+
+/** The strongly connected groups of more than one file (Tarjan's, without recursion). */
+function cycleGroups(adj: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const on = new Set<string>();
+  const out: string[][] = [];
+  for (const root of [...adj.keys()].sort()) {
+    if (index.has(root)) continue;
+    const work: [string, number][] = [[root, 0]];
+    index.set(root, index.size);
+    low.set(root, index.get(root) as number);
+    stack.push(root);
+    on.add(root);
+    while (work.length) {
+      const top = work[work.length - 1];
+      const [v, k] = top;
+      const next = adj.get(v) ?? [];
+      if (k < next.length) {
+        top[1]++;
+        const w = next[k];
+        if (!index.has(w)) {
+          index.set(w, index.size);
+          low.set(w, index.get(w) as number);
+          stack.push(w);
+          on.add(w);
+          work.push([w, 0]);
+        } else if (on.has(w)) low.set(v, Math.min(low.get(v) as number, index.get(w) as number));
+        continue;
+      }
+      work.pop();
+      if (work.length) {
+        const u = work[work.length - 1][0];
+        low.set(u, Math.min(low.get(u) as number, low.get(v) as number));
+      }
+      if (low.get(v) === index.get(v)) {
+        const group: string[] = [];
+        let w: string | undefined;
+        do {
+          w = stack.pop() as string;
+          on.delete(w);
+          group.push(w);
+        } while (w !== v);
+        if (group.length > 1) out.push(group.sort());
+      }
     }
   }
   return out;

@@ -5,6 +5,7 @@ import type { Ctx } from './ctx';
 import { ownsOf } from './purchases';
 import { worldRecord } from './routes/world';
 import { RULES } from './rules';
+import { withdrawDay } from './withdrawDay';
 
 export interface AccountRow {
   id: number;
@@ -30,6 +31,12 @@ export interface AccountRow {
   gift_seen: number;
   /** A linked chat name; none shows the short wallet. */
   name: string | null;
+  /** The UTC day (days since the epoch) of today_raw: gross DRUX refined that day, hundredths. */
+  today_day: number;
+  today_raw: number;
+  /** DRUX refined into the game balance in the Prestige run of rank run_rank, hundredths. */
+  run_rank: number;
+  run_game: number;
 }
 
 /** Refinery fuel a new account starts with, hundredths. */
@@ -67,8 +74,7 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     claimable: drux(a.claimable),
     locked: drux(a.locked),
     promo: drux(a.promo),
-    withdrewToday: false,
-    wdAllow: 0,
+    ...withdrawDay(ctx, a.id),
     tier: { tier: 0 },
     unlock: { needUsd: UNLOCK_USD, spentUsd: 0, open: false, fee: RULES.claimFee },
     fuel: { drux: drux(a.fuel), used: drux(a.fuel_used) },

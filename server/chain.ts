@@ -9,6 +9,7 @@ import { base58 } from '@scure/base';
 import { Keypair, PublicKey, SystemProgram, Transaction, TransactionInstruction } from '@solana/web3.js';
 import type { Ctx } from './ctx';
 import { refuse } from './reply';
+import { paySendWhy } from './routes/pay';
 
 export const LAMPORTS = 1_000_000_000;
 /** The network's fee for one signature. */
@@ -209,6 +210,9 @@ export function chainSend(ctx: Ctx, accountId: number | null, tx64: string): str
   const signature = base58.encode(sig as Uint8Array);
   if (row.signature) return row.signature;
   if (ctx.now() - row.issued > BLOCKHASH_TTL_MS) refuse(400, 'Blockhash not found');
+  // A payment for an offer the account has come to own since its intent is not taken.
+  const unwanted = row.kind === 'pay' ? paySendWhy(ctx, row.account_id, String(txDetail(row).item)) : '';
+  if (unwanted) refuse(400, unwanted);
   ctx.db.transaction(() => {
     const { effect: e, payTo } = txDetail(row);
     chainMove(ctx, wallet, { ...e, lamports: (e.lamports ?? 0) - FEE_LAMPORTS });

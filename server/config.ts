@@ -30,10 +30,22 @@ export interface Settings {
   starterGift?: number;
   /** Withdrawals are sent by the server itself instead of claimed on chain by the player's wallet. */
   directClaims?: boolean;
+  /**
+   * Tests only: token ads pay without the ad network's confirmation of their nonce. Never set
+   * from outside; a tests' stand-in may flip it on its live settings.
+   */
+  adsUnverified?: boolean;
+  /**
+   * False: GET /refinery never says what became of a lost refine (no `refineOf`), as the
+   * documented server; tests of a page that must settle it from the refinery figures set it.
+   */
+  refineOf?: boolean;
   /** The operator token of `/admin/`; absent makes a random one at start. */
   adminToken?: string;
   /** The read-only dashboard key of `/dash/data`; absent makes a random one at start. */
   dashKey?: string;
+  /** Most ms a client may take to send a whole request (`REQUEST_MS` when absent; tests shorten it). */
+  requestMs?: number;
 }
 
 const root = resolve(import.meta.dirname, '..');

@@ -97,6 +97,9 @@ describe('raids', () => {
       expect((await op('POST', '/admin/x-post', { url, channelId: 'c1' })).body.error).toBe(
         'the raid link must be an https link',
       );
+    const long = await op('POST', '/admin/x-post', { url: 'https://x.com/q/status/1', channelId: '1'.repeat(15_000) });
+    expect([long.status, long.body.error]).toEqual([400, 'the raid channel id is at most 64 characters']);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM raids').get()).toEqual({ n: 0 });
     const p = await op('POST', '/admin/x-post', { url: ' https://x.com/q/status/1 ', channelId: 'c1', note: ' go ' });
     expect(p.status).toBe(200);
     const acts = s.ctx.db.prepare('INSERT INTO raid_acts (raid_id, who, kind, at) VALUES (?, ?, ?, ?)');

@@ -115,11 +115,24 @@ describe('the DRUX figures', () => {
     expect((await op('/admin/stats')).withdrawals).toEqual({ done: 0, druxDone: 0, pending: 0, failed: 1 });
   });
 
+  it('count a withdrawal the server sent itself, as one claimed on chain', async () => {
+    p.s.ctx.settings.directClaims = true;
+    setAcct({ claimable: 300_00 });
+    const r = (await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 200 })).body;
+    expect(typeof r.signature).toBe('string');
+    expect((await op('/admin/stats')).withdrawals).toEqual({ done: 1, druxDone: 200, pending: 0, failed: 0 });
+    expect((await p.call('GET', '/drux/history')).body.items.map((i: { what: string }) => i.what)).toContain(
+      'withdraw',
+    );
+  });
+
   it('show on the player what they withdrew and how many friends they invited', async () => {
     setAcct({ claimable: 600_00 });
+    // One withdrawal a day.
     for (const amount of [200, 250]) {
       const c = (await p.call('POST', '/claim', { wallet: p.a.wallet, amount })).body;
       await p.call('POST', '/claim/submit', { claim: c.claim, tx: signed(c.tx) });
+      p.clock.t += 86_400_000;
     }
     const code = (await p.call('GET', '/referral')).body.code;
     for (let i = 0; i < 2; i++) {
@@ -141,20 +154,24 @@ describe('the dashboard’s economy of the day', () => {
   it('counts buys, deposits, SOL sales, sellers and ore sold from the recorded transactions and sales', async () => {
     const t = p.clock.t;
     const tx = p.s.ctx.db.prepare(
-      `INSERT INTO chain_txs (blockhash, account_id, kind, nonce, detail, message, issued, credited)
-       VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
+      `INSERT INTO chain_txs (blockhash, account_id, kind, nonce, detail, message, issued, credited, sent)
+       VALUES (?, ?, ?, ?, ?, '', ?, ?, ?)`,
     );
-    const rows: [string, Record<string, unknown>, number | null][] = [
+    const rows: [string, Record<string, unknown>, number | null, number?][] = [
       ['swap', { out: 120.5 }, t - HOUR],
       ['swap', { out: 80 }, t - 30 * HOUR], // yesterday
       ['swap', { out: 99 }, null], // never confirmed
+      // Mainnet swaps land in the wallet: those into DRUX are bought DRUX.
+      ['jswap', { from: 'SOL', to: 'DRUX', effect: { lamports: -1, drux: 10_00 } }, null, t - 2 * HOUR],
+      ['jswap', { from: 'DRUX', to: 'SOL', effect: { lamports: 1, drux: -50_00 } }, null, t - 2 * HOUR],
+      ['jswap', { from: 'SOL', to: 'DRUX', effect: { lamports: -1, drux: 7_00 } }, null], // never sent
       ['deposit', { amount: 40 }, t - 2 * HOUR],
       ['memo', { amount: 10.25 }, t],
       ['pay', { item: 'p1', effect: { lamports: -0.5 * LAMPORTS } }, t - HOUR],
       ['pay', { item: 'p2', effect: { lamports: -1.25 * LAMPORTS } }, t - 40 * HOUR],
     ];
-    rows.forEach(([kind, detail, credited], i) => {
-      tx.run(`bh${i}`, p.a.id, kind, `${kind}-${i}`, JSON.stringify(detail), t - 50 * HOUR, credited);
+    rows.forEach(([kind, detail, credited, sent], i) => {
+      tx.run(`bh${i}`, p.a.id, kind, `${kind}-${i}`, JSON.stringify(detail), t - 50 * HOUR, credited, sent ?? null);
     });
     const sale = p.s.ctx.db.prepare(
       'INSERT INTO market_sales (account_id, ore, units, value, at) VALUES (?, 0, ?, 1, ?)',
@@ -166,8 +183,8 @@ describe('the dashboard’s economy of the day', () => {
 
     const d = await op('/admin/dashboard');
     expect(d.economy.today).toMatchObject({
-      buyDrux: 120.5,
-      buys: 1,
+      buyDrux: 130.5,
+      buys: 2,
       depositDrux: 50.25,
       deposits: 2,
       solSales: 0.5,

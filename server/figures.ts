@@ -137,10 +137,20 @@ function credited(ctx: Ctx, kinds: string[], field: string, s: Span): { n: numbe
 
 const cents = (v: number): number => Math.round(v * 100) / 100;
 
-/** DRUX bought with SOL from the test pool, credited to the game. */
+/**
+ * DRUX bought: from the test pool, credited to the game, and by swaps into DRUX on mainnet,
+ * landed in the wallet (counted by when they were sent).
+ */
 export function druxBought(ctx: Ctx, s: Span = {}): { n: number; drux: number } {
-  const r = credited(ctx, ['swap'], '$.out', s);
-  return { n: r.n, drux: cents(r.sum) };
+  const pool = credited(ctx, ['swap'], '$.out', s);
+  const { from, to } = span(s);
+  const swaps = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, SUM(json_extract(detail, '$.effect.drux')) AS h FROM chain_txs
+       WHERE kind = 'jswap' AND json_extract(detail, '$.to') = 'DRUX' AND sent <= ? AND sent >= ? AND sent < ?`,
+    )
+    .get(ctx.now() - confirmMs(ctx), from, to) as { n: number; h: number | null };
+  return { n: pool.n + swaps.n, drux: cents(pool.sum + drux(swaps.h ?? 0)) };
 }
 
 /** DRUX moved from wallets into the game (on-chain and memo deposits). */

@@ -18,10 +18,42 @@ export function refuse(
   throw new HTTPException(status as ContentfulStatusCode, { res, message: error });
 }
 
+/** Arrays and records a JSON text may nest: the deepest the pages send is far below. */
+export const JSON_DEPTH_MAX = 64;
+export const TOO_DEEP = 'the JSON is nested too deeply';
+
+/**
+ * The JSON text nests arrays and records deeper than `max`. Counted on the text itself, so a
+ * hostile body is turned away before anything walks the parsed value recursively.
+ */
+export function nestedTooDeep(text: string, max = JSON_DEPTH_MAX): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inText) {
+      if (ch === 92)
+        i++; // a backslash escapes the next character
+      else if (ch === 34) inText = false;
+    } else if (ch === 34) inText = true;
+    else if (ch === 91 || ch === 123) {
+      if (++depth > max) return true;
+    } else if (ch === 93 || ch === 125) depth--;
+  }
+  return false;
+}
+
 /** The request's JSON object; an empty body is an empty record. */
 export async function bodyOf(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    // The client went away, or was cut off for taking too long, before its body was in.
+    refuse(400, 'the request body did not arrive');
+  }
   if (!text.trim()) return {};
+  if (nestedTooDeep(text)) refuse(400, TOO_DEEP);
   let v: unknown;
   try {
     v = JSON.parse(text);

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { ataOwner, chainWallet, chainWatch } from './chain';
 import type { Ctx } from './ctx';
+import { nestedTooDeep } from './reply';
 import { RPC_PATH, slotNow } from './routes/chain';
 
 /** Subscriptions one socket may hold, and the largest message it may send. */
@@ -60,7 +61,7 @@ function serveSocket(ctx: Ctx, ws: WebSocket): void {
   ws.on('message', (raw, binary) => {
     let m: { id?: unknown; method?: unknown; params?: unknown };
     try {
-      if (binary || raw.toString().length > MESSAGE_MAX) throw new Error();
+      if (binary || raw.toString().length > MESSAGE_MAX || nestedTooDeep(raw.toString())) throw new Error();
       m = JSON.parse(raw.toString());
     } catch {
       return send({ jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } });

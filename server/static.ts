@@ -123,12 +123,12 @@ export function takes(header: string | undefined): Set<string> {
   return out;
 }
 
-/** `page` may add to every served HTML page (the development wallet's script). */
+/** `page` may add to a served HTML page (the development wallet's script); it is given the page's file. */
 export function serveStatic(
   app: Hono,
   dist: string,
   build: () => string,
-  page: (html: string) => string = (h) => h,
+  page: (html: string, file: string) => string = (h) => h,
 ): void {
   setImmediate(() => packAll(dist));
   app.get('*', (c, next) => {
@@ -136,7 +136,7 @@ export function serveStatic(
     if (!file) return next();
     const type = TYPES[extname(file)] ?? sniffType(file);
     if (type.startsWith('text/html')) {
-      const html = page(readFileSync(file, 'utf8').replaceAll('__BUILD__', build()));
+      const html = page(readFileSync(file, 'utf8').replaceAll('__BUILD__', build()), file);
       return c.body(html, 200, { 'content-type': type, 'cache-control': 'no-cache' });
     }
     const immutable = c.req.path.startsWith('/assets/');

@@ -1,13 +1,14 @@
 // The token tab: the hub's shop, the refinery with the vesting card, the SOL store, the boosts, the Season Pass, the wallet
 // block and the Buy Zazir packs; the sheet renderer splits it into sub-tabs by its headings.
 import { LG } from '../net/ledger';
-import { vtC, vti, vtPrice, vtWallet, vtWhy, WORKING } from '../net/purchase';
+import { vtC, vtPrice, vtWallet, vtWhy, WORKING } from '../net/purchase';
 import { HUB_SHOP } from '../net/world';
 import { TOKEN } from '../sim/contractTables';
 import { fmtHud } from '../sim/format';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { boostsSection } from './boosts';
+import { vti } from './buyButton';
 import { earnPanel } from './earn';
 import { eyebrow, head } from './kit';
 import { passSection } from './pass';
@@ -46,7 +47,10 @@ export function buyZazirPanel(): Html {
   return html`${eyebrow(tr('Buy Zazir'))}${why && why !== WORKING ? html`<div class="vtwhy dx-why">${why}</div>` : ''}<div class="dx-packs">${tiles}</div>`;
 }
 
+/** The earn panel follows the refinery's connecting item: signed in, the account view not in yet. */
+const earnShown = (): boolean => !!LG.acct && !LG.me;
+
 export function druxSheet(): Html {
   const hub = HUB_SHOP ? html`<button class="btn wide" data-a="openhub">🛒 ${tr('Shop on the Hub')}</button>` : html``;
-  return html`${head(TOKEN)}${hub}${refinerySection()}${storeShelf()}${earnPanel()}${boostsSection()}${passSection()}${walletBlock()}${buyZazirPanel()}`;
+  return html`${head(TOKEN)}${hub}${refinerySection()}${earnShown() ? earnPanel() : ''}${storeShelf()}${boostsSection()}${passSection()}${walletBlock()}${buyZazirPanel()}`;
 }

@@ -5,6 +5,7 @@ import { emptyLedger, setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Contract, Game } from '../sim/types';
 import { ORES } from '../sim/world';
+import { xpctInput } from '../ui/actions/jobs';
 import { jobsSheet } from './jobs';
 
 beforeEach(() => {
@@ -110,6 +111,23 @@ describe('contract entries', () => {
     const g = deep({ rigs: 1 });
     g.jobs[0] = offer({ type: 'pump', ore });
     expect(text(sheet().querySelector('.jslot'))).toMatch(re);
+  });
+
+  it('tells the reward in full, not in the short form', () => {
+    const g = deep({ rigs: 1 });
+    g.jobs[0] = offer({ reward: 12_500 });
+    expect(text(sheet().querySelector('.jslot'))).toContain('Reward 12,500');
+  });
+
+  it('gives each rig its share rounded down, drawn and as the slider moves', () => {
+    deep({ rigs: 3, zazir: 2000 });
+    ledger();
+    // 25 % of 2,000 over three rigs is 166.67 a rig.
+    document.body.innerHTML = jobsSheet().html;
+    expect(text(document.getElementById('xper'))).toBe('166');
+    xpctInput('35');
+    // 35 % of 2,000 is 700: 233.33 a rig.
+    expect([text(document.getElementById('xw')), text(document.getElementById('xper'))]).toEqual(['700', '233']);
   });
 
   it('shows the day is maxed instead of DRUX on every contract once the allowance is spent', () => {

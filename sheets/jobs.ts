@@ -48,7 +48,7 @@ function rewardLine(j: Contract, ms: number): Html {
     const pay = tierPay(j.tier) + own;
     if (pay > 0) druxPart = html` + <b>${vtC(pay)} ${TOKEN}</b>${own > 0 ? html` · <b>${tr('RARE')}</b>` : ''}`;
   }
-  return html`<div class="item-sub">${tr('Reward')} <b>${zz(j.reward)}</b>${druxPart}${j.st === 'offer' ? ` · ${fmtTime(j.time)}` : ''}</div>`;
+  return html`<div class="item-sub">${tr('Reward')} <b>${raw(GI)}${fmt(j.reward)}</b>${druxPart}${j.st === 'offer' ? ` · ${fmtTime(j.time)}` : ''}</div>`;
 }
 
 function boomLine(g: Game, j: Contract): Html | string {

@@ -17,10 +17,10 @@ import {
   moleSVG,
   pips,
   rankTag,
-  rigPic,
   spark,
   ugGauge,
 } from './kit';
+import { rigsSheet } from './rigs';
 
 function dom(h: { html: string }): HTMLElement {
   const d = document.createElement('div');
@@ -196,21 +196,22 @@ describe('pictures, pips and tags', () => {
     expect(dom(moleSVG(m, 40)).querySelector('img')?.getAttribute('src')).toBe('blob:cheer');
   });
 
-  it('a rig shows its paint’s own picture, else its generation tinted by the paint', () => {
+  it('the pilot card shows the rig in its paint’s own picture, else its generation tinted by the paint', () => {
     const g = makeGame();
     const r = g.rigs[0];
+    const rigPic = () => ({ html: dom(rigsSheet()).querySelector('.rhc .hrig')?.innerHTML ?? '' });
     SPR_SRC.rg0_0 = 'blob:rg';
     SPR_SRC.rig0_happy = 'blob:happy';
     r.mole.skin = 'neon';
-    const tinted = dom(rigPic(r)).querySelector<HTMLImageElement>('img');
+    const tinted = dom(rigPic()).querySelector<HTMLImageElement>('img');
     expect(tinted?.getAttribute('src')).toBe('blob:rg');
     expect(tinted?.getAttribute('style')).toContain('hue-rotate(165deg)');
     r.mole.skin = 'steampunk';
     SPR_SRC.ss_steampunk = 'blob:steam';
-    expect(dom(rigPic(r)).querySelector('img')?.getAttribute('src')).toBe('blob:steam');
+    expect(dom(rigPic()).querySelector('img')?.getAttribute('src')).toBe('blob:steam');
     delete SPR_SRC.rg0_0;
     r.mole.skin = '';
-    expect(dom(rigPic(r)).querySelector('img')?.getAttribute('src')).toBe('blob:happy');
+    expect(dom(rigPic()).querySelector('img')?.getAttribute('src')).toBe('blob:happy');
   });
 
   it('pips light the first marks; a rank tag names the tier and is empty at level 0', () => {

@@ -6,9 +6,9 @@
 import { maxBuy, storeMax } from '../sim/costs';
 import { BOOST_CAP } from '../sim/costTables';
 import { fmt, fmtHud } from '../sim/format';
-import { PAINT_COL, PAINT_TIER, RARITY, SKINS } from '../sim/pilotTables';
+import { PAINT_COL, PAINT_TIER, RARITY } from '../sim/pilotTables';
 import { G } from '../sim/state';
-import type { Mole, Rig } from '../sim/types';
+import type { Mole } from '../sim/types';
 import { type Html, html, raw } from '../ui/html';
 import './kit.css';
 import { type TrKey, tr, trKey } from '../ui/i18n/translate';
@@ -174,16 +174,6 @@ function moleFace(band: string, dizzy: boolean): Html {
     ? html`<path d="M11 15l4 4M15 15l-4 4M21 15l4 4M25 15l-4 4" stroke="#1a0e08" stroke-width="1.6" stroke-linecap="round"/>`
     : html`<circle cx="13" cy="17" r="2" fill="#1a0e08"/><circle cx="23" cy="17" r="2" fill="#1a0e08"/>`;
   return html`<svg viewBox="0 0 36 36" aria-hidden="true"><circle cx="18" cy="21" r="12" fill="#8a6a58"/><ellipse cx="18" cy="25" rx="6" ry="4.5" fill="#b08a74"/>${eyes}<ellipse cx="18" cy="22.5" rx="2.4" ry="1.8" fill="#ffb0a0"/><path d="M6 13a12 10 0 0 1 24 0Z" fill="#ffd43d"/><rect x="6" y="11.5" width="24" height="2.5" fill="${band}"/></svg>`;
-}
-
-/** The rig in its pilot's paint: the paint's own picture, else the base picture tinted. */
-export function rigPic(rig: Rig): Html {
-  const paint = rig.mole?.skin ? SKINS[rig.mole.skin] : undefined;
-  if (paint?.img && SPR_SRC[paint.img]) return html`<div class="hrig">${sprImg(paint.img)}</div>`;
-  const c = rig.id % 3;
-  const gen = `rg${Math.min(4, rig.gen ?? 0)}_${c}`;
-  const key = SPR_SRC[gen] ? gen : `rig${c}_happy`;
-  return html`<div class="hrig">${sprImg(key, '', paint?.f ? `filter:${paint.f}` : '')}</div>`;
 }
 
 const one = (v: number): string => (Math.round(v * 10) / 10).toString();

@@ -1,6 +1,6 @@
 // The menu's Leaderboards section: the week's prize board first, four all-time boards behind a
 // row of mode buttons, the player's own row always, the badge legend and the recent winners.
-import type { LbBoard, LbRow, LeaderboardReply } from '../net/leaderboard';
+import { type LbBoard, type LbRow, type LeaderboardReply, lbLoad } from '../net/leaderboard';
 import { TOKEN } from '../net/ledger';
 import { SHIFT } from '../net/live';
 import { fmtHud, fmtTime } from '../sim/format';
@@ -178,4 +178,10 @@ export function lbMarkup(now = Date.now()): Html {
     ? html`<ol class="lbrows">${rows.map((r) => row(mode, r))}</ol>`
     : html`<p class="m-note">${tr('No one is on this board yet.')}</p>`;
   return html`<div class="m-list lbsec">${modes}${line}${list}${ownRow(mode, b)}${legend()}${winners(lb)}</div>`;
+}
+
+/** The menu's Leaderboards section: asks for what is due, then draws what is held. */
+export function lbSection(): Html {
+  lbLoad();
+  return lbMarkup();
 }

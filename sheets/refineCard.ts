@@ -7,12 +7,12 @@ import { refineCredit } from '../sim/refineMath';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { sprImg } from './kit';
-import { earlyPct, RF_SVG, refineQuote, rfRules, rfTo, sendToRow } from './refinery';
+import { earlyFee, earlyPct, RF_SVG, refineQuote, rfTo, sendToRow } from './refinery';
 
 const X_MARK = html`<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 3.5l9 9M12.5 3.5l-9 9"/></svg>`;
 
 function explain(w: number, days: number): string {
-  const early = typeof rfRules().earlyFee === 'number';
+  const early = earlyFee() !== undefined;
   if (w === 0) return tr('Game DRUX can’t be withdrawn.');
   if (w === 1)
     return early

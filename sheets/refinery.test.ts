@@ -227,4 +227,20 @@ describe('the refine confirm card', () => {
     expect(off.querySelector<HTMLButtonElement>('[data-a="rf_refine_go"]')?.disabled).toBe(true);
     expect(off.querySelector('.rf-limit')?.textContent).toContain('needs Refinery fuel');
   });
+
+  // The rules come from the server: whatever form the fee takes, the section and the card agree.
+  it.each<[string, unknown, boolean]>([
+    ['a number', 0.3, true],
+    ['a number written as text', '0.3', true],
+    ['not a number', 'soon', false],
+    ['absent', undefined, false],
+  ])('says the timer can be cut short, in the section and the card alike, with the fee %s', (_n, earlyFee, cut) => {
+    example();
+    LG.rules = { ...LG.rules, earlyFee };
+    signedIn();
+    store.setItem(RFTO_KEY, '1');
+    const section = dom(refinerySection()).querySelector('.rf-card > .item-note')?.textContent ?? '';
+    const card = dom(refineCardHtml(100_000, 0)).textContent ?? '';
+    expect([section.includes('sooner for a 30% fee'), card.includes('sooner for a 30% fee')]).toEqual([cut, cut]);
+  });
 });

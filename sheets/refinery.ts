@@ -3,10 +3,11 @@
 // rules) so that the figures on screen are what it will credit.
 import { LG, lgRefresh, TOKEN } from '../net/ledger';
 import { payRate } from '../net/live';
+import { rfWait } from '../net/refinery';
 import { fmt, fmtHud } from '../sim/format';
 import { vtWallet } from '../sim/ports';
 import { prFeeOff, rank } from '../sim/prestige';
-import { type RefineSplit, refineSplit } from '../sim/refineMath';
+import { packZazir, type RefineSplit, refineSplit } from '../sim/refineMath';
 import { G } from '../sim/state';
 import { lsRead } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -133,9 +134,7 @@ export function druxZazir(n: number): number {
   const r = rfRate() * rfRank().mult * (1 + rfBonus() * pilotRarity());
   const { k, life } = climb();
   const c = k > 0 ? (k + life) / k : 1;
-  const z = Math.round((n * c) / r);
-  if (Number.isFinite(r) && r > 0 && Number.isFinite(z)) return Math.max(100, z);
-  return 2 * grubAdAmt() * Math.max(1, Math.round(n) || 0);
+  return packZazir(n, r, c, () => 2 * grubAdAmt() * Math.max(1, Math.round(n) || 0));
 }
 
 /** The destination share: the stored choice, else all to the game while the fuel is out, else half. */
@@ -207,15 +206,20 @@ export function unlockLine(): Html {
   return html`${tr('Withdrawals open once you support the mine: a pack, the Pass or {0} you buy', [TOKEN])}`;
 }
 
+/** The rules' fee for cutting the wallet timer short; none when the timer cannot be cut short. */
+export function earlyFee(): number | undefined {
+  return num(rfRules().earlyFee);
+}
+
 /** The early fee in percent, as the texts name it (25 when the rules give none). */
 export function earlyPct(): number {
-  const f = num(rfRules().earlyFee);
+  const f = earlyFee();
   return f !== undefined ? Math.round(f * 100) : 25;
 }
 
 function destLine(w: number): string {
   const days = fmt(rfVestDays());
-  const early = num(rfRules().earlyFee) !== undefined;
+  const early = earlyFee() !== undefined;
   const pct = earlyPct();
   if (w === 0) return tr('All of it is yours to spend in the game right away. It can’t be withdrawn.');
   if (w === 1)
@@ -268,6 +272,10 @@ const PILLS: [number, string][] = [
 ];
 
 function pills(zazir: number): Html {
+  // A refine whose answer was lost holds its Zazir until it is settled: said where the next one would start.
+  const wait = rfWait();
+  if (wait)
+    return html`<div class="rf-pills rf-wait"><b>${tr('Refine of {0} Zazir · being confirmed with the game server…', [fmt(wait.amount)])}</b></div>`;
   return html`<div class="rf-pills">${PILLS.map(([share, label]) => {
     const amt = Math.floor(zazir * share);
     const q = amt > 0 ? refineQuote(amt) : null;

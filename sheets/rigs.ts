@@ -1,10 +1,9 @@
 // The Rigs sheet: the rig strip, the selected rig's pilot with promotion, meters and repair, its
 // mining order, its hardware generation and upgrades, and the Workshop. Every block shows the
 // selected rig, the one every rig action acts on.
-import { rigSeals, vtCost } from '../net/purchase';
+import { rigSeals } from '../net/purchase';
 import {
   gateSlot,
-  gateTag,
   genCost,
   genOk,
   maxBuy,
@@ -21,7 +20,7 @@ import { GEN_LAST, GEN_MUL, GEN_NAMES, genCap, genName, genTag, RUPG, RUPG_ORDER
 import { fmt, fmtHud } from '../sim/format';
 import { cargoMax, lvlBonus, promoG, promoLock, traitP, xpNeed } from '../sim/pilots';
 import { RARITY, TRAITS } from '../sim/pilotTables';
-import { vtBtn, vtC, vtPrice, vtWallet, vtWhy } from '../sim/ports';
+import { vtBtn, vtPrice, vtWallet, vtWhy } from '../sim/ports';
 import { bestOre, canMine, focusOre } from '../sim/quota';
 import { rupAllPlan } from '../sim/rigBuy';
 import { G } from '../sim/state';
@@ -31,8 +30,10 @@ import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml, trKey } from '../ui/i18n/translate';
 import { sel } from '../view/camera';
 import { GI } from '../view/page';
+import { gateTag, vtCost } from './buyButton';
 import { arrowShort, type CardSpec, card, head, moleSVG, sprImg } from './kit';
 import './rigs.css';
+import { vt } from './refinery';
 import { paintPic, workshopHtml } from './workshop';
 
 const lv = (v: Html | string | number): Html => html`<span class="lv">${v}</span>`;
@@ -223,7 +224,7 @@ function upgrades(r: Rig): Html {
     }</button>${
       seals.length >= 2
         ? html`<button class="btn sm cry" data-a="upgateall"${r.exp ? html` disabled` : ''}>${tr('Unlock ×{0}', [seals.length])}${
-            sum !== null ? html` · ≈${vtC(sum)}${sprImg('ic2_token', 'tic')}` : ''
+            sum !== null ? html` · ≈${vt(sum)}${sprImg('ic2_token', 'tic')}` : ''
           }</button>`
         : ''
     }</div>`;

@@ -2,9 +2,8 @@
 // mine with its fixes, the mine-wide upgrades, and Prestige with its milestones and perks.
 
 import { adsOn } from '../net/adRules';
-import { vtCost } from '../net/purchase';
 import { caveDig, caveLeft, fixBtns } from '../sim/caveIns';
-import { descendFee, gateSlot, gateTag, newOreAt } from '../sim/costs';
+import { descendFee, gateSlot, newOreAt } from '../sim/costs';
 import { CAVE_AUTO } from '../sim/costTables';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { prGain, rigMaxed } from '../sim/halve';
@@ -18,6 +17,7 @@ import { CORE_LV, DR, LEVELS, ORES } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { GI } from '../view/page';
+import { gateTag, vtCost } from './buyButton';
 import { fixAdCell } from './earn';
 import { cardGrid, head, sprImg } from './kit';
 import './mine.css';
@@ -39,8 +39,8 @@ export interface OpenLevel {
   fee: number;
   /** Why the Zazir do not cover the fee; empty when they do. */
   why: string;
-  /** The DRUX step the next level also asks for after a Prestige; empty when none is due. */
-  gate: string;
+  /** The DRUX step the next level also asks for after a Prestige, as markup; empty when none is due. */
+  gate: Html;
 }
 
 export function openLevel(L: number): OpenLevel {

@@ -7,7 +7,7 @@ import { fmtHud } from '../sim/format';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { eyebrow } from './kit';
-import { rfN, rfRules } from './refinery';
+import { earlyFee, rfN } from './refinery';
 
 /** Lines of the batch list, folded and unfolded. */
 export const BATCHES_FOLDED = 4;
@@ -64,9 +64,9 @@ export function vestCard(me: Record<string, unknown> | null | undefined, t = now
   const batches = ((Array.isArray(LG.rv?.batches) ? LG.rv.batches : []) as VestBatch[]).filter((b) => !batchDone(b));
   const locked = Math.max(0, n(me.locked));
   const wd = Math.max(0, n(me.claimable));
-  const rules = rfRules();
-  const hasEarly = typeof rules.earlyFee === 'number';
-  const early = hasEarly ? n(rules.earlyFee) : 0.25;
+  const fee0 = earlyFee();
+  const hasEarly = fee0 !== undefined;
+  const early = fee0 ?? 0.25;
   const fee = n((me.unlock as Record<string, unknown> | undefined)?.fee);
   const flagged = !!me.flagged;
   const days = batches.reduce((m, b) => Math.max(m, daysLeft(b.fullAt, t)), 0);

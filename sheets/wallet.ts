@@ -2,12 +2,13 @@
 // screens with their amount fields and confirm buttons, and the Wallet card that opens it. Also
 // what one withdrawal can send and its fee sentence. Markup only: the panel's module draws it.
 import { LG, TOKEN } from '../net/ledger';
-import { vtC, vti, vtiMark, vtWallet } from '../net/purchase';
+import { vtC, vtWallet } from '../net/purchase';
 import { SWAP_BACKEND, VT_CLUSTER } from '../net/world';
 import { SOL_KEEP, WP } from '../net/wp';
 import { hundredths, wdFeeH, wdMostH } from '../sim/withdraw';
 import { type Html, html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
+import { vti, vtiMark } from './buyButton';
 import './wallet.css';
 import { rfRules, tierLine, unlockLine } from './refinery';
 

@@ -24,6 +24,8 @@ import type { Game } from './types';
 import { stRow } from './world';
 
 const NOW = 1_700_000_000_000;
+/** The monotonic clock, counting from page start. */
+const MONO = 5_000_000;
 
 interface Said {
   text: string;
@@ -45,12 +47,12 @@ const reset = () => {
   said = [];
   sounds = [];
   shakes = [];
-  setClock({ now: () => NOW });
+  setClock({ now: () => NOW, mono: () => MONO });
   setPorts({ toast: (text, kind, ms) => said.push({ text, kind, ms }), sfx: (n) => sounds.push(n) });
   rigHooks.shake = (t) => shakes.push(t);
   rigHooks.fx = () => {};
   // The player is at the controls unless a test says otherwise.
-  SIM.lastAct = NOW;
+  SIM.lastAct = MONO;
 };
 beforeEach(reset);
 afterEach(() => {
@@ -117,10 +119,19 @@ describe('when cave-ins strike', () => {
 
   it('holds the countdown at one open cave-in once the player has been idle over 120 s', () => {
     const g = mine(10, [2], { caveIn: 100 });
-    SIM.lastAct = NOW - 121_000;
+    SIM.lastAct = MONO - 121_000;
     caveUpdate(50);
     expect(g.caveIn).toBe(100);
-    SIM.lastAct = NOW - 119_000;
+    SIM.lastAct = MONO - 119_000;
+    caveUpdate(50);
+    expect(g.caveIn).toBe(50);
+  });
+
+  it('judges idleness by the monotonic clock, whatever the wall clock does', () => {
+    const g = mine(10, [2], { caveIn: 100 });
+    // The device's clock is set a day ahead just after a tap: the player is not idle.
+    setClock({ now: () => NOW + 86_400_000, mono: () => MONO + 1000 });
+    SIM.lastAct = MONO;
     caveUpdate(50);
     expect(g.caveIn).toBe(50);
   });
@@ -167,6 +178,18 @@ describe('when cave-ins strike', () => {
 });
 
 describe('digging out', () => {
+  it('tells of the ad that clears it at once, only while rewarded ads are offered', () => {
+    mine(8, [4, 5]);
+    setPorts({ adsOn: () => false });
+    digCave(4);
+    setPorts({ adsOn: () => true });
+    digCave(5);
+    expect(said.map((s) => s.text)).toEqual([
+      'Digging out level 4 · 180s',
+      'Digging out level 5 · 180s (or watch an ad to clear it now)',
+    ]);
+  });
+
   it('keeps the station shut to rigs until the dig ends', () => {
     const g = mine(8, [4]);
     expect(digCave(4)).toBe(true);

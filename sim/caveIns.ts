@@ -18,13 +18,13 @@ import {
   FIX_FULL,
   FIX_UNITS_MAX,
 } from './caveTables';
-import { now } from './clock';
+import { mono, now } from './clock';
 import { TOKEN } from './contractTables';
 import { fmtTime } from './format';
 import { mevEnd } from './mineEvents';
 import { anyPaint } from './pilots';
 import { genFixed } from './plant';
-import { rand, renderSheet, save, sfx, toast, tr, vtBtn, vtBuy } from './ports';
+import { adsOn, rand, renderSheet, save, sfx, toast, tr, vtBtn, vtBuy } from './ports';
 import { perk } from './prestige';
 import { PERKS } from './prestigeTables';
 import { dropPath, rigHooks } from './service';
@@ -84,7 +84,8 @@ export function fixUnits(sec: number): number {
 
 /** No pointer, key or wheel input for CAVE_IDLE seconds; before the first input, since page start. */
 function idle(): boolean {
-  if (SIM.lastAct > 0) return now() - SIM.lastAct > CAVE_IDLE * 1000;
+  // The monotonic clock: a wall clock set back or ahead says nothing about the player's hands.
+  if (SIM.lastAct > 0) return mono() - SIM.lastAct > CAVE_IDLE * 1000;
   return SIM.time > CAVE_IDLE;
 }
 
@@ -148,7 +149,8 @@ export function digCave(k: number): boolean {
   const secs = caveDig();
   st.dig = secs;
   sfx('clunk');
-  toast(tr('Digging out level {0} · {1}s', [k, secs]), undefined, 2600);
+  const ad = adsOn() ? ` ${tr('(or watch an ad to clear it now)')}` : '';
+  toast(tr('Digging out level {0} · {1}s', [k, secs]) + ad, undefined, 2600);
   return true;
 }
 

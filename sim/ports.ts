@@ -185,6 +185,8 @@ export interface Ports {
   gJob(contract: Contract): void;
 
   zazirOnly(item: string): boolean;
+  /** Rewarded ads are offered on this page. */
+  adsOn(): boolean;
   /** The DRUX price; `paint` names the paint of a paint price. Undefined while it cannot be known. */
   vtPrice(item: string, level: number, paint?: string): number | undefined;
   vtWhy(item: string, level: number, grubs: number, paint?: string): string;
@@ -274,6 +276,7 @@ function defaults(): Ports {
     gJob() {},
 
     zazirOnly: (item) => ZAZIR_ONLY.has(item),
+    adsOn: () => false,
     vtPrice: () => undefined,
     vtWhy(item, level, grubs) {
       const have = G ? G.zazir : 0;
@@ -361,6 +364,7 @@ export const spend = (v: number, reason?: string): boolean => ports.spend(v, rea
 export const gEv: Ports['gEv'] = (kind, amount, reason, ad, extra) => ports.gEv(kind, amount, reason, ad, extra);
 export const gJob = (contract: Contract): void => ports.gJob(contract);
 export const zazirOnly = (item: string): boolean => ports.zazirOnly(item);
+export const adsOn = (): boolean => ports.adsOn();
 export const vtPrice = (item: string, level: number, paint?: string): number | undefined =>
   ports.vtPrice(item, level, paint);
 export const vtWhy = (item: string, level: number, grubs: number, paint?: string): string =>

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LG } from '../net/ledger';
 import { setSheetBuilders } from '../sheets/tabs';
 import { setClock } from '../sim/clock';
-import { setPorts } from '../sim/ports';
+import { XP } from '../sim/expeditions';
+import { emptyLedger, setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Rig } from '../sim/types';
@@ -104,6 +106,7 @@ describe('the frame around every action', () => {
 
   it.each([
     ['an action without a case', 'nosuch', '', ['build', 'save']],
+    ['the idle-time ad, which no control raises and which has no case', 'idlead', '', ['build', 'save']],
     ['rup with a rig-upgrade key', 'rup', 'hull', ['build', 'save']],
     ['rupmax with a rig-upgrade key', 'rupmax', 'drill', ['build', 'save']],
     ['sell with an ore index', 'sell', '6', ['build', 'save']],
@@ -185,6 +188,19 @@ describe('the screen actions', () => {
     act('sub', v);
     expect(SHEET.subTab).toEqual(before);
     expect(PICKS.skinTry).not.toBeNull();
+  });
+
+  it.each([
+    ['zazir', 'zazir'],
+    ['all', 'all'],
+    ['seasons', 'week'],
+    ['', 'week'],
+  ])('lbmode %j shows the %s board, and renders forced and saves', (v, mode) => {
+    const lg = emptyLedger();
+    setPorts({ LG: () => lg });
+    openSheet();
+    act('lbmode', v);
+    expect([lg.lbMode, log]).toEqual([mode, ['build', 'save']]);
   });
 
   it('pick follows the rig, leaves the free camera and clears the preview; a bad index does nothing', () => {
@@ -305,5 +321,24 @@ describe('other places that raise actions', () => {
     $('#tabs [data-tab="market"]').click();
     expect(SHEET.tab).toBe('market');
     expect(log.filter((l) => l !== 'build')).toEqual(['hub shop', 'menu lb', 'sfx tap']);
+  });
+});
+
+describe("the sheet's fields", () => {
+  const type = (id: string, value: string) => {
+    const f = $<HTMLInputElement>(`#${id}`);
+    f.value = value;
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it('typing a server address keeps it for Retry; moving the share slider sets the share', () => {
+    markup = `${sheetMarkup()}<div class="item"><input id="rfUrl" type="url"><input id="xpct" type="range"></div>`;
+    openSheet();
+    LG.urlDraft = 'http://old:8787';
+    type('rfUrl', ' http://10.0.0.9:8787/ ');
+    expect(LG.urlDraft).toBe('http://10.0.0.9:8787/');
+    type('xpct', '40');
+    expect(XP.xPct).toBe(0.4);
+    XP.xPct = 0.25;
   });
 });

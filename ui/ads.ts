@@ -12,7 +12,7 @@ import { fmt, fmtTime } from '../sim/format';
 import { moleUid } from '../sim/game';
 import { genFixed, ocLen } from '../sim/plant';
 import { OC_MUL } from '../sim/plantTables';
-import { type Allowances, earnLump, lgCall, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
+import { type Allowances, earn, lgCall, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
 import { G } from '../sim/state';
 import { lsGet, lsRemove, lsSet } from '../sim/storage';
 import { flash } from '../view/fx';
@@ -123,7 +123,7 @@ export async function adFinish(k: AdKind, nonce = adNonceNew()): Promise<void> {
         takeAds(r);
         const z = num(r.zazir) ?? 0;
         if (z > 0) {
-          earnLump(z);
+          earn(z);
           sfx('coin');
           toast(tr('+{0} Zazir · thanks for watching', [fmt(z)]), 'good');
           save();
@@ -219,7 +219,7 @@ export async function adCredit(nonce: string, tries = 0): Promise<AdReply> {
   sfx('coin');
   const z = num(r.zazir) ?? 0;
   if (z > 0) {
-    earnLump(z);
+    earn(z);
     coinFx(z);
     save();
     toast(tr('+{0} Zazir · thanks for watching', [fmt(z)]), 'good');

@@ -5,7 +5,7 @@ import { emptyLedger, type LedgerState, resetPorts, setPorts } from '../sim/port
 import { G } from '../sim/state';
 import { memoryKV, STORES } from '../sim/storage';
 import { makeGame, resetSim } from '../sim/testing';
-import { DAILY, DAILY_LATER_MS, dailyCheck } from './daily';
+import { DAILY, DAILY_LATER_MS, dailyCheck, dailyCollect } from './daily';
 import { html } from './html';
 import { newsBoxClose, newsBoxOpen, newsBoxReset, newsBoxShow, WELCOME_KEY } from './newsBox';
 import { setState } from './screens';
@@ -113,5 +113,18 @@ describe('the daily card', () => {
     box?.click();
     await settle();
     expect([newsBoxOpen(), G?.daily?.day === localDay(), (G?.zazir ?? 0) > z]).toEqual([false, true, true]);
+  });
+
+  it('tells the day-7 DRUX in the token form', async () => {
+    const toasts: string[] = [];
+    ledger.acct = { token: 't', wallet: 'w' };
+    setPorts({
+      toast: (t) => toasts.push(t),
+      lgCall: async <T>() => ({ streak: 7, zazir: 700, drux: 1234.5 }) as T,
+    });
+    await dailyCollect();
+    expect(toasts).toContain(
+      `🔥 7 days in a row! +${(1234.5).toLocaleString(undefined, { maximumFractionDigits: 2 })} DRUX`,
+    );
   });
 });

@@ -4,6 +4,7 @@
 import { TOKEN } from '../net/ledger';
 import { GQ } from '../net/outbox';
 import { dailyGrid, dayView } from '../sheets/daily';
+import { vt } from '../sheets/refinery';
 import { dailyLocal, dailyServer } from '../sim/daily';
 import { fmt } from '../sim/format';
 import { LG, lgCall, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
@@ -62,7 +63,7 @@ export async function dailyCollect(done?: () => void): Promise<void> {
     if (drux > 0) {
       sfx('jackpot');
       flash(0.35, '255,212,61');
-      toast(`🔥 ${tr('7 days in a row! +{0} {1}', [drux.toFixed(2), TOKEN])}`, 'cry', 7000);
+      toast(`🔥 ${tr('7 days in a row! +{0} {1}', [vt(drux), TOKEN])}`, 'cry', 7000);
     }
     save();
   } catch (e) {

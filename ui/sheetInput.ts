@@ -7,6 +7,8 @@ import { mono, now } from '../sim/clock';
 import { sfx } from '../sim/ports';
 import { G } from '../sim/state';
 import { act } from './act';
+import { xpctInput } from './actions/jobs';
+import { rfUrlInput } from './actions/refinery';
 import { state } from './screens';
 import { followRig, openTab } from './sheet';
 import { SHEET, sheetEl } from './sheetState';
@@ -87,6 +89,12 @@ function onCloseAfter(e: Event): void {
 let windowWired = false;
 const wired = new WeakSet<Element>();
 
+/** The sheet's own fields, by id, and what typing in each does; the sheet is rebuilt around them. */
+const FIELDS: Record<string, (value: string) => void> = {
+  xpct: xpctInput,
+  rfUrl: rfUrlInput,
+};
+
 /** Listens once on an element of the page (the page's elements outlive every render). */
 function on<K extends keyof HTMLElementEventMap>(
   id: string,
@@ -141,6 +149,10 @@ export function sheetWire(): void {
     SHEET.pdown = { x: e.clientX, y: e.clientY };
   });
   on('sheet', 'click', (_el, e) => onSheetClick(e));
+  on('sheet', 'input', (_el, e) => {
+    const t = e.target as HTMLInputElement;
+    if (Object.hasOwn(FIELDS, t.id)) FIELDS[t.id](t.value);
+  });
   on('tabs', 'click', (_el, e) => {
     const b = (e.target as Element).closest('[data-tab]');
     if (b && state === 'play') openTab(b.getAttribute('data-tab') ?? '');

@@ -164,7 +164,10 @@ export const TOURS: Record<string, Tour> = {
       },
       {
         el: sec(/^(Helpers)/i),
-        txt: trKey('<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.'),
+        txt: () =>
+          `${tr('<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.')} ${tr(
+            'The lift runs by itself: no operator to hire.',
+          )}`,
         next: trKey('Got it'),
       },
     ],
@@ -203,7 +206,10 @@ export const TOURS: Record<string, Tour> = {
       },
       {
         el: '#sheet .xtiles',
-        txt: trKey('Pick the <b>rigs</b> to send: better rigs and pilots bring back more.'),
+        txt: () =>
+          `${tr('Pick the <b>rigs</b> to send: better rigs and pilots bring back more.')} ${tr(
+            'The % on a rig is its chance to win.',
+          )}`,
         next: trKey('Next'),
       },
       {

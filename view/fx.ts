@@ -472,3 +472,14 @@ export function wireFx(): void {
   stepHooks.fxTimers = fxTimers;
   stepHooks.updateFx = updateFx;
 }
+
+/** The Bonanza strike's show at the rig: the name floating up, gold sparks, a glint, a flash, a shake. */
+export function strikeFx(rig: Rig): void {
+  const x = (rig.px + 0.5) * T;
+  const y = (rig.py + 0.5) * T;
+  popText(x, y - 0.6 * T, 'BONANZA!', '#ffd43d', 3, true);
+  burst(x, y, [255, 200, 61], 60, 2.6, 'spark');
+  fxSpr(x, y, 'glim', 1.8 * T, 0.9);
+  flash(0.6, '255,200,61');
+  shake(0.5);
+}

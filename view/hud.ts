@@ -4,6 +4,7 @@
 // clock refreshes the open sheet.
 import { cloudTick } from '../net/cloud';
 import { lgTick } from '../net/ledger';
+import { gateTagOf } from '../sheets/buyButton';
 import { now } from '../sim/clock';
 import { descendFee, repairCost, whCap } from '../sim/costs';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
@@ -267,7 +268,7 @@ export function quotaHtml(g: Game): Html {
   let tail: Html;
   if (met) {
     const next = quotaNext(descendFee(L));
-    tail = html`<span class="qgo${next.act ? '' : ' wait'}">${next.text}</span>${
+    tail = html`<span class="qgo${next.act ? '' : ' wait'}">${next.text}${gateTagOf(next.gate)}${next.act ? ' ▸' : ''}</span>${
       next.sub ? html`<span class="qnext">${next.sub}</span>` : ''
     }`;
   } else {

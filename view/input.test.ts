@@ -17,6 +17,7 @@ import {
   INPUT,
   inputHooks,
   inputReset,
+  inputWire,
   keyDown,
   pointerCancel,
   pointerDown,
@@ -356,5 +357,16 @@ describe('the camera buttons', () => {
     Object.assign(cam, { x: 90, y: 900, tx: 90, ty: 900 });
     toSurface();
     expect(cam).toMatchObject({ x: 0, tx: 0, y: -5.4 * T, ty: -5.4 * T, freeCam: true, camVel: null });
+  });
+});
+
+describe("the player's last input", () => {
+  it.each(['pointerdown', 'keydown', 'wheel'])('a %s anywhere on the page stamps it on the monotonic clock', (ev) => {
+    inputWire();
+    SIM.lastAct = 0;
+    mono = 987_654;
+    setClock({ mono: () => mono, now: () => 1_700_000_000_000 });
+    document.body.dispatchEvent(new Event(ev, { bubbles: true }));
+    expect(SIM.lastAct).toBe(987_654);
   });
 });

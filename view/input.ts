@@ -4,7 +4,7 @@
 // and the keyboard. Everything acts only in play unless said otherwise.
 
 import { digCave } from '../sim/caveIns';
-import { mono, now } from '../sim/clock';
+import { mono } from '../sim/clock';
 import { clickDue, HANDS, tapFeed } from '../sim/hand';
 import { save, sfx, toast } from '../sim/ports';
 import { repair } from '../sim/service';
@@ -381,7 +381,7 @@ export function inputWire(): void {
   if (wired || typeof document === 'undefined') return;
   wired = true;
   const stamp = (): void => {
-    SIM.lastAct = now();
+    SIM.lastAct = mono();
   };
   for (const ev of ['pointerdown', 'keydown', 'wheel'])
     window.addEventListener(ev, stamp, { capture: true, passive: true });

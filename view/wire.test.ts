@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { QUEUES } from '../net/cloud';
 import { hooks as netHooks } from '../net/hooks';
+import { MQ } from '../net/market';
 import { gqHooks } from '../net/outbox';
 import { rfHooks } from '../net/refinery';
 import { SIGNIN } from '../net/signin';
@@ -19,8 +20,11 @@ import { plantHooks } from '../sim/plant';
 import { ports } from '../sim/ports';
 import { regrowHooks } from '../sim/regrow';
 import { coreFound } from '../sim/rig';
+import { save, saveIO } from '../sim/save';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
+import { lsRead } from '../sim/storage';
+import { SK } from '../sim/storeKeys';
 import { makeGame } from '../sim/testing';
 import { whHooks } from '../sim/warehouse';
 import { actHooks } from '../ui/actions/hooks';
@@ -43,6 +47,7 @@ const RECORDS: Record<string, object> = {
   rigHooks,
   whHooks,
   regrowHooks,
+  saveIO,
   liftHooks,
   marketHooks,
   mevHooks,
@@ -87,6 +92,7 @@ const OWN: Record<string, string> = {
   'ports.spend': 'the spending rule',
   'ports.zazirOnly': 'the items sold for Zazir alone',
   'regrowHooks.sparks': "the rigs' effect hook",
+  'saveIO.isVisible': "the page's own visibility",
   'rfHooks.wdAmount': 'the claimable amount after the fee',
   'stepHooks.rigFailed': 'the console',
   'uiHooks.hitTest': "the browser's hit test",
@@ -125,5 +131,15 @@ describe('the page wiring', () => {
     expect([mevHooks.payRate(), rigHooks.payRate()]).toEqual([rate, rate]);
     coreFound(g.rigs[0], 3, 3);
     expect(g.coreGot).toBe(Math.max(20_000_000, 1800 * rate));
+  });
+
+  it('writes the market report queues with every save', () => {
+    makeGame();
+    MQ.mine = { 2: 7 };
+    MQ.sell = { 1: 3 };
+    save();
+    expect([lsRead(SK.mmq), lsRead(SK.mq)]).toEqual(['{"2":7}', '{"1":3}']);
+    MQ.mine = {};
+    MQ.sell = {};
   });
 });

@@ -2,16 +2,16 @@
 // modules, the effects, the display, the screens and the server client. The page's entry calls
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
+import { adsOn } from '../net/adRules';
 import { lgCall } from '../net/client';
 import { cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
-import { lbSection } from '../net/leaderboard';
 import { LG, lgRefresh } from '../net/ledger';
 import { bzDigHit, bzTick, liveTick, payRate, shiftLoad } from '../net/live';
-import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, saleQ, salesOut } from '../net/market';
+import { marketNet, mineQ, mqMinedDrop, mqSalesDrop, mqSave, saleQ, salesOut } from '../net/market';
 import { gEv, gJob, gqBusy, gqDrop, gqFlush, gqHooks } from '../net/outbox';
-import { vtBtn, vtBuy, vtC, vti, vtPrice, vtWallet, vtWhy } from '../net/purchase';
+import { vtBuy, vtC, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
 import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
@@ -19,6 +19,8 @@ import { payRetry, STORE } from '../net/store';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
 import { wpHooks } from '../net/wp';
+import { vtBtn, vti } from '../sheets/buyButton';
+import { lbSection } from '../sheets/leaderboards';
 import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
@@ -29,7 +31,7 @@ import { levelPorts } from '../sim/levels';
 import { marketHooks } from '../sim/market';
 import { mevHooks } from '../sim/mineEvents';
 import { setPorts } from '../sim/ports';
-import { ownsApply, save } from '../sim/save';
+import { ownsApply, save, saveIO } from '../sim/save';
 import { rigHooks } from '../sim/service';
 import { stepHooks } from '../sim/step';
 import { lsGet } from '../sim/storage';
@@ -53,11 +55,12 @@ import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
 import { closeRefine } from '../ui/refineCard';
-import { awayShow, state } from '../ui/screens';
+import { awayShow, setState, show, state } from '../ui/screens';
 import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
+import { tapCard } from '../ui/tapCard';
 import { tips } from '../ui/tips';
-import { renderIntro } from '../ui/title';
+import { renderIntro, TITLE_HOOKS } from '../ui/title';
 import { toast } from '../ui/toast';
 import { tourTry, tutStart } from '../ui/tours';
 import { setUiHooks } from '../ui/uiHooks';
@@ -65,10 +68,10 @@ import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { celebrateShow } from './celebrate';
-import { flash, popText, wireFx } from './fx';
-import { handDig, renderHandbar } from './handBar';
+import { flash, popText, strikeFx, wireFx } from './fx';
+import { handDig, handRedraw, renderHandbar } from './handBar';
 import { setViewHooks } from './hooks';
-import { coinFx, flyCoins, HUD, hudHooks, hudNow } from './hud';
+import { coinFx, flyCoins, HUD, hintText, hudHooks, hudNow } from './hud';
 import { cycle, inputHooks } from './input';
 import { LOOP } from './loop';
 import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, pushReg } from './notify';
@@ -85,12 +88,13 @@ export function wirePage(): void {
   // The simulation's ports and hooks into the view, the screens and the server client.
   setPorts({ save, viewReset, tr, trMsg, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
-  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave });
+  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave, adsOn });
   wireFx();
   wireSurface();
   marketHooks.flyCoins = flyCoins;
   marketHooks.saleQ = saleQ;
   whHooks.mineQ = mineQ;
+  saveIO.mqSave = mqSave;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
   stepHooks.replyCheck = replyCheck;
   stepHooks.dailyCheck = dailyCheck;
@@ -158,6 +162,8 @@ export function wirePage(): void {
   marketNet.strike = bzDigHit;
   hudHooks.pushReg = () => void pushReg(false);
   actHooks.ntfAsk = () => void ntfAsk();
+  actHooks.hintText = hintText;
+  actHooks.handRedraw = handRedraw;
   hudHooks.renderHandbar = renderHandbar;
   inputHooks.handDig = handDig;
   inputHooks.openMenu = openMenu;
@@ -215,10 +221,16 @@ export function wirePage(): void {
   Object.assign(MENU_CMDS, SOCIAL_CMDS);
   setHooks({
     appState: () => state,
+    playShow: () => {
+      setState('play');
+      show(null);
+    },
     vtBuild: () => VT_BUILD,
+    tapCard,
     adRetry,
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
+    lbShown: () => state === 'menu' && MENU.tab === 'lb',
     newsCheck: () => {
       void newsCheck();
       // An invite code remembered from a link is entered once signed in, Account page or not.
@@ -232,6 +244,8 @@ export function wirePage(): void {
       if (state === 'menu') renderMenu();
     },
     giftToast,
+    strikeFx,
+    coinFx,
     payRetry: () => void payRetry(),
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {

@@ -1,12 +1,11 @@
 // Raids and Payouts: the community's post raids (posted to the chat's raid channel, their
 // reactions counted by the server for 48 hours) and every prize the game paid.
+
+import { RAID_CHANNEL } from '../companion/settings';
 import { $, box, call, card, errMsg, fmt, h, type Markup, say, tiles, when } from './kit';
 import { LOAD, section } from './shell';
 
 type Rec = Record<string, unknown>;
-
-/** Settings of the page: the community chat's channel where raid cards are posted. */
-export const RAID_CHANNEL = { id: '1100000000000000001', name: '#raids' };
 
 /** A raid link is drawn as a link only when it is a secure web link. */
 export const safeLink = (v: unknown): string | null => {
@@ -24,7 +23,7 @@ export function raidBody(url: string, note: string): Rec | string {
   const n = note.trim();
   if (!u) return 'Paste the X post link';
   if (!safeLink(u)) return 'The link must be an https link';
-  return { url: u, channelId: String(RAID_CHANNEL.id), ...(n ? { note: n } : {}) };
+  return { url: u, channelId: RAID_CHANNEL.id, ...(n ? { note: n } : {}) };
 }
 
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);

@@ -17,6 +17,7 @@ async function load(round: number, env: CheckEnv): Promise<RoundRecord | string>
   try {
     r = await env.fetch(`/bonanza/verify?round=${encodeURIComponent(String(round))}`);
   } catch {
+    // A request that never reached the server says so, rather than calling the round "not found".
     return 'the game server could not be reached';
   }
   let rec: unknown = null;

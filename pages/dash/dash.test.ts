@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ago, chart, chartPaths, chartPoints, h, lines, n, rows } from './kit';
-import { load, S } from './main';
+import { load, S, takeLink, takeTyped } from './main';
 import { healthTiles, lookName, problems, raceBody, V } from './views';
 
 const EVIL = `<img src=x onerror="window.__bad=1">"'&`;
@@ -129,10 +129,12 @@ describe('every view', () => {
   });
 
   it('shows the race settings as rows read-only and as boxes in full control', () => {
-    const r = { race: { open: 0, settings: { prize: 50, joinSecs: 150, waitSecs: 60, fill: 0, min: 2 } } };
+    const r = { race: { open: 0, settings: { prize: 50, joinSecs: 150, waitSecs: 90, fill: 0, min: 2 } } };
     const ro = dom(V.race(r, false));
     expect(ro.querySelector('button')).toBeNull();
     expect(ro.textContent).toContain('Time to join2.5 min');
+    // The extra wait reads in whole minutes, the time to join to one decimal.
+    expect(ro.textContent).toContain('Extra wait for rigs2 min');
     expect(ro.textContent).toContain('Test fill (placeholder racers)off');
     const full = dom(V.race(r, true));
     expect((full.querySelector('input[data-race="joinSecs"]') as HTMLInputElement).value).toBe('2.5');
@@ -172,6 +174,7 @@ describe('loading the data', () => {
     replies = {};
     localStorage.clear();
     sessionStorage.clear();
+    Object.assign(S, { admin: '', key: '' });
     vi.stubGlobal('fetch', async (path: string, init: { headers: Record<string, string> }) => {
       calls.push([path, init.headers]);
       const [status, body] = replies[path] ?? [404, { error: 'not found' }];
@@ -182,16 +185,38 @@ describe('loading the data', () => {
     vi.unstubAllGlobals();
   });
 
-  it('keeps an operator token the server accepted, for this tab only', async () => {
-    Object.assign(S, { admin: 'tok', key: '' });
+  it.each([
+    ['on the server’s own machine as the operator token, for this tab only', 'localhost', ['tok', null]],
+    ['on another host as a key', 'quarrik.game', [null, 'tok']],
+  ])('keeps a typed value %s before the server answers', async (_n, host, want) => {
+    takeTyped('tok', host);
+    expect([sessionStorage.getItem('qk-admin'), localStorage.getItem('qk-dash-key')]).toEqual(want);
     replies['/admin/dashboard'] = [200, { readOnly: false }];
-    expect(await load()).toEqual({ readOnly: false });
-    expect(calls).toEqual([['/admin/dashboard', { 'x-admin-token': 'tok' }]]);
-    expect([sessionStorage.getItem('qk-admin'), localStorage.getItem('qk-dash-key')]).toEqual(['tok', null]);
+    replies['/dash/data'] = [200, { readOnly: true }];
+    await load();
+    expect(calls).toEqual([
+      host === 'localhost' ? ['/admin/dashboard', { 'x-admin-token': 'tok' }] : ['/dash/data', { 'x-dash-key': 'tok' }],
+    ]);
   });
 
-  it('drops a refused operator token and falls back to the key, which it keeps once it works', async () => {
+  it.each([
+    ['while the server is down', '', [502, {}], 'could not load (502)'],
+    ['in a tab that holds an operator token', 'tok', [200, { readOnly: true }], ''],
+  ])('keeps the key of a link at once, %s', async (_n, admin, reply, err) => {
+    S.admin = admin;
+    expect(takeLink('#k=a%20key')).toBe(true);
+    expect(localStorage.getItem('qk-dash-key')).toBe('a key');
+    replies['/admin/dashboard'] = [200, { readOnly: false }];
+    replies['/dash/data'] = reply as [number, unknown];
+    if (err) await expect(load()).rejects.toThrow(err);
+    else await load();
+    expect([S.key, localStorage.getItem('qk-dash-key')]).toEqual(['a key', 'a key']);
+    expect(takeLink('#x=1')).toBe(false);
+  });
+
+  it('drops a refused operator token and falls back to the key', async () => {
     sessionStorage.setItem('qk-admin', 'old');
+    localStorage.setItem('qk-dash-key', 'k1');
     Object.assign(S, { admin: 'old', key: 'k1' });
     replies['/admin/dashboard'] = [403, { error: 'wrong admin token' }];
     replies['/dash/data'] = [200, { readOnly: true }];

@@ -1,8 +1,8 @@
 // The dashboard: one data record of the running game in six views, refreshed every minute
 // while the page is visible. Full control with the operator token (this tab's, or typed on the
 // server's own machine); read-only with a dashboard key (from a link's fragment, kept from an
-// earlier visit, or typed). A credential is kept only once the server accepted it, and dropped
-// when the server refuses it.
+// earlier visit, or typed). A credential is kept as soon as the page has it, so a server that is
+// down for a moment loses none, and dropped when the server refuses it.
 import { h } from './kit';
 import { RACE_BOXES, raceBody, TABS, V } from './views';
 
@@ -77,14 +77,12 @@ async function getData(path: string, header: string, value: string): Promise<Rec
 /**
  * The data, with the operator token when one is held, else with the key. A refused token is
  * dropped (from this tab too) and the key, when there is one, tried instead; a refused key is
- * dropped from storage. A credential that worked is kept.
+ * dropped from storage.
  */
 export async function load(): Promise<Rec> {
   if (S.admin) {
     try {
-      const d = await getData('/admin/dashboard', 'x-admin-token', S.admin);
-      perTab.set(ADMIN_KEY, S.admin);
-      return d;
+      return await getData('/admin/dashboard', 'x-admin-token', S.admin);
     } catch (e) {
       if (!refusedCred((e as Failure).status ?? 0)) throw e;
       S.admin = '';
@@ -93,9 +91,7 @@ export async function load(): Promise<Rec> {
     }
   }
   try {
-    const d = await getData('/dash/data', 'x-dash-key', S.key);
-    local.set(DASH_KEY, S.key);
-    return d;
+    return await getData('/dash/data', 'x-dash-key', S.key);
   } catch (e) {
     if (refusedCred((e as Failure).status ?? 0)) {
       S.key = '';
@@ -161,6 +157,27 @@ export async function refresh(): Promise<void> {
   render();
 }
 
+/** The key of a link's fragment (`k`), kept at once; false when the fragment carries none. */
+export function takeLink(hash: string): boolean {
+  const k = new URLSearchParams(hash.replace(/^#/, '')).get('k');
+  if (!k) return false;
+  S.key = k;
+  local.set(DASH_KEY, k);
+  return true;
+}
+
+/** A typed value: the operator token on the server's own machine, kept for this tab; else a key, kept. */
+export function takeTyped(v: string, host: string): void {
+  if (loopback(host)) {
+    S.admin = v;
+    perTab.set(ADMIN_KEY, v);
+  } else {
+    S.admin = '';
+    S.key = v;
+    local.set(DASH_KEY, v);
+  }
+}
+
 async function raceControl(act: string): Promise<void> {
   if (!S.admin) return;
   const msg = $('raceMsg');
@@ -187,12 +204,9 @@ async function raceControl(act: string): Promise<void> {
 function start(): void {
   S.tab = local.get(TAB_KEY) || 'overview';
   S.admin = perTab.get(ADMIN_KEY);
-  const frag = new URLSearchParams(location.hash.slice(1)).get('k');
-  if (frag) {
-    // The key leaves the address bar and the history at once; it is kept once it has worked.
-    S.key = frag;
-    history.replaceState(null, '', location.pathname);
-  } else S.key = local.get(DASH_KEY);
+  // A link's key leaves the address bar and the history at once.
+  if (takeLink(location.hash)) history.replaceState(null, '', location.pathname);
+  else S.key = local.get(DASH_KEY);
 
   document.addEventListener('click', (e) => {
     const t = e.target as Element;
@@ -211,11 +225,7 @@ function start(): void {
   const open = () => {
     const v = field.value.trim();
     if (!v) return;
-    if (loopback(location.hostname)) S.admin = v;
-    else {
-      S.admin = '';
-      S.key = v;
-    }
+    takeTyped(v, location.hostname);
     void refresh();
   };
   $('open').addEventListener('click', open);

@@ -1,11 +1,9 @@
 // The dashboard's six views, each built from the one data record. Every server text passes
 // through `h` (or `lines`, which escapes before it keeps line breaks).
+import { CHAT } from '../companion/settings';
 import { ago, chart, grid, h, heading, lines, type Markup, n, rows, type State, tile } from './kit';
 
 type Rec = Record<string, unknown>;
-
-/** Settings of the page: the community chat's channels named in the Discord view. */
-export const CHAT = { general: '#general', alerts: '#guard-alerts', modlog: '#mod-log' };
 
 const g = (r: unknown, k: string): Rec => {
   const v = (r as Rec | undefined)?.[k];
@@ -166,7 +164,7 @@ function race(d: Rec, control: boolean): Markup {
         ['Pots per day, all races', `${n(s.prizeDay)} DRUX`],
         ['Time to join', `${n(num(s.joinSecs) / 60, 1)} min`],
         ['Fewest rigs', n(s.min)],
-        ['Extra wait for rigs', `${n(num(s.waitSecs) / 60, 1)} min`],
+        ['Extra wait for rigs', `${n(num(s.waitSecs) / 60)} min`],
         ['Test fill (placeholder racers)', num(s.fill) ? `on, to ${n(s.fill)}` : 'off'],
       ]);
   return h`${heading('Rig Race')}${grid([

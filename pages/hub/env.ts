@@ -50,8 +50,5 @@ export const ENV = {
   },
 };
 
-/** Settings of the page: the community chat's invite and the game's guide. */
-export const LINKS = {
-  chat: 'https://discord.gg/quarrik',
-  guide: 'https://quarrik.game/guide',
-};
+/** Settings of the page: the community chat's invite and the game's guide, build settings shared with the leaderboards page. */
+export { LINKS } from '../companion/settings';

@@ -1,18 +1,14 @@
 // The hub page's start-up, in its fixed order; every hook between its parts is wired here.
+
+import { linkUp } from '../companion/settings';
 import { accountsStart, signedIn } from './accounts';
-import { LINKS } from './env';
 import { HOME_HOOKS, homeStart } from './home';
 import { SHOP_HOOKS, shopListen, shopStart } from './shop';
 import { hubOpenTrk, joinStandard, walletPop } from './signin';
 import { DP, druxDraw, druxListen } from './token';
 import { WS, wsOpen, wsPaint } from './workshop';
 
-for (const [id, href] of [
-  ['navRace', LINKS.chat],
-  ['navGuide', LINKS.guide],
-  ['notify', LINKS.chat],
-] as const)
-  document.getElementById(id)?.setAttribute('href', href);
+linkUp(document);
 
 HOME_HOOKS.rigsShown = (save, me) => {
   WS.s = save;

@@ -4,7 +4,18 @@ import { ACC } from './accounts';
 import { ENV, type HubMwa } from './env';
 import { b64, utf8 } from './fmt';
 import { fakeServer, memoryStorage, reloads } from './hubTesting';
-import { hubOpenTrk, NO_WORLD, POP, reg, type StdWallet, signInWith, stdW, walletsHere } from './signin';
+import {
+  hubOpenTrk,
+  NO_WORLD,
+  POP,
+  popClose,
+  reg,
+  type StdWallet,
+  signInWith,
+  stdW,
+  walletPop,
+  walletsHere,
+} from './signin';
 
 const saved = { ...ENV };
 let store: Storage;
@@ -140,6 +151,28 @@ describe('completing a sign-in', () => {
     release();
     await first;
     expect(POP.err).toBe('The wallet said no');
+  });
+
+  it('opens a new dialog ready to sign in, though a wallet never answered in an earlier one', async () => {
+    ENV.setTimeout = () => 0;
+    let refuse = () => {};
+    const stuck = {
+      name: 'W',
+      icon: '',
+      run: () => new Promise<never>((_, no) => (refuse = () => no(new Error('late')))),
+    };
+    walletPop();
+    const first = signInWith(stuck);
+    expect(document.body.textContent).toContain('Check your wallet…');
+    popClose();
+    walletPop();
+    expect(POP.busy).toBe(false);
+    expect(document.body.textContent).not.toContain('Check your wallet…');
+    // The old sign-in failing late leaves the new dialog as it is.
+    refuse();
+    await first;
+    expect([POP.busy, POP.err]).toEqual([false, '']);
+    popClose();
   });
 });
 

@@ -155,7 +155,8 @@ export function walletsHere(): WalletEntry[] {
 
 // ---- the wallet dialog ----
 
-export const POP = { open: false, adding: false, busy: false, err: '', entries: [] as WalletEntry[] };
+/** The open dialog's state; `n` counts the dialogs opened, so a sign-in speaks only to its own. */
+export const POP = { open: false, adding: false, busy: false, err: '', entries: [] as WalletEntry[], n: 0 };
 
 const POP_ID = 'walletPop';
 
@@ -223,9 +224,9 @@ export function walletPop(): void {
     });
     document.body.appendChild(layer);
   }
-  POP.open = true;
-  POP.adding = ACC.accts.length === 0;
-  POP.err = '';
+  // A new dialog: a sign-in left running in an earlier one (a wallet that never answered) does
+  // not hold this one on "Check your wallet…"; its success still reloads the page.
+  Object.assign(POP, { open: true, adding: ACC.accts.length === 0, busy: false, err: '', n: POP.n + 1 });
   popDraw();
   // Wallets that register late still appear.
   ENV.setTimeout(() => POP.open && popDraw(), 400);
@@ -239,6 +240,7 @@ export function popClose(): void {
 /** Signs in with one wallet of the dialog; a second tap while one runs does nothing. */
 export async function signInWith(e: WalletEntry): Promise<void> {
   if (POP.busy) return;
+  const dialog = POP.n;
   POP.busy = true;
   POP.err = '';
   popDraw();
@@ -249,6 +251,7 @@ export async function signInWith(e: WalletEntry): Promise<void> {
     saveSignIn(p.wallet, v.token);
     useWallet(p.wallet);
   } catch (err) {
+    if (dialog !== POP.n) return;
     POP.busy = false;
     POP.err = (err instanceof Error ? err.message : '') || 'The wallet said no';
     popDraw();

@@ -83,6 +83,78 @@ describe('quotes', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect([SW.err, SW.q?.outAmount]).toEqual(['', 5]);
   });
+
+  it('a good quote clears the error line a refused one left in the box', async () => {
+    fakeServer({
+      'POST /jup/build': (b) =>
+        (b as { amount: number }).amount > 10
+          ? { status: 400, body: { error: 'not enough SOL in the wallet' } }
+          : { body: { outAmount: 50, minOut: 49, tx: 't' } },
+    });
+    druxDraw();
+    SW.amt = '20';
+    swQuoteSoon();
+    await vi.advanceTimersByTimeAsync(750);
+    expect(document.querySelector('#druxb .popErr')?.textContent).toBe('not enough SOL in the wallet');
+    SW.amt = '0.05';
+    swQuoteSoon();
+    await vi.advanceTimersByTimeAsync(750);
+    expect(document.querySelector('#druxb .popErr')).toBeNull();
+    expect((document.getElementById('swGo') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('the funnel events of the box', () => {
+  const events = (s: ReturnType<typeof fakeServer>) =>
+    s.log
+      .filter((l) => l.path === '/track')
+      .map((l) => [(l.body as { ev: string }).ev, (l.body as { ref: string }).ref]);
+  const LONG = 'The game server could not build this swap right now, sorry';
+
+  it.each([
+    ['the player turned it down', 'User rejected the request', 'rejected'],
+    ['a wallet cancelled it', 'Transaction cancelled', 'rejected'],
+    ['anything else', LONG, LONG.slice(0, 40)],
+  ])('a failed swap is sent as %s', async (_n, error, ref) => {
+    const s = fakeServer({ 'POST /jup/build': { status: 400, body: { error } }, 'POST /track': { body: {} } });
+    SW.amt = '0.5';
+    await swapAct('go', '');
+    expect(events(s)).toEqual([
+      ['swap_start', 'SOL>DRUX:0.5'],
+      ['swap_fail', ref],
+    ]);
+  });
+
+  it.each([
+    ['done, with the DRUX credited', { body: { tx: 'AQ==' } }, { body: { credited: 9.75 } }, ['movein_done', '9.75']],
+    [
+      'failed, as refused by the player',
+      { status: 400, body: { error: 'Request denied' } },
+      null,
+      ['movein_fail', 'rejected'],
+    ],
+  ])('a move-in %s', async (_n, build, confirm, last) => {
+    reg({
+      name: 'Mine',
+      chains: ['solana:devnet'],
+      features: {
+        'standard:connect': { connect: async () => ({ accounts: [{ address: WANT }] }) },
+        'solana:signMessage': { signMessage: async () => [] },
+        'solana:signTransaction': { signTransaction: async () => [{ signedTransaction: Uint8Array.of(1) }] },
+      },
+    });
+    DP.amt = '10';
+    const s = fakeServer({
+      'POST /deposit/onchain': build,
+      'POST /chain/send': { body: { signature: 'S' } },
+      ...(confirm ? { 'POST /deposit/onchain/confirm': confirm } : {}),
+      'POST /track': { body: {} },
+    });
+    const p = depGo();
+    await vi.runAllTimersAsync();
+    await p;
+    expect(events(s)).toEqual([['movein_start', '10'], last]);
+  });
 });
 
 describe('the swap box on the test pool', () => {

@@ -109,7 +109,7 @@ export function swapHtml(): Raw {
         ? h`<span>👛 ${tokFmt(fromBal, SW.from)} <button type="button" class="linkBtn" data-swb="half">50%</button> <button type="button" class="linkBtn" data-swb="max">Max</button></span>`
         : ''
     }</div>
-      <div class="swMid"><button type="button" class="pill tokPill" data-swb="pick" data-v="from"${off}>${icon(SW.from)}${SW.from} ▾</button><input class="swAmt" id="swAmt" inputmode="decimal" placeholder="0" value="${SW.amt}"${off}></div>
+      <div class="swMid"><button type="button" class="pill tokPill" data-swb="pick" data-v="from"${off}>${icon(SW.from)}${SW.from} ▾</button><input class="swAmt" id="swAmt" data-sw="amt" inputmode="decimal" placeholder="0" value="${SW.amt}"${off}></div>
       ${sideList('from')}</div>
     <button type="button" class="flip" data-swb="flip" aria-label="Flip"${raw(SW.busy || SW.test ? ' disabled' : '')}>⇅</button>
     <div class="swRow"><div class="swTop"><span>Buy</span>${
@@ -124,9 +124,13 @@ export function swapHtml(): Raw {
         ? h`<p class="popNote">Test mode: devnet SOL, no real money. The DRUX go straight into your game. <button type="button" class="linkBtn" data-nb="faucet">Get test SOL</button></p>`
         : noSolNote()
     }
-    ${SW.msg ? h`<p class="popNote">${SW.msg}</p>` : ''}${SW.err ? h`<p class="popErr">${SW.err}</p>` : ''}
+    <div id="swMsg">${swLines()}</div>
   </div>`;
 }
+
+/** The swap box's message and error lines. */
+const swLines = (): Raw =>
+  h`${SW.msg ? h`<p class="popNote">${SW.msg}</p>` : ''}${SW.err ? h`<p class="popErr">${SW.err}</p>` : ''}`;
 
 export function depHtml(): Raw {
   const b = DP.bal;
@@ -135,7 +139,7 @@ export function depHtml(): Raw {
   return h`<div class="dep"><h3>Move DRUX into the game</h3>
     ${
       b
-        ? h`<p class="muted">In your wallet: <button type="button" class="linkBtn" data-dpb="1">${tok(b.token)} DRUX</button> · ${num(b.sol).toFixed(3)} SOL</p>`
+        ? h`<p class="muted">In your wallet: <button type="button" class="linkBtn" data-dpb="pct" data-v="1">${tok(b.token)} DRUX</button> · ${num(b.sol).toFixed(3)} SOL</p>`
         : ''
     }
     ${
@@ -144,10 +148,12 @@ export function depHtml(): Raw {
             ['25%', 0.25],
             ['50%', 0.5],
             ['Max', 1],
-          ].map(([l, f]) => h`<button type="button" class="btn ghost" data-dpb="${f}"${off}>${l}</button>`)}</div>`
+          ].map(
+            ([l, f]) => h`<button type="button" class="btn ghost" data-dpb="pct" data-v="${f}"${off}>${l}</button>`,
+          )}</div>`
         : ''
     }
-    <div class="depRow"><input class="swAmt" id="dpAmt" inputmode="decimal" placeholder="DRUX" value="${DP.amt}"${off}><button type="button" class="btn gold" data-dpb="go"${off}>${
+    <div class="depRow"><input class="swAmt" id="dpAmt" data-dp="amt" inputmode="decimal" placeholder="DRUX" value="${DP.amt}"${off}><button type="button" class="btn gold" data-dpb="go"${off}>${
       DP.busy ? 'Working…' : 'Move in'
     }</button></div>
     ${DP.msg ? h`<p class="popNote">${DP.msg}</p>` : ''}${DP.err ? h`<p class="popErr">${DP.err}</p>` : ''}
@@ -164,8 +170,10 @@ export function druxDraw(): void {
   if (el) el.innerHTML = druxHtml().markup;
 }
 
-/** Puts the quote into the drawn box without redrawing it, so typing keeps its focus. */
+/** Puts the quote and the message lines into the drawn box without redrawing it, so typing keeps its focus. */
 export function swPatch(): void {
+  const lines = document.getElementById('swMsg');
+  if (lines) lines.innerHTML = swLines().markup;
   const out = document.getElementById('swOut');
   if (out) out.textContent = outText();
   const info = document.getElementById('swInfo');
@@ -329,11 +337,17 @@ async function swapGo(): Promise<void> {
     SW.amt = '';
   } catch (e) {
     Object.assign(SW, { err: e instanceof Error ? e.message : String(e), msg: '', q: null });
-    trk('swap_fail', ref);
+    trk('swap_fail', failRef(e));
   }
   SW.busy = false;
   druxDraw();
   reloadBalances(4000, 12000, 25000);
+}
+
+/** The funnel reference of a failure: "rejected" for the player's own no, else the text's start. */
+export function failRef(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return /reject|cancel|denied|declined/i.test(text) ? 'rejected' : text.slice(0, 40);
 }
 
 const waitable = (e: unknown, words: RegExp): boolean =>
@@ -367,7 +381,7 @@ export async function swTestGo(ref: string): Promise<void> {
     trk('swap_done', ref);
   } catch (e) {
     Object.assign(SW, { err: e instanceof Error ? e.message : String(e), msg: '' });
-    trk('swap_fail', ref);
+    trk('swap_fail', failRef(e));
   }
   Object.assign(SW, { q: null, busy: false });
   druxDraw();
@@ -451,12 +465,13 @@ export async function depGo(): Promise<void> {
       }
     }
     if (!reply) throw new Error('Not confirmed yet. It shows up in your game on its own in a minute.');
-    DP.msg = `✅ ${tok(reply.credited ?? amount)} DRUX moved into your game.`;
+    const credited = reply.credited ?? amount;
+    DP.msg = `✅ ${tok(credited)} DRUX moved into your game.`;
     DP.amt = '';
-    trk('movein_done', String(amount));
+    trk('movein_done', String(credited));
   } catch (e) {
     Object.assign(DP, { err: e instanceof Error ? e.message : String(e), msg: '' });
-    trk('movein_fail', String(amount));
+    trk('movein_fail', failRef(e));
   }
   DP.busy = false;
   DP.bal = await get<Reply>('/wallet/balance?fresh=1', true);
@@ -471,8 +486,8 @@ export function druxListen(): void {
       return void swapAct(s.dataset.swb ?? '', s.dataset.v ?? '');
     const d = t.closest<HTMLElement>('[data-dpb]');
     if (d && !(d as HTMLButtonElement).disabled && !DP.busy) {
-      const v = d.dataset.dpb ?? '';
-      return v === 'go' ? void depGo() : depFraction(Number(v));
+      if (d.dataset.dpb === 'go') return void depGo();
+      if (d.dataset.dpb === 'pct') return depFraction(Number(d.dataset.v));
     }
   });
   document.addEventListener('click', (e) => {
@@ -480,9 +495,9 @@ export function druxListen(): void {
   });
   document.addEventListener('input', (e) => {
     const el = e.target as HTMLInputElement;
-    if (el.id === 'swAmt') {
+    if (el.dataset?.sw === 'amt') {
       SW.amt = el.value;
       swQuoteSoon();
-    } else if (el.id === 'dpAmt') DP.amt = el.value;
+    } else if (el.dataset?.dp === 'amt') DP.amt = el.value;
   });
 }

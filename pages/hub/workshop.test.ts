@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACC } from './accounts';
 import { ENV } from './env';
 import { fakeServer } from './hubTesting';
+import { SHOP } from './shop';
 import {
   buyBtn,
   cleanName,
@@ -140,6 +141,18 @@ describe('the Paint tab', () => {
     for (const id of ['p_bronze', 'p_silver', 'p_gold', 'p_diamond', 'ruby']) expect(list).toContain(id);
     for (const id of ['p_molten', 'p_legend', 'seekerx', 'p_seeker', 'r_checker']) expect(list).not.toContain(id);
     expect(list[0]).toBe('');
+  });
+
+  it.each([
+    ['a Seeker token holder on mainnet owns it', true, 'mainnet-beta', true],
+    ['a Seeker token holder on devnet does not see it', true, 'devnet', false],
+    ['a player without the token never sees it, nor can buy it', false, 'mainnet-beta', false],
+  ])('the Seeker look: %s', (_n, seeker, cluster, listed) => {
+    const was = SHOP.cluster;
+    SHOP.cluster = cluster;
+    WS.me = { seeker: { seeker } };
+    expect(paintList(wsState(wsRigs()[0])).includes('p_seeker')).toBe(listed);
+    SHOP.cluster = was;
   });
 });
 

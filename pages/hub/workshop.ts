@@ -5,6 +5,7 @@ import { ENV } from './env';
 import { h, type Raw, raw, tok } from './fmt';
 import type { SaveRec, SaveRig } from './home';
 import { authPost, get, type Reply } from './net';
+import { SHOP } from './shop';
 
 export interface WsSkin {
   id: string;
@@ -289,17 +290,27 @@ function gearTab(kind: 'bits' | 'tracks', st: WsState): Raw {
   return h`${rows}<p class="wsNote">${note}</p>`;
 }
 
+/** The account holds a Seeker Genesis Token, on the live cluster where Seeker looks are worn. */
+const seekerHere = (): boolean => rec(WS.me?.seeker).seeker === true && SHOP.cluster === 'mainnet-beta';
+
 /** Whether the pilot may wear a paint tab entry. */
 function paintOwned(id: string, st: WsState): boolean {
   if (id === '') return true;
   if ((st.paints[id] ?? 0) >= 1) return true;
   const s = WD?.skins.find((x) => x.id === id);
+  if (s?.seeker) return seekerHere();
   const rank = num(WS.me?.prRank);
   // Prestige skins only: a rank of 0 means the skin is not earned by Prestige at all.
   return !!s && s.pr > 0 && rank >= s.pr;
 }
 
-/** The Paint tab's entries: the default, paints for sale, and every skin the pilot owns. */
+/**
+ * The Paint tab's entries: the default, paints for sale, and every skin the pilot owns. The
+ * Seeker look has a paint entry (its perks) but is never for sale: it comes with the Seeker
+ * token, the game takes it off a pilot whose account holds none, and the server lets only a
+ * token holder wear it, so one bought here would be DRUX spent on nothing. Token holders on the
+ * live cluster own it, as in the game's Workshop, whose list this one follows.
+ */
 export function paintList(st: WsState): string[] {
   const out = [''];
   for (const s of WD?.skins ?? []) {

@@ -87,7 +87,11 @@ export function initialTab(hash: string, signedIn: boolean): BoardKey {
   return B.some((b) => b.key === k) ? (k as BoardKey) : signedIn ? 'week' : 'bonanza';
 }
 
-/** Why the boards' reply did not come. */
+/**
+ * Why the boards' reply did not come. Each reason has its own text where the boards would be: a
+ * failed request left at "Loading…" would promise a board that never comes, and a sign-in that
+ * ran out, a lost connection and a server that is down each ask the player for something else.
+ */
 export type LbFail = 'signin' | 'net' | 'down';
 
 export interface LbState {

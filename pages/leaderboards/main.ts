@@ -1,4 +1,7 @@
+import { linkUp } from '../companion/settings';
 import { lbStart } from './page';
+
+linkUp(document);
 
 lbStart({
   storage: (() => {

@@ -41,7 +41,11 @@ export function devWalletRoutes(app: Hono): void {
   });
 }
 
-/** The page with the development wallet’s script in its head. */
-export function withDevWallet(html: string): string {
+/** The pages that hold the operator token: no player wallet is put into them. */
+const OPERATOR_PAGES = /[\\/]pages[\\/](admin|dash)[\\/]index\.html$/;
+
+/** The page with the development wallet’s script in its head; the operator pages as they are. */
+export function withDevWallet(html: string, file = ''): string {
+  if (OPERATOR_PAGES.test(file)) return html;
   return html.includes('</head>') ? html.replace('</head>', `  ${TAG}\n  </head>`) : `${TAG}\n${html}`;
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -59,15 +59,31 @@ describe('the development wallet', () => {
     );
   });
 
-  it('joins the served pages only when development is on', async () => {
+  it('joins the served player pages only when development is on, and never the operator pages', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'qk-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>Q</title></head><body></body></html>');
+    const html = '<!doctype html><html><head><title>Q</title></head><body></body></html>';
+    writeFileSync(join(dist, 'index.html'), html);
+    for (const p of ['hub', 'admin', 'dash']) {
+      mkdirSync(join(dist, 'pages', p), { recursive: true });
+      writeFileSync(join(dist, 'pages', p, 'index.html'), html);
+    }
+    const tag = `<script type="module" src="${DEV_WALLET_PATH}"></script>`;
     for (const devWallet of [true, false]) {
       const s = await startServer({ dist, devWallet });
       try {
         const page = await (await fetch(`${s.url}/`)).text();
         const script = await fetch(`${s.url}${DEV_WALLET_PATH}`);
-        expect(page.includes(`<script type="module" src="${DEV_WALLET_PATH}"></script>`)).toBe(devWallet);
+        expect(page.includes(tag)).toBe(devWallet);
+        const served = async (path: string) => {
+          const text = await (await fetch(`${s.url}${path}`)).text();
+          return text.includes('<title>Q</title>') ? text.includes(tag) : 'not served';
+        };
+        expect(await Promise.all(['/hub/', '/admin/', '/dash/', '/pages/admin/index.html'].map(served))).toEqual([
+          devWallet,
+          false,
+          false,
+          false,
+        ]);
         if (devWallet) {
           expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
           expect(await script.text()).toContain('wallet-standard:register-wallet');

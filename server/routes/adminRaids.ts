@@ -13,6 +13,8 @@ export const RAID_MS = 48 * 3_600_000;
 /** Raid points per reaction. */
 export const RAID_POINTS: Record<string, number> = { like: 1, repost: 2, reply: 3 };
 const URL_MAX = 300;
+/** A chat channel id is a number of about 20 digits; this leaves room for other chats' ids. */
+export const CHANNEL_MAX = 64;
 const NOTE_MAX = 200;
 const TOP_MAX = 20;
 const PAYOUTS_MAX = 500;
@@ -115,6 +117,7 @@ export function adminRaidRoutes(app: Hono, ctx: Ctx): void {
     if (!url) refuse(400, 'paste the X post link');
     if (url.length > URL_MAX || !httpsLink(url)) refuse(400, 'the raid link must be an https link');
     if (!channel) refuse(400, 'a raid channel is needed');
+    if (channel.length > CHANNEL_MAX) refuse(400, `the raid channel id is at most ${CHANNEL_MAX} characters`);
     const note = text(b.note).trim().slice(0, NOTE_MAX);
     const t = ctx.now();
     const r = ctx.db

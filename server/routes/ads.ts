@@ -3,12 +3,13 @@
 // while confirmations are required; the other kinds are counted and, for Zazir, Idle Boost and
 // a doubled absence, paid here.
 import type { Hono } from 'hono';
+import { earnCap } from '../../sim/earnCap';
 import { type AccountRow, accountById, accountView } from '../account';
-import { AD_RULES, ALLOW, adsToday, allowances, idleBank, utcDay } from '../allowances';
-import { requireAccount } from '../auth';
+import { ALLOW, adSsv, adsToday, allowances, idleBank, utcDay } from '../allowances';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
 import { savedRecord } from '../savedGame';
+import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 
 /** Kinds the page names; a request without a kind is a token ad. */
@@ -43,8 +44,10 @@ function perDayOf(kind: string): number {
   return Number.POSITIVE_INFINITY;
 }
 
+/** Ten minutes of the save's income average, held to what its mine can earn (as time away is). */
 function grubZazir(ctx: Ctx, accountId: number): number {
-  const ern = Number(savedRecord(ctx, accountId)?.ern);
+  const rec = savedRecord(ctx, accountId);
+  const ern = Math.min(Number(rec?.ern), earnCap(rec));
   return Math.max(GRUB_AD_MIN, Math.round(GRUB_AD_SECS * (Number.isFinite(ern) && ern > 0 ? ern : 0)));
 }
 
@@ -86,13 +89,11 @@ function pay(ctx: Ctx, a: AccountRow, kind: string): Record<string, unknown> {
 
 export function adRoutes(app: Hono, ctx: Ctx): void {
   app.post('/ad-reward', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const nonce = typeof b.nonce === 'string' ? b.nonce : '';
-    if (!NONCE.test(nonce)) refuse(400, 'nonce must be a watched ad’s id');
-    if (b.kind !== undefined && !(AD_KINDS as readonly unknown[]).includes(b.kind)) refuse(400, 'unknown ad kind');
-    const kind = typeof b.kind === 'string' ? b.kind : 'vt';
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = typeof b.nonce === 'string' ? b.nonce : '';
+      if (!NONCE.test(nonce)) refuse(400, 'nonce must be a watched ad’s id');
+      if (b.kind !== undefined && !(AD_KINDS as readonly unknown[]).includes(b.kind)) refuse(400, 'unknown ad kind');
+      const kind = typeof b.kind === 'string' ? b.kind : 'vt';
       const done = ctx.db.prepare('SELECT account_id, reply FROM ad_rewards WHERE nonce = ?').get(nonce) as
         | { account_id: number; reply: string }
         | undefined;
@@ -100,7 +101,7 @@ export function adRoutes(app: Hono, ctx: Ctx): void {
         if (done.account_id !== a.id) refuse(409, 'that ad was credited to another player');
         return JSON.parse(done.reply) as Record<string, unknown>;
       }
-      if (kind === 'vt' && AD_RULES.ssv && !ctx.db.prepare('SELECT 1 FROM ad_verified WHERE nonce = ?').get(nonce))
+      if (kind === 'vt' && adSsv(ctx) && !ctx.db.prepare('SELECT 1 FROM ad_verified WHERE nonce = ?').get(nonce))
         refuse(409, 'still verifying the ad · try again in a moment');
       const paid = pay(ctx, a, kind);
       ctx.db
@@ -111,7 +112,7 @@ export function adRoutes(app: Hono, ctx: Ctx): void {
       if (kind === 'vt') r.ad = allowances(ctx, row);
       ctx.db.prepare('UPDATE ad_rewards SET reply = ? WHERE nonce = ?').run(JSON.stringify(r), nonce);
       return r;
-    })();
+    });
     return c.json(reply);
   });
 }

@@ -3,10 +3,11 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { displayName, drux } from '../account';
-import { optionalAccount, requireAccount } from '../auth';
+import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
+import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 
 /** Highest Zazir a second at which pending hours are paid. */
@@ -218,9 +219,7 @@ export function bonanzaRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/bonanza/collect', async (c) => {
-    const a = requireAccount(c);
-    await bodyOf(c);
-    const zazir = ctx.db.transaction(() => {
+    const zazir = await withAccount(c, (a) => {
       const row = ctx.db.prepare('SELECT zazir FROM bonanza_pending WHERE account_id = ?').get(a.id) as
         | { zazir: number }
         | undefined;
@@ -230,7 +229,7 @@ export function bonanzaRoutes(app: Hono, ctx: Ctx): void {
         zazirAdd(ctx, a.id, z);
       }
       return z;
-    })();
+    });
     return c.json({ zazir });
   });
 }

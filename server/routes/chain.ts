@@ -7,7 +7,7 @@ import { drux } from '../account';
 import { requireAccount } from '../auth';
 import { ataOf, chainMove, chainSend, chainWallet, confirmMs, LAMPORTS, sigStatus } from '../chain';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { bodyOf, nestedTooDeep, refuse, TOO_DEEP, text } from '../reply';
 
 /** Test SOL the faucet sends, once per account. */
 export const FAUCET_LAMPORTS = 0.25 * LAMPORTS;
@@ -77,7 +77,9 @@ export function chainRoutes(app: Hono, ctx: Ctx): void {
   app.post(RPC_PATH, async (c) => {
     let req: { id?: unknown; method?: unknown; params?: unknown };
     try {
-      req = JSON.parse(await c.req.text());
+      const body = await c.req.text();
+      if (nestedTooDeep(body)) throw new Error(TOO_DEEP);
+      req = JSON.parse(body);
     } catch {
       return c.json({ jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } });
     }

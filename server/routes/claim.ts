@@ -11,8 +11,10 @@ import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
 import { buildClaimTx, chainMove, chainWallet, claimSigned, landedBy } from '../chain';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { refuse, text } from '../reply';
 import { RULES } from '../rules';
+import { withAccount } from '../withAccount';
+import { WITHDRAWN_TODAY, withdrawnToday } from '../withdrawDay';
 import { vestSettle } from './refinery';
 
 /** An unsigned claim is given back after this long. */
@@ -68,15 +70,18 @@ function statusRecord(ctx: Ctx, c: ClaimRow) {
   };
 }
 
+/** Hundredths a claim made now may still take today: the day's ceiling less what today's claims took. */
+function dayLeft(ctx: Ctx, accountId: number): number {
+  return RULES.claimMaxDay > 0 ? Math.max(0, RULES.claimMaxDay * 100 - withdrawnToday(ctx, accountId).taken) : Infinity;
+}
+
 export function claimRoutes(app: Hono, ctx: Ctx): void {
   app.post('/claim', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const amount = hundredths(Number(b.amount));
-    if (text(b.wallet) !== a.wallet) refuse(400, 'that is not this account’s wallet');
-    if (!(amount >= 1)) refuse(400, 'amount must be a positive number');
-    if (a.flagged) refuse(403, 'account flagged for review');
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const amount = hundredths(Number(b.amount));
+      if (text(b.wallet) !== a.wallet) refuse(400, 'that is not this account’s wallet');
+      if (!(amount >= 1)) refuse(400, 'amount must be a positive number');
+      if (a.flagged) refuse(403, 'account flagged for review');
       claimSettle(ctx, a.id);
       // A claim still waiting for its signature is the one this request gets, signed afresh.
       const open = ctx.db
@@ -90,22 +95,23 @@ export function claimRoutes(app: Hono, ctx: Ctx): void {
         return { ...accountView(ctx, account(ctx, a.id)), tx: t.tx, claim: open.id, amount: drux(open.amount) };
       }
       if (amount < RULES.minClaim * 100) refuse(400, `the smallest withdrawal is ${RULES.minClaim} DRUX`);
-      if (amount > RULES.claimMaxDay * 100) refuse(400, `at most ${RULES.claimMaxDay} DRUX a day`);
+      // One withdrawal a day, as the page offers it, and never past the day's ceiling.
+      if (withdrawnToday(ctx, a.id).out) refuse(400, WITHDRAWN_TODAY);
+      if (amount > dayLeft(ctx, a.id)) refuse(400, `at most ${RULES.claimMaxDay} DRUX a day`);
       vestSettle(ctx, a.id);
       const cost = amount + wdFeeH(amount, RULES.claimFee);
       if (cost > account(ctx, a.id).claimable) refuse(400, 'not enough withdrawable DRUX');
       ctx.db.prepare('UPDATE accounts SET claimable = claimable - ? WHERE id = ?').run(cost, a.id);
       const id = randomBytes(8).toString('hex');
+      const record = ctx.db.prepare(
+        `INSERT INTO claims (id, account_id, amount, cost, blockhash, message, created, state, signature, sent)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
       if (ctx.settings.directClaims) {
-        // The server sends the DRUX itself; the claim is kept as sent, as a signed one is.
-        chainMove(ctx, a.wallet, { drux: amount });
+        // The server sends the DRUX itself; the claim is kept as sent, for the day's count.
         const signature = base58.encode(randomBytes(64));
-        ctx.db
-          .prepare(
-            `INSERT INTO claims (id, account_id, amount, cost, blockhash, message, created, state, signature, sent)
-             VALUES (?, ?, ?, ?, '', '', ?, 'sent', ?, ?)`,
-          )
-          .run(id, a.id, amount, cost, ctx.now(), signature, ctx.now());
+        chainMove(ctx, a.wallet, { drux: amount });
+        record.run(id, a.id, amount, cost, '', '', ctx.now(), 'sent', signature, ctx.now());
         return {
           ...accountView(ctx, account(ctx, a.id)),
           claim: id,
@@ -115,34 +121,29 @@ export function claimRoutes(app: Hono, ctx: Ctx): void {
         };
       }
       const t = buildClaimTx(ctx, a.wallet, id);
-      ctx.db
-        .prepare(
-          'INSERT INTO claims (id, account_id, amount, cost, blockhash, message, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, a.id, amount, cost, t.blockhash, t.message, ctx.now());
+      record.run(id, a.id, amount, cost, t.blockhash, t.message, ctx.now(), 'built', null, null);
       return { ...accountView(ctx, account(ctx, a.id)), tx: t.tx, claim: id, amount: drux(amount) };
-    })();
+    });
     return c.json(reply);
   });
 
   app.post('/claim/submit', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const tx64 = text(b.tx);
-    claimSettle(ctx, a.id);
-    const row = claimOf(ctx, a.id, text(b.claim));
-    if (row.state === 'built') {
-      if (!tx64) refuse(400, 'tx must be the signed claim transaction');
-      const signed = claimSigned(ctx, a.wallet, row.message, tx64);
-      const signature = base58.encode(signed.signatures[0].signature as Uint8Array);
-      ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const tx64 = text(b.tx);
+      claimSettle(ctx, a.id);
+      const row = claimOf(ctx, a.id, text(b.claim));
+      if (row.state === 'built') {
+        if (!tx64) refuse(400, 'tx must be the signed claim transaction');
+        const signed = claimSigned(ctx, a.wallet, row.message, tx64);
+        const signature = base58.encode(signed.signatures[0].signature as Uint8Array);
         const went = ctx.db
           .prepare("UPDATE claims SET state = 'sent', signature = ?, sent = ? WHERE id = ? AND state = 'built'")
           .run(signature, ctx.now(), row.id);
         if (went.changes) chainMove(ctx, a.wallet, { drux: row.amount });
-      })();
-    }
-    return c.json(statusRecord(ctx, claimOf(ctx, a.id, row.id)));
+      }
+      return statusRecord(ctx, claimOf(ctx, a.id, row.id));
+    });
+    return c.json(reply);
   });
 
   app.get('/claim/status', (c) => {

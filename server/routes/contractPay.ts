@@ -3,10 +3,10 @@
 // never by what the request or the device's events claim, and within the day's contract cap;
 // each nonce is answered once.
 import type { Hono } from 'hono';
-import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
+import { withAccount } from '../withAccount';
 
 const USED_UP = 'contract pay is used up for today';
 
@@ -31,11 +31,9 @@ export function deviceJobRegister(ctx: Ctx, accountId: number, uid: string, tier
 
 export function contractPayRoutes(app: Hono, ctx: Ctx): void {
   app.post('/contract/drux', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const nonce = typeof b.nonce === 'string' ? b.nonce : '';
-    if (nonce.length < 8 || nonce.length > 96) refuse(400, 'a nonce is needed');
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = typeof b.nonce === 'string' ? b.nonce : '';
+      if (nonce.length < 8 || nonce.length > 96) refuse(400, 'a nonce is needed');
       const seen = ctx.db.prepare('SELECT account_id, reply FROM pay_nonces WHERE nonce = ?').get(nonce) as
         | { account_id: number; reply: string }
         | undefined;
@@ -66,7 +64,7 @@ export function contractPayRoutes(app: Hono, ctx: Ctx): void {
         .prepare('INSERT INTO pay_nonces (nonce, account_id, reply, created) VALUES (?, ?, ?, ?)')
         .run(nonce, a.id, JSON.stringify(r), ctx.now());
       return r;
-    })();
+    });
     return c.json(reply);
   });
 }

@@ -15,8 +15,9 @@ import { MAX_RIGS } from '../../sim/worldTables';
 import type { AccountRow } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
 import { savedRecord } from '../savedGame';
+import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { bzFeed } from './bonanza';
 
@@ -155,17 +156,15 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/expedition/go', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const rigs = Array.isArray(b.rigs) ? b.rigs : [];
-    if (rigs.length < 1 || rigs.length > XRIGS_MAX) refuse(400, 'send 1 to 8 rigs');
-    const rids = rigs.map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>).rid : undefined));
-    if (!rids.every((r) => Number.isInteger(r) && (r as number) >= 0 && (r as number) < XRIGS_MAX))
-      refuse(400, 'rid must be a rig number');
-    if (new Set(rids).size !== rids.length) refuse(400, 'each rig may go once');
-    const pct = Number(b.pct);
-    if (!(pct >= 0.05 && pct <= 0.5)) refuse(400, 'pct must lie between 0.05 and 0.5');
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const rigs = Array.isArray(b.rigs) ? b.rigs : [];
+      if (rigs.length < 1 || rigs.length > XRIGS_MAX) refuse(400, 'send 1 to 8 rigs');
+      const rids = rigs.map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>).rid : undefined));
+      if (!rids.every((r) => Number.isInteger(r) && (r as number) >= 0 && (r as number) < XRIGS_MAX))
+        refuse(400, 'rid must be a rig number');
+      if (new Set(rids).size !== rids.length) refuse(400, 'each rig may go once');
+      const pct = Number(b.pct);
+      if (!(pct >= 0.05 && pct <= 0.5)) refuse(400, 'pct must lie between 0.05 and 0.5');
       const pass = passFor(ctx, a.id, rigs.length) ?? refuse(402, 'pay the entry first');
       if (typeof b.bal === 'number') zazirSeed(ctx, a.id, b.bal);
       const bal = zazirOf(ctx, a.id);
@@ -188,15 +187,13 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
         return { rid: rids[i], id, xid: id };
       });
       return { runs, per };
-    })();
+    });
     return c.json(reply);
   });
 
   app.post('/expedition/resolve', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const id = typeof b.id === 'string' ? b.id : '';
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const id = typeof b.id === 'string' ? b.id : '';
       const run = ctx.db.prepare('SELECT * FROM exp_runs WHERE id = ? AND account_id = ?').get(id, a.id) as
         | RunRow
         | undefined;
@@ -231,7 +228,7 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
         ctx.db.prepare('UPDATE exp_runs SET resolved = ? WHERE id = ?').run(ctx.now(), run.id);
       }
       return { id: run.id, win: run.win === 1, rewards };
-    })();
+    });
     return c.json(reply);
   });
 }

@@ -5,11 +5,11 @@ import type { Hono } from 'hono';
 import { nameOk } from '../../sim/pilotNames';
 import { BITS, RPAINT, SEEKER_SKINS, SKINS, TRACKS } from '../../sim/pilotTables';
 import type { AccountRow } from '../account';
-import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { ownsOf } from '../purchases';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
 import { savedRecord } from '../savedGame';
+import { withAccount } from '../withAccount';
 
 /** A pilot's id as the game makes it. */
 const UID_RE = /^m[0-9a-f]{16}$/;
@@ -104,18 +104,16 @@ export function gearWhy(ctx: Ctx, a: AccountRow, uid: string, field: GearField, 
 
 export function gearRoutes(app: Hono, ctx: Ctx): void {
   app.post('/gear', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const uid = b.uid;
-    if (typeof uid !== 'string' || !UID_RE.test(uid)) refuse(400, 'uid must be a pilot id');
-    const given = FIELDS.filter((f) => b[f] !== undefined);
-    if (given.length !== 1) refuse(400, 'send exactly one of bit, track, skin or name');
-    const field = given[0];
-    const value = b[field];
-    if (typeof value !== 'string') refuse(400, `${field} must be a text`);
-    const why = gearWhy(ctx, a, uid, field, value);
-    if (why) refuse(403, why);
-    const ts = ctx.db.transaction(() => {
+    const ts = await withAccount(c, (a, b) => {
+      const uid = b.uid;
+      if (typeof uid !== 'string' || !UID_RE.test(uid)) refuse(400, 'uid must be a pilot id');
+      const given = FIELDS.filter((f) => b[f] !== undefined);
+      if (given.length !== 1) refuse(400, 'send exactly one of bit, track, skin or name');
+      const field = given[0];
+      const value = b[field];
+      if (typeof value !== 'string') refuse(400, `${field} must be a text`);
+      const why = gearWhy(ctx, a, uid, field, value);
+      if (why) refuse(403, why);
       const last = ctx.db.prepare('SELECT MAX(ts) AS t FROM gear WHERE account_id = ?').get(a.id) as {
         t: number | null;
       };
@@ -128,7 +126,7 @@ export function gearRoutes(app: Hono, ctx: Ctx): void {
         )
         .run(a.id, uid, t, value);
       return t;
-    })();
+    });
     return c.json({ ts });
   });
 }

@@ -5,7 +5,6 @@
 // server's clock.
 import type { Hono } from 'hono';
 import { JOB_FR } from '../../sim/contractTables';
-import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import {
   expireJobs,
@@ -19,7 +18,8 @@ import {
   SC_MAX,
 } from '../jobOffers';
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
+import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
 /** Seconds a finish time may lie past the deadline or ahead of the server's clock (clock skew, latency). */
@@ -114,10 +114,8 @@ export function workSecs(j: Pick<JobRow, 'time' | 'tier'>): number {
 
 export function jobRoutes(app: Hono, ctx: Ctx): void {
   app.post('/jobs', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const rep = reportOf(b, a.pr_rank);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      const rep = reportOf(b, a.pr_rank);
       zazirSeed(ctx, a.id, rep.g);
       rep.g = zazirOf(ctx, a.id);
       keepReport(ctx, a.id, rep);
@@ -129,14 +127,12 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         landed: landedOf(ctx, a.id),
         now: Math.floor(ctx.now() / 1000),
       };
-    })();
+    });
     return c.json(reply);
   });
 
   app.post('/jobs/accept', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const job = ctx.db.transaction(() => {
+    const job = await withAccount(c, (a, b) => {
       expireJobs(ctx, a.id);
       const j = theJob(ctx, a.id, b.id);
       // A repeat of an acceptance whose reply was lost gets the running contract, charged once.
@@ -149,14 +145,12 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         .prepare("UPDATE jobs SET st = 'active', accepted = ?, deadline = ? WHERE id = ?")
         .run(now, now + j.time * 1000, j.id);
       return jobById(ctx, a.id, j.id) as JobRow;
-    })();
+    });
     return c.json({ job: jobView(ctx, job) });
   });
 
   app.post('/jobs/swap', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const job = ctx.db.transaction(() => {
+    const job = await withAccount(c, (a, b) => {
       expireJobs(ctx, a.id);
       const j = theJob(ctx, a.id, b.id);
       // The swap is kept with the offer: asked again (its reply lost), it answers with the same
@@ -180,15 +174,13 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       const next = liveJobs(ctx, a.id).find((x) => x.slot === j.slot && x.st === 'offered') as JobRow;
       ctx.db.prepare('UPDATE jobs SET swapped_to = ? WHERE id = ?').run(next.id, j.id);
       return next;
-    })();
+    });
     const v = jobView(ctx, job);
     return c.json({ ...v, job: v });
   });
 
   app.post('/jobs/done', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
       const j = theJob(ctx, a.id, b.id);
       // Once per contract: a repeat (its first reply may have been lost) gets the same result.
       if (j.st === 'done' && j.result) return JSON.parse(j.result) as Record<string, unknown>;
@@ -227,7 +219,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         .prepare("UPDATE jobs SET st = 'done', done_at = ?, result = ? WHERE id = ?")
         .run(Math.round(at * 1000), JSON.stringify(r), j.id);
       return r;
-    })();
+    });
     return c.json(reply);
   });
 }

@@ -5,9 +5,10 @@ import type { Hono } from 'hono';
 import { pushF, pushSlide } from '../../sim/marketPush';
 import { TN } from '../../sim/tables';
 import { ORES } from '../../sim/worldTables';
-import { optionalAccount, requireAccount } from '../auth';
+import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
+import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { bzDig } from './bonanza';
 import { shiftEnter } from './shift';
@@ -92,10 +93,8 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/market/batch', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    if (!Array.isArray(b.mine) && !Array.isArray(b.sell)) refuse(400, 'mine or sell must be a list');
-    const reply = ctx.db.transaction(() => {
+    const reply = await withAccount(c, (a, b) => {
+      if (!Array.isArray(b.mine) && !Array.isArray(b.sell)) refuse(400, 'mine or sell must be a list');
       const mined = (ore: number): number =>
         (
           ctx.db.prepare('SELECT units FROM ore_mined WHERE account_id = ? AND ore = ?').get(a.id, ore) as
@@ -148,7 +147,7 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
         return bonanza ? { ...m, bonanza } : m;
       });
       return { mine: mineOut, sell };
-    })();
+    });
     return c.json(reply);
   });
 }

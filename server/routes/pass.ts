@@ -4,7 +4,8 @@ import type { Hono } from 'hono';
 import { accountView } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse } from '../reply';
+import { refuse } from '../reply';
+import { withAccount } from '../withAccount';
 
 export const SEASON = {
   id: 's1',
@@ -194,12 +195,13 @@ export function passClaim(ctx: Ctx, accountId: number, tier: number | undefined)
 export function passRoutes(app: Hono, ctx: Ctx): void {
   app.get('/pass', (c) => c.json(passRecord(ctx, requireAccount(c).id)));
   app.post('/pass/claim', async (c) => {
-    const a = requireAccount(c);
-    const body = (await bodyOf(c)) as { tier?: unknown };
-    const tier = body?.tier === undefined || body.tier === null ? undefined : Number(body.tier);
-    const got = passClaim(ctx, a.id, tier);
-    const row = ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(a.id) as Parameters<typeof accountView>[1];
-    return c.json({ ...passRecord(ctx, a.id), me: accountView(ctx, row), got });
+    const reply = await withAccount(c, (a, body) => {
+      const tier = body.tier === undefined || body.tier === null ? undefined : Number(body.tier);
+      const got = passClaim(ctx, a.id, tier);
+      const row = ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(a.id) as Parameters<typeof accountView>[1];
+      return { ...passRecord(ctx, a.id), me: accountView(ctx, row), got };
+    });
+    return c.json(reply);
   });
 }
 

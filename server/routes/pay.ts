@@ -1,12 +1,14 @@
 // The SOL store: GET /pay/items, POST /pay/intent (the transfer to sign) and POST /pay/confirm
 // (checks the transfer landed and grants the offer once). One of each offer per account; the
-// bundle only while neither of its parts is owned.
+// bundle only while neither of its parts is owned. A payment for an offer owned by then is not
+// sent, or, when it landed anyway, sent back at its confirmation.
 import type { Hono } from 'hono';
-import { accountView } from '../account';
+import { accountById, accountView } from '../account';
 import { requireAccount } from '../auth';
-import { buildTx, creditOnce, LAMPORTS, txDetail, txFor } from '../chain';
+import { buildTx, chainMove, creditOnce, LAMPORTS, txDetail, txFor } from '../chain';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { refuse, text } from '../reply';
+import { withAccount } from '../withAccount';
 import { GOLD_SOL, passGold, passRow } from './pass';
 
 /** The offers: SOL price and what each grants (skins reach the game through the grants). */
@@ -80,23 +82,45 @@ export function payRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/pay/intent', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const item = text(b.item);
-    if (b.cur === 'skr') refuse(400, 'SKR payment is not offered here');
-    const why = offerWhy(ctx, a.id, item);
-    if (why) refuse(400, why);
-    const o = OFFERS[item];
-    const built = buildTx(ctx, a.id, a.wallet, 'pay', { lamports: -Math.round(o.sol * LAMPORTS) }, { item });
-    return c.json({ ...built, name: o.name, sol: o.sol });
+    const reply = await withAccount(c, (a, b) => {
+      const item = text(b.item);
+      if (b.cur === 'skr') refuse(400, 'SKR payment is not offered here');
+      const why = offerWhy(ctx, a.id, item);
+      if (why) refuse(400, why);
+      const o = OFFERS[item];
+      const built = buildTx(ctx, a.id, a.wallet, 'pay', { lamports: -Math.round(o.sol * LAMPORTS) }, { item });
+      return { ...built, name: o.name, sol: o.sol };
+    });
+    return c.json(reply);
   });
 
   app.post('/pay/confirm', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const row = txFor(ctx, a.id, 'pay', text(b.nonce), text(b.signature));
-    const item = String(txDetail(row).item);
-    const grants = ctx.db.transaction(() => (creditOnce(ctx, row) ? grant(ctx, a.id, item) : []))();
-    return c.json({ ...accountView(ctx, a), paid: { name: OFFERS[item].name, sol: OFFERS[item].sol }, grants });
+    const out = await withAccount(c, (a, b) => {
+      const row = txFor(ctx, a.id, 'pay', text(b.nonce), text(b.signature));
+      const item = String(txDetail(row).item);
+      const back = `payback:${row.nonce}`;
+      let grants: ReturnType<typeof grant> = [];
+      if (creditOnce(ctx, row)) {
+        // Two payments for one offer can both land before either is confirmed: the later one
+        // is sent back, never granted again.
+        if (offerWhy(ctx, a.id, item)) {
+          chainMove(ctx, a.wallet, { lamports: -(txDetail(row).effect.lamports ?? 0) });
+          ctx.db
+            .prepare('INSERT INTO pay_nonces (nonce, account_id, reply, created) VALUES (?, ?, ?, ?)')
+            .run(back, a.id, '{}', ctx.now());
+        } else grants = grant(ctx, a.id, item);
+      }
+      const refunded = !!ctx.db.prepare('SELECT 1 FROM pay_nonces WHERE nonce = ?').get(back);
+      const view = accountView(ctx, accountById(ctx, a.id) ?? a);
+      return { item, grants, refunded, view };
+    });
+    const o = OFFERS[out.item];
+    if (out.refunded) refuse(409, `${o.name} already bought; your SOL was sent back`);
+    return c.json({ ...out.view, paid: { name: o.name, sol: o.sol }, grants: out.grants });
   });
+}
+
+/** Why a payment for an offer should not go out now: the offer is owned already. Empty when it may. */
+export function paySendWhy(ctx: Ctx, accountId: number, item: string): string {
+  return Object.hasOwn(OFFERS, item) ? offerWhy(ctx, accountId, item) : '';
 }

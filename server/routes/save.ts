@@ -10,7 +10,7 @@ import { type AccountRow, accountById } from '../account';
 import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
 import { CLOCK_AHEAD_MS, finite } from '../bounds';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { bodyOf, nestedTooDeep, refuse, TOO_DEEP, text } from '../reply';
 import { saveSnapDue } from '../saveSnaps';
 
 interface SaveRow {
@@ -53,6 +53,8 @@ function write(ctx: Ctx, accountId: number, body: Record<string, unknown>): void
   const blob = body.blob;
   const seen = body.seen;
   if (typeof blob !== 'string' || blob === '' || !finite(seen) || seen < 0) refuse(400, 'a save needs blob and seen');
+  // The save is read back by every board and check: it is held to the same nesting as a body.
+  if (nestedTooDeep(blob)) refuse(400, TOO_DEEP);
   const t = ctx.now();
   if (seen > t + CLOCK_AHEAD_MS) refuse(400, 'seen lies ahead of the server clock');
   ctx.db.transaction(() => {

@@ -3,11 +3,12 @@
 // /jup/balances, POST /jup/build: the tokens land in the wallet), and the move of DRUX from the
 // wallet into the game (POST /deposit/onchain or /deposit/intent, then their confirmations).
 import type { Context, Hono } from 'hono';
-import { accountById, accountView, drux } from '../account';
+import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
 import { buildTx, creditOnce, LAMPORTS, type TxEffect, txDetail, txFor } from '../chain';
 import type { Ctx } from '../ctx';
-import { bodyOf, refuse, text } from '../reply';
+import { refuse, text } from '../reply';
+import { withAccount } from '../withAccount';
 import { walletBalance } from './chain';
 
 /** DRUX the test pool gives for one SOL, before its price impact. */
@@ -50,25 +51,26 @@ export function swapRoutes(app: Hono, ctx: Ctx): void {
   const devnet = () => ctx.settings.cluster === 'devnet';
 
   app.post('/swap/quote', async (c) => {
-    const a = requireAccount(c);
+    requireAccount(c);
     if (!devnet()) refuse(404, 'the test pool runs on devnet only');
-    const sol = amountOf((await bodyOf(c)).sol, 4, 10);
-    const q = poolQuote(sol);
-    const built = buildTx(ctx, a.id, a.wallet, 'swap', { lamports: -Math.round(sol * LAMPORTS) }, { out: q.out });
-    return c.json({ ...built, minOut: q.minOut, quote: { ...q, ...built } });
+    const reply = await withAccount(c, (a, b) => {
+      const sol = amountOf(b.sol, 4, 10);
+      const q = poolQuote(sol);
+      const built = buildTx(ctx, a.id, a.wallet, 'swap', { lamports: -Math.round(sol * LAMPORTS) }, { out: q.out });
+      return { ...built, minOut: q.minOut, quote: { ...q, ...built } };
+    });
+    return c.json(reply);
   });
 
   app.post('/swap/confirm', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    const row = txFor(ctx, a.id, 'swap', text(b.nonce), text(b.signature));
-    const out = Math.round(Number(txDetail(row).out) * 100);
-    const fresh = ctx.db.transaction(() => {
-      if (!creditOnce(ctx, row)) return false;
-      credit(ctx, a.id, out);
-      return true;
-    })();
-    return c.json({ ...accountView(ctx, accountById(ctx, a.id) ?? a), credited: fresh ? drux(out) : 0 });
+    const reply = await withAccount(c, (a, b) => {
+      const row = txFor(ctx, a.id, 'swap', text(b.nonce), text(b.signature));
+      const out = Math.round(Number(txDetail(row).out) * 100);
+      const fresh = creditOnce(ctx, row);
+      if (fresh) credit(ctx, a.id, out);
+      return { ...accountView(ctx, accountById(ctx, a.id) ?? a), credited: fresh ? drux(out) : 0 };
+    });
+    return c.json(reply);
   });
 
   app.get('/jup/tokens', (c) => c.json({ tokens: Object.keys(USD).map((sym) => ({ sym })) }));
@@ -79,9 +81,13 @@ export function swapRoutes(app: Hono, ctx: Ctx): void {
   });
 
   app.post('/jup/build', async (c) => {
-    const a = requireAccount(c);
+    requireAccount(c);
     if (devnet()) refuse(404, 'swaps run on the test pool on devnet');
-    const b = await bodyOf(c);
+    const reply = await withAccount(c, (a, b) => jupBuild(a, b));
+    return c.json(reply);
+  });
+
+  const jupBuild = (a: AccountRow, b: Record<string, unknown>) => {
     const from = text(b.from);
     const to = text(b.to);
     if (!USD[from] || !USD[to] || from === to) refuse(400, 'pick two different tokens of the list');
@@ -95,21 +101,23 @@ export function swapRoutes(app: Hono, ctx: Ctx): void {
       usdc: -(give.usdc ?? 0) + (back.usdc ?? 0),
     };
     const built = buildTx(ctx, a.id, a.wallet, 'jswap', effect, { from, to });
-    return c.json({
+    return {
       outAmount: out,
       minOut: out * (1 - SLIPPAGE),
       impact: 0.001,
       fee: { bps: SWAP_FEE_BPS, mint: from },
       tx: built.tx,
-    });
-  });
+    };
+  };
 
   // Moving DRUX in: the on-chain deposit where the server has one (devnet here), else the memo
   // deposit; both take the DRUX out of the wallet when the transaction lands.
   const deposit = async (c: Context, kind: 'deposit' | 'memo') => {
-    const a = requireAccount(c);
-    const amount = amountOf((await bodyOf(c)).amount, 2, 1e7);
-    return c.json(buildTx(ctx, a.id, a.wallet, kind, { drux: -Math.round(amount * 100) }, { amount }));
+    const reply = await withAccount(c, (a, b) => {
+      const amount = amountOf(b.amount, 2, 1e7);
+      return buildTx(ctx, a.id, a.wallet, kind, { drux: -Math.round(amount * 100) }, { amount });
+    });
+    return c.json(reply);
   };
   app.post('/deposit/onchain', (c) => {
     if (!devnet()) refuse(404, 'on-chain deposits are off; use a memo deposit');
@@ -117,20 +125,17 @@ export function swapRoutes(app: Hono, ctx: Ctx): void {
   });
   app.post('/deposit/intent', (c) => deposit(c, 'memo'));
 
-  const confirm = async (c: Context, kind: 'deposit' | 'memo', nonce: string | null, signature: string) => {
-    const a = requireAccount(c);
-    const row = txFor(ctx, a.id, kind, nonce, signature, kind === 'deposit' ? 409 : 400);
-    const amount = Math.round(Number(txDetail(row).amount) * 100);
-    const fresh = ctx.db.transaction(() => {
-      if (!creditOnce(ctx, row)) return false;
-      credit(ctx, a.id, amount);
-      return true;
-    })();
-    return c.json({ ...accountView(ctx, accountById(ctx, a.id) ?? a), credited: fresh ? drux(amount) : 0 });
+  const confirm = async (c: Context, kind: 'deposit' | 'memo') => {
+    const reply = await withAccount(c, (a, b) => {
+      const nonce = kind === 'deposit' ? null : text(b.nonce);
+      const row = txFor(ctx, a.id, kind, nonce, text(b.signature), kind === 'deposit' ? 409 : 400);
+      const amount = Math.round(Number(txDetail(row).amount) * 100);
+      const fresh = creditOnce(ctx, row);
+      if (fresh) credit(ctx, a.id, amount);
+      return { ...accountView(ctx, accountById(ctx, a.id) ?? a), credited: fresh ? drux(amount) : 0 };
+    });
+    return c.json(reply);
   };
-  app.post('/deposit/onchain/confirm', async (c) => confirm(c, 'deposit', null, text((await bodyOf(c)).signature)));
-  app.post('/deposit/confirm', async (c) => {
-    const b = await bodyOf(c);
-    return confirm(c, 'memo', text(b.nonce), text(b.signature));
-  });
+  app.post('/deposit/onchain/confirm', (c) => confirm(c, 'deposit'));
+  app.post('/deposit/confirm', (c) => confirm(c, 'memo'));
 }

@@ -1,37 +1,33 @@
 // The trait store's calls: GET /traits, POST /traits/order, /traits/confirm, /traits/equip and
 // /traits/list, and each mole's picture.
 import type { Hono } from 'hono';
-import { optionalAccount, requireAccount } from '../auth';
+import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
-import { bodyOf } from '../reply';
+import { refuse } from '../reply';
 import { molePicture, traitConfirm, traitEquip, traitList, traitOrder, traitRecord } from '../traits';
+import { withAccount } from '../withAccount';
 
 export function traitRoutes(app: Hono, ctx: Ctx): void {
   app.get('/traits', (c) => c.json(traitRecord(ctx, optionalAccount(c)?.id ?? null)));
 
-  app.post('/traits/order', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    return c.json(traitOrder(ctx, a.id, a.wallet, b.kind, b.ref));
-  });
+  app.post('/traits/order', async (c) =>
+    c.json(await withAccount(c, (a, b) => traitOrder(ctx, a.id, a.wallet, b.kind, b.ref))),
+  );
 
   app.post('/traits/confirm', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    traitConfirm(ctx, a.id, a.wallet, b.nonce, b.signature);
+    const refused = await withAccount(c, (a, b) => traitConfirm(ctx, a.id, a.wallet, b.nonce, b.signature));
+    // A payment given back is a refusal, sent once the refund is written.
+    if (refused) refuse(409, refused);
     return c.json({ ok: true });
   });
 
   app.post('/traits/equip', async (c) => {
-    const a = requireAccount(c);
-    traitEquip(ctx, a.id, await bodyOf(c));
+    await withAccount(c, (a, b) => traitEquip(ctx, a.id, b));
     return c.json({ ok: true });
   });
 
   app.post('/traits/list', async (c) => {
-    const a = requireAccount(c);
-    const b = await bodyOf(c);
-    traitList(ctx, a.id, b.inv, b.price);
+    await withAccount(c, (a, b) => traitList(ctx, a.id, b.inv, b.price));
     return c.json({ ok: true });
   });
 

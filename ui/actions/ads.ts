@@ -16,7 +16,6 @@ export const AD_ACTIONS: ActionTable = {
   gbad: ad('rush'),
   odad: ad('speed'),
   tipad: ad('tip'),
-  idlead: ad('idle'),
   cavead: ad('cave'),
   genad: ad('gen'),
   mevad: ad('mev'),

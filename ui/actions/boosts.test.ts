@@ -8,10 +8,14 @@ import { type NetKit, netFresh } from '../../net/testing';
 import { testPlayer } from '../../server/testing';
 import { buyZazirPanel } from '../../sheets/drux';
 import { druxZazir } from '../../sheets/refinery';
+import { OD_SECS } from '../../sim/costTables';
+import { fmtTime } from '../../sim/format';
 import { setPorts } from '../../sim/ports';
 import { G } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import { act } from '../act';
+import { TITLE_HOOKS } from '../title';
+import { actHooks } from './hooks';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;
@@ -61,5 +65,54 @@ describe('a Zazir pack', () => {
     yes?.click();
     await expect.poll(() => G?.zazir).toBe(druxZazir(shown));
     expect(Math.round((before - (await spendable())) * 100)).toBe(shown * 100);
+  });
+
+  it('of a size past the largest is the largest', () => {
+    act('grubbuy', '5');
+    const d = document.createElement('div');
+    d.innerHTML = buyZazirPanel().html;
+    const largest = d.querySelector('[data-a="grubbuy"][data-v="3"] small')?.textContent?.replace(/[^\d.]/g, '');
+    expect(document.querySelector('#ovYes .yes-go')?.textContent?.replace(/[^\d.]/g, '')).toBe(largest);
+  });
+});
+
+describe('a boost bought', () => {
+  const flash0 = actHooks.flash;
+  afterEach(() => {
+    actHooks.flash = flash0;
+  });
+
+  it.each([
+    ['od', 'od', [0.25, '79,240,224']],
+    ['gbbuy', 'gb', [0.25, '255,200,61']],
+    ['tipbuy', 'mt', [0.25, '141,224,74']],
+    ['ocbuy', 'oc', [0.2, '255,120,60']],
+  ] as const)('%s starts its boost with its own flash', async (action, key, flash) => {
+    const flashes: [number, string][] = [];
+    actHooks.flash = (t, c) => flashes.push([t, c]);
+    act(action);
+    await expect.poll(() => G?.[key] ?? 0).toBeGreaterThan(0);
+    expect(flashes).toEqual([flash]);
+  });
+});
+
+describe('the Overdrive test', () => {
+  const dev0 = TITLE_HOOKS.devMode;
+  afterEach(() => {
+    TITLE_HOOKS.devMode = dev0;
+  });
+
+  it('adds Overdrive without payment in developer mode, and says it was a test', async () => {
+    const before = await spendable();
+    TITLE_HOOKS.devMode = () => false;
+    act('odtest');
+    expect(G?.od ?? 0).toBe(0);
+    TITLE_HOOKS.devMode = () => true;
+    act('odtest');
+    expect(G?.od).toBe(OD_SECS);
+    expect(kit.toasts).toEqual([
+      { text: `Test Overdrive · ${fmtTime(OD_SECS)}, nothing paid`, kind: 'cry', ms: undefined },
+    ]);
+    expect(await spendable()).toBe(before);
   });
 });

@@ -25,7 +25,7 @@ const GREEN = '141,224,74';
 
 /** The Zazir pack's yes/no box was answered yes: the next run buys. */
 const PACK = { ok: false };
-const ORANGE = '255,140,40';
+const ORANGE = '255,120,60';
 
 type TimedKey = TimedBoost;
 
@@ -53,21 +53,21 @@ export const BOOST_ACTIONS: ActionTable = {
   od: {
     run: () =>
       timed('od', 'overdrive', 'od', OD_SECS, (left) => {
-        actHooks.flash(0.2, CYAN);
+        actHooks.flash(0.25, CYAN);
         toast(tr('Overdrive · everything runs 2× for {0}', [fmtTime(left)]), 'cry');
       }),
   },
   gbbuy: {
     run: () =>
       timed('gb', 'rush', 'rush', BOOST_BUY, (left) => {
-        actHooks.flash(0.2, GOLD);
+        actHooks.flash(0.25, GOLD);
         toast(tr('Grub Rush · 2× Zazir for {0}', [fmtTime(left)]), 'good');
       }),
   },
   tipbuy: {
     run: () =>
       timed('mt', 'tip', 'tip', BOOST_BUY, (left) => {
-        actHooks.flash(0.2, GREEN);
+        actHooks.flash(0.25, GREEN);
         toast(tr('Market tip · ore sells for 25% more for {0}', [fmtTime(left)]), 'good');
       }),
   },
@@ -95,7 +95,7 @@ export const BOOST_ACTIONS: ActionTable = {
         if (!now) return;
         const half = ocLen();
         shiftStart(now, half);
-        actHooks.flash(0.3, ORANGE);
+        actHooks.flash(0.2, ORANGE);
         toast(tr('Double shift · every mole digs {0}× for {1}s, watch the heat', [OC_MUL, 2 * half]), 'warn', 3600);
         save();
       });
@@ -116,7 +116,8 @@ export const BOOST_ACTIONS: ActionTable = {
     },
   },
   grubbuy: {
-    takes: (v) => v === '' || /^[123]$/.test(v),
+    // Any whole size is held to the three packs (5 buys the largest).
+    takes: (v) => v === '' || /^\d{1,3}$/.test(v),
     run(v) {
       const size = Math.min(3, Math.max(1, Number(v) || 1));
       const n = vtPrice('zazir', size);
@@ -161,8 +162,9 @@ export const BOOST_ACTIONS: ActionTable = {
     run() {
       const g = G;
       if (!g || !TITLE_HOOKS.devMode()) return;
-      boostAdd(g, 'od', OD_SECS);
+      const left = boostAdd(g, 'od', OD_SECS);
       sfx('cry');
+      toast(tr('Test Overdrive · {0}, nothing paid', [fmtTime(left)]), 'cry');
     },
   },
   getdrux: {

@@ -27,6 +27,10 @@ export const actHooks = {
   flash: (t: number, c: string): void => flash(t, c),
   /** A lump of Zazir paid at once. */
   coinFx: (v: number): void => coinFx(v),
+  /** Redraws the hint line of the head-up display (the view owns it). */
+  hintText(): void {},
+  /** Redraws the hand bar (the view owns it). */
+  handRedraw(): void {},
 };
 
 export const GOLD = '255,200,61';

@@ -70,19 +70,7 @@ export function xpctInput(value: string): void {
   const free = picked().length;
   put('xpctL', `${v}%`);
   put('xw', fmt(take));
-  put('xper', fmt(free > 0 ? take / free : 0));
-}
-
-let wired = false;
-
-/** The slider's listener, once at start-up: the sheet is rebuilt, so it listens on the page. */
-export function jobsWire(): void {
-  if (wired || typeof document === 'undefined') return;
-  wired = true;
-  document.addEventListener('input', (e) => {
-    const t = e.target as HTMLInputElement | null;
-    if (t?.id === 'xpct') xpctInput(t.value);
-  });
+  put('xper', fmt(free > 0 ? Math.floor(take / free) : 0));
 }
 
 export const JOB_ACTIONS: ActionTable = {

@@ -23,8 +23,6 @@ import {
 } from '../../sim/purchases';
 import { G } from '../../sim/state';
 import { LEVELS } from '../../sim/world';
-import { handRedraw } from '../../view/handBar';
-import { hintText } from '../../view/hud';
 import { actHooks, CYAN, GOLD } from './hooks';
 import { once } from './once';
 import type { ActionDef, ActionTable } from './types';
@@ -52,13 +50,13 @@ function hire(v: string): void {
   const k = v as AutoKey;
   const done = helpHire(k);
   if (!done) return;
-  hintText();
+  actHooks.hintText();
   if (k === 'mole') actHooks.later(NTF_ASK_MS, () => actHooks.ntfAsk());
   if (done.sold > 0) actHooks.coinFx(done.sold);
   sfx('win');
   actHooks.flash(0.3, GOLD);
   toast(hired(k), 'good', 4200);
-  handRedraw();
+  actHooks.handRedraw();
 }
 
 function halve(): void {
@@ -140,7 +138,7 @@ export const MINE_ACTIONS: ActionTable = {
     (g) => g.auto.foreman,
     (g) => {
       foremanHire(g);
-      handRedraw();
+      actHooks.handRedraw();
       sfx('win');
       actHooks.flash(0.3, GOLD);
       toast(hired('foreman'), 'good', 4200);

@@ -12,6 +12,11 @@ import type { ActionTable } from './types';
 
 const SHARES = new Set(['0.1', '0.25', '0.5', '1']);
 
+/** Typing in the developer-mode server address field: Retry applies what was typed. */
+export function rfUrlInput(value: string): void {
+  LG.urlDraft = value.trim();
+}
+
 export const REFINERY_ACTIONS: ActionTable = {
   rf_ask: {
     takes: (v) => SHARES.has(v),

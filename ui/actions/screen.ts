@@ -1,6 +1,8 @@
-// The screen actions: closing the sheet, switching sub-tabs and picking a rig.
+// The screen actions: closing the sheet, switching sub-tabs, the leaderboards' board and picking a rig.
 
+import { lbModeOf } from '../../sheets/leaderboards';
 import { tabDef } from '../../sheets/tabs';
+import { LG } from '../../sim/ports';
 import { G } from '../../sim/state';
 import { PICKS } from '../picks';
 import { followRig, openTab } from '../sheet';
@@ -24,6 +26,12 @@ export const SCREEN_ACTIONS: ActionTable = {
       const sh = sheetEl();
       if (sh) sh.scrollTop = 0;
       if (tab === 'shafts' && v === 'pres') setTimeout(() => uiHooks.tourTry('prestige'), 0);
+    },
+  },
+  /** The leaderboards' board; an unknown key shows the week. */
+  lbmode: {
+    run(v) {
+      LG().lbMode = lbModeOf(v);
     },
   },
   pick: {

@@ -1540,7 +1540,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'فُتحت {0} مظاهر جديدة · الحفارات › المظهر',
   '{0} confirmed': 'تأكد {0}',
   Payment: 'الدفع',
-  'A payment is still being confirmed · try again in a minute': 'ما زالت دفعة قيد التأكيد · حاول بعد دقيقة',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · وافق عليه في محفظتك',
   'Reloading in {0}s': 'إعادة التحميل بعد {0}s',
   'Reloading…': 'جارٍ إعادة التحميل…',
@@ -1800,4 +1799,26 @@ export default {
   'It is not on the market': 'ليس في السوق',
   'Enter a price from {0} to {1} SOL': 'أدخل سعرًا من {0} إلى {1} SOL',
   'Take it off your mole first': 'انزعه عن خُلدك أولًا',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'لم تظهر دفعة SOL على السلسلة أبدًا ولم نعد ننتظرها · إن خرجت SOL من محفظتك فأبلغ عن خلل من القائمة',
+  'A payment is still being confirmed · try again in {0}': 'ما زالت دفعة قيد التأكيد · حاول بعد {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'تكرير {0} Zazir · قيد التأكيد مع خادم اللعبة…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive تجريبي · {0}، دون دفع',
+  '(or watch an ad to clear it now)': '(أو شاهد إعلانًا لإزالته الآن)',
+  'The lift runs by itself: no operator to hire.': 'المصعد يعمل وحده: لا حاجة لتوظيف مشغّل.',
+  'The % on a rig is its chance to win.': 'النسبة % على الحفارة هي فرصتها في الفوز.',
+  'the request body did not arrive': 'لم يصل الطلب',
+  'the JSON is nested too deeply': 'JSON متداخل بعمق كبير',
+  'one crew licence per rig owned': 'رخصة طاقم واحدة لكل حفارة تملكها',
+  'buy the level below first': 'اشترِ المستوى الأدنى أولًا',
+  '{0} already bought; your SOL was sent back': '{0} مُشترى من قبل؛ أُعيد إليك SOL',
+  'more Zazir than the server can account for': 'Zazir أكثر مما يستطيع الخادم إثباته',
+  'today’s refining is full · try again tomorrow': 'اكتمل تكرير اليوم · حاول غدًا',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'اكتمل التكرير المجاني للعبة في هذه الجولة · أرسله إلى محفظتك',
+  'this wallet already had an invite bonus': 'حصلت هذه المحفظة على مكافأة دعوة من قبل',
+  'That listing is being bought': 'يجري شراء هذا العرض الآن',
+  'Someone is buying it right now · try again in a minute': 'هناك من يشتريه الآن · حاول بعد دقيقة',
 };

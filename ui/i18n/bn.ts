@@ -1540,8 +1540,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0}টি নতুন স্কিন আনলক · রিগ › স্কিন',
   '{0} confirmed': '{0} নিশ্চিত',
   Payment: 'পেমেন্ট',
-  'A payment is still being confirmed · try again in a minute':
-    'একটা পেমেন্ট এখনও নিশ্চিত হচ্ছে · এক মিনিট পরে আবার চেষ্টা করো',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · তোমার ওয়ালেটে অনুমোদন করো',
   'Reloading in {0}s': '{0}s পরে রিলোড',
   'Reloading…': 'রিলোড হচ্ছে…',
@@ -1800,4 +1798,26 @@ export default {
   'It is not on the market': 'এটা বাজারে নেই',
   'Enter a price from {0} to {1} SOL': '{0} থেকে {1} SOL-এর মধ্যে দাম দাও',
   'Take it off your mole first': 'আগে এটা তোমার ছুঁচোর থেকে খোলো',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'একটা SOL পেমেন্ট চেইনে কখনও দেখা যায়নি, তাই আর অপেক্ষা করা হচ্ছে না · ওয়ালেট থেকে SOL চলে গিয়ে থাকলে মেনু থেকে বাগ রিপোর্ট করো',
+  'A payment is still being confirmed · try again in {0}': 'একটা পেমেন্ট এখনও নিশ্চিত হচ্ছে · {0} পরে আবার চেষ্টা করো',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir শোধন · গেম সার্ভারের সাথে নিশ্চিত হচ্ছে…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'পরীক্ষামূলক Overdrive · {0}, কিছুই দিতে হয়নি',
+  '(or watch an ad to clear it now)': '(অথবা এখনই সরাতে একটি বিজ্ঞাপন দেখো)',
+  'The lift runs by itself: no operator to hire.': 'লিফট নিজে নিজেই চলে: কোনো অপারেটর রাখতে হয় না।',
+  'The % on a rig is its chance to win.': 'রিগের উপর % হলো তার জেতার সম্ভাবনা।',
+  'the request body did not arrive': 'অনুরোধটা পৌঁছায়নি',
+  'the JSON is nested too deeply': 'JSON খুব গভীরভাবে নেস্টেড',
+  'one crew licence per rig owned': 'তোমার প্রতিটা রিগে একটা ক্রু লাইসেন্স',
+  'buy the level below first': 'আগে নিচের লেভেলটা কেনো',
+  '{0} already bought; your SOL was sent back': '{0} আগেই কেনা হয়েছে; তোমার SOL ফেরত পাঠানো হয়েছে',
+  'more Zazir than the server can account for': 'সার্ভার যতটা হিসাব দিতে পারে তার চেয়ে বেশি Zazir',
+  'today’s refining is full · try again tomorrow': 'আজকের শোধন পূর্ণ · কাল আবার চেষ্টা করো',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'এই রানে গেমের জন্য বিনামূল্যে শোধন পূর্ণ · তোমার ওয়ালেটে পাঠাও',
+  'this wallet already had an invite bonus': 'এই ওয়ালেট আগেই আমন্ত্রণ বোনাস পেয়েছে',
+  'That listing is being bought': 'ওই তালিকাভুক্তি এখন কেনা হচ্ছে',
+  'Someone is buying it right now · try again in a minute': 'কেউ এখনই এটা কিনছে · এক মিনিট পরে আবার চেষ্টা করো',
 };

@@ -1557,7 +1557,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Nové vzhledy odemčeny: {0} · Stroje › Vzhled',
   '{0} confirmed': '{0} potvrzeno',
   Payment: 'Platba',
-  'A payment is still being confirmed · try again in a minute': 'Jedna platba se ještě potvrzuje · zkus to za minutu',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · schval to v peněžence',
   'Reloading in {0}s': 'Načte se znovu za {0}s',
   'Reloading…': 'Načítá se znovu…',
@@ -1817,4 +1816,26 @@ export default {
   'It is not on the market': 'Není to na trhu',
   'Enter a price from {0} to {1} SOL': 'Zadej cenu od {0} do {1} SOL',
   'Take it off your mole first': 'Nejdřív to sundej svému krtkovi',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Platba v SOL se na řetězci nikdy neobjevila a už se na ni nečeká · pokud SOL odešlo z tvé peněženky, nahlas chybu v menu',
+  'A payment is still being confirmed · try again in {0}': 'Jedna platba se ještě potvrzuje · zkus to za {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinace {0} Zazir · potvrzuje se s herním serverem…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Zkušební Overdrive · {0}, nic se neplatilo',
+  '(or watch an ad to clear it now)': '(nebo se podívej na reklamu a uvolni ho hned)',
+  'The lift runs by itself: no operator to hire.': 'Výtah jezdí sám: obsluhu najímat nemusíš.',
+  'The % on a rig is its chance to win.': '% u stroje je jeho šance na výhru.',
+  'the request body did not arrive': 'požadavek nedorazil',
+  'the JSON is nested too deeply': 'JSON je vnořený příliš hluboko',
+  'one crew licence per rig owned': 'jedna licence party na každý vlastněný stroj',
+  'buy the level below first': 'nejdřív kup úroveň pod tím',
+  '{0} already bought; your SOL was sent back': '{0} už koupeno; tvoje SOL byly vráceny',
+  'more Zazir than the server can account for': 'víc Zazir, než server dokáže doložit',
+  'today’s refining is full · try again tomorrow': 'dnešní rafinace je plná · zkus to zítra',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'bezplatná rafinace do hry je v tomto kole plná · pošli to do peněženky',
+  'this wallet already had an invite bonus': 'tahle peněženka už bonus za pozvánku měla',
+  'That listing is being bought': 'Ta nabídka se právě kupuje',
+  'Someone is buying it right now · try again in a minute': 'Někdo to právě kupuje · zkus to za minutu',
 };

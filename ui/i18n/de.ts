@@ -1582,8 +1582,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} neue Skins freigeschaltet · Maschinen › Werkstatt',
   '{0} confirmed': '{0} bestätigt',
   Payment: 'Zahlung',
-  'A payment is still being confirmed · try again in a minute':
-    'Eine Zahlung wird noch bestätigt · versuch es in einer Minute',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · bestätige es in deiner Wallet',
   'Reloading in {0}s': 'Neu laden in {0} s',
   'Reloading…': 'Lädt neu…',
@@ -1846,4 +1844,28 @@ export default {
   'It is not on the market': 'Es ist nicht auf dem Markt',
   'Enter a price from {0} to {1} SOL': 'Gib einen Preis von {0} bis {1} SOL ein',
   'Take it off your mole first': 'Nimm es zuerst deinem Maulwurf ab',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Eine SOL-Zahlung ist nie auf der Chain aufgetaucht und wird nicht mehr erwartet · falls SOL deine Wallet verlassen hat, melde einen Fehler im Menü',
+  'A payment is still being confirmed · try again in {0}': 'Eine Zahlung wird noch bestätigt · versuch es in {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffinieren von {0} Zazir · wird mit dem Spielserver bestätigt…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, nichts bezahlt',
+  '(or watch an ad to clear it now)': '(oder sieh dir Werbung an, um es sofort freizuräumen)',
+  'The lift runs by itself: no operator to hire.': 'Der Aufzug läuft von selbst: kein Bediener nötig.',
+  'The % on a rig is its chance to win.': 'Die % an einer Maschine sind ihre Gewinnchance.',
+  'the request body did not arrive': 'die Anfrage ist nicht angekommen',
+  'the JSON is nested too deeply': 'das JSON ist zu tief verschachtelt',
+  'one crew licence per rig owned': 'eine Crew-Lizenz pro eigener Maschine',
+  'buy the level below first': 'kauf zuerst die Stufe darunter',
+  '{0} already bought; your SOL was sent back': '{0} schon gekauft; dein SOL wurde zurückgeschickt',
+  'more Zazir than the server can account for': 'mehr Zazir, als der Server belegen kann',
+  'today’s refining is full · try again tomorrow': 'das Raffinieren für heute ist voll · versuch es morgen nochmal',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'das freie Raffinieren fürs Spiel ist in diesem Durchgang voll · schick es an deine Wallet',
+  'this wallet already had an invite bonus': 'diese Wallet hatte schon einen Einladungsbonus',
+  'That listing is being bought': 'Dieses Angebot wird gerade gekauft',
+  'Someone is buying it right now · try again in a minute':
+    'Jemand kauft es gerade · versuch es in einer Minute nochmal',
 };

@@ -1578,8 +1578,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} aspectos nuevos desbloqueados · Máquinas › Taller',
   '{0} confirmed': '{0} confirmado',
   Payment: 'Pago',
-  'A payment is still being confirmed · try again in a minute':
-    'Un pago aún se está confirmando · inténtalo en un minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · apruébalo en tu billetera',
   'Reloading in {0}s': 'Recargando en {0}s',
   'Reloading…': 'Recargando…',
@@ -1842,4 +1840,27 @@ export default {
   'It is not on the market': 'No está en el mercado',
   'Enter a price from {0} to {1} SOL': 'Introduce un precio de {0} a {1} SOL',
   'Take it off your mole first': 'Quítaselo primero a tu topo',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Un pago en SOL nunca apareció en la cadena y ya no se espera · si salió SOL de tu billetera, reporta un error desde el menú',
+  'A payment is still being confirmed · try again in {0}': 'Un pago aún se está confirmando · inténtalo en {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Refinado de {0} Zazir · confirmándose con el servidor…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de prueba · {0}, sin pagar nada',
+  '(or watch an ad to clear it now)': '(o mira un anuncio para despejarlo ya)',
+  'The lift runs by itself: no operator to hire.': 'El ascensor funciona solo: no hace falta contratar operador.',
+  'The % on a rig is its chance to win.': 'El % de cada máquina es su probabilidad de ganar.',
+  'the request body did not arrive': 'la solicitud no llegó',
+  'the JSON is nested too deeply': 'el JSON está anidado demasiado',
+  'one crew licence per rig owned': 'una licencia de cuadrilla por máquina que tengas',
+  'buy the level below first': 'compra primero el nivel anterior',
+  '{0} already bought; your SOL was sent back': '{0} ya comprado; tus SOL se devolvieron',
+  'more Zazir than the server can account for': 'más Zazir de los que el servidor puede justificar',
+  'today’s refining is full · try again tomorrow': 'el refinado de hoy está completo · inténtalo mañana',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'el refinado gratis para el juego está completo en esta partida · envíalo a tu billetera',
+  'this wallet already had an invite bonus': 'esta billetera ya tuvo un bono de invitación',
+  'That listing is being bought': 'Ese anuncio se está comprando',
+  'Someone is buying it right now · try again in a minute': 'Alguien lo está comprando ahora · inténtalo en un minuto',
 };

@@ -1588,8 +1588,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} bagong skin na-unlock · Rigs › Skin',
   '{0} confirmed': 'Kumpirmado ang {0}',
   Payment: 'Bayad',
-  'A payment is still being confirmed · try again in a minute':
-    'May bayad pang kinukumpirma · subukan ulit sa loob ng isang minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprubahan sa wallet mo',
   'Reloading in {0}s': 'Magre-reload sa {0}s',
   'Reloading…': 'Nagre-reload…',
@@ -1850,4 +1848,27 @@ export default {
   'It is not on the market': 'Wala ito sa market',
   'Enter a price from {0} to {1} SOL': 'Maglagay ng presyo mula {0} hanggang {1} SOL',
   'Take it off your mole first': 'Alisin muna ito sa mole mo',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Hindi kailanman nakita sa chain ang isang SOL na bayad at hindi na ito hinihintay · kung may SOL na lumabas sa wallet mo, mag-report ng bug mula sa menu',
+  'A payment is still being confirmed · try again in {0}': 'May bayad pang kinukumpirma · subukan ulit sa loob ng {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'Refine ng {0} Zazir · kinukumpirma sa game server…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test na Overdrive · {0}, walang binayaran',
+  '(or watch an ad to clear it now)': '(o manood ng ad para malinis ito ngayon)',
+  'The lift runs by itself: no operator to hire.': 'Kusa nang tumatakbo ang lift: walang operator na kailangang kunin.',
+  'The % on a rig is its chance to win.': 'Ang % sa isang rig ay ang tsansa nitong manalo.',
+  'the request body did not arrive': 'hindi dumating ang request',
+  'the JSON is nested too deeply': 'masyadong malalim ang pagkaka-nest ng JSON',
+  'one crew licence per rig owned': 'isang lisensya ng crew bawat rig na pag-aari mo',
+  'buy the level below first': 'bilhin muna ang level sa ibaba',
+  '{0} already bought; your SOL was sent back': 'nabili na ang {0}; ibinalik ang SOL mo',
+  'more Zazir than the server can account for': 'mas maraming Zazir kaysa kayang ipaliwanag ng server',
+  'today’s refining is full · try again tomorrow': 'puno na ang pag-refine ngayong araw · subukan ulit bukas',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'puno na ang libreng pag-refine sa laro sa takbong ito · ipadala ito sa wallet mo',
+  'this wallet already had an invite bonus': 'nakakuha na ng invite bonus ang wallet na ito',
+  'That listing is being bought': 'Binibili na ang listing na iyon',
+  'Someone is buying it right now · try again in a minute':
+    'May bumibili nito ngayon · subukan ulit makalipas ang isang minuto',
 };

@@ -1597,8 +1597,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} nouveaux skins débloqués · Foreuses › Atelier',
   '{0} confirmed': '{0} confirmé',
   Payment: 'Paiement',
-  'A payment is still being confirmed · try again in a minute':
-    'Un paiement est encore en cours de confirmation · réessaie dans une minute',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · approuve-le dans ton portefeuille',
   'Reloading in {0}s': 'Rechargement dans {0} s',
   'Reloading…': 'Rechargement…',
@@ -1860,4 +1858,29 @@ export default {
   'It is not on the market': 'Il n’est pas sur le marché',
   'Enter a price from {0} to {1} SOL': 'Saisis un prix de {0} à {1} SOL',
   'Take it off your mole first': 'Retire-le d’abord de ta taupe',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Un paiement en SOL n’est jamais apparu sur la chaîne et n’est plus attendu · si des SOL ont quitté ton portefeuille, signale un bug depuis le menu',
+  'A payment is still being confirmed · try again in {0}':
+    'Un paiement est encore en cours de confirmation · réessaie dans {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffinage de {0} Zazir · en confirmation avec le serveur du jeu…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, rien payé',
+  '(or watch an ad to clear it now)': '(ou regarde une pub pour le dégager tout de suite)',
+  'The lift runs by itself: no operator to hire.': 'L’ascenseur tourne tout seul : pas d’opérateur à embaucher.',
+  'The % on a rig is its chance to win.': 'Le % sur une foreuse est sa chance de gagner.',
+  'the request body did not arrive': 'la requête n’est pas arrivée',
+  'the JSON is nested too deeply': 'le JSON est trop imbriqué',
+  'one crew licence per rig owned': 'une licence d’équipe par foreuse possédée',
+  'buy the level below first': 'achète d’abord le niveau en dessous',
+  '{0} already bought; your SOL was sent back': '{0} déjà acheté ; tes SOL ont été renvoyés',
+  'more Zazir than the server can account for': 'plus de Zazir que le serveur ne peut en justifier',
+  'today’s refining is full · try again tomorrow': 'le raffinage du jour est plein · réessaie demain',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'le raffinage gratuit pour le jeu est plein pour cette partie · envoie-le vers ton portefeuille',
+  'this wallet already had an invite bonus': 'ce portefeuille a déjà reçu un bonus d’invitation',
+  'That listing is being bought': 'Cette annonce est en cours d’achat',
+  'Someone is buying it right now · try again in a minute':
+    'Quelqu’un l’achète en ce moment · réessaie dans une minute',
 };

@@ -1545,8 +1545,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '{0} नई स्किन अनलॉक · रिग › स्किन',
   '{0} confirmed': '{0} की पुष्टि हुई',
   Payment: 'भुगतान',
-  'A payment is still being confirmed · try again in a minute':
-    'एक भुगतान की अभी पुष्टि हो रही है · एक मिनट में फिर कोशिश करें',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · अपने वॉलेट में मंज़ूर करें',
   'Reloading in {0}s': '{0} सेकंड में रीलोड',
   'Reloading…': 'रीलोड हो रहा है…',
@@ -1806,6 +1804,28 @@ const table: I18nTable = {
   'It is not on the market': 'यह बाज़ार में नहीं है',
   'Enter a price from {0} to {1} SOL': '{0} से {1} SOL तक का दाम डालें',
   'Take it off your mole first': 'पहले इसे अपने छछूंदर से उतारें',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'एक SOL भुगतान चेन पर कभी नहीं दिखा और अब उसका इंतज़ार नहीं हो रहा · अगर आपके वॉलेट से SOL गया है, तो मेन्यू से बग रिपोर्ट करें',
+  'A payment is still being confirmed · try again in {0}': 'एक भुगतान की अभी पुष्टि हो रही है · {0} में फिर कोशिश करें',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir का रिफ़ाइन · गेम सर्वर से पुष्टि हो रही है…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'टेस्ट Overdrive · {0}, कुछ भी नहीं चुकाया',
+  '(or watch an ad to clear it now)': '(या अभी साफ़ करने के लिए एक विज्ञापन देखें)',
+  'The lift runs by itself: no operator to hire.': 'लिफ्ट अपने आप चलती है: कोई ऑपरेटर रखने की ज़रूरत नहीं।',
+  'The % on a rig is its chance to win.': 'रिग पर दिखा % उसकी जीतने की संभावना है।',
+  'the request body did not arrive': 'अनुरोध नहीं पहुँचा',
+  'the JSON is nested too deeply': 'JSON बहुत गहराई तक नेस्टेड है',
+  'one crew licence per rig owned': 'आपके हर रिग पर एक क्रू लाइसेंस',
+  'buy the level below first': 'पहले नीचे वाला लेवल खरीदें',
+  '{0} already bought; your SOL was sent back': '{0} पहले ही खरीदा गया; आपका SOL वापस भेज दिया गया',
+  'more Zazir than the server can account for': 'सर्वर जितने का हिसाब दे सकता है उससे ज़्यादा Zazir',
+  'today’s refining is full · try again tomorrow': 'आज की रिफ़ाइनिंग भर गई · कल फिर कोशिश करें',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'इस दौर में गेम के लिए मुफ़्त रिफ़ाइनिंग भर गई · इसे अपने वॉलेट में भेजें',
+  'this wallet already had an invite bonus': 'इस वॉलेट को पहले ही इनवाइट बोनस मिल चुका है',
+  'That listing is being bought': 'वह लिस्टिंग अभी खरीदी जा रही है',
+  'Someone is buying it right now · try again in a minute': 'कोई इसे अभी खरीद रहा है · एक मिनट बाद फिर कोशिश करें',
 };
 
 export default table;

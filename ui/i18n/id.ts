@@ -1571,8 +1571,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} skin baru terbuka · Rig › Bengkel',
   '{0} confirmed': '{0} terkonfirmasi',
   Payment: 'Pembayaran',
-  'A payment is still being confirmed · try again in a minute':
-    'Pembayaran masih dikonfirmasi · coba lagi dalam semenit',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · setujui di dompetmu',
   'Reloading in {0}s': 'Memuat ulang dalam {0}d',
   'Reloading…': 'Memuat ulang…',
@@ -1833,4 +1831,27 @@ export default {
   'It is not on the market': 'Tidak ada di pasar',
   'Enter a price from {0} to {1} SOL': 'Masukkan harga dari {0} sampai {1} SOL',
   'Take it off your mole first': 'Lepas dulu dari tikus tanahmu',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Pembayaran SOL tidak pernah terlihat di chain dan tidak ditunggu lagi · jika SOL keluar dari dompetmu, laporkan bug dari menu',
+  'A payment is still being confirmed · try again in {0}': 'Pembayaran masih dikonfirmasi · coba lagi dalam {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Pengolahan {0} Zazir · sedang dikonfirmasi dengan server game…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive uji · {0}, tanpa bayar',
+  '(or watch an ad to clear it now)': '(atau tonton iklan untuk membersihkannya sekarang)',
+  'The lift runs by itself: no operator to hire.': 'Lift berjalan sendiri: tidak perlu menyewa operator.',
+  'The % on a rig is its chance to win.': '% pada sebuah rig adalah peluangnya untuk menang.',
+  'the request body did not arrive': 'permintaan tidak sampai',
+  'the JSON is nested too deeply': 'JSON bersarang terlalu dalam',
+  'one crew licence per rig owned': 'satu lisensi kru per rig yang kamu punya',
+  'buy the level below first': 'beli dulu level di bawahnya',
+  '{0} already bought; your SOL was sent back': '{0} sudah dibeli; SOL-mu sudah dikembalikan',
+  'more Zazir than the server can account for': 'Zazir lebih banyak dari yang bisa dipertanggungjawabkan server',
+  'today’s refining is full · try again tomorrow': 'pengolahan hari ini sudah penuh · coba lagi besok',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'pengolahan gratis ke game sudah penuh di putaran ini · kirim ke dompetmu',
+  'this wallet already had an invite bonus': 'dompet ini sudah pernah dapat bonus undangan',
+  'That listing is being bought': 'Listing itu sedang dibeli',
+  'Someone is buying it right now · try again in a minute': 'Ada yang sedang membelinya · coba lagi semenit lagi',
 };

@@ -1583,8 +1583,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '{0} nuove skin sbloccate · Scavatrici › Skin',
   '{0} confirmed': '{0} confermato',
   Payment: 'Pagamento',
-  'A payment is still being confirmed · try again in a minute':
-    'Un pagamento è ancora in conferma · riprova tra un minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · approvalo nel wallet',
   'Reloading in {0}s': 'Ricarico tra {0}s',
   'Reloading…': 'Ricaricamento…',
@@ -1845,6 +1843,30 @@ const table: I18nTable = {
   'It is not on the market': 'Non è sul mercato',
   'Enter a price from {0} to {1} SOL': 'Inserisci un prezzo da {0} a {1} SOL',
   'Take it off your mole first': 'Prima toglilo alla tua talpa',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Un pagamento in SOL non è mai apparso sulla catena e non è più atteso · se dei SOL sono usciti dal tuo portafoglio, segnala un bug dal menu',
+  'A payment is still being confirmed · try again in {0}': 'Un pagamento è ancora in conferma · riprova tra {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffinazione di {0} Zazir · in conferma con il server di gioco…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive di prova · {0}, niente pagato',
+  '(or watch an ad to clear it now)': '(o guarda un annuncio per liberarlo subito)',
+  'The lift runs by itself: no operator to hire.': 'L’ascensore va da solo: nessun operatore da assumere.',
+  'The % on a rig is its chance to win.': 'La % su una scavatrice è la sua probabilità di vincere.',
+  'the request body did not arrive': 'la richiesta non è arrivata',
+  'the JSON is nested too deeply': 'il JSON è annidato troppo a fondo',
+  'one crew licence per rig owned': 'una licenza squadra per ogni scavatrice posseduta',
+  'buy the level below first': 'prima compra il livello sotto',
+  '{0} already bought; your SOL was sent back': '{0} già acquistato; i tuoi SOL sono stati rimandati indietro',
+  'more Zazir than the server can account for': 'più Zazir di quanti il server possa giustificare',
+  'today’s refining is full · try again tomorrow': 'la raffinazione di oggi è al completo · riprova domani',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'la raffinazione gratuita per il gioco è al completo in questa partita · mandala al tuo wallet',
+  'this wallet already had an invite bonus': 'questo wallet ha già avuto un bonus invito',
+  'That listing is being bought': 'Quell’annuncio è in fase di acquisto',
+  'Someone is buying it right now · try again in a minute':
+    'Qualcuno lo sta comprando proprio ora · riprova tra un minuto',
 };
 
 export default table;

@@ -1556,7 +1556,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '新スキン{0}種を解放 · 採掘機 › スキン',
   '{0} confirmed': '{0}を確認しました',
   Payment: '支払い',
-  'A payment is still being confirmed · try again in a minute': '支払いを確認中です · 1分後にお試しください',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · ウォレットで承認してください',
   'Reloading in {0}s': '{0}秒後に再読み込み',
   'Reloading…': '再読み込み中…',
@@ -1818,6 +1817,28 @@ const table: I18nTable = {
   'It is not on the market': 'マーケットに出ていません',
   'Enter a price from {0} to {1} SOL': '{0}〜{1} SOL の価格を入力してください',
   'Take it off your mole first': '先にモグラから外してください',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'SOL の支払いがチェーン上で確認されなかったため、待機を終了しました · ウォレットから SOL が出ていた場合は、メニューから不具合を報告してください',
+  'A payment is still being confirmed · try again in {0}': '支払いを確認中です · {0}後にお試しください',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir の精錬 · ゲームサーバーで確認中…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'テスト用 Overdrive · {0}、支払いなし',
+  '(or watch an ad to clear it now)': '(広告を見ればすぐに片付きます)',
+  'The lift runs by itself: no operator to hire.': 'リフトは自動で動きます。オペレーターを雇う必要はありません。',
+  'The % on a rig is its chance to win.': '採掘機に表示される % は勝つ確率です。',
+  'the request body did not arrive': 'リクエストが届きませんでした',
+  'the JSON is nested too deeply': 'JSON の入れ子が深すぎます',
+  'one crew licence per rig owned': '所有する採掘機1台につきクルーライセンス1つ',
+  'buy the level below first': '先に1つ下のレベルを購入してください',
+  '{0} already bought; your SOL was sent back': '{0} は購入済みです。SOL は返金されました',
+  'more Zazir than the server can account for': 'サーバーが裏付けられる以上の Zazir です',
+  'today’s refining is full · try again tomorrow': '今日の精錬は上限に達しました · 明日もう一度お試しください',
+  'this run’s free Game refining is full · send it to your Wallet':
+    '今回のゲーム内への無料精錬は上限です · ウォレットに送ってください',
+  'this wallet already had an invite bonus': 'このウォレットはすでに招待ボーナスを受け取っています',
+  'That listing is being bought': 'その出品は購入手続き中です',
+  'Someone is buying it right now · try again in a minute': '誰かが今購入中です · 1分後にもう一度お試しください',
 };
 
 export default table;

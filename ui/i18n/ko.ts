@@ -1551,7 +1551,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '새 스킨 {0}개 잠금 해제 · 채굴기 › 스킨',
   '{0} confirmed': '{0} 확인 완료',
   Payment: '결제',
-  'A payment is still being confirmed · try again in a minute': '결제를 아직 확인 중이에요 · 1분 후 다시 시도하세요',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · 지갑에서 승인하세요',
   'Reloading in {0}s': '{0}초 후 새로고침',
   'Reloading…': '새로고침 중…',
@@ -1811,6 +1810,28 @@ const table: I18nTable = {
   'It is not on the market': '시장에 없어요',
   'Enter a price from {0} to {1} SOL': '{0}~{1} SOL 사이의 가격을 입력하세요',
   'Take it off your mole first': '먼저 두더지에게서 벗기세요',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'SOL 결제가 체인에서 확인되지 않아 더 이상 기다리지 않아요 · 지갑에서 SOL이 빠져나갔다면 메뉴에서 버그를 신고하세요',
+  'A payment is still being confirmed · try again in {0}': '결제를 아직 확인 중이에요 · {0} 후 다시 시도하세요',
+  'Refine of {0} Zazir · being confirmed with the game server…': '{0} Zazir 정제 · 게임 서버에서 확인 중…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': '테스트 Overdrive · {0}, 결제 없음',
+  '(or watch an ad to clear it now)': '(또는 광고를 보고 지금 바로 치우기)',
+  'The lift runs by itself: no operator to hire.': '리프트는 알아서 움직여요. 운전원을 고용할 필요가 없어요.',
+  'The % on a rig is its chance to win.': '채굴기에 표시된 %는 승리 확률이에요.',
+  'the request body did not arrive': '요청이 도착하지 않았어요',
+  'the JSON is nested too deeply': 'JSON 중첩이 너무 깊어요',
+  'one crew licence per rig owned': '가진 채굴기 1대당 크루 면허 1개',
+  'buy the level below first': '먼저 아래 레벨을 구매하세요',
+  '{0} already bought; your SOL was sent back': '{0} 이미 구매함. SOL 은 돌려보냈어요',
+  'more Zazir than the server can account for': '서버가 확인할 수 있는 것보다 많은 Zazir 예요',
+  'today’s refining is full · try again tomorrow': '오늘 정제는 가득 찼어요 · 내일 다시 시도하세요',
+  'this run’s free Game refining is full · send it to your Wallet':
+    '이번 판의 게임 내 무료 정제가 가득 찼어요 · 지갑으로 보내세요',
+  'this wallet already had an invite bonus': '이 지갑은 이미 초대 보너스를 받았어요',
+  'That listing is being bought': '그 판매 글은 구매 진행 중이에요',
+  'Someone is buying it right now · try again in a minute': '누군가 지금 구매 중이에요 · 1분 뒤 다시 시도하세요',
 };
 
 export default table;

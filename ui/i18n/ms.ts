@@ -1574,8 +1574,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} skin baharu dibuka · Rig › Skin',
   '{0} confirmed': '{0} disahkan',
   Payment: 'Pembayaran',
-  'A payment is still being confirmed · try again in a minute':
-    'Satu pembayaran masih disahkan · cuba lagi dalam seminit',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · luluskannya dalam dompet anda',
   'Reloading in {0}s': 'Muat semula dalam {0}s',
   'Reloading…': 'Memuat semula…',
@@ -1838,4 +1836,27 @@ export default {
   'It is not on the market': 'Tiada di pasaran',
   'Enter a price from {0} to {1} SOL': 'Masukkan harga dari {0} hingga {1} SOL',
   'Take it off your mole first': 'Tanggalkan dari mondok anda dahulu',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Satu pembayaran SOL tidak pernah kelihatan di rantaian dan tidak lagi dinanti · jika SOL keluar dari dompet anda, lapor pepijat dari menu',
+  'A payment is still being confirmed · try again in {0}': 'Satu pembayaran masih disahkan · cuba lagi dalam {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Tapisan {0} Zazir · sedang disahkan dengan pelayan permainan…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ujian · {0}, tiada bayaran',
+  '(or watch an ad to clear it now)': '(atau tonton iklan untuk membersihkannya sekarang)',
+  'The lift runs by itself: no operator to hire.': 'Lif bergerak sendiri: tiada pengendali perlu diupah.',
+  'The % on a rig is its chance to win.': '% pada rig ialah peluangnya untuk menang.',
+  'the request body did not arrive': 'permintaan tidak sampai',
+  'the JSON is nested too deeply': 'JSON bersarang terlalu dalam',
+  'one crew licence per rig owned': 'satu lesen krew bagi setiap rig yang anda miliki',
+  'buy the level below first': 'beli tahap di bawahnya dahulu',
+  '{0} already bought; your SOL was sent back': '{0} sudah dibeli; SOL anda sudah dihantar balik',
+  'more Zazir than the server can account for': 'lebih banyak Zazir daripada yang boleh dijelaskan oleh pelayan',
+  'today’s refining is full · try again tomorrow': 'penapisan hari ini sudah penuh · cuba lagi esok',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'penapisan percuma ke permainan sudah penuh untuk pusingan ini · hantar ke dompet anda',
+  'this wallet already had an invite bonus': 'dompet ini sudah pernah dapat bonus jemputan',
+  'That listing is being bought': 'Senarai jualan itu sedang dibeli',
+  'Someone is buying it right now · try again in a minute': 'Ada orang sedang membelinya · cuba lagi dalam seminit',
 };

@@ -1571,8 +1571,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} nieuwe skins ontgrendeld · Rigs › Skin',
   '{0} confirmed': '{0} bevestigd',
   Payment: 'Betaling',
-  'A payment is still being confirmed · try again in a minute':
-    'Er wordt nog een betaling bevestigd · probeer het over een minuut',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · keur het goed in je wallet',
   'Reloading in {0}s': 'Herladen over {0}s',
   'Reloading…': 'Herladen…',
@@ -1833,4 +1831,27 @@ export default {
   'It is not on the market': 'Het staat niet op de markt',
   'Enter a price from {0} to {1} SOL': 'Vul een prijs van {0} tot {1} SOL in',
   'Take it off your mole first': 'Haal het eerst van je mol af',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Een SOL-betaling is nooit op de chain verschenen en wordt niet meer afgewacht · als er SOL uit je wallet is gegaan, meld dan een bug via het menu',
+  'A payment is still being confirmed · try again in {0}': 'Er wordt nog een betaling bevestigd · probeer het over {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Raffineren van {0} Zazir · wordt bevestigd met de gameserver…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Test-Overdrive · {0}, niets betaald',
+  '(or watch an ad to clear it now)': '(of bekijk een advertentie om het nu vrij te maken)',
+  'The lift runs by itself: no operator to hire.': 'De lift loopt vanzelf: geen bediener nodig.',
+  'The % on a rig is its chance to win.': 'Het % op een rig is zijn kans om te winnen.',
+  'the request body did not arrive': 'het verzoek is niet aangekomen',
+  'the JSON is nested too deeply': 'de JSON is te diep genest',
+  'one crew licence per rig owned': 'één crewlicentie per rig die je hebt',
+  'buy the level below first': 'koop eerst het level eronder',
+  '{0} already bought; your SOL was sent back': '{0} al gekocht; je SOL is teruggestuurd',
+  'more Zazir than the server can account for': 'meer Zazir dan de server kan verantwoorden',
+  'today’s refining is full · try again tomorrow': 'het raffineren van vandaag zit vol · probeer het morgen opnieuw',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'het gratis raffineren voor de game zit vol in deze ronde · stuur het naar je wallet',
+  'this wallet already had an invite bonus': 'deze wallet had al een uitnodigingsbonus',
+  'That listing is being bought': 'Die aanbieding wordt nu gekocht',
+  'Someone is buying it right now · try again in a minute': 'Iemand koopt het nu · probeer het over een minuut opnieuw',
 };

@@ -1568,7 +1568,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': 'Nowe skórki: {0} · Koparki › Skórka',
   '{0} confirmed': '{0}: potwierdzono',
   Payment: 'Płatność',
-  'A payment is still being confirmed · try again in a minute': 'Płatność wciąż jest potwierdzana · spróbuj za minutę',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · zatwierdź w portfelu',
   'Reloading in {0}s': 'Odświeżenie za {0} s',
   'Reloading…': 'Odświeżanie…',
@@ -1829,6 +1828,28 @@ const table: I18nTable = {
   'It is not on the market': 'Tego nie ma na rynku',
   'Enter a price from {0} to {1} SOL': 'Wpisz cenę od {0} do {1} SOL',
   'Take it off your mole first': 'Najpierw zdejmij to z kreta',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Płatność w SOL nigdy nie pojawiła się w łańcuchu i nie jest już oczekiwana · jeśli SOL zniknęło z portfela, zgłoś błąd z menu',
+  'A payment is still being confirmed · try again in {0}': 'Płatność wciąż jest potwierdzana · spróbuj za {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'Rafinacja {0} Zazir · potwierdzanie z serwerem gry…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Testowy Overdrive · {0}, bez płacenia',
+  '(or watch an ad to clear it now)': '(albo obejrzyj reklamę, by oczyścić go od razu)',
+  'The lift runs by itself: no operator to hire.': 'Winda jeździ sama: nie trzeba zatrudniać operatora.',
+  'The % on a rig is its chance to win.': '% przy koparce to jej szansa na wygraną.',
+  'the request body did not arrive': 'żądanie nie dotarło',
+  'the JSON is nested too deeply': 'JSON jest zbyt głęboko zagnieżdżony',
+  'one crew licence per rig owned': 'jedna licencja ekipy na każdą posiadaną koparkę',
+  'buy the level below first': 'najpierw kup poziom niżej',
+  '{0} already bought; your SOL was sent back': '{0}: już kupione; twoje SOL odesłano',
+  'more Zazir than the server can account for': 'więcej Zazir, niż serwer może uzasadnić',
+  'today’s refining is full · try again tomorrow': 'dzisiejsza rafinacja jest pełna · spróbuj jutro',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'darmowa rafinacja do gry w tym przebiegu jest pełna · wyślij do portfela',
+  'this wallet already had an invite bonus': 'ten portfel dostał już bonus za zaproszenie',
+  'That listing is being bought': 'Ta oferta jest właśnie kupowana',
+  'Someone is buying it right now · try again in a minute': 'Ktoś właśnie to kupuje · spróbuj za minutę',
 };
 
 export default table;

@@ -1572,8 +1572,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} visuais novos liberados · Máquinas › Oficina',
   '{0} confirmed': '{0} confirmado',
   Payment: 'Pagamento',
-  'A payment is still being confirmed · try again in a minute':
-    'Um pagamento ainda está sendo confirmado · tente em um minuto',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprove na sua carteira',
   'Reloading in {0}s': 'Recarregando em {0}s',
   'Reloading…': 'Recarregando…',
@@ -1834,4 +1832,27 @@ export default {
   'It is not on the market': 'Não está no mercado',
   'Enter a price from {0} to {1} SOL': 'Digite um preço de {0} a {1} SOL',
   'Take it off your mole first': 'Tire da sua toupeira primeiro',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Um pagamento em SOL nunca apareceu na rede e não é mais aguardado · se saiu SOL da sua carteira, relate um bug pelo menu',
+  'A payment is still being confirmed · try again in {0}': 'Um pagamento ainda está sendo confirmado · tente em {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Refino de {0} Zazir · sendo confirmado com o servidor do jogo…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de teste · {0}, nada pago',
+  '(or watch an ad to clear it now)': '(ou veja um anúncio para limpar agora)',
+  'The lift runs by itself: no operator to hire.': 'O elevador funciona sozinho: não há operador para contratar.',
+  'The % on a rig is its chance to win.': 'O % numa máquina é a chance dela de ganhar.',
+  'the request body did not arrive': 'o pedido não chegou',
+  'the JSON is nested too deeply': 'o JSON está aninhado demais',
+  'one crew licence per rig owned': 'uma licença de equipe por máquina que você tem',
+  'buy the level below first': 'compre primeiro o nível abaixo',
+  '{0} already bought; your SOL was sent back': '{0} já comprado; seu SOL foi devolvido',
+  'more Zazir than the server can account for': 'mais Zazir do que o servidor consegue justificar',
+  'today’s refining is full · try again tomorrow': 'o refino de hoje está cheio · tente amanhã',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'o refino grátis para o jogo está cheio nesta partida · envie para a sua carteira',
+  'this wallet already had an invite bonus': 'esta carteira já teve um bônus de convite',
+  'That listing is being bought': 'Esse anúncio está sendo comprado',
+  'Someone is buying it right now · try again in a minute': 'Alguém está comprando agora · tente de novo em um minuto',
 };

@@ -1577,7 +1577,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} skinuri noi deblocate · Utilaje › Skin',
   '{0} confirmed': '{0} confirmat',
   Payment: 'Plată',
-  'A payment is still being confirmed · try again in a minute': 'O plată încă se confirmă · încearcă peste un minut',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · aprob-o în portofel',
   'Reloading in {0}s': 'Reîncărcare în {0}s',
   'Reloading…': 'Se reîncarcă…',
@@ -1838,4 +1837,28 @@ export default {
   'It is not on the market': 'Nu e pe piață',
   'Enter a price from {0} to {1} SOL': 'Introdu un preț de la {0} la {1} SOL',
   'Take it off your mole first': 'Scoate-l întâi de pe cârtița ta',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'O plată în SOL nu a apărut niciodată pe lanț și nu mai este așteptată · dacă ți-au ieșit SOL din portofel, raportează o eroare din meniu',
+  'A payment is still being confirmed · try again in {0}': 'O plată încă se confirmă · încearcă peste {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Rafinarea a {0} Zazir · se confirmă cu serverul jocului…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive de test · {0}, nimic plătit',
+  '(or watch an ad to clear it now)': '(sau urmărește o reclamă ca să-l eliberezi acum)',
+  'The lift runs by itself: no operator to hire.': 'Liftul merge singur: nu trebuie să angajezi un operator.',
+  'The % on a rig is its chance to win.': '% de pe un utilaj este șansa lui de a câștiga.',
+  'the request body did not arrive': 'cererea nu a ajuns',
+  'the JSON is nested too deeply': 'JSON-ul e imbricat prea adânc',
+  'one crew licence per rig owned': 'o licență de echipă pentru fiecare utilaj deținut',
+  'buy the level below first': 'cumpără întâi nivelul de dedesubt',
+  '{0} already bought; your SOL was sent back': '{0} deja cumpărat; SOL-ul tău a fost trimis înapoi',
+  'more Zazir than the server can account for': 'mai mulți Zazir decât poate justifica serverul',
+  'today’s refining is full · try again tomorrow': 'rafinarea de azi e plină · încearcă mâine',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'rafinarea gratuită pentru joc e plină în această rundă · trimite-o în portofel',
+  'this wallet already had an invite bonus': 'acest portofel a avut deja un bonus de invitație',
+  'That listing is being bought': 'Anunțul e cumpărat chiar acum',
+  'Someone is buying it right now · try again in a minute':
+    'Cineva îl cumpără chiar acum · încearcă din nou peste un minut',
 };

@@ -1561,7 +1561,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Открыто новых скинов: {0} · Машины › Мастерская',
   '{0} confirmed': '{0} подтверждено',
   Payment: 'Платёж',
-  'A payment is still being confirmed · try again in a minute': 'Платёж ещё подтверждается · попробуй через минуту',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · подтверди в кошельке',
   'Reloading in {0}s': 'Перезагрузка через {0} с',
   'Reloading…': 'Перезагрузка…',
@@ -1822,4 +1821,27 @@ export default {
   'It is not on the market': 'Этого нет на рынке',
   'Enter a price from {0} to {1} SOL': 'Введи цену от {0} до {1} SOL',
   'Take it off your mole first': 'Сначала сними это с крота',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Платёж в SOL так и не появился в сети, и его больше не ждём · если SOL ушли из кошелька, сообщи об ошибке через меню',
+  'A payment is still being confirmed · try again in {0}': 'Платёж ещё подтверждается · попробуй через {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Переработка {0} Zazir · подтверждается игровым сервером…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Тестовый Overdrive · {0}, без оплаты',
+  '(or watch an ad to clear it now)': '(или посмотри рекламу, чтобы расчистить сразу)',
+  'The lift runs by itself: no operator to hire.': 'Лифт работает сам: оператора нанимать не нужно.',
+  'The % on a rig is its chance to win.': '% на машине — это её шанс на победу.',
+  'the request body did not arrive': 'запрос не дошёл',
+  'the JSON is nested too deeply': 'JSON вложен слишком глубоко',
+  'one crew licence per rig owned': 'одна лицензия бригады на каждую твою машину',
+  'buy the level below first': 'сначала купи уровень ниже',
+  '{0} already bought; your SOL was sent back': '{0}: уже куплено; твои SOL возвращены',
+  'more Zazir than the server can account for': 'больше Zazir, чем сервер может подтвердить',
+  'today’s refining is full · try again tomorrow': 'переработка на сегодня заполнена · попробуй завтра',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'бесплатная переработка в игру за этот забег заполнена · отправь в кошелёк',
+  'this wallet already had an invite bonus': 'этот кошелёк уже получал бонус за приглашение',
+  'That listing is being bought': 'Это предложение сейчас покупают',
+  'Someone is buying it right now · try again in a minute': 'Кто-то покупает это прямо сейчас · попробуй через минуту',
 };

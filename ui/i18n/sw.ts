@@ -1570,8 +1570,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Sura {0} mpya zimefunguliwa · Mashine › Sura',
   '{0} confirmed': '{0} imethibitishwa',
   Payment: 'Malipo',
-  'A payment is still being confirmed · try again in a minute':
-    'Malipo moja bado yanathibitishwa · jaribu tena baada ya dakika moja',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · yaidhinishe kwenye pochi yako',
   'Reloading in {0}s': 'Inapakia upya baada ya {0}s',
   'Reloading…': 'Inapakia upya…',
@@ -1832,4 +1830,29 @@ export default {
   'It is not on the market': 'Haiko sokoni',
   'Enter a price from {0} to {1} SOL': 'Weka bei kati ya {0} na {1} SOL',
   'Take it off your mole first': 'Mvue fuko wako kwanza',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Malipo ya SOL hayakuonekana kwenye mnyororo kamwe na hayasubiriwi tena · ikiwa SOL ilitoka kwenye pochi yako, ripoti hitilafu kwenye menyu',
+  'A payment is still being confirmed · try again in {0}':
+    'Malipo moja bado yanathibitishwa · jaribu tena baada ya {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Usafishaji wa {0} Zazir · unathibitishwa na seva ya mchezo…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ya majaribio · {0}, hakuna malipo',
+  '(or watch an ad to clear it now)': '(au tazama tangazo ili kuliondoa sasa)',
+  'The lift runs by itself: no operator to hire.': 'Lifti hujiendesha yenyewe: hakuna mwendeshaji wa kuajiri.',
+  'The % on a rig is its chance to win.': '% kwenye mashine ni nafasi yake ya kushinda.',
+  'the request body did not arrive': 'ombi halikufika',
+  'the JSON is nested too deeply': 'JSON imefumwa ndani mno',
+  'one crew licence per rig owned': 'leseni moja ya kikosi kwa kila mashine uliyonayo',
+  'buy the level below first': 'nunua ngazi ya chini kwanza',
+  '{0} already bought; your SOL was sent back': '{0} imeshanunuliwa; SOL yako imerudishwa',
+  'more Zazir than the server can account for': 'Zazir nyingi kuliko seva inavyoweza kuthibitisha',
+  'today’s refining is full · try again tomorrow': 'usafishaji wa leo umejaa · jaribu tena kesho',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'usafishaji wa bure kwa mchezo umejaa kwa mzunguko huu · tuma kwenye pochi yako',
+  'this wallet already had an invite bonus': 'pochi hii ilishapata bonasi ya mwaliko',
+  'That listing is being bought': 'Tangazo hilo linanunuliwa sasa',
+  'Someone is buying it right now · try again in a minute':
+    'Kuna mtu anainunua sasa hivi · jaribu tena baada ya dakika moja',
 };

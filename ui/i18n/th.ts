@@ -1522,7 +1522,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': 'ปลดล็อกสกินใหม่ {0} แบบ · รถขุด › สกิน',
   '{0} confirmed': 'ยืนยัน {0} แล้ว',
   Payment: 'การชำระเงิน',
-  'A payment is still being confirmed · try again in a minute': 'ยังยืนยันการชำระเงินอยู่ · ลองใหม่ในอีกหนึ่งนาที',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · อนุมัติในกระเป๋าเงิน',
   'Reloading in {0}s': 'โหลดใหม่ใน {0} วิ',
   'Reloading…': 'กำลังโหลดใหม่…',
@@ -1780,6 +1779,27 @@ const table: I18nTable = {
   'It is not on the market': 'ไม่ได้อยู่ในตลาด',
   'Enter a price from {0} to {1} SOL': 'ใส่ราคาตั้งแต่ {0} ถึง {1} SOL',
   'Take it off your mole first': 'ถอดออกจากตัวตุ่นของคุณก่อน',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'ไม่พบการชำระ SOL บนเชนเลยและจะไม่รออีกต่อไป · หาก SOL ออกจากกระเป๋าเงินของคุณ ให้แจ้งบั๊กจากเมนู',
+  'A payment is still being confirmed · try again in {0}': 'ยังยืนยันการชำระเงินอยู่ · ลองใหม่ในอีก {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…': 'การกลั่น {0} Zazir · กำลังยืนยันกับเซิร์ฟเวอร์เกม…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive ทดสอบ · {0} ไม่ต้องจ่าย',
+  '(or watch an ad to clear it now)': '(หรือดูโฆษณาเพื่อเคลียร์ทันที)',
+  'The lift runs by itself: no operator to hire.': 'ลิฟต์ทำงานเอง: ไม่ต้องจ้างคนคุม',
+  'The % on a rig is its chance to win.': '% บนรถขุดคือโอกาสชนะของมัน',
+  'the request body did not arrive': 'คำขอส่งไม่ถึง',
+  'the JSON is nested too deeply': 'JSON ซ้อนกันลึกเกินไป',
+  'one crew licence per rig owned': 'ใบอนุญาตทีมหนึ่งใบต่อรถขุดที่คุณมี',
+  'buy the level below first': 'ซื้อเลเวลที่ต่ำกว่าก่อน',
+  '{0} already bought; your SOL was sent back': '{0} ซื้อแล้ว; ส่ง SOL คืนให้คุณแล้ว',
+  'more Zazir than the server can account for': 'Zazir มากกว่าที่เซิร์ฟเวอร์ตรวจสอบได้',
+  'today’s refining is full · try again tomorrow': 'การกลั่นของวันนี้เต็มแล้ว · ลองใหม่พรุ่งนี้',
+  'this run’s free Game refining is full · send it to your Wallet': 'การกลั่นฟรีเข้าเกมในรอบนี้เต็มแล้ว · ส่งเข้ากระเป๋าเงินของคุณ',
+  'this wallet already had an invite bonus': 'กระเป๋าเงินนี้เคยได้โบนัสเชิญแล้ว',
+  'That listing is being bought': 'รายการขายนั้นกำลังถูกซื้อ',
+  'Someone is buying it right now · try again in a minute': 'มีคนกำลังซื้ออยู่ · ลองใหม่ในอีกหนึ่งนาที',
 };
 
 export default table;

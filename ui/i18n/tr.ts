@@ -1562,8 +1562,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': '{0} yeni görünüm açıldı · Araçlar › Atölye',
   '{0} confirmed': '{0} onaylandı',
   Payment: 'Ödeme',
-  'A payment is still being confirmed · try again in a minute':
-    'Bir ödeme hâlâ onaylanıyor · bir dakika sonra tekrar dene',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · cüzdanında onayla',
   'Reloading in {0}s': '{0} sn sonra yeniden yükleniyor',
   'Reloading…': 'Yeniden yükleniyor…',
@@ -1823,4 +1821,27 @@ export default {
   'It is not on the market': 'Pazarda değil',
   'Enter a price from {0} to {1} SOL': '{0} ile {1} SOL arasında bir fiyat gir',
   'Take it off your mole first': 'Önce onu köstebeğinden çıkar',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Bir SOL ödemesi zincirde hiç görünmedi ve artık beklenmiyor · cüzdanından SOL çıktıysa menüden hata bildir',
+  'A payment is still being confirmed · try again in {0}': 'Bir ödeme hâlâ onaylanıyor · {0} sonra tekrar dene',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    '{0} Zazir rafine ediliyor · oyun sunucusuyla onaylanıyor…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Deneme Overdrive · {0}, ödeme yok',
+  '(or watch an ad to clear it now)': '(ya da hemen temizlemek için bir reklam izle)',
+  'The lift runs by itself: no operator to hire.': 'Asansör kendi kendine çalışır: operatör tutmaya gerek yok.',
+  'The % on a rig is its chance to win.': 'Bir araçtaki %, onun kazanma şansıdır.',
+  'the request body did not arrive': 'istek ulaşmadı',
+  'the JSON is nested too deeply': 'JSON çok derin iç içe',
+  'one crew licence per rig owned': 'sahip olduğun her araç için bir ekip lisansı',
+  'buy the level below first': 'önce bir alt seviyeyi satın al',
+  '{0} already bought; your SOL was sent back': '{0} zaten alındı; SOL’un geri gönderildi',
+  'more Zazir than the server can account for': 'sunucunun açıklayabileceğinden fazla Zazir',
+  'today’s refining is full · try again tomorrow': 'bugünkü rafine kotası doldu · yarın tekrar dene',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'bu turdaki ücretsiz oyun içi rafine doldu · cüzdanına gönder',
+  'this wallet already had an invite bonus': 'bu cüzdan zaten bir davet bonusu aldı',
+  'That listing is being bought': 'O ilan şu an satın alınıyor',
+  'Someone is buying it right now · try again in a minute': 'Şu an biri satın alıyor · bir dakika sonra tekrar dene',
 };

@@ -1571,7 +1571,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': 'Нових скінів: {0} · Комбайни › Скін',
   '{0} confirmed': '{0}: підтверджено',
   Payment: 'Оплата',
-  'A payment is still being confirmed · try again in a minute': 'Платіж ще підтверджується · спробуй за хвилину',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · підтверди в гаманці',
   'Reloading in {0}s': 'Перезавантаження за {0} с',
   'Reloading…': 'Перезавантаження…',
@@ -1832,6 +1831,29 @@ const table: I18nTable = {
   'It is not on the market': 'Цього немає на ринку',
   'Enter a price from {0} to {1} SOL': 'Введи ціну від {0} до {1} SOL',
   'Take it off your mole first': 'Спершу зніми це з крота',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Платіж у SOL так і не з’явився в мережі, і його більше не чекаємо · якщо SOL пішли з гаманця, повідом про баг через меню',
+  'A payment is still being confirmed · try again in {0}': 'Платіж ще підтверджується · спробуй за {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Переробка {0} Zazir · підтверджується ігровим сервером…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Тестовий Overdrive · {0}, без оплати',
+  '(or watch an ad to clear it now)': '(або переглянь рекламу, щоб розчистити одразу)',
+  'The lift runs by itself: no operator to hire.': 'Ліфт працює сам: оператора наймати не треба.',
+  'The % on a rig is its chance to win.': '% на комбайні — це його шанс на перемогу.',
+  'the request body did not arrive': 'запит не надійшов',
+  'the JSON is nested too deeply': 'JSON вкладено надто глибоко',
+  'one crew licence per rig owned': 'одна ліцензія бригади на кожен твій комбайн',
+  'buy the level below first': 'спершу купи рівень нижче',
+  '{0} already bought; your SOL was sent back': '{0}: уже куплено; твої SOL повернуто',
+  'more Zazir than the server can account for': 'більше Zazir, ніж сервер може підтвердити',
+  'today’s refining is full · try again tomorrow': 'переробка на сьогодні заповнена · спробуй завтра',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'безкоштовна переробка в гру за цей забіг заповнена · надішли в гаманець',
+  'this wallet already had an invite bonus': 'цей гаманець уже отримував бонус за запрошення',
+  'That listing is being bought': 'Цю пропозицію зараз купують',
+  'Someone is buying it right now · try again in a minute': 'Хтось купує це просто зараз · спробуй за хвилину',
 };
 
 export default table;

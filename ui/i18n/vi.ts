@@ -1551,8 +1551,6 @@ export default {
   '{0} new skins unlocked · Rigs › Skin': 'Đã mở {0} skin mới · Máy đào › Xưởng',
   '{0} confirmed': 'Đã xác nhận {0}',
   Payment: 'Thanh toán',
-  'A payment is still being confirmed · try again in a minute':
-    'Một khoản thanh toán vẫn đang xác nhận · thử lại sau một phút',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · phê duyệt trong ví',
   'Reloading in {0}s': 'Tải lại sau {0}s',
   'Reloading…': 'Đang tải lại…',
@@ -1812,4 +1810,27 @@ export default {
   'It is not on the market': 'Nó không có trên chợ',
   'Enter a price from {0} to {1} SOL': 'Nhập giá từ {0} đến {1} SOL',
   'Take it off your mole first': 'Hãy tháo nó khỏi chuột chũi của bạn trước',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    'Một khoản thanh toán SOL chưa bao giờ xuất hiện trên chuỗi và không còn được chờ nữa · nếu SOL đã rời ví của bạn, hãy báo lỗi từ menu',
+  'A payment is still being confirmed · try again in {0}': 'Một khoản thanh toán vẫn đang xác nhận · thử lại sau {0}',
+  'Refine of {0} Zazir · being confirmed with the game server…':
+    'Tinh luyện {0} Zazir · đang xác nhận với máy chủ game…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': 'Overdrive thử · {0}, không trả gì',
+  '(or watch an ad to clear it now)': '(hoặc xem quảng cáo để dọn ngay)',
+  'The lift runs by itself: no operator to hire.': 'Thang máy tự chạy: không cần thuê người vận hành.',
+  'The % on a rig is its chance to win.': '% trên một máy đào là cơ hội thắng của nó.',
+  'the request body did not arrive': 'yêu cầu không tới nơi',
+  'the JSON is nested too deeply': 'JSON lồng nhau quá sâu',
+  'one crew licence per rig owned': 'mỗi máy đào bạn có được một giấy phép đội',
+  'buy the level below first': 'hãy mua cấp bên dưới trước',
+  '{0} already bought; your SOL was sent back': '{0} đã mua rồi; SOL của bạn đã được gửi trả',
+  'more Zazir than the server can account for': 'nhiều Zazir hơn mức máy chủ có thể giải trình',
+  'today’s refining is full · try again tomorrow': 'lượt tinh luyện hôm nay đã đầy · hãy thử lại ngày mai',
+  'this run’s free Game refining is full · send it to your Wallet':
+    'tinh luyện miễn phí vào trò chơi đã đầy trong lượt này · hãy gửi vào ví',
+  'this wallet already had an invite bonus': 'ví này đã từng nhận thưởng mời bạn',
+  'That listing is being bought': 'Tin đăng đó đang được mua',
+  'Someone is buying it right now · try again in a minute': 'Có người đang mua nó · thử lại sau một phút',
 };

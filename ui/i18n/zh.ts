@@ -1520,7 +1520,6 @@ const table: I18nTable = {
   '{0} new skins unlocked · Rigs › Skin': '解锁了 {0} 款新皮肤 · 矿车 › 皮肤',
   '{0} confirmed': '{0} 已确认',
   Payment: '付款',
-  'A payment is still being confirmed · try again in a minute': '有一笔付款仍在确认 · 一分钟后再试',
   '{0} · {1} SOL · approve it in your wallet': '{0} · {1} SOL · 请在钱包中批准',
   'Reloading in {0}s': '{0} 秒后重新加载',
   'Reloading…': '正在重新加载…',
@@ -1776,6 +1775,27 @@ const table: I18nTable = {
   'It is not on the market': '它不在市场上',
   'Enter a price from {0} to {1} SOL': '输入 {0} 到 {1} SOL 之间的价格',
   'Take it off your mole first': '请先从鼹鼠身上取下',
+  // Payments and refines still being settled
+  'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu':
+    '一笔 SOL 付款始终未在链上出现，已不再等待 · 如果 SOL 已离开你的钱包，请在菜单中报告问题',
+  'A payment is still being confirmed · try again in {0}': '有一笔付款仍在确认 · {0}后再试',
+  'Refine of {0} Zazir · being confirmed with the game server…': '精炼 {0} Zazir · 正在与游戏服务器确认…',
+  // The game page: celebration, test notices, tours and ads.
+  'Test Overdrive · {0}, nothing paid': '测试 Overdrive · {0}，未付费',
+  '(or watch an ad to clear it now)': '（或观看广告立即清除）',
+  'The lift runs by itself: no operator to hire.': '升降机会自己运行：无需雇用操作员。',
+  'The % on a rig is its chance to win.': '矿车上的 % 是它获胜的几率。',
+  'the request body did not arrive': '请求没有送达',
+  'the JSON is nested too deeply': 'JSON 嵌套太深',
+  'one crew licence per rig owned': '每拥有一辆矿车可有一张队伍许可',
+  'buy the level below first': '请先购买下一级',
+  '{0} already bought; your SOL was sent back': '{0} 已购买；你的 SOL 已退回',
+  'more Zazir than the server can account for': 'Zazir 多于服务器能核实的数量',
+  'today’s refining is full · try again tomorrow': '今天的精炼已满 · 请明天再试',
+  'this run’s free Game refining is full · send it to your Wallet': '本轮免费精炼到游戏已满 · 请发送到你的钱包',
+  'this wallet already had an invite bonus': '这个钱包已经领过邀请奖励',
+  'That listing is being bought': '这个挂单正在被购买',
+  'Someone is buying it right now · try again in a minute': '有人正在购买 · 请一分钟后再试',
 };
 
 export default table;
