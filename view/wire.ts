@@ -48,7 +48,7 @@ import { bugForm, bugSend } from '../ui/bugReport';
 import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
-import { tr } from '../ui/i18n/translate';
+import { tr, trMsg } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
 import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -86,7 +86,7 @@ export function wirePage(): void {
   wireSim();
 
   // The simulation's ports and hooks into the view, the screens and the server client.
-  setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
+  setPorts({ save, viewReset, tr, trMsg, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
   setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave, adsOn });
   wireFx();
