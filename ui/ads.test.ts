@@ -12,6 +12,7 @@ import { zazirAdd } from '../server/zazir';
 import { CLOCK } from '../sim/clock';
 import { type StandIn, standIn } from '../sim/jobTesting';
 import { setPorts } from '../sim/ports';
+import { SIM } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { AD_CFG, AD_NETS, type AdBreak, type AdMobPlugin, adShowReset, adsWire } from './adShow';
@@ -38,9 +39,6 @@ beforeEach(async () => {
     renderSheet: () => {},
     save: () => {},
     sfx: () => {},
-    earnLump: (v) => {
-      g.zazir += v;
-    },
   });
   adShowReset();
   adsWire();
@@ -241,6 +239,24 @@ describe('with the switch on', () => {
     expect(rewards()).toHaveLength(paid);
     expect(texts()).toEqual(paid ? ['Grub Rush · 2× Zazir for 10m'] : notes);
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the Zazir ad', 'grub'],
+    ['the token ad', 'vt'],
+  ])('%s pays Zazir as income, which time-away pay is sized by, not as a one-off', async (_n, kind) => {
+    LG.ads = { ...LG.ads, left: 3, perDay: 5 } as never;
+    // What is paid is under test here, not the network's confirmation.
+    s.ctx.settings.adsUnverified = true;
+    SIM.earnSec = 0;
+    SIM.lumpSec = 0;
+    const z0 = g.zazir;
+    fakeAdMob('reward');
+    await playAd(kind as 'grub');
+    kit.runTimers(5000);
+    await settled();
+    await vi.waitFor(() => expect(g.zazir, texts().join(' | ')).toBeGreaterThan(z0));
+    expect([SIM.earnSec, SIM.lumpSec]).toEqual([g.zazir - z0, 0]);
   });
 
   it('with no network ready, a placeholder counts down 5 seconds and then pays', async () => {

@@ -2,6 +2,7 @@
 // modules, the effects, the display, the screens and the server client. The page's entry calls
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
+import { adsOn } from '../net/adRules';
 import { lgCall } from '../net/client';
 import { afterUploads, cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
@@ -47,7 +48,7 @@ import { bugForm, bugSend } from '../ui/bugReport';
 import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
-import { tr } from '../ui/i18n/translate';
+import { tr, trMsg } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
 import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -85,7 +86,7 @@ export function wirePage(): void {
   wireSim();
 
   // The simulation's ports and hooks into the view, the screens and the server client.
-  setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
+  setPorts({ save, viewReset, tr, trMsg, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
   setPorts({
     LG: () => LG,
@@ -93,6 +94,7 @@ export function wirePage(): void {
     gearPost,
     vtCluster: () => VT_CLUSTER,
     cloudSave,
+    adsOn,
     // The server pays an absence when the return's save reaches it; the next sync hands it over.
     awaySync: () => afterUploads(() => void gqFlush()),
   });
@@ -233,7 +235,6 @@ export function wirePage(): void {
       show(null);
     },
     vtBuild: () => VT_BUILD,
-    devMode: () => TITLE_HOOKS.devMode(),
     tapCard,
     adRetry,
     sheetTab: () => SHEET.tab ?? '',

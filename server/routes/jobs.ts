@@ -17,6 +17,7 @@ import {
 } from '../jobOffers';
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
 import { refuse } from '../reply';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { druxOpen } from './progress';
@@ -198,6 +199,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
           )
           .run(`m${j.id}`, a.id, j.id, ctx.now());
       }
+      passEarn(ctx, a.id, 'contracts', 1);
       const r: Record<string, unknown> = {
         ok: true,
         zazir: j.reward,

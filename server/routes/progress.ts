@@ -6,6 +6,7 @@ import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { believedLevel, rankReport } from '../pace';
 import { bodyOf, cut, refuse, text } from '../reply';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { weekLevelAdd } from './leaderboard';
@@ -65,8 +66,11 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
         .prepare('SELECT level FROM progress WHERE account_id = ? AND item = ? AND slot = ?')
         .get(a.id, item, slot) as { level: number } | undefined;
       // Levels opened count on the week's board: a run's first report counts as one level.
-      if (item === 'descend' && (!before || level > before.level))
-        weekLevelAdd(ctx, a.id, before ? Math.floor(level - before.level) : 1, Math.floor(level));
+      if (item === 'descend' && (!before || level > before.level)) {
+        const opened = before ? Math.floor(level - before.level) : 1;
+        weekLevelAdd(ctx, a.id, opened, Math.floor(level));
+        passEarn(ctx, a.id, 'levels', opened);
+      }
       ctx.db
         .prepare(
           `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)

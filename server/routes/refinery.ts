@@ -195,7 +195,7 @@ function refine(ctx: Ctx, a: AccountRow, b: Record<string, unknown>) {
       wallet,
       wallet,
       wallet,
-      Math.round(split.gross * 100),
+      Math.round(paid * 100),
       utcDay(now),
       Math.round(before * 100 + split.gross * 100),
       runGameH(a) + game,
@@ -211,7 +211,7 @@ function refine(ctx: Ctx, a: AccountRow, b: Record<string, unknown>) {
   return {
     refined: zazir,
     batch: { game: drux(game), wallet: drux(wallet), vestDays: days },
-    gross: Math.round(split.gross * 100),
+    gross: Math.round(paid * 100),
   };
 }
 
@@ -229,7 +229,7 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
     const view: Record<string, unknown> = refineryView(ctx, account(ctx, a.id));
     // A page whose refine reply was lost asks what became of it.
     const asked = c.req.query('refine');
-    if (asked) {
+    if (asked && ctx.settings.refineOf !== false) {
       const r = refineOf(ctx, a.id, asked);
       view.refineOf = { nonce: asked, refined: r ? Number(r.refined) : 0 };
     }
