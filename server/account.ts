@@ -3,6 +3,7 @@
 import { allowances } from './allowances';
 import { creditsOf } from './credits';
 import type { Ctx } from './ctx';
+import { opRead } from './opSettings';
 import { ownsOf } from './purchases';
 import { passBadges } from './routes/pass';
 import { worldRecord } from './routes/world';
@@ -81,6 +82,22 @@ function badgeSeasons(ctx: Ctx, accountId: number): string[] {
   return rows.filter((r) => passBadges(r.claimed).length > 0).map((r) => r.name);
 }
 
+/**
+ * What the player has put in, in dollars: the SOL of every landed payment and DRUX buy, at the
+ * operator's SOL price. Past the unlock sum the player is an Advanced Miner.
+ */
+export function supportOf(ctx: Ctx, accountId: number) {
+  const r = ctx.db
+    .prepare(
+      `SELECT SUM(-json_extract(detail, '$.effect.lamports')) AS l FROM chain_txs
+       WHERE account_id = ? AND kind IN ('pay', 'swap') AND credited IS NOT NULL`,
+    )
+    .get(accountId) as { l: number | null };
+  const spentUsd = Math.round((Math.max(0, r.l ?? 0) / 1e9) * Number(opRead(ctx, 'prices').solUsd) * 100) / 100;
+  const open = spentUsd >= UNLOCK_USD;
+  return { tier: { tier: open ? 1 : 0 }, unlock: { needUsd: UNLOCK_USD, spentUsd, open, fee: RULES.claimFee } };
+}
+
 export function accountView(ctx: Ctx, a: AccountRow) {
   return {
     spendable: drux(a.spendable),
@@ -88,8 +105,7 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     locked: drux(a.locked),
     promo: drux(a.promo),
     ...withdrawDay(ctx, a.id),
-    tier: { tier: 0 },
-    unlock: { needUsd: UNLOCK_USD, spentUsd: 0, open: false, fee: RULES.claimFee },
+    ...supportOf(ctx, a.id),
     fuel: { drux: drux(a.fuel), used: drux(a.fuel_used) },
     ...ownsOf(ctx, a.id),
     seeker: { seeker: a.seeker === 1 },

@@ -112,6 +112,24 @@ describe("the stand-in's chain and the money calls over it", () => {
     expect((await p.call('POST', '/swap/quote', { sol: 0.12345 })).status).toBe(400);
   });
 
+  it('makes a player who bought DRUX past the unlock sum an Advanced Miner, with withdrawals open', async () => {
+    const p = await player();
+    const before = (await p.call('GET', '/me')).body;
+    expect([before.tier, before.unlock.open, before.unlock.spentUsd]).toEqual([{ tier: 0 }, false, 0]);
+    // 0.01 SOL at 150 dollars is not yet the 5 dollars; 0.1 SOL more is.
+    for (const [sol, tier] of [
+      [0.01, 0],
+      [0.1, 1],
+    ] as const) {
+      const q = (await p.call('POST', '/swap/quote', { sol })).body;
+      const sig = (await p.send(q.tx)).body.signature;
+      await p.call('POST', '/swap/confirm', { nonce: q.nonce, signature: sig });
+      const me = (await p.call('GET', '/me')).body;
+      expect([me.tier.tier, me.unlock.open]).toEqual([tier, tier === 1]);
+    }
+    expect((await p.call('GET', '/me')).body.unlock.spentUsd).toBeCloseTo(16.5, 2);
+  });
+
   it('moves wallet DRUX into the game by either deposit, credited once', async () => {
     const p = await player(LAMPORTS, 30_00);
     const on = (await p.call('POST', '/deposit/onchain', { amount: 10 })).body;

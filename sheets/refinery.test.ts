@@ -158,6 +158,15 @@ describe('the refinery section', () => {
     expect(!!d.querySelector('[data-a="rf_refuel"]')).toBe(refuel);
   });
 
+  it('says refining for the Game uses no fuel, never that it is free, while the refine card takes a fee', () => {
+    example();
+    signedIn({ fuel: { drux: 5, used: 45 } });
+    const words = dom(refinerySection()).querySelector('.rf-fuel')?.textContent ?? '';
+    expect(words).toContain('Refining for the Game uses no fuel.');
+    expect(words).not.toMatch(/free/i);
+    expect(dom(refineCardHtml(50_000, Date.UTC(2026, 0, 1))).textContent).toMatch(/fee [1-9]/);
+  });
+
   it.each([
     [null, { drux: 0.5 }, 0],
     [null, { drux: 3 }, 0.5],

@@ -261,7 +261,7 @@ function fuelGauge(): Html {
   const total = left + (num(rec(f).used) ?? 0);
   const p = total > 0 ? Math.min(100, Math.max(0, (left / total) * 100)) : 0;
   const word = left < 1 ? 'Empty' : p >= 90 ? 'Full' : p >= 40 ? 'Good' : 'Low';
-  return html`<div class="rf-fuel"><div class="rf-row"><span>⛽ ${tr('Refinery fuel')}</span><b class="fuel-${word.toLowerCase()}"><span class="lv">${tr(word)}</span></b></div><div class="bar"><i style="transform:scaleX(${(p / 100).toFixed(3)})"></i></div><div class="dim">${tr('Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.')} ${tr('DRUX you deposit and then use as fuel stay in the game.')}</div>${left < 1 ? html`<button class="btn sm cry" data-a="rf_refuel">${tr('Buy {0} to refuel', [TOKEN])}</button>` : ''}</div>`;
+  return html`<div class="rf-fuel"><div class="rf-row"><span>⛽ ${tr('Refinery fuel')}</span><b class="fuel-${word.toLowerCase()}"><span class="lv">${tr(word)}</span></b></div><div class="bar"><i style="transform:scaleX(${(p / 100).toFixed(3)})"></i></div><div class="dim">${tr('Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.')} ${tr('DRUX you deposit and then use as fuel stay in the game.')}</div>${left < 1 ? html`<button class="btn sm cry" data-a="rf_refuel">${tr('Buy {0} to refuel', [TOKEN])}</button>` : ''}</div>`;
 }
 
 const PILLS: [number, string][] = [

@@ -1103,8 +1103,8 @@ export default {
   Empty: 'فارغ',
   Good: 'جيد',
   Low: 'منخفض',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'التكرير للعبة مجاني. إرسال DRUX إلى محفظتك يستهلك وقودًا: DRUX الذي تشتريه والحزم التي تحصل عليها تملأ الخزان.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'التكرير للعبة لا يستهلك وقودًا. إرسال DRUX إلى محفظتك يستهلك وقودًا: DRUX الذي تشتريه والحزم التي تحصل عليها تملأ الخزان.',
   'DRUX you deposit and then use as fuel stay in the game.': 'DRUX الذي تودعه ثم تستخدمه وقودًا يبقى في اللعبة.',
   'Buy {0} to refuel': 'اشترِ {0} للتزود',
   'Not enough Zazir to make 0.01 {0} yet · keep mining': 'Zazir غير كافية لصنع 0.01 {0} بعد · واصل التعدين',

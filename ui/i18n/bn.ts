@@ -1106,8 +1106,8 @@ export default {
   Empty: 'খালি',
   Good: 'ভালো',
   Low: 'কম',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'গেমের জন্য শোধন ফ্রি। ওয়ালেটে DRUX পাঠাতে জ্বালানি লাগে: তোমার কেনা DRUX আর পাওয়া প্যাক ট্যাংক ভরে।',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'গেমের জন্য শোধনে জ্বালানি লাগে না। ওয়ালেটে DRUX পাঠাতে জ্বালানি লাগে: তোমার কেনা DRUX আর পাওয়া প্যাক ট্যাংক ভরে।',
   'DRUX you deposit and then use as fuel stay in the game.': 'জমা দিয়ে জ্বালানি হিসেবে ব্যবহার করা DRUX গেমেই থাকে।',
   'Buy {0} to refuel': 'জ্বালানি ভরতে {0} কেনো',
   'Not enough Zazir to make 0.01 {0} yet · keep mining': '0.01 {0} বানাতে এখনও যথেষ্ট Zazir নেই · খনন চালিয়ে যাও',

@@ -1114,8 +1114,8 @@ export default {
   Empty: 'Prázdné',
   Good: 'Dobré',
   Low: 'Nízké',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Rafinace pro Hru je zdarma. Poslat DRUX do peněženky stojí palivo: nádrž plní DRUX, který koupíš, a balíčky, které dostaneš.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Rafinace pro Hru nestojí žádné palivo. Poslat DRUX do peněženky stojí palivo: nádrž plní DRUX, který koupíš, a balíčky, které dostaneš.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX, který vložíš a pak použiješ jako palivo, zůstává ve hře.',
   'Buy {0} to refuel': 'Kup {0} a natankuj',

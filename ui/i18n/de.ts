@@ -1133,8 +1133,8 @@ export default {
   Empty: 'Leer',
   Good: 'Gut',
   Low: 'Niedrig',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Raffinieren fürs Spiel ist gratis. DRUX an deine Wallet zu schicken braucht Treibstoff: gekaufte DRUX und erhaltene Pakete füllen den Tank.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Raffinieren fürs Spiel braucht keinen Treibstoff. DRUX an deine Wallet zu schicken braucht Treibstoff: gekaufte DRUX und erhaltene Pakete füllen den Tank.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX, die du einzahlst und dann als Treibstoff nutzt, bleiben im Spiel.',
   'Buy {0} to refuel': '{0} kaufen zum Auftanken',

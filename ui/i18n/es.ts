@@ -1131,8 +1131,8 @@ export default {
   Empty: 'Vacío',
   Good: 'Bien',
   Low: 'Bajo',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Refinar para el Juego es gratis. Enviar DRUX a tu billetera usa combustible: los DRUX que compras y los packs que consigues llenan el tanque.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Refinar para el Juego no usa combustible. Enviar DRUX a tu billetera usa combustible: los DRUX que compras y los packs que consigues llenan el tanque.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'Los DRUX que depositas y luego usas como combustible se quedan en el juego.',
   'Buy {0} to refuel': 'Compra {0} para recargar',

@@ -1137,8 +1137,8 @@ export default {
   Empty: 'Ubos',
   Good: 'Maayos',
   Low: 'Mababa',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Libre ang pag-refine para sa Game. Gumagamit ng fuel ang pagpapadala ng DRUX sa wallet mo: pinupuno ng DRUX na binili mo at mga pack na nakuha mo ang tangke.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Walang fuel na ginagamit ang pag-refine para sa Game. Gumagamit ng fuel ang pagpapadala ng DRUX sa wallet mo: pinupuno ng DRUX na binili mo at mga pack na nakuha mo ang tangke.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'Nananatili sa laro ang DRUX na idineposito mo at ginamit bilang fuel.',
   'Buy {0} to refuel': 'Bumili ng {0} para mag-refuel',

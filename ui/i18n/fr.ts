@@ -1143,8 +1143,8 @@ export default {
   Empty: 'Vide',
   Good: 'Bon',
   Low: 'Bas',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Raffiner pour le Jeu est gratuit. Envoyer des DRUX vers ton portefeuille consomme du carburant : les DRUX achetés et les packs obtenus remplissent le réservoir.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Raffiner pour le Jeu ne consomme pas de carburant. Envoyer des DRUX vers ton portefeuille consomme du carburant : les DRUX achetés et les packs obtenus remplissent le réservoir.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'Les DRUX déposés puis utilisés comme carburant restent dans le jeu.',
   'Buy {0} to refuel': 'Acheter {0} pour faire le plein',

@@ -1107,8 +1107,8 @@ const table: I18nTable = {
   Empty: 'खाली',
   Good: 'अच्छा',
   Low: 'कम',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'गेम के लिए रिफ़ाइनिंग मुफ़्त है। DRUX को अपने वॉलेट में भेजना ईंधन से चलता है: आपके ख़रीदे DRUX और मिले पैक टैंक भरते हैं।',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'गेम के लिए रिफ़ाइनिंग में ईंधन नहीं लगता। DRUX को अपने वॉलेट में भेजना ईंधन से चलता है: आपके ख़रीदे DRUX और मिले पैक टैंक भरते हैं।',
   'DRUX you deposit and then use as fuel stay in the game.':
     'आप जो DRUX जमा करते हैं और फिर ईंधन में लगाते हैं, वे गेम में ही रहते हैं।',
   'Buy {0} to refuel': 'ईंधन भरने के लिए {0} ख़रीदें',

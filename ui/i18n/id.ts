@@ -1125,8 +1125,8 @@ export default {
   Empty: 'Kosong',
   Good: 'Baik',
   Low: 'Rendah',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Mengolah untuk Game gratis. Mengirim DRUX ke dompet pakai bahan bakar: DRUX yang kamu beli dan paket yang kamu dapat mengisi tangki.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Mengolah untuk Game tidak pakai bahan bakar. Mengirim DRUX ke dompet pakai bahan bakar: DRUX yang kamu beli dan paket yang kamu dapat mengisi tangki.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX yang kamu setor lalu pakai sebagai bahan bakar tetap ada di game.',
   'Buy {0} to refuel': 'Beli {0} untuk isi ulang',

@@ -1133,8 +1133,8 @@ const table: I18nTable = {
   Empty: 'Vuoto',
   Good: 'Buono',
   Low: 'Basso',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Raffinare per il Gioco è gratis. Inviare DRUX al tuo wallet consuma carburante: i DRUX che compri e i pacchetti che ottieni riempiono il serbatoio.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Raffinare per il Gioco non consuma carburante. Inviare DRUX al tuo wallet consuma carburante: i DRUX che compri e i pacchetti che ottieni riempiono il serbatoio.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'I DRUX che depositi e poi usi come carburante restano nel gioco.',
   'Buy {0} to refuel': 'Compra {0} per rifornire',

@@ -1113,8 +1113,8 @@ const table: I18nTable = {
   Empty: '空',
   Good: '十分',
   Low: '少ない',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'ゲーム用の精錬は無料です。DRUX をウォレットへ送るには燃料が必要：購入した DRUX と入手したパックでタンクが満たされます。',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'ゲーム用の精錬に燃料は要りません。DRUX をウォレットへ送るには燃料が必要：購入した DRUX と入手したパックでタンクが満たされます。',
   'DRUX you deposit and then use as fuel stay in the game.': '入金して燃料に使った DRUX はゲーム内に残ります。',
   'Buy {0} to refuel': '{0}を買って補給',
   'Not enough Zazir to make 0.01 {0} yet · keep mining':

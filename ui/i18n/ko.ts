@@ -1113,8 +1113,8 @@ const table: I18nTable = {
   Empty: '비어 있음',
   Good: '충분',
   Low: '부족',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    '게임용 정제는 무료예요. DRUX 를 지갑으로 보내려면 연료가 필요해요: 구매한 DRUX 와 받은 팩으로 탱크가 채워져요.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    '게임용 정제에는 연료가 들지 않아요. DRUX 를 지갑으로 보내려면 연료가 필요해요: 구매한 DRUX 와 받은 팩으로 탱크가 채워져요.',
   'DRUX you deposit and then use as fuel stay in the game.': '입금한 뒤 연료로 쓴 DRUX 는 게임 안에 남아요.',
   'Buy {0} to refuel': '{0} 구매해서 연료 보충',
   'Not enough Zazir to make 0.01 {0} yet · keep mining': '아직 0.01 {0}을(를) 만들 Zazir 가 부족해요 · 계속 채굴하세요',

@@ -1127,8 +1127,8 @@ export default {
   Empty: 'Kosong',
   Good: 'Baik',
   Low: 'Rendah',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Menapis untuk Permainan adalah percuma. Menghantar DRUX ke dompet anda guna bahan api: DRUX yang anda beli dan pek yang anda dapat mengisi tangki.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Menapis untuk Permainan tidak guna bahan api. Menghantar DRUX ke dompet anda guna bahan api: DRUX yang anda beli dan pek yang anda dapat mengisi tangki.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX yang anda deposit lalu guna sebagai bahan api kekal dalam permainan.',
   'Buy {0} to refuel': 'Beli {0} untuk isi bahan api',

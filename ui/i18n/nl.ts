@@ -1125,8 +1125,8 @@ export default {
   Empty: 'Leeg',
   Good: 'Goed',
   Low: 'Laag',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Raffineren voor de Game is gratis. DRUX naar je wallet sturen kost brandstof: DRUX die je koopt en packs die je krijgt vullen de tank.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Raffineren voor de Game kost geen brandstof. DRUX naar je wallet sturen kost brandstof: DRUX die je koopt en packs die je krijgt vullen de tank.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX die je stort en daarna als brandstof gebruikt, blijft in het spel.',
   'Buy {0} to refuel': 'Koop {0} om bij te tanken',

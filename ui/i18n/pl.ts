@@ -1124,8 +1124,8 @@ const table: I18nTable = {
   Empty: 'Pusty',
   Good: 'Dobry',
   Low: 'Niski',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Rafinacja do Gry jest darmowa. Wysyłka DRUX do portfela zużywa paliwo: kupione DRUX i zdobyte pakiety napełniają bak.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Rafinacja do Gry nie zużywa paliwa. Wysyłka DRUX do portfela zużywa paliwo: kupione DRUX i zdobyte pakiety napełniają bak.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX, które wpłacisz i zużyjesz jako paliwo, zostają w grze.',
   'Buy {0} to refuel': 'Kup {0}, by zatankować',

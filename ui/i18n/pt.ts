@@ -1127,8 +1127,8 @@ export default {
   Empty: 'Vazio',
   Good: 'Bom',
   Low: 'Baixo',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Refinar para o Jogo é grátis. Enviar DRUX para sua carteira gasta combustível: DRUX que você compra e pacotes que você ganha enchem o tanque.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Refinar para o Jogo não gasta combustível. Enviar DRUX para sua carteira gasta combustível: DRUX que você compra e pacotes que você ganha enchem o tanque.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX que você deposita e depois usa como combustível ficam no jogo.',
   'Buy {0} to refuel': 'Compre {0} para reabastecer',

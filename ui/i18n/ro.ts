@@ -1130,8 +1130,8 @@ export default {
   Empty: 'Gol',
   Good: 'Bun',
   Low: 'Scăzut',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Rafinarea pentru Joc e gratuită. Trimiterea de DRUX în portofel merge cu combustibil: DRUX-ul cumpărat și pachetele primite umplu rezervorul.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Rafinarea pentru Joc nu folosește combustibil. Trimiterea de DRUX în portofel merge cu combustibil: DRUX-ul cumpărat și pachetele primite umplu rezervorul.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX-ul depus și folosit apoi drept combustibil rămâne în joc.',
   'Buy {0} to refuel': 'Cumpără {0} ca să alimentezi',

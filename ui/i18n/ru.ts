@@ -1118,8 +1118,8 @@ export default {
   Empty: 'Пусто',
   Good: 'Хорошо',
   Low: 'Мало',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Переработка для Игры бесплатна. Отправка DRUX в кошелёк тратит топливо: бак наполняют купленные DRUX и полученные наборы.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Переработка для Игры не тратит топливо. Отправка DRUX в кошелёк тратит топливо: бак наполняют купленные DRUX и полученные наборы.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX, которые ты внёс и потом потратил как топливо, остаются в игре.',
   'Buy {0} to refuel': 'Купи {0}, чтобы заправить',

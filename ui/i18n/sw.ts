@@ -1124,8 +1124,8 @@ export default {
   Empty: 'Tupu',
   Good: 'Nzuri',
   Low: 'Chini',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Kusafisha kwa ajili ya Mchezo ni bure. Kutuma DRUX kwenye pochi yako hutumia mafuta: DRUX unazonunua na vifurushi unavyopata hujaza tangi.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Kusafisha kwa ajili ya Mchezo hakutumii mafuta. Kutuma DRUX kwenye pochi yako hutumia mafuta: DRUX unazonunua na vifurushi unavyopata hujaza tangi.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX unazoweka kisha kuzitumia kama mafuta hubaki mchezoni.',
   'Buy {0} to refuel': 'Nunua {0} ujaze mafuta',

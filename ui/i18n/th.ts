@@ -1091,8 +1091,8 @@ const table: I18nTable = {
   Empty: 'หมด',
   Good: 'ดี',
   Low: 'ต่ำ',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'การกลั่นเข้าเกมฟรี การส่ง DRUX เข้ากระเป๋าเงินต้องใช้เชื้อเพลิง: DRUX ที่ซื้อและแพ็กที่ได้จะเติมถัง',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'การกลั่นเข้าเกมไม่ใช้เชื้อเพลิง การส่ง DRUX เข้ากระเป๋าเงินต้องใช้เชื้อเพลิง: DRUX ที่ซื้อและแพ็กที่ได้จะเติมถัง',
   'DRUX you deposit and then use as fuel stay in the game.': 'DRUX ที่ฝากแล้วใช้เป็นเชื้อเพลิงจะอยู่ในเกม',
   'Buy {0} to refuel': 'ซื้อ {0} เพื่อเติมเชื้อเพลิง',
   'Not enough Zazir to make 0.01 {0} yet · keep mining': 'Zazir ยังไม่พอทำ 0.01 {0} · ขุดต่อไป',

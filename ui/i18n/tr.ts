@@ -1117,8 +1117,8 @@ export default {
   Empty: 'Boş',
   Good: 'İyi',
   Low: 'Düşük',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    "Oyun için rafine etmek ücretsizdir. DRUX'u cüzdanına göndermek yakıtla çalışır: aldığın DRUX'lar ve kazandığın paketler depoyu doldurur.",
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    "Oyun için rafine etmek yakıt harcamaz. DRUX'u cüzdanına göndermek yakıtla çalışır: aldığın DRUX'lar ve kazandığın paketler depoyu doldurur.",
   'DRUX you deposit and then use as fuel stay in the game.':
     "Yatırıp sonra yakıt olarak kullandığın DRUX'lar oyunda kalır.",
   'Buy {0} to refuel': 'Yakıt için {0} al',

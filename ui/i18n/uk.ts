@@ -1125,8 +1125,8 @@ const table: I18nTable = {
   Empty: 'Порожньо',
   Good: 'Добре',
   Low: 'Мало',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Переробка в Гру безкоштовна. Надсилання DRUX у гаманець потребує пального: куплені DRUX і отримані набори наповнюють бак.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Переробка в Гру не витрачає пального. Надсилання DRUX у гаманець потребує пального: куплені DRUX і отримані набори наповнюють бак.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX, які ти вносиш і використовуєш як пальне, лишаються в грі.',
   'Buy {0} to refuel': 'Купи {0}, щоб заправити',

@@ -1111,8 +1111,8 @@ export default {
   Empty: 'Trống',
   Good: 'Tốt',
   Low: 'Thấp',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    'Tinh luyện vào Game là miễn phí. Gửi DRUX về ví tốn nhiên liệu: DRUX bạn mua và các gói bạn nhận sẽ đổ đầy bình.',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    'Tinh luyện vào Game không tốn nhiên liệu. Gửi DRUX về ví tốn nhiên liệu: DRUX bạn mua và các gói bạn nhận sẽ đổ đầy bình.',
   'DRUX you deposit and then use as fuel stay in the game.':
     'DRUX bạn nạp rồi dùng làm nhiên liệu sẽ ở lại trong game.',
   'Buy {0} to refuel': 'Mua {0} để nạp nhiên liệu',

@@ -1092,8 +1092,8 @@ const table: I18nTable = {
   Empty: '空',
   Good: '充足',
   Low: '不足',
-  'Refining for the Game is free. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
-    '精炼到游戏是免费的。把 DRUX 发送到钱包需要燃料：你购买的 DRUX 和获得的礼包会加满油箱。',
+  'Refining for the Game uses no fuel. Sending DRUX to your wallet runs on fuel: DRUX you buy and packs you get fill the tank.':
+    '精炼到游戏不消耗燃料。把 DRUX 发送到钱包需要燃料：你购买的 DRUX 和获得的礼包会加满油箱。',
   'DRUX you deposit and then use as fuel stay in the game.': '你存入并用作燃料的 DRUX 会留在游戏中。',
   'Buy {0} to refuel': '购买 {0} 来加油',
   'Not enough Zazir to make 0.01 {0} yet · keep mining': 'Zazir 还不够精炼 0.01 {0} · 继续挖矿吧',
