@@ -1,8 +1,9 @@
 // The action dispatcher: every button of the sheets and of the refine box names an action
-// and may carry a value. The frame around every case renders the sheet and saves the game,
-// so a case only changes the state.
+// and may carry a value. The frame around every case renders the sheet, redraws the hand bar
+// and saves the game, so a case only changes the state.
 import { XP } from '../sim/expeditions';
 import { save } from '../sim/ports';
+import { actHooks } from './actions/hooks';
 import { ACTIONS } from './actions/table';
 import { renderSheet, sel } from './sheet';
 
@@ -23,6 +24,8 @@ export function act(action: string, value?: string | null): void {
   } finally {
     try {
       renderSheet(true);
+      // A sale or a hire from a sheet changes what the hand bar offers.
+      actHooks.handRedraw();
     } finally {
       save();
     }
