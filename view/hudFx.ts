@@ -12,6 +12,7 @@ import { reduceMotion } from './page';
 import { SPR_SRC } from './spriteTable';
 import { T } from './viewport';
 import './hud.css';
+import './uikit.css';
 
 /** Pixels between stacked overlays. */
 const GAP = 6;
