@@ -324,9 +324,9 @@ describe('depth ruler', () => {
     btns.getBoundingClientRect = () => ({ ...box, width: 38, height: 170 }) as DOMRect;
     draw(0.016);
     const texts = kit.main.calls.filter((c) => c.op === 'fillText' && String(c.args[0]).endsWith(' m'));
-    expect(texts.map((c) => [c.args[0], c.args[1]])).toEqual([['50 m', x]]);
+    expect(texts.find((c) => c.args[0] === '50 m')?.args.slice(1)).toEqual([x, labelY + 1]);
     const ticks = kit.main.calls.filter((c) => c.op === 'fillRect' && c.args[2] === 7 && c.args[3] === 2);
-    expect(ticks.map((c) => c.args[0])).toEqual([VW - 7]);
+    expect(ticks.find((c) => c.args[1] === labelY)?.args[0]).toBe(VW - 7);
   });
 });
 
