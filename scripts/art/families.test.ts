@@ -46,10 +46,11 @@ describe('the UI kit', () => {
 });
 
 describe('pictures the markup and the effects read', () => {
-  it('the spinning coin is 6 equal square frames; icons, coin, token and gems are square', () => {
+  it('the spinning coin is 6 equal square frames; icons, coin, token and gems are square; the tab rig is a mood picture', () => {
     const coin = ICONS.find((d) => d.key === 'fx_coin');
     expect(coin).toMatchObject({ w: COIN_FRAME, h: COIN_FRAME, frames: 6 });
-    for (const d of ICONS) expect(d.w, d.key).toBe(d.h);
+    for (const d of ICONS) if (d.key !== 'rig0_happy') expect(d.w, d.key).toBe(d.h);
+    expect(ICONS.find((d) => d.key === 'rig0_happy')).toMatchObject({ w: 200, h: 160 });
   });
 
   it('the title art in every season’s look, and both portraits', () => {

@@ -23,6 +23,9 @@ import type { ArtDef } from './types';
 
 /** Side of an icon picture (px); markup shows them at 18 to 40 px, on screens up to 2x. */
 export const ICON = 64;
+/** The rig painter's mood pictures: 200 by 160. */
+const RIG_W = 200;
+const RIG_H = 160;
 /** Side of one frame of the spinning coin. */
 export const COIN_FRAME = 48;
 
@@ -424,7 +427,11 @@ export const ART: readonly ArtDef[] = [
   icon('ic2_grub', grub),
   icon('ic2_wallet', wallet),
   icon('ic2_pick', pick),
-  icon('rig0_happy', rigHappy, 128),
+  // The size of the rig painter's other mood pictures, the rig centred in it.
+  def('rig0_happy', RIG_W, RIG_H, (g) => {
+    g.translate((RIG_W - RIG_H) / 2, 0);
+    unit(g, RIG_H, RIG_H, rigHappy);
+  }),
   icon('coin', grub),
   icon('cry', (g) => gem(g, 6, 4, 88, '#c690ff', 2)),
   ...ORES.map((o, i) => icon(`gem${i}`, (g) => gem(g, 4, 4, 92, o.c, i))),
