@@ -18,8 +18,8 @@ import { resize } from '../view/viewport';
 import { dailyCollect } from './daily';
 import { emojiImg } from './emoji';
 import { type Html, raw } from './html';
+import { lateLoad } from './late';
 import { BUG, BUSES, type Bus, menuHooks, REF_DRAFT } from './menuHooks';
-import { menuMarkup, notifyOn } from './menuPages';
 import { LB_MODES, MENU_TABS, type MenuTab } from './menuTables';
 import { newsSeen } from './news';
 import { screensWire, setState, show, state } from './screens';
@@ -54,6 +54,22 @@ const tick = { on: false };
 export function menuReset(): void {
   Object.assign(MENU, { tab: 'settings', howOpen: false, last: '', bare: '', withheld: false, notify: null });
   tick.on = false;
+}
+
+type Pages = typeof import('./menuPages');
+
+/** The menu's pages come in a chunk of their own; a menu opened before they arrive draws when they do. */
+const PAGES: { m: Pages | null; asked: Promise<Pages> | null } = { m: null, asked: null };
+
+export function menuPagesLoad(): Promise<Pages> {
+  // Some rows of the pages come from the late parts: the pages draw once both are here.
+  PAGES.asked ??= Promise.all([import('./menuPages'), lateLoad()]).then(([m]) => (PAGES.m = m));
+  return PAGES.asked;
+}
+
+/** Reminders are on unless switched off. */
+export function notifyOn(stored: string | null): boolean {
+  return stored !== '0';
 }
 
 const cardEl = (): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById('menuCard'));
@@ -122,10 +138,15 @@ export function renderMenu(): void {
   if (MENU.tab === 'history') newsSeen();
   const card = cardEl();
   if (!card) return;
+  const pages = PAGES.m;
+  if (!pages) {
+    void menuPagesLoad().then(() => renderMenu());
+    return;
+  }
   dailyTick();
   const top = card.scrollTop;
   card.classList.toggle('m-other', MENU.tab !== 'settings');
-  menuPut(card, menuMarkup(MENU, notifyInForce()));
+  menuPut(card, pages.menuMarkup(MENU, notifyInForce()));
   card.scrollTop = top;
 }
 
