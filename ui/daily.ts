@@ -4,7 +4,7 @@
 import { TOKEN } from '../net/ledger';
 import { GQ } from '../net/outbox';
 import { dailyGrid, dayView } from '../sheets/daily';
-import { vt } from '../sheets/refinery';
+import { vt } from '../sheets/refineRules';
 import { dailyLocal, dailyServer } from '../sim/daily';
 import { fmt } from '../sim/format';
 import { LG, lgCall, renderSheet, save, sfx, toast, tr } from '../sim/ports';
