@@ -42,6 +42,9 @@ export const BOT_TICK = 100;
 export const RESUME_RELOAD = 30000;
 export const BOT_KEY = SK.bot;
 
+/** What runs once the first frame of the mine is drawn; the start-up puts the later loads in. */
+export const loopHooks = { firstFrame(): void {} };
+
 export const LOOP = {
   /** Performance-clock time of the previous frame (ms). */
   last: 0,
@@ -158,6 +161,7 @@ function paint(dt: number): void {
   if (!drawnOnce && G?.map) {
     drawnOnce = true;
     globalThis.performance.mark?.(FIRST_FRAME_MARK);
+    loopHooks.firstFrame();
   }
 }
 

@@ -10,9 +10,7 @@ import { gqLoad } from '../net/outbox';
 import { pendWatch, rfLoad } from '../net/refinery';
 import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
-import { adsStart } from '../ui/adShow';
 import { i18nStart } from '../ui/i18n/page';
-import { refWatch } from '../ui/invites';
 import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
 import { welcomeShow } from '../ui/newsBox';
@@ -36,7 +34,7 @@ import { fontsWire } from './signs';
 import { loadSprites } from './sprites';
 import { SPR_SRC } from './spriteTable';
 import { watchViewport } from './viewport';
-import { wirePage } from './wire';
+import { wireLoads, wirePage } from './wire';
 
 prologue();
 
@@ -53,6 +51,7 @@ watchViewport();
 fontsWire();
 
 wirePage();
+wireLoads();
 audioWire();
 ntfWire();
 hudWire();
@@ -71,12 +70,10 @@ every(30_000, () => {
 });
 uiStart();
 menuStart();
-adsStart();
 prDialogWire();
 handBarWire();
 seasonApply();
 newsLoad();
-refWatch();
 setInterval(welcomeShow, 4000);
 
 // The player's language is in force before the first screen is drawn.

@@ -14,13 +14,12 @@ import { vtBuy, vtC, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
 import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
-import { payRetry, STORE } from '../net/store';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
 import { wpHooks } from '../net/wp';
 import { vtBtn, vti } from '../sheets/buyButton';
-import { lbSection } from '../sheets/leaderboards';
-import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
+import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refineRules';
+import { sheetsLoad } from '../sheets/tabs';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
 import { jobHooks } from '../sim/contracts';
@@ -38,18 +37,17 @@ import { SK } from '../sim/storeKeys';
 import type { Rig } from '../sim/types';
 import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
-import { act } from '../ui/act';
+import { act, actionsLoad } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
-import { adsWire } from '../ui/adShow';
-import { adRetry, awayAdBtn } from '../ui/ads';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { bugForm, bugSend } from '../ui/bugReport';
 import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
+import { html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
-import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
-import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { late, lateLoad, onLate, withLate } from '../ui/late';
+import { closeMenu, MENU, MENU_CMDS, menuPagesLoad, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
@@ -63,7 +61,6 @@ import { renderIntro, TITLE_HOOKS } from '../ui/title';
 import { toast } from '../ui/toast';
 import { tourTry, tutStart } from '../ui/tours';
 import { setUiHooks } from '../ui/uiHooks';
-import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { celebrateShow } from './celebrate';
@@ -72,7 +69,7 @@ import { handDig, handRedraw, renderHandbar } from './handBar';
 import { setViewHooks } from './hooks';
 import { coinFx, flyCoins, HUD, hintText, hudHooks, hudNow } from './hud';
 import { cycle, inputHooks } from './input';
-import { LOOP } from './loop';
+import { LOOP, loopHooks } from './loop';
 import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, pushReg } from './notify';
 import { VT_BUILD } from './prologue';
 import { wireSurface } from './surface/wire';
@@ -184,15 +181,18 @@ export function wirePage(): void {
     openMenu: openMenuAt,
     needSubs,
     tourTry,
-    walletAct: (a, v) => void walletAct(a, v),
-    openHub,
+    walletAct: (a, v) => withLate((m) => void m.walletAct(a, v)),
+    openHub: (section) => withLate((m) => m.openHub(section)),
   });
-  wpHooks.draw = wpDraw;
-  STORE.coinFx = coinFx;
-  STORE.tokenTab = () => SHEET.tab === 'refine';
-  levelPorts.setGnSrc = (src: string) => {
-    GN.src = src;
-  };
+  wpHooks.draw = () => late()?.wpDraw();
+  onLate((m) => {
+    m.STORE.coinFx = coinFx;
+    m.STORE.tokenTab = () => SHEET.tab === 'refine';
+  });
+  levelPorts.setGnSrc = (src: string) =>
+    withLate((m) => {
+      m.GN.src = src;
+    });
   setMenuHooks({
     soundOn: () => SND.on,
     audioInit,
@@ -204,20 +204,21 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
-    seekerCard,
-    discordRow,
-    inviteRows,
-    friendRows,
+    // The menu draws once the late parts are here (ui/menu.ts), so these never miss them.
+    seekerCard: () => late()?.seekerCard() ?? html``,
+    discordRow: () => late()?.discordRow() ?? html``,
+    inviteRows: () => late()?.inviteRows() ?? html``,
+    friendRows: () => late()?.friendRows() ?? html``,
     bugForm,
     bugSend: () => void bugSend(),
     delAsk,
     tutReplay: tutStart,
-    lbSection,
-    openWallet: () => void openWallet(),
-    openHub,
+    lbSection: () => late()?.lbSection() ?? html``,
+    openWallet: () => withLate((m) => void m.openWallet()),
+    openHub: (section) => withLate((m) => m.openHub(section)),
     historyRows,
   });
-  Object.assign(MENU_CMDS, SOCIAL_CMDS);
+  onLate((m) => Object.assign(MENU_CMDS, m.SOCIAL_CMDS));
   setHooks({
     appState: () => state,
     playShow: () => {
@@ -227,14 +228,14 @@ export function wirePage(): void {
     vtBuild: () => VT_BUILD,
     devMode: () => TITLE_HOOKS.devMode(),
     tapCard,
-    adRetry,
+    adRetry: () => onLate((m) => m.adRetry()),
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     lbShown: () => state === 'menu' && MENU.tab === 'lb',
     newsCheck: () => {
       void newsCheck();
       // An invite code remembered from a link is entered once signed in, Account page or not.
-      if (lsGet(SK.ref)) void refLoad();
+      if (lsGet(SK.ref)) onLate((m) => void m.refLoad());
     },
     shiftLoad,
     ownsApply,
@@ -246,7 +247,7 @@ export function wirePage(): void {
     giftToast,
     strikeFx,
     coinFx,
-    payRetry: () => void payRetry(),
+    payRetry: () => onLate((m) => void m.payRetry()),
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
       gqDrop();
@@ -255,15 +256,45 @@ export function wirePage(): void {
     },
   });
   Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });
-  adsWire();
+  onLate((m) => m.adsWire());
   Object.assign(gqHooks, {
     appState: () => state,
     salesOut,
     showAway: (title: string, amount: string, note: string) => {
       awayShow({ title, amount, note });
-      awayAdBtn();
+      onLate((m) => m.awayAdBtn());
     },
     flash,
     vt,
+  });
+}
+
+/** When the page has a moment: the browser's idle callback where there is one, else a short timer. */
+function whenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (ric) ric(fn, { timeout: LATE_WAIT_MS });
+  else setTimeout(fn, 0);
+}
+
+/** The latest the later parts wait for an idle moment after the first frame (ms). */
+const LATE_WAIT_MS = 1500;
+
+/**
+ * The first frame needs the simulation, the view, the head-up display and the title; the sheets,
+ * the actions, the menu's pages and the late parts (ui/late.ts) are fetched once it is drawn,
+ * so a sheet opens at the first tap. Anything asked for earlier fetches its part at once.
+ */
+export function wireLoads(): void {
+  loopHooks.firstFrame = () =>
+    whenIdle(() => {
+      void sheetsLoad();
+      void actionsLoad();
+      void menuPagesLoad();
+      void lateLoad();
+    });
+  onLate((m) => {
+    m.adsStart();
+    m.refWatch();
   });
 }

@@ -1,0 +1,9 @@
+// The late chunk's contents (ui/late.ts).
+
+export { payRetry, STORE } from '../net/store';
+export { lbSection } from '../sheets/leaderboards';
+export { refineCardHtml } from '../sheets/refineCard';
+export { adsStart, adsWire } from './adShow';
+export { adRetry, awayAdBtn } from './ads';
+export { discordRow, friendRows, inviteRows, refLoad, refWatch, SOCIAL_CMDS, seekerCard } from './invites';
+export { GN, openHub, openWallet, walletAct, wpDraw } from './walletPanel';
