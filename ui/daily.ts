@@ -14,7 +14,7 @@ import { flash } from '../view/fx';
 import { type Html, html } from './html';
 import { newsBoxClose, newsBoxOpen, newsBoxShow, WELCOME_KEY } from './newsBox';
 import { state } from './screens';
-import { tutOn } from './tours';
+import { tutOn } from './tourLoad';
 
 /** `later`: wall-clock ms before which the card stays shut after "Later". */
 export const DAILY = { busy: false, later: 0 };

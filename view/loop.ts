@@ -12,7 +12,7 @@ import { lsRead } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { state } from '../ui/screens';
 import { sheetScrolling } from '../ui/sheetState';
-import { tutFrame } from '../ui/tours';
+import { tutFrame } from '../ui/tourLoad';
 import { draw } from './frame';
 import { viewHooks } from './hooks';
 import { updateHud } from './hud';

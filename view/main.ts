@@ -19,7 +19,7 @@ import { seasonApply, state } from '../ui/screens';
 import { tabBarMount } from '../ui/sheet';
 import { uiStart } from '../ui/start';
 import { toastWire } from '../ui/toast';
-import { tourWire } from '../ui/tours';
+import { tourWire } from '../ui/tourLoad';
 import { audioWire } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
