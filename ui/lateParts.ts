@@ -5,5 +5,7 @@ export { lbSection } from '../sheets/leaderboards';
 export { refineCardHtml } from '../sheets/refineCard';
 export { adsStart, adsWire } from './adShow';
 export { adRetry, awayAdBtn } from './ads';
+export { bugForm, bugSend } from './bugReport';
+export { delAsk } from './dialogs';
 export { discordRow, friendRows, inviteRows, refLoad, refWatch, SOCIAL_CMDS, seekerCard } from './invites';
 export { GN, openHub, openWallet, walletAct, wpDraw } from './walletPanel';
