@@ -18,6 +18,12 @@ export function actionsLoad(): Promise<Table> {
   return TABLE.asked;
 }
 
+/** Runs `fn` with the handlers: now when they are here, else as soon as they are fetched. */
+export function withActions(fn: (m: Table) => void): void {
+  if (TABLE.m) fn(TABLE.m);
+  else void actionsLoad().then(fn);
+}
+
 /** Carries out one action; a name without a case does only the render and the save. */
 export function act(action: string, value?: string | null): void {
   const table = TABLE.m;
