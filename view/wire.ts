@@ -40,9 +40,7 @@ import { wireSim } from '../sim/wire';
 import { act, actionsLoad } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
-import { bugForm, bugSend } from '../ui/bugReport';
 import { dailyCheck } from '../ui/daily';
-import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
 import { html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
@@ -59,7 +57,7 @@ import { tapCard } from '../ui/tapCard';
 import { tips } from '../ui/tips';
 import { renderIntro, TITLE_HOOKS } from '../ui/title';
 import { toast } from '../ui/toast';
-import { tourTry, tutStart } from '../ui/tours';
+import { toursLoad, withTours } from '../ui/tourLoad';
 import { setUiHooks } from '../ui/uiHooks';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
@@ -180,7 +178,7 @@ export function wirePage(): void {
     closeRefine,
     openMenu: openMenuAt,
     needSubs,
-    tourTry,
+    tourTry: (k) => withTours((m) => m.tourTry(k)),
     walletAct: (a, v) => withLate((m) => void m.walletAct(a, v)),
     openHub: (section) => withLate((m) => m.openHub(section)),
   });
@@ -209,10 +207,10 @@ export function wirePage(): void {
     discordRow: () => late()?.discordRow() ?? html``,
     inviteRows: () => late()?.inviteRows() ?? html``,
     friendRows: () => late()?.friendRows() ?? html``,
-    bugForm,
-    bugSend: () => void bugSend(),
-    delAsk,
-    tutReplay: tutStart,
+    bugForm: () => late()?.bugForm() ?? html``,
+    bugSend: () => withLate((m) => void m.bugSend()),
+    delAsk: () => withLate((m) => m.delAsk()),
+    tutReplay: () => withTours((m) => m.tutStart()),
     lbSection: () => late()?.lbSection() ?? html``,
     openWallet: () => withLate((m) => void m.openWallet()),
     openHub: (section) => withLate((m) => m.openHub(section)),
@@ -292,6 +290,7 @@ export function wireLoads(): void {
       void actionsLoad();
       void menuPagesLoad();
       void lateLoad();
+      void toursLoad();
     });
   onLate((m) => {
     m.adsStart();
