@@ -6,6 +6,8 @@ export { refineCardHtml } from '../sheets/refineCard';
 export { adsStart, adsWire } from './adShow';
 export { adRetry, awayAdBtn } from './ads';
 export { bugForm, bugSend } from './bugReport';
+export { dailyCheck, dailyCollect } from './daily';
 export { delAsk } from './dialogs';
 export { discordRow, friendRows, inviteRows, refLoad, refWatch, SOCIAL_CMDS, seekerCard } from './invites';
+export { newsCheck, replyCheck, welcomeShow } from './newsBox';
 export { GN, openHub, openWallet, walletAct, wpDraw } from './walletPanel';

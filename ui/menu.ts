@@ -15,7 +15,6 @@ import { lsGet, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { LOWGFX_KEY, lowGfxOn, setLowGfx } from '../view/page';
 import { resize } from '../view/viewport';
-import { dailyCollect } from './daily';
 import { emojiImg } from './emoji';
 import { type Html, raw } from './html';
 import { lateLoad } from './late';
@@ -294,7 +293,7 @@ function redrawOpen(): void {
 
 /** The Daily page's boxes and buttons, which carry sheet actions; each redraws the menu when it ends. */
 const DAILY_ACTS: Record<string, () => Promise<void>> = {
-  daycollect: () => dailyCollect(redrawOpen),
+  daycollect: () => lateLoad().then((m) => m.dailyCollect(redrawOpen)),
   bzcollect: () => bzCollect().finally(redrawOpen),
 };
 

@@ -11,9 +11,9 @@ import { pendWatch, rfLoad } from '../net/refinery';
 import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
 import { i18nStart } from '../ui/i18n/page';
+import { late } from '../ui/late';
 import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
-import { welcomeShow } from '../ui/newsBox';
 import { prDialogWire } from '../ui/prestigeDialog';
 import { seasonApply, state } from '../ui/screens';
 import { tabBarMount } from '../ui/sheet';
@@ -74,7 +74,7 @@ prDialogWire();
 handBarWire();
 seasonApply();
 newsLoad();
-setInterval(welcomeShow, 4000);
+setInterval(() => late()?.welcomeShow(), 4000);
 
 // The player's language is in force before the first screen is drawn.
 i18nStart()

@@ -40,14 +40,12 @@ import { wireSim } from '../sim/wire';
 import { act, actionsLoad } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
-import { dailyCheck } from '../ui/daily';
 import { giftToast, historyRows } from '../ui/history';
 import { html } from '../ui/html';
 import { tr } from '../ui/i18n/translate';
 import { late, lateLoad, onLate, withLate } from '../ui/late';
 import { closeMenu, MENU, MENU_CMDS, menuPagesLoad, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
-import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
 import { closeRefine } from '../ui/refineCard';
 import { awayShow, setState, show, state } from '../ui/screens';
@@ -90,8 +88,9 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   saveIO.mqSave = mqSave;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
-  stepHooks.replyCheck = replyCheck;
-  stepHooks.dailyCheck = dailyCheck;
+  // The news box's checks begin once it is here.
+  stepHooks.replyCheck = () => late()?.replyCheck();
+  stepHooks.dailyCheck = () => late()?.dailyCheck();
   stepHooks.tips = tips;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
@@ -231,7 +230,7 @@ export function wirePage(): void {
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     lbShown: () => state === 'menu' && MENU.tab === 'lb',
     newsCheck: () => {
-      void newsCheck();
+      onLate((m) => void m.newsCheck());
       // An invite code remembered from a link is entered once signed in, Account page or not.
       if (lsGet(SK.ref)) onLate((m) => void m.refLoad());
     },
