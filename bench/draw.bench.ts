@@ -100,7 +100,6 @@ export default async function drawBench(): Promise<void> {
       );
       if (sc) {
         // Gzipped here as the build reports it, whatever the server sent.
-        if (process.env.QK_BENCH_FILES) console.log(sc.before.join(" "));
         const files = sc.before.map((p) => readFileSync(join(dist, p)));
         const gz = files.reduce((a, f) => a + gzipSync(f).length, 0);
         const raw = files.reduce((a, f) => a + f.length, 0);

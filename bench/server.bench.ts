@@ -1,6 +1,7 @@
-// The stand-in under load: GET /world, GET /me and PUT /save (a finished mine's save), each from
-// 50 clients at once with their own accounts, against a bare Hono route answering `{}` in the
-// same run. Each server runs in a process of its own; requests per second and p99 latency.
+// The stand-in under load: GET /world, GET /me, PUT /save (a finished mine's save) and GET
+// /leaderboard over those saves, each from 50 clients at once with their own accounts, against a
+// bare Hono route answering `{}` in the same run. Each server runs in a process of its own;
+// requests per second and p99 latency.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
@@ -109,6 +110,7 @@ export default async function (): Promise<void> {
       `PUT /save (${(body.length / 1024).toFixed(0)} KiB) · ${CLIENTS} clients`,
       await load((i) => send(`${stand.url}/save`, 'PUT', auth(i), body)),
     );
+    line(`GET /leaderboard · ${CLIENTS} clients`, await load((i) => send(`${stand.url}/leaderboard`, 'GET', auth(i))));
   } finally {
     agent.destroy();
     bare.child.kill();

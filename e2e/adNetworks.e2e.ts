@@ -1,6 +1,8 @@
 // Rewarded ads switched on in the page, against fakes of the three ad networks put where the page
 // reaches them: every way a video can end, tapped on the Grub Rush card's ad button, paid by the
 // stand-in once or not at all, and the placeholder break when no network serves.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
@@ -214,6 +216,15 @@ describe('with ads on and no network serving', () => {
     const card = page.locator('#ovRefine:not([hidden]) #rfCard');
     await expect.poll(() => card.locator('.adcount').textContent(), { timeout: 10_000 }).toBe('4');
     expect(await card.textContent()).toContain('Grub Rush +10m when it ends');
+    // The break is drawn as a card of its own: the token in its head, the countdown large.
+    const look = await card.evaluate((c) => {
+      const icon = c.querySelector('.rf-head img, .rf-head svg')?.getBoundingClientRect();
+      const count = c.querySelector('.adcount') as HTMLElement;
+      return { icon: icon ? icon.width : 0, count: Number.parseFloat(getComputedStyle(count).fontSize) };
+    });
+    await page.screenshot({ path: join(tmpdir(), 'quarrik-ad-break.png') });
+    expect(look.icon).toBeGreaterThanOrEqual(20);
+    expect(look.count).toBeGreaterThanOrEqual(48);
     expect(rows()).toEqual([]);
     await page.locator('#ovRefine').waitFor({ state: 'hidden', timeout: 20_000 });
     await expect.poll(() => rows(), { timeout: 20_000 }).toEqual([{ kind: 'rush' }]);

@@ -137,7 +137,8 @@ describe('the refinery', () => {
     expect(spendable(p)).toBe(first);
 
     // The server refines but the reply is lost: the page asks, keeps the Zazir off, credits once.
-    dev.server.ctx.faults.set('POST /refine', { kind: 'lose' }, 1);
+    // (A closed socket would be sent again by the browser itself; a gateway's error is not.)
+    dev.server.ctx.faults.set('POST /refine', { kind: 'swallow' }, 1);
     await refineHalf(page);
     await expect.poll(() => toastWith(page, '25,000 Zazir refined'), { timeout: 15_000 }).not.toBe('');
     expect(await zazir(page)).toBe(25_000);
@@ -150,6 +151,46 @@ describe('the refinery', () => {
     expect(p.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await page.close();
   });
+
+  it('settles a lost refine against a server that does not say what became of it', async () => {
+    dev.server.ctx.settings.refineOf = false;
+    try {
+      const p = await open(390, 844);
+      const { page } = p;
+      await page.locator('#tabs [data-tab="refine"]').click();
+      await page.locator('#sheet .rf-card').waitFor({ timeout: 20_000 });
+      // Refined, the reply lost at a gateway: the refinery's figures moved, so the Zazir stay off, once.
+      dev.server.ctx.faults.set('POST /refine', { kind: 'swallow' }, 1);
+      await refineHalf(page);
+      await expect
+        .poll(() => toastWith(page, '50,000 Zazir refined'), { timeout: 15_000 })
+        .toBe('50,000 Zazir refined');
+      expect(await zazir(page)).toBe(50_000);
+      const first = spendable(p);
+      expect(first).toBeGreaterThan(0);
+
+      // Never reached the server: said where the amounts are while it is being confirmed, then
+      // given back once the figures stayed still.
+      dev.server.ctx.faults.set('POST /refine', { kind: 'status', status: 502 }, 1);
+      await refineHalf(page);
+      const wait = page.locator('#sheet .rf-wait');
+      await expect.poll(() => wait.textContent(), { timeout: 10_000 }).toContain('Refine of 25,000 Zazir');
+      expect(await zazir(page)).toBe(25_000);
+      await page.screenshot({ path: join(SHOTS, 'refine-waiting-390.png') });
+      await expect.poll(() => zazir(page), { timeout: 60_000, interval: 1000 }).toBe(50_000);
+      await expect.poll(() => page.locator('#sheet [data-a="rf_ask"]').count()).toBe(4);
+      expect(await toastWith(page, 'Refine refused')).not.toBe('');
+      expect(spendable(p)).toBe(first);
+      const refines = dev.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM refines WHERE account_id = ?').get(p.id) as {
+        n: number;
+      };
+      expect(refines.n).toBe(1);
+      await page.close();
+    } finally {
+      dev.server.ctx.settings.refineOf = undefined;
+    }
+    // The refine that never arrived is given up only once the figures stood still for half a minute.
+  }, 150_000);
 
   it('buys a boost with DRUX: the boost runs and the balance is down by its price', async () => {
     const p = await open(390, 844, 2500);

@@ -1,7 +1,8 @@
 // The SOL store in headless Chromium against the stand-in and its chain: a test wallet of the
 // player's key pays for the Starter Pack from the shelf; a payment whose confirmation is cut
 // off is confirmed on the next page load and credited once; a second account signed in on the
-// same browser never confirms the first one's payment.
+// same browser never confirms the first one's payment and buys without waiting for it; a
+// payment the chain never saw is given up with a word, and the next one goes through.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -114,11 +115,7 @@ describe('the SOL store', () => {
     let page = await play(ctx, acct, key);
     await (await shelf(page)).click();
     // Sent: the record waits in the browser for its confirmation.
-    await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarrik-pay-pending') ?? 'null')?.sig ?? ''), {
-        timeout: 20_000,
-      })
-      .not.toBe('');
+    await expect.poll(() => pendingOf(page, acct.wallet), { timeout: 20_000 }).not.toBe('');
     await page.close();
 
     // Another account on the same browser: the payment stays pending and unconfirmed.
@@ -126,10 +123,14 @@ describe('the SOL store', () => {
     const other = await account(key2);
     dev.server.ctx.settings.confirmMs = 0;
     page = await play(ctx, other, key2);
-    // Its shelf is drawn from the poll that also looks at the pending payment.
-    await shelf(page);
-    expect(await page.evaluate(() => localStorage.getItem('quarrik-pay-pending'))).not.toBeNull();
-    expect([owned(acct.id), owned(other.id)]).toEqual([[], []]);
+    // Its shelf is drawn from the poll that also looks at the pending payment, which is not its own:
+    // it buys at once, and the first account's payment stays pending for that account.
+    await (await shelf(page)).click();
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
+    expect(await pendingOf(page, acct.wallet)).not.toBe('');
+    expect([owned(acct.id), owned(other.id)]).toEqual([[], ['starter']]);
     await page.close();
 
     // The paying account again: its first poll confirms it.
@@ -141,4 +142,80 @@ describe('the SOL store', () => {
     expect(owned(acct.id)).toEqual(['starter']);
     await ctx.close();
   });
+
+  it('gives up a payment the chain never saw, says so, and then sells', async () => {
+    const key = testWallet();
+    const acct = await account(key);
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    // Sent three hours ago by a former page; the server has never seen its transfer since.
+    const old = { nonce: 'pay-never-seen', wallet: acct.wallet, sig: '5NeverSeen', at: Date.now() - 3 * 3600_000 };
+    await ctx.addInitScript((rec) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('quarrik-pay-pending', JSON.stringify({ [rec.wallet]: rec }));
+      }
+    }, old);
+    dev.server.ctx.faults.set(
+      'POST /pay/confirm',
+      { kind: 'status', status: 400, body: { error: 'unknown signature' } },
+      1,
+    );
+    const page = await play(ctx, acct, key);
+    await expect
+      .poll(async () => (await toastsShown(page)).join('\n'), { timeout: 30_000 })
+      .toContain('A SOL payment was never seen on chain and is no longer waited for');
+    expect(await pendingOf(page, acct.wallet)).toBe('');
+    await (await shelf(page)).click();
+    await expect
+      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
+    expect(owned(acct.id)).toEqual(['starter']);
+    await ctx.close();
+  });
 });
+
+describe('the tap card before the wallet opens', () => {
+  it('lies above the Prestige box, the confirm box and a running tour, and takes the tap', async () => {
+    const key = testWallet();
+    const acct = await account(key);
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await play(ctx, acct, key);
+    // Every layer that can be up when a payment asks for the tap: a tour, the Prestige box, the
+    // confirm box; then the tap card itself.
+    await page.evaluate(`import('/ui/tours.ts').then((t) => t.tutStart())`);
+    await page.locator('#tut:not([hidden])').waitFor({ timeout: 10_000 });
+    await page.evaluate(`(async () => {
+      const [dialogs, html, prestige, chain, wallets] = await Promise.all(
+        ['/ui/dialogs.ts', '/ui/html.ts', '/ui/prestigeDialog.ts', '/net/chainTx.ts', '/net/wallets.ts']
+          .map((p) => import(p)));
+      prestige.prShow({ eyebrow: 'Prestige', title: 'Start again?', body: [], refine: null, cancel: 'No', ok: 'Yes' });
+      dialogs.askYes('Buy Zazir?', html.raw('+1,000'), html.raw('Buy'), () => {});
+      wallets.WAL.provider = wallets.WAL.provider || { name: 'stand-in' };
+      chain.walletTap('Starter Pack · 0.1 SOL · approve it in your wallet', true).then(() => { window.__tapped = 'go'; });
+    })()`);
+    await page.locator('#ovPrestige:not([hidden])').waitFor();
+    await page.locator('#ovYes').waitFor();
+    const go = page.locator('.tapcard [data-tap="go"]');
+    const box = await go.boundingBox();
+    if (!box) throw new Error('no tap card');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // What the player's finger lands on there is the card's button, not a layer above it.
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.tapcard'), [x, y])).toBe(
+      true,
+    );
+    await page.screenshot({ path: join(SHOTS, 'tapcard-over-dialogs-390.png') });
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).__tapped)).toBe('go');
+    expect(await page.locator('.taphold').count()).toBe(0);
+    await ctx.close();
+  });
+});
+
+/** The signature of an account's pending payment in the page's storage; empty when none waits. */
+function pendingOf(page: Page, wallet: string): Promise<string> {
+  return page.evaluate((w) => {
+    const all = JSON.parse(localStorage.getItem('quarrik-pay-pending') ?? 'null') as Record<string, { sig?: string }>;
+    return all?.[w]?.sig ?? '';
+  }, wallet);
+}

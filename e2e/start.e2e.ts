@@ -116,7 +116,44 @@ describe('the game page in play', () => {
     await page.locator('#ovIntro').waitFor({ state: 'visible' });
     await page.locator('#boot').waitFor({ state: 'hidden' });
     await page.screenshot({ path: '/tmp/title.png' });
+    // The title block's backdrop: rays and dust dots, both over the whole block.
+    const backdrop = await page.evaluate(() =>
+      ['.rays', '.dots'].map((c) => {
+        const el = document.querySelector(`#ts ${c}`) as HTMLElement | null;
+        const ts = (document.getElementById('ts') as HTMLElement).getBoundingClientRect();
+        const r = el?.getBoundingClientRect();
+        return !!el && r?.width === ts.width && getComputedStyle(el).backgroundImage.includes('gradient');
+      }),
+    );
+    expect(backdrop).toEqual([true, true]);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('links a web app manifest that asks for portrait, and serves the icons it and the phone wallet name', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${server.url}/`);
+    const found = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) return null;
+      const m = await (await fetch(link.href)).json();
+      const icons = await Promise.all(
+        [
+          ...m.icons.map((i: { src: string }) => new URL(i.src, link.href).href),
+          new URL('icon.png', location.href).href,
+        ].map(async (u: string) => {
+          const r = await fetch(u);
+          return `${r.status} ${r.headers.get('content-type')?.split(';')[0]}`;
+        }),
+      );
+      return { orientation: m.orientation, display: m.display, start: m.start_url, icons };
+    });
+    expect(found).toEqual({
+      orientation: 'portrait',
+      display: 'standalone',
+      start: '/',
+      icons: ['200 image/png', '200 image/svg+xml', '200 image/png'],
+    });
     await page.close();
   });
 });

@@ -88,11 +88,12 @@ describe('signing in with a wallet', () => {
       for (const k of ['quarrik-v2-mq', 'quarrik-v2-mmq', 'quarrik-v2-gq', 'quarrik-v2-pq'])
         localStorage.setItem(k, '[]');
     });
-    // Until the menu offers it, sign-out is reached through developer mode.
+    // Signing out the player's way: the new player's tour skipped, the menu's Account page, Disconnect.
+    await page.locator('#tut .tut-skip').click();
     const reloaded = page.waitForEvent('load');
-    await page.evaluate(() =>
-      (window as unknown as { __qkDev: { walletDisconnect(): Promise<void> } }).__qkDev.walletDisconnect(),
-    );
+    await page.locator('#hudBtns .hb-menu').click();
+    await page.locator('#menuCard [data-m="mtab"][data-v="wallet"]').click();
+    await page.locator('#menuCard [data-m="disconnect"]').click();
     await reloaded;
     await page.locator('#bConnect').waitFor();
     expect(await page.locator('#ovIntro').isVisible()).toBe(true);

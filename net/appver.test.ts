@@ -3,16 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPorts } from '../sim/ports';
 import * as appver from './appver';
 import { apkCheck, appVerLoad, buriedShow, extLinks } from './appver';
-import {
-  BRIDGE,
-  BRIDGE_GLOBAL,
-  insideApp,
-  type MwaPlugin,
-  mwaDropped,
-  mwaLinkLost,
-  mwaRefused,
-  nativeApp,
-} from './bridge';
+import { BRIDGE, BRIDGE_GLOBAL, insideApp, type MwaPlugin, mwaLinkLost, mwaRefused, nativeApp } from './bridge';
 import { setHooks } from './hooks';
 import { LG } from './ledger';
 import { PAGE } from './page';
@@ -160,13 +151,12 @@ describe('the buried line', () => {
 
 describe('what the wallet plugin failures mean', () => {
   it.each([
-    ['User denied the request', true, false, false],
-    ['Transaction declined', true, false, false],
-    ['websocket closed', false, true, false],
-    ['session was closed by the wallet', false, true, false],
-    ['Cancellation', true, false, true],
-  ])('%s', (m, refused, lost, dropped) => {
-    expect([mwaRefused(m), mwaLinkLost(m), mwaDropped(m)]).toEqual([refused, lost, dropped]);
+    ['User denied the request', true, false],
+    ['Transaction declined', true, false],
+    ['websocket closed', false, true],
+    ['session was closed by the wallet', false, true],
+  ])('%s', (m, refused, lost) => {
+    expect([mwaRefused(m), mwaLinkLost(m)]).toEqual([refused, lost]);
   });
 
   it('finds the bridge the app shell puts in the page', () => {

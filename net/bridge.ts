@@ -72,7 +72,7 @@ export function insideApp(): boolean {
 
 const lower = (m: unknown) => String(m ?? '').toLowerCase();
 
-/** The player said no. A `signTransactions` caller asks `mwaDropped` first: its "Cancellation" is no refusal. */
+/** The player said no. The sending of a signed transaction catches a dropped first request ("Cancellation") before this. */
 export function mwaRefused(message: unknown): boolean {
   const m = lower(message);
   return ['cancel', 'declin', 'denied', 'rejected by'].some((w) => m.includes(w));
@@ -82,9 +82,4 @@ export function mwaRefused(message: unknown): boolean {
 export function mwaLinkLost(message: unknown): boolean {
   const m = lower(message);
   return /websocket|association|timed out|session.*clos/.test(m);
-}
-
-/** `signTransactions` lost its first request; the game offers one more try. */
-export function mwaDropped(message: unknown): boolean {
-  return String(message ?? '').includes('Cancellation');
 }

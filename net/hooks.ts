@@ -45,8 +45,6 @@ export interface NetHooks {
   loadSaved(): { seen?: number } | null;
   /** Shows the blocking new-version screen. */
   updateShow(): void;
-  /** Developer tools are on (the title screen knows the rule). */
-  devMode(): boolean;
   /**
    * Waits for the player's fresh tap before the wallet app is opened (a phone browser opens it
    * only from one); rejects when the player cancels.
@@ -81,7 +79,6 @@ function defaults(): NetHooks {
     loadSaved: () => lsJson<{ seen?: number }>(SK.save),
     updateShow: () => updateBox(),
     vtBuild: () => vtBuildOf(),
-    devMode: () => false,
     tapCard: () => Promise.resolve(),
     vt: (v) =>
       Number.isFinite(v) ? (Math.round(v * 100) / 100).toLocaleString(undefined, { maximumFractionDigits: 2 }) : '0',

@@ -4,12 +4,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/faults';
 import { testPlayer } from '../server/testing';
+import { CLOCK } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import { hooks } from './hooks';
 import { LG } from './ledger';
-import { claimGo, earlyGo, pendWatch, RF_PEND_KEY, refineGo, rfLoad, rfPending } from './refinery';
+import {
+  claimGo,
+  earlyGo,
+  pendWatch,
+  RF_PEND_KEY,
+  RF_SETTLE_MS,
+  refineGo,
+  rfLoad,
+  rfPending,
+  rfWait,
+} from './refinery';
 import { type NetKit, netFresh } from './testing';
 import { WP, wpReset } from './wp';
 
@@ -138,6 +149,53 @@ describe('a refine', () => {
     kit.runTimers();
     await expect.poll(() => rfPending()).toBe(false);
     expect(G?.zazir).toBe(50_000);
+  });
+});
+
+describe('a refine whose reply is lost, against a server that does not say what became of it', () => {
+  beforeEach(() => {
+    p.s.ctx.settings.refineOf = false;
+    CLOCK.now = () => p.clock.t;
+  });
+
+  /** Sends the refine with its reply lost as the fault says; what became of it is then asked. */
+  async function lost(fault: Fault): Promise<void> {
+    LG.rv = (await p.call('GET', '/refinery')).body;
+    p.s.ctx.faults.set('POST /refine', fault, 1);
+    await refine(20_000);
+  }
+
+  it.each([
+    ['the refinery figures', null],
+    ['the account’s DRUX, from a view without figures', { rules: {}, rate: 0.001 }],
+  ] as const)('that landed is settled at once by %s: its Zazir stay off, once', async (_n, bare) => {
+    if (bare) {
+      LG.rv = { ...bare };
+      p.s.ctx.faults.set('GET /refinery', { kind: 'status', status: 200, body: bare });
+      p.s.ctx.faults.set('POST /refine', { kind: 'lose' }, 1);
+      await refine(20_000);
+    } else await lost({ kind: 'lose' });
+    expect([rfPending(), G?.zazir, lastToast()]).toEqual([false, 30_000, '20,000 Zazir refined']);
+    expect(await spendable()).toBeGreaterThan(0);
+    expect(kit.store.getItem(RF_PEND_KEY)).toBeNull();
+  });
+
+  it('that never reached the server is shown as being confirmed, then given back once, across a reload', async () => {
+    await lost({ kind: 'drop' });
+    // The figures have not moved, but it is too soon to tell.
+    expect([rfPending(), G?.zazir]).toEqual([true, 30_000]);
+    expect(rfWait()).toEqual({ amount: 20_000 });
+    rfLoad();
+    p.clock.t += RF_SETTLE_MS;
+    pendWatch();
+    await expect.poll(() => rfPending()).toBe(false);
+    expect(G?.zazir).toBe(50_000);
+    expect(lastToast()).toMatch(/^Refine refused/);
+    // Settled once: a later check gives nothing more.
+    pendWatch();
+    kit.runTimers();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([G?.zazir, await spendable()]).toEqual([50_000, 0]);
   });
 });
 

@@ -1,12 +1,13 @@
 // The refinery's requests: a refine (the Zazir leave at once and come back for whatever the
 // server did not refine), the early unlock of the wallet timer, a withdrawal and the
 // server-address retry. A refine whose reply is lost is settled by asking the server what
-// became of it, never by guessing: until then its Zazir stay off and no other refine starts.
+// became of it (by its nonce where the server says, else by the refinery figures it would have
+// moved); until then its Zazir stay off, the refinery section says so and no other refine starts.
 
-import { after } from '../sim/clock';
+import { after, now } from '../sim/clock';
 import { fmt } from '../sim/format';
 import { moleUid } from '../sim/game';
-import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
+import { renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -21,12 +22,33 @@ import { WP } from './wp';
 
 /** The refine sent whose reply was lost, kept across a reload. */
 export const RF_PEND_KEY = SK.rfPend;
-/** Wait between the checks of a lost refine while the server cannot be reached. */
+/** Wait between the checks of a lost refine. */
 const PEND_RETRY_MS = 10_000;
+/**
+ * A server that does not say what became of a lost refine is judged by its refinery figures:
+ * unchanged this long after the refine was sent, it did not land.
+ */
+export const RF_SETTLE_MS = 30_000;
 const EARLY_ARM_MS = 6000;
+
+/** The figures a refine moves: DRUX refined in all and today, and the account's DRUX in the game and on the timer. */
+interface RefineMark {
+  life?: number;
+  today?: number;
+  held?: number;
+}
 
 interface Pending {
   nonce: string;
+  amount: number;
+  /** Wall-clock ms it was sent. */
+  at: number;
+  /** The figures just before it was sent. */
+  before: RefineMark;
+}
+
+/** What the refinery section shows while a refine is unsettled. */
+export interface RefineWait {
   amount: number;
 }
 
@@ -43,6 +65,33 @@ export const rfHooks = {
   wdAmount: (): number => (LG.me ? wdMostH(hundredths(Number(LG.me.claimable) || 0), LG.rules?.claimFee) / 100 : 0),
 };
 
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** The figures of a refinery view and an account view. */
+function markOf(view: unknown, me: unknown): RefineMark {
+  const v = rec(view);
+  const m = rec(me);
+  const sp = num(m.spendable);
+  const lk = num(m.locked);
+  return {
+    life: num(rec(v.climb).life),
+    today: num(v.todayRaw),
+    held: sp === undefined && lk === undefined ? undefined : (sp ?? 0) + (lk ?? 0),
+  };
+}
+
+/** A figure a refine raises rose (by at least a hundredth); the account's DRUX only when the view has neither. */
+function rose(before: RefineMark, after: RefineMark): boolean {
+  const up = (a?: number, b?: number) => a !== undefined && b !== undefined && b - a >= 0.005;
+  if (up(before.life, after.life) || up(before.today, after.today)) return true;
+  const counted =
+    (before.life !== undefined && after.life !== undefined) ||
+    (before.today !== undefined && after.today !== undefined);
+  return !counted && up(before.held, after.held);
+}
+
 const RF = { pend: null as Pending | null, checking: false, early: 0 as ReturnType<typeof setTimeout> | 0 };
 
 function pendSet(p: Pending | null): void {
@@ -53,14 +102,25 @@ function pendSet(p: Pending | null): void {
 
 /** Takes up a lost refine a former page left behind; at load. */
 export function rfLoad(): void {
-  const p = lsJson<Pending>(RF_PEND_KEY);
+  const p = lsJson<Partial<Pending>>(RF_PEND_KEY);
+  const b = rec(p?.before);
   RF.pend =
-    p && typeof p.nonce === 'string' && Number(p.amount) > 0 ? { nonce: p.nonce, amount: Number(p.amount) } : null;
+    p && typeof p.nonce === 'string' && Number(p.amount) > 0
+      ? {
+          nonce: p.nonce,
+          amount: Number(p.amount),
+          at: Number(p.at) || 0,
+          before: { life: num(b.life), today: num(b.today), held: num(b.held) },
+        }
+      : null;
   RF.checking = false;
 }
 
 /** A refine is still unsettled: no other starts. */
 export const rfPending = (): boolean => !!RF.pend;
+
+/** The unsettled refine, for the refinery section to show; null when none. */
+export const rfWait = (): RefineWait | null => (RF.pend ? { amount: RF.pend.amount } : null);
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 /** No answer, an unreadable one or a server fault: the refine may or may not have happened. */
@@ -104,23 +164,39 @@ function settle(amount: number, r: RefineReply): void {
   refinedToast(used, r);
 }
 
-/** Asks the server what became of the lost refine; false while it cannot be reached. */
+/** The lost refine is settled: the view taken in, what it did not refine given back, and said. */
+function pendDone(p: Pending, view: Record<string, unknown>, used: number): void {
+  pendSet(null);
+  hooks.lgView(view);
+  giveBack(p.amount - used);
+  if (used > 0) toast(tr('{0} Zazir refined', [fmt(used)]), 'cry', 4800);
+  else toast(`${tr('Refine refused')} · ${tr('Can’t reach the game server · check your connection')}`, 'warn', 5000);
+  save();
+  renderSheet(true);
+}
+
+/** Asks the server what became of the lost refine; false while that is not known yet. */
 async function pendCheck(): Promise<boolean> {
   const p = RF.pend;
   if (!p || RF.checking) return false;
   RF.checking = true;
   try {
     const view = await lgCall<Record<string, unknown>>('GET', `/refinery?refine=${encodeURIComponent(p.nonce)}`);
-    const of = (view.refineOf ?? {}) as { nonce?: unknown; refined?: unknown };
-    if (of.nonce !== p.nonce) return false;
-    pendSet(null);
-    hooks.lgView(view);
-    const used = Math.min(p.amount, Math.max(0, Number(of.refined) || 0));
-    giveBack(p.amount - used);
-    if (used > 0) toast(tr('{0} Zazir refined', [fmt(used)]), 'cry', 4800);
-    else toast(`${tr('Refine refused')} · ${tr('Can’t reach the game server · check your connection')}`, 'warn', 5000);
-    save();
-    renderSheet(true);
+    if (RF.pend !== p) return true;
+    const of = view.refineOf as { nonce?: unknown; refined?: unknown } | undefined;
+    if (of && of.nonce === p.nonce) {
+      pendDone(p, view, Math.min(p.amount, Math.max(0, Number(of.refined) || 0)));
+      return true;
+    }
+    // A server that does not say: the figures the refine would have raised tell. The account's
+    // DRUX are asked for only when the refinery view carries neither of its own.
+    let after = markOf(view, null);
+    if (after.life === undefined && after.today === undefined) after = markOf(view, await lgCall('GET', '/me'));
+    if (RF.pend !== p) return true;
+    // How much it refined is not said: the whole amount, as asked.
+    if (rose(p.before, after)) pendDone(p, view, p.amount);
+    else if (now() - p.at >= RF_SETTLE_MS) pendDone(p, view, 0);
+    else return false;
     return true;
   } catch {
     return false;
@@ -129,7 +205,7 @@ async function pendCheck(): Promise<boolean> {
   }
 }
 
-/** Keeps asking about a lost refine until the server answers. */
+/** Keeps asking about a lost refine until it is settled. */
 export function pendWatch(): void {
   if (!RF.pend) return;
   void pendCheck().then((done) => {
@@ -149,7 +225,7 @@ export async function refineGo(): Promise<void> {
   sfx('coin');
   renderSheet(true);
   const nonce = moleUid() + Date.now().toString(36);
-  pendSet({ nonce, amount });
+  pendSet({ nonce, amount, at: now(), before: markOf(LG.rv, LG.me) });
   const body = { zazir: amount, have, rarity: rfHooks.rarity(), ern: g.ern || 0, toWallet: rfHooks.rfTo(), nonce };
   try {
     const r = await lgCall<RefineReply>('POST', '/refine', body);
@@ -162,7 +238,7 @@ export async function refineGo(): Promise<void> {
     } else {
       pendSet(null);
       giveBack(amount);
-      toast(`${tr('Refine refused')} · ${tr(message(e))}`, 'warn', 5000);
+      toast(`${tr('Refine refused')} · ${trMsg(message(e))}`, 'warn', 5000);
     }
   } finally {
     LG.busy = false;
@@ -200,7 +276,7 @@ export async function earlyGo(): Promise<void> {
     rfHooks.flash(0.25, '255,200,61');
     toast(tr('{0} {1} ready to withdraw', [rfHooks.rfN(Number(r.early) || 0), TOKEN]), 'good', 4200);
   } catch (e) {
-    toast(`${tr('Not unlocked')} · ${tr(message(e))}`, 'warn', 5000);
+    toast(`${tr('Not unlocked')} · ${trMsg(message(e))}`, 'warn', 5000);
   } finally {
     LG.busy = false;
     LG.last = -99;
@@ -270,7 +346,7 @@ export async function claimGo(): Promise<void> {
     }
   } catch (e) {
     if (!(e as Shown).shown) (await import('./chainTx')).claimFail(e);
-    toast(`${tr('Claim')} ${tr(message(e))}`, 'warn', 6000);
+    toast(`${tr('Claim')} ${trMsg(message(e))}`, 'warn', 6000);
     LG.last = -99;
   } finally {
     LG.busy = false;

@@ -1,10 +1,12 @@
 // The SOL store: offers sold for SOL (the Starter Pack, Season Pass Gold, the Founder's Bundle,
 // a test payment on devnet), paid with a transfer the server builds, and the recovery of a
-// payment whose confirmation was interrupted. The pending record is written before the wallet
-// sends and names the account that pays: it is confirmed on a later poll, by that account only,
-// kept through network failures, and no new payment starts while one is pending.
+// payment whose confirmation was interrupted. A pending record is written before the wallet
+// sends and is kept per paying account: it is confirmed on a later poll by that account only,
+// kept through network failures, given up (with a word) once its transfer can no longer land,
+// and it holds back only that account's next payment.
 
 import { now } from '../sim/clock';
+import { fmtTime } from '../sim/format';
 import { SKINS } from '../sim/pilotTables';
 import { earn, renderSheet, save, toast, tr } from '../sim/ports';
 import { skinGrant } from '../sim/rigBuy';
@@ -22,7 +24,6 @@ export const PAY_KEY = SK.payPending;
 export const STARTER_KEY = SK.starterSeen;
 /** The Starter Pack's countdown, from its first showing on this device. */
 export const STARTER_SECS = 259_200;
-export const PAY_BUSY = 'A payment is still being confirmed · try again in a minute';
 
 export interface PayPending {
   nonce: string;
@@ -34,8 +35,19 @@ export interface PayPending {
   at: number;
 }
 
+/**
+ * Pending payments by the paying account's wallet, so that one account's payment never holds
+ * back another's: each waits for its own account. At most this many accounts are kept (the
+ * oldest record goes first).
+ */
+export const PAY_ACCTS = 8;
 /** A record whose transfer may never have gone out is given up after this long unseen. */
 export const UNSENT_MS = 5 * 60_000;
+/**
+ * A sent transfer the server still calls unknown after this long will never land (its blockhash
+ * expired minutes ago): it is given up, with a word to the player.
+ */
+export const SENT_MS = 15 * 60_000;
 
 export interface Grant {
   k?: string;
@@ -58,17 +70,52 @@ export const PASS_MS = 20_000;
 
 const record = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function payPending(): PayPending | null {
-  const p = lsJson<PayPending>(PAY_KEY);
-  return record(p) && typeof p.nonce === 'string' && p.nonce && typeof p.wallet === 'string'
-    ? { nonce: p.nonce, wallet: p.wallet, sig: typeof p.sig === 'string' ? p.sig : '', at: Number(p.at) || 0 }
-    : null;
+const pendRecord = (v: unknown, wallet: string): PayPending | null => {
+  if (!record(v) || typeof v.nonce !== 'string' || !v.nonce) return null;
+  return {
+    nonce: v.nonce,
+    wallet: typeof v.wallet === 'string' && v.wallet ? v.wallet : wallet,
+    sig: typeof v.sig === 'string' ? v.sig : '',
+    at: Number(v.at) || 0,
+  };
+};
+
+/**
+ * Every pending payment by wallet. A former page kept one record for all: it is taken up under
+ * the wallet it names, or, naming none, under the signed-in account, which is asked about it.
+ */
+function pendAll(): Record<string, PayPending> {
+  const raw = lsJson<unknown>(PAY_KEY);
+  const out: Record<string, PayPending> = {};
+  if (!record(raw)) return out;
+  const one = pendRecord(raw, LG.acct?.wallet ?? '');
+  if (one) {
+    if (one.wallet) out[one.wallet] = one;
+    return out;
+  }
+  for (const [w, v] of Object.entries(raw)) {
+    const p = pendRecord(v, w);
+    if (p && p.wallet === w) out[w] = p;
+  }
+  return out;
 }
 
-const pendSet = (p: PayPending | null): void => {
-  if (p) lsSet(PAY_KEY, JSON.stringify(p));
-  else lsRemove(PAY_KEY);
-};
+/** The pending payment of an account (the signed-in one unless named). */
+export function payPending(wallet = LG.acct?.wallet ?? ''): PayPending | null {
+  return (wallet && pendAll()[wallet]) || null;
+}
+
+/** Writes or removes one account's pending payment; the others stay as they are. */
+function pendSet(wallet: string, p: PayPending | null): void {
+  const all = pendAll();
+  if (p) all[wallet] = p;
+  else delete all[wallet];
+  const keep = Object.values(all)
+    .sort((a, b) => b.at - a.at)
+    .slice(0, PAY_ACCTS);
+  if (keep.length === 0) lsRemove(PAY_KEY);
+  else lsSet(PAY_KEY, JSON.stringify(Object.fromEntries(keep.map((x) => [x.wallet, x]))));
+}
 
 /** When the Starter Pack was first shown here; stores now the first time (0 when storage fails). */
 export function starterSeen(): number {
@@ -139,29 +186,44 @@ const msgOf = (e: unknown): string => (e instanceof Error ? e.message : String(e
 const status = (e: unknown): number | undefined => (e as { status?: number })?.status;
 const NOT_YET = /not confirmed|unknown signature/i;
 
-/** Tries to confirm the pending payment of the signed-in account; true when none is left pending. */
-async function pendConfirm(toastIt: boolean): Promise<boolean> {
-  const p = payPending();
-  if (!p) return true;
-  // Another account's payment waits for that account.
-  if (!LG.acct?.wallet || p.wallet !== LG.acct.wallet) return false;
+/** What became of the signed-in account's pending payment: none left, still waited for, or no answer. */
+type PendLeft = { left: 'none' } | { left: 'wait'; ms: number } | { left: 'unreachable' };
+
+/** Tries to confirm the signed-in account's pending payment; another account's is left for that account. */
+async function pendConfirm(toastIt: boolean): Promise<PendLeft> {
+  const wallet = LG.acct?.wallet ?? '';
+  const p = payPending(wallet);
+  if (!p) return { left: 'none' };
   try {
     const r = await lgCall<Record<string, unknown> & { paid?: { name?: unknown } }>('POST', '/pay/confirm', {
       nonce: p.nonce,
       signature: p.sig,
     });
-    pendSet(null);
+    pendSet(wallet, null);
     LG.me = r;
     if (toastIt) toast(tr('{0} confirmed', [typeof r.paid?.name === 'string' ? r.paid.name : tr('Payment')]), 'good');
-    return true;
+    return { left: 'none' };
   } catch (e) {
     const st = status(e);
-    // Not seen yet, or no answer: keep it. Any other refusal says it is settled or invalid.
-    const unsure = st === undefined || st === 0 || st === 429 || st >= 500;
-    const stale = !p.sig && now() - p.at > UNSENT_MS;
-    if (unsure || (NOT_YET.test(msgOf(e)) && !stale)) return false;
-    pendSet(null);
-    return true;
+    // No answer, or a server fault: nothing is known, so it is kept.
+    if (st === undefined || st === 0 || st === 429 || st >= 500) return { left: 'unreachable' };
+    // Any refusal but "not seen yet" says it is settled or invalid.
+    if (!NOT_YET.test(msgOf(e))) {
+      pendSet(wallet, null);
+      return { left: 'none' };
+    }
+    const left = p.at + (p.sig ? SENT_MS : UNSENT_MS) - now();
+    if (left > 0) return { left: 'wait', ms: left };
+    // Not seen long after its transfer would have expired: it never landed.
+    pendSet(wallet, null);
+    toast(
+      tr(
+        'A SOL payment was never seen on chain and is no longer waited for · if SOL left your wallet, report a bug from the menu',
+      ),
+      'warn',
+      8000,
+    );
+    return { left: 'none' };
   }
 }
 
@@ -173,31 +235,43 @@ export async function payRetry(): Promise<void> {
   await pendConfirm(true);
 }
 
+/** Why a new payment cannot start while this account's last one is unsettled; empty when it can. */
+async function pendBlock(): Promise<string> {
+  const p = await pendConfirm(true);
+  if (p.left === 'unreachable') return tr(NO_ANSWER);
+  if (p.left === 'wait')
+    return tr('A payment is still being confirmed · try again in {0}', [fmtTime(Math.max(60, Math.ceil(p.ms / 1000)))]);
+  return '';
+}
+
 /** Pays one offer; resolves with the confirmed reply, which has replaced the account view. */
 export async function solPay(item: string): Promise<Record<string, unknown>> {
   if (!vtWallet() || !LG.acct?.wallet) throw new Error(tr('Connect your wallet first'));
-  if (!(await pendConfirm(true))) throw new Error(tr(PAY_BUSY));
+  // A payment that may have gone out is settled before another starts; one at a time per account.
+  const blocked = await pendBlock();
+  if (blocked) throw new Error(blocked);
+  const wallet = LG.acct.wallet;
   const intent = await lgCall<{ name?: unknown; sol?: unknown; tx: string; nonce: string }>('POST', '/pay/intent', {
     item,
   });
   await walletTap(
     tr('{0} · {1} SOL · approve it in your wallet', [String(intent.name ?? ''), Number(intent.sol) || 0]),
   );
-  const pend: PayPending = { nonce: intent.nonce, wallet: LG.acct.wallet, sig: '', at: now() };
-  pendSet(pend);
+  const pend: PayPending = { nonce: intent.nonce, wallet, sig: '', at: now() };
+  pendSet(wallet, pend);
   let sig: string;
   try {
     sig = await sendTxB64(intent.tx);
   } catch (e) {
     // Refused by the wallet or the network, it was not sent; with no answer from the relay it may
     // have been, and the record stays for the server to find it by its nonce.
-    if (!msgOf(e).includes(tr(NO_ANSWER))) pendSet(null);
+    if (!msgOf(e).includes(tr(NO_ANSWER))) pendSet(wallet, null);
     throw e;
   }
-  pendSet({ ...pend, sig });
+  pendSet(wallet, { ...pend, sig, at: now() });
   afterTx();
   const r = await confirmLoop<Record<string, unknown>>('/pay/confirm', intent.nonce, sig);
-  pendSet(null);
+  pendSet(wallet, null);
   LG.me = r;
   return r;
 }

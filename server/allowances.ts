@@ -16,8 +16,10 @@ export const ALLOW = {
   boost: 3,
 } as const;
 
-/** Ad settings: token ads are paid only once the ad network has confirmed them (`ssv`). */
-export const AD_RULES = { ssv: false };
+/** Token ads are paid only once the ad network has confirmed them, unless a test says otherwise. */
+export function adSsv(ctx: Ctx): boolean {
+  return !ctx.settings.adsUnverified;
+}
 
 export const utcDay = (ms: number): number => Math.floor(ms / 86_400_000);
 
@@ -52,7 +54,7 @@ export function allowances(ctx: Ctx, a: AccountRow) {
     perDay: A.tokenAd.perDay,
     today: vt,
     left: Math.max(0, A.tokenAd.perDay - vt),
-    ssv: AD_RULES.ssv,
+    ssv: adSsv(ctx),
     total: per(A.total, all),
     idle: {
       bank: idleBank(ctx, a.id),

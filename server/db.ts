@@ -536,7 +536,125 @@ export const MIGRATIONS: string[] = [
   `ALTER TABLE refines ADD COLUMN gross INTEGER NOT NULL DEFAULT 0;
    CREATE INDEX refines_at ON refines (at);
    CREATE INDEX purchases_at ON purchases (at);`,
+  // Wallets whose invite bonus was paid (Unix ms), kept when their account is erased, so a
+  // wallet is paid once.
+  `CREATE TABLE ref_paid_wallets (wallet TEXT PRIMARY KEY, at INTEGER NOT NULL);`,
+  // The Prestige board's figures of each cloud save, kept beside it by triggers on every write
+  // (`b_on` while the blob is a JSON record), and the indexes each board reads its rows from.
+  `ALTER TABLE saves ADD COLUMN b_on INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE saves ADD COLUMN b_rank REAL NOT NULL DEFAULT 0;
+   ALTER TABLE saves ADD COLUMN b_deep REAL NOT NULL DEFAULT 0;
+   ALTER TABLE saves ADD COLUMN b_bonus REAL NOT NULL DEFAULT 0;
+   ${saveBoardTrigger('INSERT')}
+   ${saveBoardTrigger('UPDATE OF blob')}
+   UPDATE saves SET blob = blob;
+   CREATE INDEX saves_board ON saves (b_on, b_rank DESC, b_deep DESC, account_id);
+   CREATE INDEX zazir_board ON zazir_bal (earned DESC, account_id) WHERE earned > 0;
+   CREATE INDEX drux_board ON accounts ((spendable + claimable + locked) DESC, id);
+   CREATE INDEX week_board ON week_levels (week, levels DESC, deep DESC, account_id);`,
+  // The refinery's limits: the gross DRUX refined on the UTC day today_day (hundredths), and
+  // the DRUX refined into the game balance in the Prestige run of rank run_rank. Zazir earn
+  // events are held to room, what the mine could have earned by at (Unix ms) and not yet
+  // claimed; each event keeps its reason and the purchase that paid for it.
+  `ALTER TABLE accounts ADD COLUMN today_day INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN today_raw INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN run_rank INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN run_game INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE earn_room (
+     account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+     room REAL NOT NULL,
+     at INTEGER NOT NULL
+   );
+   ALTER TABLE zazir_events ADD COLUMN w TEXT;
+   ALTER TABLE zazir_events ADD COLUMN b TEXT;
+   CREATE UNIQUE INDEX zazir_events_b ON zazir_events (b) WHERE b IS NOT NULL;`,
+  // The marketplace order a listed trait is kept for (its payment's nonce) while that order lives.
+  `ALTER TABLE trait_inv ADD COLUMN held_by TEXT;`,
+  // The live economy. Seasons one after another (Unix ms); each account's XP-earning counts per UTC
+  // day; boost credits held; market events, smelter orders (with what each account filled of its
+  // share) and world events, each until its end; the contest's paid places, one row per period and place.
+  `CREATE TABLE seasons (
+     n INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE pass_days (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     day INTEGER NOT NULL,
+     sales INTEGER NOT NULL DEFAULT 0,
+     contracts INTEGER NOT NULL DEFAULT 0,
+     levels INTEGER NOT NULL DEFAULT 0,
+     exped INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (account_id, day)
+   );
+   CREATE TABLE credits (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (account_id, item)
+   );
+   CREATE TABLE market_events (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     ore INTEGER NOT NULL,
+     mult REAL NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE market_orders (
+     id INTEGER PRIMARY KEY,
+     ore INTEGER NOT NULL,
+     qty INTEGER NOT NULL,
+     filled INTEGER NOT NULL DEFAULT 0,
+     boost REAL NOT NULL,
+     cap INTEGER NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE market_order_shares (
+     order_id INTEGER NOT NULL REFERENCES market_orders(id) ON DELETE CASCADE,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     filled INTEGER NOT NULL,
+     PRIMARY KEY (order_id, account_id)
+   );
+   CREATE TABLE market_world (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     label TEXT NOT NULL,
+     why TEXT NOT NULL,
+     mult REAL NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE contest_wins (
+     period INTEGER NOT NULL,
+     pos INTEGER NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     levels INTEGER NOT NULL,
+     drux INTEGER NOT NULL,
+     ts INTEGER NOT NULL,
+     PRIMARY KEY (period, pos)
+   );`,
 ];
+
+/** A save's number at a path, held to [0, 1e9]; 0 when it is not a number. */
+function saveFigure(path: string): string {
+  return `CASE WHEN json_type(NEW.blob, '${path}') IN ('integer', 'real')
+    THEN MIN(MAX(json_extract(NEW.blob, '${path}'), 0), 1e9) ELSE 0 END`;
+}
+
+function saveBoardTrigger(on: 'INSERT' | 'UPDATE OF blob'): string {
+  const name = on === 'INSERT' ? 'saves_board_ins' : 'saves_board_upd';
+  return `CREATE TRIGGER ${name} AFTER ${on} ON saves BEGIN
+     UPDATE saves SET
+       b_on = CASE WHEN json_valid(NEW.blob) THEN json_type(NEW.blob) = 'object' ELSE 0 END,
+       b_rank = CASE WHEN json_valid(NEW.blob) THEN ${saveFigure('$.prestige')} ELSE 0 END,
+       b_deep = CASE WHEN json_valid(NEW.blob) THEN ${saveFigure('$.lvl')} ELSE 0 END,
+       b_bonus = CASE WHEN json_valid(NEW.blob) THEN ${saveFigure('$.prBonus')} ELSE 0 END
+     WHERE account_id = NEW.account_id;
+   END;`;
+}
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

@@ -6,6 +6,11 @@ export type Fault =
   | { kind: 'drop' }
   /** The route runs, then the socket closes before the reply: the work is done, the answer lost. */
   | { kind: 'lose' }
+  /**
+   * The route runs, then a gateway answers in its place with this status (502 unless given): the
+   * work is done, the answer lost. Unlike a closed socket, a browser never sends it again.
+   */
+  | { kind: 'swallow'; status?: number }
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'nonjson'; status?: number }
   | { kind: 'delay'; ms: number };
@@ -54,6 +59,16 @@ export function makeFaults(): Faults {
           const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
           incoming?.socket?.destroy();
           return new Response(null, { status: 599 });
+        }
+        case 'swallow': {
+          await next();
+          // The route's own answer is replaced (its headers, the CORS ones among them, kept).
+          const headers = new Headers(c.res.headers);
+          headers.set('content-type', 'text/html');
+          headers.delete('content-length');
+          c.res = undefined;
+          c.res = new Response('<html><body>Bad Gateway</body></html>', { status: f.status ?? 502, headers });
+          return;
         }
         case 'status':
           return c.json((f.body ?? { error: `injected ${f.status}` }) as object, f.status as 400);

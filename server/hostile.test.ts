@@ -120,7 +120,9 @@ describe('a Zazir balance', () => {
     }
     expect(p.state()).toEqual(before);
     // Sums that pass the cap saturate there; the balance stays usable.
-    const big = [1, 2, 3].map((i) => ({ n: `b${i}`, k: 'earn', a: ZAZIR_MAX * 0.9 }));
+    p.s.ctx.db.prepare('UPDATE zazir_bal SET bal = ? WHERE account_id = ?').run(ZAZIR_MAX - 10, p.a.id);
+    p.clock.t += 600_000;
+    const big = [1, 2, 3].map((i) => ({ n: `b${i}`, k: 'earn', a: 1000 }));
     expect((await p.call('POST', '/zazir/sync', { events: big, have: 1000 })).body.bal).toBe(ZAZIR_MAX);
     const go = await p.call('POST', '/expedition/go', { rigs: [{ rid: 0 }], pct: 0.1 });
     expect(go.status).toBe(200);

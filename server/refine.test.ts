@@ -4,9 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LG, lgLoad } from '../net/ledger';
 import { refineQuote } from '../sheets/refinery';
-import { refineCredit } from '../sim/refineMath';
+import { refineCredit, softCapPaid } from '../sim/refineMath';
 import { makeGame, resetSim } from '../sim/testing';
+import { opWrite } from './opSettings';
+import { RUN_GAME_FREE } from './routes/refinery';
 import { testPlayer } from './testing';
+import { EARN_ROOM_SECS, EARN_ROOM_START_SECS, mineEarnCap } from './zazir';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;
@@ -38,6 +41,8 @@ describe('a refine credits what the page estimated', () => {
     '$zazir Zazir, rarity $rarity, Prestige $prestige, $life hundredths refined before, share $toWallet',
     async (c) => {
       setAcct({ pr_rank: c.prestige, refined_life: c.life, fuel: 1_000_000_00 });
+      // The page's estimate knows no daily soft cap: here it is out of the way.
+      opWrite(p.s.ctx, 'refinery', { softCap: 1e9 });
       makeGame({ rigs: [{ mole: { rar: c.rarity } }, { mole: { rar: 0 } }], set: { prestige: c.prestige } });
       const view = (await p.call('GET', '/refinery')).body;
       LG.rv = view;
@@ -158,5 +163,99 @@ describe('the wallet timer', () => {
     expect((await p.call('POST', '/claim', { wallet: 'someone-else', amount: 200 })).status).toBe(400);
     const ok = (await p.call('POST', '/claim', { wallet: p.a.wallet, amount: 200 })).body;
     expect([ok.claimable, ok.amount, typeof ok.claim, typeof ok.tx]).toEqual([90, 200, 'string', 'string']);
+  });
+});
+
+describe('DRUX from Zazir the server cannot account for', () => {
+  const refine = (zazir: number, toWallet = 0, have = zazir) =>
+    p.call('POST', '/refine', { zazir, have, rarity: 4, ern: 0, toWallet });
+  const sync = (events: unknown[]) => p.call('POST', '/zazir/sync', { events, have: 0 });
+
+  it('turns a made-up hoard into no more DRUX than the day’s soft cap pays, and a made-up earn into nothing', async () => {
+    const made = await sync([{ n: 'gbig1', k: 'earn', a: 1e15, w: 'lucky find' }]);
+    expect(made.body.bal).toBeCloseTo(mineEarnCap(p.s.ctx, p.a.id) * EARN_ROOM_START_SECS, 0);
+    // A hoard the device claims when the server counts nothing yet: the soft cap holds the DRUX.
+    p.s.ctx.db.prepare('DELETE FROM zazir_bal WHERE account_id = ?').run(p.a.id);
+    const r = await refine(1e15);
+    expect(r.status).toBe(200);
+    const cap = { free: 500, size: 500, decay: 0.5, hard: false };
+    expect(r.body.todayRaw).toBeGreaterThan(1000);
+    expect((await p.call('GET', '/me')).body.spendable).toBeLessThanOrEqual(softCapPaid(0, 1e12, cap) * 0.9 + 0.01);
+    expect(softCapPaid(0, 1e12, cap)).toBeCloseTo(1000, 6);
+  });
+
+  it('holds earn events to what the mine can earn in the time, and credits a bought pack once', async () => {
+    const cap = mineEarnCap(p.s.ctx, p.a.id);
+    p.clock.t += 3600_000;
+    const hour = await sync([
+      { n: 'gfind1', k: 'earn', a: 5000, w: 'lucky find' },
+      { n: 'gfind2', k: 'earn', a: 1e12, w: 'crystal' },
+    ]);
+    expect(hour.body.bal).toBeCloseTo(cap * (EARN_ROOM_START_SECS + 3600), 0);
+    // A day away fills the room only up to its eight hours.
+    p.clock.t += 86_400_000;
+    expect((await sync([{ n: 'gfind3', k: 'earn', a: 1e12 }])).body.bal).toBeCloseTo(
+      cap * (EARN_ROOM_START_SECS + 3600 + EARN_ROOM_SECS),
+      0,
+    );
+    setAcct({ spendable: 100_00 });
+    const buy = await p.call('POST', '/buy', { item: 'zazir', slot: 'zazir', level: 1, nonce: 'mpack000000000001' });
+    expect(buy.status).toBe(200);
+    const before = p.zazir();
+    const pack = (b: string, n: string) => sync([{ n, k: 'earn', a: 10_000, w: 'drux buy', b }]);
+    expect((await pack('mpack000000000001', 'gpack1')).body.bal).toBe(before + 10_000);
+    expect((await pack('mpack000000000001', 'gpack2')).body.bal).toBe(before + 10_000);
+    expect((await pack('mmadeup0000000001', 'gpack3')).body.bal).toBe(before + 10_000);
+  });
+
+  it('with the Zazir check on, refuses a refine past the server’s count and starts no count from a claim', async () => {
+    expect((await p.call('POST', '/admin/zazir-enforce', { on: true }, null)).status).toBe(401);
+    opWrite(p.s.ctx, 'zazir', { enforce: true });
+    const r = await refine(1e12);
+    expect([r.status, r.body.error]).toEqual([400, 'more Zazir than the server can account for']);
+    expect((await p.call('GET', '/me')).body.spendable).toBe(0);
+    expect(p.s.ctx.db.prepare('SELECT bal FROM zazir_bal WHERE account_id = ?').get(p.a.id)).toBeUndefined();
+    // A first count starts at what the mine could have earned, not at what the device claims.
+    await p.call('POST', '/zazir/sync', { events: [], have: 1e12 });
+    expect(p.zazir()).toBeCloseTo(mineEarnCap(p.s.ctx, p.a.id) * EARN_ROOM_START_SECS, 0);
+    p.s.ctx.db.prepare('DELETE FROM zazir_bal WHERE account_id = ?').run(p.a.id);
+    // What the server counts refines as before.
+    p.s.ctx.db.prepare('INSERT INTO zazir_bal (account_id, bal, at) VALUES (?, 20000, 0)').run(p.a.id);
+    expect((await refine(20_000)).status).toBe(200);
+  });
+
+  it('reads the console’s rate, difficulty and soft cap, and a hard cap gives back the Zazir past it', async () => {
+    opWrite(p.s.ctx, 'refinery', { rate: 0.004, difficulty: 2 });
+    const view = (await p.call('GET', '/refinery')).body;
+    expect([view.rate, view.rules.rate]).toEqual([0.002, 0.002]);
+    opWrite(p.s.ctx, 'refinery', { softCap: 10 });
+    opWrite(p.s.ctx, 'cap', { hard: true });
+    const r = await refine(1_000_000);
+    expect(r.status).toBe(200);
+    expect(r.body.refined).toBeGreaterThan(0);
+    expect(r.body.refined).toBeLessThan(1_000_000);
+    expect(r.body.todayRaw).toBeCloseTo(10, 1);
+    const full = await refine(1000);
+    expect([full.status, full.body.error]).toEqual([429, 'today’s refining is full · try again tomorrow']);
+    // A new UTC day opens the cap again.
+    p.clock.t += 86_400_000;
+    expect((await refine(1000)).status).toBe(200);
+  });
+
+  it('says when the run’s free Game refining is used up, then refines only to the wallet until a Prestige', async () => {
+    opWrite(p.s.ctx, 'refinery', { softCap: 1e9 });
+    setAcct({ run_game: RUN_GAME_FREE * 100 - 1_00, fuel: 1000_00 });
+    expect((await p.call('GET', '/refinery')).body.limits.runFull).toBe(false);
+    const last = await refine(200_000);
+    expect(last.status).toBe(400);
+    expect(last.body.error).toBe('this run’s free Game refining is full · send it to your Wallet');
+    const small = await refine(500);
+    expect([small.status, small.body.error]).toEqual([200, undefined]);
+    setAcct({ run_game: RUN_GAME_FREE * 100 });
+    expect((await p.call('GET', '/refinery')).body.limits.runFull).toBe(true);
+    p.s.ctx.db.prepare('UPDATE zazir_bal SET bal = 5000 WHERE account_id = ?').run(p.a.id);
+    expect((await refine(5000, 1)).status).toBe(200);
+    setAcct({ pr_rank: 1 });
+    expect((await p.call('GET', '/refinery')).body.limits.runFull).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { paceSecsTo } from '../sim/pace';
 import type { Running } from './listen';
 import { discordLinkCode, REF_LEVEL } from './routes/social';
 import { signIn, testWallet } from './signin';
@@ -27,10 +28,11 @@ async function player() {
     // biome-ignore lint/suspicious/noExplicitAny: the tests read reply fields at any depth
     return { status: r.status, body: (await r.json()) as Record<string, any> };
   };
-  const reach = (level: number) =>
-    s.ctx.db
-      .prepare("INSERT OR REPLACE INTO progress (account_id, item, slot, level, at) VALUES (?, 'descend', 'x', ?, 0)")
-      .run(a.id, level);
+  /** The mine opens a level as fast as a real one can, reporting it as the page does. */
+  const reach = async (level: number) => {
+    clock.t += paceSecsTo(level) * 1000;
+    expect((await call('POST', '/progress', { item: 'descend', slot: 'Lh0s0', level })).status).toBe(200);
+  };
   const locked = () =>
     (s.ctx.db.prepare('SELECT locked FROM accounts WHERE id = ?').get(a.id) as { locked: number }).locked;
   return { a, w, call, reach, locked };
@@ -50,7 +52,7 @@ describe('invites', () => {
       invitedPaid: 0,
       friends: [{ level: 1, paid: false }],
     });
-    guest.reach(REF_LEVEL);
+    await guest.reach(REF_LEVEL);
     const after = (await host.call('GET', '/referral')).body;
     expect(after).toMatchObject({ invited: 1, invitedPaid: 1, friends: [{ level: REF_LEVEL, paid: true }] });
     expect([host.locked(), guest.locked()]).toEqual([100_00, 100_00]);
@@ -64,9 +66,54 @@ describe('invites', () => {
   it('pay at once a player already past the level', async () => {
     const host = await player();
     const guest = await player();
-    guest.reach(30);
+    await guest.reach(30);
     const code = (await host.call('GET', '/referral')).body.code;
     expect((await guest.call('POST', '/referral', { code })).body.paid).toBe(100);
+  });
+
+  it('pay nothing for a level no mine could have opened yet, however the save and reports claim it', async () => {
+    const host = await player();
+    const code = (await host.call('GET', '/referral')).body.code;
+    const guests = [];
+    for (let i = 0; i < 4; i++) {
+      const g = await player();
+      const blob = JSON.stringify({ lvl: REF_LEVEL, deepest: REF_LEVEL, prestige: 0 });
+      await g.call('PUT', '/save', { blob, seen: clock.t });
+      await g.call('POST', '/progress', { item: 'descend', slot: 'Lh0s0', level: REF_LEVEL });
+      const r = await g.call('POST', '/referral', { code });
+      expect([r.status, r.body.paid, r.body.canEnter]).toEqual([200, 0, false]);
+      guests.push(g);
+    }
+    expect((await host.call('GET', '/referral')).body).toMatchObject({ invited: 4, invitedPaid: 0 });
+    expect([host.locked(), ...guests.map((g) => g.locked())]).toEqual([0, 0, 0, 0, 0]);
+    // A minute short of the pace, still nothing; once a real mine could be there, both sides are paid.
+    clock.t += (paceSecsTo(REF_LEVEL) - 60) * 1000;
+    expect((await host.call('GET', '/referral')).body.invitedPaid).toBe(0);
+    clock.t += 60_000;
+    expect((await host.call('GET', '/referral')).body.invitedPaid).toBe(4);
+    expect(host.locked()).toBe(4 * 100_00);
+  });
+
+  it('pay a wallet once, even when its account is erased and made again', async () => {
+    const host = await player();
+    const guest = await player();
+    const code = (await host.call('GET', '/referral')).body.code;
+    await guest.reach(REF_LEVEL);
+    expect((await guest.call('POST', '/referral', { code })).body.paid).toBe(100);
+    expect((await guest.call('POST', '/me/delete', { confirm: 'DELETE' })).status).toBe(200);
+    const again = await signIn(s.url, guest.w);
+    const call = (method: string, path: string, body?: unknown) =>
+      fetch(`${s.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${again.token}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    clock.t += paceSecsTo(REF_LEVEL) * 1000;
+    await call('POST', '/progress', { item: 'descend', slot: 'Lh0s0', level: REF_LEVEL });
+    expect((await call('GET', '/referral')).body.canEnter).toBe(false);
+    const r = await call('POST', '/referral', { code });
+    expect([r.status, r.body.error]).toEqual([409, 'this wallet already had an invite bonus']);
+    expect(host.locked()).toBe(100_00);
   });
 
   it('refuse a bad, unknown, own, second or circular code', async () => {

@@ -20,6 +20,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     apk: { latest: 0, min: 0, url: '' },
     adminToken: TEST_ADMIN_TOKEN,
     dashKey: TEST_DASH_KEY,
+    economy: { calmMarket: true },
     ...over,
   };
 }
@@ -32,12 +33,12 @@ export function startServer(over: Partial<Settings> = {}, opts: { now?: () => nu
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 /**
- * A stand-in on a clock the test moves, with one signed-in player (its wallet `w` signs): `call` sends as that player
+ * A stand-in on a clock the test moves (with settings `over`), with one signed-in player (its wallet `w` signs): `call` sends as that player
  * (or with another token, or none), `zazir` reads the player's Zazir on the server.
  */
-export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12)) {
+export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12), over: Partial<Settings> = {}) {
   const clock = { t: t0 };
-  const s = await startServer({}, { now: () => clock.t });
+  const s = await startServer(over, { now: () => clock.t });
   const w = testWallet();
   const a = await signIn(s.url, w);
   const call = async (method: string, path: string, body?: unknown, token: string | null = a.token) => {

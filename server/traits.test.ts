@@ -2,7 +2,7 @@
 // granted once; the marketplace; dressing a mole and its redraw; listing prices.
 import { SystemProgram, Transaction } from '@solana/web3.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chainMove, chainWallet, LAMPORTS } from './chain';
+import { BLOCKHASH_TTL_MS, chainMove, chainWallet, LAMPORTS } from './chain';
 import { signWire } from './devwallet/wallet';
 import type { Running } from './listen';
 import { signIn, type TestWallet, testWallet } from './signin';
@@ -136,27 +136,77 @@ describe('the trait store', () => {
     ]);
   });
 
-  it.each<[string, number | null]>([
-    ['the seller still holds the price', null],
-    ['the seller has spent most of it since', 0.1],
-  ])('pays a purchase back when its listing is gone before it lands, from the seller while %s', async (_, leftSol) => {
+  it('keeps a listing for the order paying for it: the seller cannot take it down or reprice it, nor another buyer order it', async () => {
     const { p, inv, buyer, b } = await listed();
+    p.s.ctx.settings.confirmMs = 2000;
     const bought = await pay(p, buyer, 'market', inv.id, b.token);
-    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(200);
-    if (leftSol !== null)
-      chainMove(p.s.ctx, p.w.address, { lamports: leftSol * LAMPORTS - chainWallet(p.s.ctx, p.w.address).lamports });
-    const kept = chainWallet(p.s.ctx, p.w.address).lamports;
-    const r = await p.call(
+    const busy = 'Someone is buying it right now · try again in a minute';
+    const other = await signIn(p.s.url, testWallet());
+    const cases: [string, Record<string, unknown>, string | undefined, number, string][] = [
+      ['/traits/list', { inv: inv.id, price: null }, undefined, 409, busy],
+      ['/traits/list', { inv: inv.id, price: '0.01' }, undefined, 409, busy],
+      ['/traits/order', { kind: 'market', ref: inv.id }, other.token, 409, 'That listing is being bought'],
+      ['/traits/order', { kind: 'market', ref: inv.id }, b.token, 409, 'That listing is being bought'],
+    ];
+    for (const [path, body, token, status, error] of cases) {
+      const r = await p.call('POST', path, body, token);
+      expect([path, r.status, r.body.error]).toEqual([path, status, error]);
+    }
+    const sellerAfterSale = chainWallet(p.s.ctx, p.w.address).lamports;
+    // Once the payment has landed the sale is done, whether or not the buyer's page confirms it.
+    p.clock.t += 2000;
+    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(409);
+    expect((await p.call('GET', '/traits')).body.inventory).toEqual([]);
+    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(404);
+    expect((await p.call('GET', '/traits', undefined, b.token)).body.inventory).toHaveLength(1);
+    const done = await p.call(
       'POST',
       '/traits/confirm',
       { nonce: bought.order.nonce, signature: bought.signature },
       b.token,
     );
-    expect(r).toEqual({ status: 409, body: { error: 'That listing is gone; your SOL was sent back' } });
-    expect(chainWallet(p.s.ctx, buyer.address).lamports).toBe(LAMPORTS - 5000);
-    expect(chainWallet(p.s.ctx, p.w.address).lamports).toBe(Math.max(0, kept - 0.25 * LAMPORTS));
-    expect((await p.call('GET', '/traits')).body.inventory).toEqual([expect.objectContaining({ id: inv.id })]);
+    expect(done.status).toBe(200);
+    // What the buyer paid stays the seller's, and the buyer has the trait once.
+    expect(chainWallet(p.s.ctx, p.w.address).lamports).toBe(sellerAfterSale);
+    expect((await p.call('GET', '/traits', undefined, b.token)).body.inventory).toHaveLength(1);
+    expect((await p.call('GET', '/traits')).body.inventory).toEqual([]);
   });
+
+  it('lets the listing go when an order lapses unsent, and lets its buyer order again meanwhile', async () => {
+    const { p, inv, b } = await listed();
+    expect((await p.call('POST', '/traits/order', { kind: 'market', ref: inv.id }, b.token)).status).toBe(200);
+    expect((await p.call('POST', '/traits/order', { kind: 'market', ref: inv.id }, b.token)).status).toBe(200);
+    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(409);
+    p.clock.t += BLOCKHASH_TTL_MS + 1;
+    expect((await p.call('POST', '/traits/list', { inv: inv.id, price: null })).status).toBe(200);
+  });
+
+  it.each<[string, number | null, number]>([
+    ['the seller still holds the price', null, 0.25],
+    ['the seller has spent most of it since', 0.1, 0.1],
+  ])(
+    'pays a purchase back, when the seller’s account is gone before it is granted, no more than it took in: %s',
+    async (_, leftSol, back) => {
+      const { p, inv, buyer, b } = await listed();
+      const bought = await pay(p, buyer, 'market', inv.id, b.token);
+      if (leftSol !== null)
+        chainMove(p.s.ctx, p.w.address, { lamports: leftSol * LAMPORTS - chainWallet(p.s.ctx, p.w.address).lamports });
+      const kept = chainWallet(p.s.ctx, p.w.address).lamports;
+      expect((await p.call('POST', '/me/delete', { confirm: 'DELETE' })).status).toBe(200);
+      const r = await p.call(
+        'POST',
+        '/traits/confirm',
+        { nonce: bought.order.nonce, signature: bought.signature },
+        b.token,
+      );
+      expect(r).toEqual({ status: 409, body: { error: 'That listing is gone; your SOL was sent back' } });
+      expect(chainWallet(p.s.ctx, buyer.address).lamports).toBe(LAMPORTS - 0.25 * LAMPORTS - 5000 + back * LAMPORTS);
+      expect(chainWallet(p.s.ctx, p.w.address).lamports).toBe(kept - back * LAMPORTS);
+      // Asked again, nothing more comes back.
+      await p.call('POST', '/traits/confirm', { nonce: bought.order.nonce, signature: bought.signature }, b.token);
+      expect(chainWallet(p.s.ctx, buyer.address).lamports).toBe(LAMPORTS - 0.25 * LAMPORTS - 5000 + back * LAMPORTS);
+    },
+  );
 
   it('dresses a mole, redraws it for a while, and takes a trait off again', async () => {
     const p = await setup();

@@ -2,10 +2,23 @@
 // supply, a marketplace between players, and moles redrawn when a trait goes on or comes off.
 // Every payment is a transaction the server built (server/chain.ts); it is granted once, when
 // the signed transaction has landed.
+
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { type TrKey, trKey } from '../sim/textTables';
 import { displayName } from './account';
-import { buildTx, chainMove, chainWallet, confirmMs, creditOnce, LAMPORTS, type TxRow, txDetail } from './chain';
+import {
+  BLOCKHASH_TTL_MS,
+  buildTx,
+  chainMove,
+  chainWallet,
+  confirmMs,
+  creditOnce,
+  LAMPORTS,
+  landedBy,
+  type TxRow,
+  txDetail,
+} from './chain';
 import type { Ctx } from './ctx';
 import { refuse } from './reply';
 
@@ -84,6 +97,8 @@ interface MoleRow {
 }
 
 interface InvRow {
+  /** The nonce of the marketplace order the listing was last kept for. */
+  held_by: string | null;
   id: number;
   account_id: number;
   code: string;
@@ -99,6 +114,7 @@ const soldOf = (ctx: Ctx, code: string): number =>
 
 /** The store record of GET /traits; without an account, the store and the marketplace only. */
 export function traitRecord(ctx: Ctx, accountId: number | null) {
+  settleLanded(ctx);
   const moles = accountId
     ? (ctx.db.prepare('SELECT * FROM trait_moles WHERE account_id = ? ORDER BY id').all(accountId) as MoleRow[])
     : [];
@@ -171,6 +187,36 @@ function invFor(ctx: Ctx, accountId: number, id: unknown): InvRow {
   return i;
 }
 
+/**
+ * The live order a listing is kept for: one that may still be sent, or sent and not yet granted.
+ * None once it lapsed unsent or was granted.
+ */
+function holdOf(ctx: Ctx, l: InvRow): TxRow | null {
+  if (!l.held_by) return null;
+  const row = ctx.db.prepare('SELECT * FROM chain_txs WHERE nonce = ?').get(l.held_by) as TxRow | undefined;
+  if (!row || row.credited !== null) return null;
+  const live = row.sent !== null || ctx.now() - row.issued <= BLOCKHASH_TTL_MS;
+  return live ? row : null;
+}
+
+/**
+ * A marketplace payment that has landed is a sale whether or not its buyer's page confirms it:
+ * such listings go over to their buyers here, so none stays held for good.
+ */
+function settleLanded(ctx: Ctx): void {
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.* FROM trait_inv i JOIN chain_txs t ON t.nonce = i.held_by
+       WHERE t.credited IS NULL AND t.sent IS NOT NULL`,
+    )
+    .all() as TxRow[];
+  for (const row of rows)
+    if (landedBy(ctx, row.sent))
+      ctx.db.transaction(() => {
+        if (creditOnce(ctx, row)) marketGrant(ctx, row, row.account_id, walletOf(ctx, row.account_id) ?? '');
+      })();
+}
+
 /** Builds the payment of a mint, a store trait or a marketplace trait. */
 export function traitOrder(ctx: Ctx, accountId: number, wallet: string, kind: unknown, ref: unknown) {
   let lamports: number;
@@ -191,11 +237,15 @@ export function traitOrder(ctx: Ctx, accountId: number, wallet: string, kind: un
     if (l.account_id === accountId) refuse(400, 'That is your own listing');
     to = walletOf(ctx, l.account_id);
     if (!to) refuse(404, 'That listing is gone');
+    // A buyer may order again while an own order is still unsent (a signing given up); no one else may.
+    const held = holdOf(ctx, l);
+    if (held && (held.account_id !== accountId || held.sent !== null)) refuse(409, 'That listing is being bought');
     lamports = l.list_lamports;
     detail = { kind, inv: l.id, seller: l.account_id, lamports };
   } else refuse(400, 'kind must be mint, trait or market');
-  // A marketplace sale pays the seller's wallet itself.
+  // A marketplace sale pays the seller's wallet itself; the order keeps the listing until it lapses or is granted.
   const { tx, nonce } = buildTx(ctx, accountId, wallet, 'trait', { lamports: -lamports }, detail, to);
+  if (kind === 'market') ctx.db.prepare('UPDATE trait_inv SET held_by = ? WHERE id = ?').run(nonce, idOf(ref));
   return { sol: sol(lamports), tx, nonce };
 }
 
@@ -210,6 +260,29 @@ function paymentRow(ctx: Ctx, accountId: number, nonce: unknown, signature: unkn
 }
 
 /**
+ * Hands a bought listing to its buyer (the price is in the seller's wallet already), or, when the
+ * listing is gone, pays back what is still in the seller's wallet, never more than the order paid
+ * in. Gives the reason when nothing was handed over. The caller has marked the payment credited.
+ */
+function marketGrant(ctx: Ctx, row: TxRow, buyerId: number, wallet: string): string | null {
+  const d = txDetail(row);
+  const paid = -(d.effect.lamports ?? 0);
+  const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(d.inv) as InvRow | undefined;
+  if (!l || l.account_id !== d.seller || l.list_lamports !== d.lamports || l.held_by !== row.nonce) {
+    const back = d.payTo ? Math.max(0, Math.min(paid, chainWallet(ctx, d.payTo).lamports)) : paid;
+    if (d.payTo) chainMove(ctx, d.payTo, { lamports: -back });
+    chainMove(ctx, wallet, { lamports: back });
+    return 'That listing is gone';
+  }
+  ctx.db
+    .prepare(
+      'UPDATE trait_inv SET account_id = ?, mole = NULL, list_lamports = NULL, held_by = NULL, got = ? WHERE id = ?',
+    )
+    .run(buyerId, ctx.now(), l.id);
+  return null;
+}
+
+/**
  * Grants a landed payment once; what cannot be granted any more is paid back, and the refusal to
  * answer with is given (none when granted). The caller refuses only after the refund is written.
  */
@@ -219,7 +292,7 @@ export function traitConfirm(
   wallet: string,
   nonce: unknown,
   signature: unknown,
-): string | null {
+): TrKey | null {
   const row = paymentRow(ctx, accountId, nonce, signature);
   const d = txDetail(row);
   const paid = -(d.effect.lamports ?? 0);
@@ -243,20 +316,9 @@ export function traitConfirm(
         .run(accountId, it.code, ctx.now());
       return null;
     }
-    const l = ctx.db.prepare('SELECT * FROM trait_inv WHERE id = ?').get(d.inv) as InvRow | undefined;
-    if (!l || l.account_id !== d.seller || l.list_lamports !== d.lamports) {
-      // The seller was paid for a sale that did not happen: it goes back from the seller's wallet,
-      // and the treasury covers what that wallet has spent since.
-      if (d.payTo) chainMove(ctx, d.payTo, { lamports: -Math.min(paid, chainWallet(ctx, d.payTo).lamports) });
-      chainMove(ctx, wallet, { lamports: paid });
-      return 'That listing is gone';
-    }
-    ctx.db
-      .prepare('UPDATE trait_inv SET account_id = ?, mole = NULL, list_lamports = NULL, got = ? WHERE id = ?')
-      .run(accountId, ctx.now(), l.id);
-    return null;
+    return marketGrant(ctx, row, accountId, wallet);
   })();
-  return gone ? `${gone}; your SOL was sent back` : null;
+  return gone ? trKey(`${gone}; your SOL was sent back`) : null;
 }
 
 const wornCodes = (ctx: Ctx, moleId: number): string[] =>
@@ -300,6 +362,7 @@ export function traitEquip(ctx: Ctx, accountId: number, body: Record<string, unk
 /** Lists a trait at the typed price, or takes it off the market (price null). */
 export function traitList(ctx: Ctx, accountId: number, invId: unknown, price: unknown): void {
   const i = invFor(ctx, accountId, invId);
+  if (holdOf(ctx, i)) refuse(409, 'Someone is buying it right now · try again in a minute');
   if (price === null || price === undefined) {
     if (i.list_lamports === null) refuse(409, 'It is not on the market');
     ctx.db.prepare('UPDATE trait_inv SET list_lamports = NULL WHERE id = ?').run(i.id);

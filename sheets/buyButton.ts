@@ -3,6 +3,8 @@
 
 import { TOKEN } from '../net/ledger';
 import { vtC, vtPrice, vtWallet, vtWhy, vtWhyCode, type WhyCode, zazirOnly } from '../net/purchase';
+import { gatePrice } from '../sim/costs';
+import type { GateItem } from '../sim/costTables';
 import { fmtHud } from '../sim/format';
 import { LG as lg, type Ports, tr } from '../sim/ports';
 import { G } from '../sim/state';
@@ -42,6 +44,15 @@ export function vtCost(item: string, level: number, grubs: number, paint?: strin
 function creditsOf(item: string): number {
   const c = lg().me?.credits as Record<string, unknown> | undefined;
   return Math.max(0, Math.floor(Number(c?.[item]) || 0));
+}
+
+/** The DRUX part written after a Zazir price while a Prestige-run step is unpaid: markup, with the token's badge. */
+export function gateTagOf(p: number | undefined): Html {
+  return p === undefined ? html`` : html` + ≈${vtC(p)} ${vti()}`;
+}
+
+export function gateTag(item: GateItem, slot: string, lv: number): Html {
+  return gateTagOf(gatePrice(item, slot, lv));
 }
 
 /** The purchase button, with the reason above it when it is off. */

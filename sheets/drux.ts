@@ -47,7 +47,10 @@ export function buyZazirPanel(): Html {
   return html`${eyebrow(tr('Buy Zazir'))}${why && why !== WORKING ? html`<div class="vtwhy dx-why">${why}</div>` : ''}<div class="dx-packs">${tiles}</div>`;
 }
 
+/** The earn panel follows the refinery's connecting item: signed in, the account view not in yet. */
+const earnShown = (): boolean => !!LG.acct && !LG.me;
+
 export function druxSheet(): Html {
   const hub = HUB_SHOP ? html`<button class="btn wide" data-a="openhub">🛒 ${tr('Shop on the Hub')}</button>` : html``;
-  return html`${head(TOKEN)}${hub}${refinerySection()}${storeShelf()}${earnPanel()}${boostsSection()}${passSection()}${walletBlock()}${buyZazirPanel()}`;
+  return html`${head(TOKEN)}${hub}${refinerySection()}${earnShown() ? earnPanel() : ''}${storeShelf()}${boostsSection()}${passSection()}${walletBlock()}${buyZazirPanel()}`;
 }

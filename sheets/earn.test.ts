@@ -49,10 +49,21 @@ describe('the sheets’ ad controls', () => {
     expect([...adButtons(druxSheet().html), ...adButtons(shaftsSheet().html)]).toEqual([]);
     ADS.setting = true;
     ADS.ways = () => true;
-    const drux = druxSheet().html;
     // Grub Rush is at the ads' cap and the Market tip's ads are used up for today.
-    expect(adButtons(drux)).toEqual(['ad', 'odad', 'gbad off', 'tipad off']);
+    expect(adButtons(druxSheet().html)).toEqual(['odad', 'gbad off', 'tipad off']);
+    // The earn panel stands in for the account while its view has not come.
+    LG.me = null;
+    // With an error held the section asks the server nothing.
+    LG.err = 'offline';
+    const drux = druxSheet().html;
+    const kinds = (m: string) => adButtons(m).map((a) => a.split(' ')[0]);
+    expect(kinds(drux)).toContain('ad');
     expect(drux).toContain('3 / 5 big today');
+    LG.acct = null;
+    expect(kinds(druxSheet().html)).not.toContain('ad');
+    LG.err = '';
+    LG.acct = { token: 't', wallet: 'W' };
+    LG.me = { spendable: 3 };
     expect(adButtons(shaftsSheet().html)).toEqual(['genad']);
     g.genDown = 0;
     g.st[2].blocked = true;

@@ -6,12 +6,12 @@
 import { maxBuy, storeMax } from '../sim/costs';
 import { BOOST_CAP } from '../sim/costTables';
 import { fmt, fmtHud } from '../sim/format';
-import { PAINT_COL, PAINT_TIER, RARITY, SKINS } from '../sim/pilotTables';
+import { PAINT_COL, PAINT_TIER, RARITY } from '../sim/pilotTables';
 import { G } from '../sim/state';
-import type { Mole, Rig } from '../sim/types';
+import type { Mole } from '../sim/types';
 import { type Html, html, raw } from '../ui/html';
 import './kit.css';
-import { tr } from '../ui/i18n/translate';
+import { type TrKey, tr, trKey } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { SPR_SRC } from '../view/spriteTable';
 
@@ -20,16 +20,16 @@ export interface CardSpec {
   /** Sprite key of the icon; no icon without a sprite. */
   ic?: string;
   /** English title. */
-  name?: string;
-  /** English label in the title row; replaces the level label. */
-  tag?: string;
+  name?: TrKey;
+  /** English label in the title row (markup: shown as it is, a figure); replaces the level label. */
+  tag?: TrKey | Html;
   lv?: number;
   /** Highest level; 0 or absent: no maximum. */
   max?: number;
   /** No pips though `lv` and `max` are given (a card with a gauge). */
   nopips?: boolean;
   /** English corner label. */
-  flag?: string;
+  flag?: TrKey;
   /** Corner label look: `need` (alarm) or `on` (running). */
   fc?: 'need' | 'on';
   /** Affordable now: the card glows. */
@@ -40,7 +40,7 @@ export interface CardSpec {
   /** The footer's buttons (markup); empty draws the done line. */
   btn?: Html;
   /** English done-line text. */
-  done?: string;
+  done?: TrKey;
 }
 
 /** A caller's part: `Html` as it is, a plain string as text (escaped). */
@@ -71,9 +71,9 @@ export function cardDone(spec: CardSpec): Html {
   const text = spec.done
     ? spec.done
     : max > 0 && (spec.lv ?? 0) >= max
-      ? 'Maxed'
-      : spec.tag?.includes('Hired')
-        ? 'Hired'
+      ? trKey('Maxed')
+      : typeof spec.tag === 'string' && spec.tag.includes('Hired')
+        ? trKey('Hired')
         : '';
   if (!text) return html``;
   return text === 'Maxed'
@@ -93,9 +93,15 @@ export function card(spec: CardSpec): Html {
   const cls = ['ucard', spec.can ? 'can' : '', spec.wide ? 'wide' : ''].filter(Boolean).join(' ');
   const max = spec.max ?? 0;
   const hasLv = typeof spec.lv === 'number';
-  const label = spec.tag ? tr(spec.tag) : hasLv ? `Lv ${fmt(spec.lv ?? 0)}${max > 0 ? ` / ${fmt(max)}` : ''}` : '';
+  const label = spec.tag
+    ? typeof spec.tag === 'string'
+      ? tr(spec.tag)
+      : spec.tag
+    : hasLv
+      ? `Lv ${fmt(spec.lv ?? 0)}${max > 0 ? ` / ${fmt(max)}` : ''}`
+      : '';
   const btn = mk(spec.btn);
-  return html`<div class="${cls}">${spec.flag ? html`<div class="flag${spec.fc ? html` ${spec.fc}` : ''}">${tr(spec.flag)}</div>` : ''}<div class="ch">${spec.ic ? sprImg(spec.ic, 'cic') : ''}<b>${tr(spec.name ?? '')}</b>${spec.tag || hasLv ? html`<span class="lv">${label}</span>` : ''}</div>${hasLv && max > 0 && !spec.nopips ? cardPips(spec.lv ?? 0, max) : ''}<div class="cd">${mk(spec.desc)}</div>${btn.html ? btn : cardDone(spec)}</div>`;
+  return html`<div class="${cls}">${spec.flag ? html`<div class="flag${spec.fc ? html` ${spec.fc}` : ''}">${tr(spec.flag)}</div>` : ''}<div class="ch">${spec.ic ? sprImg(spec.ic, 'cic') : ''}<b>${spec.name ? tr(spec.name) : ''}</b>${spec.tag || hasLv ? html`<span class="lv">${label}</span>` : ''}</div>${hasLv && max > 0 && !spec.nopips ? cardPips(spec.lv ?? 0, max) : ''}<div class="cd">${mk(spec.desc)}</div>${btn.html ? btn : cardDone(spec)}</div>`;
 }
 
 /** Cards in two columns; an odd last card takes the whole row. */
@@ -168,16 +174,6 @@ function moleFace(band: string, dizzy: boolean): Html {
     ? html`<path d="M11 15l4 4M15 15l-4 4M21 15l4 4M25 15l-4 4" stroke="#1a0e08" stroke-width="1.6" stroke-linecap="round"/>`
     : html`<circle cx="13" cy="17" r="2" fill="#1a0e08"/><circle cx="23" cy="17" r="2" fill="#1a0e08"/>`;
   return html`<svg viewBox="0 0 36 36" aria-hidden="true"><circle cx="18" cy="21" r="12" fill="#8a6a58"/><ellipse cx="18" cy="25" rx="6" ry="4.5" fill="#b08a74"/>${eyes}<ellipse cx="18" cy="22.5" rx="2.4" ry="1.8" fill="#ffb0a0"/><path d="M6 13a12 10 0 0 1 24 0Z" fill="#ffd43d"/><rect x="6" y="11.5" width="24" height="2.5" fill="${band}"/></svg>`;
-}
-
-/** The rig in its pilot's paint: the paint's own picture, else the base picture tinted. */
-export function rigPic(rig: Rig): Html {
-  const paint = rig.mole?.skin ? SKINS[rig.mole.skin] : undefined;
-  if (paint?.img && SPR_SRC[paint.img]) return html`<div class="hrig">${sprImg(paint.img)}</div>`;
-  const c = rig.id % 3;
-  const gen = `rg${Math.min(4, rig.gen ?? 0)}_${c}`;
-  const key = SPR_SRC[gen] ? gen : `rig${c}_happy`;
-  return html`<div class="hrig">${sprImg(key, '', paint?.f ? `filter:${paint.f}` : '')}</div>`;
 }
 
 const one = (v: number): string => (Math.round(v * 10) / 10).toString();

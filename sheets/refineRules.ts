@@ -7,7 +7,7 @@ import { LG } from '../net/ledger';
 import { payRate } from '../net/live';
 import { fmtHud } from '../sim/format';
 import { prFeeOff, rank } from '../sim/prestige';
-import { type RefineSplit, refineSplit } from '../sim/refineMath';
+import { packZazir, type RefineSplit, refineSplit } from '../sim/refineMath';
 import { G } from '../sim/state';
 import { lsRead } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -127,9 +127,7 @@ export function druxZazir(n: number): number {
   const r = rfRate() * rfRank().mult * (1 + rfBonus() * pilotRarity());
   const { k, life } = climb();
   const c = k > 0 ? (k + life) / k : 1;
-  const z = Math.round((n * c) / r);
-  if (Number.isFinite(r) && r > 0 && Number.isFinite(z)) return Math.max(100, z);
-  return 2 * grubAdAmt() * Math.max(1, Math.round(n) || 0);
+  return packZazir(n, r, c, () => 2 * grubAdAmt() * Math.max(1, Math.round(n) || 0));
 }
 
 /** The destination share: the stored choice, else all to the game while the fuel is out, else half. */

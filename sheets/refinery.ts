@@ -2,6 +2,7 @@
 // refine; the estimate applies its own formula to its own numbers (the refinery view and the
 // rules) so that the figures on screen are what it will credit.
 import { LG, lgRefresh, TOKEN } from '../net/ledger';
+import { rfWait } from '../net/refinery';
 import { fmt, fmtHud } from '../sim/format';
 import { vtWallet } from '../sim/ports';
 import { prFeeOff, rank } from '../sim/prestige';
@@ -152,6 +153,10 @@ const PILLS: [number, string][] = [
 ];
 
 function pills(zazir: number): Html {
+  // A refine whose answer was lost holds its Zazir until it is settled: said where the next one would start.
+  const wait = rfWait();
+  if (wait)
+    return html`<div class="rf-pills rf-wait"><b>${tr('Refine of {0} Zazir · being confirmed with the game server…', [fmt(wait.amount)])}</b></div>`;
   return html`<div class="rf-pills">${PILLS.map(([share, label]) => {
     const amt = Math.floor(zazir * share);
     const q = amt > 0 ? refineQuote(amt) : null;

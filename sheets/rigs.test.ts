@@ -6,6 +6,7 @@ import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { cam } from '../view/camera';
+import { SPR_SRC } from '../view/spriteTable';
 import { rigsSheet } from './rigs';
 
 /** Token buttons as the purchase module draws them, reduced to what they were asked for. */
@@ -49,6 +50,21 @@ describe('the rig strip', () => {
     expect(strip.getAttribute('data-for')).toBe('pilot gear work');
     expect(strip.getAttribute('style')).toContain(`repeat(${cols},`);
     expect(!!strip.querySelector('[data-a="buyrig"]')).toBe(add);
+  });
+
+  it('after a Prestige the add button adds the unpaid rig step with the page’s token badge, as markup', () => {
+    const had = SPR_SRC.ic2_token;
+    SPR_SRC.ic2_token = 'data:image/png;base64,AA==';
+    try {
+      makeGame({ rigs: 2, zazir: 0, prestige: 1 });
+      signIn();
+      const price = btn(sheet(), '[data-a="buyrig"] .rsp');
+      expect(text(price)).toMatch(/^[\d,.]+[KMB]? \+ ≈3$/);
+      expect(price?.querySelector('img.tbadge[alt="DRUX"]')).not.toBeNull();
+    } finally {
+      if (had === undefined) delete SPR_SRC.ic2_token;
+      else SPR_SRC.ic2_token = had;
+    }
   });
 
   it('a pilot waiting on the bench names the add button as a live value; names are escaped', () => {

@@ -6,10 +6,12 @@ import { quota } from '../sim/quota';
 import { SIM } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
+import { SPR_SRC } from '../view/spriteTable';
 import { openLevel, shaftsSheet } from './shafts';
 
 beforeEach(() => {
   resetSim();
+  SPR_SRC.ic2_token = 'data:image/png;base64,AA==';
 });
 
 function fillQuota(g: Game): void {
@@ -41,10 +43,10 @@ describe('the open-level button over game states', () => {
     zazir: 'fee' | 'short';
     enabled: boolean;
     why: RegExp | '';
-    gate: string;
+    gate: boolean;
   }[] = [
-    { name: 'quota not met', lvl: 5, met: false, zazir: 'fee', enabled: false, why: '', gate: '' },
-    { name: 'quota met and the fee held', lvl: 5, met: true, zazir: 'fee', enabled: true, why: '', gate: '' },
+    { name: 'quota not met', lvl: 5, met: false, zazir: 'fee', enabled: false, why: '', gate: false },
+    { name: 'quota met and the fee held', lvl: 5, met: true, zazir: 'fee', enabled: true, why: '', gate: false },
     {
       name: 'quota met, Zazir short',
       lvl: 5,
@@ -52,7 +54,7 @@ describe('the open-level button over game states', () => {
       zazir: 'short',
       enabled: false,
       why: /Need 1 more Zazir/,
-      gate: '',
+      gate: false,
     },
     {
       name: 'level 9, rank 0: no token step',
@@ -62,7 +64,7 @@ describe('the open-level button over game states', () => {
       zazir: 'fee',
       enabled: true,
       why: '',
-      gate: '',
+      gate: false,
     },
     {
       name: 'level 9 after a Prestige, signed in, step unpaid',
@@ -73,7 +75,7 @@ describe('the open-level button over game states', () => {
       zazir: 'fee',
       enabled: true,
       why: '',
-      gate: ' + ≈4 DRUX',
+      gate: true,
     },
     {
       name: 'level 9 after a Prestige, step paid',
@@ -85,7 +87,7 @@ describe('the open-level button over game states', () => {
       zazir: 'fee',
       enabled: true,
       why: '',
-      gate: '',
+      gate: false,
     },
     {
       name: 'level 9 after a Prestige, signed out',
@@ -95,7 +97,7 @@ describe('the open-level button over game states', () => {
       zazir: 'fee',
       enabled: true,
       why: '',
-      gate: '',
+      gate: false,
     },
     {
       name: 'level 12 after a Prestige: no step there',
@@ -106,7 +108,7 @@ describe('the open-level button over game states', () => {
       zazir: 'fee',
       enabled: true,
       why: '',
-      gate: '',
+      gate: false,
     },
   ];
 
@@ -117,13 +119,15 @@ describe('the open-level button over game states', () => {
     g.zazir = descendFee(r.lvl) - (r.zazir === 'short' ? 1 : 0);
     if (r.paid) g.gates = { [`lvgate:p${r.prestige}:1`]: 1 };
     const o = openLevel(r.lvl);
-    expect([o.met, o.enabled, o.gate]).toEqual([r.met, r.enabled, r.gate]);
+    expect([o.met, o.enabled, o.gate.html !== '']).toEqual([r.met, r.enabled, r.gate]);
     if (r.why) expect(o.why).toMatch(r.why);
     else expect(o.why).toBe('');
     const b = sheet().querySelector('[data-a="descend"]') as HTMLButtonElement;
     expect(b.disabled).toBe(!r.enabled);
     expect(text(b)).toContain(r.met ? `Open level ${r.lvl + 1}` : `Fill the quota to open level ${r.lvl + 1}`);
-    if (r.gate) expect(text(b)).toContain('+ ≈4 DRUX');
+    // The step's price ends with the page's own token badge, placed as markup.
+    if (r.gate) expect([text(b).endsWith('+ ≈4'), !!b.querySelector('img.tbadge[alt="DRUX"]')]).toEqual([true, true]);
+    expect(text(b)).not.toContain('<');
     if (r.why) expect(text(b.querySelector('.vtwhy'))).toMatch(r.why);
   });
 });

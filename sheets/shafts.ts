@@ -3,7 +3,7 @@
 
 import { adsOn } from '../net/adRules';
 import { caveDig, caveLeft, fixBtns } from '../sim/caveIns';
-import { descendFee, gateSlot, gateTag, newOreAt } from '../sim/costs';
+import { descendFee, gateSlot, newOreAt } from '../sim/costs';
 import { CAVE_AUTO } from '../sim/costTables';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { prGain, rigMaxed } from '../sim/halve';
@@ -17,7 +17,7 @@ import { CORE_LV, DR, LEVELS, ORES } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
 import { tr, trHtml } from '../ui/i18n/translate';
 import { GI } from '../view/page';
-import { vtCost } from './buyButton';
+import { gateTag, vtCost } from './buyButton';
 import { fixAdCell } from './earn';
 import { cardGrid, head, sprImg } from './kit';
 import './mine.css';
@@ -39,8 +39,8 @@ export interface OpenLevel {
   fee: number;
   /** Why the Zazir do not cover the fee; empty when they do. */
   why: string;
-  /** The DRUX step the next level also asks for after a Prestige; empty when none is due. */
-  gate: string;
+  /** The DRUX step the next level also asks for after a Prestige, as markup; empty when none is due. */
+  gate: Html;
 }
 
 export function openLevel(L: number): OpenLevel {

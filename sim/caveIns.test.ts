@@ -178,6 +178,18 @@ describe('when cave-ins strike', () => {
 });
 
 describe('digging out', () => {
+  it('tells of the ad that clears it at once, only while rewarded ads are offered', () => {
+    mine(8, [4, 5]);
+    setPorts({ adsOn: () => false });
+    digCave(4);
+    setPorts({ adsOn: () => true });
+    digCave(5);
+    expect(said.map((s) => s.text)).toEqual([
+      'Digging out level 4 · 180s',
+      'Digging out level 5 · 180s (or watch an ad to clear it now)',
+    ]);
+  });
+
   it('keeps the station shut to rigs until the dig ends', () => {
     const g = mine(8, [4]);
     expect(digCave(4)).toBe(true);

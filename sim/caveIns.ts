@@ -24,7 +24,7 @@ import { fmtTime } from './format';
 import { mevEnd } from './mineEvents';
 import { anyPaint } from './pilots';
 import { genFixed } from './plant';
-import { rand, renderSheet, save, sfx, toast, tr, vtBtn, vtBuy } from './ports';
+import { adsOn, rand, renderSheet, save, sfx, toast, tr, vtBtn, vtBuy } from './ports';
 import { perk } from './prestige';
 import { PERKS } from './prestigeTables';
 import { dropPath, rigHooks } from './service';
@@ -149,7 +149,8 @@ export function digCave(k: number): boolean {
   const secs = caveDig();
   st.dig = secs;
   sfx('clunk');
-  toast(tr('Digging out level {0} · {1}s', [k, secs]), undefined, 2600);
+  const ad = adsOn() ? ` ${tr('(or watch an ad to clear it now)')}` : '';
+  toast(tr('Digging out level {0} · {1}s', [k, secs]) + ad, undefined, 2600);
   return true;
 }
 

@@ -127,8 +127,6 @@ export const AD_OFF_SECS = 120;
 export const BOOST_BUY = 1800;
 /** Overdrive one purchase adds. */
 export const OD_SECS = 900;
-/** DRUX price of one Overdrive on the token tab. */
-export const OD_VT = 200;
 /** Most that Grub Rush, Market tip and Overdrive stack to. */
 export const BOOST_CAP = 21600;
 /** Most Overdrive a save holds. */

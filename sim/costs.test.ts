@@ -10,10 +10,10 @@ import {
   fuelPrice,
   gateBuy,
   gatePaid,
+  gatePrice,
   gateSale,
   gateSlot,
   gateSlotAll,
-  gateTag,
   genCost,
   genOk,
   liftCap,
@@ -415,18 +415,18 @@ describe('DRUX steps of a Prestige run', () => {
     expect(sealCap('drill', g.rigs[0])).toBe(9);
   });
 
-  it('tags an unpaid step with its DRUX price, and nothing otherwise', () => {
-    setPorts({ vtPrice: (item, lv) => (item === 'lvgate' && lv === 2 ? 5 : undefined), VTI: '<i>D</i>' });
+  it('prices an unpaid step, and nothing otherwise', () => {
+    setPorts({ vtPrice: (item, lv) => (item === 'lvgate' && lv === 2 ? 5 : undefined) });
     game({ prestige: 1 });
-    expect(gateTag('lvgate', 'p1', 2)).toBe(''); // signed out
+    expect(gatePrice('lvgate', 'p1', 2)).toBeUndefined(); // signed out
     signIn();
-    expect(gateTag('lvgate', 'p1', 2)).toBe(' + ≈5<i>D</i>');
-    expect(gateTag('lvgate', 'p1', 2.5)).toBe('');
-    expect(gateTag('lvgate', 'p1', 3)).toBe(''); // no price yet
+    expect(gatePrice('lvgate', 'p1', 2)).toBe(5);
+    expect(gatePrice('lvgate', 'p1', 2.5)).toBeUndefined();
+    expect(gatePrice('lvgate', 'p1', 3)).toBeUndefined(); // no price yet
     G!.gates = { 'lvgate:p1:2': 1 };
-    expect(gateTag('lvgate', 'p1', 2)).toBe('');
+    expect(gatePrice('lvgate', 'p1', 2)).toBeUndefined();
     game({ prestige: 0 });
-    expect(gateTag('lvgate', 'p0', 2)).toBe('');
+    expect(gatePrice('lvgate', 'p0', 2)).toBeUndefined();
   });
 
   it('records a bought step, plays the buy sound and goes on', () => {

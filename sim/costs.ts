@@ -39,7 +39,7 @@ import {
   WH_LIFTS,
 } from './costTables';
 import { anyPaint } from './pilots';
-import { ledger, sfx, tr, VTI, vtBuy, vtC, vtPrice } from './ports';
+import { ledger, sfx, tr, vtBuy, vtPrice } from './ports';
 import { rank } from './prestige';
 import { G } from './state';
 import { TN } from './tables';
@@ -312,12 +312,10 @@ export function sealCap(k: UpgradeKey, r: Rig | null | undefined): number {
   return t > UPGATE_TOP ? Number.POSITIVE_INFINITY : 10 * t - 1;
 }
 
-/** The DRUX part appended to a Zazir price while its step is unpaid. */
-export function gateTag(item: GateItem, slot: string, lv: number): string {
-  if (!Number.isInteger(lv) || gatePaid(item, slot, lv)) return '';
-  const p = vtPrice(item, lv);
-  if (p == null) return '';
-  return ` + ≈${vtC(p)}${VTI}`;
+/** The DRUX price of a Prestige-run step while it is unpaid and its price known; undefined otherwise. */
+export function gatePrice(item: GateItem, slot: string, lv: number): number | undefined {
+  if (!Number.isInteger(lv) || gatePaid(item, slot, lv)) return undefined;
+  return vtPrice(item, lv) ?? undefined;
 }
 
 /** Buys one step for DRUX; on success it is recorded in this run's gates. */

@@ -302,7 +302,7 @@ describe('the quota card', () => {
     const fee = descendFee(5);
     makeGame({ lvl: 5, zazir: fee });
     expect(quotaNext(fee)).toEqual({
-      text: `Open level 6 · ${descCostText(6, fee)} ▸`,
+      text: `Open level 6 · ${descCostText(6, fee)}`,
       act: 'descend',
       ok: true,
       sub: '',
@@ -327,7 +327,7 @@ describe('the quota card', () => {
     expect(worth).toBeGreaterThan(100);
     const hire = 'Hire the Clerk (Market › Who sells) to sell automatically';
     expect(quotaNext(400 + worth)).toEqual({
-      text: `Sell your ore (+${fmt(worth)}) to open level 6 ▸`,
+      text: `Sell your ore (+${fmt(worth)}) to open level 6`,
       act: 'sellall',
       ok: false,
       sub: hire,
@@ -362,7 +362,7 @@ describe('the quota card', () => {
 
     it('points to getting DRUX when short, reporting the shortfall once', () => {
       const log = gate(1.5);
-      const want = { text: 'Level 20 gate · 3.5 more DRUX needed · Get DRUX ▸', act: 'getdrux', ok: false, sub: '' };
+      const want = { text: 'Level 20 gate · 3.5 more DRUX needed · Get DRUX', act: 'getdrux', ok: false, sub: '' };
       expect(quotaNext(100)).toEqual(want);
       expect(quotaNext(100)).toEqual(want);
       expect(log.calls).toEqual(['track gate_short P1 L20 need 4']);
@@ -379,7 +379,7 @@ describe('the quota card', () => {
 
     it('adds the DRUX part to the opening price when it is covered', () => {
       gate(5);
-      expect(quotaNext(100)).toMatchObject({ text: 'Open level 20 · 100 Zazir + ≈5 DRUX ▸', act: 'descend', ok: true });
+      expect(quotaNext(100)).toMatchObject({ text: 'Open level 20 · 100 Zazir', gate: 5, act: 'descend', ok: true });
     });
   });
 

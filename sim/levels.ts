@@ -1,7 +1,7 @@
 // Opening the next level: the fee, the DRUX level gate of a Prestige run, what a new level does
 // to the mine and the crew, the celebration, and the quota card's texts and tap.
 
-import { descendFee, gateBuy, gatePaid, gateSlot, gateTag, sealCap } from './costs';
+import { descendFee, gateBuy, gatePaid, gatePrice, gateSlot, sealCap } from './costs';
 import { genCap } from './costTables';
 import { fmt, fmtHud } from './format';
 import { sellMode } from './game';
@@ -109,7 +109,11 @@ export function openLevel(): void {
 
   const top = topOre(L);
   if (top > 0 && LMIN[top] === L) {
-    const text = tr('New ore on this level: {0} · needs Drill\u00a0Lv\u00a0{1}', [tr(ORES[top].name), DR[top]]);
+    const text = tr('New ore on this level: {0} · needs {1}', [
+      tr(ORES[top].name),
+      // The drill and its level never wrap apart: the no-break spaces stay out of the tables.
+      `${tr('Drill')}\u00a0Lv\u00a0${DR[top]}`,
+    ]);
     setTimeout(() => {
       // A Prestige or a restore in the meantime made it another mine.
       if (G === g) toast(text, 'cry', 4200);
@@ -140,8 +144,11 @@ export function celebrate(title: string, sub: string): void {
 export type QuotaAct = '' | 'descend' | 'sellall' | 'getdrux';
 
 export interface QuotaStep {
+  /** What the step says; a step that can be tapped gets its arrow where it is drawn. */
   text: string;
   act: QuotaAct;
+  /** The DRUX price of the Prestige-run step opening the level also buys; undefined when none is due. */
+  gate?: number;
   /** The level can be opened now. */
   ok: boolean;
   sub: string;
@@ -165,8 +172,7 @@ export function quotaNext(fee: number): QuotaStep {
   const g = game();
   const L = g.lvl;
   const holds = whHolds();
-  if (g.gb > 0 && sellMode() === 'hand' && holds)
-    return step(`${tr('Sell your ore now · 2× Zazir is on')} ▸`, 'sellall');
+  if (g.gb > 0 && sellMode() === 'hand' && holds) return step(tr('Sell your ore now · 2× Zazir is on'), 'sellall');
 
   const why = vtWhy('descend', L + 1, fee);
   const selling = sellingLine(g);
@@ -185,19 +191,20 @@ export function quotaNext(fee: number): QuotaStep {
         gateShortSent.add(key);
         gTrk('gate_short', `P${rank()} L${L + 1} need ${Math.ceil(short)}`);
       }
-      return step(`${tr('Level {0} gate · {1} more {2} needed · Get {2}', [L + 1, vtC(short), TOKEN])} ▸`, 'getdrux');
+      return step(tr('Level {0} gate · {1} more {2} needed · Get {2}', [L + 1, vtC(short), TOKEN]), 'getdrux');
     }
   }
 
   if (!why) {
-    const tag = gate ? gateTag('lvgate', gateSlot('lvgate'), gStep) : '';
-    return step(`${tr('Open level {0}', [L + 1])} · ${descCostText(L + 1, fee)}${tag} ▸`, 'descend', '', true);
+    const open = step(`${tr('Open level {0}', [L + 1])} · ${descCostText(L + 1, fee)}`, 'descend', '', true);
+    if (gate) open.gate = gatePrice('lvgate', gateSlot('lvgate'), gStep);
+    return open;
   }
 
   const gap = fee - g.zazir;
   const worth = whValue();
   if (worth >= gap && holds) {
-    return step(`${tr('Sell your ore (+{0}) to open level {1}', [fmt(worth), L + 1])} ▸`, 'sellall', selling);
+    return step(tr('Sell your ore (+{0}) to open level {1}', [fmt(worth), L + 1]), 'sellall', selling);
   }
   let text = tr('Mining… {0} more Zazir needed', [fmt(Math.ceil(gap))]);
   if (SIM.rateShort > 0.05) text += ` · +${fmt(SIM.rateShort)}/s`;

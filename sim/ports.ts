@@ -185,6 +185,8 @@ export interface Ports {
   gJob(contract: Contract): void;
 
   zazirOnly(item: string): boolean;
+  /** Rewarded ads are offered on this page. */
+  adsOn(): boolean;
   /** The DRUX price; `paint` names the paint of a paint price. Undefined while it cannot be known. */
   vtPrice(item: string, level: number, paint?: string): number | undefined;
   vtWhy(item: string, level: number, grubs: number, paint?: string): string;
@@ -225,6 +227,8 @@ export interface Ports {
   sfx(name: SfxName, arg?: number): void;
   /** English text → shown text, `{0}`, `{1}`, ... filled from values. */
   tr(text: string, values?: unknown[]): string;
+  /** A text from outside the code (a server's refusal, an error's message) → shown text. */
+  trMsg(text: string): string;
   renderSheet(force?: boolean): void;
   /** A new mine: follow rig 0, free camera off, first frame again. */
   viewReset(): void;
@@ -272,6 +276,7 @@ function defaults(): Ports {
     gJob() {},
 
     zazirOnly: (item) => ZAZIR_ONLY.has(item),
+    adsOn: () => false,
     vtPrice: () => undefined,
     vtWhy(item, level, grubs) {
       const have = G ? G.zazir : 0;
@@ -323,6 +328,7 @@ function defaults(): Ports {
     toast() {},
     sfx() {},
     tr: fillText,
+    trMsg: (text) => text,
     renderSheet() {},
     viewReset() {},
     VTI: ' DRUX',
@@ -358,6 +364,7 @@ export const spend = (v: number, reason?: string): boolean => ports.spend(v, rea
 export const gEv: Ports['gEv'] = (kind, amount, reason, ad, extra) => ports.gEv(kind, amount, reason, ad, extra);
 export const gJob = (contract: Contract): void => ports.gJob(contract);
 export const zazirOnly = (item: string): boolean => ports.zazirOnly(item);
+export const adsOn = (): boolean => ports.adsOn();
 export const vtPrice = (item: string, level: number, paint?: string): number | undefined =>
   ports.vtPrice(item, level, paint);
 export const vtWhy = (item: string, level: number, grubs: number, paint?: string): string =>
@@ -382,5 +389,6 @@ export const ledger = LG;
 export const toast = (text: string, kind?: ToastKind, ms?: number): void => ports.toast(text, kind, ms);
 export const sfx = (name: SfxName, arg?: number): void => ports.sfx(name, arg);
 export const tr = (text: string, values?: unknown[]): string => ports.tr(text, values);
+export const trMsg = (text: string): string => ports.trMsg(text);
 export const renderSheet = (force?: boolean): void => ports.renderSheet(force);
 export const viewReset = (): void => ports.viewReset();

@@ -4,6 +4,7 @@
 // ores a rig can mine. The mine generator imports this file, so opening a level (which needs the
 // planner) lives apart in levels.ts.
 import { prepEase } from './costs';
+import { levelDigSecs } from './pace';
 import { bitSpeed, collectBonus, lvlBonus, skinSpeed, trkV } from './pilots';
 import { rank } from './prestige';
 import type { PerkKey } from './prestigeTables';
@@ -100,7 +101,7 @@ export function qShape(L: number, n: number): number {
 export function quotaPace(L: number): number {
   const hit = qPaceMemo.get(L);
   if (hit !== undefined) return hit;
-  const want = 60 * (5 + (25 * (Math.max(1, L) - 1)) / 59) * qDig(L);
+  const want = levelDigSecs(L) * qDig(L);
   const pace = Math.max(1, want / Math.max(1, qShape(L, quotaRaw(L))));
   qPaceMemo.set(L, pace);
   return pace;

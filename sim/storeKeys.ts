@@ -43,7 +43,7 @@ export const STORED = {
   worldToast: { key: `${PREFIX}world-toast` },
   /** The signed-in account record (read by the companion pages too). */
   acct: { key: `${PREFIX}ledger-acct` },
-  /** A SOL payment on its way: the intent's nonce, the account's wallet and, once sent, the signature. */
+  /** SOL payments on their way, one per paying account's wallet: the intent's nonce and, once sent, the signature. */
   payPending: { key: `${PREFIX}pay-pending` },
   /** When the SOL store's Starter Pack was first shown on this device (wall-clock ms). */
   starterSeen: { key: `${PREFIX}starter-seen` },
@@ -72,7 +72,7 @@ export const STORED = {
   seenNews: { key: `${PREFIX}news` },
   /** Where refined DRUX go: "0", "0.5" or "1" of it to the wallet timer. */
   rfto: { key: `${PREFIX}rfto` },
-  /** A refine whose reply was lost, until the server says what became of it. */
+  /** A refine whose reply was lost (its nonce, amount, time and the figures before it), until it is settled. */
   rfPend: { key: `${PREFIX}rf-pend` },
   /** Bot mode for tests and demos. */
   bot: { key: `${PREFIX}bot` },

@@ -6,14 +6,18 @@ import { phoneBridge } from '../net/bridge';
 import { LG, TOKEN } from '../net/ledger';
 import { vtC, vtWallet } from '../net/purchase';
 import { CLUSTER_KNOWN, VT_CLUSTER } from '../net/world';
+import { sprImg } from '../sheets/kit';
 import { after, CLOCK, every } from '../sim/clock';
 import { AD_BOOST } from '../sim/costTables';
 import { fmt, fmtTime } from '../sim/format';
 import { renderSheet, toast, tr } from '../sim/ports';
 import { lsGet } from '../sim/storage';
 import { adQuiet } from '../view/audio';
+import { CI } from '../view/page';
+import { SPR_SRC } from '../view/spriteTable';
 import { ADS, ADS_APP, type AdKind, adFinish, adNonceNew, adsOn, playAd } from './ads';
-import { html } from './html';
+import { type Html, html, raw } from './html';
+import './adShow.css';
 import { show, state } from './screens';
 
 /** The ad settings; the operator's ids and addresses, none given here. */
@@ -342,6 +346,11 @@ function payNote(kind: AdKind): string {
   return tr('{0} when it ends', [`+${vtC(Number(ads?.reward) || 20)} ${TOKEN}`]);
 }
 
+/** The token's picture, else the page's own token symbol. */
+function tokenIcon(): Html {
+  return SPR_SRC.ic2_token ? sprImg('ic2_token', 'rf-tok') : raw(CI);
+}
+
 function placeholder(kind: AdKind): void {
   LG.adBusy = true;
   let n = PLACEHOLDER_SECS;
@@ -350,7 +359,7 @@ function placeholder(kind: AdKind): void {
   const draw = () => {
     if (card)
       card.innerHTML =
-        html`<div class="rf-head"><span class="ic2 ic2_token"></span><h2>${tr('Ad break')}</h2></div><div class="adbreak"><p>${tr(
+        html`<div class="rf-head">${tokenIcon()}<h2>${tr('Ad break')}</h2></div><div class="adbreak"><p>${tr(
           'Your reward is on the way',
         )}</p><b class="adcount">${n}</b><p>${payNote(kind)}</p></div>`.html;
   };

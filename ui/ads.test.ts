@@ -6,13 +6,13 @@ import { BRIDGE } from '../net/bridge';
 import { LG } from '../net/ledger';
 import { type NetKit, netFresh } from '../net/testing';
 import { worldApply } from '../net/world';
-import { AD_RULES } from '../server/allowances';
 import type { Running } from '../server/listen';
 import { adVerify } from '../server/routes/ads';
 import { zazirAdd } from '../server/zazir';
 import { CLOCK } from '../sim/clock';
 import { type StandIn, standIn } from '../sim/jobTesting';
 import { setPorts } from '../sim/ports';
+import { SIM } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { AD_CFG, AD_NETS, type AdBreak, type AdMobPlugin, adShowReset, adsWire } from './adShow';
@@ -39,9 +39,6 @@ beforeEach(async () => {
     renderSheet: () => {},
     save: () => {},
     sfx: () => {},
-    earnLump: (v) => {
-      g.zazir += v;
-    },
   });
   adShowReset();
   adsWire();
@@ -68,7 +65,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   ADS.setting = false;
-  AD_RULES.ssv = false;
   Object.assign(AD_CFG, CFG0);
   BRIDGE.find = () => null;
   await s.close();
@@ -90,6 +86,7 @@ describe('with the switch off', () => {
     ocAction();
     expect(texts()).toEqual(['Double shift starts from a video ad in the Android app']);
     kit.store.setItem(AD_PENDING_KEY, 'leftover-nonce-1');
+    s.ctx.settings.adsUnverified = true;
     adRetry();
     await vi.waitFor(() => expect(kit.store.getItem(AD_PENDING_KEY)).toBeNull());
     adRetry();
@@ -130,7 +127,6 @@ describe('when an ad may play', () => {
 
 describe('the token ad’s credit', () => {
   it('asks again while the network has not confirmed the ad, nine times at most, and keeps the nonce', async () => {
-    AD_RULES.ssv = true;
     kit.store.setItem(AD_PENDING_KEY, 'waiting-nonce');
     await expect(adCredit('waiting-nonce')).rejects.toThrow(/verifying the ad/);
     expect(kit.sleeps).toEqual(new Array(8).fill(2500));
@@ -243,6 +239,24 @@ describe('with the switch on', () => {
     expect(rewards()).toHaveLength(paid);
     expect(texts()).toEqual(paid ? ['Grub Rush · 2× Zazir for 10m'] : notes);
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the Zazir ad', 'grub'],
+    ['the token ad', 'vt'],
+  ])('%s pays Zazir as income, which time-away pay is sized by, not as a one-off', async (_n, kind) => {
+    LG.ads = { ...LG.ads, left: 3, perDay: 5 } as never;
+    // What is paid is under test here, not the network's confirmation.
+    s.ctx.settings.adsUnverified = true;
+    SIM.earnSec = 0;
+    SIM.lumpSec = 0;
+    const z0 = g.zazir;
+    fakeAdMob('reward');
+    await playAd(kind as 'grub');
+    kit.runTimers(5000);
+    await settled();
+    await vi.waitFor(() => expect(g.zazir, texts().join(' | ')).toBeGreaterThan(z0));
+    expect([SIM.earnSec, SIM.lumpSec]).toEqual([g.zazir - z0, 0]);
   });
 
   it('with no network ready, a placeholder counts down 5 seconds and then pays', async () => {

@@ -19,6 +19,4 @@ export const PICKS = {
   /** The drill-bit and track cards open in the Workshop. */
   bitPick: null as PartPick | null,
   trkPick: null as PartPick | null,
-  /** The paint whose price is asked next; the paint price reads it. */
-  paintCur: '',
 };

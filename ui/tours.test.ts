@@ -182,3 +182,14 @@ describe('a tap step', () => {
     expect(g.tips.tour?.i).toBe(4);
   });
 });
+
+describe('what the tours tell', () => {
+  const text = (k: string, i: number): string => {
+    const t = TOURS[k].steps[i].txt;
+    return typeof t === 'function' ? t() : t;
+  };
+  it('the Jobs tour says what the % on a rig tile is, and the Mine tour who runs the lift', () => {
+    expect(text('jobs', 3)).toContain('The % on a rig is its chance to win.');
+    expect(text('mine', 4)).toContain('The lift runs by itself');
+  });
+});

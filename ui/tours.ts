@@ -12,7 +12,7 @@ import { G } from '../sim/state';
 import { type TourAt, tourFinish, tourReplay, tourRunning, tourSet } from '../sim/tutorial';
 import type { Tips } from '../sim/types';
 import { type Html, html, raw } from './html';
-import { headingIs, rat, tr, trHtml, trKey } from './i18n/translate';
+import { headingIs, rat, type TrKey, tr, trHtml, trKey } from './i18n/translate';
 import { closeMenu } from './menu';
 import { state } from './screens';
 import { renderSheet } from './sheet';
@@ -25,9 +25,9 @@ export interface TourStep {
   /** What to light: a selector (all matches), or a finder. */
   el?: string | Finder;
   /** The English text, or the finished text with live figures. */
-  txt: string | (() => string);
+  txt: TrKey | (() => string);
   /** The bubble button's label. */
-  next?: string;
+  next?: TrKey;
   /** The step moves on when the lit element is pressed. */
   tap?: boolean;
   /** Moves the step on, checked every frame. */
@@ -164,7 +164,10 @@ export const TOURS: Record<string, Tour> = {
       },
       {
         el: sec(/^(Helpers)/i),
-        txt: trKey('<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.'),
+        txt: () =>
+          `${tr('<b>Helpers</b>: the clerk and the foreman work for you until your next Prestige.')} ${tr(
+            'The lift runs by itself: no operator to hire.',
+          )}`,
         next: trKey('Got it'),
       },
     ],
@@ -203,7 +206,10 @@ export const TOURS: Record<string, Tour> = {
       },
       {
         el: '#sheet .xtiles',
-        txt: trKey('Pick the <b>rigs</b> to send: better rigs and pilots bring back more.'),
+        txt: () =>
+          `${tr('Pick the <b>rigs</b> to send: better rigs and pilots bring back more.')} ${tr(
+            'The % on a rig is its chance to win.',
+          )}`,
         next: trKey('Next'),
       },
       {

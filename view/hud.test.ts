@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPorts } from '../sim/ports';
+import { emptyLedger, setPorts } from '../sim/ports';
 import { quota } from '../sim/quota';
 import { SIM } from '../sim/state';
 import { memoryKV, STORES } from '../sim/storage';
@@ -24,6 +24,7 @@ import {
 } from './hud';
 import { pageInit } from './page';
 import { pageBody } from './pageFixture';
+import { SPR_SRC } from './spriteTable';
 
 let toasts: { text: string; kind?: string; ms?: number }[];
 
@@ -101,6 +102,24 @@ describe('the display’s lines', () => {
     document.body.innerHTML = `<div id="c">${quotaHtml(g5).html}</div>`;
     expect(document.querySelector('.qh')!.textContent).toBe('Level 5 quota');
     expect(document.querySelector('.qnext')).not.toBeNull();
+  });
+
+  it('a met quota whose next level also asks a DRUX step shows it with the page’s token badge, as markup', () => {
+    const had = SPR_SRC.ic2_token;
+    SPR_SRC.ic2_token = 'data:image/png;base64,AA==';
+    try {
+      const g = makeGame({ lvl: 19, prestige: 1, zazir: 1e9 });
+      for (const [i, n] of quota(19)) g.q[i] = n;
+      const lg = { ...emptyLedger(), acct: { token: 't', wallet: 'W' }, wallet: 'W', me: { spendable: 100 } };
+      setPorts({ LG: () => lg, vtPrice: (item) => (item === 'lvgate' ? 40 : undefined), vtWallet: () => true });
+      document.body.innerHTML = `<div id="c">${quotaHtml(g).html}</div>`;
+      const next = document.querySelector('.qgo');
+      expect(next?.textContent).toMatch(/^Open level 20 · [\d.,]+[KMB]? Zazir \+ ≈40 {1,2}▸$/);
+      expect(next?.querySelector('img.tbadge[alt="DRUX"]')).not.toBeNull();
+    } finally {
+      if (had === undefined) delete SPR_SRC.ic2_token;
+      else SPR_SRC.ic2_token = had;
+    }
   });
 
   it('the boost chips come in their fixed order with their times', () => {

@@ -4,6 +4,7 @@
 // clock refreshes the open sheet.
 import { cloudTick } from '../net/cloud';
 import { lgTick } from '../net/ledger';
+import { gateTagOf } from '../sheets/buyButton';
 import { now } from '../sim/clock';
 import { descendFee, repairCost, whCap } from '../sim/costs';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
@@ -20,7 +21,7 @@ import { whCount, whValue } from '../sim/warehouse';
 import { CORE, DR, isOre, LAYERS, LEVELS, layerIdx, levelOf, ORES, RIG_COLORS, SUP, stRow, W } from '../sim/world';
 import { emojiImg } from '../ui/emoji';
 import { type Html, html, raw } from '../ui/html';
-import { rat, tr } from '../ui/i18n/translate';
+import { ltrIso, rat, tr } from '../ui/i18n/translate';
 import { state } from '../ui/screens';
 import { openTab, renderSheet, sel } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
@@ -122,7 +123,7 @@ export function incomeLine(rate: number, genDown: boolean): { text: string; neg:
   // A loss that rounds to nothing reads as none: after a repair the average fades through
   // such values for seconds, and "−0" would call an idle mine a losing one.
   const loss = rate < -0.05 && Math.round(-rate) >= 1;
-  let text = `${loss ? '−' : '+'}${fmt(Math.abs(rate))} ${tr('/s net')}`;
+  let text = `${ltrIso(`${loss ? '−' : '+'}${fmt(Math.abs(rate))}`)} ${tr('/s net')}`;
   if (genDown) text += ` · ⚠ ${tr('generator down')}`;
   return { text, neg: loss || genDown };
 }
@@ -267,7 +268,7 @@ export function quotaHtml(g: Game): Html {
   let tail: Html;
   if (met) {
     const next = quotaNext(descendFee(L));
-    tail = html`<span class="qgo${next.act ? '' : ' wait'}">${next.text}</span>${
+    tail = html`<span class="qgo${next.act ? '' : ' wait'}">${next.text}${gateTagOf(next.gate)}${next.act ? ' ▸' : ''}</span>${
       next.sub ? html`<span class="qnext">${next.sub}</span>` : ''
     }`;
   } else {

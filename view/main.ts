@@ -20,7 +20,7 @@ import { tabBarMount } from '../ui/sheet';
 import { uiStart } from '../ui/start';
 import { toastWire } from '../ui/toast';
 import { tourWire } from '../ui/tourLoad';
-import { audioWire } from './audio';
+import { audioWire, muteShow } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
 import { handBarWire } from './handBar';
@@ -79,4 +79,8 @@ setInterval(() => late()?.welcomeShow(), 4000);
 // The player's language is in force before the first screen is drawn.
 i18nStart()
   .catch(() => {})
-  .then(bootLine);
+  .then(() => {
+    // Labelled once before the table came in.
+    muteShow();
+    bootLine();
+  });

@@ -2,6 +2,7 @@
 // modules, the effects, the display, the screens and the server client. The page's entry calls
 // it once, before anything runs; the wiring test calls it and lists what is left at a default.
 
+import { adsOn } from '../net/adRules';
 import { lgCall } from '../net/client';
 import { cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
@@ -42,7 +43,7 @@ import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { giftToast, historyRows } from '../ui/history';
 import { html } from '../ui/html';
-import { tr } from '../ui/i18n/translate';
+import { tr, trMsg } from '../ui/i18n/translate';
 import { late, lateLoad, onLate, withLate } from '../ui/late';
 import { closeMenu, MENU, MENU_CMDS, menuPagesLoad, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -53,7 +54,7 @@ import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { tapCard } from '../ui/tapCard';
 import { tips } from '../ui/tips';
-import { renderIntro, TITLE_HOOKS } from '../ui/title';
+import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
 import { toursLoad, withTours } from '../ui/tourLoad';
 import { setUiHooks } from '../ui/uiHooks';
@@ -78,9 +79,9 @@ export function wirePage(): void {
   wireSim();
 
   // The simulation's ports and hooks into the view, the screens and the server client.
-  setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
+  setPorts({ save, viewReset, tr, trMsg, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
-  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave });
+  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave, adsOn });
   wireFx();
   wireSurface();
   marketHooks.flyCoins = flyCoins;
@@ -223,7 +224,6 @@ export function wirePage(): void {
       show(null);
     },
     vtBuild: () => VT_BUILD,
-    devMode: () => TITLE_HOOKS.devMode(),
     tapCard,
     adRetry: () => onLate((m) => m.adRetry()),
     sheetTab: () => SHEET.tab ?? '',

@@ -2,7 +2,7 @@
 // the ticker are drawn from what both gathered. Only the Shift countdown ticks by itself.
 import { ACC, meOutcome } from './accounts';
 import { ENV, LINKS } from './env';
-import { ago, big, h, type Raw, raw, shortW, tok } from './fmt';
+import { ago, big, h, type Raw, shortW, tok } from './fmt';
 import { img, MKT, medal, NEWS_IMG, numeral, OIMG, ORE_NAMES, RAR } from './homeTables';
 import { get, getMe, type Reply } from './net';
 import { walletPop } from './signin';
@@ -298,7 +298,7 @@ function boards(lb: Reply): void {
   if (lead) HOME.tick.push(['wk', '⛏️', h`<b>${lead.name}</b> leads the week with <em>${num(lead.levels)}</em> levels`]);
 }
 
-function driller(me: Reply, save: SaveRec | null, lb: Reply | null, pass: Reply | null, name: string): Raw {
+function driller(me: Reply, save: SaveRec | null, pass: Reply | null, name: string): Raw {
   const w = shortW(me.wallet);
   const rigs = save?.rigs ?? [];
   const lvl = save?.lvl;
@@ -306,7 +306,6 @@ function driller(me: Reply, save: SaveRec | null, lb: Reply | null, pass: Reply 
   const best = rigs.length ? (RAR[rigs.reduce((m, r) => Math.max(m, num(r.mole?.rar)), 0)] ?? RAR[0]) : '–';
   const today = pass?.today && typeof pass.today === 'object' ? pass.today : null;
   const vest = num(me.vesting);
-  void lb;
   return h`<div class="dAv">⛏️</div>
   <b class="dName">${name}</b>
   <small class="dSub">Prestige ${num(save?.prestige)} · ${w}</small>
@@ -382,7 +381,7 @@ export async function signedBatch(): Promise<void> {
     HOME_HOOKS.rigsShown(save as SaveRec, me);
   }
   if (lb) boards(lb);
-  put('driller', driller(me, save, lb, pass, name));
+  put('driller', driller(me, save, pass, name));
   bar('dBar', Math.round((num(lvl) / 60) * 100));
   batchEnd();
 }
@@ -434,5 +433,4 @@ export function homeStart(signed: boolean): void {
     const arrow = t.closest<HTMLElement>('[data-scroll]');
     if (arrow) document.getElementById('rigRow')?.scrollBy({ left: Number(arrow.dataset.scroll), behavior: 'smooth' });
   });
-  void raw;
 }

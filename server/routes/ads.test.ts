@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AD_RULES, ALLOW } from '../allowances';
+import { earnCap } from '../../sim/earnCap';
+import { ALLOW } from '../allowances';
 import { testPlayer } from '../testing';
 import { zazirAdd } from '../zazir';
 import { AD_ZAZIR_PER_DRUX, adVerify, awayAdOffer } from './ads';
 
 let p: Awaited<ReturnType<typeof testPlayer>>;
 afterEach(async () => {
-  AD_RULES.ssv = false;
   await p?.s.close();
 });
 
-/** A signed-in player whose Zazir the server already counts. */
-async function player() {
+/** A signed-in player whose Zazir the server already counts; `unverified` pays token ads without the network's word. */
+async function player(unverified = false) {
   p = await testPlayer();
+  p.s.ctx.settings.adsUnverified = unverified;
   zazirAdd(p.s.ctx, p.a.id, 1000);
 }
 
@@ -20,7 +21,7 @@ const reward = (body: Record<string, unknown>) => p.call('POST', '/ad-reward', b
 
 describe('the ad reward', () => {
   it('credits a token ad once per nonce, a repeat getting the same reply, and counts it in the allowances', async () => {
-    await player();
+    await player(true);
     const z0 = p.zazir();
     const first = await reward({ nonce: 'ad-one-1' });
     expect(first.status).toBe(200);
@@ -59,18 +60,40 @@ describe('the ad reward', () => {
     expect(p.zazir()).toBe(z0 + 900);
   });
 
-  it('keeps a token ad waiting until the ad network confirms it, when confirmations are required', async () => {
+  it('pays no token ad the ad network has not confirmed, however often it is asked, and one it confirmed once', async () => {
     await player();
-    AD_RULES.ssv = true;
-    const r = await reward({ nonce: 'ssv-00001' });
-    expect(r.status).toBe(409);
-    expect(r.body.error).toMatch(/verifying the ad/);
+    const z0 = p.zazir();
+    expect((await p.call('GET', '/ads')).body.ssv).toBe(true);
+    for (let i = 0; i < ALLOW.tokenAd.perDay; i++) {
+      const r = await reward({ nonce: `ssv-0000${i}` });
+      expect([r.status, r.body.error]).toEqual([409, 'still verifying the ad · try again in a moment']);
+    }
+    expect([p.zazir(), (await p.call('GET', '/ads')).body.today]).toEqual([z0, 0]);
     adVerify(p.s.ctx, 'ssv-00001');
     expect((await reward({ nonce: 'ssv-00001' })).status).toBe(200);
+    expect((await reward({ nonce: 'ssv-00001' })).status).toBe(200);
+    expect(p.zazir()).toBe(z0 + ALLOW.tokenAd.reward * AD_ZAZIR_PER_DRUX);
+  });
+
+  it('pays a Zazir ad ten minutes of the saved income, held to what the saved mine can earn', async () => {
+    await player();
+    const rec = { lvl: 3, prestige: 0, rigs: [{ gen: 0, lv: { drill: 2 }, mole: { lvl: 3, rar: 0 } }] };
+    const cases: [number, number][] = [
+      [1e12, Math.round(600 * earnCap(rec))],
+      [1e308, Math.round(600 * earnCap(rec))],
+      [2, 1200],
+      [0.01, 100],
+    ];
+    for (const [i, [ern, zazir]] of cases.entries()) {
+      await p.call('PUT', '/save', { blob: JSON.stringify({ ...rec, ern }), seen: p.clock.t });
+      const r = await reward({ nonce: `grub-cap-${i}`, kind: 'grub' });
+      expect([ern, r.status, r.body.zazir]).toEqual([ern, 200, zazir]);
+    }
+    expect(earnCap(rec)).toBeLessThan(1e4);
   });
 
   it('refuses past the day’s limits, and odd nonces and kinds', async () => {
-    await player();
+    await player(true);
     for (let i = 0; i < ALLOW.tokenAd.perDay; i++) expect((await reward({ nonce: `cap-vt-${i}` })).status).toBe(200);
     expect((await reward({ nonce: 'cap-vt-x' })).status).toBe(429);
     for (let i = 0; i < ALLOW.total - ALLOW.tokenAd.perDay; i++)

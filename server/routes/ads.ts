@@ -3,8 +3,9 @@
 // while confirmations are required; the other kinds are counted and, for Zazir, Idle Boost and
 // a doubled absence, paid here.
 import type { Hono } from 'hono';
+import { earnCap } from '../../sim/earnCap';
 import { type AccountRow, accountById, accountView } from '../account';
-import { AD_RULES, ALLOW, adsToday, allowances, idleBank, utcDay } from '../allowances';
+import { ALLOW, adSsv, adsToday, allowances, idleBank, utcDay } from '../allowances';
 import type { Ctx } from '../ctx';
 import { refuse } from '../reply';
 import { savedRecord } from '../savedGame';
@@ -43,8 +44,10 @@ function perDayOf(kind: string): number {
   return Number.POSITIVE_INFINITY;
 }
 
+/** Ten minutes of the save's income average, held to what its mine can earn (as time away is). */
 function grubZazir(ctx: Ctx, accountId: number): number {
-  const ern = Number(savedRecord(ctx, accountId)?.ern);
+  const rec = savedRecord(ctx, accountId);
+  const ern = Math.min(Number(rec?.ern), earnCap(rec));
   return Math.max(GRUB_AD_MIN, Math.round(GRUB_AD_SECS * (Number.isFinite(ern) && ern > 0 ? ern : 0)));
 }
 
@@ -98,7 +101,7 @@ export function adRoutes(app: Hono, ctx: Ctx): void {
         if (done.account_id !== a.id) refuse(409, 'that ad was credited to another player');
         return JSON.parse(done.reply) as Record<string, unknown>;
       }
-      if (kind === 'vt' && AD_RULES.ssv && !ctx.db.prepare('SELECT 1 FROM ad_verified WHERE nonce = ?').get(nonce))
+      if (kind === 'vt' && adSsv(ctx) && !ctx.db.prepare('SELECT 1 FROM ad_verified WHERE nonce = ?').get(nonce))
         refuse(409, 'still verifying the ad · try again in a moment');
       const paid = pay(ctx, a, kind);
       ctx.db

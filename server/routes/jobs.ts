@@ -19,6 +19,7 @@ import {
 } from '../jobOffers';
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
 import { refuse } from '../reply';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 
@@ -207,6 +208,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
           )
           .run(`m${j.id}`, a.id, j.id, ctx.now());
       }
+      passEarn(ctx, a.id, 'contracts', 1);
       const r: Record<string, unknown> = {
         ok: true,
         zazir: j.reward,

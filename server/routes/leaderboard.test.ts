@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { periodStart } from '../contest';
 import type { Running } from '../listen';
+import { seasonNow } from '../season';
 import { signIn, testWallet } from '../signin';
 import { testPlayer } from '../testing';
-import { rankBoard, TRADERS, weekLevelAdd, weekStart } from './leaderboard';
-import { SEASON } from './pass';
+import { rankBoard, TRADERS, weekLevelAdd } from './leaderboard';
 
 describe('ranking', () => {
   it('orders by each key in turn, highest first, ties by the older account, with the player placed below the top', () => {
@@ -25,7 +26,7 @@ describe('ranking', () => {
     [Date.UTC(2026, 5, 7, 23, 59), Date.UTC(2026, 5, 1)],
     [Date.UTC(2026, 5, 8, 0, 0), Date.UTC(2026, 5, 8)],
     [Date.UTC(2027, 0, 1, 12), Date.UTC(2026, 11, 28)],
-  ])('the week of %s starts on the Monday %s', (t, monday) => expect(weekStart(t)).toBe(monday));
+  ])('the week of %s starts on the Monday %s', (t, monday) => expect(periodStart(t, 7 * 86_400_000)).toBe(monday));
 });
 
 describe('GET /leaderboard', () => {
@@ -63,7 +64,7 @@ describe('GET /leaderboard', () => {
     expect(r.you).toMatchObject({ pos: 2, rank: 1, deep: 40, you: true });
     expect(r.week.top.map((x: { levels: number }) => x.levels)).toEqual([7, 5]);
     expect(r.week.you).toMatchObject({ pos: 1, levels: 7, deep: 42 });
-    expect(r.week.ends).toBe((weekStart(p.clock.t) + 7 * 86_400_000) / 1000);
+    expect(r.week.ends).toBe((periodStart(p.clock.t, 7 * 86_400_000) + 7 * 86_400_000) / 1000);
     expect(r.week.last.won).toEqual([{ pos: 1, name: 'Rival', levels: 99, drux: 500 }]);
   });
 
@@ -121,7 +122,7 @@ describe('GET /leaderboard, the traders, the Zazir earned and the names', () => 
       JSON.stringify({ prestige: 3, lvl: 12, prBonus: 15 }),
     );
     db.prepare('UPDATE accounts SET seeker = 1, name = ? WHERE id = ?').run('Digger', p.a.id);
-    db.prepare('INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)').run(p.a.id, SEASON.id);
+    db.prepare('INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)').run(p.a.id, seasonNow(p.s.ctx).id);
     await p.call('POST', '/market/batch', { mine: [{ ore: 0, units: 50 }], sell: [{ ore: 0, units: 50 }] });
     const earned = p.zazir();
     // Spending lowers what is held, never what was earned.
@@ -129,5 +130,88 @@ describe('GET /leaderboard, the traders, the Zazir earned and the names', () => 
     const r = (await p.call('GET', '/leaderboard')).body;
     expect(r.zazir.you.value).toBe(Math.floor(earned));
     expect(r.you).toMatchObject({ rank: 3, deep: 12, bonus: 15, name: 'Digger 👑 📱' });
+  });
+});
+
+describe('GET /leaderboard over many players', () => {
+  let s: Running | undefined;
+  afterEach(async () => {
+    await s?.close();
+  });
+
+  it('places every player as ranking them all would, from figures kept at each save write', async () => {
+    const p = await testPlayer();
+    s = p.s;
+    const db = s.ctx.db;
+    const ids: number[] = [p.a.id];
+    for (let i = 0; i < 30; i++)
+      ids.push(
+        (db.prepare('INSERT INTO accounts (wallet, created) VALUES (?, 0) RETURNING id').get(`W${i}`) as { id: number })
+          .id,
+      );
+    const save = db.prepare(
+      `INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, 0, 0)
+       ON CONFLICT(account_id) DO UPDATE SET blob = excluded.blob`,
+    );
+    // Few distinct figures, so ties are common; every third save is written twice and the second counts.
+    const figs = ids.map((id, i) => ({ id, rank: i % 3, lvl: (i * 7) % 5 }));
+    for (const f of figs) {
+      if (f.id % 3 === 0) save.run(f.id, JSON.stringify({ prestige: 9, lvl: 60 }));
+      save.run(f.id, JSON.stringify({ prestige: f.rank, lvl: f.lvl, pad: 'x'.repeat(1000) }));
+    }
+    // Saves that are not records stay off the board.
+    const odd = ids.slice(-2);
+    save.run(odd[0], 'not json');
+    save.run(odd[1], '[1,2]');
+    const ranked = figs.filter((f) => !odd.includes(f.id));
+    const want = (you: number) =>
+      rankBoard(
+        ranked.map((f) => ({ id: f.id, name: '', keys: [f.rank, f.lvl], fields: { rank: f.rank, deep: f.lvl } })),
+        you,
+      );
+    const got = (await p.call('GET', '/leaderboard')).body;
+    const strip = (r: { pos: number; rank: number; deep: number; you: boolean }) => [r.pos, r.rank, r.deep, r.you];
+    const w = want(p.a.id);
+    expect([got.players, got.top.map(strip), strip(got.you)]).toEqual([
+      w.players,
+      w.top.map((r) => strip(r as never)),
+      strip(w.you as never),
+    ]);
+  });
+
+  it('reads each board from its index, never a save and never a sort of every row', async () => {
+    const p = await testPlayer();
+    s = p.s;
+    const db = s.ctx.db;
+    db.prepare('INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, 0, 0)').run(
+      p.a.id,
+      JSON.stringify({ prestige: 1, lvl: 4 }),
+    );
+    const seen: string[] = [];
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      seen.push(sql);
+      return prepare(sql);
+    }) as typeof db.prepare;
+    expect((await p.call('GET', '/leaderboard')).status).toBe(200);
+    db.prepare = prepare;
+    const boards = seen.filter((q) => /\bFROM (saves|zazir_bal|accounts a WHERE|week_levels)/.test(q));
+    expect(boards.length).toBeGreaterThan(8);
+    for (const q of boards) {
+      expect(q).not.toMatch(/\bblob\b/);
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${q}`).all(
+          ...q
+            .split('?')
+            .slice(1)
+            .map(() => 0),
+        ) as {
+          detail: string;
+        }[]
+      )
+        .map((r) => r.detail)
+        .join('; ');
+      expect(plan, q).not.toMatch(/TEMP B-TREE|SCAN (s|z|w|a)\b(?! USING)/);
+    }
   });
 });

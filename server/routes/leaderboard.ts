@@ -4,13 +4,13 @@
 import type { Hono } from 'hono';
 import { displayName, drux } from '../account';
 import { requireAccount } from '../auth';
+import { contestLastWon, contestPeriod, contestSettle } from '../contest';
 import type { Ctx } from '../ctx';
-import { SEASON } from './pass';
+import { seasonNow } from '../season';
+import { passBadges } from './pass';
 
 /** Rows a board lists. */
 export const BOARD_TOP = 10;
-/** DRUX the week's first three places win. */
-export const WEEK_PRIZES = [500, 250, 100];
 const DAY_MS = 86_400_000;
 /** The traders' board looks back this far, and ranks only players with this many sales in it. */
 export const TRADERS = { days: 7, minSales: 3 };
@@ -44,13 +44,6 @@ export function rankBoard(entries: Entry[], youId: number, top = BOARD_TOP): Boa
   return { top: rows.slice(0, top), ...(you ? { you } : {}), players: rows.length };
 }
 
-/** The Monday 00:00 UTC that starts the week of a time, Unix ms. */
-export function weekStart(ms: number): number {
-  const d = Math.floor(ms / DAY_MS);
-  // 1 January 1970 was a Thursday: day 4 of a Monday-first week (0-based 3).
-  return (d - ((d + 3) % 7)) * DAY_MS;
-}
-
 /** Counts levels an account opened, into its week's row (the progress records call this). */
 export function weekLevelAdd(ctx: Ctx, accountId: number, levels: number, deep: number): void {
   ctx.db
@@ -59,19 +52,66 @@ export function weekLevelAdd(ctx: Ctx, accountId: number, levels: number, deep: 
        ON CONFLICT(account_id, week) DO UPDATE SET levels = levels + excluded.levels,
          deep = max(deep, excluded.deep), at = excluded.at`,
     )
-    .run(accountId, weekStart(ctx.now()), levels, deep, ctx.now());
+    .run(accountId, contestPeriod(ctx).start, levels, deep, ctx.now());
 }
 
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** An account's badges as its name carries them: a space and a sign each. */
+export function badgesOf(ctx: Ctx, id: number): string {
+  const gold = ctx.db
+    .prepare('SELECT 1 FROM pass_state WHERE account_id = ? AND season = ? AND gold = 1')
+    .get(id, seasonNow(ctx).id);
+  // The champion mark and the season badge, once claimed in any season.
+  const claims = ctx.db.prepare("SELECT claimed FROM pass_state WHERE account_id = ? AND claimed != '[]'").all(id) as {
+    claimed: string;
+  }[];
+  const won = new Set(claims.flatMap((r) => passBadges(r.claimed)));
+  const seeker = ctx.db.prepare('SELECT 1 FROM accounts WHERE id = ? AND seeker = 1').get(id);
+  return `${gold ? ' 👑' : ''}${won.has('champion') ? ' 🏆' : ''}${won.has('season') ? ' 🎖️' : ''}${seeker ? ' 📱' : ''}`;
+}
 
-/** Each account's badges as its name carries them: a space and a sign each. */
-export function badgeSigns(ctx: Ctx): Map<number, string> {
-  const out = new Map<number, string>();
-  const add = (id: number, sign: string) => out.set(id, `${out.get(id) ?? ''} ${sign}`);
-  const gold = ctx.db.prepare('SELECT account_id AS id FROM pass_state WHERE season = ? AND gold = 1').all(SEASON.id);
-  for (const r of gold as { id: number }[]) add(r.id, '👑');
-  for (const r of ctx.db.prepare('SELECT id FROM accounts WHERE seeker = 1').all() as { id: number }[]) add(r.id, '📱');
-  return out;
+/**
+ * A board read straight from its indexed rows: `from` names the rows (the account as `a`, always
+ * with a WHERE), `keys` rank them highest first (ties: the older account), `cols` are selected
+ * and `fields` turns a row into its figures. Only the listed rows and the player's own are read.
+ */
+interface BoardSql {
+  from: string;
+  keys: string[];
+  cols: string;
+  fields: (r: Record<string, number>) => Record<string, number>;
+  /** The account id as the board's index holds it, for ties. */
+  tie: string;
+  params?: unknown[];
+}
+
+function sqlBoard(ctx: Ctx, b: BoardSql, youId: number, named: (r: NameRow) => string, top = BOARD_TOP): Board {
+  const params = b.params ?? [];
+  const keyCols = b.keys.map((k, i) => `${k} AS k${i}`).join(', ');
+  const order = [...b.keys.map((k) => `${k} DESC`), b.tie].join(', ');
+  const select = `SELECT a.id, a.name, a.wallet, ${keyCols}, ${b.cols} FROM ${b.from}`;
+  type Row = NameRow & Record<string, number>;
+  const row = (r: Row, pos: number) => ({ pos, name: named(r), you: r.id === youId, ...b.fields(r) });
+  const rows = (ctx.db.prepare(`${select} ORDER BY ${order} LIMIT ?`).all(...params, top) as Row[]).map((r, i) =>
+    row(r, i + 1),
+  );
+  const players = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${b.from}`).get(...params) as { n: number }).n;
+  const mine = ctx.db.prepare(`${select} AND a.id = ?`).get(...params, youId) as Row | undefined;
+  const board: Board = { top: rows, players };
+  if (!mine) return board;
+  // Rows ahead: better on some key and equal on every key before it, or equal on all and older.
+  const ahead: string[] = [];
+  const aheadParams: unknown[] = [];
+  for (let i = 0; i <= b.keys.length; i++) {
+    const eq = b.keys.slice(0, i).map((k) => `${k} = ?`);
+    const better = i < b.keys.length ? `${b.keys[i]} > ?` : `${b.tie} < ?`;
+    ahead.push(`(${[...eq, better].join(' AND ')})`);
+    for (let j = 0; j < i; j++) aheadParams.push(mine[`k${j}`]);
+    aheadParams.push(i < b.keys.length ? mine[`k${i}`] : youId);
+  }
+  const before = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM ${b.from} AND (${ahead.join(' OR ')})`)
+    .get(...params, ...aheadParams) as { n: number };
+  return { ...board, you: row(mine, before.n + 1) };
 }
 
 /**
@@ -118,72 +158,73 @@ interface NameRow {
   wallet: string;
 }
 
-function weekEntries(ctx: Ctx, week: number, named: (r: NameRow) => string = displayName): Entry[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.id, a.name, a.wallet, w.levels, w.deep FROM week_levels w JOIN accounts a ON a.id = w.account_id
-       WHERE w.week = ? AND w.levels > 0`,
-    )
-    .all(week) as (NameRow & { levels: number; deep: number })[];
-  return rows.map((r) => ({
-    id: r.id,
-    name: named(r),
-    keys: [r.levels, r.deep],
-    fields: { levels: r.levels, deep: r.deep },
-  }));
+function weekBoard(ctx: Ctx, week: number, youId: number, named: (r: NameRow) => string, top?: number): Board {
+  return sqlBoard(
+    ctx,
+    {
+      from: 'week_levels w JOIN accounts a ON a.id = w.account_id WHERE w.week = ? AND w.levels > 0',
+      keys: ['w.levels', 'w.deep'],
+      cols: 'w.levels, w.deep',
+      fields: (r) => ({ levels: r.levels, deep: r.deep }),
+      tie: 'w.account_id',
+      params: [week],
+    },
+    youId,
+    named,
+    top,
+  );
 }
 
 export function leaderboard(ctx: Ctx, youId: number) {
-  const badges = badgeSigns(ctx);
-  const named = (r: NameRow): string => `${displayName(r)}${badges.get(r.id) ?? ''}`;
-  const saves = ctx.db
-    .prepare('SELECT a.id, a.name, a.wallet, s.blob FROM saves s JOIN accounts a ON a.id = s.account_id')
-    .all() as (NameRow & { blob: string })[];
-  const prestige: Entry[] = [];
-  for (const s of saves) {
-    let rec: Record<string, unknown> = {};
-    try {
-      rec = JSON.parse(s.blob);
-    } catch {
-      continue;
-    }
-    const rank = finite(rec.prestige);
-    const deep = finite(rec.lvl);
-    const bonus = finite(rec.prBonus);
-    prestige.push({ id: s.id, name: named(s), keys: [rank, deep], fields: { rank, deep, bonus } });
-  }
-  const wk = weekStart(ctx.now());
-  const week = rankBoard(weekEntries(ctx, wk, named), youId);
-  const lastWeek = rankBoard(weekEntries(ctx, wk - 7 * DAY_MS, named), youId, 3);
-  const zazir = ctx.db
-    .prepare(
-      'SELECT a.id, a.name, a.wallet, z.earned FROM zazir_bal z JOIN accounts a ON a.id = z.account_id WHERE z.earned > 0',
-    )
-    .all() as (NameRow & { earned: number })[];
-  const held = ctx.db.prepare('SELECT id, name, wallet, spendable + claimable + locked AS d FROM accounts').all() as (
-    | NameRow
-    | (NameRow & { d: number })
-  )[];
+  const named = (r: NameRow): string => `${displayName(r)}${badgesOf(ctx, r.id)}`;
+  const prestige = sqlBoard(
+    ctx,
+    {
+      from: 'saves s JOIN accounts a ON a.id = s.account_id WHERE s.b_on = 1',
+      keys: ['s.b_rank', 's.b_deep'],
+      cols: 's.b_rank AS rank, s.b_deep AS deep, s.b_bonus AS bonus',
+      fields: (r) => ({ rank: r.rank, deep: r.deep, bonus: r.bonus }),
+      tie: 's.account_id',
+    },
+    youId,
+    named,
+  );
+  contestSettle(ctx);
+  const wk = contestPeriod(ctx);
+  const week = weekBoard(ctx, wk.start, youId, named);
+  const zazir = sqlBoard(
+    ctx,
+    {
+      from: 'zazir_bal z JOIN accounts a ON a.id = z.account_id WHERE z.earned > 0',
+      keys: ['z.earned'],
+      cols: 'z.earned',
+      fields: (r) => ({ value: Math.floor(r.earned) }),
+      tie: 'z.account_id',
+    },
+    youId,
+    named,
+  );
+  const held = sqlBoard(
+    ctx,
+    {
+      from: 'accounts a WHERE (a.spendable + a.claimable + a.locked) > 0',
+      keys: ['(a.spendable + a.claimable + a.locked)'],
+      cols: '(a.spendable + a.claimable + a.locked) AS d',
+      fields: (r) => ({ value: drux(r.d) }),
+      tie: 'a.id',
+    },
+    youId,
+    named,
+  );
   return {
-    ...rankBoard(prestige, youId),
+    ...prestige,
     week: {
       ...week,
-      ends: Math.floor((wk + 7 * DAY_MS) / 1000),
-      last: {
-        won: lastWeek.top.map((r, i) => ({ pos: r.pos, name: r.name, levels: r.levels, drux: WEEK_PRIZES[i] ?? 0 })),
-      },
+      ends: Math.floor((wk.start + wk.len) / 1000),
+      last: { won: contestLastWon(ctx, named) },
     },
-    zazir: rankBoard(
-      zazir.map((r) => ({ id: r.id, name: named(r), keys: [r.earned], fields: { value: Math.floor(r.earned) } })),
-      youId,
-    ),
-    drux: rankBoard(
-      held
-        .map((r) => ({ ...r, d: (r as { d: number }).d }))
-        .filter((r) => r.d > 0)
-        .map((r) => ({ id: r.id, name: named(r), keys: [r.d], fields: { value: drux(r.d) } })),
-      youId,
-    ),
+    zazir,
+    drux: held,
     traders: tradersBoard(ctx, youId, named),
   };
 }

@@ -3,7 +3,9 @@
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { believedLevel, rankReport } from '../pace';
 import { bodyOf, cut, refuse, text } from '../reply';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { weekLevelAdd } from './leaderboard';
@@ -14,6 +16,8 @@ export const DAILY_MIN = 300;
 /** DRUX (hundredths) the seventh day in a row pays. */
 export const DAILY_DRUX = 5_00;
 const DAY_MS = 86_400_000;
+/** The mine level that opens token rewards. */
+const DRUX_LEVEL = 10;
 
 const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
 
@@ -23,9 +27,6 @@ export function dayInfo(ctx: Ctx, accountId: number) {
     | undefined;
   const today = utcDay(ctx.now());
   const alive = !!row && row.day >= today - 1;
-  const lvl = ctx.db
-    .prepare("SELECT MAX(level) AS l FROM progress WHERE account_id = ? AND item = 'descend'")
-    .get(accountId) as { l: number | null };
   return {
     streak: alive && row ? row.streak : 0,
     run: alive && row ? row.run : 0,
@@ -34,7 +35,7 @@ export function dayInfo(ctx: Ctx, accountId: number) {
     min: DAILY_MIN,
     resetIn: Math.ceil(((today + 1) * DAY_MS - ctx.now()) / 1000),
     drux: DAILY_DRUX / 100,
-    druxLevel: (lvl.l ?? 0) >= 10,
+    druxLevel: believedLevel(ctx, accountId) >= DRUX_LEVEL,
   };
 }
 
@@ -48,18 +49,24 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
     if (!item || item.length > 40 || slot.length > 80) refuse(400, 'item and slot must be short texts');
     if (!Number.isFinite(level) || level < 0 || level > 1_000_000) refuse(400, 'level must be a number');
     if (item === 'descend' && level > 60) refuse(400, 'a mine has 60 levels');
-    const before = ctx.db
-      .prepare('SELECT level FROM progress WHERE account_id = ? AND item = ? AND slot = ?')
-      .get(a.id, item, slot) as { level: number } | undefined;
-    // Levels opened count on the week's board: a run's first report counts as one level.
-    if (item === 'descend' && (!before || level > before.level))
-      weekLevelAdd(ctx, a.id, before ? Math.floor(level - before.level) : 1, Math.floor(level));
-    ctx.db
-      .prepare(
-        `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(account_id, item, slot) DO UPDATE SET level = MAX(level, excluded.level), at = excluded.at`,
-      )
-      .run(a.id, item, slot, level, ctx.now());
+    ctx.db.transaction(() => {
+      const before = ctx.db
+        .prepare('SELECT level FROM progress WHERE account_id = ? AND item = ? AND slot = ?')
+        .get(a.id, item, slot) as { level: number } | undefined;
+      // Levels opened count on the week's board: a run's first report counts as one level.
+      if (item === 'descend' && (!before || level > before.level)) {
+        const opened = before ? Math.floor(level - before.level) : 1;
+        weekLevelAdd(ctx, a.id, opened, Math.floor(level));
+        passEarn(ctx, a.id, 'levels', opened);
+      }
+      ctx.db
+        .prepare(
+          `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(account_id, item, slot) DO UPDATE SET level = MAX(level, excluded.level), at = excluded.at`,
+        )
+        .run(a.id, item, slot, level, ctx.now());
+      if (item === 'prestige' && slot === 'rank') rankReport(ctx, a.id, level);
+    })();
     return c.json({ ok: true });
   });
 

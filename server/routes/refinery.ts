@@ -4,14 +4,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { prFeeOff } from '../../sim/rankMath';
-import { refineCredit, refineSplit } from '../../sim/refineMath';
+import { refineCredit, refineSplit, refineZazirFor, type SoftCap, softCapPaid } from '../../sim/refineMath';
 import { type AccountRow, accountById, accountView, drux } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { opRead } from '../opSettings';
 import { refuse, text } from '../reply';
 import { RULES } from '../rules';
 import { withAccount } from '../withAccount';
-import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { zazirAdd, zazirEnforced, zazirOf, zazirSeed } from '../zazir';
 import { claimSettle } from './claim';
 
 /** Rate multiplier of each refinery rank, and the lifetime DRUX (gross) each rank starts at. */
@@ -21,8 +22,40 @@ const RANK_FROM = [0, 50, 200, 1000, 5000];
 export const CLIMB_K = 2000;
 const DAY_MS = 86_400_000;
 const NONCE_MAX = 96;
+/** DRUX each Prestige run may refine into the game balance without fuel; past it, only the wallet. */
+export const RUN_GAME_FREE = 2000;
 
-function refineryRank(lifeH: number): number {
+/** The refine rate the console sets: DRUX per Zazir, divided by the mine difficulty. */
+export function refineRate(ctx: Ctx): number {
+  const r = opRead(ctx, 'refinery');
+  return Number(r.rate) / Number(r.difficulty);
+}
+
+/** The rules as the console has them now. */
+export function rulesOf(ctx: Ctx) {
+  return { ...RULES, rate: refineRate(ctx) };
+}
+
+/** The daily soft cap of the console: the refinery's free DRUX a day, then bands of the cap's size. */
+export function softCapOf(ctx: Ctx): SoftCap {
+  const r = opRead(ctx, 'refinery');
+  const c = opRead(ctx, 'cap');
+  return { free: Number(r.softCap), size: Number(c.size), decay: Number(c.decay), hard: c.hard === true };
+}
+
+const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
+
+/** Gross DRUX refined today, hundredths. */
+function todayRawH(ctx: Ctx, a: AccountRow): number {
+  return a.today_day === utcDay(ctx.now()) ? a.today_raw : 0;
+}
+
+/** DRUX refined into the game balance in the current Prestige run, hundredths. */
+function runGameH(a: AccountRow): number {
+  return a.run_rank === a.pr_rank ? a.run_game : 0;
+}
+
+export function refineryRank(lifeH: number): number {
   let r = 0;
   for (let i = 0; i < RANK_FROM.length; i++) if (lifeH >= RANK_FROM[i] * 100) r = i;
   return r;
@@ -77,15 +110,16 @@ export function refineryView(ctx: Ctx, a: AccountRow) {
     left: drux(b.wallet - b.released),
     fullAt: Math.floor(b.full_at / 1000),
   }));
+  const rules = rulesOf(ctx);
   return {
-    rules: RULES,
-    rate: RULES.rate,
-    todayRaw: 0,
+    rules,
+    rate: rules.rate,
+    todayRaw: drux(todayRawH(ctx, a)),
     vestDays: RULES.vestDays,
     climb: { k: CLIMB_K, life: drux(a.refined_life) },
     income: { perHour: 0, lo: 0, hi: 0 },
     rank: { rank, mult: RANK_MULTS[rank], mults: RANK_MULTS },
-    limits: { runFull: false, fuelOff: false, fuel: drux(a.fuel) },
+    limits: { runFull: runGameH(a) >= RUN_GAME_FREE * 100, fuelOff: false, fuel: drux(a.fuel) },
     batches,
   };
 }
@@ -113,34 +147,60 @@ function refine(ctx: Ctx, a: AccountRow, b: Record<string, unknown>) {
   if (!Number.isFinite(ern) || ern < 0) refuse(400, 'ern must be a number');
   if (!SHARES.has(toWallet)) refuse(400, 'toWallet must be 0, 0.5 or 1');
   if (a.flagged) refuse(403, 'account flagged for review');
-  // The count starts from what the device holds; the refine is held to what the server counts.
+  // The count starts from what the device holds (held to what the server can account for while
+  // the Zazir check is on); the refine is held to what the server counts.
   zazirSeed(ctx, a.id, have);
-  const zazir = Math.min(asked, Math.floor(zazirOf(ctx, a.id)));
+  const held = Math.floor(zazirOf(ctx, a.id));
+  if (zazirEnforced(ctx) && asked > held) refuse(400, 'more Zazir than the server can account for');
+  let zazir = Math.min(asked, held);
   if (zazir < 1) refuse(400, 'not enough Zazir on record');
   const rank = refineryRank(a.refined_life);
-  const split = refineSplit({
-    amt: zazir,
-    rate: RULES.rate,
+  const inputs = {
+    rate: refineRate(ctx),
     bonus: RULES.rarityBonus,
     rarity,
     mult: RANK_MULTS[rank],
     k: CLIMB_K,
     life: drux(a.refined_life),
-    fee: RULES.refineFee,
-    feeOff: prFeeOff(a.pr_rank),
-  });
-  const { game, wallet } = refineCredit(split.recv, toWallet);
+  };
+  const fee = { fee: RULES.refineFee, feeOff: prFeeOff(a.pr_rank) };
+  let split = refineSplit({ amt: zazir, ...inputs, ...fee });
+  // The day's soft cap: past its free DRUX each band pays less; a hard cap refines only up to it,
+  // and the Zazir past it go back.
+  const cap = softCapOf(ctx);
+  const before = todayRawH(ctx, a) / 100;
+  if (cap.hard && before + split.gross > cap.free) {
+    const room = Math.max(0, cap.free - before);
+    zazir = Math.min(zazir, Math.floor(refineZazirFor(room, inputs)));
+    if (zazir < 1) refuse(429, 'today’s refining is full · try again tomorrow');
+    split = refineSplit({ amt: zazir, ...inputs, ...fee });
+  }
+  const paid = softCapPaid(before, split.gross, cap);
+  const recv = split.gross > 0 ? split.recv * (paid / split.gross) : 0;
+  const { game, wallet } = refineCredit(recv, toWallet);
   if (game + wallet < 1) refuse(400, 'too few Zazir to make 0.01 DRUX');
   if (wallet > a.fuel) refuse(400, 'not enough refinery fuel for the wallet part');
+  if (game > 0 && runGameH(a) + game > RUN_GAME_FREE * 100)
+    refuse(400, 'this run’s free Game refining is full · send it to your Wallet');
   const now = ctx.now();
   const days = RULES.vestDays;
   zazirAdd(ctx, a.id, -zazir);
   ctx.db
     .prepare(
       `UPDATE accounts SET spendable = spendable + ?, locked = locked + ?, fuel = fuel - ?, fuel_used = fuel_used + ?,
-       refined_life = refined_life + ? WHERE id = ?`,
+       refined_life = refined_life + ?, today_day = ?, today_raw = ?, run_rank = pr_rank, run_game = ? WHERE id = ?`,
     )
-    .run(game, wallet, wallet, wallet, Math.round(split.gross * 100), a.id);
+    .run(
+      game,
+      wallet,
+      wallet,
+      wallet,
+      Math.round(paid * 100),
+      utcDay(now),
+      Math.round(before * 100 + split.gross * 100),
+      runGameH(a) + game,
+      a.id,
+    );
   if (wallet > 0)
     ctx.db
       .prepare(
@@ -151,7 +211,7 @@ function refine(ctx: Ctx, a: AccountRow, b: Record<string, unknown>) {
   return {
     refined: zazir,
     batch: { game: drux(game), wallet: drux(wallet), vestDays: days },
-    gross: Math.round(split.gross * 100),
+    gross: Math.round(paid * 100),
   };
 }
 
@@ -169,7 +229,7 @@ export function refineryRoutes(app: Hono, ctx: Ctx): void {
     const view: Record<string, unknown> = refineryView(ctx, account(ctx, a.id));
     // A page whose refine reply was lost asks what became of it.
     const asked = c.req.query('refine');
-    if (asked) {
+    if (asked && ctx.settings.refineOf !== false) {
       const r = refineOf(ctx, a.id, asked);
       view.refineOf = { nonce: asked, refined: r ? Number(r.refined) : 0 };
     }

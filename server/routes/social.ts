@@ -6,9 +6,9 @@ import type { Hono } from 'hono';
 import { accountById, displayName, drux } from '../account';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { believedLevel } from '../pace';
 import { bodyOf, cut, refuse, text } from '../reply';
 import { RULES } from '../rules';
-import { savedRecord } from '../savedGame';
 import { withAccount } from '../withAccount';
 
 /** What each side of an invite gets, hundredths, and the level the new player must reach. */
@@ -31,14 +31,16 @@ function randomCode(n: number): string {
   return s;
 }
 
-/** The deepest level the account's mine has reached, by its progress reports and its cloud save. */
+/** The deepest level the account's mine is believed to have reached: its progress, held to pace. */
 export function mineLevel(ctx: Ctx, accountId: number): number {
-  const row = ctx.db
-    .prepare("SELECT MAX(level) AS l FROM progress WHERE account_id = ? AND item = 'descend'")
-    .get(accountId) as { l: number | null };
-  const saved = savedRecord(ctx, accountId);
-  const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  return Math.max(1, row.l ?? 0, num(saved?.lvl), num(saved?.deepest));
+  return believedLevel(ctx, accountId);
+}
+
+/** A wallet that once had its invite bonus, even on an account since erased. */
+function walletPaid(ctx: Ctx, accountId: number): boolean {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM ref_paid_wallets WHERE wallet = (SELECT wallet FROM accounts WHERE id = ?)')
+    .get(accountId);
 }
 
 /** The account's own invite code, made on first need. */
@@ -79,6 +81,10 @@ function settle(ctx: Ctx, inviteeId: number): number {
       .prepare('UPDATE referrals SET paid = ? WHERE account_id = ? AND paid IS NULL')
       .run(ctx.now(), inviteeId);
     if (took.changes === 0) return 0;
+    const fresh = ctx.db
+      .prepare('INSERT OR IGNORE INTO ref_paid_wallets (wallet, at) SELECT wallet, ? FROM accounts WHERE id = ?')
+      .run(ctx.now(), inviteeId);
+    if (fresh.changes === 0) return 0;
     credit(ctx, inviteeId, REF_REWARD);
     credit(ctx, row.referrer_id, REF_REWARD);
     return REF_REWARD;
@@ -107,7 +113,7 @@ export function refView(ctx: Ctx, accountId: number) {
     needLevel: REF_LEVEL,
     invited: friends.length,
     invitedPaid: friends.filter((f) => f.paid !== null).length,
-    canEnter: !mine,
+    canEnter: !mine && !walletPaid(ctx, accountId),
     entered: mine ? { paid: mine.paid !== null } : null,
     friends: friends.map((f) => {
       const a = accountById(ctx, f.account_id);
@@ -160,6 +166,7 @@ export function socialRoutes(app: Hono, ctx: Ctx): void {
       if (!CODE_RE.test(code)) refuse(400, BAD_CODE);
       if (ctx.db.prepare('SELECT 1 FROM referrals WHERE account_id = ?').get(a.id))
         refuse(409, 'you already used an invite code');
+      if (walletPaid(ctx, a.id)) refuse(409, 'this wallet already had an invite bonus');
       const owner = ctx.db.prepare('SELECT account_id FROM ref_codes WHERE code = ?').get(code) as
         | { account_id: number }
         | undefined;

@@ -69,6 +69,14 @@ describe('a Zazir pack', () => {
     await expect.poll(() => G?.zazir).toBe(druxZazir(shown));
     expect(Math.round((before - (await spendable())) * 100)).toBe(shown * 100);
   });
+
+  it('of a size past the largest is the largest', () => {
+    act('grubbuy', '5');
+    const d = document.createElement('div');
+    d.innerHTML = buyZazirPanel().html;
+    const largest = d.querySelector('[data-a="grubbuy"][data-v="3"] small')?.textContent?.replace(/[^\d.]/g, '');
+    expect(document.querySelector('#ovYes .yes-go')?.textContent?.replace(/[^\d.]/g, '')).toBe(largest);
+  });
 });
 
 describe('a boost bought', () => {

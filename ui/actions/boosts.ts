@@ -116,7 +116,8 @@ export const BOOST_ACTIONS: ActionTable = {
     },
   },
   grubbuy: {
-    takes: (v) => v === '' || /^[123]$/.test(v),
+    // Any whole size is held to the three packs (5 buys the largest).
+    takes: (v) => v === '' || /^\d{1,3}$/.test(v),
     run(v) {
       const size = Math.min(3, Math.max(1, Number(v) || 1));
       const n = vtPrice('zazir', size);

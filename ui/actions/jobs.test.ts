@@ -160,7 +160,13 @@ describe('the group expedition', () => {
     ['a contract accepted', () => act('accept', '0')],
     ['a tap on another tab’s button', () => act('rf_allb')],
     ['the sheet closed', () => act('close')],
-    ['the sheet closed and opened again', () => (act('close'), openTab('jobs'))],
+    [
+      'the sheet closed and opened again',
+      () => {
+        act('close');
+        openTab('jobs');
+      },
+    ],
   ];
   it.each(between)('armed, then %s: the next tap on Send only arms it again', (_n, other) => {
     pick();

@@ -287,7 +287,7 @@ describe('the Workshop', () => {
     const r = rig();
     PICKS.skinTry = { rig: r.id, id: 'ruby' };
     act('paint', 'ruby');
-    expect(PICKS.paintCur).toBe('ruby');
+    expect(log.buys[0]).toMatchObject({ item: 'paint', slot: `${r.mole.uid}-ruby` });
     expect(r.mole.skin).toBe('ruby');
     expect(PICKS.skinTry).toBeNull();
     expect(log.gear).toEqual([{ uid: r.mole.uid, skin: 'ruby' }]);

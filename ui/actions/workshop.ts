@@ -95,7 +95,6 @@ function buyPaint(id: string, r: Rig | undefined): void {
   if (!m || !Object.hasOwn(RPAINT, id) || !SKINS[id]) return;
   const next = paintNext(m, id);
   if (next < 1) return;
-  PICKS.paintCur = id;
   vtBuy(
     'paint',
     `${pilotId(m)}-${id}`,

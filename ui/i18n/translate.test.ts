@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isHtml, raw } from '../html';
 import { langDecide } from './langs';
-import { headingIs, langUse, ltrRatio, rat, subRe, tr, trEn, trHtml } from './translate';
+import { headingIs, langUse, ltrIso, ltrRatio, rat, subRe, tr, trEn, trHtml, trLater, trMsg } from './translate';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -143,5 +143,51 @@ describe('language choice', () => {
     [undefined, undefined, 'en'],
   ])('stored %j on a device in %j speaks %j', (stored, device, out) => {
     expect(langDecide(stored, device)).toBe(out);
+  });
+});
+
+describe('trMsg: a text from outside the code', () => {
+  const DE = {
+    'not enough DRUX': 'nicht genug DRUX',
+    'the smallest withdrawal is {0} DRUX': 'die kleinste Auszahlung beträgt {0} DRUX',
+    'at most {0} DRUX a day': 'höchstens {0} DRUX am Tag',
+    '{0}; your SOL was sent back': '{0}; dein SOL wurde zurückgeschickt',
+    'Sold out': 'Ausverkauft',
+    'still underway · {0}s left': 'noch unterwegs · noch {0} s',
+    '{0} left': 'noch {0}',
+    '{0} · {1}': '{0} · {1}',
+    'the game server said no (code {0})': 'der Spielserver hat abgelehnt (Code {0})',
+  };
+
+  it.each([
+    ['not enough DRUX', 'nicht genug DRUX'],
+    ['the smallest withdrawal is 5 DRUX', 'die kleinste Auszahlung beträgt 5 DRUX'],
+    ['at most 2,500 DRUX a day', 'höchstens 2,500 DRUX am Tag'],
+    ['Sold out; your SOL was sent back', 'Ausverkauft; dein SOL wurde zurückgeschickt'],
+    ['still underway · 30s left', 'noch unterwegs · noch 30 s'],
+    [trLater('the game server said no (code {0})', [502]), 'der Spielserver hat abgelehnt (Code 502)'],
+    ['a wallet’s own words', 'a wallet’s own words'],
+    ['', ''],
+  ])('%j shows as %j', (text, shown) => {
+    langUse('de', DE);
+    expect(trMsg(text)).toBe(shown);
+  });
+
+  it('reads a filled text back by the key with the most fixed text, never by a bare placeholder', () => {
+    langUse('de', DE);
+    // "{0} left" would also match; the longer key holds.
+    expect(trMsg('still underway · 9s left')).toBe('noch unterwegs · noch 9 s');
+    expect(trMsg('a · b')).toBe('a · b');
+  });
+
+  it('in English, and for a text it does not know, gives the text as it came', () => {
+    expect(trMsg('the smallest withdrawal is 5 DRUX')).toBe('the smallest withdrawal is 5 DRUX');
+    expect(trLater('{0} of {1}', [1])).toBe('1 of {1}');
+  });
+
+  it('keeps a signed figure in front of its number in Arabic only', () => {
+    expect(ltrIso('+0')).toBe('+0');
+    langUse('ar', {});
+    expect(ltrIso('+0')).toBe(`${LRI}+0${PDI}`);
   });
 });
