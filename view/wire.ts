@@ -45,7 +45,7 @@ import { giftToast, historyRows } from '../ui/history';
 import { html } from '../ui/html';
 import { tr, trMsg } from '../ui/i18n/translate';
 import { late, lateLoad, onLate, withLate } from '../ui/late';
-import { closeMenu, MENU, MENU_CMDS, menuPagesLoad, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { closeMenu, MENU, menuPagesLoad, onMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
 import { prHide, prShow } from '../ui/prestigeDialog';
 import { closeRefine } from '../ui/refineCard';
@@ -216,7 +216,8 @@ export function wirePage(): void {
     openHub: (section) => withLate((m) => m.openHub(section)),
     historyRows,
   });
-  onLate((m) => Object.assign(MENU_CMDS, m.SOCIAL_CMDS));
+  // The menu's pages arrive after the late parts, whose invite commands join the menu's own.
+  onMenu((m) => onLate((l) => Object.assign(m.MENU_CMDS, l.SOCIAL_CMDS)));
   setHooks({
     appState: () => state,
     playShow: () => {
