@@ -14,7 +14,7 @@ import { TR_DOM_TEXT } from '../ui/i18n/domLabels';
 /** Folders of the game page's code. */
 export const SOURCE_DIRS = ['sim', 'view', 'ui', 'sheets', 'net', 'pages'];
 
-const CALLS = new Set(['tr', 'trHtml', 'trKey', 'trLater']);
+const CALLS = new Set(['tr', 'trHtml', 'trKey', 'trN', 'trLater']);
 
 export interface Extracted {
   /** Key → the places it is written (file:line). */

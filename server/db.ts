@@ -636,6 +636,9 @@ export const MIGRATIONS: string[] = [
      ts INTEGER NOT NULL,
      PRIMARY KEY (period, pos)
    );`,
+  // How far the device was ahead of the server's Zazir count at its last sync with nothing of its
+  // own still in flight; null until such a sync.
+  `ALTER TABLE zazir_bal ADD COLUMN gap REAL;`,
 ];
 
 /** A save's number at a path, held to [0, 1e9]; 0 when it is not a number. */

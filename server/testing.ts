@@ -1,6 +1,7 @@
 // Starts a stand-in for a test: free port, database in memory.
 import { resolve } from 'node:path';
 import type { Settings } from './config';
+import type { Ctx } from './ctx';
 import { listen, type Running } from './listen';
 import { signIn, testWallet } from './signin';
 
@@ -70,4 +71,15 @@ export function storedState(ctx: Running['ctx'], accountId: number) {
     track: rows('SELECT ev, ref FROM track_events WHERE account_id = ?'),
     sessions: rows('SELECT token_hash FROM sessions WHERE account_id = ?'),
   };
+}
+
+/**
+ * The account opened level 10 on some device a month ago: token rewards are open to it, the
+ * level believed at the pace a mine can reach.
+ */
+export function tokenLevel(ctx: Ctx, accountId: number): void {
+  ctx.db.prepare('UPDATE accounts SET created = created - ? WHERE id = ?').run(30 * 86_400_000, accountId);
+  ctx.db
+    .prepare("INSERT OR REPLACE INTO progress (account_id, item, slot, level, at) VALUES (?, 'descend', 'x', 10, 0)")
+    .run(accountId);
 }

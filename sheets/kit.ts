@@ -169,7 +169,7 @@ export function moleSVG(pilot: Mole, size: number, mood?: 'dizzy' | ''): Html {
 }
 
 /** The pilot drawn in vector form while no portrait art is loaded: fur, eyes (crossed when dizzy), nose and hard hat. */
-function moleFace(band: string, dizzy: boolean): Html {
+export function moleFace(band: string, dizzy: boolean): Html {
   const eyes = dizzy
     ? html`<path d="M11 15l4 4M15 15l-4 4M21 15l4 4M25 15l-4 4" stroke="#1a0e08" stroke-width="1.6" stroke-linecap="round"/>`
     : html`<circle cx="13" cy="17" r="2" fill="#1a0e08"/><circle cx="23" cy="17" r="2" fill="#1a0e08"/>`;

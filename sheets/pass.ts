@@ -38,8 +38,8 @@ export interface PassRecord {
   };
 }
 
-const BOOST_ICON: Record<string, string> = { frenzy: '🔥', rush: '🐛', overdrive: '⚡', tip: '💰', shift: '⛏️' };
-const BOOST_NAME: Record<string, string> = {
+export const BOOST_ICON: Record<string, string> = { frenzy: '🔥', rush: '🐛', overdrive: '⚡', tip: '💰', shift: '⛏️' };
+export const BOOST_NAME: Record<string, string> = {
   frenzy: 'Frenzy',
   rush: 'Rush',
   overdrive: 'Overdrive',

@@ -1,7 +1,19 @@
 // The Mine tab's purchase cards as plain records: what each card says, what its footer offers,
 // and which one wears the corner flag. The markup is drawn from these in upgrades.ts, so the
 // flag and card rules read as data and are tested over game states without any markup.
-import { clCost, crateCap, crateCapAt, crCost, liftCap, liftCost, pwCost, storeMax, whCap, whCost } from '../sim/costs';
+import {
+  clCost,
+  crateCap,
+  crateCapAt,
+  crCost,
+  liftCap,
+  liftCost,
+  pwCost,
+  storeMax,
+  ucap,
+  whCap,
+  whCost,
+} from '../sim/costs';
 import { AUTO_COST, AUTO_DESC, AUTO_NAME, type AutoKey } from '../sim/costTables';
 import { fmt, fmtHud } from '../sim/format';
 import { liftTop } from '../sim/lift';
@@ -279,7 +291,16 @@ function haulCards(): UpgCard[] {
       lv: wh,
       max: LEVELS,
       nopips: true,
-      gauge: { k: 'fill', fill, line: tr('{0} / {1} stored', [fmt(stock), fmt(capacity)]), warn: whWarn },
+      gauge: {
+        k: 'fill',
+        fill,
+        // Its room is reckoned against the mine level: opening a level leaves a warehouse behind it less.
+        line:
+          wh < ucap()
+            ? `${tr('{0} / {1} stored', [fmt(stock), fmt(capacity)])} · ${tr('less room as the mine outgrows it')}`
+            : tr('{0} / {1} stored', [fmt(stock), fmt(capacity)]),
+        warn: whWarn,
+      },
       ...storeFooter(wh, 'wh', 'whmax', whCost),
       needed: !!g?.lift.full || fill > WH_FULLISH,
     },

@@ -258,7 +258,8 @@ export function quotaTap(): void {
       return;
     }
   }
-  levelPorts.setSubTab('shafts', 'level');
+  // At the bottom the chip says "Prestige now": the Prestige view holds its button.
+  levelPorts.setSubTab('shafts', g.lvl >= LEVELS ? 'pres' : 'level');
   if (levelPorts.tab() === 'shafts') renderSheet(true);
   else levelPorts.openTab('shafts');
 }

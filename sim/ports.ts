@@ -219,6 +219,8 @@ export interface Ports {
   gearPost(pilot: Mole, fields: GearFields): void;
   lgCall<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   cloudSave(force?: boolean): void;
+  /** Once the uploads under way have landed, sends the Zazir outbox, whose reply carries the pay for time away. */
+  awaySync(): void;
   save(): void;
   /** The ledger client's state. */
   LG(): LedgerState;
@@ -322,6 +324,7 @@ function defaults(): Ports {
       return Promise.reject(e);
     },
     cloudSave() {},
+    awaySync() {},
     save() {},
     LG: () => ledger0,
 
@@ -382,6 +385,7 @@ export const gearPost = (pilot: Mole, fields: GearFields): void => ports.gearPos
 export const lgCall = <T = unknown>(method: string, path: string, body?: unknown): Promise<T> =>
   ports.lgCall<T>(method, path, body);
 export const cloudSave = (force?: boolean): void => ports.cloudSave(force);
+export const awaySync = (): void => ports.awaySync();
 export const save = (): void => ports.save();
 export const LG = (): LedgerState => ports.LG();
 /** Same as `LG`. */

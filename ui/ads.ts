@@ -181,7 +181,7 @@ async function awayFinish(nonce: string): Promise<void> {
       adAwayDouble(g, gain);
       LG.awayAd = true;
       const amount = document.getElementById('awayGain');
-      if (amount) amount.textContent = `+${fmt(2 * gain)}`;
+      if (amount) amount.textContent = `+${fmt(2 * gain)} Zazir`;
       const head = document.getElementById('awayTime');
       if (head && !head.textContent?.includes(tr('doubled'))) head.textContent += ` · ${tr('doubled')}`;
       sfx('coin');

@@ -84,7 +84,7 @@ function displayGroup(notify: boolean): Html {
   const rows: Html[] = [
     row(
       tr('Language'),
-      tr('More languages are on the way'),
+      tr('Play in any of {0} languages', [LANGS.length]),
       html`<button type="button" class="btn sm" data-langpick>${lang} ▾</button>`,
     ),
     row(
@@ -103,7 +103,8 @@ function displayGroup(notify: boolean): Html {
     );
   rows.push(
     row(
-      `🏠 ${tr('Vuzudev Idi')}`,
+      // Everything else, the tours and the hub page's own links, calls it the Hub.
+      `🏠 ${tr('Hub')}`,
       tr('Your profile, rigs, Workshop and the boards, on one page'),
       btn('hub', tr('Open')),
     ),

@@ -25,7 +25,9 @@ import {
   walletBrowser,
   walletProviders,
 } from '../net/wallets';
+import { moleFace } from '../sheets/kit';
 import { now as wallNow } from '../sim/clock';
+import { RARITY } from '../sim/pilotTables';
 import { ORES } from '../sim/world';
 import { SPR_SRC } from '../view/spriteTable';
 import { SZ } from '../view/surface/sky';
@@ -75,7 +77,9 @@ function titleArt(ts: HTMLElement): void {
   }
   ts.classList.add('ready');
   const pic = SPR_SRC.mole_cheer;
-  if (mole && pic && !mole.firstElementChild) mole.innerHTML = html`<img src="${pic}" alt="" />`.html;
+  // Without the portrait the slot shows the mole the sheets draw, never a blank.
+  if (mole && !mole.firstElementChild)
+    mole.innerHTML = (pic ? html`<img src="${pic}" alt="" />` : moleFace(RARITY[0].color, false)).html;
 }
 
 /** Sixteen gems rising for ever; built once, already spread over their cycles when shown. */

@@ -1,5 +1,6 @@
 // POST /progress, POST /src and POST /zazir/daily: progress records (kept per item and slot, the
 // highest level), the first-visit tag (once per account) and the daily streak by UTC day.
+
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
@@ -21,6 +22,17 @@ const DRUX_LEVEL = 10;
 
 const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
 
+/**
+ * Token rewards are open to the account: the level that opens them believed reached on any
+ * device, or any Prestige on record (the game's own test, on what the server believes).
+ */
+export function druxOpen(ctx: Ctx, accountId: number): boolean {
+  const rank = ctx.db.prepare('SELECT pr_rank FROM accounts WHERE id = ?').get(accountId) as
+    | { pr_rank: number | null }
+    | undefined;
+  return believedLevel(ctx, accountId) >= DRUX_LEVEL || (rank?.pr_rank ?? 0) > 0;
+}
+
 export function dayInfo(ctx: Ctx, accountId: number) {
   const row = ctx.db.prepare('SELECT day, streak, run FROM daily WHERE account_id = ?').get(accountId) as
     | { day: number; streak: number; run: number }
@@ -35,7 +47,7 @@ export function dayInfo(ctx: Ctx, accountId: number) {
     min: DAILY_MIN,
     resetIn: Math.ceil(((today + 1) * DAY_MS - ctx.now()) / 1000),
     drux: DAILY_DRUX / 100,
-    druxLevel: believedLevel(ctx, accountId) >= DRUX_LEVEL,
+    druxLevel: druxOpen(ctx, accountId),
   };
 }
 

@@ -283,8 +283,6 @@ export default {
   '/s net': '/ث صافٍ',
   'generator down': 'المولّد متوقف',
   'worth {0}': 'القيمة {0}',
-  '1 rig': 'حفارة واحدة',
-  '{0} rigs': '{0} حفارات',
   'ore/s': 'خام/ث',
   'Waiting for your first hire': 'بانتظار أول توظيف',
   'On expedition · {0}': 'في بعثة · {0}',
@@ -435,7 +433,6 @@ export default {
   'new skins unlocked': 'فُتحت مظاهر جديدة',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! تعزيزاتك في DRUX › التعزيزات',
   'Steampunk skin unlocked': 'فُتح مظهر Steampunk',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! هناك 3 Frenzy في DRUX › التعزيزات',
   'Candy skin unlocked': 'فُتح مظهر Candy',
   '👑 by your name': '👑 بجانب اسمك',
   'SOL payment confirmed · {0} SOL': 'تأكد دفع SOL · {0} SOL',
@@ -639,13 +636,11 @@ export default {
   Effects: 'المؤثرات',
   Sound: 'الصوت',
   'Music, mine sounds and effects': 'الموسيقى وأصوات المنجم والمؤثرات',
-  'More languages are on the way': 'لغات أخرى في الطريق',
   'Low graphics': 'رسومات منخفضة',
   'Draws the mine in less detail so it runs faster on phones': 'يرسم المنجم بتفاصيل أقل ليعمل أسرع على الهواتف',
   Notifications: 'الإشعارات',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'تذكيرات وأخبار وانهيارات السوق وانتصاراتك الكبيرة، حتى واللعبة مغلقة',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'ملفك الشخصي وحفاراتك والورشة واللوحات في صفحة واحدة',
   Open: 'فتح',
   Display: 'العرض',
@@ -827,8 +822,6 @@ export default {
     'كل حفارة مرسلة لها أيضًا فرصة في <b>Bonanza</b>. مكافآتك بانتظارك في <b>المهام › المكافآت</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'من المستوى 10 تحوّل <b>المصفاة</b> Zazir إلى DRUX. أنفق DRUX المكرَّر فورًا؛ والجزء المرسل إلى محفظتك يُفتح يوميًا عبر اسحب.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>المتجر</b>: الحزم و Season Pass Gold و Starter Pack والتعزيزات وحزم Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: مكافآت اللعب طوال الموسم.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>المحفظة</b>: شراء وإيداع وسحب. رصيد DRUX في الأعلى يفتحها أيضًا.',
@@ -939,8 +932,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'الدخول: {0} حفارات × {1} = {2}',
   'Pick at least one rig': 'اختر حفارة واحدة على الأقل',
   'Not enough Zazir': 'Zazir غير كافية',
-  'Confirm · send {0} rigs': 'تأكيد · أرسل {0} حفارات',
-  'Send {0} rigs': 'أرسل {0} حفارات',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'بعثة واحدة، {0}. أرسل أيًا من حفاراتك: كل واحدة تُسحب نتيجتها وحدها، والحفارات والسائقون الأفضل يعودون بالمزيد. وكل حفارة لها أيضًا فرصة في Bonanza.',
   'Rigs to send': 'حفارات للإرسال',
@@ -960,8 +951,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'أفضل 3 يربحون {0} · أكثر المستويات منذ الاثنين · ينتهي بعد {1}',
   'Most Zazir earned, all time': 'أكثر Zazir مكتسبة على الإطلاق',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'أكثر {0} مجموعة (التكرير و Shift ومكافآت أخرى) على الإطلاق',
   'Best sell prices against the market, last 7 days': 'أفضل أسعار البيع مقارنة بالسوق، آخر 7 أيام',
   'Prestige first, then the level in this run': 'Prestige أولًا، ثم المستوى في هذه الجولة',
   'Lv {0}': 'Lv {0}',
@@ -982,7 +971,6 @@ export default {
   Week: 'الأسبوع',
   Traders: 'التجار',
   Deepest: 'الأعمق',
-  '{0} drillers': '{0} حفّارين',
   'No one is on this board yet.': 'لا أحد في هذه اللوحة بعد.',
   'for everyone': 'للجميع',
   'Busy market': 'سوق نشطة',
@@ -1226,7 +1214,6 @@ export default {
   'Fill the quota to open level {0}': 'املأ الحصة لتفتح المستوى {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'المستوى {0} يجلب {1} · تعدينه يحتاج مثقاب Lv {2}',
   'Quota filled': 'اكتملت الحصة',
-  '{0} levels to go': 'يتبقى {0} مستويات',
   'Quota filled · open the next level': 'اكتملت الحصة · افتح المستوى التالي',
   '{0} / {1} ore for the quota': '{0} / {1} خام للحصة',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1344,7 +1331,6 @@ export default {
   'Level 1: {0}': 'المستوى 1: {0}',
   'Power &amp; air · keep up with your rigs': 'الطاقة &amp; الهواء · واكب حفاراتك',
   'Hauling · keep up with your mine': 'النقل · واكب منجمك',
-  'Helpers · permanent': 'المساعدون · دائمون',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'المثقاب والمحرك والحمولة والدرع تُطوَّر لكل حفارة في الحفارات.',
   'Rig Race': 'Rig Race',
@@ -1733,7 +1719,6 @@ export default {
   'the finish time lies ahead': 'وقت الانتهاء في المستقبل',
   'the finish time lies before the contract was taken': 'وقت الانتهاء قبل قبول العقد',
   'that contract ran out before it was done': 'انتهت مدة هذا العقد قبل إنجازه',
-  'that contract is still being worked · {0}s left': 'ما زال العمل جاريًا على هذا العقد · بقي {0} ث',
   'the ticket is unknown or used': 'التذكرة غير معروفة أو مستخدمة',
   'no such account': 'لا يوجد حساب كهذا',
   'mine or sell must be a list': 'يجب أن يكون mine أو sell قائمة',
@@ -1821,4 +1806,47 @@ export default {
   'this wallet already had an invite bonus': 'حصلت هذه المحفظة على مكافأة دعوة من قبل',
   'That listing is being bought': 'يجري شراء هذا العرض الآن',
   'Someone is buying it right now · try again in a minute': 'هناك من يشتريه الآن · حاول بعد دقيقة',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold مفعّل',
+  'Starter Pack is yours': 'Starter Pack أصبح لك',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! تعزيزاتك في DRUX › التعزيزات',
+  'Season Pass Gold is on': 'Season Pass Gold مفعّل',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'تم شراء Idle Boost، لكن الخادم لا يُظهر وقت غياب محفوظًا بعد',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'تم شراء Idle Boost · يظهر المحفوظ حين يجيب الخادم',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'أكثر {0} محتفظ به، بما فيه {0} المشترى',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'العب بأي لغة من {0} لغة',
+  'Helpers · until your next Prestige': 'المساعدون · حتى Prestige التالي',
+  // the DRUX history names what was bought
+  Promotion: 'ترقية الطيار',
+  'Level gate': 'بوابة المستوى',
+  'Rig gate': 'بوابة الحفارة',
+  'Upgrade unlock': 'فتح الترقيات',
+  'Speed-up': 'تسريع',
+  Perk: 'ميزة',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'المتجر',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'في <b>التعزيزات</b>: حزم المتجر و Season Pass Gold و Starter Pack، ثم تعزيزاتك وحزم Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs':
+    'zero: {0} حفارة | one: {0} حفارة | two: {0} حفارتان | few: {0} حفارات | many: {0} حفارة | other: {0} حفارة',
+  'one: {0} driller | other: {0} drillers':
+    'zero: {0} حفّار | one: {0} حفّار | two: {0} حفّاران | few: {0} حفّارين | many: {0} حفّارًا | other: {0} حفّار',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'zero: أرسل {0} حفارة | one: أرسل {0} حفارة | two: أرسل {0} حفارتان | few: أرسل {0} حفارات | many: أرسل {0} حفارة | other: أرسل {0} حفارة',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'zero: تأكيد · أرسل {0} حفارة | one: تأكيد · أرسل {0} حفارة | two: تأكيد · أرسل {0} حفارتان | few: تأكيد · أرسل {0} حفارات | many: تأكيد · أرسل {0} حفارة | other: تأكيد · أرسل {0} حفارة',
+  'one: {0} level to go | other: {0} levels to go':
+    'zero: يتبقى {0} مستوى | one: يتبقى {0} مستوى | two: يتبقى {0} مستويان | few: يتبقى {0} مستويات | many: يتبقى {0} مستوى | other: يتبقى {0} مستوى',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'تكبر الحصة مع طاقمك: الطيارون والعتاد والمظاهر والحفارات الجديدة ترفعها. الخام المُسلَّم يبقى.',
+  'less room as the mine outgrows it': 'مساحة أقل كلما تجاوزه المنجم',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'أنت مشارك',
 };

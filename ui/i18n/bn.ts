@@ -282,8 +282,6 @@ export default {
   '/s net': '/s নিট',
   'generator down': 'জেনারেটর বন্ধ',
   'worth {0}': 'মূল্য {0}',
-  '1 rig': '1টি রিগ',
-  '{0} rigs': '{0}টি রিগ',
   'ore/s': 'আকরিক/s',
   'Waiting for your first hire': 'প্রথম ভাড়ার অপেক্ষা',
   'On expedition · {0}': 'অভিযানে · {0}',
@@ -435,7 +433,6 @@ export default {
   'new skins unlocked': 'নতুন স্কিন আনলক হয়েছে',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! তোমার বুস্ট DRUX › বুস্ট-এ আছে',
   'Steampunk skin unlocked': 'Steampunk স্কিন আনলক হয়েছে',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3টি Frenzy DRUX › বুস্ট-এ আছে',
   'Candy skin unlocked': 'Candy স্কিন আনলক হয়েছে',
   '👑 by your name': 'তোমার নামের পাশে 👑',
   'SOL payment confirmed · {0} SOL': 'SOL পেমেন্ট নিশ্চিত · {0} SOL',
@@ -640,13 +637,11 @@ export default {
   Effects: 'ইফেক্ট',
   Sound: 'শব্দ',
   'Music, mine sounds and effects': 'সংগীত, খনির শব্দ আর ইফেক্ট',
-  'More languages are on the way': 'আরও ভাষা আসছে',
   'Low graphics': 'কম গ্রাফিক্স',
   'Draws the mine in less detail so it runs faster on phones': 'খনি কম খুঁটিনাটিতে আঁকে, যাতে ফোনে দ্রুত চলে',
   Notifications: 'নোটিফিকেশন',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'রিমাইন্ডার, খবর, বাজারে ধস আর তোমার বড় জয়, গেম বন্ধ থাকলেও',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'তোমার প্রোফাইল, রিগ, ওয়ার্কশপ আর বোর্ড, এক পাতায়',
   Open: 'খোলো',
   Display: 'ডিসপ্লে',
@@ -829,8 +824,6 @@ export default {
     'পাঠানো প্রতিটি রিগ <b>Bonanza</b>-র সুযোগও পায়। তোমার পুরস্কার অপেক্ষা করছে <b>কাজ › পুরস্কার</b>-এ।',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'লেভেল 10 থেকে <b>শোধনাগার</b> Zazir-কে DRUX বানায়। শোধিত DRUX সঙ্গে সঙ্গে খরচ করো; ওয়ালেটে পাঠানো অংশ ক্লেইম দিয়ে প্রতিদিন আনলক হয়।',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>দোকান</b>: বান্ডেল, Season Pass Gold, Starter Pack, বুস্ট আর Zazir প্যাক।',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: পুরো সিজন খেলার পুরস্কার।',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>ওয়ালেট</b>: কেনো, জমা দাও আর তোলো। ওপরের DRUX ব্যালান্সও এটা খোলে।',
@@ -941,8 +934,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'প্রবেশ: {0}টি রিগ × {1} = {2}',
   'Pick at least one rig': 'অন্তত একটা রিগ বাছো',
   'Not enough Zazir': 'যথেষ্ট Zazir নেই',
-  'Confirm · send {0} rigs': 'নিশ্চিত করো · {0}টি রিগ পাঠাও',
-  'Send {0} rigs': '{0}টি রিগ পাঠাও',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'একটি অভিযান, {0}। যেকোনো রিগ পাঠাও: প্রতিটির ভাগ্য আলাদা করে ঠিক হয়, আর ভালো রিগ ও পাইলট বেশি নিয়ে ফেরে। প্রতিটি রিগ Bonanza-র সুযোগও পায়।',
   'Rigs to send': 'পাঠানোর রিগ',
@@ -962,8 +953,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'সেরা 3 জন জেতে {0} · সোমবার থেকে সবচেয়ে বেশি লেভেল · শেষ হবে {1} পরে',
   'Most Zazir earned, all time': 'সর্বকালের সবচেয়ে বেশি অর্জিত Zazir',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'সর্বকালের সবচেয়ে বেশি সংগৃহীত {0} (শোধন, Shift আর অন্য পুরস্কার)',
   'Best sell prices against the market, last 7 days': 'বাজারের তুলনায় সেরা বিক্রয়মূল্য, গত 7 দিন',
   'Prestige first, then the level in this run': 'আগে Prestige, তারপর এই রানের লেভেল',
   'Lv {0}': 'Lv {0}',
@@ -984,7 +973,6 @@ export default {
   Week: 'সপ্তাহ',
   Traders: 'ব্যবসায়ী',
   Deepest: 'সবচেয়ে গভীর',
-  '{0} drillers': '{0} জন খননকারী',
   'No one is on this board yet.': 'এই বোর্ডে এখনও কেউ নেই।',
   'for everyone': 'সবার জন্য',
   'Busy market': 'ব্যস্ত বাজার',
@@ -1228,7 +1216,6 @@ export default {
   'Fill the quota to open level {0}': 'লেভেল {0} খুলতে কোটা পূরণ করো',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'লেভেল {0}-এ আসে {1} · খুঁড়তে লাগবে ড্রিল Lv {2}',
   'Quota filled': 'কোটা পূর্ণ',
-  '{0} levels to go': 'আর {0} লেভেল',
   'Quota filled · open the next level': 'কোটা পূর্ণ · পরের লেভেল খোলো',
   '{0} / {1} ore for the quota': 'কোটার জন্য {0} / {1} আকরিক',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1345,7 +1332,6 @@ export default {
   'Level 1: {0}': 'লেভেল 1: {0}',
   'Power &amp; air · keep up with your rigs': 'বিদ্যুৎ &amp; বাতাস · রিগের সাথে তাল রাখো',
   'Hauling · keep up with your mine': 'বহন · খনির সাথে তাল রাখো',
-  'Helpers · permanent': 'সহকারী · স্থায়ী',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'ড্রিল, ইঞ্জিন, মাল আর বর্ম প্রতিটি রিগে রিগ-এ গিয়ে আপগ্রেড হয়।',
   'Rig Race': 'Rig Race',
@@ -1733,7 +1719,6 @@ export default {
   'the finish time lies ahead': 'শেষের সময় ভবিষ্যতে',
   'the finish time lies before the contract was taken': 'শেষের সময় চুক্তি নেওয়ার আগের',
   'that contract ran out before it was done': 'ওই চুক্তি শেষ হওয়ার আগেই মেয়াদ ফুরিয়েছে',
-  'that contract is still being worked · {0}s left': 'ওই চুক্তির কাজ এখনো চলছে · {0} সে. বাকি',
   'the ticket is unknown or used': 'টিকিট অজানা বা ব্যবহৃত',
   'no such account': 'এমন কোনো অ্যাকাউন্ট নেই',
   'mine or sell must be a list': 'mine বা sell একটা তালিকা হতে হবে',
@@ -1820,4 +1805,43 @@ export default {
   'this wallet already had an invite bonus': 'এই ওয়ালেট আগেই আমন্ত্রণ বোনাস পেয়েছে',
   'That listing is being bought': 'ওই তালিকাভুক্তি এখন কেনা হচ্ছে',
   'Someone is buying it right now · try again in a minute': 'কেউ এখনই এটা কিনছে · এক মিনিট পরে আবার চেষ্টা করো',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold চালু',
+  'Starter Pack is yours': 'Starter Pack এখন তোমার',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! তোমার বুস্ট DRUX › বুস্ট-এ আছে',
+  'Season Pass Gold is on': 'Season Pass Gold চালু',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost কেনা হয়েছে, কিন্তু সার্ভারে এখনও অনুপস্থিতির সময় জমা দেখাচ্ছে না',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost কেনা হয়েছে · সার্ভার উত্তর দিলে জমা দেখা যাবে',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'সবচেয়ে বেশি {0} যার কাছে, কেনা {0} সহ',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0}টি ভাষার যেকোনোটিতে খেলো',
+  'Helpers · until your next Prestige': 'সহকারী · পরের Prestige পর্যন্ত',
+  // the DRUX history names what was bought
+  Promotion: 'পদোন্নতি',
+  'Level gate': 'লেভেল গেট',
+  'Rig gate': 'রিগ গেট',
+  'Upgrade unlock': 'আপগ্রেড আনলক',
+  'Speed-up': 'গতি বাড়ানো',
+  Perk: 'পার্ক',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'দোকান',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>বুস্ট</b>-এ: দোকানের বান্ডেল, Season Pass Gold আর Starter Pack, তারপর তোমার বুস্ট আর Zazir প্যাক।',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0}টি রিগ | other: {0}টি রিগ',
+  'one: {0} driller | other: {0} drillers': 'one: {0} জন খননকারী | other: {0} জন খননকারী',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0}টি রিগ পাঠাও | other: {0}টি রিগ পাঠাও',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: নিশ্চিত করো · {0}টি রিগ পাঠাও | other: নিশ্চিত করো · {0}টি রিগ পাঠাও',
+  'one: {0} level to go | other: {0} levels to go': 'one: আর {0} লেভেল | other: আর {0} লেভেল',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'তোমার দলের সাথে কোটা বাড়ে: পাইলট, গিয়ার, স্কিন আর নতুন রিগ এটা বাড়ায়। জমা দেওয়া আকরিক থেকে যায়।',
+  'less room as the mine outgrows it': 'খনি বড় হলে জায়গা কমে',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'তুমি আছো',
 };

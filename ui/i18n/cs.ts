@@ -283,8 +283,6 @@ export default {
   '/s net': '/s čistého',
   'generator down': 'generator stojí',
   'worth {0}': 'hodnota {0}',
-  '1 rig': '1 stroj',
-  '{0} rigs': 'Stroje: {0}',
   'ore/s': 'rudy/s',
   'Waiting for your first hire': 'Čeká na prvního najatého',
   'On expedition · {0}': 'Na výpravě · {0}',
@@ -437,7 +435,6 @@ export default {
   'new skins unlocked': 'nové vzhledy odemčeny',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Tvoje boosty jsou v DRUX › Boosty',
   'Steampunk skin unlocked': 'Vzhled Steampunk odemčen',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy jsou v DRUX › Boosty',
   'Candy skin unlocked': 'Vzhled Candy odemčen',
   '👑 by your name': '👑 u tvého jména',
   'SOL payment confirmed · {0} SOL': 'Platba SOL potvrzena · {0} SOL',
@@ -643,14 +640,12 @@ export default {
   Effects: 'Efekty',
   Sound: 'Zvuk',
   'Music, mine sounds and effects': 'Hudba, zvuky dolu a efekty',
-  'More languages are on the way': 'Další jazyky jsou na cestě',
   'Low graphics': 'Nízká grafika',
   'Draws the mine in less detail so it runs faster on phones':
     'Kreslí důl s menšími detaily, aby na telefonech běžel rychleji',
   Notifications: 'Oznámení',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Připomínky, novinky, krachy trhu a tvoje velké výhry, i když je hra zavřená',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Tvůj profil, stroje, Dílna a žebříčky na jedné stránce',
   Open: 'Otevřít',
   Display: 'Zobrazení',
@@ -835,8 +830,6 @@ export default {
     'Každý odeslaný stroj má i šanci na <b>Bonanza</b>. Tvoje odměny čekají v <b>Práce › Odměny</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Od úrovně 10 mění <b>rafinerie</b> Zazir na DRUX. Rafinovaný DRUX utratíš hned; část poslaná do peněženky se odemyká denně přes Vybrat.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Obchod</b>: balíčky, Season Pass Gold, Starter Pack, boosty a balíčky Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: odměny za hraní během sezóny.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Peněženka</b>: nákup, vklad a výběr. Otevře ji i zůstatek DRUX nahoře.',
@@ -947,8 +940,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Vstupné: {0} strojů × {1} = {2}',
   'Pick at least one rig': 'Vyber aspoň jeden stroj',
   'Not enough Zazir': 'Nedostatek Zazir',
-  'Confirm · send {0} rigs': 'Potvrdit · poslat stroje: {0}',
-  'Send {0} rigs': 'Poslat stroje: {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Jedna výprava, {0}. Pošli kterékoli stroje: každý se losuje zvlášť a lepší stroje a piloti přivezou víc. Každý stroj má i šanci na Bonanza.',
   'Rigs to send': 'Stroje k odeslání',
@@ -968,8 +959,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 vyhrává {0} · nejvíc úrovní od pondělí · končí za {1}',
   'Most Zazir earned, all time': 'Nejvíc vydělaných Zazir, za celou dobu',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Nejvíc získaných {0} (rafinace, Shift a další odměny), za celou dobu',
   'Best sell prices against the market, last 7 days': 'Nejlepší prodejní ceny oproti trhu, posledních 7 dní',
   'Prestige first, then the level in this run': 'Nejdřív Prestige, pak úroveň v tomto běhu',
   'Lv {0}': 'Lv {0}',
@@ -990,7 +979,6 @@ export default {
   Week: 'Týden',
   Traders: 'Obchodníci',
   Deepest: 'Nejhlouběji',
-  '{0} drillers': 'Horníků: {0}',
   'No one is on this board yet.': 'V tomto žebříčku zatím nikdo není.',
   'for everyone': 'pro všechny',
   'Busy market': 'Rušný trh',
@@ -1239,7 +1227,6 @@ export default {
   'Fill the quota to open level {0}': 'Splň kvótu a otevři úroveň {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Úroveň {0} přináší {1} · těžba potřebuje Vrták Lv {2}',
   'Quota filled': 'Kvóta splněna',
-  '{0} levels to go': 'zbývá úrovní: {0}',
   'Quota filled · open the next level': 'Kvóta splněna · otevři další úroveň',
   '{0} / {1} ore for the quota': '{0} / {1} rudy pro kvótu',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1358,7 +1345,6 @@ export default {
   'Level 1: {0}': 'Úroveň 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energie &amp; vzduch · drž krok se stroji',
   'Hauling · keep up with your mine': 'Doprava · drž krok s dolem',
-  'Helpers · permanent': 'Pomocníci · trvalí',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Vrták, motor, náklad a pancíř se vylepšují u každého stroje ve Strojích.',
   'Rig Race': 'Rig Race',
@@ -1750,7 +1736,6 @@ export default {
   'the finish time lies ahead': 'čas dokončení je v budoucnu',
   'the finish time lies before the contract was taken': 'čas dokončení je před přijetím zakázky',
   'that contract ran out before it was done': 'tahle zakázka vypršela dřív, než byla hotová',
-  'that contract is still being worked · {0}s left': 'na téhle zakázce se ještě pracuje · zbývá {0} s',
   'the ticket is unknown or used': 'lístek je neznámý nebo použitý',
   'no such account': 'žádný takový účet',
   'mine or sell must be a list': 'mine nebo sell musí být seznam',
@@ -1838,4 +1823,46 @@ export default {
   'this wallet already had an invite bonus': 'tahle peněženka už bonus za pozvánku měla',
   'That listing is being bought': 'Ta nabídka se právě kupuje',
   'Someone is buying it right now · try again in a minute': 'Někdo to právě kupuje · zkus to za minutu',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold je aktivní',
+  'Starter Pack is yours': 'Starter Pack je tvůj',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Tvoje boosty jsou v DRUX › Boosty',
+  'Season Pass Gold is on': 'Season Pass Gold je aktivní',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost koupen, ale server zatím neukazuje žádný uložený čas nepřítomnosti',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost koupen · uložený čas se ukáže, až server odpoví',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Nejvíc držených {0}, včetně koupených {0}',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Hraj v kterémkoli z {0} jazyků',
+  'Helpers · until your next Prestige': 'Pomocníci · do dalšího Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Povýšení',
+  'Level gate': 'Brána úrovně',
+  'Rig gate': 'Brána stroje',
+  'Upgrade unlock': 'Odemčení vylepšení',
+  'Speed-up': 'Urychlení',
+  Perk: 'Výhoda',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Obchod',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'V <b>Boosty</b>: balíčky obchodu, Season Pass Gold a Starter Pack, pak tvoje boosty a balíčky Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} stroj | few: {0} stroje | many: {0} stroje | other: {0} strojů',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} horník | few: {0} horníci | many: {0} horníka | other: {0} horníků',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Poslat {0} stroj | few: Poslat {0} stroje | many: Poslat {0} stroje | other: Poslat {0} strojů',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Potvrdit · poslat {0} stroj | few: Potvrdit · poslat {0} stroje | many: Potvrdit · poslat {0} stroje | other: Potvrdit · poslat {0} strojů',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: zbývá {0} úroveň | few: zbývají {0} úrovně | many: zbývá {0} úrovně | other: zbývá {0} úrovní',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kvóta roste s tvou posádkou: piloti, výbava, vzhledy a nové stroje ji zvyšují. Dodaná ruda zůstává.',
+  'less room as the mine outgrows it': 'méně místa, jak důl roste',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Jsi ve hře',
 };

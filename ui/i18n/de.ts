@@ -289,8 +289,6 @@ export default {
   '/s net': '/s netto',
   'generator down': 'Generator aus',
   'worth {0}': 'Wert {0}',
-  '1 rig': '1 Maschine',
-  '{0} rigs': '{0} Maschinen',
   'ore/s': 'Erz/s',
   'Waiting for your first hire': 'Warte auf deine erste Anheuerung',
   'On expedition · {0}': 'Auf Expedition · {0}',
@@ -448,7 +446,6 @@ export default {
   'new skins unlocked': 'neue Skins freigeschaltet',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Deine Boosts liegen unter DRUX › Boosts',
   'Steampunk skin unlocked': 'Steampunk-Skin freigeschaltet',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies liegen unter DRUX › Boosts',
   'Candy skin unlocked': 'Candy-Skin freigeschaltet',
   '👑 by your name': '👑 neben deinem Namen',
   'SOL payment confirmed · {0} SOL': 'SOL-Zahlung bestätigt · {0} SOL',
@@ -656,14 +653,12 @@ export default {
   Effects: 'Effekte',
   Sound: 'Ton',
   'Music, mine sounds and effects': 'Musik, Geräusche der Mine und Effekte',
-  'More languages are on the way': 'Weitere Sprachen folgen',
   'Low graphics': 'Einfache Grafik',
   'Draws the mine in less detail so it runs faster on phones':
     'Zeichnet die Mine mit weniger Details, damit sie auf Handys schneller läuft',
   Notifications: 'Mitteilungen',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Erinnerungen, News, Marktcrashs und deine großen Gewinne, auch bei geschlossenem Spiel',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Dein Profil, deine Maschinen, die Werkstatt und die Ranglisten auf einer Seite',
   Open: 'Öffnen',
@@ -851,8 +846,6 @@ export default {
     'Jede losgeschickte Maschine hat auch eine Chance auf die <b>Bonanza</b>. Deine Belohnungen warten unter <b>Jobs › Belohnungen</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Ab Ebene 10 macht die <b>Raffinerie</b> aus Zazir DRUX. Raffinierte DRUX gibst du sofort aus; der Teil für deine Wallet wird täglich mit Abholen frei.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'Der <b>Shop</b>: Bundles, der Season Pass Gold, das Starter Pack, Boosts und Zazir-Pakete.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Der <b>Pass</b>: Belohnungen fürs Spielen über die Saison.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -965,8 +958,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Startgeld: {0} Maschinen × {1} = {2}',
   'Pick at least one rig': 'Wähle mindestens eine Maschine',
   'Not enough Zazir': 'Nicht genug Zazir',
-  'Confirm · send {0} rigs': 'Bestätigen · {0} Maschinen schicken',
-  'Send {0} rigs': '{0} Maschinen schicken',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Eine Expedition, {0}. Schick beliebige Maschinen: jede würfelt für sich, und bessere Maschinen und Piloten bringen mehr mit. Jede Maschine hat außerdem eine Chance auf die Bonanza.',
   'Rigs to send': 'Zu schickende Maschinen',
@@ -986,8 +977,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 gewinnen {0} · die meisten Ebenen seit Montag · endet in {1}',
   'Most Zazir earned, all time': 'Die meisten verdienten Zazir, aller Zeiten',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Die meisten gesammelten {0} (Raffinieren, Shift und andere Belohnungen), aller Zeiten',
   'Best sell prices against the market, last 7 days': 'Beste Verkaufspreise gegenüber dem Markt, letzte 7 Tage',
   'Prestige first, then the level in this run': 'Erst Prestige, dann die Ebene in diesem Durchgang',
   'Lv {0}': 'Lv {0}',
@@ -1008,7 +997,6 @@ export default {
   Week: 'Woche',
   Traders: 'Händler',
   Deepest: 'Am tiefsten',
-  '{0} drillers': '{0} Buddler',
   'No one is on this board yet.': 'Noch niemand auf dieser Liste.',
   'for everyone': 'für alle',
   'Busy market': 'Reger Markt',
@@ -1259,7 +1247,6 @@ export default {
   'Fill the quota to open level {0}': 'Erfülle die Quote, um Ebene {0} zu öffnen',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Ebene {0} bringt {1} · Abbau braucht Bohrer Lv {2}',
   'Quota filled': 'Quote erfüllt',
-  '{0} levels to go': 'noch {0} Ebenen',
   'Quota filled · open the next level': 'Quote erfüllt · öffne die nächste Ebene',
   '{0} / {1} ore for the quota': '{0} / {1} Erz für die Quote',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1380,7 +1367,6 @@ export default {
   'Level 1: {0}': 'Stufe 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Strom und Luft · halte mit deinen Maschinen Schritt',
   'Hauling · keep up with your mine': 'Förderung · halte mit deiner Mine Schritt',
-  'Helpers · permanent': 'Helfer · dauerhaft',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Bohrer, Motor, Ladung und Panzerung werden unter Maschinen an jeder Maschine verbessert.',
   'Rig Race': 'Maschinenrennen',
@@ -1778,7 +1764,6 @@ export default {
   'the finish time lies ahead': 'die Endzeit liegt in der Zukunft',
   'the finish time lies before the contract was taken': 'die Endzeit liegt vor der Annahme des Auftrags',
   'that contract ran out before it was done': 'dieser Auftrag ist abgelaufen, bevor er erledigt war',
-  'that contract is still being worked · {0}s left': 'an diesem Auftrag wird noch gearbeitet · noch {0} s',
   'the ticket is unknown or used': 'das Ticket ist unbekannt oder benutzt',
   'no such account': 'kein solches Konto',
   'mine or sell must be a list': 'mine oder sell muss eine Liste sein',
@@ -1868,4 +1853,43 @@ export default {
   'That listing is being bought': 'Dieses Angebot wird gerade gekauft',
   'Someone is buying it right now · try again in a minute':
     'Jemand kauft es gerade · versuch es in einer Minute nochmal',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold ist aktiv',
+  'Starter Pack is yours': 'Das Starter Pack gehört dir',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Deine Boosts liegen unter DRUX › Boosts',
+  'Season Pass Gold is on': 'Season Pass Gold ist aktiv',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Abwesenheits-Boost gekauft, aber der Server zeigt noch keine gesicherte Abwesenheit',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Abwesenheits-Boost gekauft · was gesichert ist, zeigt sich, sobald der Server antwortet',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Die meisten gehaltenen {0}, gekaufte {0} eingeschlossen',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Spiel in einer von {0} Sprachen',
+  'Helpers · until your next Prestige': 'Helfer · bis zum nächsten Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Beförderung',
+  'Level gate': 'Ebenen-Tor',
+  'Rig gate': 'Maschinen-Tor',
+  'Upgrade unlock': 'Upgrade-Freischaltung',
+  'Speed-up': 'Beschleunigung',
+  Perk: 'Vorteil',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Shop',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Unter <b>Boosts</b>: die Bundles des Shops, der Season Pass Gold und das Starter Pack, dann deine Boosts und Zazir-Pakete.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} Maschine | other: {0} Maschinen',
+  'one: {0} driller | other: {0} drillers': 'one: {0} Buddler | other: {0} Buddler',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0} Maschine schicken | other: {0} Maschinen schicken',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Bestätigen · {0} Maschine schicken | other: Bestätigen · {0} Maschinen schicken',
+  'one: {0} level to go | other: {0} levels to go': 'one: noch {0} Ebene | other: noch {0} Ebenen',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Die Quote wächst mit deiner Crew: Piloten, Ausrüstung, Skins und neue Maschinen heben sie an. Geliefertes Erz bleibt.',
+  'less room as the mine outgrows it': 'weniger Platz, je weiter die Mine wächst',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Du bist dabei',
 };

@@ -289,8 +289,6 @@ export default {
   '/s net': '/s neto',
   'generator down': 'generador averiado',
   'worth {0}': 'vale {0}',
-  '1 rig': '1 máquina',
-  '{0} rigs': '{0} máquinas',
   'ore/s': 'mineral/s',
   'Waiting for your first hire': 'Esperando tu primera contratación',
   'On expedition · {0}': 'De expedición · {0}',
@@ -447,7 +445,6 @@ export default {
   'new skins unlocked': 'aspectos nuevos desbloqueados',
   'Starter Pack! Your boosts are in DRUX › Boosts': '¡Starter Pack! Tus impulsos están en DRUX › Impulsos',
   'Steampunk skin unlocked': 'Aspecto Steampunk desbloqueado',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': '¡Season Pass Gold! 3 Frenzies están en DRUX › Impulsos',
   'Candy skin unlocked': 'Aspecto Candy desbloqueado',
   '👑 by your name': '👑 junto a tu nombre',
   'SOL payment confirmed · {0} SOL': 'Pago en SOL confirmado · {0} SOL',
@@ -654,14 +651,12 @@ export default {
   Effects: 'Efectos',
   Sound: 'Sonido',
   'Music, mine sounds and effects': 'Música, sonidos de la mina y efectos',
-  'More languages are on the way': 'Pronto habrá más idiomas',
   'Low graphics': 'Gráficos bajos',
   'Draws the mine in less detail so it runs faster on phones':
     'Dibuja la mina con menos detalle para que vaya más rápido en teléfonos',
   Notifications: 'Notificaciones',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Recordatorios, noticias, caídas del mercado y tus grandes premios, incluso con el juego cerrado',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Tu perfil, máquinas, Taller y clasificaciones, en una página',
   Open: 'Abrir',
@@ -848,8 +843,6 @@ export default {
     'Cada máquina enviada también tiene una oportunidad en la <b>Bonanza</b>. Tus premios esperan en <b>Trabajos › Premios</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Desde el nivel 10 la <b>Refinería</b> convierte Zazir en DRUX. Gasta los DRUX refinados al momento; la parte enviada a tu billetera se libera cada día con Reclamar.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'La <b>Tienda</b>: lotes, el Season Pass Gold, el Starter Pack, impulsos y packs de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'El <b>Pass</b>: recompensas por jugar durante la temporada.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -962,8 +955,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entrada: {0} máquinas × {1} = {2}',
   'Pick at least one rig': 'Elige al menos una máquina',
   'Not enough Zazir': 'No hay suficientes Zazir',
-  'Confirm · send {0} rigs': 'Confirmar · enviar {0} máquinas',
-  'Send {0} rigs': 'Enviar {0} máquinas',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Una expedición, {0}. Envía cualquiera de tus máquinas: cada una se sortea por separado, y las mejores máquinas y pilotos vuelven con más. Cada máquina también tiene una oportunidad en la Bonanza.',
   'Rigs to send': 'Máquinas a enviar',
@@ -983,8 +974,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Los 3 primeros ganan {0} · más niveles ganados desde el lunes · termina en {1}',
   'Most Zazir earned, all time': 'Más Zazir ganados, de todos los tiempos',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Más {0} cobrados (refinado, Shift y otras recompensas), de todos los tiempos',
   'Best sell prices against the market, last 7 days': 'Mejores precios de venta frente al mercado, últimos 7 días',
   'Prestige first, then the level in this run': 'Primero el Prestige, luego el nivel de esta partida',
   'Lv {0}': 'Lv {0}',
@@ -1005,7 +994,6 @@ export default {
   Week: 'Semana',
   Traders: 'Comerciantes',
   Deepest: 'Más hondo',
-  '{0} drillers': '{0} mineros',
   'No one is on this board yet.': 'Nadie está en esta tabla todavía.',
   'for everyone': 'para todos',
   'Busy market': 'Mercado activo',
@@ -1258,7 +1246,6 @@ export default {
   'Fill the quota to open level {0}': 'Llena la cuota para abrir el nivel {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'El nivel {0} trae {1} · minarlo requiere Taladro Lv {2}',
   'Quota filled': 'Cuota completa',
-  '{0} levels to go': 'faltan {0} niveles',
   'Quota filled · open the next level': 'Cuota completa · abre el siguiente nivel',
   '{0} / {1} ore for the quota': '{0} / {1} de mineral para la cuota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1379,7 +1366,6 @@ export default {
   'Level 1: {0}': 'Nivel 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energía y aire · al ritmo de tus máquinas',
   'Hauling · keep up with your mine': 'Transporte · al ritmo de tu mina',
-  'Helpers · permanent': 'Ayudantes · permanentes',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Taladro, motor, carga y blindaje se mejoran en cada máquina en Máquinas.',
   'Rig Race': 'Carrera de máquinas',
@@ -1772,7 +1758,6 @@ export default {
   'the finish time lies ahead': 'la hora de fin está en el futuro',
   'the finish time lies before the contract was taken': 'la hora de fin es anterior a la aceptación del contrato',
   'that contract ran out before it was done': 'ese contrato venció antes de terminarse',
-  'that contract is still being worked · {0}s left': 'ese contrato aún está en curso · quedan {0} s',
   'the ticket is unknown or used': 'el ticket es desconocido o ya se usó',
   'no such account': 'no existe esa cuenta',
   'mine or sell must be a list': 'mine o sell debe ser una lista',
@@ -1863,4 +1848,43 @@ export default {
   'this wallet already had an invite bonus': 'esta billetera ya tuvo un bono de invitación',
   'That listing is being bought': 'Ese anuncio se está comprando',
   'Someone is buying it right now · try again in a minute': 'Alguien lo está comprando ahora · inténtalo en un minuto',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': '¡Founder’s Bundle! El Gold está activo',
+  'Starter Pack is yours': 'El Starter Pack es tuyo',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': '¡Season Pass Gold! Tus impulsos están en DRUX › Impulsos',
+  'Season Pass Gold is on': 'El Season Pass Gold está activo',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Impulso de ausencia comprado, pero el servidor aún no muestra tiempo de ausencia guardado',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Impulso de ausencia comprado · lo guardado se verá cuando responda el servidor',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Más {0} en posesión, {0} comprados incluidos',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Juega en cualquiera de {0} idiomas',
+  'Helpers · until your next Prestige': 'Ayudantes · hasta tu próximo Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Ascenso',
+  'Level gate': 'Puerta de nivel',
+  'Rig gate': 'Puerta de máquina',
+  'Upgrade unlock': 'Desbloqueo de mejoras',
+  'Speed-up': 'Aceleración',
+  Perk: 'Ventaja',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Tienda',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'En <b>Impulsos</b>: los lotes de la tienda, el Season Pass Gold y el Starter Pack, y luego tus impulsos y packs de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} máquina | other: {0} máquinas',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minero | other: {0} mineros',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Enviar {0} máquina | other: Enviar {0} máquinas',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmar · enviar {0} máquina | other: Confirmar · enviar {0} máquinas',
+  'one: {0} level to go | other: {0} levels to go': 'one: falta {0} nivel | other: faltan {0} niveles',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'La cuota crece con tu equipo: pilotos, equipo, aspectos y máquinas nuevas la suben. El mineral entregado se queda.',
+  'less room as the mine outgrows it': 'menos espacio a medida que la mina lo supera',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Ya estás dentro',
 };

@@ -289,8 +289,6 @@ export default {
   '/s net': '/s net',
   'generator down': 'sira ang generator',
   'worth {0}': 'halaga {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rig',
   'ore/s': 'ore/s',
   'Waiting for your first hire': 'Hinihintay ang unang upa mo',
   'On expedition · {0}': 'Nasa ekspedisyon · {0}',
@@ -452,7 +450,6 @@ export default {
   'new skins unlocked': 'may bagong skin na na-unlock',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Nasa DRUX › Boosts ang mga boost mo',
   'Steampunk skin unlocked': 'Na-unlock ang Steampunk skin',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! Nasa DRUX › Boosts ang 3 Frenzy',
   'Candy skin unlocked': 'Na-unlock ang Candy skin',
   '👑 by your name': '👑 sa tabi ng pangalan mo',
   'SOL payment confirmed · {0} SOL': 'Kumpirmado ang SOL payment · {0} SOL',
@@ -660,14 +657,12 @@ export default {
   Effects: 'Effects',
   Sound: 'Tunog',
   'Music, mine sounds and effects': 'Musika, tunog ng minahan at effects',
-  'More languages are on the way': 'May darating pang ibang wika',
   'Low graphics': 'Mababang graphics',
   'Draws the mine in less detail so it runs faster on phones':
     'Mas simple ang guhit ng minahan para mas mabilis sa phone',
   Notifications: 'Mga notification',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Mga paalala, balita, bagsak-merkado at malalaking panalo mo, kahit sarado ang laro',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Ang profile mo, mga rig, Workshop at ang mga board, sa iisang page',
   Open: 'Buksan',
@@ -854,8 +849,6 @@ export default {
     'May tsansa rin sa <b>Bonanza</b> ang bawat rig na ipinadala. Naghihintay ang rewards mo sa <b>Trabaho › Rewards</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Mula level 10, ginagawang DRUX ng <b>Refinery</b> ang Zazir. Magastos agad ang na-refine na DRUX; araw-araw nau-unlock gamit ang I-claim ang bahaging ipinadala sa wallet mo.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'Ang <b>Shop</b>: mga bundle, ang Season Pass Gold, ang Starter Pack, mga boost at Zazir pack.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Ang <b>Pass</b>: mga reward sa paglalaro sa buong season.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -968,8 +961,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entry: {0} rig × {1} = {2}',
   'Pick at least one rig': 'Pumili ng kahit isang rig',
   'Not enough Zazir': 'Kulang ang Zazir',
-  'Confirm · send {0} rigs': 'Kumpirmahin · ipadala ang {0} rig',
-  'Send {0} rigs': 'Ipadala ang {0} rig',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Isang ekspedisyon, {0}. Magpadala ng kahit anong rig: hiwa-hiwalay ang roll ng bawat isa, at mas marami ang uuwiing dala ng mas magagaling na rig at piloto. May tsansa rin sa Bonanza ang bawat rig.',
   'Rigs to send': 'Mga rig na ipapadala',
@@ -989,8 +980,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 ang mananalo ng {0} · pinakamaraming level mula Lunes · matatapos sa {1}',
   'Most Zazir earned, all time': 'Pinakamaraming Zazir na kinita, sa lahat ng panahon',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Pinakamaraming {0} na nakuha (refining, Shift at iba pang reward), sa lahat ng panahon',
   'Best sell prices against the market, last 7 days':
     'Pinakamagandang presyo ng benta kumpara sa merkado, huling 7 araw',
   'Prestige first, then the level in this run': 'Prestige muna, saka ang level sa run na ito',
@@ -1012,7 +1001,6 @@ export default {
   Week: 'Linggo',
   Traders: 'Traders',
   Deepest: 'Pinakamalalim',
-  '{0} drillers': '{0} minero',
   'No one is on this board yet.': 'Wala pang tao sa board na ito.',
   'for everyone': 'para sa lahat',
   'Busy market': 'Abalang merkado',
@@ -1264,7 +1252,6 @@ export default {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Dala ng level {0} ang {1} · kailangan ng Drill Lv {2} para minahin',
   'Quota filled': 'Puno ang kota',
-  '{0} levels to go': '{0} level pa',
   'Quota filled · open the next level': 'Puno ang kota · buksan ang susunod na level',
   '{0} / {1} ore for the quota': '{0} / {1} ore para sa kota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1387,7 +1374,6 @@ export default {
   'Level 1: {0}': 'Level 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Kuryente &amp; hangin · sabayan ang mga rig mo',
   'Hauling · keep up with your mine': 'Hakot · sabayan ang minahan mo',
-  'Helpers · permanent': 'Helpers · permanente',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Ina-upgrade ang drill, makina, karga at baluti sa bawat rig sa Rigs.',
   'Rig Race': 'Rig Race',
@@ -1782,7 +1768,6 @@ export default {
   'the finish time lies ahead': 'nasa hinaharap pa ang oras ng pagtatapos',
   'the finish time lies before the contract was taken': 'nauna ang oras ng pagtatapos sa pagtanggap ng kontrata',
   'that contract ran out before it was done': 'nag-expire ang kontratang iyon bago natapos',
-  'that contract is still being worked · {0}s left': 'ginagawa pa ang kontratang iyon · {0}s pa',
   'the ticket is unknown or used': 'hindi kilala o nagamit na ang ticket',
   'no such account': 'walang ganitong account',
   'mine or sell must be a list': 'dapat listahan ang mine o sell',
@@ -1871,4 +1856,43 @@ export default {
   'That listing is being bought': 'Binibili na ang listing na iyon',
   'Someone is buying it right now · try again in a minute':
     'May bumibili nito ngayon · subukan ulit makalipas ang isang minuto',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Naka-on ang Gold',
+  'Starter Pack is yours': 'Sa iyo na ang Starter Pack',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Nasa DRUX › Boosts ang mga boost mo',
+  'Season Pass Gold is on': 'Naka-on ang Season Pass Gold',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Nabili ang Idle Boost, pero wala pang naitabing oras habang wala sa server',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Nabili ang Idle Boost · lalabas ang naitabi kapag sumagot ang server',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Pinakamaraming hawak na {0}, kasama ang biniling {0}',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Maglaro sa alinman sa {0} wika',
+  'Helpers · until your next Prestige': 'Helpers · hanggang sa susunod mong Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promosyon',
+  'Level gate': 'Gate ng level',
+  'Rig gate': 'Gate ng rig',
+  'Upgrade unlock': 'Pag-unlock ng upgrade',
+  'Speed-up': 'Pabilisin',
+  Perk: 'Perk',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Shop',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Sa <b>Boosts</b>: ang mga bundle ng Shop, ang Season Pass Gold at ang Starter Pack, saka ang mga boost mo at Zazir pack.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} rig | other: {0} rig',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minero | other: {0} minero',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Ipadala ang {0} rig | other: Ipadala ang {0} rig',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Kumpirmahin · ipadala ang {0} rig | other: Kumpirmahin · ipadala ang {0} rig',
+  'one: {0} level to go | other: {0} levels to go': 'one: {0} level pa | other: {0} level pa',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Lumalaki ang kota kasabay ng crew mo: pinapataas ito ng mga piloto, gear, skin at bagong rig. Nananatili ang naihatid na ore.',
+  'less room as the mine outgrows it': 'lumiliit ang puwang habang lumalaki ang minahan',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Kasali ka na',
 };

@@ -290,8 +290,6 @@ export default {
   '/s net': '/s net',
   'generator down': 'générateur en panne',
   'worth {0}': 'vaut {0}',
-  '1 rig': '1 foreuse',
-  '{0} rigs': '{0} foreuses',
   'ore/s': 'minerai/s',
   'Waiting for your first hire': 'En attente de ta première embauche',
   'On expedition · {0}': 'En expédition · {0}',
@@ -450,7 +448,6 @@ export default {
   'new skins unlocked': 'nouveaux skins débloqués',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack ! Tes boosts sont dans DRUX › Boosts',
   'Steampunk skin unlocked': 'Skin Steampunk débloqué',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold ! 3 Frenzies sont dans DRUX › Boosts',
   'Candy skin unlocked': 'Skin Candy débloqué',
   '👑 by your name': '👑 à côté de ton nom',
   'SOL payment confirmed · {0} SOL': 'Paiement en SOL confirmé · {0} SOL',
@@ -662,14 +659,12 @@ export default {
   Effects: 'Effets',
   Sound: 'Son',
   'Music, mine sounds and effects': 'Musique, sons de la mine et effets',
-  'More languages are on the way': 'D’autres langues arrivent',
   'Low graphics': 'Graphismes réduits',
   'Draws the mine in less detail so it runs faster on phones':
     'Dessine la mine avec moins de détails pour tourner plus vite sur téléphone',
   Notifications: 'Notifications',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Rappels, actus, krachs du marché et tes gros gains, même jeu fermé',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Ton profil, tes foreuses, l’Atelier et les classements, sur une page',
   Open: 'Ouvrir',
@@ -859,8 +854,6 @@ export default {
     'Chaque foreuse envoyée a aussi une chance à la <b>Bonanza</b>. Tes récompenses t’attendent dans <b>Boulots › Récompenses</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Dès le niveau 10, la <b>Raffinerie</b> transforme les Zazir en DRUX. Dépense les DRUX raffinés tout de suite ; la part envoyée vers ton portefeuille se débloque chaque jour avec Récupérer.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'La <b>Boutique</b> : lots, le Season Pass Gold, le Starter Pack, boosts et packs de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Le <b>Pass</b> : des récompenses pour avoir joué pendant la saison.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -975,8 +968,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entrée : {0} foreuses × {1} = {2}',
   'Pick at least one rig': 'Choisis au moins une foreuse',
   'Not enough Zazir': 'Pas assez de Zazir',
-  'Confirm · send {0} rigs': 'Confirmer · envoyer {0} foreuses',
-  'Send {0} rigs': 'Envoyer {0} foreuses',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Une expédition, {0}. Envoie les foreuses de ton choix : chacune est tirée au sort séparément, et les meilleures foreuses et pilotes rapportent plus. Chaque foreuse a aussi une chance à la Bonanza.',
   'Rigs to send': 'Foreuses à envoyer',
@@ -996,8 +987,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Le top 3 gagne {0} · le plus de niveaux gagnés depuis lundi · fin dans {1}',
   'Most Zazir earned, all time': 'Le plus de Zazir gagnés, depuis toujours',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Le plus de {0} récupérés (raffinage, Shift et autres récompenses), depuis toujours',
   'Best sell prices against the market, last 7 days': 'Meilleurs prix de vente face au marché, 7 derniers jours',
   'Prestige first, then the level in this run': 'D’abord le Prestige, puis le niveau de cette partie',
   'Lv {0}': 'Lv {0}',
@@ -1018,7 +1007,6 @@ export default {
   Week: 'Semaine',
   Traders: 'Marchands',
   Deepest: 'Plus profond',
-  '{0} drillers': '{0} mineurs',
   'No one is on this board yet.': 'Personne n’est encore dans ce classement.',
   'for everyone': 'pour tous',
   'Busy market': 'Marché animé',
@@ -1271,7 +1259,6 @@ export default {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Le niveau {0} apporte {1} · l’extraire nécessite Foret Lv {2}',
   'Quota filled': 'Quota rempli',
-  '{0} levels to go': 'encore {0} niveaux',
   'Quota filled · open the next level': 'Quota rempli · ouvre le niveau suivant',
   '{0} / {1} ore for the quota': '{0} / {1} minerai pour le quota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1394,7 +1381,6 @@ export default {
   'Level 1: {0}': 'Niveau 1 : {0}',
   'Power &amp; air · keep up with your rigs': 'Énergie et air · suis le rythme de tes foreuses',
   'Hauling · keep up with your mine': 'Transport · suis le rythme de ta mine',
-  'Helpers · permanent': 'Assistants · permanents',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Foret, moteur, soute et blindage s’améliorent sur chaque foreuse dans Foreuses.',
   'Rig Race': 'Course de foreuses',
@@ -1792,7 +1778,6 @@ export default {
   'the finish time lies ahead': 'l’heure de fin est dans le futur',
   'the finish time lies before the contract was taken': 'l’heure de fin est avant la prise du contrat',
   'that contract ran out before it was done': 'ce contrat a expiré avant d’être terminé',
-  'that contract is still being worked · {0}s left': 'ce contrat est encore en cours · {0} s restantes',
   'the ticket is unknown or used': 'le ticket est inconnu ou déjà utilisé',
   'no such account': 'compte introuvable',
   'mine or sell must be a list': 'mine ou sell doit être une liste',
@@ -1883,4 +1868,43 @@ export default {
   'That listing is being bought': 'Cette annonce est en cours d’achat',
   'Someone is buying it right now · try again in a minute':
     'Quelqu’un l’achète en ce moment · réessaie dans une minute',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle ! Le Gold est actif',
+  'Starter Pack is yours': 'Le Starter Pack est à toi',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold ! Tes boosts sont dans DRUX › Boosts',
+  'Season Pass Gold is on': 'Le Season Pass Gold est actif',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Boost d’absence acheté, mais le serveur n’affiche encore aucun temps d’absence mis de côté',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Boost d’absence acheté · ce qui est mis de côté s’affichera quand le serveur répondra',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Le plus de {0} détenus, {0} achetés compris',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Joue dans l’une des {0} langues',
+  'Helpers · until your next Prestige': 'Assistants · jusqu’à ton prochain Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promotion',
+  'Level gate': 'Porte de niveau',
+  'Rig gate': 'Porte de machine',
+  'Upgrade unlock': 'Déblocage d’améliorations',
+  'Speed-up': 'Accélération',
+  Perk: 'Atout',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Boutique',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Sous <b>Boosts</b> : les lots de la boutique, le Season Pass Gold et le Starter Pack, puis tes boosts et packs de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} foreuse | other: {0} foreuses',
+  'one: {0} driller | other: {0} drillers': 'one: {0} mineur | other: {0} mineurs',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Envoyer {0} foreuse | other: Envoyer {0} foreuses',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmer · envoyer {0} foreuse | other: Confirmer · envoyer {0} foreuses',
+  'one: {0} level to go | other: {0} levels to go': 'one: encore {0} niveau | other: encore {0} niveaux',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Le quota grandit avec ton équipe : pilotes, équipement, skins et nouvelles foreuses l’augmentent. Le minerai livré reste.',
+  'less room as the mine outgrows it': 'moins de place à mesure que la mine le dépasse',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Tu es dans la course',
 };

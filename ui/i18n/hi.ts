@@ -284,8 +284,6 @@ const table: I18nTable = {
   '/s net': '/से. शुद्ध',
   'generator down': 'जनरेटर बंद',
   'worth {0}': 'कीमत {0}',
-  '1 rig': '1 रिग',
-  '{0} rigs': '{0} रिग',
   'ore/s': 'अयस्क/से.',
   'Waiting for your first hire': 'आपकी पहली भर्ती का इंतज़ार',
   'On expedition · {0}': 'अभियान पर · {0}',
@@ -436,7 +434,6 @@ const table: I18nTable = {
   'new skins unlocked': 'नई स्किन अनलॉक',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'स्टार्टर पैक! आपके बूस्ट DRUX › बूस्ट में हैं',
   'Steampunk skin unlocked': 'स्टीमपंक स्किन अनलॉक',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass गोल्ड! 3 फ़्रेंज़ी DRUX › बूस्ट में हैं',
   'Candy skin unlocked': 'कैंडी स्किन अनलॉक',
   '👑 by your name': 'आपके नाम के पास 👑',
   'SOL payment confirmed · {0} SOL': 'SOL भुगतान की पुष्टि · {0} SOL',
@@ -641,13 +638,11 @@ const table: I18nTable = {
   Effects: 'इफ़ेक्ट',
   Sound: 'आवाज़',
   'Music, mine sounds and effects': 'संगीत, खदान की आवाज़ें और इफ़ेक्ट',
-  'More languages are on the way': 'और भाषाएँ आ रही हैं',
   'Low graphics': 'लो ग्राफ़िक्स',
   'Draws the mine in less detail so it runs faster on phones': 'खदान को कम डिटेल में दिखाता है ताकि फ़ोन पर तेज़ चले',
   Notifications: 'सूचनाएँ',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'रिमाइंडर, ख़बरें, बाज़ार की गिरावट और आपकी बड़ी जीतें, गेम बंद होने पर भी',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'आपकी प्रोफ़ाइल, रिग, वर्कशॉप और बोर्ड, एक ही पेज पर',
   Open: 'खोलें',
   Display: 'डिस्प्ले',
@@ -829,8 +824,6 @@ const table: I18nTable = {
     'भेजे गए हर रिग को <b>Bonanza</b> का मौका भी मिलता है। आपके इनाम <b>काम › इनाम</b> में इंतज़ार करते हैं।',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'लेवल 10 से <b>रिफ़ाइनरी</b> Zazir को DRUX में बदलती है। रिफ़ाइन हुए DRUX तुरंत खर्च करें; वॉलेट में भेजा हिस्सा क्लेम से रोज़ अनलॉक होता है।',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>दुकान</b>: बंडल, Season Pass गोल्ड, स्टार्टर पैक, बूस्ट और Zazir पैक।',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>पास</b>: सीज़न भर खेलने के इनाम।',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>वॉलेट</b>: ख़रीदें, जमा करें और निकालें। ऊपर का DRUX बैलेंस भी इसे खोलता है।',
@@ -941,8 +934,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'प्रवेश: {0} रिग × {1} = {2}',
   'Pick at least one rig': 'कम से कम एक रिग चुनें',
   'Not enough Zazir': 'Zazir कम हैं',
-  'Confirm · send {0} rigs': 'पक्का करें · {0} रिग भेजें',
-  'Send {0} rigs': '{0} रिग भेजें',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'एक अभियान, {0}। अपने कोई भी रिग भेजें: हर रिग का नतीजा अलग निकलता है, और बेहतर रिग व पायलट ज़्यादा लेकर लौटते हैं। हर रिग को Bonanza का मौका भी मिलता है।',
   'Rigs to send': 'भेजने के लिए रिग',
@@ -962,8 +953,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'टॉप 3 जीतते हैं {0} · सोमवार से सबसे ज़्यादा लेवल बढ़ाए · {1} में खत्म',
   'Most Zazir earned, all time': 'अब तक सबसे ज़्यादा Zazir कमाए',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'अब तक सबसे ज़्यादा {0} जुटाए (रिफ़ाइनिंग, Shift और दूसरे इनाम)',
   'Best sell prices against the market, last 7 days': 'बाज़ार के मुक़ाबले सबसे अच्छे बिक्री भाव, पिछले 7 दिन',
   'Prestige first, then the level in this run': 'पहले Prestige, फिर इस रन का लेवल',
   'Lv {0}': 'Lv {0}',
@@ -984,7 +973,6 @@ const table: I18nTable = {
   Week: 'हफ़्ता',
   Traders: 'व्यापारी',
   Deepest: 'सबसे गहरे',
-  '{0} drillers': '{0} खनिक',
   'No one is on this board yet.': 'अभी इस बोर्ड पर कोई नहीं है।',
   'for everyone': 'सबके लिए',
   'Busy market': 'व्यस्त बाज़ार',
@@ -1231,7 +1219,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'लेवल {0} खोलने के लिए कोटा भरें',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'लेवल {0} में {1} है · इसे खोदने के लिए ड्रिल Lv {2} चाहिए',
   'Quota filled': 'कोटा पूरा',
-  '{0} levels to go': '{0} लेवल बाकी',
   'Quota filled · open the next level': 'कोटा पूरा · अगला लेवल खोलें',
   '{0} / {1} ore for the quota': 'कोटा के लिए {0} / {1} अयस्क',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1349,7 +1336,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'लेवल 1: {0}',
   'Power &amp; air · keep up with your rigs': 'बिजली &amp; हवा · अपने रिग के साथ तालमेल रखें',
   'Hauling · keep up with your mine': 'ढुलाई · अपनी खदान के साथ तालमेल रखें',
-  'Helpers · permanent': 'सहायक · स्थायी',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'ड्रिल, इंजन, कार्गो और कवच हर रिग पर रिग में अपग्रेड होते हैं।',
   'Rig Race': 'रिग रेस',
@@ -1738,7 +1724,6 @@ const table: I18nTable = {
   'the finish time lies ahead': 'खत्म होने का समय आगे का है',
   'the finish time lies before the contract was taken': 'खत्म होने का समय कॉन्ट्रैक्ट लेने से पहले का है',
   'that contract ran out before it was done': 'वह कॉन्ट्रैक्ट पूरा होने से पहले ही खत्म हो गया',
-  'that contract is still being worked · {0}s left': 'उस कॉन्ट्रैक्ट पर अभी काम चल रहा है · {0} से. बाकी',
   'the ticket is unknown or used': 'टिकट अनजान है या इस्तेमाल हो चुका है',
   'no such account': 'ऐसा कोई अकाउंट नहीं',
   'mine or sell must be a list': 'mine या sell एक सूची होनी चाहिए',
@@ -1826,6 +1811,45 @@ const table: I18nTable = {
   'this wallet already had an invite bonus': 'इस वॉलेट को पहले ही इनवाइट बोनस मिल चुका है',
   'That listing is being bought': 'वह लिस्टिंग अभी खरीदी जा रही है',
   'Someone is buying it right now · try again in a minute': 'कोई इसे अभी खरीद रहा है · एक मिनट बाद फिर कोशिश करें',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'फ़ाउंडर बंडल! गोल्ड चालू है',
+  'Starter Pack is yours': 'स्टार्टर पैक अब आपका है',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! आपके बूस्ट DRUX › बूस्ट में हैं',
+  'Season Pass Gold is on': 'Season Pass Gold चालू है',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'आइडल बूस्ट ख़रीदा गया, पर सर्वर पर अभी बाहर रहने का कोई समय जमा नहीं दिखता',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'आइडल बूस्ट ख़रीदा गया · सर्वर के जवाब देने पर जमा दिखेगा',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'सबसे ज़्यादा {0} रखे हुए, ख़रीदे गए {0} सहित',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0} भाषाओं में से किसी में भी खेलें',
+  'Helpers · until your next Prestige': 'सहायक · अगले Prestige तक',
+  // the DRUX history names what was bought
+  Promotion: 'प्रमोशन',
+  'Level gate': 'लेवल गेट',
+  'Rig gate': 'रिग गेट',
+  'Upgrade unlock': 'अपग्रेड अनलॉक',
+  'Speed-up': 'तेज़ी',
+  Perk: 'पर्क',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'दुकान',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>बूस्ट</b> में: दुकान के बंडल, Season Pass Gold और स्टार्टर पैक, फिर आपके बूस्ट और Zazir पैक।',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} रिग | other: {0} रिग',
+  'one: {0} driller | other: {0} drillers': 'one: {0} खनिक | other: {0} खनिक',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0} रिग भेजें | other: {0} रिग भेजें',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: पक्का करें · {0} रिग भेजें | other: पक्का करें · {0} रिग भेजें',
+  'one: {0} level to go | other: {0} levels to go': 'one: {0} लेवल बाकी | other: {0} लेवल बाकी',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'कोटा आपकी टीम के साथ बढ़ता है: पायलट, गियर, स्किन और नए रिग इसे बढ़ाते हैं। पहुँचाया अयस्क बना रहता है।',
+  'less room as the mine outgrows it': 'खदान आगे बढ़ने पर जगह घटती है',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'आप शामिल हैं',
 };
 
 export default table;

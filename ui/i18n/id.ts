@@ -289,8 +289,6 @@ export default {
   '/s net': '/d bersih',
   'generator down': 'generator mati',
   'worth {0}': 'senilai {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rig',
   'ore/s': 'bijih/d',
   'Waiting for your first hire': 'Menunggu sewaan pertamamu',
   'On expedition · {0}': 'Sedang ekspedisi · {0}',
@@ -446,7 +444,6 @@ export default {
   'new skins unlocked': 'skin baru terbuka',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost-mu ada di DRUX › Boost',
   'Steampunk skin unlocked': 'Skin Steampunk terbuka',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ada di DRUX › Boost',
   'Candy skin unlocked': 'Skin Candy terbuka',
   '👑 by your name': '👑 di samping namamu',
   'SOL payment confirmed · {0} SOL': 'Pembayaran SOL terkonfirmasi · {0} SOL',
@@ -652,14 +649,12 @@ export default {
   Effects: 'Efek',
   Sound: 'Suara',
   'Music, mine sounds and effects': 'Musik, suara tambang, dan efek',
-  'More languages are on the way': 'Bahasa lain segera hadir',
   'Low graphics': 'Grafis rendah',
   'Draws the mine in less detail so it runs faster on phones':
     'Menggambar tambang dengan detail lebih sedikit agar lebih lancar di HP',
   Notifications: 'Notifikasi',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Pengingat, berita, pasar anjlok, dan kemenangan besarmu, bahkan saat game ditutup',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Profil, rig, Bengkel, dan papan peringkatmu dalam satu halaman',
   Open: 'Buka',
@@ -844,8 +839,6 @@ export default {
     'Setiap rig yang dikirim juga berpeluang kena <b>Bonanza</b>. Hadiahmu menunggu di <b>Kerja › Hadiah</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Mulai level 10 <b>Kilang</b> mengubah Zazir jadi DRUX. Pakai DRUX hasil olahan langsung; bagian untuk dompetmu terbuka tiap hari lewat Klaim.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Toko</b>: bundel, Season Pass Gold, Starter Pack, boost, dan paket Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: hadiah karena bermain sepanjang musim.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Dompet</b>: beli, setor, dan tarik. Saldo DRUX di atas juga membukanya.',
@@ -958,8 +951,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Masuk: {0} rig × {1} = {2}',
   'Pick at least one rig': 'Pilih minimal satu rig',
   'Not enough Zazir': 'Zazir tidak cukup',
-  'Confirm · send {0} rigs': 'Konfirmasi · kirim {0} rig',
-  'Send {0} rigs': 'Kirim {0} rig',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Satu ekspedisi, {0}. Kirim rig mana saja: tiap rig diundi sendiri, dan rig serta pilot yang lebih baik membawa pulang lebih banyak. Setiap rig juga berpeluang kena Bonanza.',
   'Rigs to send': 'Rig yang dikirim',
@@ -979,8 +970,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '3 teratas memenangkan {0} · level terbanyak sejak Senin · berakhir dalam {1}',
   'Most Zazir earned, all time': 'Zazir terbanyak, sepanjang masa',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    '{0} terbanyak dikumpulkan (olah, Shift, dan hadiah lain), sepanjang masa',
   'Best sell prices against the market, last 7 days': 'Harga jual terbaik dibanding pasar, 7 hari terakhir',
   'Prestige first, then the level in this run': 'Prestige dulu, lalu level di putaran ini',
   'Lv {0}': 'Lv {0}',
@@ -1001,7 +990,6 @@ export default {
   Week: 'Minggu',
   Traders: 'Pedagang',
   Deepest: 'Terdalam',
-  '{0} drillers': '{0} penambang',
   'No one is on this board yet.': 'Belum ada yang di papan ini.',
   'for everyone': 'untuk semua',
   'Busy market': 'Pasar ramai',
@@ -1250,7 +1238,6 @@ export default {
   'Fill the quota to open level {0}': 'Penuhi kuota untuk membuka level {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Level {0} membawa {1} · menambangnya butuh Bor Lv {2}',
   'Quota filled': 'Kuota terpenuhi',
-  '{0} levels to go': '{0} level lagi',
   'Quota filled · open the next level': 'Kuota terpenuhi · buka level berikutnya',
   '{0} / {1} ore for the quota': '{0} / {1} bijih untuk kuota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1370,7 +1357,6 @@ export default {
   'Level 1: {0}': 'Level 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Listrik dan udara · imbangi rig-mu',
   'Hauling · keep up with your mine': 'Pengangkutan · imbangi tambangmu',
-  'Helpers · permanent': 'Helper · permanen',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Bor, mesin, kargo, dan pelindung di-upgrade per rig di Rig.',
   'Rig Race': 'Balapan Rig',
@@ -1765,7 +1751,6 @@ export default {
   'the finish time lies ahead': 'waktu selesai ada di masa depan',
   'the finish time lies before the contract was taken': 'waktu selesai sebelum kontrak diambil',
   'that contract ran out before it was done': 'kontrak itu habis waktunya sebelum selesai',
-  'that contract is still being worked · {0}s left': 'kontrak itu masih dikerjakan · sisa {0} dtk',
   'the ticket is unknown or used': 'tiket tidak dikenal atau sudah dipakai',
   'no such account': 'akun tidak ada',
   'mine or sell must be a list': 'mine atau sell harus daftar',
@@ -1854,4 +1839,42 @@ export default {
   'this wallet already had an invite bonus': 'dompet ini sudah pernah dapat bonus undangan',
   'That listing is being bought': 'Listing itu sedang dibeli',
   'Someone is buying it right now · try again in a minute': 'Ada yang sedang membelinya · coba lagi semenit lagi',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold sudah aktif',
+  'Starter Pack is yours': 'Starter Pack milikmu',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Boost-mu ada di DRUX › Boost',
+  'Season Pass Gold is on': 'Season Pass Gold sudah aktif',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost dibeli, tapi server belum menunjukkan waktu pergi yang disimpan',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost dibeli · yang disimpan tampil setelah server menjawab',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} terbanyak yang dipegang, termasuk {0} yang dibeli',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Main dalam salah satu dari {0} bahasa',
+  'Helpers · until your next Prestige': 'Helper · sampai Prestige berikutnya',
+  // the DRUX history names what was bought
+  Promotion: 'Promosi',
+  'Level gate': 'Gerbang level',
+  'Rig gate': 'Gerbang rig',
+  'Upgrade unlock': 'Buka upgrade',
+  'Speed-up': 'Percepat',
+  Perk: 'Perk',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Toko',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Di <b>Boost</b>: bundel Toko, Season Pass Gold dan Starter Pack, lalu boost-mu dan paket Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} rig',
+  'one: {0} driller | other: {0} drillers': 'other: {0} penambang',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: Kirim {0} rig',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Konfirmasi · kirim {0} rig',
+  'one: {0} level to go | other: {0} levels to go': 'other: {0} level lagi',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kuota tumbuh bersama krumu: pilot, perlengkapan, skin, dan rig baru menaikkannya. Bijih yang sudah dikirim tetap.',
+  'less room as the mine outgrows it': 'ruang berkurang saat tambang melampauinya',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Kamu ikut',
 };

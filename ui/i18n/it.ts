@@ -291,8 +291,6 @@ const table: I18nTable = {
   '/s net': '/s netti',
   'generator down': 'generatore fermo',
   'worth {0}': 'valore {0}',
-  '1 rig': '1 scavatrice',
-  '{0} rigs': '{0} scavatrici',
   'ore/s': 'minerali/s',
   'Waiting for your first hire': 'In attesa della prima assunzione',
   'On expedition · {0}': 'In spedizione · {0}',
@@ -450,7 +448,6 @@ const table: I18nTable = {
   'new skins unlocked': 'nuove skin sbloccate',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! I boost sono in DRUX › Boost',
   'Steampunk skin unlocked': 'skin Steampunk sbloccata',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Oro! 3 Frenesie sono in DRUX › Boost',
   'Candy skin unlocked': 'skin Candy sbloccata',
   '👑 by your name': '👑 accanto al tuo nome',
   'SOL payment confirmed · {0} SOL': 'Pagamento in SOL confermato · {0} SOL',
@@ -657,14 +654,12 @@ const table: I18nTable = {
   Effects: 'Effetti',
   Sound: 'Audio',
   'Music, mine sounds and effects': 'Musica, suoni della miniera ed effetti',
-  'More languages are on the way': 'Altre lingue in arrivo',
   'Low graphics': 'Grafica ridotta',
   'Draws the mine in less detail so it runs faster on phones':
     'Disegna la miniera con meno dettagli per andare più fluida sui telefoni',
   Notifications: 'Notifiche',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Promemoria, notizie, crolli di mercato e grandi vincite, anche a gioco chiuso',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     "Profilo, scavatrici, Officina e classifiche, in un'unica pagina",
   Open: 'Apri',
@@ -851,8 +846,6 @@ const table: I18nTable = {
     'Ogni scavatrice inviata ha anche una possibilità al <b>Bonanza</b>. I tuoi premi aspettano in <b>Lavori › Premi</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Dal livello 10 la <b>Raffineria</b> trasforma Zazir in DRUX. Spendi subito i DRUX raffinati; la parte inviata al wallet si sblocca ogni giorno con Preleva.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'Il <b>Negozio</b>: bundle, Season Pass Oro, Starter Pack, boost e pacchetti di Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'Il <b>Pass</b>: premi per chi gioca durante la stagione.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -965,8 +958,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'Iscrizione: {0} scavatrici × {1} = {2}',
   'Pick at least one rig': 'Scegli almeno una scavatrice',
   'Not enough Zazir': 'Zazir insufficienti',
-  'Confirm · send {0} rigs': 'Conferma · invia {0} scavatrici',
-  'Send {0} rigs': 'Invia {0} scavatrici',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Una spedizione, {0}. Manda le scavatrici che vuoi: ognuna ha il suo tiro, e scavatrici e piloti migliori tornano con di più. Ogni scavatrice ha anche una possibilità al Bonanza.',
   'Rigs to send': 'Scavatrici da inviare',
@@ -986,8 +977,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'I primi 3 vincono {0} · più livelli guadagnati da lunedì · finisce tra {1}',
   'Most Zazir earned, all time': 'Più Zazir guadagnati di sempre',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Più {0} raccolti (raffinazione, Shift e altri premi) di sempre',
   'Best sell prices against the market, last 7 days': 'Migliori prezzi di vendita rispetto al mercato, ultimi 7 giorni',
   'Prestige first, then the level in this run': 'Prima il Prestige, poi il livello in questa partita',
   'Lv {0}': 'Lv {0}',
@@ -1008,7 +997,6 @@ const table: I18nTable = {
   Week: 'Settimana',
   Traders: 'Trader',
   Deepest: 'Più a fondo',
-  '{0} drillers': '{0} minatori',
   'No one is on this board yet.': 'Nessuno è ancora in questa classifica.',
   'for everyone': 'per tutti',
   'Busy market': 'Mercato vivace',
@@ -1260,7 +1248,6 @@ const table: I18nTable = {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Il livello {0} porta {1} · per estrarlo serve Trivella Lv {2}',
   'Quota filled': 'Quota raggiunta',
-  '{0} levels to go': 'mancano {0} livelli',
   'Quota filled · open the next level': 'Quota raggiunta · apri il livello successivo',
   '{0} / {1} ore for the quota': '{0} / {1} minerali per la quota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1381,7 +1368,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'Livello 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energia &amp; aria · stai al passo con le scavatrici',
   'Hauling · keep up with your mine': 'Trasporto · stai al passo con la miniera',
-  'Helpers · permanent': 'Aiutanti · permanenti',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Trivella, motore, carico e corazza si potenziano su ogni scavatrice in Scavatrici.',
   'Rig Race': 'Gara di scavatrici',
@@ -1777,7 +1763,6 @@ const table: I18nTable = {
   'the finish time lies ahead': 'l’ora di fine è nel futuro',
   'the finish time lies before the contract was taken': 'l’ora di fine è prima dell’accettazione del contratto',
   'that contract ran out before it was done': 'quel contratto è scaduto prima di essere finito',
-  'that contract is still being worked · {0}s left': 'quel contratto è ancora in lavorazione · mancano {0} s',
   'the ticket is unknown or used': 'il ticket è sconosciuto o già usato',
   'no such account': 'account inesistente',
   'mine or sell must be a list': 'mine o sell deve essere una lista',
@@ -1867,6 +1852,45 @@ const table: I18nTable = {
   'That listing is being bought': 'Quell’annuncio è in fase di acquisto',
   'Someone is buying it right now · try again in a minute':
     'Qualcuno lo sta comprando proprio ora · riprova tra un minuto',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': "Pacchetto Fondatore! L'Oro è attivo",
+  'Starter Pack is yours': 'Lo Starter Pack è tuo',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! I boost sono in DRUX › Boost',
+  'Season Pass Gold is on': 'Season Pass Gold è attivo',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Boost inattività comprato, ma il server non mostra ancora tempo accumulato',
+  'Idle Boost bought · what is banked shows once the server answers':
+    "Boost inattività comprato · l'accumulato si vede quando il server risponde",
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Più {0} posseduti, {0} comprati inclusi',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Gioca in una delle {0} lingue',
+  'Helpers · until your next Prestige': 'Aiutanti · fino al prossimo Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promozione',
+  'Level gate': 'Cancello di livello',
+  'Rig gate': 'Cancello del mezzo',
+  'Upgrade unlock': 'Sblocco potenziamenti',
+  'Speed-up': 'Accelerazione',
+  Perk: 'Vantaggio',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Negozio',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'In <b>Boost</b>: i bundle del negozio, il Season Pass Oro e lo Starter Pack, poi i tuoi boost e pacchetti di Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} scavatrice | other: {0} scavatrici',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minatore | other: {0} minatori',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Invia {0} scavatrice | other: Invia {0} scavatrici',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Conferma · invia {0} scavatrice | other: Conferma · invia {0} scavatrici',
+  'one: {0} level to go | other: {0} levels to go': 'one: manca {0} livello | other: mancano {0} livelli',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'La quota cresce con la tua squadra: piloti, attrezzatura, skin e nuove scavatrici la alzano. Il minerale consegnato resta.',
+  'less room as the mine outgrows it': 'meno spazio man mano che la miniera lo supera',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Sei dentro',
 };
 
 export default table;

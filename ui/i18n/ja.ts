@@ -286,8 +286,6 @@ const table: I18nTable = {
   '/s net': '/秒 純益',
   'generator down': '発電機停止',
   'worth {0}': '価値 {0}',
-  '1 rig': '採掘機 1台',
-  '{0} rigs': '採掘機 {0}台',
   'ore/s': '鉱石/秒',
   'Waiting for your first hire': '最初の雇用を待っています',
   'On expedition · {0}': '遠征中 · {0}',
@@ -439,8 +437,6 @@ const table: I18nTable = {
   'new skins unlocked': '新しいスキンを解放',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'スターターパック！ブーストは DRUX › ブーストにあります',
   'Steampunk skin unlocked': 'スチームパンクスキンを解放',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts':
-    'Season Pass ゴールド！フレンジー3回分が DRUX › ブーストにあります',
   'Candy skin unlocked': 'キャンディスキンを解放',
   '👑 by your name': '名前の横に👑',
   'SOL payment confirmed · {0} SOL': 'SOL の支払いを確認 · {0} SOL',
@@ -645,13 +641,11 @@ const table: I18nTable = {
   Effects: '効果音',
   Sound: 'サウンド',
   'Music, mine sounds and effects': '音楽、鉱山の音、効果音',
-  'More languages are on the way': '他の言語も追加予定',
   'Low graphics': '低画質モード',
   'Draws the mine in less detail so it runs faster on phones': '鉱山の描画を簡略化してスマホで軽快に動かします',
   Notifications: '通知',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'リマインダー、ニュース、相場暴落、大勝利をゲームを閉じていてもお知らせ',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'プロフィール、採掘機、工房、ランキングを1ページで',
   Open: '開く',
   Display: '表示',
@@ -836,8 +830,6 @@ const table: I18nTable = {
     '派遣した採掘機には <b>Bonanza</b> のチャンスもあります。報酬は<b>仕事 › 報酬</b>で受け取れます。',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'レベル10から<b>精錬所</b>が Zazir を DRUX に変えます。精錬した DRUX はすぐ使え、ウォレット行きの分は毎日「受け取り」で解放されます。',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>ショップ</b>：バンドル、Season Pass ゴールド、スターターパック、ブースト、Zazir パック。',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>パス</b>：シーズンを通して遊ぶともらえる報酬。',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>ウォレット</b>：購入、入金、引き出し。上部の DRUX 残高からも開けます。',
@@ -948,8 +940,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': '参加費：採掘機{0}台 × {1} = {2}',
   'Pick at least one rig': '採掘機を1台以上選んでください',
   'Not enough Zazir': 'Zazir が足りません',
-  'Confirm · send {0} rigs': '確定 · 採掘機{0}台を派遣',
-  'Send {0} rigs': '採掘機{0}台を派遣',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     '遠征は1回、{0}。どの採掘機でも送れます：1台ずつ個別に判定され、良い採掘機とパイロットほど多く持ち帰ります。全採掘機に Bonanza のチャンスもあります。',
   'Rigs to send': '派遣する採掘機',
@@ -968,7 +958,6 @@ const table: I18nTable = {
   '{0}d {1}h': '{0}日{1}時間',
   'Top 3 win {0} · most levels gained since Monday · ends in {1}': '上位3名に{0} · 月曜からの到達レベル数 · 残り{1}',
   'Most Zazir earned, all time': '累計 Zazir 獲得数',
-  'Most {0} collected (refining, Shift and other rewards), all time': '累計{0}獲得数（精錬、Shift、その他の報酬）',
   'Best sell prices against the market, last 7 days': '相場比の売値ランキング、直近7日',
   'Prestige first, then the level in this run': 'Prestige が優先、次に今回のレベル',
   'Lv {0}': 'Lv {0}',
@@ -989,7 +978,6 @@ const table: I18nTable = {
   Week: '週間',
   Traders: 'トレーダー',
   Deepest: '最深',
-  '{0} drillers': '採掘者{0}人',
   'No one is on this board yet.': 'このランキングにはまだ誰もいません。',
   'for everyone': '全員に',
   'Busy market': '活発な相場',
@@ -1237,7 +1225,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'ノルマを満たしてレベル{0}を開こう',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'レベル{0}には{1}があります · 採掘にはドリル Lv {2} が必要',
   'Quota filled': 'ノルマ達成',
-  '{0} levels to go': '残り{0}レベル',
   'Quota filled · open the next level': 'ノルマ達成 · 次のレベルを開こう',
   '{0} / {1} ore for the quota': 'ノルマの鉱石 {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1354,7 +1341,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'レベル1：{0}',
   'Power &amp; air · keep up with your rigs': '電力 &amp; 空気 · 採掘機に追いつこう',
   'Hauling · keep up with your mine': '運搬 · 鉱山に追いつこう',
-  'Helpers · permanent': 'ヘルパー · 永続',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'ドリル、エンジン、荷台、装甲は採掘機タブで1台ずつ強化します。',
   'Rig Race': '採掘機レース',
@@ -1751,7 +1737,6 @@ const table: I18nTable = {
   'the finish time lies ahead': '完了時刻が未来になっています',
   'the finish time lies before the contract was taken': '完了時刻が契約を受けた時刻より前です',
   'that contract ran out before it was done': 'その契約は完了前に期限切れになりました',
-  'that contract is still being worked · {0}s left': 'その契約はまだ作業中です · 残り{0}秒',
   'the ticket is unknown or used': 'チケットが不明か使用済みです',
   'no such account': 'そのアカウントはありません',
   'mine or sell must be a list': 'mine か sell はリストにしてください',
@@ -1839,6 +1824,44 @@ const table: I18nTable = {
   'this wallet already had an invite bonus': 'このウォレットはすでに招待ボーナスを受け取っています',
   'That listing is being bought': 'その出品は購入手続き中です',
   'Someone is buying it right now · try again in a minute': '誰かが今購入中です · 1分後にもう一度お試しください',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'ファウンダーバンドル！ゴールドが有効になりました',
+  'Starter Pack is yours': 'スターターパックを入手しました',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold！ブーストは DRUX › ブーストにあります',
+  'Season Pass Gold is on': 'Season Pass Gold が有効になりました',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    '放置ブーストを購入しましたが、サーバーにはまだ留守中の時間が貯まっていません',
+  'Idle Boost bought · what is banked shows once the server answers':
+    '放置ブーストを購入しました · 貯まった分はサーバーの応答後に表示されます',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0}保有数（購入した{0}を含む）',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0}の言語から選んで遊べます',
+  'Helpers · until your next Prestige': 'ヘルパー · 次の Prestige まで',
+  // the DRUX history names what was bought
+  Promotion: '昇格',
+  'Level gate': 'レベルゲート',
+  'Rig gate': 'リグゲート',
+  'Upgrade unlock': '強化の解放',
+  'Speed-up': '時短',
+  Perk: 'パーク',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'ショップ',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>ブースト</b>には、ショップのバンドル、Season Pass ゴールド、スターターパック、そしてブーストと Zazir パックがあります。',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: 採掘機 {0}台',
+  'one: {0} driller | other: {0} drillers': 'other: 採掘者{0}人',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: 採掘機{0}台を派遣',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 確定 · 採掘機{0}台を派遣',
+  'one: {0} level to go | other: {0} levels to go': 'other: 残り{0}レベル',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'ノルマはクルーと共に増えます：パイロット、装備、スキン、新しい採掘機で上がります。納品済みの鉱石はそのままです。',
+  'less room as the mine outgrows it': '鉱山が深くなるほど容量が減ります',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': '参加中',
 };
 
 export default table;

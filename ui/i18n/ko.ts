@@ -285,8 +285,6 @@ const table: I18nTable = {
   '/s net': '/초 순수익',
   'generator down': '발전기 고장',
   'worth {0}': '가치 {0}',
-  '1 rig': '채굴기 1대',
-  '{0} rigs': '채굴기 {0}대',
   'ore/s': '광석/초',
   'Waiting for your first hire': '첫 고용을 기다리는 중',
   'On expedition · {0}': '원정 중 · {0}',
@@ -438,7 +436,6 @@ const table: I18nTable = {
   'new skins unlocked': '새 스킨 잠금 해제',
   'Starter Pack! Your boosts are in DRUX › Boosts': '스타터 팩! 부스트는 DRUX › 부스트에 있어요',
   'Steampunk skin unlocked': '스팀펑크 스킨 잠금 해제',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass 골드! 프렌지 3개가 DRUX › 부스트에 있어요',
   'Candy skin unlocked': '캔디 스킨 잠금 해제',
   '👑 by your name': '이름 옆에 👑',
   'SOL payment confirmed · {0} SOL': 'SOL 결제 확인 · {0} SOL',
@@ -644,13 +641,11 @@ const table: I18nTable = {
   Effects: '효과음',
   Sound: '사운드',
   'Music, mine sounds and effects': '음악, 광산 소리, 효과음',
-  'More languages are on the way': '더 많은 언어가 곧 추가돼요',
   'Low graphics': '저사양 그래픽',
   'Draws the mine in less detail so it runs faster on phones': '광산을 간단하게 그려서 휴대폰에서 더 빠르게 실행돼요',
   Notifications: '알림',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     '알림, 소식, 시장 폭락, 큰 승리 소식을 게임을 닫아도 받아요',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': '프로필, 채굴기, 작업장, 순위표를 한 페이지에서',
   Open: '열기',
   Display: '화면',
@@ -835,8 +830,6 @@ const table: I18nTable = {
     '보낸 채굴기마다 <b>Bonanza</b> 기회도 있어요. 보상은 <b>임무 › 보상</b>에서 기다려요.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     '레벨 10부터 <b>정제소</b>가 Zazir 를 DRUX 로 바꿔요. 정제한 DRUX 는 바로 쓸 수 있고, 지갑으로 보낸 몫은 매일 수령으로 잠금 해제돼요.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>상점</b>: 번들, Season Pass 골드, 스타터 팩, 부스트, Zazir 팩.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>패스</b>: 시즌 동안 플레이하며 받는 보상.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>지갑</b>: 구매, 입금, 출금. 위쪽 DRUX 잔액을 눌러도 열려요.',
@@ -947,8 +940,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': '참가비: 채굴기 {0}대 × {1} = {2}',
   'Pick at least one rig': '채굴기를 1대 이상 고르세요',
   'Not enough Zazir': 'Zazir 부족',
-  'Confirm · send {0} rigs': '확인 · 채굴기 {0}대 보내기',
-  'Send {0} rigs': '채굴기 {0}대 보내기',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     '원정 한 번, {0}. 어떤 채굴기든 보낼 수 있어요: 채굴기마다 따로 결과가 정해지고, 좋은 채굴기와 파일럿일수록 더 많이 가져와요. 모든 채굴기에 Bonanza 기회도 있어요.',
   'Rigs to send': '보낼 채굴기',
@@ -968,7 +959,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '상위 3명 {0} 획득 · 월요일부터 가장 많이 내려간 레벨 · {1} 후 종료',
   'Most Zazir earned, all time': '역대 최다 Zazir 획득',
-  'Most {0} collected (refining, Shift and other rewards), all time': '역대 최다 {0} 획득 (정제, Shift 및 기타 보상)',
   'Best sell prices against the market, last 7 days': '시장 대비 최고 판매가, 최근 7일',
   'Prestige first, then the level in this run': 'Prestige 우선, 그다음 이번 회차 레벨',
   'Lv {0}': 'Lv {0}',
@@ -989,7 +979,6 @@ const table: I18nTable = {
   Week: '주간',
   Traders: '거래왕',
   Deepest: '최고 깊이',
-  '{0} drillers': '채굴꾼 {0}명',
   'No one is on this board yet.': '아직 이 순위표에 아무도 없어요.',
   'for everyone': '모두에게',
   'Busy market': '활발한 시장',
@@ -1236,7 +1225,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': '할당량을 채우면 레벨 {0}이(가) 열려요',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': '레벨 {0}에는 {1}이(가) 있어요 · 채굴하려면 드릴 Lv {2} 필요',
   'Quota filled': '할당량 달성',
-  '{0} levels to go': '{0}레벨 남음',
   'Quota filled · open the next level': '할당량 달성 · 다음 레벨을 여세요',
   '{0} / {1} ore for the quota': '할당량 광석 {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1354,7 +1342,6 @@ const table: I18nTable = {
   'Level 1: {0}': '레벨 1: {0}',
   'Power &amp; air · keep up with your rigs': '전력 &amp; 공기 · 채굴기에 맞춰 올리세요',
   'Hauling · keep up with your mine': '운반 · 광산에 맞춰 올리세요',
-  'Helpers · permanent': '도우미 · 영구',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     '드릴, 엔진, 적재함, 장갑은 채굴기 탭에서 채굴기마다 업그레이드해요.',
   'Rig Race': '채굴기 레이스',
@@ -1745,7 +1732,6 @@ const table: I18nTable = {
   'the finish time lies ahead': '완료 시각이 미래예요',
   'the finish time lies before the contract was taken': '완료 시각이 계약 수락보다 앞서요',
   'that contract ran out before it was done': '그 계약은 완료 전에 만료됐어요',
-  'that contract is still being worked · {0}s left': '그 계약은 아직 진행 중이에요 · {0}초 남음',
   'the ticket is unknown or used': '티켓을 알 수 없거나 이미 사용됐어요',
   'no such account': '그런 계정이 없어요',
   'mine or sell must be a list': 'mine 또는 sell은 목록이어야 해요',
@@ -1832,6 +1818,44 @@ const table: I18nTable = {
   'this wallet already had an invite bonus': '이 지갑은 이미 초대 보너스를 받았어요',
   'That listing is being bought': '그 판매 글은 구매 진행 중이에요',
   'Someone is buying it right now · try again in a minute': '누군가 지금 구매 중이에요 · 1분 뒤 다시 시도하세요',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': '창립자 번들! 골드가 적용됐어요',
+  'Starter Pack is yours': '스타터 팩을 받았어요',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! 부스트는 DRUX › 부스트에 있어요',
+  'Season Pass Gold is on': 'Season Pass Gold가 적용됐어요',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    '방치 부스트를 샀지만 서버에 아직 적립된 시간이 없어요',
+  'Idle Boost bought · what is banked shows once the server answers':
+    '방치 부스트 구매 · 적립 내용은 서버가 응답하면 보여요',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} 보유량 순위 (구매한 {0} 포함)',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0}개 언어 중 골라서 플레이',
+  'Helpers · until your next Prestige': '도우미 · 다음 Prestige 전까지',
+  // the DRUX history names what was bought
+  Promotion: '승급',
+  'Level gate': '레벨 게이트',
+  'Rig gate': '장비 게이트',
+  'Upgrade unlock': '업그레이드 잠금 해제',
+  'Speed-up': '시간 단축',
+  Perk: '특전',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: '상점',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>부스트</b>에는 상점의 번들, Season Pass 골드, 스타터 팩, 그리고 부스트와 Zazir 팩이 있어요.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: 채굴기 {0}대',
+  'one: {0} driller | other: {0} drillers': 'other: 채굴꾼 {0}명',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: 채굴기 {0}대 보내기',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 확인 · 채굴기 {0}대 보내기',
+  'one: {0} level to go | other: {0} levels to go': 'other: {0}레벨 남음',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    '할당량은 크루와 함께 늘어나요: 조종사, 장비, 스킨, 새 채굴기가 올려요. 납품한 광석은 그대로예요.',
+  'less room as the mine outgrows it': '광산이 커질수록 공간이 줄어요',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': '참여 중',
 };
 
 export default table;

@@ -289,8 +289,6 @@ export default {
   '/s net': '/s bersih',
   'generator down': 'penjana rosak',
   'worth {0}': 'bernilai {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rig',
   'ore/s': 'bijih/s',
   'Waiting for your first hire': 'Menunggu upahan pertama',
   'On expedition · {0}': 'Dalam ekspedisi · {0}',
@@ -446,7 +444,6 @@ export default {
   'new skins unlocked': 'skin baharu dibuka',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost anda ada di DRUX › Boost',
   'Steampunk skin unlocked': 'Skin Steampunk dibuka',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ada di DRUX › Boost',
   'Candy skin unlocked': 'Skin Candy dibuka',
   '👑 by your name': '👑 di sebelah nama anda',
   'SOL payment confirmed · {0} SOL': 'Pembayaran SOL disahkan · {0} SOL',
@@ -654,14 +651,12 @@ export default {
   Effects: 'Kesan',
   Sound: 'Bunyi',
   'Music, mine sounds and effects': 'Muzik, bunyi lombong dan kesan',
-  'More languages are on the way': 'Lebih banyak bahasa akan datang',
   'Low graphics': 'Grafik rendah',
   'Draws the mine in less detail so it runs faster on phones':
     'Melukis lombong dengan kurang perincian supaya lebih laju di telefon',
   Notifications: 'Pemberitahuan',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Peringatan, berita, pasaran jatuh dan kemenangan besar anda, walaupun permainan ditutup',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Profil, rig, Bengkel dan papan anda, dalam satu halaman',
   Open: 'Buka',
   Display: 'Paparan',
@@ -845,8 +840,6 @@ export default {
     'Setiap rig yang dihantar juga berpeluang mendapat <b>Bonanza</b>. Ganjaran anda menunggu di <b>Kerja › Ganjaran</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Dari tahap 10 <b>Kilang</b> menukar Zazir kepada DRUX. Belanjakan DRUX yang ditapis serta-merta; bahagian yang dihantar ke dompet dibuka setiap hari dengan Tuntut.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Kedai</b>: bundle, Season Pass Gold, Starter Pack, boost dan pek Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: ganjaran kerana bermain sepanjang musim.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Dompet</b>: beli, deposit dan keluarkan. Baki DRUX di atas juga membukanya.',
@@ -959,8 +952,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Yuran masuk: {0} rig × {1} = {2}',
   'Pick at least one rig': 'Pilih sekurang-kurangnya satu rig',
   'Not enough Zazir': 'Zazir tidak cukup',
-  'Confirm · send {0} rigs': 'Sahkan · hantar {0} rig',
-  'Send {0} rigs': 'Hantar {0} rig',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Satu ekspedisi, {0}. Hantar mana-mana rig anda: setiap satu diundi berasingan, dan rig serta pilot yang lebih baik pulang dengan lebih banyak. Setiap rig juga berpeluang mendapat Bonanza.',
   'Rigs to send': 'Rig untuk dihantar',
@@ -980,8 +971,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '3 teratas menang {0} · paling banyak tahap naik sejak Isnin · tamat dalam {1}',
   'Most Zazir earned, all time': 'Paling banyak Zazir diperoleh, sepanjang masa',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Paling banyak {0} dikumpul (tapisan, Shift dan ganjaran lain), sepanjang masa',
   'Best sell prices against the market, last 7 days': 'Harga jualan terbaik berbanding pasaran, 7 hari lalu',
   'Prestige first, then the level in this run': 'Prestige dahulu, kemudian tahap dalam larian ini',
   'Lv {0}': 'Lv {0}',
@@ -1002,7 +991,6 @@ export default {
   Week: 'Minggu',
   Traders: 'Pedagang',
   Deepest: 'Paling dalam',
-  '{0} drillers': '{0} penggali',
   'No one is on this board yet.': 'Belum ada sesiapa di papan ini.',
   'for everyone': 'untuk semua',
   'Busy market': 'Pasaran sibuk',
@@ -1253,7 +1241,6 @@ export default {
   'Fill the quota to open level {0}': 'Penuhkan kuota untuk membuka tahap {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Tahap {0} membawa {1} · melombongnya perlu Gerudi Lv {2}',
   'Quota filled': 'Kuota penuh',
-  '{0} levels to go': '{0} tahap lagi',
   'Quota filled · open the next level': 'Kuota penuh · buka tahap seterusnya',
   '{0} / {1} ore for the quota': '{0} / {1} bijih untuk kuota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1373,7 +1360,6 @@ export default {
   'Level 1: {0}': 'Tahap 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Kuasa &amp; udara · seiring dengan rig anda',
   'Hauling · keep up with your mine': 'Pengangkutan · seiring dengan lombong anda',
-  'Helpers · permanent': 'Pembantu · kekal',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Gerudi, enjin, kargo dan perisai dinaik taraf pada setiap rig di Rig.',
   'Rig Race': 'Rig Race',
@@ -1770,7 +1756,6 @@ export default {
   'the finish time lies ahead': 'masa tamat berada di masa depan',
   'the finish time lies before the contract was taken': 'masa tamat sebelum kontrak diambil',
   'that contract ran out before it was done': 'kontrak itu tamat sebelum siap',
-  'that contract is still being worked · {0}s left': 'kontrak itu masih dikerjakan · tinggal {0} s',
   'the ticket is unknown or used': 'tiket tidak dikenali atau sudah digunakan',
   'no such account': 'tiada akaun sedemikian',
   'mine or sell must be a list': 'mine atau sell mesti senarai',
@@ -1859,4 +1844,42 @@ export default {
   'this wallet already had an invite bonus': 'dompet ini sudah pernah dapat bonus jemputan',
   'That listing is being bought': 'Senarai jualan itu sedang dibeli',
   'Someone is buying it right now · try again in a minute': 'Ada orang sedang membelinya · cuba lagi dalam seminit',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold aktif',
+  'Starter Pack is yours': 'Starter Pack milik anda',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Boost anda ada di DRUX › Boost',
+  'Season Pass Gold is on': 'Season Pass Gold aktif',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost dibeli, tetapi pelayan belum menunjukkan masa tiada yang disimpan',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost dibeli · yang disimpan dipaparkan apabila pelayan menjawab',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} terbanyak dipegang, termasuk {0} yang dibeli',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Main dalam mana-mana {0} bahasa',
+  'Helpers · until your next Prestige': 'Pembantu · sehingga Prestige seterusnya',
+  // the DRUX history names what was bought
+  Promotion: 'Kenaikan pangkat',
+  'Level gate': 'Pintu tahap',
+  'Rig gate': 'Pintu rig',
+  'Upgrade unlock': 'Buka naik taraf',
+  'Speed-up': 'Percepat',
+  Perk: 'Kelebihan',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Kedai',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Di <b>Boost</b>: bundle Kedai, Season Pass Gold dan Starter Pack, kemudian boost dan pek Zazir anda.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} rig',
+  'one: {0} driller | other: {0} drillers': 'other: {0} penggali',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: Hantar {0} rig',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Sahkan · hantar {0} rig',
+  'one: {0} level to go | other: {0} levels to go': 'other: {0} tahap lagi',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kuota bertambah bersama krew anda: juruterbang, peralatan, skin dan rig baharu menaikkannya. Bijih yang dihantar kekal.',
+  'less room as the mine outgrows it': 'ruang berkurang apabila lombong melepasinya',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Anda menyertai',
 };

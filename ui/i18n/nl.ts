@@ -287,8 +287,6 @@ export default {
   '/s net': '/s netto',
   'generator down': 'generator uit',
   'worth {0}': 'waarde {0}',
-  '1 rig': '1 rig',
-  '{0} rigs': '{0} rigs',
   'ore/s': 'erts/s',
   'Waiting for your first hire': 'Wacht op je eerste huurling',
   'On expedition · {0}': 'Op expeditie · {0}',
@@ -442,7 +440,6 @@ export default {
   'new skins unlocked': 'nieuwe skins ontgrendeld',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Je boosts staan bij DRUX › Boosts',
   'Steampunk skin unlocked': 'Steampunk-skin ontgrendeld',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies staan bij DRUX › Boosts',
   'Candy skin unlocked': 'Snoep-skin ontgrendeld',
   '👑 by your name': '👑 bij je naam',
   'SOL payment confirmed · {0} SOL': 'SOL-betaling bevestigd · {0} SOL',
@@ -650,14 +647,12 @@ export default {
   Effects: 'Effecten',
   Sound: 'Geluid',
   'Music, mine sounds and effects': 'Muziek, mijngeluiden en effecten',
-  'More languages are on the way': 'Er komen meer talen',
   'Low graphics': 'Lage graphics',
   'Draws the mine in less detail so it runs faster on phones':
     'Tekent de mijn met minder detail, zodat hij sneller loopt op telefoons',
   Notifications: 'Meldingen',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Herinneringen, nieuws, marktcrashes en je grote winsten, ook als het spel dicht is',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Je profiel, rigs, Werkplaats en de ranglijsten op één pagina',
   Open: 'Openen',
@@ -844,8 +839,6 @@ export default {
     'Elke gestuurde rig maakt ook kans op de <b>Bonanza</b>. Je beloningen wachten bij <b>Klussen › Beloningen</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Vanaf level 10 maakt de <b>raffinaderij</b> van Zazir DRUX. Geraffineerde DRUX besteed je meteen; het deel voor je wallet komt elke dag vrij met Claimen.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'De <b>Winkel</b>: bundels, de Season Pass Gold, het Starter Pack, boosts en Zazir-pakketten.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'De <b>Pass</b>: beloningen voor spelen gedurende het seizoen.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -957,8 +950,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Inleg: {0} rigs × {1} = {2}',
   'Pick at least one rig': 'Kies minstens één rig',
   'Not enough Zazir': 'Niet genoeg Zazir',
-  'Confirm · send {0} rigs': 'Bevestig · stuur {0} rigs',
-  'Send {0} rigs': 'Stuur {0} rigs',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Eén expeditie, {0}. Stuur zoveel rigs als je wilt: elke rig wordt apart gegooid, en betere rigs en piloten komen met meer terug. Elke rig maakt ook kans op de Bonanza.',
   'Rigs to send': 'Rigs om te sturen',
@@ -978,8 +969,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 wint {0} · meeste levels gestegen sinds maandag · eindigt over {1}',
   'Most Zazir earned, all time': 'Meeste Zazir verdiend, aller tijden',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Meeste {0} verzameld (raffineren, Shift en andere beloningen), aller tijden',
   'Best sell prices against the market, last 7 days': 'Beste verkoopprijzen t.o.v. de markt, laatste 7 dagen',
   'Prestige first, then the level in this run': 'Eerst Prestige, dan het level in deze run',
   'Lv {0}': 'Lv {0}',
@@ -1000,7 +989,6 @@ export default {
   Week: 'Week',
   Traders: 'Handelaars',
   Deepest: 'Diepst',
-  '{0} drillers': '{0} gravers',
   'No one is on this board yet.': 'Er staat nog niemand op deze lijst.',
   'for everyone': 'voor iedereen',
   'Busy market': 'Drukke markt',
@@ -1249,7 +1237,6 @@ export default {
   'Fill the quota to open level {0}': 'Vul het quotum om level {0} te openen',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Level {0} brengt {1} · delven vraagt Boor Lv {2}',
   'Quota filled': 'Quotum vol',
-  '{0} levels to go': 'nog {0} levels',
   'Quota filled · open the next level': 'Quotum vol · open het volgende level',
   '{0} / {1} ore for the quota': '{0} / {1} erts voor het quotum',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1369,7 +1356,6 @@ export default {
   'Level 1: {0}': 'Level 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Stroom &amp; lucht · hou je rigs bij',
   'Hauling · keep up with your mine': 'Transport · hou je mijn bij',
-  'Helpers · permanent': 'Helpers · permanent',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Boor, motor, lading en pantser upgrade je per rig bij Rigs.',
   'Rig Race': 'Rig Race',
@@ -1765,7 +1751,6 @@ export default {
   'the finish time lies ahead': 'de eindtijd ligt in de toekomst',
   'the finish time lies before the contract was taken': 'de eindtijd ligt vóór het aannemen van het contract',
   'that contract ran out before it was done': 'dat contract liep af voordat het klaar was',
-  'that contract is still being worked · {0}s left': 'aan dat contract wordt nog gewerkt · nog {0} s',
   'the ticket is unknown or used': 'het ticket is onbekend of gebruikt',
   'no such account': 'geen account gevonden',
   'mine or sell must be a list': 'mine of sell moet een lijst zijn',
@@ -1854,4 +1839,43 @@ export default {
   'this wallet already had an invite bonus': 'deze wallet had al een uitnodigingsbonus',
   'That listing is being bought': 'Die aanbieding wordt nu gekocht',
   'Someone is buying it right now · try again in a minute': 'Iemand koopt het nu · probeer het over een minuut opnieuw',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold staat aan',
+  'Starter Pack is yours': 'Het Starter Pack is van jou',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Je boosts staan in DRUX › Boosts',
+  'Season Pass Gold is on': 'Season Pass Gold staat aan',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost gekocht, maar de server toont nog geen opgeslagen afwezigheid',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost gekocht · wat opgeslagen is zie je zodra de server antwoordt',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Meeste {0} in bezit, gekochte {0} inbegrepen',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Speel in een van {0} talen',
+  'Helpers · until your next Prestige': 'Helpers · tot je volgende Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promotie',
+  'Level gate': 'Niveaupoort',
+  'Rig gate': 'Machinepoort',
+  'Upgrade unlock': 'Upgrade ontgrendeld',
+  'Speed-up': 'Versnelling',
+  Perk: 'Voordeel',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Winkel',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Onder <b>Boosts</b>: de bundels van de winkel, de Season Pass Gold en het Starter Pack, daarna je boosts en Zazir-pakketten.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} rig | other: {0} rigs',
+  'one: {0} driller | other: {0} drillers': 'one: {0} graver | other: {0} gravers',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Stuur {0} rig | other: Stuur {0} rigs',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Bevestig · stuur {0} rig | other: Bevestig · stuur {0} rigs',
+  'one: {0} level to go | other: {0} levels to go': 'one: nog {0} level | other: nog {0} levels',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Het quotum groeit met je crew mee: piloten, uitrusting, skins en nieuwe rigs verhogen het. Geleverd erts blijft staan.',
+  'less room as the mine outgrows it': 'minder ruimte naarmate de mijn eroverheen groeit',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Je doet mee',
 };

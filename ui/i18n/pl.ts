@@ -288,8 +288,6 @@ const table: I18nTable = {
   '/s net': '/s netto',
   'generator down': 'generator padł',
   'worth {0}': 'wartość {0}',
-  '1 rig': '1 koparka',
-  '{0} rigs': 'Koparki: {0}',
   'ore/s': 'rudy/s',
   'Waiting for your first hire': 'Czeka na pierwsze zatrudnienie',
   'On expedition · {0}': 'Na wyprawie · {0}',
@@ -443,7 +441,6 @@ const table: I18nTable = {
   'new skins unlocked': 'nowe skórki odblokowane',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Pakiet startowy! Bonusy czekają w DRUX › Bonusy',
   'Steampunk skin unlocked': 'skórka Steampunk odblokowana',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Złoty! 3 Szały czekają w DRUX › Bonusy',
   'Candy skin unlocked': 'skórka Candy odblokowana',
   '👑 by your name': '👑 przy twoim imieniu',
   'SOL payment confirmed · {0} SOL': 'Płatność SOL potwierdzona · {0} SOL',
@@ -651,14 +648,12 @@ const table: I18nTable = {
   Effects: 'Efekty',
   Sound: 'Dźwięk',
   'Music, mine sounds and effects': 'Muzyka, odgłosy kopalni i efekty',
-  'More languages are on the way': 'Kolejne języki w drodze',
   'Low graphics': 'Niska grafika',
   'Draws the mine in less detail so it runs faster on phones':
     'Rysuje kopalnię z mniejszą liczbą szczegółów, by działała szybciej na telefonach',
   Notifications: 'Powiadomienia',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Przypomnienia, wiadomości, krachy i twoje wielkie wygrane, nawet przy zamkniętej grze',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Profil, koparki, Warsztat i rankingi na jednej stronie',
   Open: 'Otwórz',
   Display: 'Ekran',
@@ -844,8 +839,6 @@ const table: I18nTable = {
     'Każda wysłana koparka ma też szansę na <b>Bonanza</b>. Nagrody czekają w <b>Zlecenia › Nagrody</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Od poziomu 10 <b>Rafineria</b> zamienia Zazir w DRUX. Zrafinowane DRUX wydawaj od razu; część wysłana do portfela odblokowuje się codziennie przez Odbierz.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Sklep</b>: zestawy, Season Pass Złoty, Pakiet startowy, bonusy i pakiety Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: nagrody za granie przez cały sezon.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Portfel</b>: kupuj, wpłacaj i wypłacaj. Otworzysz go też saldem DRUX na górze.',
@@ -957,8 +950,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'Wpisowe: koparki {0} × {1} = {2}',
   'Pick at least one rig': 'Wybierz co najmniej jedną koparkę',
   'Not enough Zazir': 'Za mało Zazir',
-  'Confirm · send {0} rigs': 'Potwierdź · wyślij koparki: {0}',
-  'Send {0} rigs': 'Wyślij koparki: {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Jedna wyprawa, {0}. Wyślij dowolne koparki: każda losuje osobno, a lepsze koparki i piloci przywożą więcej. Każda koparka ma też szansę na Bonanza.',
   'Rigs to send': 'Koparki do wysłania',
@@ -978,8 +969,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 wygrywa {0} · najwięcej zdobytych poziomów od poniedziałku · koniec za {1}',
   'Most Zazir earned, all time': 'Najwięcej zarobionych Zazir w historii',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Najwięcej zebranych {0} (rafinacja, Shift i inne nagrody) w historii',
   'Best sell prices against the market, last 7 days': 'Najlepsze ceny sprzedaży względem rynku, ostatnie 7 dni',
   'Prestige first, then the level in this run': 'Najpierw Prestige, potem poziom w tym podejściu',
   'Lv {0}': 'Lv {0}',
@@ -1000,7 +989,6 @@ const table: I18nTable = {
   Week: 'Tydzień',
   Traders: 'Handlarze',
   Deepest: 'Najgłębiej',
-  '{0} drillers': 'Górnicy: {0}',
   'No one is on this board yet.': 'Nikogo jeszcze nie ma w tym rankingu.',
   'for everyone': 'dla wszystkich',
   'Busy market': 'Ruchliwy rynek',
@@ -1248,7 +1236,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'Wypełnij normę, by otworzyć poziom {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Poziom {0} przynosi: {1} · wydobycie wymaga Wiertła Lv {2}',
   'Quota filled': 'Norma wykonana',
-  '{0} levels to go': 'zostało poziomów: {0}',
   'Quota filled · open the next level': 'Norma wykonana · otwórz kolejny poziom',
   '{0} / {1} ore for the quota': '{0} / {1} rudy do normy',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1369,7 +1356,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'Poziom 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energia &amp; powietrze · nadążaj za koparkami',
   'Hauling · keep up with your mine': 'Transport · nadążaj za kopalnią',
-  'Helpers · permanent': 'Pomocnicy · na stałe',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Wiertło, silnik, ładownię i pancerz ulepszasz na każdej koparce w Koparkach.',
   'Rig Race': 'Wyścig koparek',
@@ -1762,7 +1748,6 @@ const table: I18nTable = {
   'the finish time lies ahead': 'czas zakończenia jest w przyszłości',
   'the finish time lies before the contract was taken': 'czas zakończenia jest przed przyjęciem kontraktu',
   'that contract ran out before it was done': 'ten kontrakt wygasł, zanim został wykonany',
-  'that contract is still being worked · {0}s left': 'ten kontrakt wciąż jest w realizacji · zostało {0} s',
   'the ticket is unknown or used': 'bilet jest nieznany lub zużyty',
   'no such account': 'nie ma takiego konta',
   'mine or sell must be a list': 'mine lub sell musi być listą',
@@ -1850,6 +1835,48 @@ const table: I18nTable = {
   'this wallet already had an invite bonus': 'ten portfel dostał już bonus za zaproszenie',
   'That listing is being bought': 'Ta oferta jest właśnie kupowana',
   'Someone is buying it right now · try again in a minute': 'Ktoś właśnie to kupuje · spróbuj za minutę',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold jest aktywne',
+  'Starter Pack is yours': 'Starter Pack jest twój',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Twoje boosty są w DRUX › Boosty',
+  'Season Pass Gold is on': 'Season Pass Gold jest aktywny',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Bonus bezczynności kupiony, ale serwer nie pokazuje jeszcze zapisanego czasu nieobecności',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Bonus bezczynności kupiony · zapisany czas pokaże się, gdy serwer odpowie',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Najwięcej posiadanych {0}, łącznie z kupionymi {0}',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Graj w jednym z {0} języków',
+  'Helpers · until your next Prestige': 'Pomocnicy · do następnego Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Awans',
+  'Level gate': 'Brama poziomu',
+  'Rig gate': 'Brama maszyny',
+  'Upgrade unlock': 'Odblokowanie ulepszeń',
+  'Speed-up': 'Przyspieszenie',
+  Perk: 'Atut',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Sklep',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'W <b>Bonusy</b>: zestawy ze sklepu, Season Pass Złoty i Pakiet startowy, a potem twoje bonusy i pakiety Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} koparka | few: {0} koparki | many: {0} koparek | other: {0} koparki',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} górnik | few: {0} górników | many: {0} górników | other: {0} górnika',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Wyślij {0} koparkę | few: Wyślij {0} koparki | many: Wyślij {0} koparek | other: Wyślij {0} koparki',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Potwierdź · wyślij {0} koparkę | few: Potwierdź · wyślij {0} koparki | many: Potwierdź · wyślij {0} koparek | other: Potwierdź · wyślij {0} koparki',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: został {0} poziom | few: zostały {0} poziomy | many: zostało {0} poziomów | other: zostało {0} poziomu',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Norma rośnie razem z załogą: piloci, sprzęt, skórki i nowe koparki ją podnoszą. Dostarczona ruda zostaje.',
+  'less room as the mine outgrows it': 'mniej miejsca, gdy kopalnia go przerasta',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Bierzesz udział',
 };
 
 export default table;

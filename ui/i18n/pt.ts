@@ -290,8 +290,6 @@ export default {
   '/s net': '/s líquido',
   'generator down': 'gerador parado',
   'worth {0}': 'vale {0}',
-  '1 rig': '1 máquina',
-  '{0} rigs': '{0} máquinas',
   'ore/s': 'minério/s',
   'Waiting for your first hire': 'Esperando sua primeira contratação',
   'On expedition · {0}': 'Em expedição · {0}',
@@ -446,7 +444,6 @@ export default {
   'new skins unlocked': 'novos visuais liberados',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Seus impulsos estão em DRUX › Impulsos',
   'Steampunk skin unlocked': 'Visual Steampunk liberado',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzies estão em DRUX › Impulsos',
   'Candy skin unlocked': 'Visual Candy liberado',
   '👑 by your name': '👑 ao lado do seu nome',
   'SOL payment confirmed · {0} SOL': 'Pagamento em SOL confirmado · {0} SOL',
@@ -652,14 +649,12 @@ export default {
   Effects: 'Efeitos',
   Sound: 'Som',
   'Music, mine sounds and effects': 'Música, sons da mina e efeitos',
-  'More languages are on the way': 'Mais idiomas em breve',
   'Low graphics': 'Gráficos leves',
   'Draws the mine in less detail so it runs faster on phones':
     'Desenha a mina com menos detalhes para rodar mais rápido no celular',
   Notifications: 'Notificações',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Lembretes, notícias, quedas do mercado e seus grandes prêmios, mesmo com o jogo fechado',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Seu perfil, máquinas, Oficina e rankings, em uma página',
   Open: 'Abrir',
   Display: 'Tela',
@@ -845,8 +840,6 @@ export default {
     'Toda máquina enviada também concorre à <b>Bonanza</b>. Seus prêmios esperam em <b>Trabalhos › Prêmios</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'A partir do nível 10 a <b>Refinaria</b> transforma Zazir em DRUX. Gaste os DRUX refinados na hora; a parte enviada à sua carteira libera todo dia com Resgatar.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    'A <b>Loja</b>: pacotes, o Season Pass Gold, o Starter Pack, impulsos e pacotes de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     'O <b>Pass</b>: recompensas por jogar durante a temporada.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -959,8 +952,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Entrada: {0} máquinas × {1} = {2}',
   'Pick at least one rig': 'Escolha pelo menos uma máquina',
   'Not enough Zazir': 'Zazir insuficientes',
-  'Confirm · send {0} rigs': 'Confirmar · enviar {0} máquinas',
-  'Send {0} rigs': 'Enviar {0} máquinas',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Uma expedição, {0}. Envie qualquer uma das suas máquinas: cada uma é sorteada separadamente, e máquinas e pilotos melhores voltam com mais. Toda máquina também concorre à Bonanza.',
   'Rigs to send': 'Máquinas para enviar',
@@ -980,8 +971,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 ganha {0} · mais níveis ganhos desde segunda · termina em {1}',
   'Most Zazir earned, all time': 'Mais Zazir ganhos, de todos os tempos',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Mais {0} coletados (refino, Shift e outras recompensas), de todos os tempos',
   'Best sell prices against the market, last 7 days': 'Melhores preços de venda contra o mercado, últimos 7 dias',
   'Prestige first, then the level in this run': 'Prestige primeiro, depois o nível nesta rodada',
   'Lv {0}': 'Lv {0}',
@@ -1002,7 +991,6 @@ export default {
   Week: 'Semana',
   Traders: 'Comerciantes',
   Deepest: 'Mais fundo',
-  '{0} drillers': '{0} mineradores',
   'No one is on this board yet.': 'Ninguém está neste ranking ainda.',
   'for everyone': 'para todos',
   'Busy market': 'Mercado agitado',
@@ -1253,7 +1241,6 @@ export default {
   'Fill the quota to open level {0}': 'Complete a cota para abrir o nível {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'O nível {0} traz {1} · minerar precisa de Broca Lv {2}',
   'Quota filled': 'Cota completa',
-  '{0} levels to go': 'faltam {0} níveis',
   'Quota filled · open the next level': 'Cota completa · abra o próximo nível',
   '{0} / {1} ore for the quota': '{0} / {1} de minério para a cota',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1372,7 +1359,6 @@ export default {
   'Level 1: {0}': 'Nível 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Energia e ar · no ritmo das suas máquinas',
   'Hauling · keep up with your mine': 'Transporte · no ritmo da sua mina',
-  'Helpers · permanent': 'Ajudantes · permanentes',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Broca, motor, carga e blindagem são melhorados em cada máquina em Máquinas.',
   'Rig Race': 'Corrida de máquinas',
@@ -1766,7 +1752,6 @@ export default {
   'the finish time lies ahead': 'o horário de término está no futuro',
   'the finish time lies before the contract was taken': 'o horário de término é anterior à aceitação do contrato',
   'that contract ran out before it was done': 'esse contrato venceu antes de ser concluído',
-  'that contract is still being worked · {0}s left': 'esse contrato ainda está em andamento · faltam {0} s',
   'the ticket is unknown or used': 'o ticket é desconhecido ou já foi usado',
   'no such account': 'conta não encontrada',
   'mine or sell must be a list': 'mine ou sell deve ser uma lista',
@@ -1855,4 +1840,43 @@ export default {
   'this wallet already had an invite bonus': 'esta carteira já teve um bônus de convite',
   'That listing is being bought': 'Esse anúncio está sendo comprado',
   'Someone is buying it right now · try again in a minute': 'Alguém está comprando agora · tente de novo em um minuto',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! O Gold está ativo',
+  'Starter Pack is yours': 'O Starter Pack é seu',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Seus boosts estão em DRUX › Boosts',
+  'Season Pass Gold is on': 'O Season Pass Gold está ativo',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Impulso de ausência comprado, mas o servidor ainda não mostra tempo de ausência guardado',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Impulso de ausência comprado · o guardado aparece quando o servidor responder',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Mais {0} guardados, {0} comprados incluídos',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Jogue em qualquer um de {0} idiomas',
+  'Helpers · until your next Prestige': 'Ajudantes · até o seu próximo Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promoção',
+  'Level gate': 'Portão de nível',
+  'Rig gate': 'Portão de máquina',
+  'Upgrade unlock': 'Desbloqueio de melhorias',
+  'Speed-up': 'Aceleração',
+  Perk: 'Vantagem',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Loja',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Em <b>Impulsos</b>: os pacotes da loja, o Season Pass Gold e o Starter Pack, depois seus impulsos e pacotes de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} máquina | other: {0} máquinas',
+  'one: {0} driller | other: {0} drillers': 'one: {0} minerador | other: {0} mineradores',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Enviar {0} máquina | other: Enviar {0} máquinas',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmar · enviar {0} máquina | other: Confirmar · enviar {0} máquinas',
+  'one: {0} level to go | other: {0} levels to go': 'one: falta {0} nível | other: faltam {0} níveis',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'A cota cresce com a sua equipe: pilotos, equipamento, visuais e máquinas novas a aumentam. O minério entregue fica.',
+  'less room as the mine outgrows it': 'menos espaço conforme a mina o ultrapassa',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Você está dentro',
 };

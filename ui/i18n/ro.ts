@@ -290,8 +290,6 @@ export default {
   '/s net': '/s net',
   'generator down': 'generator oprit',
   'worth {0}': 'valorează {0}',
-  '1 rig': '1 utilaj',
-  '{0} rigs': '{0} utilaje',
   'ore/s': 'minereu/s',
   'Waiting for your first hire': 'Așteaptă prima angajare',
   'On expedition · {0}': 'În expediție · {0}',
@@ -445,7 +443,6 @@ export default {
   'new skins unlocked': 'skinuri noi deblocate',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boosturile tale sunt în DRUX › Boosturi',
   'Steampunk skin unlocked': 'Skin Steampunk deblocat',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy sunt în DRUX › Boosturi',
   'Candy skin unlocked': 'Skin Candy deblocat',
   '👑 by your name': '👑 lângă numele tău',
   'SOL payment confirmed · {0} SOL': 'Plată SOL confirmată · {0} SOL',
@@ -654,14 +651,12 @@ export default {
   Effects: 'Efecte',
   Sound: 'Sunet',
   'Music, mine sounds and effects': 'Muzică, sunetele minei și efecte',
-  'More languages are on the way': 'Vin și alte limbi',
   'Low graphics': 'Grafică redusă',
   'Draws the mine in less detail so it runs faster on phones':
     'Desenează mina cu mai puține detalii, ca să meargă mai repede pe telefoane',
   Notifications: 'Notificări',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Mementouri, știri, prăbușiri ale pieței și marile tale câștiguri, chiar și cu jocul închis',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Profilul tău, utilajele, Atelierul și clasamentele, pe o singură pagină',
   Open: 'Deschide',
@@ -848,8 +843,6 @@ export default {
     'Fiecare utilaj trimis are și o șansă la <b>Bonanza</b>. Recompensele te așteaptă în <b>Lucrări › Recompense</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'De la nivelul 10, <b>Rafinăria</b> transformă Zazir în DRUX. DRUX-ul rafinat îl cheltui imediat; partea trimisă în portofel se deblochează zilnic cu Retrage.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Magazinul</b>: pachete, Season Pass Gold, Starter Pack, boosturi și pachete de Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.':
     '<b>Pass</b>: recompense pentru jocul de-a lungul sezonului.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
@@ -963,8 +956,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Intrare: {0} utilaje × {1} = {2}',
   'Pick at least one rig': 'Alege cel puțin un utilaj',
   'Not enough Zazir': 'Nu ai destui Zazir',
-  'Confirm · send {0} rigs': 'Confirmă · trimite {0} utilaje',
-  'Send {0} rigs': 'Trimite {0} utilaje',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'O expediție, {0}. Trimite oricare utilaje: fiecare e tras la sorți separat, iar utilajele și piloții mai buni aduc mai mult. Fiecare utilaj are și o șansă la Bonanza.',
   'Rigs to send': 'Utilaje de trimis',
@@ -984,8 +975,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 câștigă {0} · cele mai multe niveluri urcate de luni · se termină în {1}',
   'Most Zazir earned, all time': 'Cei mai mulți Zazir câștigați, din toate timpurile',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Cei mai mulți {0} strânși (rafinare, Shift și alte recompense), din toate timpurile',
   'Best sell prices against the market, last 7 days': 'Cele mai bune prețuri de vânzare față de piață, ultimele 7 zile',
   'Prestige first, then the level in this run': 'Întâi Prestige, apoi nivelul din tura asta',
   'Lv {0}': 'Lv {0}',
@@ -1006,7 +995,6 @@ export default {
   Week: 'Săptămâna',
   Traders: 'Comercianți',
   Deepest: 'Cel mai adânc',
-  '{0} drillers': '{0} mineri',
   'No one is on this board yet.': 'Nimeni nu e încă în acest clasament.',
   'for everyone': 'pentru toți',
   'Busy market': 'Piață aglomerată',
@@ -1257,7 +1245,6 @@ export default {
   'Fill the quota to open level {0}': 'Umple cota ca să deschizi nivelul {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Nivelul {0} aduce {1} · minarea cere Burghiu Lv {2}',
   'Quota filled': 'Cotă atinsă',
-  '{0} levels to go': 'încă {0} niveluri',
   'Quota filled · open the next level': 'Cotă atinsă · deschide nivelul următor',
   '{0} / {1} ore for the quota': '{0} / {1} minereu pentru cotă',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1378,7 +1365,6 @@ export default {
   'Level 1: {0}': 'Nivelul 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Curent &amp; aer · ține pasul cu utilajele',
   'Hauling · keep up with your mine': 'Transport · ține pasul cu mina',
-  'Helpers · permanent': 'Ajutoare · permanente',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Burghiul, motorul, marfa și blindajul se îmbunătățesc pe fiecare utilaj în Utilaje.',
   'Rig Race': 'Rig Race',
@@ -1771,7 +1757,6 @@ export default {
   'the finish time lies ahead': 'ora de final e în viitor',
   'the finish time lies before the contract was taken': 'ora de final e înainte de acceptarea contractului',
   'that contract ran out before it was done': 'contractul a expirat înainte să fie gata',
-  'that contract is still being worked · {0}s left': 'se lucrează încă la contract · mai sunt {0} s',
   'the ticket is unknown or used': 'biletul e necunoscut sau folosit',
   'no such account': 'nu există acest cont',
   'mine or sell must be a list': 'mine sau sell trebuie să fie o listă',
@@ -1861,4 +1846,45 @@ export default {
   'That listing is being bought': 'Anunțul e cumpărat chiar acum',
   'Someone is buying it right now · try again in a minute':
     'Cineva îl cumpără chiar acum · încearcă din nou peste un minut',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold este activ',
+  'Starter Pack is yours': 'Starter Pack este al tău',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Boosturile tale sunt în DRUX › Boosturi',
+  'Season Pass Gold is on': 'Season Pass Gold este activ',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost cumpărat, dar serverul nu arată încă timp de absență păstrat',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost cumpărat · ce e păstrat apare când răspunde serverul',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Cei mai mulți {0} deținuți, inclusiv {0} cumpărați',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Joacă în oricare dintre cele {0} limbi',
+  'Helpers · until your next Prestige': 'Ajutoare · până la următorul Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Promovare',
+  'Level gate': 'Poarta nivelului',
+  'Rig gate': 'Poarta utilajului',
+  'Upgrade unlock': 'Deblocare îmbunătățiri',
+  'Speed-up': 'Accelerare',
+  Perk: 'Avantaj',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Magazin',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'La <b>Boosturi</b>: pachetele magazinului, Season Pass Gold și Starter Pack, apoi boosturile tale și pachetele de Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} utilaj | few: {0} utilaje | other: {0} de utilaje',
+  'one: {0} driller | other: {0} drillers': 'one: {0} miner | few: {0} mineri | other: {0} de mineri',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Trimite {0} utilaj | few: Trimite {0} utilaje | other: Trimite {0} de utilaje',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Confirmă · trimite {0} utilaj | few: Confirmă · trimite {0} utilaje | other: Confirmă · trimite {0} de utilaje',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: încă {0} nivel | few: încă {0} niveluri | other: încă {0} de niveluri',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Cota crește odată cu echipa: piloții, echipamentul, skinurile și utilajele noi o ridică. Minereul livrat rămâne.',
+  'less room as the mine outgrows it': 'mai puțin loc pe măsură ce mina îl depășește',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Participi',
 };

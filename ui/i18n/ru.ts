@@ -286,8 +286,6 @@ export default {
   '/s net': '/с чистыми',
   'generator down': 'генератор сломан',
   'worth {0}': 'на {0}',
-  '1 rig': '1 машина',
-  '{0} rigs': 'Машин: {0}',
   'ore/s': 'руды/с',
   'Waiting for your first hire': 'Ждём первого найма',
   'On expedition · {0}': 'В экспедиции · {0}',
@@ -441,7 +439,6 @@ export default {
   'new skins unlocked': 'открыты новые скины',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Бусты ждут в DRUX › Бусты',
   'Steampunk skin unlocked': 'Открыт скин Steampunk',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy ждут в DRUX › Бусты',
   'Candy skin unlocked': 'Открыт скин Candy',
   '👑 by your name': '👑 рядом с твоим именем',
   'SOL payment confirmed · {0} SOL': 'Платёж SOL подтверждён · {0} SOL',
@@ -648,13 +645,11 @@ export default {
   Effects: 'Эффекты',
   Sound: 'Звук',
   'Music, mine sounds and effects': 'Музыка, звуки шахты и эффекты',
-  'More languages are on the way': 'Скоро будут другие языки',
   'Low graphics': 'Слабая графика',
   'Draws the mine in less detail so it runs faster on phones': 'Шахта рисуется проще и работает быстрее на телефонах',
   Notifications: 'Уведомления',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Напоминания, новости, обвалы рынка и крупные выигрыши, даже когда игра закрыта',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Профиль, машины, Мастерская и рейтинги на одной странице',
   Open: 'Открыть',
@@ -839,8 +834,6 @@ export default {
     'Каждая отправленная машина также получает шанс на <b>Bonanza</b>. Награды ждут в <b>Работа › Награды</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'С 10-го уровня <b>Завод</b> превращает Zazir в DRUX. Переработанные DRUX трать сразу; часть для кошелька разблокируется каждый день кнопкой «Получить».',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Магазин</b>: наборы, Season Pass Gold, Starter Pack, бусты и наборы Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: награды за игру в течение сезона.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Кошелёк</b>: покупка, внесение и вывод. Баланс DRUX сверху тоже открывает его.',
@@ -951,8 +944,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Взнос: {0} маш. × {1} = {2}',
   'Pick at least one rig': 'Выбери хотя бы одну машину',
   'Not enough Zazir': 'Не хватает Zazir',
-  'Confirm · send {0} rigs': 'Подтвердить · отправить {0} маш.',
-  'Send {0} rigs': 'Отправить {0} маш.',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Одна экспедиция, {0}. Отправь любые машины: у каждой свой бросок, а лучшие машины и пилоты привозят больше. Каждая машина также получает шанс на Bonanza.',
   'Rigs to send': 'Машины для отправки',
@@ -972,8 +963,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Топ-3 получают {0} · больше всего уровней с понедельника · конец через {1}',
   'Most Zazir earned, all time': 'Больше всего Zazir за всё время',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Больше всего {0} собрано (переработка, Shift и другие награды) за всё время',
   'Best sell prices against the market, last 7 days': 'Лучшие цены продажи относительно рынка, последние 7 дней',
   'Prestige first, then the level in this run': 'Сначала Prestige, потом уровень в этом забеге',
   'Lv {0}': 'Lv {0}',
@@ -994,7 +983,6 @@ export default {
   Week: 'Неделя',
   Traders: 'Торговцы',
   Deepest: 'Глубже всех',
-  '{0} drillers': 'Шахтёров: {0}',
   'No one is on this board yet.': 'В этой таблице пока никого нет.',
   'for everyone': 'для всех',
   'Busy market': 'Оживлённый рынок',
@@ -1244,7 +1232,6 @@ export default {
   'Fill the quota to open level {0}': 'Выполни квоту, чтобы открыть уровень {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Уровень {0} даёт {1} · для добычи нужен Бур Lv {2}',
   'Quota filled': 'Квота выполнена',
-  '{0} levels to go': 'Осталось уровней: {0}',
   'Quota filled · open the next level': 'Квота выполнена · открой следующий уровень',
   '{0} / {1} ore for the quota': '{0} / {1} руды для квоты',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1363,7 +1350,6 @@ export default {
   'Level 1: {0}': 'Уровень 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Энергия и воздух · не отставай от машин',
   'Hauling · keep up with your mine': 'Перевозка · не отставай от шахты',
-  'Helpers · permanent': 'Помощники · навсегда',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Бур, двигатель, груз и броня улучшаются у каждой машины во вкладке Машины.',
   'Rig Race': 'Гонка машин',
@@ -1755,7 +1741,6 @@ export default {
   'the finish time lies ahead': 'время окончания ещё не наступило',
   'the finish time lies before the contract was taken': 'время окончания раньше, чем контракт был взят',
   'that contract ran out before it was done': 'срок контракта истёк до выполнения',
-  'that contract is still being worked · {0}s left': 'контракт ещё выполняется · осталось {0} с',
   'the ticket is unknown or used': 'билет неизвестен или использован',
   'no such account': 'такого аккаунта нет',
   'mine or sell must be a list': 'mine или sell должен быть списком',
@@ -1844,4 +1829,46 @@ export default {
   'this wallet already had an invite bonus': 'этот кошелёк уже получал бонус за приглашение',
   'That listing is being bought': 'Это предложение сейчас покупают',
   'Someone is buying it right now · try again in a minute': 'Кто-то покупает это прямо сейчас · попробуй через минуту',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold включён',
+  'Starter Pack is yours': 'Starter Pack теперь твой',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Твои бусты в DRUX › Бусты',
+  'Season Pass Gold is on': 'Season Pass Gold включён',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Бонус за отсутствие куплен, но сервер пока не показывает накопленного времени отсутствия',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Бонус за отсутствие куплен · накопленное появится, когда ответит сервер',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Больше всего {0} на руках, купленные {0} тоже',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Играй на любом из {0} языков',
+  'Helpers · until your next Prestige': 'Помощники · до следующего Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Повышение',
+  'Level gate': 'Врата уровня',
+  'Rig gate': 'Врата машины',
+  'Upgrade unlock': 'Открытие улучшений',
+  'Speed-up': 'Ускорение',
+  Perk: 'Бонус',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Магазин',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'В <b>Бусты</b>: наборы магазина, Season Pass Gold и Starter Pack, а дальше твои бусты и наборы Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} машина | few: {0} машины | many: {0} машин | other: {0} машины',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} шахтёр | few: {0} шахтёра | many: {0} шахтёров | other: {0} шахтёра',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Отправить {0} машину | few: Отправить {0} машины | many: Отправить {0} машин | other: Отправить {0} машины',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Подтвердить · отправить {0} машину | few: Подтвердить · отправить {0} машины | many: Подтвердить · отправить {0} машин | other: Подтвердить · отправить {0} машины',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: Остался {0} уровень | few: Осталось {0} уровня | many: Осталось {0} уровней | other: Осталось {0} уровня',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Норма растёт вместе с командой: пилоты, снаряжение, скины и новые машины её поднимают. Сданная руда остаётся.',
+  'less room as the mine outgrows it': 'места меньше, когда шахта его перерастает',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Ты участвуешь',
 };

@@ -286,8 +286,6 @@ export default {
   '/s net': '/s halisi',
   'generator down': 'jenereta imezimika',
   'worth {0}': 'thamani {0}',
-  '1 rig': 'Mashine 1',
-  '{0} rigs': 'Mashine {0}',
   'ore/s': 'madini/s',
   'Waiting for your first hire': 'Inasubiri mwajiriwa wako wa kwanza',
   'On expedition · {0}': 'Safarini · {0}',
@@ -444,7 +442,6 @@ export default {
   'new skins unlocked': 'sura mpya zimefunguliwa',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Boost zako ziko kwenye DRUX › Boost',
   'Steampunk skin unlocked': 'Sura ya Steampunk imefunguliwa',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! Frenzy 3 ziko kwenye DRUX › Boost',
   'Candy skin unlocked': 'Sura ya Candy imefunguliwa',
   '👑 by your name': '👑 kando ya jina lako',
   'SOL payment confirmed · {0} SOL': 'Malipo ya SOL yamethibitishwa · {0} SOL',
@@ -651,14 +648,12 @@ export default {
   Effects: 'Madoido',
   Sound: 'Sauti',
   'Music, mine sounds and effects': 'Muziki, sauti za mgodi na madoido',
-  'More languages are on the way': 'Lugha zaidi zinakuja',
   'Low graphics': 'Picha hafifu',
   'Draws the mine in less detail so it runs faster on phones':
     'Huchora mgodi kwa undani mdogo ili uende haraka kwenye simu',
   Notifications: 'Arifa',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Vikumbusho, habari, kuanguka kwa soko na ushindi wako mkubwa, hata mchezo ukiwa umefungwa',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Wasifu wako, mashine, Karakana na mbao za washindi, kwenye ukurasa mmoja',
   Open: 'Fungua',
@@ -845,8 +840,6 @@ export default {
     'Kila mashine inayotumwa pia ina nafasi ya <b>Bonanza</b>. Zawadi zako zinasubiri kwenye <b>Kazi › Zawadi</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Kuanzia ngazi 10 <b>Kiwanda</b> hugeuza Zazir kuwa DRUX. Tumia DRUX zilizosafishwa mara moja; sehemu inayotumwa kwenye pochi yako hufunguka kila siku kwa Dai.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Duka</b>: vifurushi, Season Pass Gold, Starter Pack, boost na vifurushi vya Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: zawadi za kucheza msimu mzima.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Pochi</b>: nunua, weka na toa. Salio la DRUX juu pia huifungua.',
@@ -957,8 +950,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Ada: mashine {0} × {1} = {2}',
   'Pick at least one rig': 'Chagua angalau mashine moja',
   'Not enough Zazir': 'Zazir hazitoshi',
-  'Confirm · send {0} rigs': 'Thibitisha · tuma mashine {0}',
-  'Send {0} rigs': 'Tuma mashine {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Safari moja, {0}. Tuma mashine zako zozote: kila moja hupigiwa kura peke yake, na mashine na marubani bora hurudi na zaidi. Kila mashine pia ina nafasi ya Bonanza.',
   'Rigs to send': 'Mashine za kutuma',
@@ -978,8 +969,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Watatu bora washinda {0} · ngazi nyingi zaidi tangu Jumatatu · inaisha baada ya {1}',
   'Most Zazir earned, all time': 'Zazir nyingi zaidi zilizopatikana, muda wote',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    '{0} nyingi zaidi zilizokusanywa (usafishaji, Shift na zawadi nyingine), muda wote',
   'Best sell prices against the market, last 7 days': 'Bei bora za kuuza ukilinganisha na soko, siku 7 zilizopita',
   'Prestige first, then the level in this run': 'Prestige kwanza, kisha ngazi katika mzunguko huu',
   'Lv {0}': 'Lv {0}',
@@ -1000,7 +989,6 @@ export default {
   Week: 'Wiki',
   Traders: 'Wafanyabiashara',
   Deepest: 'Kina zaidi',
-  '{0} drillers': 'Wachimbaji {0}',
   'No one is on this board yet.': 'Bado hakuna mtu kwenye ubao huu.',
   'for everyone': 'kwa kila mtu',
   'Busy market': 'Soko lenye shughuli',
@@ -1250,7 +1238,6 @@ export default {
   'Fill the quota to open level {0}': 'Jaza lengo ufungue ngazi {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Ngazi {0} inaleta {1} · kuichimba kunahitaji Kichimbo Lv {2}',
   'Quota filled': 'Lengo limejaa',
-  '{0} levels to go': 'ngazi {0} zimebaki',
   'Quota filled · open the next level': 'Lengo limejaa · fungua ngazi inayofuata',
   '{0} / {1} ore for the quota': '{0} / {1} madini kwa lengo',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1369,7 +1356,6 @@ export default {
   'Level 1: {0}': 'Ngazi 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Nguvu &amp; hewa · endana na mashine zako',
   'Hauling · keep up with your mine': 'Usafirishaji · endana na mgodi wako',
-  'Helpers · permanent': 'Wasaidizi · wa kudumu',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Kichimbo, injini, mzigo na deraya huboreshwa kwenye kila mashine katika Mashine.',
   'Rig Race': 'Rig Race',
@@ -1764,7 +1750,6 @@ export default {
   'the finish time lies ahead': 'wakati wa kumaliza uko mbele',
   'the finish time lies before the contract was taken': 'wakati wa kumaliza uko kabla kandarasi haijachukuliwa',
   'that contract ran out before it was done': 'muda wa kandarasi hiyo uliisha kabla haijakamilika',
-  'that contract is still being worked · {0}s left': 'kandarasi hiyo bado inafanyiwa kazi · sekunde {0} zimebaki',
   'the ticket is unknown or used': 'tiketi haijulikani au imetumika',
   'no such account': 'hakuna akaunti hiyo',
   'mine or sell must be a list': 'mine au sell lazima iwe orodha',
@@ -1855,4 +1840,43 @@ export default {
   'That listing is being bought': 'Tangazo hilo linanunuliwa sasa',
   'Someone is buying it right now · try again in a minute':
     'Kuna mtu anainunua sasa hivi · jaribu tena baada ya dakika moja',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold imewashwa',
+  'Starter Pack is yours': 'Starter Pack ni yako',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Nyongeza zako ziko DRUX › Nyongeza',
+  'Season Pass Gold is on': 'Season Pass Gold imewashwa',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Idle Boost imenunuliwa, lakini seva bado haionyeshi muda wa kutokuwepo uliohifadhiwa',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Idle Boost imenunuliwa · kilichohifadhiwa kitaonekana seva ikijibu',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '{0} nyingi zaidi zilizoshikiliwa, pamoja na {0} zilizonunuliwa',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Cheza kwa lugha yoyote kati ya {0}',
+  'Helpers · until your next Prestige': 'Wasaidizi · hadi Prestige yako ijayo',
+  // the DRUX history names what was bought
+  Promotion: 'Kupandishwa cheo',
+  'Level gate': 'Lango la kiwango',
+  'Rig gate': 'Lango la mtambo',
+  'Upgrade unlock': 'Kufungua maboresho',
+  'Speed-up': 'Kuharakisha',
+  Perk: 'Faida',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Duka',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Chini ya <b>Boost</b>: vifurushi vya Duka, Season Pass Gold na Starter Pack, kisha boost zako na vifurushi vya Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: Mashine {0} | other: Mashine {0}',
+  'one: {0} driller | other: {0} drillers': 'one: Mchimbaji {0} | other: Wachimbaji {0}',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: Tuma mashine {0} | other: Tuma mashine {0}',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Thibitisha · tuma mashine {0} | other: Thibitisha · tuma mashine {0}',
+  'one: {0} level to go | other: {0} levels to go': 'one: ngazi {0} imebaki | other: ngazi {0} zimebaki',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Lengo hukua pamoja na timu yako: marubani, vifaa, mwonekano na mashine mpya hulipandisha. Madini yaliyowasilishwa hubaki.',
+  'less room as the mine outgrows it': 'nafasi hupungua mgodi unapolizidi',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Umeingia',
 };

@@ -282,8 +282,6 @@ const table: I18nTable = {
   '/s net': '/วิ สุทธิ',
   'generator down': 'ไฟดับ',
   'worth {0}': 'มูลค่า {0}',
-  '1 rig': 'รถขุด 1 คัน',
-  '{0} rigs': 'รถขุด {0} คัน',
   'ore/s': 'แร่/วิ',
   'Waiting for your first hire': 'รอการจ้างครั้งแรก',
   'On expedition · {0}': 'กำลังสำรวจ · {0}',
@@ -430,7 +428,6 @@ const table: I18nTable = {
   'new skins unlocked': 'ปลดล็อกสกินใหม่แล้ว',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'แพ็กเริ่มต้น! บูสต์อยู่ใน DRUX › บูสต์',
   'Steampunk skin unlocked': 'ปลดล็อกสกินสตีมพังก์แล้ว',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass ทอง! ฟรีนซี 3 ครั้งอยู่ใน DRUX › บูสต์',
   'Candy skin unlocked': 'ปลดล็อกสกินแคนดี้แล้ว',
   '👑 by your name': '👑 ข้างชื่อคุณ',
   'SOL payment confirmed · {0} SOL': 'ยืนยันการชำระ SOL แล้ว · {0} SOL',
@@ -632,13 +629,11 @@ const table: I18nTable = {
   Effects: 'เอฟเฟกต์',
   Sound: 'เสียง',
   'Music, mine sounds and effects': 'เพลง เสียงเหมือง และเอฟเฟกต์',
-  'More languages are on the way': 'กำลังเพิ่มภาษาอื่นๆ',
   'Low graphics': 'กราฟิกต่ำ',
   'Draws the mine in less detail so it runs faster on phones': 'แสดงเหมืองแบบรายละเอียดน้อยลงเพื่อให้มือถือลื่นขึ้น',
   Notifications: 'การแจ้งเตือน',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'การเตือน ข่าว ตลาดล่ม และรางวัลใหญ่ของคุณ แม้ปิดเกมอยู่',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'โปรไฟล์ รถขุด เวิร์กช็อป และกระดานผู้นำ ในหน้าเดียว',
   Open: 'เปิด',
   Display: 'การแสดงผล',
@@ -815,8 +810,6 @@ const table: I18nTable = {
     'รถขุดทุกคันที่ส่งไปยังมีลุ้น <b>Bonanza</b> รางวัลของคุณรออยู่ที่ <b>งาน › รางวัล</b>',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'ตั้งแต่ชั้น 10 <b>โรงกลั่น</b> จะเปลี่ยน Zazir เป็น DRUX ใช้ DRUX ที่กลั่นได้ทันที ส่วนที่ส่งเข้ากระเป๋าเงินจะปลดล็อกทุกวันด้วยปุ่มรับ',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>ร้านค้า</b>: ชุดรวม, Season Pass ทอง, แพ็กเริ่มต้น, บูสต์ และแพ็ก Zazir',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>พาส</b>: รางวัลสำหรับการเล่นตลอดซีซัน',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>กระเป๋าเงิน</b>: ซื้อ ฝาก และถอน ยอด DRUX ด้านบนก็เปิดได้เช่นกัน',
@@ -927,8 +920,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'ค่าเข้าร่วม: รถขุด {0} คัน × {1} = {2}',
   'Pick at least one rig': 'เลือกรถขุดอย่างน้อย 1 คัน',
   'Not enough Zazir': 'Zazir ไม่พอ',
-  'Confirm · send {0} rigs': 'ยืนยัน · ส่งรถขุด {0} คัน',
-  'Send {0} rigs': 'ส่งรถขุด {0} คัน',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'การสำรวจหนึ่งครั้ง {0} ส่งรถขุดคันไหนก็ได้: แต่ละคันสุ่มผลแยกกัน รถขุดและนักขับที่ดีกว่าจะได้ของกลับมามากกว่า ทุกคันยังมีลุ้น Bonanza ด้วย',
   'Rigs to send': 'รถขุดที่จะส่ง',
@@ -948,8 +939,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '3 อันดับแรกได้ {0} · ลงชั้นได้มากที่สุดตั้งแต่วันจันทร์ · จบใน {1}',
   'Most Zazir earned, all time': 'Zazir ที่ได้รับมากที่สุดตลอดกาล',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    '{0} ที่สะสมได้มากที่สุดตลอดกาล (การกลั่น, Shift และรางวัลอื่นๆ)',
   'Best sell prices against the market, last 7 days': 'ราคาขายดีที่สุดเทียบกับตลาด 7 วันล่าสุด',
   'Prestige first, then the level in this run': 'Prestige ก่อน แล้วค่อยดูชั้นในรอบนี้',
   'Lv {0}': 'Lv {0}',
@@ -970,7 +959,6 @@ const table: I18nTable = {
   Week: 'สัปดาห์',
   Traders: 'นักเทรด',
   Deepest: 'ลึกสุด',
-  '{0} drillers': 'นักขุด {0} คน',
   'No one is on this board yet.': 'ยังไม่มีใครอยู่บนกระดานนี้',
   'for everyone': 'สำหรับทุกคน',
   'Busy market': 'ตลาดคึกคัก',
@@ -1212,7 +1200,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': 'ทำโควตาให้เต็มเพื่อเปิดชั้น {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'ชั้น {0} มี{1} · ต้องใช้สว่าน Lv {2} ถึงจะขุดได้',
   'Quota filled': 'โควตาครบแล้ว',
-  '{0} levels to go': 'เหลืออีก {0} ชั้น',
   'Quota filled · open the next level': 'โควตาครบแล้ว · เปิดชั้นถัดไป',
   '{0} / {1} ore for the quota': 'แร่สำหรับโควตา {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1329,7 +1316,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'ระดับ 1: {0}',
   'Power &amp; air · keep up with your rigs': 'พลังงาน &amp; อากาศ · ให้ทันรถขุดของคุณ',
   'Hauling · keep up with your mine': 'การขนส่ง · ให้ทันเหมืองของคุณ',
-  'Helpers · permanent': 'ผู้ช่วย · ถาวร',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'สว่าน เครื่องยนต์ กระบะ และเกราะ อัปเกรดแยกแต่ละคันในแท็บรถขุด',
   'Rig Race': 'แข่งรถขุด',
@@ -1714,7 +1700,6 @@ const table: I18nTable = {
   'the finish time lies ahead': 'เวลาเสร็จอยู่ในอนาคต',
   'the finish time lies before the contract was taken': 'เวลาเสร็จอยู่ก่อนเวลารับสัญญา',
   'that contract ran out before it was done': 'สัญญานั้นหมดเวลาก่อนทำเสร็จ',
-  'that contract is still being worked · {0}s left': 'สัญญานั้นยังทำอยู่ · เหลือ {0} วินาที',
   'the ticket is unknown or used': 'ตั๋วไม่รู้จักหรือใช้แล้ว',
   'no such account': 'ไม่มีบัญชีนี้',
   'mine or sell must be a list': 'mine หรือ sell ต้องเป็นรายการ',
@@ -1800,6 +1785,44 @@ const table: I18nTable = {
   'this wallet already had an invite bonus': 'กระเป๋าเงินนี้เคยได้โบนัสเชิญแล้ว',
   'That listing is being bought': 'รายการขายนั้นกำลังถูกซื้อ',
   'Someone is buying it right now · try again in a minute': 'มีคนกำลังซื้ออยู่ · ลองใหม่ในอีกหนึ่งนาที',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! เปิด Gold แล้ว',
+  'Starter Pack is yours': 'Starter Pack เป็นของคุณแล้ว',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! บูสต์ของคุณอยู่ใน DRUX › บูสต์',
+  'Season Pass Gold is on': 'เปิด Season Pass Gold แล้ว',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'ซื้อ บูสต์ตอนออฟไลน์ แล้ว แต่เซิร์ฟเวอร์ยังไม่แสดงเวลาที่ไม่อยู่ที่เก็บไว้',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'ซื้อ บูสต์ตอนออฟไลน์ แล้ว · ยอดที่เก็บไว้จะแสดงเมื่อเซิร์ฟเวอร์ตอบ',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'ถือ {0} มากที่สุด รวม {0} ที่ซื้อ',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'เล่นได้ใน {0} ภาษา',
+  'Helpers · until your next Prestige': 'ผู้ช่วย · จนถึง Prestige ครั้งถัดไป',
+  // the DRUX history names what was bought
+  Promotion: 'เลื่อนขั้น',
+  'Level gate': 'ประตูเลเวล',
+  'Rig gate': 'ประตูรถขุด',
+  'Upgrade unlock': 'ปลดล็อกอัปเกรด',
+  'Speed-up': 'เร่งเวลา',
+  Perk: 'เพิร์ก',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'ร้านค้า',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'ใน <b>บูสต์</b>: ชุดรวมของร้านค้า Season Pass ทอง และแพ็กเริ่มต้น ตามด้วยบูสต์และแพ็ก Zazir ของคุณ',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: รถขุด {0} คัน',
+  'one: {0} driller | other: {0} drillers': 'other: นักขุด {0} คน',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: ส่งรถขุด {0} คัน',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: ยืนยัน · ส่งรถขุด {0} คัน',
+  'one: {0} level to go | other: {0} levels to go': 'other: เหลืออีก {0} ชั้น',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'โควตาเพิ่มตามทีมของคุณ: นักบิน อุปกรณ์ สกิน และรถขุดใหม่ทำให้สูงขึ้น แร่ที่ส่งแล้วยังอยู่',
+  'less room as the mine outgrows it': 'พื้นที่ลดลงเมื่อเหมืองโตเกิน',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'คุณเข้าร่วมแล้ว',
 };
 
 export default table;

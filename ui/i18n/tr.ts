@@ -285,8 +285,6 @@ export default {
   '/s net': '/sn net',
   'generator down': 'jeneratör bozuk',
   'worth {0}': 'değeri {0}',
-  '1 rig': '1 araç',
-  '{0} rigs': '{0} araç',
   'ore/s': 'maden/sn',
   'Waiting for your first hire': 'İlk işe alımın bekleniyor',
   'On expedition · {0}': 'Seferde · {0}',
@@ -440,7 +438,6 @@ export default {
   'new skins unlocked': 'yeni görünümler açıldı',
   'Starter Pack! Your boosts are in DRUX › Boosts': "Starter Pack! Takviyelerin DRUX › Takviyeler'de",
   'Steampunk skin unlocked': 'Steampunk görünümü açıldı',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': "Season Pass Gold! 3 Frenzy DRUX › Takviyeler'de",
   'Candy skin unlocked': 'Candy görünümü açıldı',
   '👑 by your name': 'Adının yanında 👑',
   'SOL payment confirmed · {0} SOL': 'SOL ödemesi onaylandı · {0} SOL',
@@ -647,14 +644,12 @@ export default {
   Effects: 'Efektler',
   Sound: 'Ses',
   'Music, mine sounds and effects': 'Müzik, maden sesleri ve efektler',
-  'More languages are on the way': 'Yeni diller yolda',
   'Low graphics': 'Düşük grafik',
   'Draws the mine in less detail so it runs faster on phones':
     'Telefonlarda daha hızlı çalışsın diye madeni daha az ayrıntıyla çizer',
   Notifications: 'Bildirimler',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Hatırlatmalar, haberler, pazar çöküşleri ve büyük kazançların, oyun kapalıyken bile',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': 'Profilin, araçların, Atölye ve sıralamalar tek sayfada',
   Open: 'Aç',
   Display: 'Görüntü',
@@ -839,8 +834,6 @@ export default {
     "Gönderilen her araç ayrıca <b>Bonanza</b> şansı kazanır. Ödüllerin <b>İşler › Ödüller</b>'de bekler.",
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     "10. seviyeden itibaren <b>Rafineri</b> Zazir'i DRUX'a çevirir. Rafine DRUX'u hemen harca; cüzdanına giden kısım her gün Al ile açılır.",
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Mağaza</b>: paketler, Season Pass Gold, Starter Pack, takviyeler ve Zazir paketleri.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: sezon boyunca oynadığın için ödüller.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Cüzdan</b>: al, yatır ve çek. Üstteki DRUX bakiyesi de onu açar.',
@@ -951,8 +944,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Giriş: {0} araç × {1} = {2}',
   'Pick at least one rig': 'En az bir araç seç',
   'Not enough Zazir': 'Yeterli Zazir yok',
-  'Confirm · send {0} rigs': 'Onayla · {0} araç gönder',
-  'Send {0} rigs': '{0} araç gönder',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Tek sefer, {0}. İstediğin araçları gönder: her biri ayrı zar atar, daha iyi araçlar ve pilotlar daha fazlasıyla döner. Her araç ayrıca Bonanza şansı kazanır.',
   'Rigs to send': 'Gönderilecek araçlar',
@@ -972,8 +963,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'İlk 3 {0} kazanır · pazartesiden beri en çok seviye · {1} sonra biter',
   'Most Zazir earned, all time': 'Tüm zamanların en çok Zazir kazananları',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Tüm zamanların en çok {0} toplayanları (rafine, Shift ve diğer ödüller)',
   'Best sell prices against the market, last 7 days': 'Pazara göre en iyi satış fiyatları, son 7 gün',
   'Prestige first, then the level in this run': 'Önce Prestige, sonra bu turdaki seviye',
   'Lv {0}': 'Lv {0}',
@@ -994,7 +983,6 @@ export default {
   Week: 'Hafta',
   Traders: 'Tüccarlar',
   Deepest: 'En derin',
-  '{0} drillers': '{0} madenci',
   'No one is on this board yet.': 'Bu tabloda henüz kimse yok.',
   'for everyone': 'herkes için',
   'Busy market': 'Hareketli pazar',
@@ -1243,7 +1231,6 @@ export default {
   'Fill the quota to open level {0}': '{0}. seviyeyi açmak için kotayı doldur',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': '{0}. seviye {1} getirir · kazmak için Matkap Lv {2} gerekli',
   'Quota filled': 'Kota doldu',
-  '{0} levels to go': '{0} seviye kaldı',
   'Quota filled · open the next level': 'Kota doldu · sonraki seviyeyi aç',
   '{0} / {1} ore for the quota': 'Kota için {0} / {1} maden',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1363,7 +1350,6 @@ export default {
   'Level 1: {0}': 'Seviye 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Güç ve hava · araçlarına yetiş',
   'Hauling · keep up with your mine': 'Taşıma · madenine yetiş',
-  'Helpers · permanent': 'Yardımcılar · kalıcı',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     "Matkap, motor, kargo ve zırh, Araçlar'da her araçta ayrı yükseltilir.",
   'Rig Race': 'Araç Yarışı',
@@ -1756,7 +1742,6 @@ export default {
   'the finish time lies ahead': 'bitiş zamanı ileride',
   'the finish time lies before the contract was taken': 'bitiş zamanı kontratın alınmasından önce',
   'that contract ran out before it was done': 'o kontratın süresi bitmeden önce doldu',
-  'that contract is still being worked · {0}s left': 'o kontrat hâlâ işleniyor · {0} sn kaldı',
   'the ticket is unknown or used': 'bilet bilinmiyor veya kullanıldı',
   'no such account': 'böyle bir hesap yok',
   'mine or sell must be a list': 'mine veya sell bir liste olmalı',
@@ -1844,4 +1829,43 @@ export default {
   'this wallet already had an invite bonus': 'bu cüzdan zaten bir davet bonusu aldı',
   'That listing is being bought': 'O ilan şu an satın alınıyor',
   'Someone is buying it right now · try again in a minute': 'Şu an biri satın alıyor · bir dakika sonra tekrar dene',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold açık',
+  'Starter Pack is yours': 'Starter Pack artık senin',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': "Season Pass Gold! Güçlendirmelerin DRUX › Güçlendirmeler'de",
+  'Season Pass Gold is on': 'Season Pass Gold açık',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Yokluk Takviyesi alındı, ama sunucu henüz biriken bir uzak kalma süresi göstermiyor',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Yokluk Takviyesi alındı · biriken, sunucu yanıt verince görünür',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'En çok {0} tutanlar, satın alınan {0} dahil',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '{0} dilden herhangi birinde oyna',
+  'Helpers · until your next Prestige': 'Yardımcılar · bir sonraki Prestige’e kadar',
+  // the DRUX history names what was bought
+  Promotion: 'Terfi',
+  'Level gate': 'Seviye kapısı',
+  'Rig gate': 'Makine kapısı',
+  'Upgrade unlock': 'Yükseltme kilidi açma',
+  'Speed-up': 'Hızlandırma',
+  Perk: 'Avantaj',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Mağaza',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '<b>Takviyeler</b> altında: mağazanın paketleri, Season Pass Gold ve Starter Pack, ardından takviyelerin ve Zazir paketlerin.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} araç | other: {0} araç',
+  'one: {0} driller | other: {0} drillers': 'one: {0} madenci | other: {0} madenci',
+  'one: Send {0} rig | other: Send {0} rigs': 'one: {0} araç gönder | other: {0} araç gönder',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Onayla · {0} araç gönder | other: Onayla · {0} araç gönder',
+  'one: {0} level to go | other: {0} levels to go': 'one: {0} seviye kaldı | other: {0} seviye kaldı',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Kota ekibinle birlikte büyür: pilotlar, ekipman, görünümler ve yeni araçlar onu yükseltir. Teslim edilen maden kalır.',
+  'less room as the mine outgrows it': 'maden onu geçtikçe yer azalır',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Katıldın',
 };

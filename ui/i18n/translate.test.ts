@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isHtml, raw } from '../html';
+import ar from './ar';
+import ja from './ja';
 import { langDecide } from './langs';
-import { headingIs, langUse, ltrIso, ltrRatio, rat, subRe, tr, trEn, trHtml, trLater, trMsg } from './translate';
+import ru from './ru';
+import { headingIs, langUse, ltrIso, ltrRatio, rat, subRe, tr, trEn, trHtml, trLater, trMsg, trN } from './translate';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -40,6 +43,29 @@ describe('tr', () => {
     expect(isHtml(h)).toBe(true);
     expect(h.html).toBe('<b>&lt;img onerror=x&gt;</b> se unió');
     expect(trHtml('<b>{0}</b> joined', [raw('<i>Ann</i>')]).html).toBe('<b><i>Ann</i></b> se unió');
+  });
+});
+
+describe('counts', () => {
+  const RIGS = 'one: {0} rig | other: {0} rigs';
+  // The tables loaded here go again: the other tests run without them.
+  afterEach(() => {
+    for (const c of ['ru', 'ja', 'ar'] as const) langUse(c, null);
+    langUse('en');
+  });
+  it.each([
+    ['en', null, [1, 2, 0], ['1 rig', '2 rigs', '0 rigs']],
+    ['ru', ru, [1, 3, 5, 21], ['1 машина', '3 машины', '5 машин', '21 машина']],
+    ['ja', ja, [1, 4], ['採掘機 1台', '採掘機 4台']],
+    ['ar', ar, [2, 5, 11], ['2 حفارتان', '5 حفارات', '11 حفارة']],
+  ] as const)('in %s take the form the language’s rules give each count', (code, table, counts, want) => {
+    langUse(code, table);
+    expect(counts.map((n) => trN(RIGS, n))).toEqual(want);
+  });
+
+  it('a text without forms is the same for every count, and values may stand for the count', () => {
+    langUse('en');
+    expect(trN('{0} of {1}', 3, [3, 7])).toBe('3 of 7');
   });
 });
 

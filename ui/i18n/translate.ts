@@ -110,6 +110,34 @@ export function tr(text: string, values?: readonly unknown[]): string {
   return LANG === 'ar' ? ltrRatio(out) : out;
 }
 
+const PLURAL = /^(zero|one|two|few|many|other):\s*([\s\S]*)$/;
+const RULES = new Map<string, Intl.PluralRules>();
+
+/** The form of a plural text for this count: "one: … | few: … | other: …", by the language's rules. */
+export function pluralForm(text: string, n: number, lang: string = LANG): string {
+  const forms = new Map<string, string>();
+  for (const part of text.split('|')) {
+    const m = PLURAL.exec(part.trim());
+    if (m) forms.set(m[1], m[2].trim());
+  }
+  if (forms.size === 0) return text;
+  let rules = RULES.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    RULES.set(lang, rules);
+  }
+  return forms.get(rules.select(n)) ?? forms.get('other') ?? [...forms.values()][0];
+}
+
+/**
+ * A text that names a count: its key and each translation list their forms by the language's
+ * plural categories ("one: {0} rig | other: {0} rigs"); `{0}` is the count unless values say.
+ */
+export function trN(text: string, n: number, values?: readonly unknown[]): string {
+  const out = fill(pluralForm(lookup(text), n), values ?? [n], String);
+  return LANG === 'ar' ? ltrRatio(out) : out;
+}
+
 /**
  * For texts that hold markup (bold, a line break): the translation is trusted, since every
  * table keeps exactly its key's markup; values are escaped unless they are `Html` already.

@@ -289,8 +289,6 @@ const table: I18nTable = {
   '/s net': '/с чистими',
   'generator down': 'збій генератора',
   'worth {0}': 'вартість {0}',
-  '1 rig': '1 комбайн',
-  '{0} rigs': 'Комбайни: {0}',
   'ore/s': 'руди/с',
   'Waiting for your first hire': 'Чекає на першого найманця',
   'On expedition · {0}': 'В експедиції · {0}',
@@ -445,7 +443,6 @@ const table: I18nTable = {
   'new skins unlocked': 'нові скіни розблоковано',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Стартовий набір! Бусти чекають у DRUX › Бусти',
   'Steampunk skin unlocked': 'скін «Стімпанк» розблоковано',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Золотий! 3 шаленства чекають у DRUX › Бусти',
   'Candy skin unlocked': 'скін «Цукерка» розблоковано',
   '👑 by your name': '👑 біля твого імені',
   'SOL payment confirmed · {0} SOL': 'Оплату SOL підтверджено · {0} SOL',
@@ -652,14 +649,12 @@ const table: I18nTable = {
   Effects: 'Ефекти',
   Sound: 'Звук',
   'Music, mine sounds and effects': 'Музика, звуки шахти й ефекти',
-  'More languages are on the way': 'Інші мови вже скоро',
   'Low graphics': 'Низька графіка',
   'Draws the mine in less detail so it runs faster on phones':
     'Малює шахту з меншою деталізацією, щоб на телефонах працювало швидше',
   Notifications: 'Сповіщення',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Нагадування, новини, обвали ринку й великі виграші, навіть коли гру закрито',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Профіль, комбайни, Майстерня й рейтинги на одній сторінці',
   Open: 'Відкрити',
@@ -845,8 +840,6 @@ const table: I18nTable = {
     'Кожен відправлений комбайн також має шанс на <b>Bonanza</b>. Нагороди чекають у <b>Завдання › Нагороди</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'З рівня 10 <b>Переробка</b> перетворює Zazir на DRUX. Перероблені DRUX витрачай одразу; частина для гаманця розблоковується щодня кнопкою «Отримати».',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Крамниця</b>: набори, Season Pass Золотий, Стартовий набір, бусти й набори Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Пропуск</b>: нагороди за гру протягом сезону.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Гаманець</b>: купуй, вноси й виводь. Баланс DRUX угорі теж його відкриває.',
@@ -958,8 +951,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': 'Внесок: комбайни {0} × {1} = {2}',
   'Pick at least one rig': 'Обери принаймні один комбайн',
   'Not enough Zazir': 'Бракує Zazir',
-  'Confirm · send {0} rigs': 'Підтвердити · відправити комбайни: {0}',
-  'Send {0} rigs': 'Відправити комбайни: {0}',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Одна експедиція, {0}. Відправ будь-які комбайни: кожен отримує власний результат, а кращі комбайни й пілоти привозять більше. Кожен комбайн також має шанс на Bonanza.',
   'Rigs to send': 'Комбайни для відправки',
@@ -979,8 +970,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Топ-3 виграють {0} · найбільше здобутих рівнів з понеділка · завершення за {1}',
   'Most Zazir earned, all time': 'Найбільше заробленого Zazir за весь час',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Найбільше зібраних {0} (переробка, Shift та інші нагороди) за весь час',
   'Best sell prices against the market, last 7 days': 'Найкращі ціни продажу порівняно з ринком, останні 7 днів',
   'Prestige first, then the level in this run': 'Спершу Prestige, потім рівень у цьому забігу',
   'Lv {0}': 'Lv {0}',
@@ -1001,7 +990,6 @@ const table: I18nTable = {
   Week: 'Тиждень',
   Traders: 'Трейдери',
   Deepest: 'Найглибше',
-  '{0} drillers': 'Шахтарів: {0}',
   'No one is on this board yet.': 'У цьому рейтингу ще нікого немає.',
   'for everyone': 'для всіх',
   'Busy market': 'Жвавий ринок',
@@ -1251,7 +1239,6 @@ const table: I18nTable = {
   'Level {0} brings {1} · mining it needs Drill Lv {2}':
     'Рівень {0} приносить: {1} · для видобутку потрібен Бур Lv {2}',
   'Quota filled': 'Норму виконано',
-  '{0} levels to go': 'лишилось рівнів: {0}',
   'Quota filled · open the next level': 'Норму виконано · відкрий наступний рівень',
   '{0} / {1} ore for the quota': '{0} / {1} руди для норми',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1372,7 +1359,6 @@ const table: I18nTable = {
   'Level 1: {0}': 'Рівень 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Енергія &amp; повітря · встигай за комбайнами',
   'Hauling · keep up with your mine': 'Перевезення · встигай за шахтою',
-  'Helpers · permanent': 'Помічники · назавжди',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Бур, двигун, вантаж і броню покращують для кожного комбайна в Комбайнах.',
   'Rig Race': 'Перегони комбайнів',
@@ -1765,7 +1751,6 @@ const table: I18nTable = {
   'the finish time lies ahead': 'час завершення ще не настав',
   'the finish time lies before the contract was taken': 'час завершення раніший, ніж контракт узяли',
   'that contract ran out before it was done': 'термін контракту минув до виконання',
-  'that contract is still being worked · {0}s left': 'контракт ще виконується · лишилось {0} с',
   'the ticket is unknown or used': 'квиток невідомий або використаний',
   'no such account': 'такого акаунта немає',
   'mine or sell must be a list': 'mine або sell має бути списком',
@@ -1854,6 +1839,48 @@ const table: I18nTable = {
   'this wallet already had an invite bonus': 'цей гаманець уже отримував бонус за запрошення',
   'That listing is being bought': 'Цю пропозицію зараз купують',
   'Someone is buying it right now · try again in a minute': 'Хтось купує це просто зараз · спробуй за хвилину',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold увімкнено',
+  'Starter Pack is yours': 'Starter Pack тепер твій',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Твої бусти в DRUX › Бусти',
+  'Season Pass Gold is on': 'Season Pass Gold увімкнено',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Буст простою куплено, але сервер ще не показує накопиченого часу відсутності',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Буст простою куплено · накопичене з’явиться, коли сервер відповість',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Найбільше {0} на руках, куплені {0} теж',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Грай будь-якою з {0} мов',
+  'Helpers · until your next Prestige': 'Помічники · до наступного Prestige',
+  // the DRUX history names what was bought
+  Promotion: 'Підвищення',
+  'Level gate': 'Брама рівня',
+  'Rig gate': 'Брама машини',
+  'Upgrade unlock': 'Відкриття покращень',
+  'Speed-up': 'Прискорення',
+  Perk: 'Бонус',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Крамниця',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'У <b>Бусти</b>: набори крамниці, Season Pass Золотий і Стартовий набір, а далі твої бусти й набори Zazir.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'one: {0} комбайн | few: {0} комбайни | many: {0} комбайнів | other: {0} комбайна',
+  'one: {0} driller | other: {0} drillers':
+    'one: {0} шахтар | few: {0} шахтарі | many: {0} шахтарів | other: {0} шахтаря',
+  'one: Send {0} rig | other: Send {0} rigs':
+    'one: Відправити {0} комбайн | few: Відправити {0} комбайни | many: Відправити {0} комбайнів | other: Відправити {0} комбайна',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs':
+    'one: Підтвердити · відправити {0} комбайн | few: Підтвердити · відправити {0} комбайни | many: Підтвердити · відправити {0} комбайнів | other: Підтвердити · відправити {0} комбайна',
+  'one: {0} level to go | other: {0} levels to go':
+    'one: лишився {0} рівень | few: лишилося {0} рівні | many: лишилося {0} рівнів | other: лишилося {0} рівня',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Норма росте разом із командою: пілоти, спорядження, скіни й нові комбайни її піднімають. Здана руда лишається.',
+  'less room as the mine outgrows it': 'місця менше, коли шахта його переростає',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Ти береш участь',
 };
 
 export default table;

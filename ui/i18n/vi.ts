@@ -286,8 +286,6 @@ export default {
   '/s net': '/s ròng',
   'generator down': 'máy phát hỏng',
   'worth {0}': 'trị giá {0}',
-  '1 rig': '1 máy đào',
-  '{0} rigs': '{0} máy đào',
   'ore/s': 'quặng/s',
   'Waiting for your first hire': 'Đang chờ lần thuê đầu tiên',
   'On expedition · {0}': 'Đang thám hiểm · {0}',
@@ -438,7 +436,6 @@ export default {
   'new skins unlocked': 'đã mở skin mới',
   'Starter Pack! Your boosts are in DRUX › Boosts': 'Starter Pack! Tăng tốc của bạn ở DRUX › Tăng tốc',
   'Steampunk skin unlocked': 'Đã mở skin Steampunk',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass Gold! 3 Frenzy đang ở DRUX › Tăng tốc',
   'Candy skin unlocked': 'Đã mở skin Candy',
   '👑 by your name': '👑 cạnh tên bạn',
   'SOL payment confirmed · {0} SOL': 'Đã xác nhận thanh toán SOL · {0} SOL',
@@ -643,14 +640,12 @@ export default {
   Effects: 'Hiệu ứng',
   Sound: 'Âm thanh',
   'Music, mine sounds and effects': 'Nhạc, âm thanh mỏ và hiệu ứng',
-  'More languages are on the way': 'Sắp có thêm ngôn ngữ',
   'Low graphics': 'Đồ họa thấp',
   'Draws the mine in less detail so it runs faster on phones':
     'Vẽ mỏ ít chi tiết hơn để chạy nhanh hơn trên điện thoại',
   Notifications: 'Thông báo',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     'Nhắc nhở, tin tức, chợ sập giá và các lần thắng lớn, kể cả khi đã đóng game',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page':
     'Hồ sơ, máy đào, Xưởng và bảng xếp hạng của bạn trên một trang',
   Open: 'Mở',
@@ -834,8 +829,6 @@ export default {
     'Mỗi máy được gửi đi cũng có cơ hội trúng <b>Bonanza</b>. Phần thưởng chờ ở <b>Việc làm › Phần thưởng</b>.',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     'Từ tầng 10, <b>Nhà máy</b> biến Zazir thành DRUX. Tiêu ngay DRUX đã tinh luyện; phần gửi về ví được mở khóa mỗi ngày bằng nút Nhận.',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>Cửa hàng</b>: gói combo, Season Pass Gold, Starter Pack, tăng tốc và gói Zazir.',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>Pass</b>: phần thưởng khi chơi suốt mùa.',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>Ví</b>: mua, nạp và rút. Số dư DRUX ở trên cùng cũng mở ví.',
@@ -946,8 +939,6 @@ export default {
   'Entry: {0} rigs × {1} = {2}': 'Phí: {0} máy × {1} = {2}',
   'Pick at least one rig': 'Chọn ít nhất một máy đào',
   'Not enough Zazir': 'Không đủ Zazir',
-  'Confirm · send {0} rigs': 'Xác nhận · gửi {0} máy',
-  'Send {0} rigs': 'Gửi {0} máy',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     'Một chuyến thám hiểm, {0}. Gửi bất kỳ máy đào nào: mỗi máy được tung xúc xắc riêng, máy và phi công tốt hơn sẽ mang về nhiều hơn. Mỗi máy cũng có cơ hội trúng Bonanza.',
   'Rigs to send': 'Máy đào để gửi',
@@ -967,8 +958,6 @@ export default {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     'Top 3 thắng {0} · nhiều tầng nhất từ thứ Hai · kết thúc sau {1}',
   'Most Zazir earned, all time': 'Nhiều Zazir nhất mọi thời đại',
-  'Most {0} collected (refining, Shift and other rewards), all time':
-    'Nhiều {0} nhất (tinh luyện, Shift và phần thưởng khác) mọi thời đại',
   'Best sell prices against the market, last 7 days': 'Giá bán tốt nhất so với chợ, 7 ngày qua',
   'Prestige first, then the level in this run': 'Prestige trước, rồi tới tầng trong lượt này',
   'Lv {0}': 'Lv {0}',
@@ -989,7 +978,6 @@ export default {
   Week: 'Tuần',
   Traders: 'Thương nhân',
   Deepest: 'Sâu nhất',
-  '{0} drillers': '{0} thợ đào',
   'No one is on this board yet.': 'Chưa có ai trên bảng này.',
   'for everyone': 'cho mọi người',
   'Busy market': 'Chợ sôi động',
@@ -1235,7 +1223,6 @@ export default {
   'Fill the quota to open level {0}': 'Đủ chỉ tiêu để mở tầng {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': 'Tầng {0} có {1} · cần Mũi khoan Lv {2} để đào',
   'Quota filled': 'Đủ chỉ tiêu',
-  '{0} levels to go': 'còn {0} tầng',
   'Quota filled · open the next level': 'Đủ chỉ tiêu · mở tầng tiếp theo',
   '{0} / {1} ore for the quota': '{0} / {1} quặng cho chỉ tiêu',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1354,7 +1341,6 @@ export default {
   'Level 1: {0}': 'Cấp 1: {0}',
   'Power &amp; air · keep up with your rigs': 'Điện và không khí · theo kịp máy đào',
   'Hauling · keep up with your mine': 'Vận chuyển · theo kịp mỏ',
-  'Helpers · permanent': 'Người giúp · vĩnh viễn',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     'Mũi khoan, động cơ, khoang hàng và giáp được nâng cấp trên từng máy ở Máy đào.',
   'Rig Race': 'Đua máy đào',
@@ -1744,7 +1730,6 @@ export default {
   'the finish time lies ahead': 'thời điểm xong còn ở tương lai',
   'the finish time lies before the contract was taken': 'thời điểm xong ở trước lúc nhận hợp đồng',
   'that contract ran out before it was done': 'hợp đồng đó đã hết hạn trước khi xong',
-  'that contract is still being worked · {0}s left': 'hợp đồng đó vẫn đang được làm · còn {0} giây',
   'the ticket is unknown or used': 'vé không xác định hoặc đã dùng',
   'no such account': 'không có tài khoản này',
   'mine or sell must be a list': 'mine hoặc sell phải là danh sách',
@@ -1833,4 +1818,42 @@ export default {
   'this wallet already had an invite bonus': 'ví này đã từng nhận thưởng mời bạn',
   'That listing is being bought': 'Tin đăng đó đang được mua',
   'Someone is buying it right now · try again in a minute': 'Có người đang mua nó · thử lại sau một phút',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': 'Founder’s Bundle! Gold đã bật',
+  'Starter Pack is yours': 'Starter Pack là của bạn',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold! Tăng tốc của bạn ở DRUX › Tăng tốc',
+  'Season Pass Gold is on': 'Season Pass Gold đã bật',
+  'Idle Boost bought, but the server shows no time-away banked yet':
+    'Đã mua Tăng tốc vắng mặt, nhưng máy chủ chưa hiện thời gian vắng mặt được cộng',
+  'Idle Boost bought · what is banked shows once the server answers':
+    'Đã mua Tăng tốc vắng mặt · phần được cộng sẽ hiện khi máy chủ trả lời',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': 'Nhiều {0} đang giữ nhất, tính cả {0} đã mua',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': 'Chơi bằng một trong {0} ngôn ngữ',
+  'Helpers · until your next Prestige': 'Người giúp · đến lần Prestige tiếp theo',
+  // the DRUX history names what was bought
+  Promotion: 'Thăng cấp',
+  'Level gate': 'Cổng cấp độ',
+  'Rig gate': 'Cổng máy đào',
+  'Upgrade unlock': 'Mở khóa nâng cấp',
+  'Speed-up': 'Tăng tốc thời gian',
+  Perk: 'Đặc quyền',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: 'Cửa hàng',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    'Trong <b>Tăng tốc</b>: các gói combo của cửa hàng, Season Pass Gold và Starter Pack, rồi tăng tốc và gói Zazir của bạn.',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} máy đào',
+  'one: {0} driller | other: {0} drillers': 'other: {0} thợ đào',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: Gửi {0} máy',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: Xác nhận · gửi {0} máy',
+  'one: {0} level to go | other: {0} levels to go': 'other: còn {0} tầng',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    'Chỉ tiêu tăng theo đội của bạn: phi công, trang bị, giao diện và máy mới làm nó tăng. Quặng đã giao vẫn được giữ.',
+  'less room as the mine outgrows it': 'ít chỗ hơn khi mỏ vượt qua nó',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': 'Bạn đã tham gia',
 };

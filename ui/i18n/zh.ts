@@ -282,8 +282,6 @@ const table: I18nTable = {
   '/s net': '/秒 净收益',
   'generator down': '发电机故障',
   'worth {0}': '价值 {0}',
-  '1 rig': '1 台矿车',
-  '{0} rigs': '{0} 台矿车',
   'ore/s': '矿石/秒',
   'Waiting for your first hire': '等待你的第一次雇用',
   'On expedition · {0}': '远征中 · {0}',
@@ -431,7 +429,6 @@ const table: I18nTable = {
   'new skins unlocked': '新皮肤已解锁',
   'Starter Pack! Your boosts are in DRUX › Boosts': '新手礼包！加成已放入 DRUX › 加成',
   'Steampunk skin unlocked': '蒸汽朋克皮肤已解锁',
-  'Season Pass Gold! 3 Frenzies are in DRUX › Boosts': 'Season Pass 黄金！3 次狂热已放入 DRUX › 加成',
   'Candy skin unlocked': '糖果皮肤已解锁',
   '👑 by your name': '名字旁显示 👑',
   'SOL payment confirmed · {0} SOL': 'SOL 付款已确认 · {0} SOL',
@@ -633,13 +630,11 @@ const table: I18nTable = {
   Effects: '特效音',
   Sound: '声音',
   'Music, mine sounds and effects': '音乐、矿井音效和特效音',
-  'More languages are on the way': '更多语言即将推出',
   'Low graphics': '低画质',
   'Draws the mine in less detail so it runs faster on phones': '降低矿井画面细节，让手机运行更流畅',
   Notifications: '通知',
   'Reminders, news, market crashes and your big wins, even with the game closed':
     '提醒、新闻、市场崩盘和你的大奖，即使关闭游戏也能收到',
-  'Vuzudev Idi': 'Vuzudev Idi',
   'Your profile, rigs, Workshop and the boards, on one page': '个人资料、矿车、工坊和排行榜，尽在一页',
   Open: '打开',
   Display: '显示',
@@ -817,8 +812,6 @@ const table: I18nTable = {
     '每台派出的矿车还有机会赢得 <b>Bonanza</b>。你的奖励在<b>任务 › 奖励</b>中等你领取。',
   'From level 10 the <b>Refinery</b> turns Zazir into DRUX. Spend refined DRUX at once; the part sent to your wallet unlocks daily with Claim.':
     '从层级 10 起，<b>精炼厂</b>会把 Zazir 精炼成 DRUX。精炼的 DRUX 可立即使用；发往钱包的部分每天通过领取解锁。',
-  'The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.':
-    '<b>商店</b>：礼包组合、Season Pass 黄金、新手礼包、加成和 Zazir 礼包。',
   'The <b>Pass</b>: rewards for playing through the season.': '<b>通行证</b>：整个赛季游玩可得的奖励。',
   'The <b>Wallet</b>: buy, deposit and withdraw. The DRUX balance at the top opens it too.':
     '<b>钱包</b>：购买、存入和提现。点顶部的 DRUX 余额也能打开。',
@@ -929,8 +922,6 @@ const table: I18nTable = {
   'Entry: {0} rigs × {1} = {2}': '报名费：{0} 台矿车 × {1} = {2}',
   'Pick at least one rig': '至少选择一台矿车',
   'Not enough Zazir': 'Zazir 不足',
-  'Confirm · send {0} rigs': '确认 · 派出 {0} 台矿车',
-  'Send {0} rigs': '派出 {0} 台矿车',
   'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.':
     '一次远征，{0}。可派出任意矿车：每台单独判定，越好的矿车和驾驶员带回越多。每台矿车还有机会赢得 Bonanza。',
   'Rigs to send': '派出的矿车',
@@ -950,7 +941,6 @@ const table: I18nTable = {
   'Top 3 win {0} · most levels gained since Monday · ends in {1}':
     '前 3 名赢得 {0} · 自周一起提升层级最多 · {1} 后结束',
   'Most Zazir earned, all time': '历史累计赚取 Zazir 最多',
-  'Most {0} collected (refining, Shift and other rewards), all time': '历史累计获得 {0} 最多（精炼、Shift 和其他奖励）',
   'Best sell prices against the market, last 7 days': '相对市场的最佳售价，近 7 天',
   'Prestige first, then the level in this run': '先比 Prestige，再比本轮层级',
   'Lv {0}': 'Lv {0}',
@@ -971,7 +961,6 @@ const table: I18nTable = {
   Week: '本周',
   Traders: '交易',
   Deepest: '最深',
-  '{0} drillers': '{0} 名矿工',
   'No one is on this board yet.': '这个榜单上还没有人。',
   'for everyone': '对所有人',
   'Busy market': '市场活跃',
@@ -1213,7 +1202,6 @@ const table: I18nTable = {
   'Fill the quota to open level {0}': '完成配额以开启层级 {0}',
   'Level {0} brings {1} · mining it needs Drill Lv {2}': '层级 {0} 出产{1} · 开采需要钻机 Lv {2}',
   'Quota filled': '配额已完成',
-  '{0} levels to go': '还剩 {0} 层',
   'Quota filled · open the next level': '配额已完成 · 开启下一层级',
   '{0} / {1} ore for the quota': '配额矿石 {0} / {1}',
   "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.":
@@ -1329,7 +1317,6 @@ const table: I18nTable = {
   'Level 1: {0}': '1 级：{0}',
   'Power &amp; air · keep up with your rigs': '电力 &amp; 空气 · 跟上矿车的需求',
   'Hauling · keep up with your mine': '运输 · 跟上矿井的需求',
-  'Helpers · permanent': '帮手 · 永久',
   'Drill, engine, cargo and armor are upgraded on each rig in Rigs.':
     '钻机、引擎、货舱和装甲在矿车页为每台矿车单独升级。',
   'Rig Race': '矿车竞速',
@@ -1710,7 +1697,6 @@ const table: I18nTable = {
   'the finish time lies ahead': '完成时间在未来',
   'the finish time lies before the contract was taken': '完成时间早于接受合同的时间',
   'that contract ran out before it was done': '这份合同在完成前已过期',
-  'that contract is still being worked · {0}s left': '这份合同仍在进行中 · 还剩 {0} 秒',
   'the ticket is unknown or used': '票据未知或已使用',
   'no such account': '没有这个账户',
   'mine or sell must be a list': 'mine 或 sell 必须是列表',
@@ -1796,6 +1782,42 @@ const table: I18nTable = {
   'this wallet already had an invite bonus': '这个钱包已经领过邀请奖励',
   'That listing is being bought': '这个挂单正在被购买',
   'Someone is buying it right now · try again in a minute': '有人正在购买 · 请一分钟后再试',
+  // purchases announced from what the server granted
+  'Founder’s Bundle! Gold is on': '创始人礼包！黄金通行证已开启',
+  'Starter Pack is yours': '新手礼包已归你所有',
+  'Season Pass Gold! Your boosts are in DRUX › Boosts': 'Season Pass Gold！你的加成在 DRUX › 加成',
+  'Season Pass Gold is on': 'Season Pass Gold 已开启',
+  'Idle Boost bought, but the server shows no time-away banked yet': '已购买挂机加成，但服务器尚未显示存入的离开时间',
+  'Idle Boost bought · what is banked shows once the server answers': '已购买挂机加成 · 服务器回应后显示存入的时间',
+  // the DRUX board ranks what is held
+  'Most {0} held, bought {0} included': '持有{0}最多（含购买的{0}）',
+  // menu rows and the helpers heading say what they are
+  Hub: 'Hub',
+  'Play in any of {0} languages': '可用{0}种语言中的任意一种游玩',
+  'Helpers · until your next Prestige': '帮手 · 直到下次 Prestige',
+  // the DRUX history names what was bought
+  Promotion: '晋升',
+  'Level gate': '层级关卡',
+  'Rig gate': '钻机关卡',
+  'Upgrade unlock': '升级解锁',
+  'Speed-up': '加速',
+  Perk: '特权',
+  // the token tab's shop shelf and its tour name what is on screen
+  Shop: '商店',
+  'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.':
+    '在<b>加成</b>里：商店的礼包组合、Season Pass 黄金和新手礼包，然后是你的加成和 Zazir 礼包。',
+  // counts in the language’s plural forms
+  'one: {0} rig | other: {0} rigs': 'other: {0} 台矿车',
+  'one: {0} driller | other: {0} drillers': 'other: {0} 名矿工',
+  'one: Send {0} rig | other: Send {0} rigs': 'other: 派出 {0} 台矿车',
+  'one: Confirm · send {0} rig | other: Confirm · send {0} rigs': 'other: 确认 · 派出 {0} 台矿车',
+  'one: {0} level to go | other: {0} levels to go': 'other: 还剩 {0} 层',
+  // the sheet says why the quota and the warehouse room move
+  'The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.':
+    '配额随你的团队增长：驾驶员、装备、外观和新矿车都会提高它。已交付的矿石保留。',
+  'less room as the mine outgrows it': '矿井超过它时空间变小',
+  // the Shift shows no chance while it cannot pay
+  'You’re in': '你已参加',
 };
 
 export default table;
