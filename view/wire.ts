@@ -41,7 +41,6 @@ import { wireSim } from '../sim/wire';
 import { act, actionsLoad } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
-import { giftToast, historyRows } from '../ui/history';
 import { html } from '../ui/html';
 import { tr, trMsg } from '../ui/i18n/translate';
 import { late, lateLoad, onLate, withLate } from '../ui/late';
@@ -223,7 +222,7 @@ export function wirePage(): void {
     lbSection: () => late()?.lbSection() ?? html``,
     openWallet: () => withLate((m) => void m.openWallet()),
     openHub: (section) => withLate((m) => m.openHub(section)),
-    historyRows,
+    historyRows: () => late()?.historyRows() ?? html``,
   });
   // The menu's pages arrive after the late parts, whose invite commands join the menu's own.
   onMenu((m) => onLate((l) => Object.assign(m.MENU_CMDS, l.SOCIAL_CMDS)));
@@ -251,7 +250,7 @@ export function wirePage(): void {
     renderMenu: () => {
       if (state === 'menu') renderMenu();
     },
-    giftToast,
+    giftToast: () => onLate((m) => m.giftToast()),
     strikeFx,
     coinFx,
     payRetry: () => onLate((m) => void m.payRetry()),
