@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whCap } from '../sim/costs';
 import { setPorts } from '../sim/ports';
 import { quota } from '../sim/quota';
@@ -10,9 +10,12 @@ import type { Game } from '../sim/types';
 import { AIR, DIRT, H, SUP, W, Y0 } from '../sim/world';
 import { act } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
+import { pageParts } from '../ui/lateTesting';
 import { setState } from '../ui/screens';
 import { SHEET, sheetReset } from '../ui/sheetState';
 import { HAND, handBarWire, handDig, handItems, handRedraw, handReset, renderHandbar } from './handBar';
+
+beforeAll(pageParts);
 
 let g: Game;
 let toasts: string[];
