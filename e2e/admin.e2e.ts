@@ -253,7 +253,8 @@ describe('the admin tabs', () => {
     await expect.poll(() => diff.locator('input[data-k="D"]').getAttribute('data-was')).toBe('1.4');
 
     const claims = page.locator('#eco-claims');
-    expect(await claims.locator('.ro', { hasText: 'claimedLastHour' }).count()).toBe(1);
+    expect(await claims.locator('.ro', { hasText: 'Withdrawn in the last hour' }).count()).toBe(1);
+    expect(await claims.locator('.ro span[title="claimedLastHour"]').count()).toBe(1);
     await claims.locator('input[data-k="hourCap"]').fill('');
     await claims.locator('button').click();
     expect(await claims.locator('.msg').textContent()).toBe('Nothing changed');

@@ -4,6 +4,7 @@
 // match pixel by pixel within a difference no one can see. The reference frames are drawn once
 // per machine from the reference commit's own tree and kept in the temporary folder.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,9 +19,11 @@ import type { Scene } from './scenes';
 /** The commit whose look is the reference: the renderer as it was before it was made faster. */
 const REFERENCE = 'a3df56bc5cb38ad60a8cc6d99ac730a095baad2c';
 const ROOT = join(import.meta.dirname, '..');
+// The reference's tile size is the one this code picks at both sizes: a phone, and a big upright
+// view with big tiles. On a wide view this code shows more rows than the reference did.
 const SIZES: [number, number][] = [
   [390, 844],
-  [1440, 900],
+  [900, 1350],
 ];
 const SCENES: Scene[] = ['shallow', 'middle', 'deep', 'station', 'rigs', 'cavein'];
 const CASES = SCENES.flatMap((s) => [false, true].map((art) => [s, art] as const));
@@ -61,12 +64,17 @@ async function settleText(page: Page): Promise<void> {
   await inPage(page, 'still', 'rigs', false);
 }
 
+const git = (...args: string[]): string => execFileSync('git', ['-C', ROOT, ...args], { encoding: 'utf8' }).trim();
+
 /** The reference commit's tree, built and served, draws every frame once; later runs reuse them. */
 async function referenceFrames(): Promise<string> {
-  const full = execFileSync('git', ['-C', ROOT, 'rev-parse', `${REFERENCE.slice(0, 7)}^{commit}`], {
-    encoding: 'utf8',
-  }).trim();
-  const dir = join(tmpdir(), `quarrik-frames-${full}-2`);
+  const full = git('rev-parse', `${REFERENCE.slice(0, 7)}^{commit}`);
+  // The reference page is opened by this checkout's harness against this checkout's stand-in, so
+  // another checkout on the same machine draws other frames: both are part of the key.
+  const harness = createHash('sha256').update(git('rev-parse', 'HEAD^{tree}'));
+  for (const f of ['frames.e2e.ts', 'devPage.ts', 'browser.ts', 'prodBuild.ts'])
+    harness.update(readFileSync(join(ROOT, 'e2e', f)));
+  const dir = join(tmpdir(), `quarrik-frames-${full}-${harness.digest('hex').slice(0, 12)}`);
   if (SIZES.every((s) => CASES.every(([scene, art]) => existsSync(frameFile(dir, s, scene, art))))) return dir;
   mkdirSync(dir, { recursive: true });
   const tree = mkdtempSync(join(tmpdir(), 'qk-ref-tree-'));

@@ -105,8 +105,8 @@ describe('the shared market', () => {
     [1440, 900],
   ])
     it(`shows the world event above the sheet and the clerk's sales desk, ${w}x${h}`, async () => {
-      // The stand-in has no world events, market events or moods of its own: one of each is put
-      // into its market record, which then comes by GET /market alone (the live stream would
+      // The stand-in's own events come at a live game's pace and it has no moods: one of each is
+      // put into its market record, which then comes by GET /market alone (the live stream would
       // bring the record without them).
       let errors: string[] = [];
       const opened = await openMine(suite.browser, suite.dev, w, h, true, stocked(true), undefined, async (page) => {

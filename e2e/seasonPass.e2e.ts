@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passGold, passXp, SEASON } from '../server/routes/pass';
+import { passGold, passXp } from '../server/routes/pass';
+import { SEASONS } from '../server/season';
 import { signIn, testWallet } from '../server/signin';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
@@ -64,13 +65,13 @@ describe('the Season Pass', () => {
     const acct = await signIn(dev.server.url, testWallet());
     dayCollected(dev.server, acct);
     passGold(dev.server.ctx, acct.id);
-    passXp(dev.server.ctx, acct.id, 2 * SEASON.tierXp + 40);
+    passXp(dev.server.ctx, acct.id, 2 * SEASONS.tierXp + 40);
     const page = await play(acct);
     const errors = watchErrors(page);
     await page.locator('#tabs [data-tab="refine"]').click();
     await page.locator('#sheet [data-a="sub"][data-v="pass"]').click();
     const tiles = page.locator('#sheet .ps-tier:not(.ps-headrow)');
-    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(SEASON.tiers);
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(SEASONS.tiers);
     await expect.poll(() => page.locator('#sheet .ps-track').isVisible()).toBe(true);
 
     // Both lanes of a tier, the Gold one owned; today's four rows.

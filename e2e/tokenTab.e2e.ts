@@ -167,7 +167,7 @@ describe('the token tab', () => {
     await page.locator('#menuCard [data-m="mtab"][data-v="history"]').click();
     await expect
       .poll(() => page.locator('#menuCard .nh').textContent(), { timeout: 10_000 })
-      .toMatch(/Spent \(rush\) · −\d+ DRUX.*Starter gift · \+25 DRUX/s);
+      .toMatch(/Spent \(Grub Rush\) · −\d+ DRUX.*Starter gift · \+25 DRUX/s);
     await page.screenshot({ path: join(SHOTS, 'history-390.png') });
     await page.close();
   });

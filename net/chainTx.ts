@@ -4,7 +4,7 @@
 // JSON-RPC), asks the server to confirm it, and follows an on-chain claim until it settles.
 
 import { after, CLOCK, sleep } from '../sim/clock';
-import { renderSheet, type ServerError, toast, tr } from '../sim/ports';
+import { renderSheet, type ServerError, toast, tr, trMsg } from '../sim/ports';
 import { lgCall, PUBLIC_DOMAIN } from './client';
 import { b64bytes, shortAddr, u8b64 } from './codec';
 import { hooks } from './hooks';
@@ -67,7 +67,8 @@ const statusOf = (e: unknown): number | undefined => (e as ServerError | null)?.
 
 /**
  * A phone browser opens the wallet app only from a fresh tap: after a request to the server, a
- * card waits for one. Passes at once unless the wallet is the browser adapter (or `always`).
+ * card waits for one, showing `label` (already translated). Passes at once unless the wallet is
+ * the browser adapter (or `always`).
  */
 export function walletTap(label: string, always = false): Promise<void> {
   const p = WAL.provider;
@@ -123,7 +124,7 @@ export async function mwaRetry<T>(p: WalletProvider, run: () => Promise<T>): Pro
     if (i >= MWA_TRIES) throw new Error(tr(NOT_SHOWN));
     wlog(`wallet came back without an answer, retry ${i}`);
     if (p.isMwaWeb)
-      await walletTap('Didn’t see the payment? Phantom can skip it after you unlock it. Tap to try again.');
+      await walletTap(tr('Didn’t see the payment? Phantom can skip it after you unlock it. Tap to try again.'));
   }
 }
 
@@ -135,7 +136,7 @@ export async function rpcSend(base64: string): Promise<string> {
     const r = await lgCall<{ signature?: unknown }>('POST', '/chain/send', { tx: base64 });
     if (typeof r.signature === 'string' && r.signature) return r.signature;
   } catch (e) {
-    if (statusOf(e) !== 404) throw new Error(`${tr('The network refused it')} · ${tr(msgOf(e))}`);
+    if (statusOf(e) !== 404) throw new Error(`${tr('The network refused it')} · ${trMsg(msgOf(e))}`);
   }
   const url = WP.bal?.rpc || PUBLIC_RPC[VT_CLUSTER];
   const res = await PAGE.fetch(url, {
@@ -150,7 +151,9 @@ export async function rpcSend(base64: string): Promise<string> {
   });
   const j = (await res.json().catch(() => ({}))) as { result?: unknown; error?: { message?: unknown } };
   if (j.error || typeof j.result !== 'string')
-    throw new Error(`${tr('The network refused it')} · ${String(j.error?.message || 'error')}`);
+    throw new Error(
+      `${tr('The network refused it')} · ${j.error?.message ? trMsg(String(j.error.message)) : tr('error')}`,
+    );
   return j.result;
 }
 
@@ -170,7 +173,7 @@ async function providerNow(): Promise<WalletProvider> {
   if (p) return p;
   p = await walletReattach();
   if (!p) throw new Error(tr(NO_WALLET));
-  if (p.isMwaWeb) await walletTap('Wallet reconnected · tap to approve it');
+  if (p.isMwaWeb) await walletTap(tr('Wallet reconnected · tap to approve it'));
   return p;
 }
 
@@ -192,7 +195,7 @@ async function sendTxB64Once(base64: string): Promise<string> {
       if (!/cancellation/i.test(errText(e))) throw e;
       // The wallet drops the first request of a new site: one more, from a tap.
       wlog('wallet cancelled the request, offering a retry');
-      await walletTap('The wallet closed the request · tap to try again', true);
+      await walletTap(tr('The wallet closed the request · tap to try again'), true);
       return rpcSend(await sign());
     }
   }
@@ -332,10 +335,10 @@ export function claimSay(state: ClaimState, text?: string): void {
 export function claimFail(e: unknown): Shown {
   const m = msgOf(e);
   const state: ClaimState = statusOf(e) === 410 ? 'expired' : /nothing was deducted/i.test(m) ? 'refunded' : 'error';
-  if (state === 'error') claimSay(state, tr('Claim failed · {0}', [tr(m)]));
+  if (state === 'error') claimSay(state, tr('Claim failed · {0}', [trMsg(m)]));
   else {
     const say = state === 'expired' ? tr(CLAIM_SAY.expired, [TOKEN]) : tr(CLAIM_SAY.refunded);
-    claimSay(state, `${say} · ${tr(m)}`);
+    claimSay(state, `${say} · ${trMsg(m)}`);
   }
   return shown(e);
 }
@@ -349,12 +352,12 @@ export async function claimOnchain(reply: ClaimReply): Promise<ClaimStatus> {
   toast(tr(CLAIM_SAY.signing), 'cry', 8000);
   let signed: string;
   try {
-    await walletTap('Claim ready · approve it in your wallet');
+    await walletTap(tr('Claim ready · approve it in your wallet'));
     signed = await walletSignTx(String(reply.tx));
   } catch (e) {
     claimSay('cancelled');
     const m = e instanceof Error ? e.message : e && typeof e === 'object' ? errText(e) : '';
-    throw shown(new Error(tr('not signed · {0}', [m ? tr(m) : tr('cancelled in the wallet')])));
+    throw shown(new Error(tr('not signed · {0}', [m ? trMsg(m) : tr('cancelled in the wallet')])));
   }
   LG.ocPending = null;
   claimSay('sent');

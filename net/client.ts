@@ -6,6 +6,7 @@ import type { ServerError } from '../sim/ports';
 import { toast, tr } from '../sim/ports';
 import { lsGet, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { trKey, trLater } from '../sim/textTables';
 import { insideApp, nativeApp } from './bridge';
 import { hooks } from './hooks';
 import { LG, lgRefresh } from './ledger';
@@ -25,11 +26,11 @@ const TEST_SERVER_PORT = '8787';
 /** Waits before the first and the second repeat of a request safe to repeat. */
 export const RETRY_WAITS: readonly number[] = [1000, 2500];
 
-export const NO_URL = 'Can’t reach the game server';
-export const NO_ANSWER = 'Can’t reach the game server · check your connection';
-export const SERVER_OFFLINE = 'The game server is offline right now. Try again in a few minutes.';
-const oddReply = (status: number) => `The game server sent an unexpected reply (${status})`;
-const saidNo = (status: number) => `the game server said no (code ${status})`;
+export const NO_URL = trKey('Can’t reach the game server');
+export const NO_ANSWER = trKey('Can’t reach the game server · check your connection');
+export const SERVER_OFFLINE = trKey('The game server is offline right now. Try again in a few minutes.');
+const oddReply = (status: number) => trLater('The game server sent an unexpected reply ({0})', [status]);
+const saidNo = (status: number) => trLater('the game server said no (code {0})', [status]);
 
 /** Server calls in a row that got no usable answer, and whether the page shows itself offline. */
 export const NET = { fails: 0, down: false };

@@ -98,6 +98,11 @@ export function cloudSave(force = false): void {
   void cloudPush(force);
 }
 
+/** Runs fn once every upload under way has landed or failed. */
+export function afterUploads(fn: () => void): void {
+  void Promise.allSettled([...CLOUD.inflight]).then(fn);
+}
+
 /** The head-up display's tick: sends an owed upload once 20 s of play have passed. */
 export function cloudTick(): void {
   if (CLOUD.pending && gameTime() - CLOUD.at >= CLOUD_GAP) cloudSave();

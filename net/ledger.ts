@@ -4,13 +4,14 @@
 import { after, gameTime } from '../sim/clock';
 import { SEEKER_SKINS } from '../sim/pilotTables';
 import type { Account, Allowances, LedgerState, AccountView as SimAccountView } from '../sim/ports';
-import { emptyLedger, renderSheet, save, sfx, toast, tr } from '../sim/ports';
+import { emptyLedger, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
 import { PERK_KEYS, PERKS } from '../sim/prestigeTables';
 import { perkSet } from '../sim/purchases';
 import { skinWear } from '../sim/rigBuy';
 import { G } from '../sim/state';
 import { lsJson, lsRead, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { trKey } from '../sim/textTables';
 import { insideApp, nativeApp } from './bridge';
 import { lgCall, serverError, urlStart } from './client';
 import { hooks } from './hooks';
@@ -22,7 +23,7 @@ import { seekLive, type WorldRecord, worldApply } from './world';
 export const ACCT_KEY = SK.acct;
 const TIP_KEY = SK.iosTip;
 export const TOKEN = 'DRUX';
-export const NO_ACCOUNT = 'Sign in with your wallet first';
+export const NO_ACCOUNT = trKey('Sign in with your wallet first');
 
 /** The account record: the reply of POST /auth/verify, kept whole. */
 export interface AccountRecord extends Account {
@@ -260,7 +261,7 @@ export async function seekerCheck(): Promise<void> {
     else toast(tr('No Seeker Genesis Token in this wallet'), 'warn', 5000);
     void lgRefresh(true);
   } catch (e) {
-    toast(tr('Seeker check failed: {0}', [tr(message(e))]), 'warn', 5000);
+    toast(tr('Seeker check failed: {0}', [trMsg(message(e))]), 'warn', 5000);
   } finally {
     SEEK.busy = false;
     if (hooks.menuOpen()) hooks.renderMenu();

@@ -8,7 +8,7 @@ import { FX, parts, pops, strikeFx } from '../view/fx';
 import { coinFx } from '../view/hudFx';
 import { setHooks } from './hooks';
 import { LG } from './ledger';
-import { BZP, bzCollect, bzDigHit, bzPend, bzPot } from './live';
+import { BZP, bzCollect, bzDigHit, bzPend, bzPot, takeShift } from './live';
 
 beforeEach(() => {
   resetSim();
@@ -67,6 +67,29 @@ describe('a strike in a mining report', () => {
     expect(parts.filter((p) => p.kind === 'spark')).toHaveLength(60);
     expect(FX.flashT).toBeCloseTo(0.6);
     expect(FX.shakeT).toBeCloseTo(0.5);
+  });
+});
+
+describe('the player’s own Shift win', () => {
+  const rec = (lastWin?: { shift: number; drux: number }) => ({ shift: 12, endsIn: 60, prize: 5, mine: 1, lastWin });
+  it.each([
+    [
+      'a first win after a record without one is toasted, once',
+      [rec(), rec({ shift: 11, drux: 5 }), rec({ shift: 11, drux: 5 })],
+      1,
+    ],
+    [
+      'a win already there at the device’s first look is not',
+      [rec({ shift: 3, drux: 5 }), rec({ shift: 3, drux: 5 })],
+      0,
+    ],
+    ['a later win after one seen is toasted', [rec({ shift: 3, drux: 5 }), rec({ shift: 11, drux: 5 })], 1],
+  ])('%s', (_n, records, toasts) => {
+    localStorage.clear();
+    const said: string[] = [];
+    setPorts({ toast: (t) => said.push(t) });
+    for (const r of records) takeShift(r);
+    expect(said.filter((t) => t.includes('You won the shift payout'))).toHaveLength(toasts);
   });
 });
 

@@ -2,7 +2,7 @@
 // (opened by a one-use ticket, never the bearer token) that also pushes the market and the
 // account view. Wins are announced; a strike found in a mining report is celebrated.
 import { fmt } from '../sim/format';
-import { earnLump, LG as lgPort, renderSheet, save, sfx, toast, tr, vtC } from '../sim/ports';
+import { earnLump, LG as lgPort, renderSheet, save, sfx, toast, tr, trMsg, vtC } from '../sim/ports';
 import { G, SIM } from '../sim/state';
 import { lsRead, lsSet } from '../sim/storage';
 import { lgCall } from './client';
@@ -108,7 +108,7 @@ export function bzTick(): void {
     });
 }
 
-function takeShift(r: ShiftRecord): void {
+export function takeShift(r: ShiftRecord): void {
   SHIFT.rec = r;
   SHIFT.got = Date.now() / 1000;
   (LG as unknown as { shift?: ShiftRecord }).shift = r;
@@ -140,6 +140,9 @@ function takeShift(r: ShiftRecord): void {
       }
       setTimeout(() => void lgRefresh(true), 1500);
     }
+  } else if (!w && finite(r.mine) && lsRead(SHIFT_WIN_KEY) === null) {
+    // The player's own record with no win yet: seen on this device, so their first win is news here.
+    lsSet(SHIFT_WIN_KEY, '-1');
   }
 }
 
@@ -231,7 +234,7 @@ export async function bzCollect(): Promise<void> {
     renderSheet(true);
     save();
   } catch (e) {
-    toast(tr(e instanceof Error ? e.message : 'try again'), 'warn');
+    toast(e instanceof Error ? trMsg(e.message) : tr('try again'), 'warn');
   }
 }
 

@@ -5,6 +5,7 @@
 import { sleep } from '../sim/clock';
 import { lsGet, lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { trKey, trLater } from '../sim/textTables';
 import { MWA_LIMIT_MS, type MwaChainMode, mwaLinkLost, mwaPlugin, mwaRefused } from './bridge';
 import { PUBLIC_DOMAIN } from './client';
 import { b58enc, b64bytes, shortAddr, u8b64 } from './codec';
@@ -22,7 +23,7 @@ export const AUTH_CHAIN_KEY = SK.mwaAuthChain;
 /** The app identity the wallet app shows outside a hosted page. */
 export const GAME_URL = `https://${PUBLIC_DOMAIN}`;
 
-export const MWA_SLOW = 'The wallet app did not answer within 3 min';
+export const MWA_SLOW = trKey('The wallet app did not answer within 3 min');
 
 const identity = (): string => PF.hosted || GAME_URL;
 
@@ -32,7 +33,7 @@ type PluginOp = 'signIn' | 'signTransactions';
 export async function mwaCall<T>(op: PluginOp, args: Record<string, unknown>): Promise<T> {
   await clusterSure();
   const plugin = mwaPlugin();
-  if (!plugin) throw new Error('The wallet app is not available');
+  if (!plugin) throw new Error(trKey('The wallet app is not available'));
   const call = (a: Record<string, unknown>) => (plugin[op] as (a: unknown) => Promise<T>).call(plugin, a);
 
   if (VT_CLUSTER === 'mainnet-beta') {
@@ -105,7 +106,7 @@ export function mwaEntry(): WalletProvider | null {
       wlog(line);
       const signer = r?.publicKey ? b58enc(b64bytes(r.publicKey)) : '';
       if (p.publicKey && signer && signer !== p.publicKey.toBase58())
-        throw new Error(`The wallet app signed with a different account (${shortAddr(signer)})`);
+        throw new Error(trLater('The wallet app signed with a different account ({0})', [shortAddr(signer)]));
       return r?.transactions?.[0] as string;
     },
   };

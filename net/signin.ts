@@ -4,11 +4,12 @@
 // with no wallet step; sign-out removes it with the local mine.
 import { awayCheck } from '../sim/away';
 import { after, CLOCK, now, sleep } from '../sim/clock';
-import { tr } from '../sim/ports';
+import { tr, trMsg } from '../sim/ports';
 import { save } from '../sim/save';
 import { SIM } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { trKey } from '../sim/textTables';
 import { lgCall } from './client';
 import { CLOUD, cloudLoad, cloudPush, QUEUES } from './cloud';
 import { shortAddr, u8b64 } from './codec';
@@ -35,10 +36,11 @@ import { worldApply } from './world';
 
 export const STATEMENT = 'Sign in to Quarrik. This moves nothing.';
 export const NO_SERVER = 'Can’t reach the game server. Check your connection and try again.';
-export const NO_SOLANA =
-  'Your wallet did not share a Solana account. Unlock it, pick a Solana account, then tap Connect again.';
-export const WALLET_SLOW = 'The wallet app did not answer within 90 s.';
-export const CANCELLED = 'Cancelled';
+export const NO_SOLANA = trKey(
+  'Your wallet did not share a Solana account. Unlock it, pick a Solana account, then tap Connect again.',
+);
+export const WALLET_SLOW = trKey('The wallet app did not answer within 90 s.');
+export const CANCELLED = trKey('Cancelled');
 export const RESUME_FAIL = 'Could not reach the game server. Connect to try again.';
 
 /** The adapter's one wait, a prefetched code's useful life, the −32603 retry's pause, in ms. */
@@ -313,7 +315,7 @@ const ERR_MAP: readonly [readonly string[], string][] = [
 export function signInErr(text: string): string {
   const t = text.toLowerCase();
   for (const [words, out] of ERR_MAP) if (hasAny(t, words)) return tr(out, [LG.url]);
-  return text || 'Could not connect';
+  return text ? trMsg(text) : tr('Could not connect');
 }
 
 async function failure(entry: WalletEntry, e: unknown): Promise<void> {

@@ -19,6 +19,7 @@ import { after } from '../sim/clock';
 import { toast, tr } from '../sim/ports';
 import { lsGet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
+import { trKey } from '../sim/textTables';
 import { insideApp, nativeApp } from './bridge';
 import { b58, shortAddr } from './codec';
 import { hooks } from './hooks';
@@ -126,8 +127,9 @@ export const stdWallets: Wallet[] = [];
 /** Where the name of the wallet of the last good sign-in is kept. */
 export const WLAST = SK.wallet;
 export const PHONE_NAME = 'Wallet app on this phone';
-export const RECONNECT_OTHER =
-  'Your wallet reconnected with a different account. Pick the account you signed in with, then try again.';
+export const RECONNECT_OTHER = trKey(
+  'Your wallet reconnected with a different account. Pick the account you signed in with, then try again.',
+);
 
 /** What the wallets call in the title screen; its owner puts the real one in. */
 export const WALLET_UI = { redraw(): void {} };
@@ -333,7 +335,7 @@ function makeStd(w: Wallet): WalletProvider {
     async connect() {
       const r = await (feature<Connect>(w, 'standard:connect') as Connect).connect();
       const a = r?.accounts?.[0] ?? w.accounts?.[0];
-      if (!a) throw new Error('The wallet returned no account');
+      if (!a) throw new Error(trKey('The wallet returned no account'));
       take(a);
       return { publicKey: p.publicKey as PubKey };
     },
@@ -351,7 +353,7 @@ function makeStd(w: Wallet): WalletProvider {
       return wTrace('signTx', () =>
         relink(async () => {
           const f = feature<SignTx>(w, 'solana:signTransaction');
-          if (!f) throw new Error('This wallet cannot sign transactions');
+          if (!f) throw new Error(trKey('This wallet cannot sign transactions'));
           const out = await f.signTransaction({
             account: account as WalletAccount,
             transaction: bytes,
@@ -365,7 +367,7 @@ function makeStd(w: Wallet): WalletProvider {
       return wTrace('signAndSend', () =>
         relink(async () => {
           const f = feature<SendTx>(w, 'solana:signAndSendTransaction');
-          if (!f) throw new Error('This wallet cannot send transactions');
+          if (!f) throw new Error(trKey('This wallet cannot send transactions'));
           const out = await f.signAndSendTransaction({
             account: account as WalletAccount,
             transaction: bytes,

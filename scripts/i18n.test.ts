@@ -34,12 +34,44 @@ describe('finding the texts of the code', () => {
           tr(e.message || 'Unknown error');
           for (const o of ORES) tr(o.name + '!');
           tr(k);
-        }`,
+          say('Dig deeper');
+          say(ok ? 'Sold' : LEAD);
+          for (const s of [{ t: 'Shaft' }, { t: 'Lift' }]) tr(s.t);
+          ['Keep', 'Drop'].map((w) => tr(w));
+          tr(mark());
+          tr(shown);
+          tr(PERK_N[k] ?? e.message);
+        }
+        function say(text: string) { return tr(text); }
+        function mark() { return ok0 ? 'Paid' : 'Not paid'; }
+        declare const ok0: boolean;
+        let shown = 'Start';
+        export function lose(t: string) { tr(t); }`,
       'sim/ports.ts': 'export const ports = { tr: (t: string) => t };',
-      'ui/marks.ts': `declare function trKey<T extends string>(t: T): T;
+      'ui/marks.ts': `interface KeyMark { readonly __trKey: true }
+        declare function trKey<T extends string>(t: T): T & KeyMark;
         declare function trHtml(t: string, v?: unknown[]): unknown;
+        declare function tr(t: string): string;
         export const SUBS = [{ key: 'level', label: trKey('Level') }];
-        export const b = trHtml('<b>{0}</b> joined', []);`,
+        export const b = trHtml('<b>{0}</b> joined', []);
+        export function bar(sub: { label: string & KeyMark }, plain: { label: string }) {
+          tr(sub.label);
+          tr(plain.label);
+        }`,
+      'server/routes/buy.ts': `declare function refuse(status: number, error: string): never;
+        declare const MIN: number;
+        const WHY = 'not enough DRUX';
+        function reason(n: number) { return n > 1 ? 'sold out' : \`only \${n} left\`; }
+        export function buy(n: number, e: Error) {
+          if (n < MIN) refuse(400, \`the smallest buy is \${MIN} DRUX\`);
+          if (n > 9) refuse(400, WHY);
+          refuse(409, reason(n));
+          refuse(409, 'sorry · ' + reason(n));
+          try {} catch (x) { return { error: { code: 1, message: (x as Error).message } }; }
+          return { error: e.name };
+        }`,
+      'server/routes/admin.ts': `declare function refuse(status: number, error: string): never;
+        export const a = () => refuse(400, 'type a wallet or a player id');`,
       'ui/marks.test.ts': `declare function tr(t: string): string; tr('Only in a test');`,
       'index.html':
         '<body><div id="hint">\n  Tap a rig to follow it\n</div><nav id="tabs"><button class="tab"><svg></svg><span>Rigs</span></button></nav><p id="other">Not a label</p></body>',
@@ -67,19 +99,45 @@ describe('finding the texts of the code', () => {
         'Can’t reach the game server',
         'Sell all',
         'Working…',
-        'Unknown error',
         'Level',
         '<b>{0}</b> joined',
         'Tap a rig to follow it',
         'Rigs',
+        'Dig deeper',
+        'Sold',
+        'Shaft',
+        'Lift',
+        'Keep',
+        'Drop',
+        'Paid',
+        'Not paid',
+        'Start',
+        'not enough DRUX',
+        'the smallest buy is {0} DRUX',
+        'sold out',
+        'only {0} left',
+        'sorry · {0}',
       ].sort(),
     );
-    expect(found.keys.get('Level quota')).toEqual(['sim/uses.ts:10']);
+    expect(found.keys.get('Level quota')).toEqual(['sim/uses.ts:10', 'sim/uses.ts:25']);
   });
 
-  it('lists the calls whose text it cannot follow, and skips test files', () => {
-    expect(found.dynamic).toEqual(["sim/uses.ts:15 o.name + '!'", 'sim/uses.ts:16 k']);
+  it('lists every call with a branch it cannot follow, and skips test files', () => {
+    expect(found.dynamic).toEqual([
+      "sim/uses.ts:14 e.message || 'Unknown error'",
+      "sim/uses.ts:15 o.name + '!'",
+      'sim/uses.ts:16 k',
+      'sim/uses.ts:23 PERK_N[k] ?? e.message',
+      'sim/uses.ts:29 t',
+      'ui/marks.ts:9 plain.label',
+      'server/routes/buy.ts:11 e.name',
+    ]);
     expect(found.keys.has('Only in a test')).toBe(false);
+  });
+
+  it('takes the stand-in’s refusals, but not those only the operator pages show', () => {
+    expect(found.keys.get('the smallest buy is {0} DRUX')).toEqual(['server/routes/buy.ts:6']);
+    expect(found.keys.has('type a wallet or a player id')).toBe(false);
   });
 });
 
@@ -151,8 +209,11 @@ describe('the table files', () => {
     }
   });
 
-  it('the tables of this build hold exactly the texts of its code, by every rule', async () => {
+  it('the tables of this build hold exactly the texts of its code and the stand-in’s refusals, by every rule', async () => {
     const found = extractKeys(ROOT);
+    expect(found.dynamic).toEqual([]);
+    for (const k of ['not enough DRUX', 'the smallest withdrawal is {0} DRUX', 'already bought'])
+      expect(found.keys.has(k), k).toBe(true);
     for (const k of ['Rigs', 'Your mine', 'Tap a rig to follow it', 'Need {0} more Zazir', 'Copper Nugget'])
       expect(found.keys.has(k), k).toBe(true);
     expect(await checkTableFiles(join(ROOT, 'ui/i18n'), CODES, new Set(found.keys.keys()))).toEqual([]);

@@ -1,8 +1,10 @@
 // Accounts and the account view. Every reply that carries the view carries all of it (the
 // page replaces its copy, never merges), so every such reply is built here.
 import { allowances } from './allowances';
+import { creditsOf } from './credits';
 import type { Ctx } from './ctx';
 import { ownsOf } from './purchases';
+import { passBadges } from './routes/pass';
 import { worldRecord } from './routes/world';
 import { RULES } from './rules';
 import { withdrawDay } from './withdrawDay';
@@ -68,6 +70,17 @@ export function accountForWallet(ctx: Ctx, wallet: string): AccountRow {
   return ctx.db.prepare('SELECT * FROM accounts WHERE wallet = ?').get(wallet) as AccountRow;
 }
 
+/** Names of the seasons in which the account claimed a badge. */
+function badgeSeasons(ctx: Ctx, accountId: number): string[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.name, p.claimed FROM pass_state p JOIN seasons s ON 's' || s.n = p.season
+       WHERE p.account_id = ? ORDER BY s.n`,
+    )
+    .all(accountId) as { name: string; claimed: string }[];
+  return rows.filter((r) => passBadges(r.claimed).length > 0).map((r) => r.name);
+}
+
 export function accountView(ctx: Ctx, a: AccountRow) {
   return {
     spendable: drux(a.spendable),
@@ -83,9 +96,9 @@ export function accountView(ctx: Ctx, a: AccountRow) {
     prRank: a.pr_rank,
     wallet: a.wallet,
     world: worldRecord(ctx),
-    credits: {},
+    credits: creditsOf(ctx, a.id),
     freeToday: [],
-    seasons: [],
+    seasons: badgeSeasons(ctx, a.id),
     starterGift: { amount: drux(a.gift), seen: a.gift_seen === 1 || a.gift <= 0 },
     raceSkins: [],
     flagged: a.flagged === 1,

@@ -272,15 +272,22 @@ describe('tools', () => {
 });
 
 describe('the Zazir gaps list', () => {
-  it('names players whose save shows more Zazir than the server counts', async () => {
-    const a = await signIn(s.url, testWallet());
-    const b = await signIn(s.url, testWallet());
-    await as(a.token, 'POST', '/zazir/sync', { events: [], have: 100 });
-    await as(a.token, 'PUT', '/save', { blob: JSON.stringify({ zazir: 5100 }), seen: 1 });
-    await as(b.token, 'PUT', '/save', { blob: JSON.stringify({ zazir: 500 }), seen: 1 });
+  it('names a device ahead of the count at a sync with nothing in flight, and never one that only played', async () => {
+    const cheat = await signIn(s.url, testWallet());
+    const player = await signIn(s.url, testWallet());
+    const sync = (token: string, have: number, settled: boolean, events: unknown[] = []) =>
+      as(token, 'POST', '/zazir/sync', { events, have, settled });
+    await sync(cheat.token, 100, true);
+    await sync(cheat.token, 5100, true);
+    // The player's save runs ahead of the count between syncs, and an unsettled sync carries
+    // holdings whose events are still queued; a settled sync then matches the count.
+    await sync(player.token, 100, true);
+    await as(player.token, 'PUT', '/save', { blob: JSON.stringify({ zazir: 9100 }), seen: 1 });
+    await sync(player.token, 9100, false, [{ n: 'e1', k: 'earn', a: 4000 }]);
+    await sync(player.token, 9100, true, [{ n: 'e2', k: 'earn', a: 5000 }]);
     expect((await op('GET', '/admin/zazir-gaps?limit=50')).body).toEqual({
       enforce: false,
-      gaps: [{ player_id: a.id, wallet: a.wallet, gap: 5000 }],
+      gaps: [{ player_id: cheat.id, wallet: cheat.wallet, gap: 5000 }],
     });
   });
 });

@@ -26,6 +26,7 @@ import { dashRoutes } from './routes/dash';
 import { expeditionRoutes } from './routes/expeditions';
 import { feedbackRoutes } from './routes/feedback';
 import { gearRoutes } from './routes/gear';
+import { guideRoutes } from './routes/guide';
 import { historyRoutes } from './routes/history';
 import { jobRoutes } from './routes/jobs';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -109,6 +110,7 @@ export function createApp(settings: Settings, opts: { now?: () => number } = {})
   adminRaidRoutes(app, ctx);
   dashRoutes(app, ctx);
   traitRoutes(app, ctx);
+  guideRoutes(app);
   // The development wallet joins the served pages only when development is on.
   if (settings.devWallet) devWalletRoutes(app);
   if (settings.dist)

@@ -46,6 +46,42 @@ export interface Settings {
   dashKey?: string;
   /** Most ms a client may take to send a whole request (`REQUEST_MS` when absent; tests shorten it). */
   requestMs?: number;
+  /** The live economy's clocks and odds; absent keeps the live game's own (the tables beside each rule). */
+  economy?: Economy;
+}
+
+/** Settings that shorten the live economy for tests and demos. */
+export interface Economy {
+  /** The chance one dig roll strikes the Bonanza (0 to 1). */
+  bonanzaP?: number;
+  /** Seconds of one Shift. */
+  shiftS?: number;
+  /** Players a Shift needs mining before it pays. */
+  shiftMin?: number;
+  /** Seconds of one season of the Season Pass. */
+  seasonS?: number;
+  /** Seconds of one leaderboard contest (the week's board). */
+  contestS?: number;
+  /** No market events, orders or world events open by themselves (tests open their own). */
+  calmMarket?: boolean;
+}
+
+/** A positive number from the environment, or nothing (then the table's own value holds). */
+const envNum = (v: string | undefined, most = Number.POSITIVE_INFINITY): number | undefined => {
+  const n = v === undefined || v === '' ? Number.NaN : Number(v);
+  return Number.isFinite(n) && n > 0 && n <= most ? n : undefined;
+};
+
+export function economyFromEnv(env: NodeJS.ProcessEnv): Economy {
+  const e: Economy = {
+    bonanzaP: envNum(env.QK_BONANZA_P, 1),
+    shiftS: envNum(env.QK_SHIFT_S),
+    shiftMin: envNum(env.QK_SHIFT_MIN),
+    seasonS: envNum(env.QK_SEASON_S),
+    contestS: envNum(env.QK_CONTEST_S),
+  };
+  for (const k of Object.keys(e) as (keyof Economy)[]) if (e[k] === undefined) delete e[k];
+  return e;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -80,5 +116,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     starterGift: Number(env.QK_STARTER_GIFT || 0),
     adminToken: env.QK_ADMIN_TOKEN || undefined,
     dashKey: env.QK_DASH_KEY || undefined,
+    economy: economyFromEnv(env),
   };
 }

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serverTerms } from './jobOffers';
 import type { Running } from './listen';
 import { deviceJobRegister } from './routes/contractPay';
-import { workSecs } from './routes/jobs';
 import { signIn, testWallet } from './signin';
-import { testPlayer } from './testing';
+import { testPlayer, tokenLevel } from './testing';
 
 let running: Running[] = [];
 afterEach(async () => {
@@ -17,6 +16,7 @@ const report = { sc: 5, hr: [1, 0.2, 0, 0, 0, 0, 0], found: [0, 1], g: 5000, ack
 async function player() {
   const p = await testPlayer();
   running.push(p.s);
+  tokenLevel(p.s.ctx, p.a.id);
   return p;
 }
 
@@ -125,7 +125,7 @@ describe('server contracts', () => {
 
   it('pays a finished contract once, with the tier pay, and answers a repeat the same', async () => {
     const p = await taken();
-    p.clock.t += workSecs(p.j) * 1000;
+    p.clock.t += 60_000;
     const at = p.clock.t / 1000 - 5;
     const r = await p.call('POST', '/jobs/done', { id: p.j.id, at });
     expect(r.status).toBe(200);
@@ -139,6 +139,18 @@ describe('server contracts', () => {
     // A finished contract is not offered again.
     const jobs = (await p.call('POST', '/jobs', report)).body.jobs;
     expect(jobs.map((j: { id: string }) => j.id)).not.toContain(p.j.id);
+  });
+
+  it('below the token level pays a finished contract its Zazir and no DRUX, with nothing said of a cap', async () => {
+    const p = await taken();
+    p.s.ctx.db.prepare('DELETE FROM progress WHERE account_id = ?').run(p.a.id);
+    p.s.ctx.db.prepare('UPDATE jobs SET drux = 500 WHERE id = ?').run(p.j.id);
+    p.clock.t += 60_000;
+    const r = await p.call('POST', '/jobs/done', { id: p.j.id, at: p.clock.t / 1000 - 5 });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ zazir: p.j.reward, drux: 0, me: { spendable: 0 } });
+    expect(r.body.landed).toBeUndefined();
+    expect(p.zazir()).toBe(5000 - p.j.fee + p.j.reward);
   });
 
   it('takes a report sent late for a contract finished in time', async () => {
@@ -179,7 +191,7 @@ describe('server contracts', () => {
       .run(p.a.id, new Date(p.clock.t).toISOString().slice(0, 10));
     const j = (await p.call('POST', '/jobs', report)).body.jobs[0];
     await p.call('POST', '/jobs/accept', { id: j.id });
-    p.clock.t += workSecs(j) * 1000;
+    p.clock.t += 60_000;
     const r = (await p.call('POST', '/jobs/done', { id: j.id, at: p.clock.t / 1000 })).body;
     expect(r.drux).toBe(j.drux);
     expect(r.me.ad.job.left).toBe(0);

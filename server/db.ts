@@ -570,6 +570,75 @@ export const MIGRATIONS: string[] = [
    CREATE UNIQUE INDEX zazir_events_b ON zazir_events (b) WHERE b IS NOT NULL;`,
   // The marketplace order a listed trait is kept for (its payment's nonce) while that order lives.
   `ALTER TABLE trait_inv ADD COLUMN held_by TEXT;`,
+  // The live economy. Seasons one after another (Unix ms); each account's XP-earning counts per UTC
+  // day; boost credits held; market events, smelter orders (with what each account filled of its
+  // share) and world events, each until its end; the contest's paid places, one row per period and place.
+  `CREATE TABLE seasons (
+     n INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE pass_days (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     day INTEGER NOT NULL,
+     sales INTEGER NOT NULL DEFAULT 0,
+     contracts INTEGER NOT NULL DEFAULT 0,
+     levels INTEGER NOT NULL DEFAULT 0,
+     exped INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (account_id, day)
+   );
+   CREATE TABLE credits (
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (account_id, item)
+   );
+   CREATE TABLE market_events (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     ore INTEGER NOT NULL,
+     mult REAL NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE market_orders (
+     id INTEGER PRIMARY KEY,
+     ore INTEGER NOT NULL,
+     qty INTEGER NOT NULL,
+     filled INTEGER NOT NULL DEFAULT 0,
+     boost REAL NOT NULL,
+     cap INTEGER NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE market_order_shares (
+     order_id INTEGER NOT NULL REFERENCES market_orders(id) ON DELETE CASCADE,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     filled INTEGER NOT NULL,
+     PRIMARY KEY (order_id, account_id)
+   );
+   CREATE TABLE market_world (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     label TEXT NOT NULL,
+     why TEXT NOT NULL,
+     mult REAL NOT NULL,
+     start INTEGER NOT NULL,
+     end INTEGER NOT NULL
+   );
+   CREATE TABLE contest_wins (
+     period INTEGER NOT NULL,
+     pos INTEGER NOT NULL,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     levels INTEGER NOT NULL,
+     drux INTEGER NOT NULL,
+     ts INTEGER NOT NULL,
+     PRIMARY KEY (period, pos)
+   );`,
+  // How far the device was ahead of the server's Zazir count at its last sync with nothing of its
+  // own still in flight; null until such a sync.
+  `ALTER TABLE zazir_bal ADD COLUMN gap REAL;`,
 ];
 
 /** A save's number at a path, held to [0, 1e9]; 0 when it is not a number. */

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chainMove, LAMPORTS } from './chain';
 import { signWire } from './devwallet/wallet';
 import type { Running } from './listen';
+import { OFFERS } from './routes/pay';
 import { RULES } from './rules';
 import { signIn, testWallet } from './signin';
 import { startServer, testPlayer } from './testing';
@@ -191,7 +192,14 @@ describe('a hostile run', () => {
     const rs = await p.held(reqs);
     const m = p.money();
     for (const k of ['spendable', 'claimable', 'locked', 'fuel']) expect([k, m[k] >= 0]).toEqual([k, true]);
-    expect(rs.filter((r, i) => reqs[i][1] === '/buy' && r.status === 200).length).toBeLessThanOrEqual(3);
+    // The one offer granted brings Overdrive credits: those buys cost nothing, the rest at most the 30 DRUX held.
+    const credited = OFFERS.starter.grants.find((g) => g.k === 'credits' && g.id === 'overdrive')?.n ?? 0;
+    const buys = p.s.ctx.db
+      .prepare("SELECT SUM(price = 0) AS free, SUM(price > 0) AS paid FROM purchases WHERE item = 'overdrive'")
+      .get() as { free: number; paid: number };
+    expect(buys.free).toBeLessThanOrEqual(credited);
+    expect(buys.paid).toBeLessThanOrEqual(3);
+    expect(rs.filter((r, i) => reqs[i][1] === '/buy' && r.status === 200).length).toBe(buys.free + buys.paid);
     expect(rs.filter((r) => r.body.grants?.length > 0)).toHaveLength(1);
     const claims = p.s.ctx.db.prepare('SELECT SUM(amount) AS n FROM claims WHERE account_id = ?').get(p.a.id) as {
       n: number;

@@ -15,9 +15,8 @@ import { CSP } from './headers';
 import type { Running } from './listen';
 import { NOT_OURS, STATEMENT } from './routes/auth';
 import { xpassGrant } from './routes/expeditions';
-import { workSecs } from './routes/jobs';
 import { signedVerify, signIn, testWallet } from './signin';
-import { startServer, storedState, testPlayer } from './testing';
+import { startServer, storedState, testPlayer, tokenLevel } from './testing';
 
 let running: Running[] = [];
 afterEach(async () => {
@@ -30,6 +29,7 @@ const report = { sc: 5, hr: [1, 0.2, 0, 0, 0, 0, 0], found: [0, 1], g: 5000, ack
 async function player() {
   const p = await testPlayer();
   running.push(p.s);
+  tokenLevel(p.s.ctx, p.a.id);
   /** A request whose body is sent as written (JSON can carry 1e309, which reads as Infinity). */
   const raw = async (method: string, path: string, body: string, token: string | null = p.a.token) => {
     const r = await fetch(`${p.s.url}${path}`, {
@@ -48,7 +48,7 @@ async function player() {
 }
 
 describe('DRUX only from what the server made and timed', () => {
-  it('refuses a swap nobody paid, a contract reported done at once, and pay for a contract the device made up', async () => {
+  it('refuses a swap nobody paid, a finish before the contract was taken, and pay for a contract the device made up', async () => {
     const p = await player();
     const jobs = (await p.call('POST', '/jobs', report)).body.jobs;
     const taken = (await p.call('POST', '/jobs/accept', { id: jobs[0].id })).body.job;
@@ -57,8 +57,8 @@ describe('DRUX only from what the server made and timed', () => {
     const t = p.clock.t / 1000;
     const cases: [string, unknown, number, RegExp][] = [
       ['/jobs/swap', { id: jobs[1].id }, 402, /pay for the swap/],
-      ['/jobs/done', { id: taken.id, at: t }, 429, /still being worked/],
-      ['/jobs/done', { id: taken.id, at: t + 1 }, 429, /still being worked/],
+      ['/jobs/done', { id: taken.id, at: t - 600 }, 400, /before the contract was taken/],
+      ['/jobs/done', { id: taken.id, at: t + 600 }, 400, /lies ahead/],
       [
         '/contract/drux',
         { nonce: 'jm0123456789abcdef-1', rare: false, c: 'made-up', tier: 2 },
@@ -71,11 +71,10 @@ describe('DRUX only from what the server made and timed', () => {
       const r = await p.raw('POST', path, JSON.stringify(body));
       expect([path, r.status]).toEqual([path, status]);
       expect(r.body.error).toMatch(error);
-      if (status === 429) expect(Number(r.headers.get('retry-after'))).toBe(workSecs(taken));
     }
     expect(p.state()).toEqual(before);
-    // Once its work could have been done, the contract pays.
-    p.clock.t += workSecs(taken) * 1000;
+    // Done on the device is done: a goal met at once (stock sold the moment it was taken) pays
+    // when reported, however far the device's pace ran ahead of the rates it was sized from.
     expect((await p.call('POST', '/jobs/done', { id: taken.id, at: t + 1 })).status).toBe(200);
   });
 
@@ -92,7 +91,7 @@ describe('DRUX only from what the server made and timed', () => {
       const t0 = p.clock.t / 1000;
       p.clock.t += 600_000;
       for (const j of jobs) {
-        const r = await p.call('POST', '/jobs/done', { id: j.id, at: t0 + workSecs(j) });
+        const r = await p.call('POST', '/jobs/done', { id: j.id, at: t0 + 30 });
         if (r.status === 200) paid += r.body.drux;
       }
     }

@@ -158,3 +158,16 @@ describe('the built pages', () => {
     rmSync(root, { recursive: true, force: true });
   });
 });
+
+describe('the guide page', () => {
+  it('answers the menu’s “Full guide” with a page on how to play, not an error', async () => {
+    const s = await start();
+    const r = await fetch(`${s.url}/guide`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await r.text();
+    expect(page).toContain('How to play');
+    expect(page).toContain('quota');
+    expect(page).not.toContain('not found');
+  });
+});

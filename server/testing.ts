@@ -1,6 +1,7 @@
 // Starts a stand-in for a test: free port, database in memory.
 import { resolve } from 'node:path';
 import type { Settings } from './config';
+import type { Ctx } from './ctx';
 import { listen, type Running } from './listen';
 import { signIn, testWallet } from './signin';
 
@@ -20,6 +21,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     apk: { latest: 0, min: 0, url: '' },
     adminToken: TEST_ADMIN_TOKEN,
     dashKey: TEST_DASH_KEY,
+    economy: { calmMarket: true },
     ...over,
   };
 }
@@ -32,12 +34,12 @@ export function startServer(over: Partial<Settings> = {}, opts: { now?: () => nu
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 /**
- * A stand-in on a clock the test moves, with one signed-in player (its wallet `w` signs): `call` sends as that player
+ * A stand-in on a clock the test moves (with settings `over`), with one signed-in player (its wallet `w` signs): `call` sends as that player
  * (or with another token, or none), `zazir` reads the player's Zazir on the server.
  */
-export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12)) {
+export async function testPlayer(t0 = Date.UTC(2026, 5, 1, 12), over: Partial<Settings> = {}) {
   const clock = { t: t0 };
-  const s = await startServer({}, { now: () => clock.t });
+  const s = await startServer(over, { now: () => clock.t });
   const w = testWallet();
   const a = await signIn(s.url, w);
   const call = async (method: string, path: string, body?: unknown, token: string | null = a.token) => {
@@ -69,4 +71,15 @@ export function storedState(ctx: Running['ctx'], accountId: number) {
     track: rows('SELECT ev, ref FROM track_events WHERE account_id = ?'),
     sessions: rows('SELECT token_hash FROM sessions WHERE account_id = ?'),
   };
+}
+
+/**
+ * The account opened level 10 on some device a month ago: token rewards are open to it, the
+ * level believed at the pace a mine can reach.
+ */
+export function tokenLevel(ctx: Ctx, accountId: number): void {
+  ctx.db.prepare('UPDATE accounts SET created = created - ? WHERE id = ?').run(30 * 86_400_000, accountId);
+  ctx.db
+    .prepare("INSERT OR REPLACE INTO progress (account_id, item, slot, level, at) VALUES (?, 'descend', 'x', 10, 0)")
+    .run(accountId);
 }

@@ -2,8 +2,10 @@
 // supply, a marketplace between players, and moles redrawn when a trait goes on or comes off.
 // Every payment is a transaction the server built (server/chain.ts); it is granted once, when
 // the signed transaction has landed.
+
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { type TrKey, trKey } from '../sim/textTables';
 import { displayName } from './account';
 import {
   BLOCKHASH_TTL_MS,
@@ -290,7 +292,7 @@ export function traitConfirm(
   wallet: string,
   nonce: unknown,
   signature: unknown,
-): string | null {
+): TrKey | null {
   const row = paymentRow(ctx, accountId, nonce, signature);
   const d = txDetail(row);
   const paid = -(d.effect.lamports ?? 0);
@@ -316,7 +318,7 @@ export function traitConfirm(
     }
     return marketGrant(ctx, row, accountId, wallet);
   })();
-  return gone ? `${gone}; your SOL was sent back` : null;
+  return gone ? trKey(`${gone}; your SOL was sent back`) : null;
 }
 
 const wornCodes = (ctx: Ctx, moleId: number): string[] =>

@@ -92,3 +92,8 @@ export function zazirAdd(ctx: Ctx, accountId: number, delta: number): number {
   if (d > 0) ctx.db.prepare('UPDATE zazir_bal SET earned = earned + ? WHERE account_id = ?').run(d, accountId);
   return bal;
 }
+
+/** How far the device was ahead of the count at a sync with nothing of its own in flight. */
+export function zazirGapSeen(ctx: Ctx, accountId: number, gap: number): void {
+  if (Number.isFinite(gap)) ctx.db.prepare('UPDATE zazir_bal SET gap = ? WHERE account_id = ?').run(gap, accountId);
+}

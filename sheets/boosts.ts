@@ -25,7 +25,7 @@ const btn = (action: string, item: string, block?: string): Html => raw(vtBtn(ac
 const spend = (mins: number): Html => html`<br><b>${tr('Spend {0}: {1} min', [TOKEN, mins])}</b>`;
 
 function running(t: number | undefined): Pick<CardSpec, 'tag' | 'flag' | 'fc'> {
-  return (t || 0) > 0 ? { tag: fmtTime(t || 0), flag: 'ACTIVE', fc: 'on' } : {};
+  return (t || 0) > 0 ? { tag: html`${fmtTime(t || 0)}`, flag: trKey('ACTIVE'), fc: 'on' } : {};
 }
 
 export function boostsSection(): Html {
@@ -39,7 +39,7 @@ export function boostsSection(): Html {
     const label = fz > FZ_CAP - FZ_SECS ? tr('Full (1 h)') : fz > 0 ? tr('Add 10 min') : tr('Start');
     cards.push({
       ic: 'ei_fire',
-      name: 'Grub Frenzy',
+      name: trKey('Grub Frenzy'),
       wide: true,
       ...running(fz),
       desc: raw(
@@ -54,8 +54,8 @@ export function boostsSection(): Html {
   const ocCd = g.ocCd || 0;
   cards.push({
     ic: 'ei_pick',
-    name: 'Double shift',
-    ...(oc > 0 ? { flag: 'ACTIVE', fc: 'on' as const } : {}),
+    name: trKey('Double shift'),
+    ...(oc > 0 ? { flag: trKey('ACTIVE'), fc: 'on' as const } : {}),
     desc: tr('{0}× digging for {1} · uses 25% more power and air', [OC_MUL, fmtTime(2 * ocLen())]),
     btn: btn(
       'ocbuy',
@@ -65,21 +65,21 @@ export function boostsSection(): Html {
   });
   cards.push({
     ic: 'ei_bolt',
-    name: 'Overdrive',
+    name: trKey('Overdrive'),
     ...running(g.od),
     desc: html`${tr('Rigs dig and drive 2× faster')}${spend(OD_SECS / 60)}`,
     btn: html`${btn('od', 'overdrive', roomWhy(g.od || 0, OD_SECS))}${boostAdBtn('odad', 'speed')}${TITLE_HOOKS.devMode() ? html`<button class="btn ghost sm" data-a="odtest">${tr('Test')}</button>` : ''}`,
   });
   cards.push({
     ic: 'ei_grub',
-    name: 'Grub Rush',
+    name: trKey('Grub Rush'),
     ...running(g.gb),
     desc: html`${tr('2× Zazir')}${spend(BOOST_BUY / 60)}`,
     btn: html`${btn('gbbuy', 'rush', roomWhy(g.gb || 0, BOOST_BUY))}${boostAdBtn('gbad', 'rush')}`,
   });
   cards.push({
     ic: 'ei_bag',
-    name: 'Market tip',
+    name: trKey('Market tip'),
     ...running(g.mt),
     desc: html`${tr('+25% sell price')}${spend(BOOST_BUY / 60)}`,
     btn: html`${btn('tipbuy', 'tip', roomWhy(g.mt || 0, BOOST_BUY))}${boostAdBtn('tipad', 'tip')}`,
@@ -92,7 +92,7 @@ export function boostsSection(): Html {
     ic: 'ei_idle',
     name: trKey('Idle Boost'),
     wide: true,
-    ...(bank > 0 ? { tag: fmtTime(bank), flag: 'BANKED' } : {}),
+    ...(bank > 0 ? { tag: html`${fmtTime(bank)}`, flag: trKey('BANKED') } : {}),
     desc: tr('2× Zazir while you are away · +{0} each, up to {1}', [fmtTime(add), fmtTime(cap)]),
     btn: btn('idlebuy', 'idle', bank > cap - 60 ? tr('Full') : ''),
   });

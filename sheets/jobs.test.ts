@@ -80,7 +80,7 @@ describe('the expedition picker', () => {
     const d = sheet();
     expect([...(XP.xSel ?? [])]).toEqual([0]);
     expect(d.querySelector<HTMLButtonElement>('[data-a="xrig"][data-v="1"]')?.disabled).toBe(true);
-    expect(text(d.querySelector('[data-a="xgo"]'))).toBe('Send 1 rigs');
+    expect(text(d.querySelector('[data-a="xgo"]'))).toBe('Send 1 rig');
   });
 
   it('shows the lock and no picker below token level with no rig away', () => {
@@ -148,6 +148,13 @@ describe('contract entries', () => {
     const d = sheet();
     expect(text(d.querySelector('.jslot'))).toContain('Need 60 more Zazir for the fee');
     expect(d.querySelector<HTMLButtonElement>('[data-a="accept"]')?.disabled).toBe(true);
+  });
+
+  it('shows the Zazir the swap takes beside its price', () => {
+    const g = deep({ rigs: 1, zazir: 5000 });
+    ledger();
+    g.jobs[0] = offer();
+    expect(text(sheet().querySelector('[data-a="reroll"]'))).toMatch(/^Swap · 150 \+ 2/);
   });
 
   it('offers no licence when every rig has one', () => {

@@ -13,7 +13,7 @@ import { G } from '../sim/state';
 import type { Contract, Game, Rig } from '../sim/types';
 import { ORES, RIG_COLORS } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { rat, tr, trHtml } from '../ui/i18n/translate';
+import { rat, tr, trHtml, trN } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { dailySection } from './daily';
 import { head, moleSVG, sprImg } from './kit';
@@ -74,8 +74,12 @@ function swapBtn(slot: number): Html {
   let label: Html;
   if (!vtWallet()) label = html`🔒 ${tr('Swap')}`;
   else {
+    // The swap takes Zazir as well as its price: the button shows both.
     const p = vtPrice('reroll', 1);
-    label = html`${tr('Swap')}${p === undefined ? '' : p === 0 ? ` · ${tr('Free')}` : html` · ${vtC(p)}${badge()}`}`;
+    const zaz = zz(rerollG());
+    label = html`${tr('Swap')}${
+      p === undefined ? '' : p === 0 ? html` · ${zaz} · ${tr('Free')}` : html` · ${zaz} + ${vtC(p)}${badge()}`
+    }`;
   }
   return html`<button class="btn sm" data-a="reroll" data-v="${slot}"${why ? html` disabled` : ''}>${label}</button>`;
 }
@@ -219,8 +223,8 @@ function expBlock(g: Game, ms: number): Html {
   else if (per < 1) label = tr('Not enough Zazir');
   else if (why && !working) label = why;
   else if (XP.xArm)
-    label = `${tr('Confirm · send {0} rigs', [n])}${price !== undefined && price > 0 ? ` · ${vtC(price)} ${TOKEN}` : ''}`;
-  else label = tr('Send {0} rigs', [n]);
+    label = `${trN('one: Confirm · send {0} rig | other: Confirm · send {0} rigs', n)}${price !== undefined && price > 0 ? ` · ${vtC(price)} ${TOKEN}` : ''}`;
+  else label = trN('one: Send {0} rig | other: Send {0} rigs', n);
   const off = n === 0 || per < 1 || (!!why && !working);
   return html`${eyebrow(tr('Expeditions'), 'exp')}${away.length ? html`<div class="list">${away.map(awayItem)}</div>` : ''}<div class="item-note">${tr(
     'One expedition, {0}. Send any of your rigs: each one is rolled on its own, and better rigs and pilots come back with more. Every rig also gets a chance at the Bonanza.',

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, resetSim } from '../sim/testing';
 import { html } from '../ui/html';
+import { trKey } from '../ui/i18n/translate';
 import { SPR_SRC } from '../view/spriteTable';
 import {
   arrowShort,
@@ -37,10 +38,10 @@ afterEach(() => {
 
 describe('cards', () => {
   it.each([
-    { spec: { name: 'Drill', lv: 0, max: 10 }, label: 'Lv 0 / 10', marks: 10, lit: 0, done: '' },
-    { spec: { name: 'Drill', lv: 60, max: 60 }, label: 'Lv 60 / 60', marks: 10, lit: 10, done: '★ Maxed' },
-    { spec: { name: 'Drill', lv: 30, max: 60 }, label: 'Lv 30 / 60', marks: 10, lit: 5, done: '' },
-    { spec: { name: 'Drill', lv: 3, max: 4, nopips: true }, label: 'Lv 3 / 4', marks: 0, lit: 0, done: '' },
+    { spec: { name: trKey('Drill'), lv: 0, max: 10 }, label: 'Lv 0 / 10', marks: 10, lit: 0, done: '' },
+    { spec: { name: trKey('Drill'), lv: 60, max: 60 }, label: 'Lv 60 / 60', marks: 10, lit: 10, done: '★ Maxed' },
+    { spec: { name: trKey('Drill'), lv: 30, max: 60 }, label: 'Lv 30 / 60', marks: 10, lit: 5, done: '' },
+    { spec: { name: trKey('Drill'), lv: 3, max: 4, nopips: true }, label: 'Lv 3 / 4', marks: 0, lit: 0, done: '' },
     { spec: { name: 'Clerk', tag: 'Hired' }, label: 'Hired', marks: 0, lit: 0, done: '✓ Hired' },
     { spec: { name: 'Mole', done: 'Working' }, label: null, marks: 0, lit: 0, done: '✓ Working' },
   ] as { spec: CardSpec; label: string | null; marks: number; lit: number; done: string }[])(
@@ -57,11 +58,11 @@ describe('cards', () => {
   it('a card with buttons shows them in place of the done line, and its flag and glow', () => {
     const d = dom(
       card({
-        name: 'Drill',
+        name: trKey('Drill'),
         lv: 60,
         max: 60,
         btn: html`<button data-a="x1">Go</button>`,
-        flag: 'NEEDED',
+        flag: trKey('NEEDED'),
         fc: 'need',
         can: true,
       }),
@@ -73,16 +74,16 @@ describe('cards', () => {
   });
 
   it('a description given as plain text is shown as text, never as markup', () => {
-    const d = dom(card({ name: 'Drill', desc: '<img src=x onerror=alert(1)>' }));
+    const d = dom(card({ name: trKey('Drill'), desc: '<img src=x onerror=alert(1)>' }));
     expect(d.querySelector('img')).toBeNull();
     expect(d.querySelector('.cd')?.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
   it('an icon without its sprite is left out; with it, shown', () => {
-    expect(dom(card({ name: 'Drill', ic: 'ic_drill' })).querySelector('img')).toBeNull();
+    expect(dom(card({ name: trKey('Drill'), ic: 'ic_drill' })).querySelector('img')).toBeNull();
     SPR_SRC.ic_drill = 'blob:drill';
     expect(
-      dom(card({ name: 'Drill', ic: 'ic_drill' }))
+      dom(card({ name: trKey('Drill'), ic: 'ic_drill' }))
         .querySelector('img')
         ?.getAttribute('src'),
     ).toBe('blob:drill');
@@ -94,7 +95,7 @@ describe('cards', () => {
     [4, [false, false, false, false]],
     [0, []],
   ])('a grid of %i cards leaves no gap in its last row', (n, wide) => {
-    const list: CardSpec[] = Array.from({ length: n }, (_, i) => ({ name: `C${i}` }));
+    const list: CardSpec[] = Array.from({ length: n }, (_, i) => ({ name: trKey(`C${i}`) }));
     const d = dom(cardGrid(list));
     expect([...d.querySelectorAll('.ucard')].map((c) => c.classList.contains('wide'))).toEqual(wide);
     expect(list.every((c) => c.wide === undefined)).toBe(true);

@@ -11,7 +11,7 @@ import { G } from '../sim/state';
 import type { Mole } from '../sim/types';
 import { type Html, html, raw } from '../ui/html';
 import './kit.css';
-import { tr } from '../ui/i18n/translate';
+import { type TrKey, tr, trKey } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { SPR_SRC } from '../view/spriteTable';
 
@@ -20,16 +20,16 @@ export interface CardSpec {
   /** Sprite key of the icon; no icon without a sprite. */
   ic?: string;
   /** English title. */
-  name?: string;
-  /** English label in the title row; replaces the level label. */
-  tag?: string;
+  name?: TrKey;
+  /** English label in the title row (markup: shown as it is, a figure); replaces the level label. */
+  tag?: TrKey | Html;
   lv?: number;
   /** Highest level; 0 or absent: no maximum. */
   max?: number;
   /** No pips though `lv` and `max` are given (a card with a gauge). */
   nopips?: boolean;
   /** English corner label. */
-  flag?: string;
+  flag?: TrKey;
   /** Corner label look: `need` (alarm) or `on` (running). */
   fc?: 'need' | 'on';
   /** Affordable now: the card glows. */
@@ -40,7 +40,7 @@ export interface CardSpec {
   /** The footer's buttons (markup); empty draws the done line. */
   btn?: Html;
   /** English done-line text. */
-  done?: string;
+  done?: TrKey;
 }
 
 /** A caller's part: `Html` as it is, a plain string as text (escaped). */
@@ -71,9 +71,9 @@ export function cardDone(spec: CardSpec): Html {
   const text = spec.done
     ? spec.done
     : max > 0 && (spec.lv ?? 0) >= max
-      ? 'Maxed'
-      : spec.tag?.includes('Hired')
-        ? 'Hired'
+      ? trKey('Maxed')
+      : typeof spec.tag === 'string' && spec.tag.includes('Hired')
+        ? trKey('Hired')
         : '';
   if (!text) return html``;
   return text === 'Maxed'
@@ -93,9 +93,15 @@ export function card(spec: CardSpec): Html {
   const cls = ['ucard', spec.can ? 'can' : '', spec.wide ? 'wide' : ''].filter(Boolean).join(' ');
   const max = spec.max ?? 0;
   const hasLv = typeof spec.lv === 'number';
-  const label = spec.tag ? tr(spec.tag) : hasLv ? `Lv ${fmt(spec.lv ?? 0)}${max > 0 ? ` / ${fmt(max)}` : ''}` : '';
+  const label = spec.tag
+    ? typeof spec.tag === 'string'
+      ? tr(spec.tag)
+      : spec.tag
+    : hasLv
+      ? `Lv ${fmt(spec.lv ?? 0)}${max > 0 ? ` / ${fmt(max)}` : ''}`
+      : '';
   const btn = mk(spec.btn);
-  return html`<div class="${cls}">${spec.flag ? html`<div class="flag${spec.fc ? html` ${spec.fc}` : ''}">${tr(spec.flag)}</div>` : ''}<div class="ch">${spec.ic ? sprImg(spec.ic, 'cic') : ''}<b>${tr(spec.name ?? '')}</b>${spec.tag || hasLv ? html`<span class="lv">${label}</span>` : ''}</div>${hasLv && max > 0 && !spec.nopips ? cardPips(spec.lv ?? 0, max) : ''}<div class="cd">${mk(spec.desc)}</div>${btn.html ? btn : cardDone(spec)}</div>`;
+  return html`<div class="${cls}">${spec.flag ? html`<div class="flag${spec.fc ? html` ${spec.fc}` : ''}">${tr(spec.flag)}</div>` : ''}<div class="ch">${spec.ic ? sprImg(spec.ic, 'cic') : ''}<b>${spec.name ? tr(spec.name) : ''}</b>${spec.tag || hasLv ? html`<span class="lv">${label}</span>` : ''}</div>${hasLv && max > 0 && !spec.nopips ? cardPips(spec.lv ?? 0, max) : ''}<div class="cd">${mk(spec.desc)}</div>${btn.html ? btn : cardDone(spec)}</div>`;
 }
 
 /** Cards in two columns; an odd last card takes the whole row. */
@@ -163,7 +169,7 @@ export function moleSVG(pilot: Mole, size: number, mood?: 'dizzy' | ''): Html {
 }
 
 /** The pilot drawn in vector form while no portrait art is loaded: fur, eyes (crossed when dizzy), nose and hard hat. */
-function moleFace(band: string, dizzy: boolean): Html {
+export function moleFace(band: string, dizzy: boolean): Html {
   const eyes = dizzy
     ? html`<path d="M11 15l4 4M15 15l-4 4M21 15l4 4M25 15l-4 4" stroke="#1a0e08" stroke-width="1.6" stroke-linecap="round"/>`
     : html`<circle cx="13" cy="17" r="2" fill="#1a0e08"/><circle cx="23" cy="17" r="2" fill="#1a0e08"/>`;

@@ -6,7 +6,7 @@ import { SHIFT } from '../net/live';
 import { fmtHud, fmtTime } from '../sim/format';
 import { LG, vtC } from '../sim/ports';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml, trKey } from '../ui/i18n/translate';
+import { tr, trHtml, trKey, trN } from '../ui/i18n/translate';
 import { LB_MODES } from '../ui/menuTables';
 import { GI } from '../view/page';
 import './leaderboards.css';
@@ -64,7 +64,7 @@ function describe(mode: LbMode, b: LbBoard, nowS: number): Html {
     ])}`;
   }
   if (mode === 'zazir') return html`${tr('Most Zazir earned, all time')}`;
-  if (mode === 'drux') return html`${tr('Most {0} collected (refining, Shift and other rewards), all time', [TOKEN])}`;
+  if (mode === 'drux') return html`${tr('Most {0} held, bought {0} included', [TOKEN])}`;
   if (mode === 'traders') return html`${tr('Best sell prices against the market, last 7 days')}`;
   return html`${tr('Prestige first, then the level in this run')}`;
 }
@@ -172,7 +172,7 @@ export function lbMarkup(now = Date.now()): Html {
   )}</div>`;
   const b = boardOf(lb, mode);
   if (!b) return html`${modes}<p class="m-note">${tr('Loading…')}</p>`;
-  const line = html`<p class="m-note lbline">${describe(mode, b, now / 1000)} · ${tr('{0} drillers', [num(b.players)])}</p>`;
+  const line = html`<p class="m-note lbline">${describe(mode, b, now / 1000)} · ${trN('one: {0} driller | other: {0} drillers', Number(b.players) || 0, [num(b.players)])}</p>`;
   const rows = b.top.filter(rec);
   const list = rows.length
     ? html`<ol class="lbrows">${rows.map((r) => row(mode, r))}</ol>`

@@ -38,8 +38,8 @@ export interface PassRecord {
   };
 }
 
-const BOOST_ICON: Record<string, string> = { frenzy: '🔥', rush: '🐛', overdrive: '⚡', tip: '💰', shift: '⛏️' };
-const BOOST_NAME: Record<string, string> = {
+export const BOOST_ICON: Record<string, string> = { frenzy: '🔥', rush: '🐛', overdrive: '⚡', tip: '💰', shift: '⛏️' };
+export const BOOST_NAME: Record<string, string> = {
   frenzy: 'Frenzy',
   rush: 'Rush',
   overdrive: 'Overdrive',
@@ -143,16 +143,17 @@ function track(p: PassRecord, v: ReturnType<typeof passView>): Html {
         : html`<span class="ps-end">✓</span>`;
     tiles.push(html`<div class="${cls}"><b class="ps-t">${t}</b>${lane(r.free)}${lane(r.gold)}${end}</div>`);
   }
-  return html`<div class="ps-track"><div class="ps-tier ps-headrow"><b>${tr('Tier')}</b><div>${tr('Free')}</div><div class="${p.gold ? 'owned' : ''}">👑 Gold</div><span></span></div>${tiles}</div>`;
+  return html`<div class="ps-track"><div class="ps-tier ps-headrow"><b>${tr('Tier')}</b><div>${tr('Free')}</div><div class="${p.gold ? 'owned' : ''}">👑 ${tr('Gold')}</div><span></span></div>${tiles}</div>`;
 }
 
-const KEY: [string, string, unknown[]?][] = [
-  ['🔥 Frenzy', '5× Zazir 10m'],
-  ['🐛 Grub Rush', '2× Zazir'],
-  ['⚡ Overdrive', '2× rigs'],
-  ['💰 Market tip', '+25% price'],
-  ['⛏️ Double shift', '{0}× digging', [OC_MUL]],
-  ['💤 Idle Boost', '2× away'],
+/** The boosts a pass reward gives: icon, name, effect (and its values). */
+const KEY: [string, string, string, unknown[]?][] = [
+  ['🔥', 'Frenzy', '5× Zazir 10m'],
+  ['🐛', 'Grub Rush', '2× Zazir'],
+  ['⚡', 'Overdrive', '2× rigs'],
+  ['💰', 'Market tip', '+25% price'],
+  ['⛏️', 'Double shift', '{0}× digging', [OC_MUL]],
+  ['💤', 'Idle Boost', '2× away'],
 ];
 
 /** The pass block, under the "Pass" heading. */
@@ -172,5 +173,5 @@ export function passSection(): Html {
     v.ready > 0
       ? html`<button class="btn wide gold" data-a="passclaim"${LG.busy ? html` disabled` : ''}>${tr(v.ready === 1 ? 'Claim all · {0} reward' : 'Claim all · {0} rewards', [v.ready])}</button>`
       : html`<div class="item-note ps-note">${v.all ? `${tr('Every tier reached')} 🎉` : tr('{0} XP to tier {1}', [fmt(Math.max(0, Math.round(v.base + v.tierXp - v.xp))), v.next])}</div>`;
-  return html`${top}<div class="ps-card"><div class="ps-head">${sprImg('sack', 'ps-sack')}<div class="ps-title"><b>${name}</b> · <span class="ps-left">${seasonLeft(num(p.season.end), now())}</span></div>${p.gold ? html`<span class="ps-gold">👑 Gold</span>` : ''}<div class="ps-tierno">${tr('Tier {0}', [v.tier])} <small>/ ${v.tiers}</small></div></div><div class="ps-bar"><i style="width:${(Number(fill) * 100).toFixed(1)}%"></i><span>${bar}</span></div><div class="ps-next"><div class="ps-nl"><small>${tr('Next · free')}</small>${chips(next.free)}</div><div class="ps-nl${p.gold ? '' : ' locked'}"><small>${tr('Next · Gold')}${p.gold ? '' : ' 🔒'}</small>${chips(next.gold)}</div></div>${claim}${p.today ? todayRows(p.today) : ''}</div>${eyebrow(`${tr('Rewards')} · ${name}`)}<div class="ps-key">${KEY.map(([k, s, a]) => html`<span><b>${k}</b> ${tr(s, a)}</span>`)}</div><div class="item-note">${tr('Claimed boosts wait in DRUX › Boosts.')}</div>${track(p, v)}`;
+  return html`${top}<div class="ps-card"><div class="ps-head">${sprImg('sack', 'ps-sack')}<div class="ps-title"><b>${name}</b> · <span class="ps-left">${seasonLeft(num(p.season.end), now())}</span></div>${p.gold ? html`<span class="ps-gold">👑 ${tr('Gold')}</span>` : ''}<div class="ps-tierno">${tr('Tier {0}', [v.tier])} <small>/ ${v.tiers}</small></div></div><div class="ps-bar"><i style="width:${(Number(fill) * 100).toFixed(1)}%"></i><span>${bar}</span></div><div class="ps-next"><div class="ps-nl"><small>${tr('Next · free')}</small>${chips(next.free)}</div><div class="ps-nl${p.gold ? '' : ' locked'}"><small>${tr('Next · Gold')}${p.gold ? '' : ' 🔒'}</small>${chips(next.gold)}</div></div>${claim}${p.today ? todayRows(p.today) : ''}</div>${eyebrow(`${tr('Rewards')} · ${name}`)}<div class="ps-key">${KEY.map(([ic, k, s, a]) => html`<span><b>${ic} ${tr(k)}</b> ${tr(s, a)}</span>`)}</div><div class="item-note">${tr('Claimed boosts wait in DRUX › Boosts.')}</div>${track(p, v)}`;
 }

@@ -98,14 +98,18 @@ export function shiftPanel(now = Date.now()): Html {
   if (!LG().url || !r || !finite(r.endsIn) || !finite(r.prize)) return html``;
   const left = Math.max(0, Math.round(r.endsIn - (now / 1000 - SHIFT.got)));
   const lg = LG();
+  const miners = num(r.miners);
+  // Below the minimum of miners the shift pays no one: a chance shown then would mislead.
+  const short = finite(r.minMiners) && miners < r.minMiners;
   const status = lg.acct
     ? !druxLvlOk()
       ? tr('Reach level 10 to enter')
       : num(r.mine) > 0
-        ? tr('Your chance {0}%', [Math.max(1, Math.round(num(r.chance) * 100))])
+        ? short
+          ? tr('You’re in')
+          : tr('Your chance {0}%', [Math.max(1, Math.round(num(r.chance) * 100))])
         : tr('Dig to enter')
     : tr('Sign in to enter');
-  const miners = num(r.miners);
   const how: Html[] = [];
   if (finite(r.pot))
     how.push(
@@ -129,7 +133,7 @@ export function shiftPanel(now = Date.now()): Html {
     '{0} {1} to one driller · {2}',
     [vtC(r.prize), TOKEN, fmtTime(left)],
   )}</div><div class="item-sub">${status} · ${tr('{0} mining', [miners])}${
-    finite(r.minMiners) && miners < r.minMiners ? ` · ${tr('pays out once {0} are mining', [r.minMiners])}` : ''
+    short ? ` · ${tr('pays out once {0} are mining', [r.minMiners])}` : ''
   }</div>${shiftRecent(r, now)}</div></div></div><details class="item-note"><summary>${tr('How the Shift works')}</summary>${how}</details>`;
 }
 

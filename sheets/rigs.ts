@@ -16,7 +16,7 @@ import {
   rupNote,
   sealCap,
 } from '../sim/costs';
-import { GEN_LAST, GEN_MUL, genCap, genName, genTag, RUPG, RUPG_ORDER, UPG_MAX } from '../sim/costTables';
+import { GEN_LAST, GEN_MUL, GEN_NAMES, genCap, genName, genTag, RUPG, RUPG_ORDER, UPG_MAX } from '../sim/costTables';
 import { fmt, fmtHud } from '../sim/format';
 import { cargoMax, lvlBonus, promoG, promoLock, traitP, xpNeed } from '../sim/pilots';
 import { RARITY, TRAITS } from '../sim/pilotTables';
@@ -27,7 +27,7 @@ import { G } from '../sim/state';
 import type { Rig, UpgradeKey } from '../sim/types';
 import { DR, LMIN, MAX_RIGS, ORES, RIG_COLORS } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml } from '../ui/i18n/translate';
+import { tr, trHtml, trKey } from '../ui/i18n/translate';
 import { sel } from '../view/camera';
 import { GI } from '../view/page';
 import { gateTag, vtCost } from './buyButton';
@@ -162,7 +162,7 @@ function hardware(r: Rig): Html {
       ? raw(vtBtn('gen', 'gen', gen + 1, genCost(r), r.exp ? tr('Away') : undefined))
       : html`<div class="dim">🔒 ${tr('{0} at mine level {1}', [genTag(gen + 1), cap + 1])}</div>`;
   }
-  return html`${eyebrow(tr('Hardware'), 'gear')}<div class="list"><div class="item hwc"><div class="item-main"><div class="item-name">${genTag(gen)} · ${tr(genName(gen))}<span class="mk">${tr('Lv cap {0}', [cap])}</span></div><div class="item-sub">${line}</div></div><div class="bcol">${right}</div></div></div>`;
+  return html`${eyebrow(tr('Hardware'), 'gear')}<div class="list"><div class="item hwc"><div class="item-main"><div class="item-name">${genTag(gen)} · ${GEN_NAMES[gen] ? tr(GEN_NAMES[gen]) : genName(gen)}<span class="mk">${tr('Lv cap {0}', [cap])}</span></div><div class="item-sub">${line}</div></div><div class="bcol">${right}</div></div></div>`;
 }
 
 const RUP_IC: Record<UpgradeKey, string> = {
@@ -208,7 +208,7 @@ function upgradeCard(r: Rig, k: UpgradeKey): CardSpec {
         : ''
     }</div>`;
   }
-  return { ic: RUP_IC[k], name: U.name, lv: l, max: UPG_MAX, can: !capped && !away && zazir >= c, desc, btn };
+  return { ic: RUP_IC[k], name: trKey(U.name), lv: l, max: UPG_MAX, can: !capped && !away && zazir >= c, desc, btn };
 }
 
 function upgrades(r: Rig): Html {

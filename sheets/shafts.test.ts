@@ -226,3 +226,14 @@ describe('the bottom of the mine and Prestige', () => {
     expect((s.querySelector('[data-a="halve"]') as HTMLButtonElement).disabled).toBe(false);
   });
 });
+
+describe('the level card says why its numbers move', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with the quota met %s, it explains the quota growing with the crew: %s', (met, says) => {
+    const g = makeGame({ lvl: 5 });
+    if (met) fillQuota(g);
+    expect(text(sheet()).includes('The quota grows with your crew')).toBe(says);
+  });
+});

@@ -15,7 +15,7 @@ import { maxDrill, quota, quotaMet, starvedOres } from '../sim/quota';
 import { G, SIM } from '../sim/state';
 import { CORE_LV, DR, LEVELS, ORES } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml } from '../ui/i18n/translate';
+import { tr, trHtml, trN } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { gateTag, vtCost } from './buyButton';
 import { fixAdCell } from './earn';
@@ -83,11 +83,15 @@ function levelCard(L: number): Html {
           DR[ore],
         ])}</div>`
       : '';
-  const small = `${o.met ? tr('Quota filled') : tr('Level quota')} · ${tr('{0} levels to go', [LEVELS - L])}`;
+  const small = `${o.met ? tr('Quota filled') : tr('Level quota')} · ${trN('one: {0} level to go | other: {0} levels to go', LEVELS - L)}`;
   const pbar = o.met
     ? html`<div class="pxp ok"><i style="transform:scaleX(${fill.toFixed(3)})"></i><b>${tr('Quota filled · open the next level')}</b></div>`
     : html`<div class="pxp"><i style="transform:scaleX(${fill.toFixed(3)})"></i><b>${trHtml('{0} / {1} ore for the quota', [lv(fmt(got)), fmt(total)])}</b></div>`;
-  return html`<div class="hero mhc"><div class="mhtop">${sprImg('mole_cheer', 'mhpic')}<div><div class="dim">${small}</div><div class="big">${tr('Level {0}', [L])}</div></div></div>${pbar}<div class="qgrid">${tiles}</div>${btn}${brings}</div>`;
+  // The quota is reckoned afresh from the crew, so it grows while the level is being filled.
+  const grows = o.met
+    ? ''
+    : html`<div class="item-note">${tr('The quota grows with your crew: pilots, gear, skins and new rigs raise it. Ore delivered stays.')}</div>`;
+  return html`<div class="hero mhc"><div class="mhtop">${sprImg('mole_cheer', 'mhpic')}<div><div class="dim">${small}</div><div class="big">${tr('Level {0}', [L])}</div></div></div>${pbar}<div class="qgrid">${tiles}</div>${grows}${btn}${brings}</div>`;
 }
 
 function starvedNotes(): Html {

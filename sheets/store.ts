@@ -94,5 +94,6 @@ export function storeShelf(): Html {
   // A narrow tile alone in its row takes the row.
   const narrow = tiles.filter((t) => !t.wide);
   if (narrow.length === 1) narrow[0].wide = true;
-  return html`${eyebrow(tr('Boosts'))}<div class="st-shelf">${tiles.map(tile)}</div><div class="item-note">${tr('Boosts wait in DRUX › Boosts until you start them. One of each per account.')}</div>`;
+  // The boosts' own heading follows right below: this shelf is the shop's.
+  return html`${eyebrow(tr('Shop'))}<div class="st-shelf">${tiles.map(tile)}</div><div class="item-note">${tr('Boosts wait in DRUX › Boosts until you start them. One of each per account.')}</div>`;
 }

@@ -1,7 +1,7 @@
 // The bottom tabs, one record each: adding a tab is one record here and one builder beside it.
 import { TOKEN } from '../sim/contractTables';
 import { type Html, html } from '../ui/html';
-import { trKey } from '../ui/i18n/translate';
+import { type TrKey, trKey } from '../ui/i18n/translate';
 import { druxSheet } from './drux';
 import { jobsSheet } from './jobs';
 import { marketSheet } from './market';
@@ -13,7 +13,7 @@ export type TabKey = 'rigs' | 'shafts' | 'market' | 'refine' | 'jobs';
 export interface SubDef {
   key: string;
   /** English label, translated when the bar is drawn. */
-  label: string;
+  label: TrKey;
   /** Matches, at the start and in any case, the headings that open this sub-tab (for blocks with no mark). */
   re: RegExp;
 }

@@ -1,7 +1,19 @@
 // The Mine tab's purchase cards as plain records: what each card says, what its footer offers,
 // and which one wears the corner flag. The markup is drawn from these in upgrades.ts, so the
 // flag and card rules read as data and are tested over game states without any markup.
-import { clCost, crateCap, crateCapAt, crCost, liftCap, liftCost, pwCost, storeMax, whCap, whCost } from '../sim/costs';
+import {
+  clCost,
+  crateCap,
+  crateCapAt,
+  crCost,
+  liftCap,
+  liftCost,
+  pwCost,
+  storeMax,
+  ucap,
+  whCap,
+  whCost,
+} from '../sim/costs';
 import { AUTO_COST, AUTO_DESC, AUTO_NAME, type AutoKey } from '../sim/costTables';
 import { fmt, fmtHud } from '../sim/format';
 import { liftTop } from '../sim/lift';
@@ -12,7 +24,7 @@ import { G } from '../sim/state';
 import { whCount, whValue } from '../sim/warehouse';
 import { LEVELS } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml, trKey } from '../ui/i18n/translate';
+import { type TrKey, tr, trHtml, trKey } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 
 /** Enough of a share counts as all of it: gauges and flags ignore the last half percent. */
@@ -24,7 +36,9 @@ export const WH_FULL = 0.99;
 /** The storage fee on the warehouse's stock, a share of its worth an hour. */
 export const WH_FEE_H = 0.01;
 
-export type Flag = 'NEEDED' | 'BEST BUY';
+const NEEDED = trKey('NEEDED');
+const BEST_BUY = trKey('BEST BUY');
+export type Flag = typeof NEEDED | typeof BEST_BUY;
 
 /** What the card's footer offers. */
 export type Footer =
@@ -39,7 +53,7 @@ export type Footer =
   /** A purchase priced by the server in DRUX. */
   | { k: 'token'; action: string; item: string; level: number; value?: string }
   /** A switch of something already hired. */
-  | { k: 'toggle'; action: string; label: string; ghost?: boolean }
+  | { k: 'toggle'; action: string; label: TrKey; ghost?: boolean }
   /** A dim lock line. */
   | { k: 'lock'; text: string }
   /** Nothing to offer: the card shows its done line. */
@@ -54,15 +68,15 @@ export type Gauge =
 export interface UpgCard {
   key: string;
   ic: string;
-  name: string;
-  tag?: string;
+  name: TrKey;
+  tag?: TrKey | Html;
   lv?: number;
   max?: number;
   nopips?: boolean;
   flag?: Flag;
   fc?: 'need';
   can?: boolean;
-  done?: string;
+  done?: TrKey;
   gauge: Gauge;
   footer: Footer;
   /** Zazir this card sells for now; null when it sells nothing here now (never flagged or lit). */
@@ -81,21 +95,27 @@ const lockAt = (l: number): Footer => ({ k: 'lock', text: tr('More at mine level
  * NEEDED; when none is, the cheapest card the Zazir cover is the BEST BUY (the first on a tie).
  */
 export function pickFlags(cards: readonly Pick<UpgCard, 'price' | 'needed'>[], zazir: number): (Flag | undefined)[] {
-  const out: (Flag | undefined)[] = cards.map((c) => (c.needed && c.price !== null ? 'NEEDED' : undefined));
+  const out: (Flag | undefined)[] = cards.map((c) => (c.needed && c.price !== null ? NEEDED : undefined));
   if (out.some(Boolean)) return out;
   let best = -1;
   cards.forEach((c, i) => {
     if (c.price === null || c.price > zazir) return;
     if (best < 0 || c.price < (cards[best].price as number)) best = i;
   });
-  if (best >= 0) out[best] = 'BEST BUY';
+  if (best >= 0) out[best] = BEST_BUY;
   return out;
 }
 
 function autoCard(k: AutoKey, ic: string): UpgCard {
   const g = G;
   const hired = !!g?.auto[k];
-  const base = { key: k, ic, name: AUTO_NAME[k], gauge: { k: 'text', text: tr(AUTO_DESC[k]) } as Gauge, needed: false };
+  const base = {
+    key: k,
+    ic,
+    name: trKey(AUTO_NAME[k]),
+    gauge: { k: 'text', text: tr(AUTO_DESC[k]) } as Gauge,
+    needed: false,
+  };
   if (k === 'foreman') {
     if (!hired)
       return {
@@ -106,11 +126,11 @@ function autoCard(k: AutoKey, ic: string): UpgCard {
       };
     return {
       ...base,
-      footer: { k: 'toggle', action: 'fmtog', label: g?.fmOff ? 'Turn on' : 'Pause' },
+      footer: { k: 'toggle', action: 'fmtog', label: g?.fmOff ? trKey('Turn on') : trKey('Pause') },
       price: null,
     };
   }
-  if (hired) return { ...base, done: 'Hired', footer: { k: 'none' }, price: null };
+  if (hired) return { ...base, done: trKey('Hired'), footer: { k: 'none' }, price: null };
   const cost = AUTO_COST[k] ?? 0;
   return { ...base, tag: trKey('Not hired'), footer: { k: 'zazir', action: 'hire', cost, value: k }, price: cost };
 }
@@ -121,7 +141,7 @@ function mechCard(): UpgCard {
     key: 'mech',
     ic: 'mech',
     name: trKey('Mechanic'),
-    done: hired ? 'Hired' : undefined,
+    done: hired ? trKey('Hired') : undefined,
     gauge: { k: 'text', text: tr('Repairs rigs for you') },
     footer: hired ? { k: 'none' } : { k: 'token', action: 'mech', item: 'mech', level: 1 },
     price: null,
@@ -145,7 +165,7 @@ function plantCards(): UpgCard[] {
     {
       key: 'pw',
       ic: 'ic_fuel',
-      name: 'Generator',
+      name: trKey('Generator'),
       lv: pw,
       max: LEVELS,
       nopips: true,
@@ -267,11 +287,20 @@ function haulCards(): UpgCard[] {
     {
       key: 'wh',
       ic: 'ware',
-      name: 'Warehouse',
+      name: trKey('Warehouse'),
       lv: wh,
       max: LEVELS,
       nopips: true,
-      gauge: { k: 'fill', fill, line: tr('{0} / {1} stored', [fmt(stock), fmt(capacity)]), warn: whWarn },
+      gauge: {
+        k: 'fill',
+        fill,
+        // Its room is reckoned against the mine level: opening a level leaves a warehouse behind it less.
+        line:
+          wh < ucap()
+            ? `${tr('{0} / {1} stored', [fmt(stock), fmt(capacity)])} · ${tr('less room as the mine outgrows it')}`
+            : tr('{0} / {1} stored', [fmt(stock), fmt(capacity)]),
+        warn: whWarn,
+      },
       ...storeFooter(wh, 'wh', 'whmax', whCost),
       needed: !!g?.lift.full || fill > WH_FULLISH,
     },
@@ -319,10 +348,10 @@ export function crewCards(): UpgCard[] {
       key: 'quarter',
       ic: 'ic_up',
       name: trKey('Quartermaster'),
-      tag: qm ? 'Hired' : undefined,
+      tag: qm ? trKey('Hired') : undefined,
       gauge: { k: 'text', text: qmText },
       footer: qm
-        ? { k: 'toggle', action: 'qmtoggle', label: g?.qmOn ? 'On' : 'Off', ghost: !g?.qmOn }
+        ? { k: 'toggle', action: 'qmtoggle', label: g?.qmOn ? trKey('On') : trKey('Off'), ghost: !g?.qmOn }
         : { k: 'token', action: 'quarter', item: 'quarter', level: 1 },
       price: null,
       needed: false,
@@ -331,7 +360,7 @@ export function crewCards(): UpgCard[] {
       key: 'cavecrew',
       ic: 'cavein',
       name: trKey('Cave crew'),
-      tag: crew ? 'Hired' : undefined,
+      tag: crew ? trKey('Hired') : undefined,
       gauge: { k: 'text', text: tr('Clears cave-ins for you') },
       footer: crew ? { k: 'none' } : { k: 'token', action: 'crew', item: 'cavecrew', level: 1 },
       price: null,
@@ -354,7 +383,7 @@ export const PERK_IC: Record<PerkKey, string> = {
 /** One perk's state: its level, what the next level does, and how it is bought or why not yet. */
 export interface PerkState {
   key: PerkKey;
-  name: string;
+  name: TrKey;
   lv: number;
   max: number;
   /** The effect now (empty at level 0) and at the next level (empty once maxed). */
@@ -376,7 +405,7 @@ export function perkStates(): PerkState[] {
         : { k: 'token', action: 'perk', item: `perk_${key}`, level: l + 1, value: key };
     return {
       key,
-      name: P.name,
+      name: trKey(P.name),
       lv: l,
       max: P.max,
       now: l > 0 ? perkDesc(key, l) : '',

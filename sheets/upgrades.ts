@@ -84,7 +84,7 @@ export function upgSection(): Html {
   const c = upgCards();
   return html`${heading(trHtml('Power &amp; air · keep up with your rigs'))}${cardGrid(c.power.map(cardSpec))}${heading(
     tr('Hauling · keep up with your mine'),
-  )}${cardGrid(c.haul.map(cardSpec))}${heading(tr('Helpers · permanent'))}${cardGrid(
+  )}${cardGrid(c.haul.map(cardSpec))}${heading(tr('Helpers · until your next Prestige'))}${cardGrid(
     c.help.map(cardSpec),
   )}<div class="item-note" data-sub="upg">${tr('Drill, engine, cargo and armor are upgraded on each rig in Rigs.')}</div>`;
 }

@@ -24,7 +24,7 @@ import { rank } from '../sim/prestige';
 import type { Mole, Rig } from '../sim/types';
 import { RIG_COLORS } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr } from '../ui/i18n/translate';
+import { type TrKey, tr, trKey } from '../ui/i18n/translate';
 import { PICKS } from '../ui/picks';
 import { paintFilter } from '../view/rigs/paint';
 import { SPR_SRC } from '../view/spriteTable';
@@ -95,8 +95,8 @@ function namePlate(rig: Rig): Html {
 interface GearDef {
   kind: 'bit' | 'track';
   ids: string[];
-  name(id: string): string;
-  what(id: string): string;
+  name(id: string): TrKey;
+  what(id: string): TrKey;
   owned(m: Mole, id: string): number;
   fitted(m: Mole): string;
   pick(): { rig: number; id: string } | null;
@@ -116,8 +116,8 @@ const lvOf = (rec: Record<string, number> | undefined, id: string, max: number):
 const BIT_DEF: GearDef = {
   kind: 'bit',
   ids: Object.keys(BITS),
-  name: (id) => BITS[id as BitId].name,
-  what: (id) => BITS[id as BitId].what,
+  name: (id) => trKey(BITS[id as BitId].name),
+  what: (id) => trKey(BITS[id as BitId].what),
   owned: (m, id) => lvOf(m.bits, id, BIT_MAX),
   fitted: (m) => m.bit || '',
   pick: () => PICKS.bitPick,
@@ -131,8 +131,8 @@ const BIT_DEF: GearDef = {
 const TRK_DEF: GearDef = {
   kind: 'track',
   ids: Object.keys(TRACKS),
-  name: (id) => TRACKS[id as TrackId].name,
-  what: (id) => TRACKS[id as TrackId].what,
+  name: (id) => trKey(TRACKS[id as TrackId].name),
+  what: (id) => trKey(TRACKS[id as TrackId].what),
   owned: (m, id) => lvOf(m.tracks, id, TRK_MAX),
   fitted: (m) => m.track || '',
   pick: () => PICKS.trkPick,

@@ -41,6 +41,7 @@ let clock: { t: number };
 let log: Log;
 let boxes: AwayBox[];
 let clouds: (boolean | undefined)[];
+let synced = 0;
 let waits: number[];
 
 beforeEach(() => {
@@ -53,7 +54,8 @@ beforeEach(() => {
   clouds = [];
   waits = [];
   setClock({ now: () => clock.t });
-  setPorts({ cloudSave: (force) => clouds.push(force) });
+  synced = 0;
+  setPorts({ cloudSave: (force) => clouds.push(force), awaySync: () => synced++ });
   Object.assign(awayHooks, HOOKS0, {
     showAway: (b: AwayBox) => boxes.push(b),
     wait: async (ms: number) => {
@@ -363,6 +365,8 @@ describe('a signed-in player', () => {
     expect(texts(log)).toEqual(['While you were away · Quota: +31 Silver Vein, +31 Copper Nugget · Pilots +4 levels']);
     expect([g.zazir, boxes.length]).toEqual([0, 0]);
     expect(clouds).toContain(true);
+    // The server's pay is asked for once the return's save is up, not at the outbox's next tick.
+    expect(synced).toBe(1);
   });
 
   it('whose server does not answer gets only the timers run', async () => {

@@ -12,7 +12,7 @@ import { fmt, fmtTime } from './format';
 import { jobsPullSoon, srvJobs } from './jobQueue';
 import { EV_GAP } from './marketTables';
 import { pilotXp } from './pilots';
-import { type Allowances, cloudSave, LG, lgCall, rand, save, toast, tr } from './ports';
+import { type Allowances, awaySync, cloudSave, LG, lgCall, rand, save, toast, tr } from './ports';
 import { quota, quotaMet } from './quota';
 import { G, SIM } from './state';
 import { AWAY_MAX, stepHooks } from './step';
@@ -391,7 +391,9 @@ export function offline(a: AwayMeasure): boolean {
   const pilots = ups > 0 ? tr('Pilots +{0} levels', [ups]) : '';
 
   if (!pay) {
-    // Signed in: the server's Zazir come with the next sync, which shows the box itself.
+    // Signed in: the server's Zazir come with the next sync, which shows the box itself; it is
+    // sent as soon as the return's save has landed rather than at the outbox's next tick.
+    awaySync();
     if (notes.length > 0 || pilots) {
       const parts = [tr('While you were away')];
       if (notes.length > 0) parts.push(quotaText(notes, ''));

@@ -26,7 +26,7 @@ import { moleUid } from './game';
 import { cargoMax, pilotXp, traitP } from './pilots';
 import { SKINS } from './pilotTables';
 import { release } from './plan';
-import { earnLump, gEv, LG, lgCall, renderSheet, type ServerError, save, sfx, toast, tr } from './ports';
+import { earnLump, gEv, LG, lgCall, renderSheet, type ServerError, save, sfx, toast, tr, trMsg } from './ports';
 import { deposit, rigHooks } from './service';
 import { G, game } from './state';
 import type { Expedition, Rig } from './types';
@@ -297,7 +297,7 @@ function resolveRefused(r: Rig, e: Expedition, err: ServerError): void {
   } else lost.delete(e);
   e.left = wait;
   e.end = nowSec() + wait;
-  if (!msg.includes('underway')) toast(`${tr('Waiting for the expedition result')} · ${tr(msg)}`, 'warn');
+  if (!msg.includes('underway')) toast(`${tr('Waiting for the expedition result')} · ${trMsg(msg)}`, 'warn');
 }
 
 /** The rig stands on the staging cell again, worn a little and refuelled. */
@@ -417,7 +417,7 @@ export async function xgoSend(rigs: Rig[]): Promise<number> {
     reply = (await lgCall<GoReply>('POST', '/expedition/go', body)) ?? {};
   } catch (err) {
     toast(
-      tr('Expedition refused · {0} · your entry is kept for an hour', [tr((err as Error).message || '')]),
+      tr('Expedition refused · {0} · your entry is kept for an hour', [trMsg((err as Error).message || '')]),
       'warn',
       5000,
     );

@@ -1,6 +1,6 @@
 // Server contracts end to end: the game's contract code against a running stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rerollGrant, workSecs } from '../server/routes/jobs';
+import { rerollGrant } from '../server/routes/jobs';
 import { acceptJob, jobEvent, jobsUpdate, rerollJob } from './contracts';
 import { JQ, jdq, jobsDoneFlush, jobsPull, resetJobQueue } from './jobQueue';
 import { type Log, memStore, recorder, runTimers, type StandIn, standIn, testClock, texts, until } from './jobTesting';
@@ -47,7 +47,7 @@ async function finishOne(): Promise<Contract> {
   const j = g.jobs[0] as Contract;
   expect(await acceptJob(0)).toBe(true);
   // The work takes its time; the server pays no sooner.
-  clock.t += workSecs(j) * 1000;
+  clock.t += 60_000;
   jobEvent(j.type, j.ore ?? 0, j.need);
   expect(j.st).toBe('done');
   return j;
@@ -74,7 +74,7 @@ describe('a signed-in player', () => {
     expect(j.left).toBe(j.time);
     expect(row(j.sid).st).toBe('active');
 
-    clock.t += workSecs(j) * 1000;
+    clock.t += 60_000;
     jobEvent(j.type, j.ore ?? 0, j.need);
     expect(jdq()).toEqual([expect.objectContaining({ id: j.sid, w: si.wallet })]);
     await until(() => jdq().length === 0, 'the confirmation');

@@ -4,7 +4,7 @@
 
 import type { Running } from '../server/listen';
 import { signIn, testWallet } from '../server/signin';
-import { startServer } from '../server/testing';
+import { startServer, tokenLevel } from '../server/testing';
 import { setClock } from './clock';
 import { jobHooks, resetContracts } from './contracts';
 import { resetExpeditions } from './expeditions';
@@ -145,6 +145,7 @@ export async function standIn(clock: { t: number }): Promise<StandIn> {
   const me = { token: '', wallet: '' };
   const login = async () => {
     const a = await signIn(s.url, testWallet());
+    tokenLevel(s.ctx, a.id);
     me.token = a.token;
     me.wallet = a.wallet;
     const lg = LG();

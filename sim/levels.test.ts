@@ -426,6 +426,13 @@ describe('the quota card', () => {
       expect(log.calls).toEqual(['sub shafts level', 'open shafts', 'sub shafts level', 'render true']);
     });
 
+    it('opens the Prestige view at the bottom of the mine, where the chip says Prestige now', () => {
+      const log = record();
+      makeGame({ lvl: 60, set: { siteDone: true } });
+      quotaTap();
+      expect(log.calls).toEqual(['sub shafts pres', 'open shafts']);
+    });
+
     it('does nothing unless playing', () => {
       const log = record();
       levelPorts.playing = () => false;

@@ -109,7 +109,11 @@ export function openLevel(): void {
 
   const top = topOre(L);
   if (top > 0 && LMIN[top] === L) {
-    const text = tr('New ore on this level: {0} · needs Drill\u00a0Lv\u00a0{1}', [tr(ORES[top].name), DR[top]]);
+    const text = tr('New ore on this level: {0} · needs {1}', [
+      tr(ORES[top].name),
+      // The drill and its level never wrap apart: the no-break spaces stay out of the tables.
+      `${tr('Drill')}\u00a0Lv\u00a0${DR[top]}`,
+    ]);
     setTimeout(() => {
       // A Prestige or a restore in the meantime made it another mine.
       if (G === g) toast(text, 'cry', 4200);
@@ -254,7 +258,8 @@ export function quotaTap(): void {
       return;
     }
   }
-  levelPorts.setSubTab('shafts', 'level');
+  // At the bottom the chip says "Prestige now": the Prestige view holds its button.
+  levelPorts.setSubTab('shafts', g.lvl >= LEVELS ? 'pres' : 'level');
   if (levelPorts.tab() === 'shafts') renderSheet(true);
   else levelPorts.openTab('shafts');
 }

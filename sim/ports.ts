@@ -219,6 +219,8 @@ export interface Ports {
   gearPost(pilot: Mole, fields: GearFields): void;
   lgCall<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   cloudSave(force?: boolean): void;
+  /** Once the uploads under way have landed, sends the Zazir outbox, whose reply carries the pay for time away. */
+  awaySync(): void;
   save(): void;
   /** The ledger client's state. */
   LG(): LedgerState;
@@ -227,6 +229,8 @@ export interface Ports {
   sfx(name: SfxName, arg?: number): void;
   /** English text → shown text, `{0}`, `{1}`, ... filled from values. */
   tr(text: string, values?: unknown[]): string;
+  /** A text from outside the code (a server's refusal, an error's message) → shown text. */
+  trMsg(text: string): string;
   renderSheet(force?: boolean): void;
   /** A new mine: follow rig 0, free camera off, first frame again. */
   viewReset(): void;
@@ -320,12 +324,14 @@ function defaults(): Ports {
       return Promise.reject(e);
     },
     cloudSave() {},
+    awaySync() {},
     save() {},
     LG: () => ledger0,
 
     toast() {},
     sfx() {},
     tr: fillText,
+    trMsg: (text) => text,
     renderSheet() {},
     viewReset() {},
     VTI: ' DRUX',
@@ -379,6 +385,7 @@ export const gearPost = (pilot: Mole, fields: GearFields): void => ports.gearPos
 export const lgCall = <T = unknown>(method: string, path: string, body?: unknown): Promise<T> =>
   ports.lgCall<T>(method, path, body);
 export const cloudSave = (force?: boolean): void => ports.cloudSave(force);
+export const awaySync = (): void => ports.awaySync();
 export const save = (): void => ports.save();
 export const LG = (): LedgerState => ports.LG();
 /** Same as `LG`. */
@@ -386,5 +393,6 @@ export const ledger = LG;
 export const toast = (text: string, kind?: ToastKind, ms?: number): void => ports.toast(text, kind, ms);
 export const sfx = (name: SfxName, arg?: number): void => ports.sfx(name, arg);
 export const tr = (text: string, values?: unknown[]): string => ports.tr(text, values);
+export const trMsg = (text: string): string => ports.trMsg(text);
 export const renderSheet = (force?: boolean): void => ports.renderSheet(force);
 export const viewReset = (): void => ports.viewReset();

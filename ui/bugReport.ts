@@ -6,7 +6,7 @@ import { LG, lgCall, toast } from '../sim/ports';
 import { serialize } from '../sim/save';
 import { ERRLOG } from '../view/prologue';
 import { type Html, html } from './html';
-import { tr } from './i18n/translate';
+import { tr, trKey, trMsg } from './i18n/translate';
 import { renderMenu } from './menu';
 import { BUG } from './menuHooks';
 import { state } from './screens';
@@ -80,14 +80,14 @@ export async function bugSend(): Promise<void> {
   BUG.msg = '';
   redraw();
   try {
-    if (!LG().url) throw new Error('No server to send to');
+    if (!LG().url) throw new Error(trKey('No server to send to'));
     await lgCall('POST', '/feedback', bugBody());
     BUG.text = '';
     BUG.msg = tr('Thanks! Report sent.');
     toast(tr('Bug report sent. Thank you!'), 'good');
   } catch (e) {
     const m = e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : '';
-    BUG.msg = m ? tr(m) : tr('Could not send');
+    BUG.msg = m ? trMsg(m) : tr('Could not send');
   } finally {
     BUG.sending = false;
     redraw();

@@ -49,7 +49,7 @@ describe('the DRUX history', () => {
     await p.call('POST', '/buy', { item: 'rush', slot: 'rush', level: 1, nonce: 'nh-rush-0001' });
     expect(text()).toContain('Loading…');
     await settled();
-    expect(text()).toMatch(/DRUX history.* · Spent \(rush\) · −\d+ DRUX/);
+    expect(text()).toMatch(/DRUX history.* · Spent \(Grub Rush\) · −\d+ DRUX/);
     text();
     t += 20_000;
     text();

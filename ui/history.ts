@@ -32,6 +32,43 @@ export const NH_NAME: Readonly<Record<string, string>> = {
   withdraw: trKey('Withdrawn to wallet'),
 };
 
+/** What a spend bought, by the purchase's item; an item not listed shows as it comes. */
+export const NH_BOUGHT: Record<string, string> = {
+  bit: trKey('Drill bits'),
+  track: trKey('Tracks'),
+  paint: trKey('Paint'),
+  rename: trKey('Name plate'),
+  promote: trKey('Promotion'),
+  lvgate: trKey('Level gate'),
+  riggate: trKey('Rig gate'),
+  upgate: trKey('Upgrade unlock'),
+  foreman: trKey('Foreman'),
+  mech: trKey('Mechanic'),
+  quarter: trKey('Quartermaster'),
+  cavecrew: trKey('Cave crew'),
+  jobcrew: trKey('Contract crew'),
+  broker: trKey('Broker'),
+  probroker: trKey('Pro Broker'),
+  surge: trKey('Surge Scout'),
+  reroll: trKey('Swap'),
+  speedup: trKey('Speed-up'),
+  xrig: trKey('Expedition'),
+  exped: trKey('Expedition'),
+  overdrive: trKey('Overdrive'),
+  rush: trKey('Grub Rush'),
+  tip: trKey('Tip'),
+  frenzy: trKey('Frenzy'),
+  shift: trKey('Double shift'),
+  idle: trKey('Idle Boost'),
+  zazir: trKey('Zazir pack'),
+};
+
+function boughtName(note: string): string {
+  const item = note.replace(/^buy:/, '');
+  if (Object.hasOwn(NH_BOUGHT, item)) return tr(NH_BOUGHT[item]);
+  return item.startsWith('perk_') ? tr('Perk') : item;
+}
+
 interface HistoryItem {
   ts?: number;
   what?: string;
@@ -69,7 +106,7 @@ function itemLine(it: HistoryItem): Html {
   const note = typeof it.note === 'string' ? it.note : '';
   const d = Number(it.drux) || 0;
   const out = d < 0;
-  return html`<div class="nh-line">${date} · ${label}${what === 'spend' && note ? ` (${note.replace(/^buy:/, '')})` : ''} · <b class="${out ? 'nh-out' : 'nh-in'}">${out ? '−' : '+'}${rfN(Math.abs(d))} ${TOKEN}</b>${it.locked ? ` · ${tr('unlocks over {0} days in Refine', [Number(it.days) || 0])}` : ''}${note === 'pending' ? ` · ${tr('pending')}` : ''}</div>`;
+  return html`<div class="nh-line">${date} · ${label}${what === 'spend' && note ? ` (${boughtName(note)})` : ''} · <b class="${out ? 'nh-out' : 'nh-in'}">${out ? '−' : '+'}${rfN(Math.abs(d))} ${TOKEN}</b>${it.locked ? ` · ${tr('unlocks over {0} days in Refine', [Number(it.days) || 0])}` : ''}${note === 'pending' ? ` · ${tr('pending')}` : ''}</div>`;
 }
 
 /** The history block of the menu's History page; empty when signed out. */

@@ -17,7 +17,7 @@ import { LEVELS } from '../sim/world';
 import { lowGfxOn } from '../view/page';
 import { type Html, html, raw } from './html';
 import { LANGS } from './i18n/langs';
-import { LANG, tr } from './i18n/translate';
+import { LANG, tr, trMsg } from './i18n/translate';
 import { BUG, BUSES, type Bus, menuHooks } from './menuHooks';
 import { HOW_TO, LINKS, MENU_PAGES, type MenuTab } from './menuTables';
 import { newsRows } from './news';
@@ -89,7 +89,7 @@ function displayGroup(notify: boolean): Html {
   const rows: Html[] = [
     row(
       tr('Language'),
-      tr('More languages are on the way'),
+      tr('Play in any of {0} languages', [LANGS.length]),
       html`<button type="button" class="btn sm" data-langpick>${lang} ▾</button>`,
     ),
     row(
@@ -108,7 +108,8 @@ function displayGroup(notify: boolean): Html {
     );
   rows.push(
     row(
-      `🏠 ${tr('Vuzudev Idi')}`,
+      // Everything else, the tours and the hub page's own links, calls it the Hub.
+      `🏠 ${tr('Hub')}`,
       tr('Your profile, rigs, Workshop and the boards, on one page'),
       btn('hub', tr('Open')),
     ),
@@ -178,7 +179,7 @@ export function walletLine(): string {
     line = tr('{0} ready · {1} unlocking', [hooks.vt(num(lg.me.claimable) ?? 0), hooks.vt(num(lg.me.locked) ?? 0)]);
   else if (!walletAddr()) line = tr('Not signed in');
   else if (lg.err) {
-    const err = tr(lg.err);
+    const err = trMsg(lg.err);
     line = /reach/i.test(lg.err) ? err : `${tr('Can’t reach the game server')} · ${err}`;
   } else line = tr('Loading balance…');
   const claim = num(lg.lastClaim?.amount);

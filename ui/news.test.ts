@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../sim/clock';
 import { memoryKV, STORES } from '../sim/storage';
+import { langUse, tr } from './i18n/translate';
 import { INBOX, NEWS_KEY, NEWS_UNREAD_KEY, newsAdd, newsDot, newsLoad, newsRows, newsSeen } from './news';
 import { resetUiHooks } from './uiHooks';
 
@@ -50,6 +51,20 @@ describe('the news inbox', () => {
     newsAdd('CRASH · Copper Nugget', 'warn');
     newsAdd('New ore: Gold Chunk · check the Market', 'good');
     expect(texts()).toEqual(['New ore: Gold Chunk · check the Market']);
+  });
+
+  it('tells a translated tip or button echo by its English key', () => {
+    langUse('de', {
+      'The clerk sells ore as it arrives': 'Der Verkäufer verkauft Erz, sobald es ankommt',
+      'Repair costs {0} Zazir': 'Reparatur kostet {0} Zazir',
+    });
+    try {
+      newsAdd(tr('The clerk sells ore as it arrives'), 'good');
+      newsAdd(tr('Repair costs {0} Zazir', [40]), 'warn');
+      expect(texts()).toEqual(['Reparatur kostet 40 Zazir']);
+    } finally {
+      langUse('en');
+    }
   });
 
   it('lights the menu dot for big news only, until History is drawn', () => {

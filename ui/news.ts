@@ -8,7 +8,7 @@ import type { ToastKind } from '../sim/ports';
 import { lsJson, lsRead, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { type Html, html } from './html';
-import { tr } from './i18n/translate';
+import { tr, trEn } from './i18n/translate';
 
 export const NEWS_KEY = SK.news;
 export const NEWS_UNREAD_KEY = SK.newsUnread;
@@ -62,7 +62,11 @@ export function newsLoad(): void {
   newsDot();
 }
 
-const isTip = (text: string): boolean => NEWS_TIP.some((o) => text.startsWith(o));
+/** A tip or echo shown translated is told by its English key. */
+function isTip(text: string): boolean {
+  const en = trEn(text);
+  return NEWS_TIP.some((o) => text.startsWith(o) || en.startsWith(o));
+}
 
 /** Records a notice that qualifies; `toast` calls it for every notice but first-run tips. */
 export function newsAdd(text: string, kind?: ToastKind): void {
@@ -110,8 +114,7 @@ export function newsRows(): Html {
   const rows = INBOX.items.filter((e) => !isTip(e.t));
   const body = rows.length
     ? rows.map(
-        (e) =>
-          html`<div class="nrow ${e.k}"><span>${tr(e.t)}</span><span class="nage"> · ${newsAge(e.at, t)}</span></div>`,
+        (e) => html`<div class="nrow ${e.k}"><span>${e.t}</span><span class="nage"> · ${newsAge(e.at, t)}</span></div>`,
       )
     : html`<p class="nnone">${tr('Wins, rewards and anything that needs you show up here.')}</p>`;
   return html`<div class="card news"><h3>${tr('Recent news')}</h3>${body}</div>`;

@@ -42,7 +42,7 @@ export function awayShow(box: AwayBox): void {
     if (el) el.textContent = text;
   };
   put('awayTime', box.title);
-  put('awayGain', box.amount);
+  put('awayGain', `+${box.amount} Zazir`);
   put('awayNote', box.note);
   setState('away');
   show('ovAway');

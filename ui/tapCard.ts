@@ -5,14 +5,14 @@ import { wlog } from '../net/wlog';
 import { tr } from '../sim/ports';
 import { html } from './html';
 
-/** Shows the card; resolves on "Open wallet", rejects with "cancelled" on Cancel. */
+/** Shows the card with `label` (already translated); resolves on "Open wallet", rejects with "cancelled" on Cancel. */
 export function tapCard(label: string): Promise<void> {
   const d = (globalThis as { document?: Document }).document;
   if (!d?.body) return Promise.resolve();
   const layer = d.createElement('div');
   layer.className = 'taphold';
   layer.innerHTML =
-    html`<div class="tapcard"><p>${tr(label)}</p><button class="btn gold" data-tap="go">${tr('Open wallet')}</button><button class="btn ghost" data-tap="x">${tr('Cancel')}</button></div>`.html;
+    html`<div class="tapcard"><p>${label}</p><button class="btn gold" data-tap="go">${tr('Open wallet')}</button><button class="btn ghost" data-tap="x">${tr('Cancel')}</button></div>`.html;
   d.body.appendChild(layer);
   wlog(`tap shown: ${label}`);
   return new Promise((resolve, reject) => {

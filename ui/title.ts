@@ -25,12 +25,14 @@ import {
   walletBrowser,
   walletProviders,
 } from '../net/wallets';
+import { moleFace } from '../sheets/kit';
 import { now as wallNow } from '../sim/clock';
+import { RARITY } from '../sim/pilotTables';
 import { ORES } from '../sim/world';
 import { SPR_SRC } from '../view/spriteTable';
 import { SZ } from '../view/surface/sky';
 import { type Html, html } from './html';
-import { tr } from './i18n/translate';
+import { tr, trMsg } from './i18n/translate';
 import { setHtmlKeep } from './sheetPatch';
 
 /** A prefetched sign-in code is replaced this long after its fetch (one is used up to 480 s). */
@@ -75,7 +77,9 @@ function titleArt(ts: HTMLElement): void {
   }
   ts.classList.add('ready');
   const pic = SPR_SRC.mole_cheer;
-  if (mole && pic && !mole.firstElementChild) mole.innerHTML = html`<img src="${pic}" alt="" />`.html;
+  // Without the portrait the slot shows the mole the sheets draw, never a blank.
+  if (mole && !mole.firstElementChild)
+    mole.innerHTML = (pic ? html`<img src="${pic}" alt="" />` : moleFace(RARITY[0].color, false)).html;
 }
 
 /** Sixteen gems rising for ever; built once, already spread over their cycles when shown. */
@@ -179,13 +183,13 @@ function areaHtml(entries: WalletEntry[]): Html {
     const inside = WAL.name.toLowerCase().includes('on this phone')
       ? openInsideHtml(tr('Stuck? Open the game inside your wallet app:'))
       : '';
-    return html`<p class="tsLine">${tr('Connecting {0}…', [WAL.name])}</p>${cancel}${inside}`;
+    return html`<p class="tsLine">${tr('Connecting {0}…', [trMsg(WAL.name)])}</p>${cancel}${inside}`;
   }
   if (WAL.needSign) {
     return html`<p class="tsLine">${tr('Wallet connected ({0}). One more tap to sign in.', [shortAddr(WAL.address)])}</p><button type="button" id="bSign" class="btn gold wide">${tr('Sign in')}</button><button type="button" id="bSignX" class="btn ghost">${tr('Cancel')}</button>`;
   }
   if (WAL.stuck) {
-    return html`<p class="tsWarn">${WAL.err ? tr(WAL.err) : tr('The wallet did not finish.')}</p><button type="button" id="bRetry" class="btn gold wide">${tr('Try again')}</button><button type="button" id="bOther" class="btn ghost">${tr('Choose another wallet')}</button>${openInsideHtml(tr('Or open the game inside your wallet app:'))}`;
+    return html`<p class="tsWarn">${WAL.err ? trMsg(WAL.err) : tr('The wallet did not finish.')}</p><button type="button" id="bRetry" class="btn gold wide">${tr('Try again')}</button><button type="button" id="bOther" class="btn ghost">${tr('Choose another wallet')}</button>${openInsideHtml(tr('Or open the game inside your wallet app:'))}`;
   }
   const picker = byId('ovWallet');
   const card = byId('walletCard');
@@ -198,7 +202,8 @@ function areaHtml(entries: WalletEntry[]): Html {
     );
     return html`${connect}<p class="tsWarn">${tr('Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):')}</p>${open}`;
   }
-  if (WAL.err) return html`${connect}<p class="tsWarn">${tr(WAL.err)}</p>${TITLE_HOOKS.devMode() ? serverField() : ''}`;
+  if (WAL.err)
+    return html`${connect}<p class="tsWarn">${trMsg(WAL.err)}</p>${TITLE_HOOKS.devMode() ? serverField() : ''}`;
   return connect;
 }
 

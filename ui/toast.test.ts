@@ -82,6 +82,18 @@ describe('the toast line', () => {
     expect(line().classList.contains('over')).toBe(false);
   });
 
+  it('over an open sheet stands above its top edge, clear of its buttons, and goes back when it closes', () => {
+    SHEET.tab = 'rigs';
+    const sh = document.getElementById('sheet')!;
+    sh.hidden = false;
+    sh.getBoundingClientRect = () => ({ top: window.innerHeight - 400, height: 330 }) as DOMRect;
+    toast('Repair costs 40 Zazir', 'warn');
+    expect(line().style.bottom).toBe('408px');
+    SHEET.tab = null;
+    toast('Rig bought', 'good');
+    expect(line().style.bottom).toBe('');
+  });
+
   it('a first-run tip stays out of the inbox', () => {
     TOAST.TIPQ = true;
     toast('Tap the quota card', 'good');

@@ -52,6 +52,16 @@ function sheetOpen(): boolean {
   return !!SHEET.tab && !!sh && !sh.hidden;
 }
 
+/**
+ * Over an open sheet the line stands just above the sheet's top edge, on the mine view, so it
+ * never covers the sheet's buttons; where nothing is laid out the style sheet's place holds.
+ */
+function aboveSheet(): string {
+  const r = sheetEl()?.getBoundingClientRect();
+  if (!r || !(r.height > 0) || typeof window === 'undefined') return '';
+  return `${Math.round(Math.max(0, window.innerHeight - r.top) + 8)}px`;
+}
+
 const KINDS: readonly ToastKind[] = ['good', 'cry', 'warn'];
 
 /** Shows a notice of a kind (none for a plain one) for ms milliseconds. */
@@ -67,6 +77,7 @@ export function toast(text: string, kind?: ToastKind, ms?: number): void {
   for (const k of KINDS) el.classList.toggle(k, k === kind);
   const over = sheetOpen();
   el.classList.toggle('over', over);
+  el.style.bottom = over ? aboveSheet() : '';
   el.classList.toggle('quiet', over && kind !== 'warn' && at - TOAST.uiTapAt > PRESS_FRESH);
   el.classList.add('on');
   if (TOAST.toastTimer) clearTimeout(TOAST.toastTimer);

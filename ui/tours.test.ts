@@ -183,6 +183,29 @@ describe('a tap step', () => {
   });
 });
 
+describe('a step whose target is not there', () => {
+  const step = (el: string) => {
+    withTips({ tour: { k: 'basics', i: 3 }, tdone: {} });
+    TOURS.basics.steps[3] = { ...TOURS.basics.steps[3], el, free: false, next: undefined };
+  };
+  const saved = TOURS.basics.steps[3];
+  afterEach(() => {
+    TOURS.basics.steps[3] = saved;
+  });
+
+  it.each([
+    ['nothing open, a control not drawn yet', '#nowhere', false, false],
+    ['the sheet open over a target outside it', '#nowhere', true, true],
+    ['the sheet open, the target a control in it not drawn yet', '#sheet .locked', true, false],
+  ])('with %s, asks to close what is open only when something is', (_n, el, sheetOpen, asks) => {
+    step(el);
+    if (sheetOpen) openTab('jobs');
+    tutFrame();
+    expect(!!TUTEL.bub?.querySelector('.tut-dim')).toBe(asks);
+    expect(TUTEL.bub?.querySelector('.tut-next')?.textContent).toBe('Next');
+  });
+});
+
 describe('what the tours tell', () => {
   const text = (k: string, i: number): string => {
     const t = TOURS[k].steps[i].txt;

@@ -12,7 +12,7 @@ import { G } from '../sim/state';
 import { type TourAt, tourFinish, tourReplay, tourRunning, tourSet } from '../sim/tutorial';
 import type { Tips } from '../sim/types';
 import { type Html, html, raw } from './html';
-import { headingIs, rat, tr, trHtml, trKey } from './i18n/translate';
+import { headingIs, rat, type TrKey, tr, trHtml, trKey } from './i18n/translate';
 import { closeMenu } from './menu';
 import { state } from './screens';
 import { renderSheet } from './sheet';
@@ -25,9 +25,9 @@ export interface TourStep {
   /** What to light: a selector (all matches), or a finder. */
   el?: string | Finder;
   /** The English text, or the finished text with live figures. */
-  txt: string | (() => string);
+  txt: TrKey | (() => string);
   /** The bubble button's label. */
-  next?: string;
+  next?: TrKey;
   /** The step moves on when the lit element is pressed. */
   tap?: boolean;
   /** Moves the step on, checked every frame. */
@@ -234,7 +234,9 @@ export const TOURS: Record<string, Tour> = {
       },
       {
         el: subBtn('boost'),
-        txt: trKey('The <b>Shop</b>: bundles, the Season Pass Gold, the Starter Pack, boosts and Zazir packs.'),
+        txt: trKey(
+          'Under <b>Boosts</b>: the Shop’s bundles, the Season Pass Gold and the Starter Pack, then your boosts and Zazir packs.',
+        ),
         next: trKey('Next'),
       },
       {
@@ -468,13 +470,25 @@ function place(el: HTMLElement | undefined, x: number, y: number, w: number, h: 
   el.style.cssText = `left:${x}px;top:${y}px;width:${w}px;height:${h}px`;
 }
 
+/**
+ * Something open may hide the step's target: an overlay, or the sheet over a target outside it.
+ * A target that is simply not drawn yet (a locked control) is not for the player to uncover.
+ */
+function covered(step: TourStep): boolean {
+  // Any other overlay holds the tour back altogether; the menu is the one it runs over.
+  if (shown(document.getElementById('ovMenu'))) return true;
+  const sh = document.getElementById('sheet');
+  return typeof step.el === 'string' && !!sh && !sh.hidden && !step.el.startsWith('#sheet');
+}
+
 function bubble(text: string, k: string, i: number, step: TourStep, lit: boolean): void {
   const bub = TUTEL.bub;
   if (!bub) return;
   const lost = !!step.el && !lit && !step.free;
+  const hidden = lost && covered(step);
   const label = step.next ? tr(step.next) : lost && !step.tap ? tr('Next') : '';
   const inner: Html = html`<div class="tut-txt">${raw(text)}</div>${
-    lost ? html`<div class="tut-dim">${tr('(Close what’s open to continue)')}</div>` : ''
+    hidden ? html`<div class="tut-dim">${tr('(Close what’s open to continue)')}</div>` : ''
   }<div class="tut-bar"><button type="button" class="tut-skip">${k === 'basics' ? tr('Skip tutorial') : tr('Skip')}</button><span class="tut-n">${rat(
     i + 1,
     TOURS[k].steps.length,

@@ -28,7 +28,7 @@ import {
   wpWdOk,
 } from '../sheets/wallet';
 import { now } from '../sim/clock';
-import { renderSheet, save, sfx, toast, tr } from '../sim/ports';
+import { renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
 import { act } from './act';
 import { emojiImg } from './emoji';
 import { openTab } from './sheet';
@@ -153,7 +153,7 @@ function failed(what: string, fallback: string, e: unknown): void {
   // The wallet's code in brackets stays in front of its translated message.
   const text = errText(e);
   const coded = /^(\[[^\]]*\] )([\s\S]*)$/.exec(text);
-  WP.msg = !text || text === '?' ? tr(fallback) : coded ? coded[1] + tr(coded[2]) : tr(text);
+  WP.msg = !text || text === '?' ? tr(fallback) : coded ? coded[1] + trMsg(coded[2]) : trMsg(text);
   toast(WP.msg, 'warn', 6000);
 }
 
@@ -213,7 +213,7 @@ async function depGo(): Promise<void> {
   };
   try {
     let built = await ask();
-    await walletTap('Deposit ready · approve it in your wallet');
+    await walletTap(tr('Deposit ready · approve it in your wallet'));
     let sig: string;
     try {
       sig = await sendTxB64(built.tx);
@@ -222,7 +222,7 @@ async function depGo(): Promise<void> {
       wlog('the deposit expired before it was sent: asking for a fresh one');
       // The fresh transaction is the one confirmed, with its own nonce on the memo route.
       built = await ask();
-      await walletTap('That took too long and expired · approve it once more in your wallet');
+      await walletTap(tr('That took too long and expired · approve it once more in your wallet'));
       sig = await sendTxB64(built.tx);
     }
     afterTx();
@@ -257,7 +257,7 @@ async function faucet(): Promise<void> {
     WP.fct = false;
     await walletRefresh(true);
   } catch (e) {
-    toast(tr(e instanceof Error ? e.message : errText(e)), 'warn', 5000);
+    toast(trMsg(e instanceof Error ? e.message : errText(e)), 'warn', 5000);
   } finally {
     WP.fct = false;
   }
@@ -272,7 +272,7 @@ async function quote(): Promise<void> {
     WP.q = await lgCall<SwapQuote>('POST', '/swap/quote', { sol: WP.sol });
     WP.msg = '';
   } catch (e) {
-    WP.msg = tr(e instanceof Error ? e.message : errText(e));
+    WP.msg = trMsg(e instanceof Error ? e.message : errText(e));
   } finally {
     LG.busy = false;
   }

@@ -242,12 +242,16 @@ export function setVol(bus: string, value: number): void {
 export function setMute(on: boolean): void {
   SND.on = on;
   if (SND.master) SND.master.gain.value = on ? MASTER_ON : 0;
-  if (typeof document !== 'undefined') {
-    const wave = document.getElementById('muteWave');
-    if (wave) wave.style.display = on ? '' : 'none';
-    document.getElementById('mute')?.setAttribute('aria-label', tr(on ? 'Sound on' : 'Sound off'));
-  }
+  muteShow();
   lsSet(SK.mute, on ? '0' : '1');
+}
+
+/** The mute button's glyph and label; again once the player's language is loaded. */
+export function muteShow(): void {
+  if (typeof document === 'undefined') return;
+  const wave = document.getElementById('muteWave');
+  if (wave) wave.style.display = SND.on ? '' : 'none';
+  document.getElementById('mute')?.setAttribute('aria-label', tr(SND.on ? 'Sound on' : 'Sound off'));
 }
 
 // ---- ambience ----

@@ -24,10 +24,15 @@ export function setCanvasFactory(f: CanvasFactory | null): void {
 
 /**
  * The bitmap's 2D context; a platform without one is a fault worth a clear message. An opaque
- * bitmap (asked for on its first call) is copied where one with alpha would be blended.
+ * bitmap (asked for on its first call) is copied where one with alpha would be blended; one whose
+ * pixels are read back says so, else the browser warns on every read.
  */
-export function ctx2d(c: HTMLCanvasElement, opaque = false): CanvasRenderingContext2D {
-  const g = opaque ? c.getContext('2d', { alpha: false }) : c.getContext('2d');
+export function ctx2d(c: HTMLCanvasElement, opaque = false, readBack = false): CanvasRenderingContext2D {
+  const g = opaque
+    ? c.getContext('2d', { alpha: false })
+    : readBack
+      ? c.getContext('2d', { willReadFrequently: true })
+      : c.getContext('2d');
   if (!g) throw new Error('no 2D drawing context');
   return g;
 }

@@ -187,7 +187,7 @@ describe('effect lifetimes and motion', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.25);
     const speeds = [];
     for (const w of [384, 768]) {
-      setView({ w: w + 6 });
+      setView({ w: w + 6, h: 2000 });
       parts.length = 0;
       burst(0, 0, [255, 255, 255], 1);
       const p = parts[0];

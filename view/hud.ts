@@ -21,7 +21,7 @@ import { whCount, whValue } from '../sim/warehouse';
 import { CORE, DR, isOre, LAYERS, LEVELS, layerIdx, levelOf, ORES, RIG_COLORS, SUP, stRow, W } from '../sim/world';
 import { emojiImg } from '../ui/emoji';
 import { type Html, html, raw } from '../ui/html';
-import { rat, tr } from '../ui/i18n/translate';
+import { ltrIso, rat, tr, trN } from '../ui/i18n/translate';
 import { state } from '../ui/screens';
 import { openTab, renderSheet, sel } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
@@ -123,7 +123,7 @@ export function incomeLine(rate: number, genDown: boolean): { text: string; neg:
   // A loss that rounds to nothing reads as none: after a repair the average fades through
   // such values for seconds, and "−0" would call an idle mine a losing one.
   const loss = rate < -0.05 && Math.round(-rate) >= 1;
-  let text = `${loss ? '−' : '+'}${fmt(Math.abs(rate))} ${tr('/s net')}`;
+  let text = `${ltrIso(`${loss ? '−' : '+'}${fmt(Math.abs(rate))}`)} ${tr('/s net')}`;
   if (genDown) text += ` · ⚠ ${tr('generator down')}`;
   return { text, neg: loss || genDown };
 }
@@ -142,7 +142,7 @@ export function warehouseLine(held: number, cap: number, worth: number): { text:
 
 function rigsLine(g: Game): string {
   const n = g.rigs.length;
-  let text = n === 1 ? tr('1 rig') : tr('{0} rigs', [n]);
+  let text = trN('one: {0} rig | other: {0} rigs', n);
   const ore = (g.qr ?? []).reduce((a, b) => a + (Number.isFinite(b) ? b : 0), 0);
   if (ore >= 0.05) text += ` · ${ore >= 100 ? fmt(Math.round(ore)) : ore.toFixed(1)} ${tr('ore/s')}`;
   return text;

@@ -23,7 +23,7 @@ import { uiStart } from '../ui/start';
 import { toastWire } from '../ui/toast';
 import { tourWire } from '../ui/tours';
 import { artFetch } from './artLoad';
-import { audioWire } from './audio';
+import { audioWire, muteShow } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
 import { handBarWire } from './handBar';
@@ -85,4 +85,8 @@ setInterval(welcomeShow, 4000);
 // The player's language is in force before the first screen is drawn.
 i18nStart()
   .catch(() => {})
-  .then(bootLine);
+  .then(() => {
+    // Labelled once before the table came in.
+    muteShow();
+    bootLine();
+  });

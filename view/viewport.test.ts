@@ -26,7 +26,9 @@ describe('resize', () => {
     ['low graphics chosen draws at 1', 390, 844, 2, '1', 8, 1, 48],
     ['low graphics dropped to by the probe draws at 1', 390, 844, 2, 'auto', 8, 1, 48],
     ['a probed device keeps its ratio', 390, 844, 1.5, 'checked', 8, 1.5, 48],
-    ['a wide desktop fits the height', 1440, 900, 2, '0', 11, 2, 128],
+    ['a wide desktop zoomed out fits the height to 16 rows', 1440, 900, 2, '0', 11, 2, 54],
+    ['a wide desktop zoomed in fits the height to 12 rows', 1440, 900, 2, '0', 8, 2, 75],
+    ['a phone zoomed out fits 11 columns', 390, 844, 2, '0', 11, 2, 35],
     ['the tile is never under 28', 200, 150, 1, null, 8, 1, 28],
     ['an unsized stage counts as 1 by 1', 0, 0, 1, null, 8, 1, 28],
   ];

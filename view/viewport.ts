@@ -46,6 +46,18 @@ export function readZoom(): number {
   return Number.isFinite(v) && v > 0 ? v : 8;
 }
 
+/**
+ * Rows the view shows at least for each column the zoom aims at. On a phone the columns set the
+ * tile; on a wide view a bound of a fixed 7 rows set it for both zooms alike, so the zoom changed
+ * nothing and the mine was drawn huge. Both zooms show at least this many rows per column.
+ */
+export const ROWS_PER_COL = 1.5;
+
+/** The tile size for a view of w by h with `cols` columns aimed at: never under 28. */
+export function tileFor(w: number, h: number, cols: number): number {
+  return Math.max(28, Math.floor(Math.min(w / cols, h / 7, h / (cols * ROWS_PER_COL))));
+}
+
 function devicePixels(): number {
   const r = typeof window === 'undefined' ? 0 : Number(window.devicePixelRatio);
   return Number.isFinite(r) && r > 0 ? r : 1;
@@ -70,7 +82,7 @@ export function resize(): void {
     lc.width = lw;
     lc.height = lh;
   }
-  T = Math.max(28, Math.floor(Math.min(VW / zoomCols, VH / 7)));
+  T = tileFor(VW, VH, zoomCols);
   clearTex();
   cam.init = false;
   // No vignette: drawn per frame it was the biggest cost on phones.

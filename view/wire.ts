@@ -4,7 +4,7 @@
 
 import { adsOn } from '../net/adRules';
 import { lgCall } from '../net/client';
-import { cloudSave, QUEUES } from '../net/cloud';
+import { afterUploads, cloudSave, QUEUES } from '../net/cloud';
 import { gearPost } from '../net/gear';
 import { hooks, setHooks } from '../net/hooks';
 import { LG, lgRefresh } from '../net/ledger';
@@ -48,7 +48,7 @@ import { bugForm, bugSend } from '../ui/bugReport';
 import { dailyCheck } from '../ui/daily';
 import { delAsk } from '../ui/dialogs';
 import { giftToast, historyRows } from '../ui/history';
-import { tr } from '../ui/i18n/translate';
+import { tr, trMsg } from '../ui/i18n/translate';
 import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
 import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -86,9 +86,18 @@ export function wirePage(): void {
   wireSim();
 
   // The simulation's ports and hooks into the view, the screens and the server client.
-  setPorts({ save, viewReset, tr, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
+  setPorts({ save, viewReset, tr, trMsg, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
-  setPorts({ LG: () => LG, lgCall, gearPost, vtCluster: () => VT_CLUSTER, cloudSave, adsOn });
+  setPorts({
+    LG: () => LG,
+    lgCall,
+    gearPost,
+    vtCluster: () => VT_CLUSTER,
+    cloudSave,
+    adsOn,
+    // The server pays an absence when the return's save reaches it; the next sync hands it over.
+    awaySync: () => afterUploads(() => void gqFlush()),
+  });
   wireFx();
   wireSurface();
   marketHooks.flyCoins = flyCoins;

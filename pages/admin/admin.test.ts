@@ -144,6 +144,16 @@ describe('an economy card', () => {
     ]);
   });
 
+  it('labels the fields in the cards’ own words and keeps the key as the field’s name', () => {
+    const d = dom(ecoFields({ druxPerHour: 50, hard: false, claimedLastHour: 12 }, ['claimedLastHour']));
+    expect([...d.querySelectorAll('.fld > span')].map((s) => [s.textContent, s.getAttribute('title')])).toEqual([
+      ['DRUX per hour', 'druxPerHour'],
+      ['Hard cap', 'hard'],
+      ['Withdrawn in the last hour', 'claimedLastHour'],
+    ]);
+    expect(d.querySelector('input[data-k="druxPerHour"]')).not.toBeNull();
+  });
+
   const F = (k: string, kind: 'bool' | 'num', was: string, now: string) => ({ k, kind, was, now });
   it.each([
     ['nothing changed', [F('a', 'num', '5', '5'), F('b', 'bool', 'true', 'on')], {}, {}],

@@ -90,19 +90,60 @@ export const ECO: EcoCard[] = [
   },
 ];
 
+/**
+ * The words the cards' notes use for the keys the server sends; a key not listed shows as sent.
+ * The key itself stays the field's name and its hover text.
+ */
+export const FIELD_LABELS: Record<string, string> = {
+  rate: 'Zazir to DRUX rate',
+  druxPerHour: 'DRUX per hour',
+  difficulty: 'Mine difficulty',
+  softCap: 'Daily soft cap',
+  size: 'Size (DRUX)',
+  decay: 'Decay per band',
+  hard: 'Hard cap',
+  hourCap: 'DRUX per rolling hour (0 = off)',
+  perIpDay: 'New accounts per IP a day',
+  claimedLastHour: 'Withdrawn in the last hour',
+  pinned: 'Pinned',
+  pegOff: 'Peg off',
+  dev: 'Dev',
+  burn: 'Burn',
+  pool: 'Pool',
+  holders: 'Holders',
+  refineDev: 'Refine dev share',
+  striker: 'Striker',
+  shared: 'Shared',
+  rollover: 'Rollover',
+  npcTraders: 'NPC traders',
+  makerShare: 'Market maker share',
+  randomLayer: 'Random layer',
+  events: 'Events',
+  smelterOrders: 'Smelter orders',
+  vol: 'Vol a day',
+  drift: 'Drift a day',
+  revert: 'Revert (0 to 10)',
+  anchorSol: 'Anchor SOL',
+  enforce: 'Refuse unaccounted spends',
+  gaps: 'Zazir gaps',
+};
+
+const label = (k: string): Markup =>
+  h`<span title="${k}">${Object.hasOwn(FIELD_LABELS, k) ? FIELD_LABELS[k] : k}</span>`;
+
 /** One card's fields: on/off for a boolean, a box for a number, anything else (and `ro` keys) read-only. */
 export function ecoFields(rec: Rec, ro: string[] = []): Markup {
   return h`${Object.entries(rec).map(([k, v]) => {
     if (!ro.includes(k) && typeof v === 'boolean')
-      return h`<label class="fld"><span>${k}</span><select data-k="${k}" data-kind="bool" data-was="${String(v)}"><option value="on"${
+      return h`<label class="fld">${label(k)}<select data-k="${k}" data-kind="bool" data-was="${String(v)}"><option value="on"${
         v ? ' selected' : ''
       }>on</option><option value="off"${v ? '' : ' selected'}>off</option></select></label>`;
     if (!ro.includes(k) && typeof v === 'number')
-      return h`<label class="fld"><span>${k}</span><input type="number" step="any" data-k="${k}" data-kind="num" data-was="${String(
+      return h`<label class="fld">${label(k)}<input type="number" step="any" data-k="${k}" data-kind="num" data-was="${String(
         v,
       )}" value="${String(v)}" /></label>`;
     const shown = v !== null && typeof v === 'object' ? JSON.stringify(v, null, 1) : String(v ?? '');
-    return h`<div class="fld ro"><span>${k}</span><pre>${shown}</pre></div>`;
+    return h`<div class="fld ro">${label(k)}<pre>${shown}</pre></div>`;
   })}`;
 }
 

@@ -134,10 +134,31 @@ export function roundOf(search: string): number | null {
 const row = (label: string, value: unknown, cls = ''): Markup =>
   h`<div class="row"><span>${label}</span><b class="${cls}">${value}</b></div>`;
 
+/** A code shown shortened, with the whole of it under the row to read, select or copy. */
+const codeRow = (label: string, code: unknown, cls = 'code'): Markup => {
+  const whole = str(code);
+  if (!whole) return row(label, '…', cls);
+  return h`${row(label, short(whole), cls)}<details class="whole"><summary>Whole code</summary><code>${whole}</code><button type="button" class="copy" data-copy="${whole}">Copy</button></details>`;
+};
+
+/** Copies a code whose Copy button was pressed; where the browser refuses, the code stays to select. */
+export function copyListen(doc: Document, clip: Pick<Clipboard, 'writeText'> | undefined): void {
+  doc.addEventListener('click', (e) => {
+    const b = (e.target as Element | null)?.closest?.('[data-copy]');
+    if (!b || !clip) return;
+    void clip.writeText(b.getAttribute('data-copy') ?? '').then(
+      () => {
+        b.textContent = 'Copied';
+      },
+      () => {},
+    );
+  });
+}
+
 export function openCard(rec: RoundRecord): Markup {
   return h`<section class="card"><div class="badge wait">⏳ This jackpot is still open</div>
     <p>The result is locked in before anyone plays: this round's secret was sealed with the lock code below. When the jackpot is struck the secret is revealed here, and you can see that it matches.</p>
-    ${row('Lock code', short(rec.hash), 'code')}</section>`;
+    ${codeRow('Lock code', rec.hash)}</section>`;
 }
 
 const HOW = [
@@ -156,9 +177,9 @@ export function resultView(rec: RoundRecord, c: RoundCheck, locale?: string): Ma
     <div class="badge ${c.fair ? 'good' : 'bad'}">${c.fair ? '✓ Fair: everything checks out' : '✗ Something does not match'}</div>
     <p>${c.seal ? 'The secret revealed now is the same one that was sealed before the round started.' : 'The revealed secret does not match the lock code.'}</p>
     ${misses.map((m) => h`<p class="miss">${m}</p>`)}
-    ${row('Secret (revealed now)', short(rec.seed), 'code')}
-    ${row('Its fingerprint, worked out by your browser', short(c.fingerprint) || '…', `code ${c.seal ? 'good' : 'bad'}`)}
-    ${row('Lock code shown when the round opened', short(rec.hash), 'code')}
+    ${codeRow('Secret (revealed now)', rec.seed)}
+    ${codeRow('Its fingerprint, worked out by your browser', c.fingerprint, `code ${c.seal ? 'good' : 'bad'}`)}
+    ${codeRow('Lock code shown when the round opened', rec.hash)}
     <p class="note">The secret and the lock code look different on purpose: the lock code is a one-way fingerprint (SHA-256) of the secret. The fingerprint above must equal the lock code, which proves the secret was not changed during the round.</p>
   </section>`;
   const w = c.win;

@@ -1,6 +1,9 @@
+import { copyListen } from './check';
 import { runCheck } from './page';
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
+
+copyListen(document, navigator.clipboard);
 
 void runCheck({
   search: location.search,

@@ -91,6 +91,7 @@ describe('the health view', () => {
     ['a backup 8.1 hours old is bad', { backupHours: 8.1 }, 'last backup', ['8.1 h', 'bad'], 0],
     ['no backup time shows a dash and is fine', {}, 'last backup', ['–', 'ok'], 0],
     ['two alerts are two problems', { active: ['a', 'b'] }, 'problems right now', ['2', 'bad'], 2],
+    ['one alert is one problem', { active: ['a'] }, 'problem right now', ['1', 'bad'], 1],
   ])('%s', (_n, alerts, label, tile, count) => {
     const d = data({ alerts: { ...data().alerts, ...alerts } });
     expect(tileOf(d, label)).toEqual(tile);

@@ -30,7 +30,7 @@ export function healthTiles(d: Rec): Markup[] {
   const backup = alerts.backupHours;
   const missing = backup === undefined || backup === null || backup === '';
   return [
-    tile('problems right now', p ? n(p) : 'All clear', okIf(p > 0)),
+    tile(p === 1 ? 'problem right now' : 'problems right now', p ? n(p) : 'All clear', okIf(p > 0)),
     tile('saves over the max', n(health.overMax), okIf(num(health.overMax) > 0)),
     tile('Zazir gaps', n(gaps), okIf(gaps > 0, 'warn')),
     tile('server errors, 5 min', n(alerts.errors5m), okIf(num(alerts.errors5m) > 0, 'warn')),

@@ -147,3 +147,20 @@ describe('the feed and the ticker', () => {
     expect(document.querySelector('#feed b')?.textContent).toBe('<b>Evil</b>');
   });
 });
+
+describe('the public panels', () => {
+  it('show the pot in Zazir and DRUX without the SOL sign, and say when there is no news yet', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="news"></div>');
+    fakeServer({
+      'GET /bonanza': { body: { pot: 44, druxPot: 0, round: 3, winners: [] } },
+      'GET /announcements': { body: { items: [] } },
+    });
+    homeStart(false);
+    await new Promise((r) => setTimeout(r, 20));
+    const pot = document.querySelector('#bzLines .kv b')?.textContent ?? '';
+    expect(pot).toContain('44 Zazir');
+    expect(pot).toContain('DRUX');
+    expect(pot).not.toContain('◎');
+    expect(document.getElementById('news')?.textContent).toContain('No news yet');
+  });
+});

@@ -140,7 +140,7 @@ function bonanza(b: Reply): void {
   const w = winners[0];
   put(
     'bzLines',
-    h`<div class="kv"><span>Pot</span><b>◎ ${pot} DRUX</b></div>
+    h`<div class="kv"><span>Pot</span><b>${Number.isFinite(Number(b.pot)) ? `🪙 ${big(b.pot)} Zazir · ` : ''}${pot} DRUX</b></div>
     ${w ? h`<div class="kv"><span>Last strike</span><b>${w.who} · ${tok(w.drux)} DRUX</b></div>` : ''}
     <div class="kv"><span>Last round struck</span><b>${w ? `#${Math.floor(num(w.round))}` : 'None yet'}</b></div>`,
   );
@@ -161,7 +161,7 @@ function bonanza(b: Reply): void {
 }
 
 function shift(s: Reply): void {
-  put('shPrize', h`◎ ${tok(s.prize)} DRUX`);
+  put('shPrize', h`${tok(s.prize)} DRUX`);
   HOME.shiftEnd = Number.isFinite(Number(s.endsIn)) && s.endsIn !== undefined ? ENV.now() / 1000 + num(s.endsIn) : 0;
   if (HOME.shiftEnd) put('shClock', clockText(HOME.shiftEnd, ENV.now()));
   const winners = list(s.winners);
@@ -186,14 +186,18 @@ const day = (ts: unknown): string =>
   new Date(num(ts) * 1000).toLocaleDateString('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
 
 function news(n: Reply): void {
+  const items = list(n.items);
+  // Before the first announcement the card says so instead of standing empty.
+  if (items.length === 0) {
+    put('news', h`<p class="muted">No news yet. Announcements from the mine show up here.</p>`);
+    return;
+  }
   put(
     'news',
-    h`${list(n.items)
-      .slice(0, 3)
-      .map((it, i) => {
-        const body = String(it.body ?? '');
-        return h`<article class="newsCard"><img alt="" src="${img(NEWS_IMG[i])}"><div><small>${day(it.ts)}</small><b>${it.title}</b><p>${body.slice(0, 120)}${body.length > 120 ? '…' : ''}</p></div></article>`;
-      })}`,
+    h`${items.slice(0, 3).map((it, i) => {
+      const body = String(it.body ?? '');
+      return h`<article class="newsCard"><img alt="" src="${img(NEWS_IMG[i])}"><div><small>${day(it.ts)}</small><b>${it.title}</b><p>${body.slice(0, 120)}${body.length > 120 ? '…' : ''}</p></div></article>`;
+    })}`,
   );
 }
 
@@ -317,7 +321,7 @@ function driller(me: Reply, save: SaveRec | null, pass: Reply | null, name: stri
     <div><small>Season Pass</small><b>${pass ? `Tier ${num(pass.tier)}` : '–'}</b></div>
     <div><small>Zazir</small><b>${big(save?.zazir)}</b></div>
   </div>
-  <div class="dSec"><small>Wallet</small><div class="kv"><b>◎ ${tok(me.liquid)} DRUX</b><a href="/">Open ›</a></div>${
+  <div class="dSec"><small>Wallet</small><div class="kv"><b>${tok(me.liquid)} DRUX</b><a href="/">Open ›</a></div>${
     vest > 0.5 ? h`<small class="muted">${tok(vest)} more unlocking</small>` : ''
   }</div>
   ${
@@ -352,7 +356,7 @@ export async function signedBatch(): Promise<void> {
   const rigs = Array.isArray(save?.rigs) ? save.rigs.filter((r) => r && typeof r === 'object') : [];
   if (save) save.rigs = rigs;
 
-  put('navBal', h`<span>🪙 ${big(save?.zazir)}</span><span>◎ ${tok(me.liquid)} DRUX</span>`);
+  put('navBal', h`<span>🪙 ${big(save?.zazir)}</span><span>💎 ${tok(me.liquid)} DRUX</span>`);
   put(
     'navAcct',
     h`<span class="av">⛏️</span><span class="navW">${w}</span><span>${lvl !== undefined ? `Lv ${lvl}` : ''}</span>`,

@@ -6,6 +6,7 @@ import { b58, b64 } from './fmt';
 import { fakeServer, memoryStorage, type Outcome } from './hubTesting';
 import {
   ALREADY_PAID,
+  boughtLine,
   hubSend,
   isV0,
   K_PAY,
@@ -243,5 +244,18 @@ describe('signing with the signed-in wallet only', () => {
     const r = hubSend(b64(legacy));
     await vi.runAllTimersAsync();
     expect([await r, s.log.length]).toEqual(['S2', 2]);
+  });
+});
+
+describe('the line after a purchase', () => {
+  it.each([
+    [
+      { grants: [{ k: 'credits', id: 'frenzy', n: 3 }] },
+      '✅ Gold is yours! It is already in your game (boosts in DRUX › Boosts: 3 frenzy).',
+    ],
+    [{ grants: [{ k: 'skin', id: 'candy' }] }, '✅ Gold is yours!'],
+    [{}, '✅ Gold is yours!'],
+  ])('names the boosts the reply %j credited, and no others', (reply, line) => {
+    expect(boughtLine('Gold', reply)).toBe(line);
   });
 });

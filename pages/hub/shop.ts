@@ -1,5 +1,6 @@
 // The Shop: three one-time offers for SOL (or SKR where priced), two taps to buy, the server's
 // checkout, and `hubSend`, the hub's one way to sign: with the signed-in wallet only.
+import { creditsGranted } from '../../net/grants';
 import { ACC, signedIn } from './accounts';
 import { ENV } from './env';
 import { b58, b64, b64u, h, type Raw, raw, shortW } from './fmt';
@@ -274,6 +275,15 @@ export async function shopConfirm(nonce: string, sig: string): Promise<Reply> {
   throw new Error(NOT_YET);
 }
 
+/** The success line; boosts are named only as far as the server's reply says it credited them. */
+export function boughtLine(name: string, reply: Reply): string {
+  const boosts = creditsGranted(reply?.grants);
+  const list = boosts.map(([id, n]) => `${n} ${id}`).join(', ');
+  return boosts.length
+    ? `✅ ${name} is yours! It is already in your game (boosts in DRUX › Boosts: ${list}).`
+    : `✅ ${name} is yours!`;
+}
+
 const failRef = (m: string): string => (/reject|cancel|denied|declined/i.test(m) ? 'rejected' : m.slice(0, 30));
 
 export async function shopBuy(key: string, cur: 'sol' | 'skr'): Promise<void> {
@@ -293,9 +303,9 @@ export async function shopBuy(key: string, cur: 'sol' | 'skr'): Promise<void> {
     LS.set(K_PAY, { nonce, sig });
     SHOP.msg = 'Waiting for the network…';
     shopDraw();
-    await shopConfirm(nonce, sig);
+    const done = await shopConfirm(nonce, sig);
     pendingClear(nonce);
-    SHOP.msg = `✅ ${intent.name || SHOP_TXT[key]?.title || key} is yours! It is already in your game (boosts in DRUX › Boosts).`;
+    SHOP.msg = boughtLine(String(intent.name || SHOP_TXT[key]?.title || key), done);
     trk('pack_done', ref);
   } catch (e) {
     const m = e instanceof Error ? e.message : String(e);

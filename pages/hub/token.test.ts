@@ -280,6 +280,16 @@ describe('moving DRUX in', () => {
     expect(DP.msg).toBe('✅ 3.0 DRUX moved into your game.');
   });
 
+  it.each([
+    [{ token: 0, sol: 1 }, '5', 'There are no DRUX in your wallet to move in.'],
+    [{ token: 2.5, sol: 1 }, '5', 'Your wallet holds 2.5 DRUX: move in that much or less.'],
+  ])('with %j in the wallet, %s DRUX are refused before the wallet is asked', async (bal, amt, err) => {
+    const s = fakeServer({});
+    Object.assign(DP, { bal, amt });
+    await go();
+    expect([DP.err, DP.busy, s.log]).toEqual([err, false, []]);
+  });
+
   it('asks for an amount first', async () => {
     const s = fakeServer({});
     await go();

@@ -421,6 +421,16 @@ export async function depGo(): Promise<void> {
     DP.err = 'Enter how many DRUX';
     return druxDraw();
   }
+  // The wallet would only answer with a failed simulation: say so before asking it.
+  const held = DP.bal ? num(DP.bal.token) : Number.NaN;
+  if (held === 0) {
+    DP.err = 'There are no DRUX in your wallet to move in.';
+    return druxDraw();
+  }
+  if (amount > held) {
+    DP.err = `Your wallet holds ${tok(held)} DRUX: move in that much or less.`;
+    return druxDraw();
+  }
   Object.assign(DP, { busy: true, msg: 'Getting the transfer ready…' });
   druxDraw();
   trk('movein_start', DP.amt);

@@ -31,7 +31,7 @@ export const B: readonly BoardDef[] = [
     value: (r) => `P${num(r.rank)} · Lv ${num(r.deep)}`,
   },
   { key: 'zazir', label: '🪙 Zazir', sub: 'Most Zazir earned', value: (r) => big(r.value) },
-  { key: 'drux', label: '◎ DRUX', sub: 'Most DRUX held', value: (r) => `${tok(r.value)} DRUX` },
+  { key: 'drux', label: '💎 DRUX', sub: 'Most DRUX held', value: (r) => `${tok(r.value)} DRUX` },
   {
     key: 'traders',
     label: '📈 Traders',

@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import { type AccountRow, accountById, accountView, drux } from '../account';
 import { allowances } from '../allowances';
 import { requireAccount } from '../auth';
+import { contestSettle } from '../contest';
 import type { Ctx } from '../ctx';
 import { vestSettle } from './refinery';
 
@@ -14,6 +15,7 @@ export function accountRoutes(app: Hono, ctx: Ctx): void {
   app.get('/me', (c) => {
     const a = requireAccount(c);
     vestSettle(ctx, a.id);
+    contestSettle(ctx);
     return c.json(accountView(ctx, accountById(ctx, a.id) as AccountRow));
   });
 

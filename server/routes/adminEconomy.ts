@@ -7,8 +7,6 @@ import { metaGet, metaSet } from '../db';
 import { claimedLastHour } from '../figures';
 import { type GroupKey, numbersFromTexts, opRead, opWrite } from '../opSettings';
 import { bodyOf, refuse, text } from '../reply';
-import { saveFigures } from '../saveSnaps';
-import { zazirOf } from '../zazir';
 
 const NONCE_MAX = 64;
 const TX_MAX = 120;
@@ -56,20 +54,19 @@ function ledgerAdd(ctx: Ctx, kind: string, druxH: number, usd: number, tx: strin
 const ledgerSum = (ctx: Ctx, kind: string, col: 'drux' | 'usd'): number =>
   (ctx.db.prepare(`SELECT SUM(${col}) AS n FROM op_ledger WHERE kind = ?`).get(kind) as { n: number | null }).n ?? 0;
 
-/** Players whose device shows more Zazir than the server can account for, largest gap first. */
+/**
+ * Players whose device showed more Zazir than the server can account for, largest gap first.
+ * Measured at a sync with nothing in flight: a save taken between syncs holds sales and outbox
+ * events not sent yet, and would flag a player who only played.
+ */
 export function zazirGaps(ctx: Ctx, limit: number): { player_id: number; wallet: string; gap: number }[] {
   const rows = ctx.db
-    .prepare('SELECT a.id, a.wallet, v.blob FROM saves v JOIN accounts a ON a.id = v.account_id')
-    .all() as { id: number; wallet: string; blob: string }[];
-  const gaps = rows
-    .map((r) => ({
-      player_id: r.id,
-      wallet: r.wallet,
-      gap: Math.floor(saveFigures(r.blob).zazir - zazirOf(ctx, r.id)),
-    }))
-    .filter((g) => g.gap >= GAP_MIN);
-  gaps.sort((a, b) => b.gap - a.gap);
-  return gaps.slice(0, limit);
+    .prepare(
+      `SELECT a.id, a.wallet, z.gap FROM zazir_bal z JOIN accounts a ON a.id = z.account_id
+       WHERE z.gap >= ? ORDER BY z.gap DESC LIMIT ?`,
+    )
+    .all(GAP_MIN, limit) as { id: number; wallet: string; gap: number }[];
+  return rows.map((r) => ({ player_id: r.id, wallet: r.wallet, gap: Math.floor(r.gap) }));
 }
 
 const limitOf = (c: Context, dflt: number): number =>

@@ -30,8 +30,8 @@ interface PayoutRow {
 }
 
 /**
- * Every prize the stand-in recorded, newest first: Bonanza strikes and Shift payouts. The
- * weekly contest, streak, holder share and referrals are not paid by the stand-in yet.
+ * Every prize the stand-in recorded, newest first: Bonanza strikes, Shift payouts and the weekly
+ * contest's places. The streak, holder share and referrals are not paid by the stand-in yet.
  */
 function payouts(ctx: Ctx): PayoutRow[] {
   const rows = ctx.db
@@ -39,6 +39,8 @@ function payouts(ctx: Ctx): PayoutRow[] {
       `SELECT w.ts, 'bonanza' AS kind, a.name, a.wallet, w.drux, w.zazir FROM bonanza_wins w JOIN accounts a ON a.id = w.account_id
        UNION ALL
        SELECT w.ts, 'shift' AS kind, a.name, a.wallet, w.drux, 0 AS zazir FROM shift_wins w JOIN accounts a ON a.id = w.account_id
+       UNION ALL
+       SELECT w.ts, 'contest' AS kind, a.name, a.wallet, w.drux, 0 AS zazir FROM contest_wins w JOIN accounts a ON a.id = w.account_id
        ORDER BY ts DESC`,
     )
     .all() as { ts: number; kind: string; name: string | null; wallet: string; drux: number; zazir: number }[];

@@ -93,12 +93,13 @@ export function bzDig(ctx: Ctx, accountId: number, ore = 0): Strike | null {
   const cseed = `${r.round}:${accountId}:${n + 1}`;
   const rollId = `dig:${n + 1}`;
   const roll = bzRoll(secret, cseed, rollId);
-  const hit = roll < BZ.chance;
+  const p = ctx.settings.economy?.bonanzaP ?? BZ.chance;
+  const hit = roll < p;
   ctx.db
     .prepare(
       'INSERT INTO bonanza_rolls (round, account_id, roll_id, cseed, roll, hit, p, ore) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0, BZ.chance, Math.max(0, Math.floor(ore)));
+    .run(r.round, accountId, rollId, cseed, roll, hit ? 1 : 0, p, Math.max(0, Math.floor(ore)));
   if (!hit) return null;
   const split = opRead(ctx, 'bonanza') as { striker: number; shared: number };
   const striker = Math.floor(r.pot * split.striker);
@@ -106,14 +107,17 @@ export function bzDig(ctx: Ctx, accountId: number, ore = 0): Strike | null {
   const others = ctx.db
     .prepare('SELECT DISTINCT account_id FROM exp_runs WHERE started >= ? AND account_id != ?')
     .all(r.opened, accountId) as { account_id: number }[];
-  pendAdd(ctx, accountId, others.length ? striker : striker + sharedPot);
+  // Alone in the round, the striker takes the runners-up's part too, and is told so.
+  const won = others.length ? striker : striker + sharedPot;
+  const shared = others.length ? sharedPot : 0;
+  pendAdd(ctx, accountId, won);
   for (const o of others) pendAdd(ctx, o.account_id, Math.floor(sharedPot / others.length));
   ctx.db.prepare('UPDATE bonanza_rounds SET struck = ? WHERE round = ?').run(ctx.now(), r.round);
   ctx.db
     .prepare('INSERT INTO bonanza_wins (round, account_id, zazir, drux, shared, ts) VALUES (?, ?, ?, 0, ?, ?)')
-    .run(r.round, accountId, striker, others.length ? sharedPot : 0, ctx.now());
+    .run(r.round, accountId, won, shared, ctx.now());
   openRound(ctx);
-  return { striker, drux: 0, shared: others.length ? sharedPot : 0 };
+  return { striker: won, drux: 0, shared };
 }
 
 /** What the check page reads of a round: its lock code, and once struck its secret and rolls. */

@@ -6,6 +6,7 @@
 import type { Hono } from 'hono';
 import { cleanSlot, priceOf, slotPaint } from '../../sim/prices';
 import { type AccountRow, accountById, accountView } from '../account';
+import { creditsOf, creditUse, IDLE_BUY, idleAdd } from '../credits';
 import type { Ctx } from '../ctx';
 import { boughtOnce } from '../purchases';
 import { refuse, text } from '../reply';
@@ -69,16 +70,20 @@ export function buyRoutes(app: Hono, ctx: Ctx): void {
         refuse(409, 'already bought');
       const why = levelWhy(ctx, a, item, slot, level);
       if (why) refuse(409, why);
+      const credits = creditsOf(ctx, a.id);
       const price = priceOf(RULES, item, level, {
         freeToday: [],
-        credits: {},
+        credits,
         paint: item === 'paint' ? slotPaint(slot) : undefined,
         rank: a.pr_rank,
       });
       if (price === null) refuse(400, 'no price for that item and level');
       const cost = Math.round(price * 100);
       if (cost > a.spendable) refuse(400, 'not enough DRUX');
+      // A held credit priced it at 0; the purchase uses it up.
+      if ((credits[item] ?? 0) > 0) creditUse(ctx, a.id, item);
       ctx.db.prepare('UPDATE accounts SET spendable = spendable - ? WHERE id = ?').run(cost, a.id);
+      if (item === 'idle') idleAdd(ctx, a.id, IDLE_BUY.secs, IDLE_BUY.cap);
       if (item === 'xrig') xpassGrant(ctx, a.id, Math.max(1, Math.min(8, Math.round(level))));
       if (item === 'reroll' && slot !== 'jobs') rerollGrant(ctx, a.id, slot);
       // The purchase counts before the view is built, so the view's record holds it.

@@ -17,6 +17,7 @@ import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { refuse } from '../reply';
 import { savedRecord } from '../savedGame';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
 import { bzFeed } from './bonanza';
@@ -186,6 +187,7 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
         insert.run(id, a.id, rids[i], GROUP_TIER, per, ctx.now(), ends, win ? 1 : 0, JSON.stringify(rewards));
         return { rid: rids[i], id, xid: id };
       });
+      passEarn(ctx, a.id, 'exped', runs.length);
       return { runs, per };
     });
     return c.json(reply);

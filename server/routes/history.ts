@@ -1,10 +1,11 @@
 // The DRUX history of an account (GET /drux/history), read from what the stand-in keeps of each
 // movement: refines, purchases, buys with SOL and deposits that were credited, withdrawals,
-// Shift and Bonanza prizes and the starter gift; and POST /gift/seen, the gift's welcome shown.
+// Shift, Bonanza and contest prizes and the starter gift; and POST /gift/seen, the gift's welcome shown.
 import type { Hono } from 'hono';
 import { accountById, drux } from '../account';
 import { requireAccount } from '../auth';
 import { landedBy } from '../chain';
+import { contestSettle, contestWonBy } from '../contest';
 import type { Ctx } from '../ctx';
 
 /** The newest entries given. */
@@ -59,13 +60,18 @@ export function druxHistory(ctx: Ctx, accountId: number): Entry[] {
     out.push({ ts: sec(w.ts), what: 'shift', drux: drux(Number(w.drux)) });
   for (const w of all('SELECT drux, ts FROM bonanza_wins WHERE account_id = ? AND drux > 0 ORDER BY ts DESC LIMIT 50'))
     out.push({ ts: sec(w.ts), what: 'bonanza', drux: drux(Number(w.drux)) });
+  for (const w of contestWonBy(ctx, accountId)) out.push({ ts: sec(w.ts), what: 'contest', drux: drux(w.drux) });
   const a = accountById(ctx, accountId);
   if (a && a.gift > 0) out.push({ ts: sec(a.created), what: 'gift', drux: drux(a.gift) });
   return out.sort((x, y) => y.ts - x.ts).slice(0, HISTORY_MAX);
 }
 
 export function historyRoutes(app: Hono, ctx: Ctx): void {
-  app.get('/drux/history', (c) => c.json({ items: druxHistory(ctx, requireAccount(c).id) }));
+  app.get('/drux/history', (c) => {
+    const a = requireAccount(c);
+    contestSettle(ctx);
+    return c.json({ items: druxHistory(ctx, a.id) });
+  });
 
   app.post('/gift/seen', (c) => {
     const a = requireAccount(c);

@@ -1,10 +1,8 @@
 // POST /jobs, /jobs/accept, /jobs/swap and /jobs/done: the signed-in player's server contracts.
 // The server keeps every contract, charges fees, sets deadlines and pays finished contracts once;
 // the device reports its scale and, for a finished contract, when it finished. A swap needs a
-// swap paid for that offer, and a contract is paid no sooner than its work can take on the
-// server's clock.
+// swap paid for that offer; a contract done on the device is paid when it is reported.
 import type { Hono } from 'hono';
-import { JOB_FR } from '../../sim/contractTables';
 import type { Ctx } from '../ctx';
 import {
   expireJobs,
@@ -19,8 +17,10 @@ import {
 } from '../jobOffers';
 import { creditJobDrux, takeJobPay, viewNow } from '../jobPay';
 import { refuse } from '../reply';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { druxOpen } from './progress';
 
 /** Seconds a finish time may lie past the deadline or ahead of the server's clock (clock skew, latency). */
 export const DONE_GRACE = 10;
@@ -104,14 +104,6 @@ function rerollTake(ctx: Ctx, accountId: number, jobId: string): boolean {
   );
 }
 
-/**
- * Seconds a contract's work takes at least: the share of its time that the rates it was sized
- * from need for its goal. Reported sooner, the device is told to try again then.
- */
-export function workSecs(j: Pick<JobRow, 'time' | 'tier'>): number {
-  return Math.round(j.time * (JOB_FR[j.tier] ?? 1));
-}
-
 export function jobRoutes(app: Hono, ctx: Ctx): void {
   app.post('/jobs', async (c) => {
     const reply = await withAccount(c, (a, b) => {
@@ -191,15 +183,15 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
       if (at > nowS + DONE_GRACE) refuse(400, 'the finish time lies ahead');
       if (at < j.accepted / 1000 - DONE_GRACE) refuse(400, 'the finish time lies before the contract was taken');
       if (at > j.deadline / 1000 + DONE_GRACE) refuse(409, 'that contract ran out before it was done');
-      const wait = Math.ceil(j.accepted / 1000 + workSecs(j) - nowS);
-      if (wait > 0)
-        refuse(429, `that contract is still being worked · ${wait}s left`, {}, { 'retry-after': String(wait) });
       zazirAdd(ctx, a.id, j.reward);
       // The tier pay first, then the rare bonus, both within the day's cap.
-      const tierPay = creditJobDrux(ctx, a.id, takeJobPay(ctx, a.id, j.tier));
-      const rare = j.drux > 0 ? creditJobDrux(ctx, a.id, j.drux) : 0;
+      // Below the token level a contract pays its Zazir only, as the game tells the player.
+      const open = druxOpen(ctx, a.id);
+      const tierPay = open ? creditJobDrux(ctx, a.id, takeJobPay(ctx, a.id, j.tier)) : 0;
+      const rare = open && j.drux > 0 ? creditJobDrux(ctx, a.id, j.drux) : 0;
       const pay = tierPay + rare;
-      if (tierPay === 0) {
+      const maxed = open && tierPay === 0;
+      if (maxed) {
         // Today's pays are used up: the player hears so with the next pull.
         ctx.db
           .prepare(
@@ -207,6 +199,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
           )
           .run(`m${j.id}`, a.id, j.id, ctx.now());
       }
+      passEarn(ctx, a.id, 'contracts', 1);
       const r: Record<string, unknown> = {
         ok: true,
         zazir: j.reward,
@@ -214,7 +207,7 @@ export function jobRoutes(app: Hono, ctx: Ctx): void {
         me: viewNow(ctx, a.id),
       };
       if (rare > 0) r.rareState = 'paid';
-      if (tierPay === 0) r.landed = [{ id: `m${j.id}`, n: 0, rare: false, maxed: true }];
+      if (maxed) r.landed = [{ id: `m${j.id}`, n: 0, rare: false, maxed: true }];
       ctx.db
         .prepare("UPDATE jobs SET st = 'done', done_at = ?, result = ? WHERE id = ?")
         .run(Math.round(at * 1000), JSON.stringify(r), j.id);

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { periodStart } from '../contest';
 import type { Running } from '../listen';
+import { seasonNow } from '../season';
 import { signIn, testWallet } from '../signin';
 import { testPlayer } from '../testing';
-import { rankBoard, TRADERS, weekLevelAdd, weekStart } from './leaderboard';
-import { SEASON } from './pass';
+import { rankBoard, TRADERS, weekLevelAdd } from './leaderboard';
 
 describe('ranking', () => {
   it('orders by each key in turn, highest first, ties by the older account, with the player placed below the top', () => {
@@ -25,7 +26,7 @@ describe('ranking', () => {
     [Date.UTC(2026, 5, 7, 23, 59), Date.UTC(2026, 5, 1)],
     [Date.UTC(2026, 5, 8, 0, 0), Date.UTC(2026, 5, 8)],
     [Date.UTC(2027, 0, 1, 12), Date.UTC(2026, 11, 28)],
-  ])('the week of %s starts on the Monday %s', (t, monday) => expect(weekStart(t)).toBe(monday));
+  ])('the week of %s starts on the Monday %s', (t, monday) => expect(periodStart(t, 7 * 86_400_000)).toBe(monday));
 });
 
 describe('GET /leaderboard', () => {
@@ -63,7 +64,7 @@ describe('GET /leaderboard', () => {
     expect(r.you).toMatchObject({ pos: 2, rank: 1, deep: 40, you: true });
     expect(r.week.top.map((x: { levels: number }) => x.levels)).toEqual([7, 5]);
     expect(r.week.you).toMatchObject({ pos: 1, levels: 7, deep: 42 });
-    expect(r.week.ends).toBe((weekStart(p.clock.t) + 7 * 86_400_000) / 1000);
+    expect(r.week.ends).toBe((periodStart(p.clock.t, 7 * 86_400_000) + 7 * 86_400_000) / 1000);
     expect(r.week.last.won).toEqual([{ pos: 1, name: 'Rival', levels: 99, drux: 500 }]);
   });
 
@@ -121,7 +122,7 @@ describe('GET /leaderboard, the traders, the Zazir earned and the names', () => 
       JSON.stringify({ prestige: 3, lvl: 12, prBonus: 15 }),
     );
     db.prepare('UPDATE accounts SET seeker = 1, name = ? WHERE id = ?').run('Digger', p.a.id);
-    db.prepare('INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)').run(p.a.id, SEASON.id);
+    db.prepare('INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)').run(p.a.id, seasonNow(p.s.ctx).id);
     await p.call('POST', '/market/batch', { mine: [{ ore: 0, units: 50 }], sell: [{ ore: 0, units: 50 }] });
     const earned = p.zazir();
     // Spending lowers what is held, never what was earned.

@@ -4,13 +4,13 @@
 import type { Hono } from 'hono';
 import { displayName, drux } from '../account';
 import { requireAccount } from '../auth';
+import { contestLastWon, contestPeriod, contestSettle } from '../contest';
 import type { Ctx } from '../ctx';
-import { SEASON } from './pass';
+import { seasonNow } from '../season';
+import { passBadges } from './pass';
 
 /** Rows a board lists. */
 export const BOARD_TOP = 10;
-/** DRUX the week's first three places win. */
-export const WEEK_PRIZES = [500, 250, 100];
 const DAY_MS = 86_400_000;
 /** The traders' board looks back this far, and ranks only players with this many sales in it. */
 export const TRADERS = { days: 7, minSales: 3 };
@@ -44,13 +44,6 @@ export function rankBoard(entries: Entry[], youId: number, top = BOARD_TOP): Boa
   return { top: rows.slice(0, top), ...(you ? { you } : {}), players: rows.length };
 }
 
-/** The Monday 00:00 UTC that starts the week of a time, Unix ms. */
-export function weekStart(ms: number): number {
-  const d = Math.floor(ms / DAY_MS);
-  // 1 January 1970 was a Thursday: day 4 of a Monday-first week (0-based 3).
-  return (d - ((d + 3) % 7)) * DAY_MS;
-}
-
 /** Counts levels an account opened, into its week's row (the progress records call this). */
 export function weekLevelAdd(ctx: Ctx, accountId: number, levels: number, deep: number): void {
   ctx.db
@@ -59,16 +52,21 @@ export function weekLevelAdd(ctx: Ctx, accountId: number, levels: number, deep: 
        ON CONFLICT(account_id, week) DO UPDATE SET levels = levels + excluded.levels,
          deep = max(deep, excluded.deep), at = excluded.at`,
     )
-    .run(accountId, weekStart(ctx.now()), levels, deep, ctx.now());
+    .run(accountId, contestPeriod(ctx).start, levels, deep, ctx.now());
 }
 
 /** An account's badges as its name carries them: a space and a sign each. */
 export function badgesOf(ctx: Ctx, id: number): string {
   const gold = ctx.db
     .prepare('SELECT 1 FROM pass_state WHERE account_id = ? AND season = ? AND gold = 1')
-    .get(id, SEASON.id);
+    .get(id, seasonNow(ctx).id);
+  // The champion mark and the season badge, once claimed in any season.
+  const claims = ctx.db.prepare("SELECT claimed FROM pass_state WHERE account_id = ? AND claimed != '[]'").all(id) as {
+    claimed: string;
+  }[];
+  const won = new Set(claims.flatMap((r) => passBadges(r.claimed)));
   const seeker = ctx.db.prepare('SELECT 1 FROM accounts WHERE id = ? AND seeker = 1').get(id);
-  return `${gold ? ' 👑' : ''}${seeker ? ' 📱' : ''}`;
+  return `${gold ? ' 👑' : ''}${won.has('champion') ? ' 🏆' : ''}${won.has('season') ? ' 🎖️' : ''}${seeker ? ' 📱' : ''}`;
 }
 
 /**
@@ -191,9 +189,9 @@ export function leaderboard(ctx: Ctx, youId: number) {
     youId,
     named,
   );
-  const wk = weekStart(ctx.now());
-  const week = weekBoard(ctx, wk, youId, named);
-  const lastWeek = weekBoard(ctx, wk - 7 * DAY_MS, youId, named, 3);
+  contestSettle(ctx);
+  const wk = contestPeriod(ctx);
+  const week = weekBoard(ctx, wk.start, youId, named);
   const zazir = sqlBoard(
     ctx,
     {
@@ -222,10 +220,8 @@ export function leaderboard(ctx: Ctx, youId: number) {
     ...prestige,
     week: {
       ...week,
-      ends: Math.floor((wk + 7 * DAY_MS) / 1000),
-      last: {
-        won: lastWeek.top.map((r, i) => ({ pos: r.pos, name: r.name, levels: r.levels, drux: WEEK_PRIZES[i] ?? 0 })),
-      },
+      ends: Math.floor((wk.start + wk.len) / 1000),
+      last: { won: contestLastWon(ctx, named) },
     },
     zazir,
     drux: held,

@@ -72,13 +72,13 @@ describe('a Bonanza round', () => {
       }
       expect(rolls.filter((r) => r.hit)).toHaveLength(1);
       expect(rolls.at(-1)?.hit).toBe(true);
-      // A lone entrant takes the striker's and the runners-up's parts; the rest rolls over.
-      expect(strike?.striker).toBe(Math.floor(open.pot * 0.5));
+      // A lone entrant takes the striker's and the runners-up's parts, and the strike says so; the rest rolls over.
+      const owed = Math.floor(open.pot * 0.5) + Math.floor(open.pot * 0.3);
+      expect(strike).toEqual({ striker: owed, drux: 0, shared: 0 });
       const next = (await p.call('GET', '/bonanza')).body;
       expect(next.round).toBe(open.round + 1);
       expect(next.pot).toBeCloseTo(open.pot * 0.2);
-      expect(next.winners[0]).toMatchObject({ zazir: Math.floor(open.pot * 0.5), round: open.round });
-      const owed = Math.floor(open.pot * 0.5) + Math.floor(open.pot * 0.3);
+      expect(next.winners[0]).toMatchObject({ zazir: owed, shared: 0, round: open.round });
       expect(next.pendingZazir).toBe(owed);
 
       const srv = s;

@@ -6,6 +6,7 @@ import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { type AccountRow, accountById, accountView } from '../account';
 import { requireAccount } from '../auth';
+import { contestSettle } from '../contest';
 import type { Ctx } from '../ctx';
 import { bodyOf, refuse } from '../reply';
 import { bonanzaRecord } from './bonanza';
@@ -62,10 +63,11 @@ export function liveRoutes(app: Hono, ctx: Ctx): void {
     return streamSSE(c, async (s) => {
       const last: Record<string, string> = {};
       const records = (): Record<string, unknown> => {
+        contestSettle(ctx);
         const a = accountById(ctx, accountId);
         return {
           bz: bonanzaRecord(ctx, accountId),
-          mkt: marketRecord(ctx),
+          mkt: marketRecord(ctx, accountId),
           shift: shiftRecord(ctx, accountId),
           me: a ? accountView(ctx, a as AccountRow) : { error: 'no such account' },
         };

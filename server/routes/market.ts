@@ -7,7 +7,9 @@ import { TN } from '../../sim/tables';
 import { ORES } from '../../sim/worldTables';
 import { optionalAccount } from '../auth';
 import type { Ctx } from '../ctx';
+import { marketLive, marketLiveTick, orderFill } from '../marketLive';
 import { refuse } from '../reply';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { bzDig } from './bonanza';
@@ -46,32 +48,40 @@ export function marketPushed(ctx: Ctx): number[] {
 const factorAt = (ore: number, p: number, drift: number): number =>
   (drift * pushF(PUSH, DEPTH[ore], p)) / pushF(PUSH, DEPTH[ore], 0);
 
-export function marketRecord(ctx: Ctx) {
+/** The market record; with a player, that player's order shares and the prices they sell at. */
+export function marketRecord(ctx: Ctx, accountId: number | null = null) {
   const t = ctx.now();
+  marketLiveTick(ctx, DEPTH);
+  const live = marketLive(ctx, accountId, ORE_COUNT);
+  const mul = live.mul;
   const p = marketPushed(ctx);
   const drift = marketPrices(t);
   const hist = Array.from({ length: ORE_COUNT }, (_, i) =>
     Array.from({ length: 16 }, (_, k) => marketPrices(t - (15 - k) * 900_000)[i]),
   );
   hist.forEach((h, i) => {
-    h[h.length - 1] = factorAt(i, p[i], drift[i]);
+    h[h.length - 1] = factorAt(i, p[i], drift[i]) * mul[i];
   });
   return {
-    prices: p.map((v, i) => factorAt(i, v, drift[i])),
+    prices: p.map((v, i) => factorAt(i, v, drift[i]) * mul[i]),
     base: 1,
     hist,
     active: 1,
-    events: [],
-    orders: [],
+    events: live.events,
+    orders: live.orders,
+    ...(live.world ? { world: live.world } : {}),
     push: { p, E: DEPTH, ...PUSH },
     mood: 1,
     now: Math.floor(t / 1000),
   };
 }
 
-/** Zazir one sale of n units pays at the market as it stands (the page adds its own boosts). */
-export function saleValue(ore: number, n: number, p: number, drift: number): number {
-  return n * ORES[ore].v * TN.vm * factorAt(ore, p, drift) * pushSlide(PUSH, DEPTH[ore], p, n).avg;
+/**
+ * Zazir one sale of n units pays at the market as it stands, `live` the factor of the events
+ * running on the ore (the page adds its own boosts).
+ */
+export function saleValue(ore: number, n: number, p: number, drift: number, live = 1): number {
+  return n * ORES[ore].v * TN.vm * factorAt(ore, p, drift) * live * pushSlide(PUSH, DEPTH[ore], p, n).avg;
 }
 
 interface Entry {
@@ -87,10 +97,7 @@ function entries(v: unknown): Entry[] {
 const oreOk = (o: number): boolean => Number.isInteger(o) && o >= 0 && o < ORES.length;
 
 export function marketRoutes(app: Hono, ctx: Ctx): void {
-  app.get('/market', (c) => {
-    optionalAccount(c);
-    return c.json(marketRecord(ctx));
-  });
+  app.get('/market', (c) => c.json(marketRecord(ctx, optionalAccount(c)?.id ?? null)));
 
   app.post('/market/batch', async (c) => {
     const reply = await withAccount(c, (a, b) => {
@@ -116,13 +123,19 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
       });
       const pushed = marketPushed(ctx);
       const drift = marketPrices(ctx.now());
+      // Events and the world event act on every sale; an order's bonus only on its share.
+      const { evMul } = marketLive(ctx, a.id, ORE_COUNT);
+      let sales = 0;
       const sell = entries(b.sell).map((e) => {
         if (!oreOk(e.ore)) return { error: 'no such ore', status: 400 };
         if (!Number.isInteger(e.units) || e.units < 0 || e.units > SELL_MAX)
           return { error: `units must be 0 to ${SELL_MAX}`, status: 400 };
         const units = Math.min(e.units, Math.floor(mined(e.ore)));
         if (units > 0) {
-          const value = saleValue(e.ore, units, pushed[e.ore], drift[e.ore]);
+          const order = orderFill(ctx, a.id, e.ore, units);
+          const onOrder = 1 + (order.boost * order.units) / units;
+          const value = saleValue(e.ore, units, pushed[e.ore], drift[e.ore], evMul[e.ore]) * onOrder;
+          sales++;
           zazirAdd(ctx, a.id, value);
           ctx.db
             .prepare('INSERT INTO market_sales (account_id, ore, units, value, at) VALUES (?, ?, ?, ?, ?)')
@@ -137,6 +150,7 @@ export function marketRoutes(app: Hono, ctx: Ctx): void {
         }
         return { units };
       });
+      passEarn(ctx, a.id, 'sales', sales);
       const dug = mine.reduce((n, m) => n + (m.units ?? 0), 0);
       if (dug > 0) shiftEnter(ctx, a.id);
       // The Bonanza is rolled on each ore dug; a strike rides on that ore's result, and ends the round.

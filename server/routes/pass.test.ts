@@ -1,8 +1,9 @@
 // The Season Pass claims against the stand-in: each reached tier's lanes pay once, however the
 // claims are sent (one tier, all at once, twice in a row or twice at the same time).
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEASONS } from '../season';
 import { testPlayer } from '../testing';
-import { passGold, passXp, REWARDS, SEASON, SKIN_DRUX } from './pass';
+import { passGold, passXp, REWARDS, SKIN_DRUX } from './pass';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player | undefined;
@@ -68,7 +69,7 @@ describe('claiming the Season Pass', () => {
   ];
   it.each(cases)('$name', async ({ tier, gold, sends, status, claimed }) => {
     p = await testPlayer();
-    passXp(p.s.ctx, p.a.id, tier * SEASON.tierXp + 40);
+    passXp(p.s.ctx, p.a.id, tier * SEASONS.tierXp + 40);
     if (gold) passGold(p.s.ctx, p.a.id);
     const got: unknown[] = [];
     const seen: number[][] = [];
@@ -87,7 +88,7 @@ describe('claiming the Season Pass', () => {
 
   it('buying Gold later opens only the Gold lanes of tiers already claimed', async () => {
     p = await testPlayer();
-    passXp(p.s.ctx, p.a.id, 2 * SEASON.tierXp);
+    passXp(p.s.ctx, p.a.id, 2 * SEASONS.tierXp);
     expect((await p.call('POST', '/pass/claim', {})).status).toBe(200);
     passGold(p.s.ctx, p.a.id);
     const r = await p.call('POST', '/pass/claim', { tier: 1 });
@@ -100,7 +101,7 @@ describe('claiming the Season Pass', () => {
     p = await testPlayer();
     // Gold brings the Candy skin, which tier 15's Gold lane also holds.
     passGold(p.s.ctx, p.a.id);
-    passXp(p.s.ctx, p.a.id, 15 * SEASON.tierXp);
+    passXp(p.s.ctx, p.a.id, 15 * SEASONS.tierXp);
     const before = (await p.call('GET', '/me')).body.spendable;
     const r = await p.call('POST', '/pass/claim', { tier: 15 });
     expect(r.body.got).toEqual([...REWARDS[14].free, { k: 'drux', n: SKIN_DRUX, instead: true }]);

@@ -3,23 +3,14 @@
 import type { Hono } from 'hono';
 import { accountView } from '../account';
 import { requireAccount } from '../auth';
+import { grantsKeep } from '../credits';
 import type { Ctx } from '../ctx';
 import { refuse } from '../reply';
+import { passToday, SEASONS, seasonNow } from '../season';
 import { withAccount } from '../withAccount';
 
-export const SEASON = {
-  id: 's1',
-  name: 'Season 1: Deep Veins',
-  end: Date.UTC(2027, 2, 1) / 1000,
-  tiers: 30,
-  tierXp: 100,
-};
 /** The Gold lane's price in SOL (the SOL store's `pass` offer). */
 export const GOLD_SOL = 0.15;
-/** Most of each kind that earns XP in a day. */
-export const PASS_CAPS = { sales: 50, contracts: 10, exped: 5 };
-
-const DAY_MS = 86_400_000;
 
 interface PassRow {
   xp: number;
@@ -27,11 +18,11 @@ interface PassRow {
   claimed: string;
 }
 
-export function passRow(ctx: Ctx, accountId: number): PassRow {
+export function passRow(ctx: Ctx, accountId: number, season = seasonNow(ctx).id): PassRow {
   return (
     (ctx.db
       .prepare('SELECT xp, gold, claimed FROM pass_state WHERE account_id = ? AND season = ?')
-      .get(accountId, SEASON.id) as PassRow | undefined) ?? { xp: 0, gold: 0, claimed: '[]' }
+      .get(accountId, season) as PassRow | undefined) ?? { xp: 0, gold: 0, claimed: '[]' }
   );
 }
 
@@ -42,19 +33,7 @@ export function passGold(ctx: Ctx, accountId: number): void {
       `INSERT INTO pass_state (account_id, season, gold) VALUES (?, ?, 1)
        ON CONFLICT(account_id, season) DO UPDATE SET gold = 1`,
     )
-    .run(accountId, SEASON.id);
-}
-
-function today(ctx: Ctx, accountId: number) {
-  const from = Math.floor(ctx.now() / DAY_MS) * DAY_MS;
-  const count = (sql: string) => (ctx.db.prepare(sql).get(accountId, from) as { n: number }).n;
-  return {
-    sales: 0,
-    contracts: count("SELECT count(*) AS n FROM jobs WHERE account_id = ? AND st = 'done' AND done_at >= ?"),
-    levels: 0,
-    exped: count('SELECT count(*) AS n FROM exp_runs WHERE account_id = ? AND started >= ?'),
-    caps: PASS_CAPS,
-  };
+    .run(accountId, seasonNow(ctx).id);
 }
 
 export interface Reward {
@@ -91,7 +70,7 @@ const MILESTONES: Record<number, [Reward[], Reward[]]> = {
 export const SKIN_DRUX = 25;
 
 /** The season's track: one record per tier, the free lane and the Gold lane. */
-export const REWARDS: { free: Reward[]; gold: Reward[] }[] = Array.from({ length: SEASON.tiers }, (_, i) => {
+export const REWARDS: { free: Reward[]; gold: Reward[] }[] = Array.from({ length: SEASONS.tiers }, (_, i) => {
   const t = i + 1;
   const m = MILESTONES[t];
   if (m) return { free: m[0], gold: m[1] };
@@ -119,13 +98,29 @@ const parseList = (s: string): string[] => {
   }
 };
 
+/** The badge ids a season's claimed list (as stored) has granted. */
+export function passBadges(claimedText: string): string[] {
+  const out: string[] = [];
+  for (const c of parseList(claimedText)) {
+    const [t, lane] = c.split(':');
+    for (const r of REWARDS[Number(t) - 1]?.[lane as 'free' | 'gold'] ?? [])
+      if (r.k === 'badge' && r.id) out.push(r.id);
+  }
+  return out;
+}
+
 /** Skins the server has granted: the offers bought and the pass's claimed skin rewards. */
 function cosmetics(ctx: Ctx, accountId: number, claimed: string[]): { kind: string; id: string }[] {
   const ids = new Set<string>();
   const bought = ctx.db.prepare('SELECT item FROM pay_owned WHERE account_id = ?').all(accountId) as { item: string }[];
   if (bought.some((b) => b.item === 'starter')) ids.add('steampunk');
-  if (passRow(ctx, accountId).gold === 1) ids.add('candy');
-  for (const c of claimed) {
+  // Every season's Gold and claimed skins stay granted once that season is over.
+  const seasons = ctx.db.prepare('SELECT gold, claimed FROM pass_state WHERE account_id = ?').all(accountId) as {
+    gold: number;
+    claimed: string;
+  }[];
+  if (seasons.some((r) => r.gold === 1)) ids.add('candy');
+  for (const c of [...claimed, ...seasons.flatMap((r) => parseList(r.claimed))]) {
     const [t, lane] = c.split(':');
     for (const r of REWARDS[Number(t) - 1]?.[lane as 'free' | 'gold'] ?? []) if (r.k === 'skin' && r.id) ids.add(r.id);
   }
@@ -133,20 +128,21 @@ function cosmetics(ctx: Ctx, accountId: number, claimed: string[]): { kind: stri
 }
 
 export function passRecord(ctx: Ctx, accountId: number) {
-  const r = passRow(ctx, accountId);
-  const tier = Math.min(SEASON.tiers, Math.floor(r.xp / SEASON.tierXp));
+  const season = seasonNow(ctx);
+  const r = passRow(ctx, accountId, season.id);
+  const tier = Math.min(SEASONS.tiers, Math.floor(r.xp / SEASONS.tierXp));
   const claimed = parseList(r.claimed);
   return {
-    season: { name: SEASON.name, end: SEASON.end },
+    season: { name: season.name, end: Math.floor(season.end / 1000) },
     tier,
-    tiers: SEASON.tiers,
+    tiers: SEASONS.tiers,
     xp: r.xp,
-    tierXp: SEASON.tierXp,
-    tierBase: tier * SEASON.tierXp,
+    tierXp: SEASONS.tierXp,
+    tierBase: tier * SEASONS.tierXp,
     gold: r.gold === 1,
     claimed,
     rewards: REWARDS,
-    today: today(ctx, accountId),
+    today: passToday(ctx, accountId),
     cosmetics: cosmetics(ctx, accountId, claimed),
     // Gold is for sale while the lane is not owned.
     ...(r.gold === 1 ? {} : { price: { sol: GOLD_SOL } }),
@@ -159,8 +155,9 @@ export function passRecord(ctx: Ctx, accountId: number) {
  */
 export function passClaim(ctx: Ctx, accountId: number, tier: number | undefined): Reward[] {
   return ctx.db.transaction(() => {
-    const r = passRow(ctx, accountId);
-    const reached = Math.min(SEASON.tiers, Math.floor(r.xp / SEASON.tierXp));
+    const season = seasonNow(ctx).id;
+    const r = passRow(ctx, accountId, season);
+    const reached = Math.min(SEASONS.tiers, Math.floor(r.xp / SEASONS.tierXp));
     if (tier !== undefined && (!Number.isInteger(tier) || tier < 1 || tier > reached)) refuse(400, 'tier not reached');
     const claimed = parseList(r.claimed);
     const lanes: ('free' | 'gold')[] = r.gold === 1 ? ['free', 'gold'] : ['free'];
@@ -182,12 +179,13 @@ export function passClaim(ctx: Ctx, accountId: number, tier: number | undefined)
     const drux = got.reduce((sum, w) => sum + (w.k === 'drux' ? Number(w.n) || 0 : 0), 0);
     if (drux > 0)
       ctx.db.prepare('UPDATE accounts SET spendable = spendable + ? WHERE id = ?').run(drux * 100, accountId);
+    grantsKeep(ctx, accountId, got);
     ctx.db
       .prepare(
         `INSERT INTO pass_state (account_id, season, claimed) VALUES (?, ?, ?)
          ON CONFLICT(account_id, season) DO UPDATE SET claimed = excluded.claimed`,
       )
-      .run(accountId, SEASON.id, JSON.stringify(claimed));
+      .run(accountId, season, JSON.stringify(claimed));
     return got;
   })();
 }
@@ -205,12 +203,12 @@ export function passRoutes(app: Hono, ctx: Ctx): void {
   });
 }
 
-/** Sets the account's season XP (the stand-in's tests and tools; play does not count it yet). */
+/** Sets the account's season XP (the stand-in's tests and tools; play earns it through `passEarn`). */
 export function passXp(ctx: Ctx, accountId: number, xp: number): void {
   ctx.db
     .prepare(
       `INSERT INTO pass_state (account_id, season, xp) VALUES (?, ?, ?)
        ON CONFLICT(account_id, season) DO UPDATE SET xp = excluded.xp`,
     )
-    .run(accountId, SEASON.id, xp);
+    .run(accountId, seasonNow(ctx).id, xp);
 }

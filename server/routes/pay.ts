@@ -6,6 +6,7 @@ import type { Hono } from 'hono';
 import { accountById, accountView } from '../account';
 import { requireAccount } from '../auth';
 import { buildTx, chainMove, creditOnce, LAMPORTS, txDetail, txFor } from '../chain';
+import { grantsKeep } from '../credits';
 import type { Ctx } from '../ctx';
 import { refuse, text } from '../reply';
 import { withAccount } from '../withAccount';
@@ -66,6 +67,7 @@ function grant(ctx: Ctx, accountId: number, item: string) {
   }
   // The bundle is listed under its own key too, and the pages look for the Starter Pack's.
   if (item === 'bundle') add.run(accountId, 'bundle', ctx.now());
+  grantsKeep(ctx, accountId, grants);
   return grants;
 }
 

@@ -1,10 +1,12 @@
 // POST /progress, POST /src and POST /zazir/daily: progress records (kept per item and slot, the
 // highest level), the first-visit tag (once per account) and the daily streak by UTC day.
+
 import type { Hono } from 'hono';
 import { requireAccount } from '../auth';
 import type { Ctx } from '../ctx';
 import { believedLevel, rankReport } from '../pace';
 import { bodyOf, cut, refuse, text } from '../reply';
+import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
 import { zazirAdd } from '../zazir';
 import { weekLevelAdd } from './leaderboard';
@@ -20,6 +22,17 @@ const DRUX_LEVEL = 10;
 
 const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
 
+/**
+ * Token rewards are open to the account: the level that opens them believed reached on any
+ * device, or any Prestige on record (the game's own test, on what the server believes).
+ */
+export function druxOpen(ctx: Ctx, accountId: number): boolean {
+  const rank = ctx.db.prepare('SELECT pr_rank FROM accounts WHERE id = ?').get(accountId) as
+    | { pr_rank: number | null }
+    | undefined;
+  return believedLevel(ctx, accountId) >= DRUX_LEVEL || (rank?.pr_rank ?? 0) > 0;
+}
+
 export function dayInfo(ctx: Ctx, accountId: number) {
   const row = ctx.db.prepare('SELECT day, streak, run FROM daily WHERE account_id = ?').get(accountId) as
     | { day: number; streak: number; run: number }
@@ -34,7 +47,7 @@ export function dayInfo(ctx: Ctx, accountId: number) {
     min: DAILY_MIN,
     resetIn: Math.ceil(((today + 1) * DAY_MS - ctx.now()) / 1000),
     drux: DAILY_DRUX / 100,
-    druxLevel: believedLevel(ctx, accountId) >= DRUX_LEVEL,
+    druxLevel: druxOpen(ctx, accountId),
   };
 }
 
@@ -53,8 +66,11 @@ export function progressRoutes(app: Hono, ctx: Ctx): void {
         .prepare('SELECT level FROM progress WHERE account_id = ? AND item = ? AND slot = ?')
         .get(a.id, item, slot) as { level: number } | undefined;
       // Levels opened count on the week's board: a run's first report counts as one level.
-      if (item === 'descend' && (!before || level > before.level))
-        weekLevelAdd(ctx, a.id, before ? Math.floor(level - before.level) : 1, Math.floor(level));
+      if (item === 'descend' && (!before || level > before.level)) {
+        const opened = before ? Math.floor(level - before.level) : 1;
+        weekLevelAdd(ctx, a.id, opened, Math.floor(level));
+        passEarn(ctx, a.id, 'levels', opened);
+      }
       ctx.db
         .prepare(
           `INSERT INTO progress (account_id, item, slot, level, at) VALUES (?, ?, ?, ?, ?)

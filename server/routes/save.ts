@@ -7,8 +7,10 @@ import { AWAY_CREDIT_MIN, type AwayPay, awayPay, boostsOf } from '../../sim/away
 import { earnCap } from '../../sim/earnCap';
 import { AWAY_MAX } from '../../sim/worldTables';
 import { type AccountRow, accountById } from '../account';
+import { idleBank } from '../allowances';
 import { BAD_TOKEN, NO_TOKEN, requireAccount, sha256Hex } from '../auth';
 import { CLOCK_AHEAD_MS, finite } from '../bounds';
+import { idleSpend } from '../credits';
 import type { Ctx } from '../ctx';
 import { bodyOf, nestedTooDeep, refuse, TOO_DEEP, text } from '../reply';
 import { saveSnapDue } from '../saveSnaps';
@@ -31,7 +33,7 @@ function saveOf(ctx: Ctx, accountId: number): SaveRow | undefined {
 }
 
 /** The pay for gap seconds away, from the save stored when the player left. */
-function payFor(blob: string, gap: number): AwayPay | null {
+function payFor(blob: string, gap: number, bank: number): AwayPay | null {
   if (gap < AWAY_CREDIT_MIN || gap > AWAY_MAX) return null;
   let rec: Record<string, unknown>;
   try {
@@ -41,10 +43,10 @@ function payFor(blob: string, gap: number): AwayPay | null {
   } catch {
     return null;
   }
-  // The stand-in keeps no Idle Boost bank: rewarded ads are off. The income average is the
-  // save's own claim, held to what its mine can earn.
+  // The income average is the save's own claim, held to what its mine can earn; banked Idle
+  // Boost seconds pay the time away once more.
   const ern = Number(rec.ern);
-  const p = awayPay(Number.isFinite(ern) ? Math.min(ern, earnCap(rec)) : 0, gap, boostsOf(rec));
+  const p = awayPay(Number.isFinite(ern) ? Math.min(ern, earnCap(rec)) : 0, gap, boostsOf(rec), bank);
   return p.zazir > 0 ? p : null;
 }
 
@@ -60,7 +62,7 @@ function write(ctx: Ctx, accountId: number, body: Record<string, unknown>): void
   ctx.db.transaction(() => {
     const prev = saveOf(ctx, accountId);
     const gap = prev ? (t - prev.updated) / 1000 : 0;
-    const p = prev ? payFor(prev.blob, gap) : null;
+    const p = prev ? payFor(prev.blob, gap, idleBank(ctx, accountId)) : null;
     ctx.db
       .prepare(
         `INSERT INTO saves (account_id, blob, seen, updated) VALUES (?, ?, ?, ?)
@@ -75,6 +77,7 @@ function write(ctx: Ctx, accountId: number, body: Record<string, unknown>): void
              away_extra = away_extra + ?, away_boost = away_boost + ? WHERE account_id = ?`,
         )
         .run(p.zazir, gap, p.boosted, p.extra, p.boost, accountId);
+    if (p) idleSpend(ctx, accountId, p.boost);
   })();
 }
 

@@ -20,10 +20,16 @@ export const SHIFT = {
 };
 
 /** The shift running at a time, and the seconds until it ends. */
-export function shiftAt(ms: number): { shift: number; endsIn: number } {
+export function shiftAt(ms: number, secs: number = SHIFT.secs): { shift: number; endsIn: number } {
   const s = ms / 1000;
-  const shift = Math.floor(s / SHIFT.secs);
-  return { shift, endsIn: Math.max(0, Math.ceil((shift + 1) * SHIFT.secs - s)) };
+  const shift = Math.floor(s / secs);
+  return { shift, endsIn: Math.max(0, Math.ceil((shift + 1) * secs - s)) };
+}
+
+/** Seconds of a shift and the miners it needs, as this stand-in was started with. */
+export function shiftRules(ctx: Ctx): { secs: number; minMiners: number } {
+  const e = ctx.settings.economy;
+  return { secs: e?.shiftS ?? SHIFT.secs, minMiners: Math.round(e?.shiftMin ?? SHIFT.minMiners) };
 }
 
 interface WinRow {
@@ -38,7 +44,8 @@ interface WinRow {
 
 export function shiftRecord(ctx: Ctx, accountId: number | null) {
   shiftDraw(ctx);
-  const { shift, endsIn } = shiftAt(ctx.now());
+  const rules = shiftRules(ctx);
+  const { shift, endsIn } = shiftAt(ctx.now(), rules.secs);
   const entries = ctx.db.prepare('SELECT account_id, n FROM shift_entries WHERE shift = ?').all(shift) as {
     account_id: number;
     n: number;
@@ -62,7 +69,7 @@ export function shiftRecord(ctx: Ctx, accountId: number | null) {
     endsIn,
     prize: drux(SHIFT.pot * SHIFT.payShare),
     miners: entries.length,
-    minMiners: SHIFT.minMiners,
+    minMiners: rules.minMiners,
     pot: drux(SHIFT.pot),
     payShare: SHIFT.payShare,
     bigOdds: SHIFT.bigOdds,
@@ -93,7 +100,7 @@ export function shiftEnter(ctx: Ctx, accountId: number): void {
       `INSERT INTO shift_entries (shift, account_id, n) VALUES (?, ?, 1)
        ON CONFLICT(shift, account_id) DO UPDATE SET n = n + 1`,
     )
-    .run(shiftAt(ctx.now()).shift, accountId);
+    .run(shiftAt(ctx.now(), shiftRules(ctx).secs).shift, accountId);
 }
 
 /**
@@ -101,7 +108,8 @@ export function shiftEnter(ctx: Ctx, accountId: number): void {
  * chance) and its account gets the prize in DRUX, at most `maxWins` a UTC day.
  */
 export function shiftDraw(ctx: Ctx, rand: () => number = Math.random): void {
-  const { shift } = shiftAt(ctx.now());
+  const rules = shiftRules(ctx);
+  const { shift } = shiftAt(ctx.now(), rules.secs);
   const ended = ctx.db
     .prepare(
       `SELECT DISTINCT e.shift FROM shift_entries e
@@ -111,7 +119,7 @@ export function shiftDraw(ctx: Ctx, rand: () => number = Math.random): void {
   for (const { shift: s } of ended) {
     ctx.db.transaction(() => {
       ctx.db.prepare('INSERT OR IGNORE INTO meta (k, v) VALUES (?, ?)').run(`shift:${s}`, 'drawn');
-      const dayStart = Math.floor((s * SHIFT.secs * 1000) / 86_400_000) * 86_400_000;
+      const dayStart = Math.floor((s * rules.secs * 1000) / 86_400_000) * 86_400_000;
       const rows = (
         ctx.db.prepare('SELECT account_id, n FROM shift_entries WHERE shift = ?').all(s) as {
           account_id: number;
@@ -125,7 +133,7 @@ export function shiftDraw(ctx: Ctx, rand: () => number = Math.random): void {
               .get(r.account_id, dayStart) as { n: number }
           ).n < SHIFT.maxWins,
       );
-      if (rows.length < SHIFT.minMiners) return;
+      if (rows.length < rules.minMiners) return;
       const total = rows.reduce((t, r) => t + r.n, 0);
       let pick = rand() * total;
       const win = rows.find((r) => (pick -= r.n) < 0) ?? rows[rows.length - 1];

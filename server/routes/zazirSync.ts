@@ -11,7 +11,7 @@ import type { Ctx } from '../ctx';
 import { opRead } from '../opSettings';
 import { refuse } from '../reply';
 import { withAccount } from '../withAccount';
-import { earnRoomTake, zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { earnRoomTake, zazirAdd, zazirGapSeen, zazirOf, zazirSeed } from '../zazir';
 import { awayAdOffer } from './ads';
 import { dayInfo } from './progress';
 import { CLIMB_K, RANK_MULTS, refineRate, refineryRank } from './refinery';
@@ -78,6 +78,10 @@ export function zazirSyncRoutes(app: Hono, ctx: Ctx): void {
         zazirAdd(ctx, acct.id, away.zazir);
         awayAdOffer(ctx, acct.id, away.zazir);
       }
+      // Only a device with nothing in flight (its whole outbox in this batch, no sales waiting)
+      // can be compared with the count; the absence pay it has not been handed yet is not its.
+      if (b.settled === true && finite(b.have))
+        zazirGapSeen(ctx, acct.id, b.have - (zazirOf(ctx, acct.id) - (away?.zazir ?? 0)));
       return {
         bal: zazirOf(ctx, acct.id),
         enforce: opRead(ctx, 'zazir').enforce,

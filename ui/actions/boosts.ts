@@ -103,15 +103,19 @@ export const BOOST_ACTIONS: ActionTable = {
   },
   idlebuy: {
     run() {
+      const banked = (a: Allowances | undefined) => Number(a?.idle?.bank) || 0;
+      const before = banked(LG.ads);
       vtBuy('idle', 'idle', 1, 0, () => {
+        sfx('coin');
+        // Banked is what the server's allowances say, not what was paid for.
         lgCall<Allowances>('GET', '/ads')
           .then((ads) => {
             LG.ads = ads;
             renderSheet(true);
+            if (banked(ads) > before) toast(tr('Idle Boost · 2× time-away Zazir banked'), 'good');
+            else toast(tr('Idle Boost bought, but the server shows no time-away banked yet'), 'warn', 5000);
           })
-          .catch(() => {});
-        sfx('coin');
-        toast(tr('Idle Boost · 2× time-away Zazir banked'), 'good');
+          .catch(() => toast(tr('Idle Boost bought · what is banked shows once the server answers'), 'warn', 5000));
       });
     },
   },

@@ -6,7 +6,7 @@ import { lsGet, lsSet } from '../../sim/storage';
 import { html } from '../html';
 import { TR_DOM_LABEL, TR_DOM_TEXT } from './domLabels';
 import { type I18nTable, LANG_KEY, LANGS, langDecide, TABLE_LOADERS } from './langs';
-import { LANG, langUse, tr } from './translate';
+import { LANG, langUse, tr, trMsg } from './translate';
 
 /** What the language choice needs of the browser; tests replace these. */
 export const LANG_PAGE = {
@@ -62,7 +62,8 @@ export function trDom(root: ParentNode = document): void {
         const key = t.trim();
         if (!key) continue;
         const at = t.indexOf(key);
-        n.nodeValue = t.slice(0, at) + tr(key) + t.slice(at + key.length);
+        // The key list reads these labels from the markup itself.
+        n.nodeValue = t.slice(0, at) + trMsg(key) + t.slice(at + key.length);
       }
     }
   }

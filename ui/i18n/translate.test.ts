@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isHtml, raw } from '../html';
+import ar from './ar';
+import ja from './ja';
 import { langDecide } from './langs';
-import { headingIs, langUse, ltrRatio, rat, subRe, tr, trEn, trHtml } from './translate';
+import ru from './ru';
+import { headingIs, langUse, ltrIso, ltrRatio, rat, subRe, tr, trEn, trHtml, trLater, trMsg, trN } from './translate';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -40,6 +43,29 @@ describe('tr', () => {
     expect(isHtml(h)).toBe(true);
     expect(h.html).toBe('<b>&lt;img onerror=x&gt;</b> se unió');
     expect(trHtml('<b>{0}</b> joined', [raw('<i>Ann</i>')]).html).toBe('<b><i>Ann</i></b> se unió');
+  });
+});
+
+describe('counts', () => {
+  const RIGS = 'one: {0} rig | other: {0} rigs';
+  // The tables loaded here go again: the other tests run without them.
+  afterEach(() => {
+    for (const c of ['ru', 'ja', 'ar'] as const) langUse(c, null);
+    langUse('en');
+  });
+  it.each([
+    ['en', null, [1, 2, 0], ['1 rig', '2 rigs', '0 rigs']],
+    ['ru', ru, [1, 3, 5, 21], ['1 машина', '3 машины', '5 машин', '21 машина']],
+    ['ja', ja, [1, 4], ['採掘機 1台', '採掘機 4台']],
+    ['ar', ar, [2, 5, 11], ['2 حفارتان', '5 حفارات', '11 حفارة']],
+  ] as const)('in %s take the form the language’s rules give each count', (code, table, counts, want) => {
+    langUse(code, table);
+    expect(counts.map((n) => trN(RIGS, n))).toEqual(want);
+  });
+
+  it('a text without forms is the same for every count, and values may stand for the count', () => {
+    langUse('en');
+    expect(trN('{0} of {1}', 3, [3, 7])).toBe('3 of 7');
   });
 });
 
@@ -143,5 +169,51 @@ describe('language choice', () => {
     [undefined, undefined, 'en'],
   ])('stored %j on a device in %j speaks %j', (stored, device, out) => {
     expect(langDecide(stored, device)).toBe(out);
+  });
+});
+
+describe('trMsg: a text from outside the code', () => {
+  const DE = {
+    'not enough DRUX': 'nicht genug DRUX',
+    'the smallest withdrawal is {0} DRUX': 'die kleinste Auszahlung beträgt {0} DRUX',
+    'at most {0} DRUX a day': 'höchstens {0} DRUX am Tag',
+    '{0}; your SOL was sent back': '{0}; dein SOL wurde zurückgeschickt',
+    'Sold out': 'Ausverkauft',
+    'still underway · {0}s left': 'noch unterwegs · noch {0} s',
+    '{0} left': 'noch {0}',
+    '{0} · {1}': '{0} · {1}',
+    'the game server said no (code {0})': 'der Spielserver hat abgelehnt (Code {0})',
+  };
+
+  it.each([
+    ['not enough DRUX', 'nicht genug DRUX'],
+    ['the smallest withdrawal is 5 DRUX', 'die kleinste Auszahlung beträgt 5 DRUX'],
+    ['at most 2,500 DRUX a day', 'höchstens 2,500 DRUX am Tag'],
+    ['Sold out; your SOL was sent back', 'Ausverkauft; dein SOL wurde zurückgeschickt'],
+    ['still underway · 30s left', 'noch unterwegs · noch 30 s'],
+    [trLater('the game server said no (code {0})', [502]), 'der Spielserver hat abgelehnt (Code 502)'],
+    ['a wallet’s own words', 'a wallet’s own words'],
+    ['', ''],
+  ])('%j shows as %j', (text, shown) => {
+    langUse('de', DE);
+    expect(trMsg(text)).toBe(shown);
+  });
+
+  it('reads a filled text back by the key with the most fixed text, never by a bare placeholder', () => {
+    langUse('de', DE);
+    // "{0} left" would also match; the longer key holds.
+    expect(trMsg('still underway · 9s left')).toBe('noch unterwegs · noch 9 s');
+    expect(trMsg('a · b')).toBe('a · b');
+  });
+
+  it('in English, and for a text it does not know, gives the text as it came', () => {
+    expect(trMsg('the smallest withdrawal is 5 DRUX')).toBe('the smallest withdrawal is 5 DRUX');
+    expect(trLater('{0} of {1}', [1])).toBe('1 of {1}');
+  });
+
+  it('keeps a signed figure in front of its number in Arabic only', () => {
+    expect(ltrIso('+0')).toBe('+0');
+    langUse('ar', {});
+    expect(ltrIso('+0')).toBe(`${LRI}+0${PDI}`);
   });
 });

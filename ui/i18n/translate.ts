@@ -2,8 +2,12 @@
 // shown; the English text is the key, and a missing or empty entry shows the English, so a
 // table may lag behind the code. The language is fixed for the page's life: choosing
 // another one reloads the page, so nothing here is ever redrawn in a new language.
+
+import type { KeyMark } from '../../sim/textTables';
 import { escHtml, type Html, isHtml, raw } from '../html';
 import type { I18nTable, LangCode } from './langs';
+
+export { type TrKey, trLater } from '../../sim/textTables';
 
 /** The language in force. */
 export let LANG: LangCode = 'en';
@@ -23,6 +27,7 @@ export function langUse(code: LangCode, table?: I18nTable | null): void {
   if (table) I18N[code] = new Map(Object.entries(table));
   else if (table === null) delete I18N[code];
   TR_REV = null;
+  FILLED = null;
   SUBRE.clear();
 }
 
@@ -30,7 +35,59 @@ export function langUse(code: LangCode, table?: I18nTable | null): void {
  * Marks an English text kept in a table for translation when shown; returns it unchanged.
  * A hoisted declaration, so tables may call it while modules are still loading.
  */
-export function trKey<T extends string>(text: T): T {
+export function trKey<T extends string>(text: T): T & KeyMark {
+  return text as T & KeyMark;
+}
+
+/** Keys with placeholders as patterns that read a filled text back, longest fixed text first. */
+let FILLED: Array<[RegExp, string]> | null = null;
+
+/** Fixed text a pattern must hold, so that "{0}" alone or "{0} {1}" matches nothing. */
+const FIXED_MIN = 4;
+
+function filledPatterns(table: ReadonlyMap<string, string>): Array<[RegExp, string]> {
+  if (FILLED) return FILLED;
+  const list: Array<[RegExp, string, number]> = [];
+  for (const key of table.keys()) {
+    if (!/\{\d+\}/.test(key)) continue;
+    const fixed = key.replace(/\{\d+\}/g, '');
+    if (fixed.replace(/\s/g, '').length < FIXED_MIN) continue;
+    const seen = new Set<string>();
+    const src = key
+      .split(/(\{\d+\})/)
+      .map((part) => {
+        const n = /^\{(\d+)\}$/.exec(part);
+        if (!n) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        if (seen.has(n[1])) return `\\k<v${n[1]}>`;
+        seen.add(n[1]);
+        return `(?<v${n[1]}>[\\s\\S]+?)`;
+      })
+      .join('');
+    list.push([new RegExp(`^${src}$`), key, fixed.length]);
+  }
+  list.sort((a, b) => b[2] - a[2]);
+  FILLED = list.map(([re, key]) => [re, key]);
+  return FILLED;
+}
+
+/**
+ * A text from outside the code (a server's refusal, a wallet's error, an error's message) as
+ * shown: a known English text translated, one that fills a known key read back into that key
+ * and its values (a value that is itself a known text translated too); anything else as it is.
+ */
+export function trMsg(text: string): string {
+  const table = I18N[LANG];
+  if (!table || !text) return text;
+  const shown = (t: string): string => (LANG === 'ar' ? ltrRatio(t) : t);
+  const known = (t: string): string => table.get(t) || t;
+  if (table.get(text)) return shown(known(text));
+  for (const [re, key] of filledPatterns(table)) {
+    const m = re.exec(text);
+    if (!m?.groups) continue;
+    const values: string[] = [];
+    for (const [name, v] of Object.entries(m.groups)) values[Number(name.slice(1))] = known(v);
+    return shown(fill(known(key), values, String));
+  }
   return text;
 }
 
@@ -50,6 +107,34 @@ function fill(text: string, values: readonly unknown[] | undefined, put: (v: unk
 /** The shown text of an English source text; `{n}` takes item n of the values, unchanged. */
 export function tr(text: string, values?: readonly unknown[]): string {
   const out = fill(lookup(text), values, String);
+  return LANG === 'ar' ? ltrRatio(out) : out;
+}
+
+const PLURAL = /^(zero|one|two|few|many|other):\s*([\s\S]*)$/;
+const RULES = new Map<string, Intl.PluralRules>();
+
+/** The form of a plural text for this count: "one: … | few: … | other: …", by the language's rules. */
+export function pluralForm(text: string, n: number, lang: string = LANG): string {
+  const forms = new Map<string, string>();
+  for (const part of text.split('|')) {
+    const m = PLURAL.exec(part.trim());
+    if (m) forms.set(m[1], m[2].trim());
+  }
+  if (forms.size === 0) return text;
+  let rules = RULES.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    RULES.set(lang, rules);
+  }
+  return forms.get(rules.select(n)) ?? forms.get('other') ?? [...forms.values()][0];
+}
+
+/**
+ * A text that names a count: its key and each translation list their forms by the language's
+ * plural categories ("one: {0} rig | other: {0} rigs"); `{0}` is the count unless values say.
+ */
+export function trN(text: string, n: number, values?: readonly unknown[]): string {
+  const out = fill(pluralForm(lookup(text), n), values ?? [n], String);
   return LANG === 'ar' ? ltrRatio(out) : out;
 }
 
@@ -82,6 +167,11 @@ export function ltrRatio(text: string): string {
   return text.replace(RATIO, (_all, a: string, b: string) => `\u2066${a} / ${b}\u2069`);
 }
 
+/** A figure kept left to right in Arabic, so a sign stays in front of its number ("+0", not "0+"). */
+export function ltrIso(text: string): string {
+  return LANG === 'ar' ? `\u2066${text}\u2069` : text;
+}
+
 /** "a / b", kept left to right in Arabic. */
 export function rat(a: unknown, b: unknown, separator = ' / '): string {
   const s = `${a}${separator}${b}`;
@@ -99,7 +189,8 @@ export function subRe(pattern: RegExp | string): RegExp {
   const body = group ? group[1] : src.replace(/^\^/, '');
   const alts = body
     .split('|')
-    .map((a) => tr(a.replace(/[\\^$]/g, '')))
+    // The alternatives are headings' English texts, written as keys where the headings are.
+    .map((a) => trMsg(a.replace(/[\\^$]/g, '')))
     .filter((a) => a !== '')
     .map((a) => a.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   // No words at all must match nothing, not every heading.

@@ -161,7 +161,7 @@ export function skyTopCol(img: Sprite): string {
   const hit = skyTop.get(img);
   if (hit) return hit;
   const cv = makeCanvas(8, 2);
-  const g = ctx2d(cv);
+  const g = ctx2d(cv, false, true);
   g.drawImage(img, 0, 0, img.width, Math.min(4, img.height), 0, 0, 8, 2);
   const d = g.getImageData(0, 0, 8, 1).data;
   const sum = [0, 0, 0];

@@ -268,9 +268,10 @@ describe('eviction and warming', () => {
 });
 
 describe('memory budget', () => {
-  // 2560 by 1440 at pixel ratio 2: T 205, one band 6560 × 1640 × 4 bytes, about 43 MB.
+  // A big tablet upright, 1640 by 2560 at pixel ratio 2: T 205, one band 6560 × 1640 × 4 bytes,
+  // about 43 MB.
   beforeEach(() => {
-    kit = viewFixture({ w: 2560, h: 1440, dpr: 2 });
+    kit = viewFixture({ w: 1640, h: 2560, dpr: 2 });
     g = makeGame({ lvl: 60 });
     log = recordPainters();
   });
@@ -279,7 +280,7 @@ describe('memory budget', () => {
 
   it('scrolling through the mine keeps the bands in view and the others under the budget', () => {
     expect(T).toBe(205);
-    const rows = Math.ceil(1440 / T);
+    const rows = Math.ceil(2560 / T);
     for (let y0 = 1; y0 + rows < H; y0 += 2) {
       frameRows(y0, y0 + rows);
       const [first, last] = bandRange(y0, y0 + rows);

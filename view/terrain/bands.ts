@@ -115,9 +115,16 @@ let job: Job | null = null;
 /** Pieces painted between rasters of a band painted over several frames. */
 const RASTER_EVERY = 4;
 
-/** Makes the canvas raster what it has recorded so far (a one-pixel read does). */
+/** One pixel the bands are copied into; a copy makes the canvas raster what it has recorded. */
+let rasterSink: CanvasRenderingContext2D | null = null;
+
+/**
+ * Makes the canvas raster what it has recorded so far. A copy out of it does so without reading
+ * its pixels back, which the browser would warn about on every band.
+ */
 function rasterNow(g: CanvasRenderingContext2D): void {
-  g.getImageData?.(0, 0, 1, 1);
+  rasterSink ??= ctx2d(makeCanvas(1, 1));
+  rasterSink.drawImage(g.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
 }
 
 /** The band being painted over several frames, if any. */
