@@ -83,6 +83,8 @@ describe.each(SIZES)('the shipped art at %ix%i', (w, h) => {
 
   it.each(LEVELS)('draws the mine at level %i from the art, with its rigs marks over it', async (L) => {
     const pngs: Buffer[] = [];
+    // The rigs' own art by tier and colour: no season's rigs in their place.
+    await inPage(page, 'setSeason', '');
     for (const art of [false, true]) {
       await useArt(page, art);
       await inPage(page, 'scene', 'rigs', L);
@@ -120,6 +122,17 @@ describe.each(SIZES)('the shipped art at %ix%i', (w, h) => {
     const d = frameDiff(readPng(pngs[0]), readPng(pngs[1]));
     expect(d.mean, 'the art changes the picture').toBeGreaterThan(2);
     expect(errors).toEqual([]);
+  });
+
+  it("puts a season's rigs and pilots in the mine while its look is on", async () => {
+    await useArt(page, true);
+    await inPage(page, 'setSeason', 'hw');
+    await inPage(page, 'scene', 'rigs', 20);
+    await settle(page);
+    await shot('mine-L20-season-hw-art');
+    const marks = await inPage(page, 'marksDrawn', ['hw_rig', 'hw_mole0', 'hw_mole1', 'hw_mole2', 'hw_mole3']);
+    expect(marks.drawn.length).toBeGreaterThan(0);
+    await inPage(page, 'setSeason', '');
   });
 
   it('shows the Rigs and Mine sheets with and without the art', async () => {

@@ -13,6 +13,7 @@ import { draw } from '../view/frame';
 import { burst, chunks, FX, fxSpr, parts, pops, popText, shake, smoke, updateFx } from '../view/fx';
 import { P } from '../view/painters';
 import { SP, spriteArrived } from '../view/sprites';
+import { season } from '../view/surface/sky';
 import { bandRange, bandWork, bandY0, chunkCache, chunkSig, clearBands } from '../view/terrain/bands';
 import { labelCache } from '../view/terrain/tiles';
 import { dpr, T, VH, VW } from '../view/viewport';
@@ -171,6 +172,11 @@ export function shipArt(): number {
   dropArt();
   for (const k of Object.keys(shipped)) spriteArrived(k, shipped[k]);
   return Object.keys(shipped).length;
+}
+
+/** Puts a season's look in force by its sprite prefix ('' for none), as the start-up choice would. */
+export function setSeason(z: string): void {
+  season.sp = z;
 }
 
 /** How many sprites the painters hold. */
@@ -561,6 +567,7 @@ const api = {
   keepShipArt,
   shipArt,
   artCount,
+  setSeason,
   marksDrawn,
   scene,
   throwEffects,

@@ -1,4 +1,4 @@
-// Draws every art module's pictures with a canvas for Node and writes them, as PNG data URLs,
+// Draws every art module's pictures with a canvas for Node and writes them, as WebP data URLs,
 // into the generated module the page loads in its own chunk after the first frame. The same
 // sources give the same bytes: nothing here reads the clock or a random source.
 // Run: node --import tsx scripts/art/build.ts
@@ -34,7 +34,10 @@ export async function artDefs(): Promise<ArtDef[]> {
   return all;
 }
 
-/** One entry drawn: its frames side by side, as PNG bytes. */
+/** WebP quality: about half the bytes of PNG, with no loss anyone sees at the sizes the art is drawn. */
+const QUALITY = 88;
+
+/** One entry drawn: its frames side by side, as WebP bytes. */
 export function drawArt(d: ArtDef): Buffer {
   const n = d.frames ?? 1;
   const cv = createCanvas(d.w * n, d.h);
@@ -49,7 +52,7 @@ export function drawArt(d: ArtDef): Buffer {
     d.draw(g, f);
     g.restore();
   }
-  return cv.toBuffer('image/png');
+  return cv.toBuffer('image/webp', QUALITY);
 }
 
 /** The generated module's text. */
@@ -59,7 +62,7 @@ export async function artModule(): Promise<string> {
     'export const ART_SRC: Record<string, string> = {',
   ];
   for (const d of await artDefs())
-    lines.push(`  ${JSON.stringify(d.key)}: "data:image/png;base64,${drawArt(d).toString('base64')}",`);
+    lines.push(`  ${JSON.stringify(d.key)}: "data:image/webp;base64,${drawArt(d).toString('base64')}",`);
   lines.push('};', '');
   return lines.join('\n');
 }
