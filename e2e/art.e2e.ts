@@ -15,7 +15,7 @@ import { frameDiff, readPng } from './png';
 import type { ScenesApi } from './scenes';
 import { onSurface, withSurface } from './surfacePage';
 
-const SHOTS = join(tmpdir(), 'quarrik-art');
+const SHOTS = join(tmpdir(), 'quarrik-art-scenes');
 const SIZES: [number, number][] = [
   [390, 844],
   [1440, 900],
@@ -136,18 +136,25 @@ describe.each(SIZES)('the shipped art at %ix%i', (w, h) => {
   });
 
   it('shows the Rigs and Mine sheets with and without the art', async () => {
+    // The sheets embed the art in their markup: a page of its own with the art held back.
     for (const art of [false, true]) {
-      await useArt(page, art);
+      const p = await openMine(browser, dev, w, h, true, undefined, undefined, undefined, art);
+      const errs = watchErrors(p);
+      if (art)
+        await p.waitForFunction(
+          (n) => (window as unknown as { __scenes: ScenesApi }).__scenes.artCount() >= n,
+          shipped,
+          { timeout: 30_000 },
+        );
       for (const tab of ['rigs', 'shafts']) {
-        await page.locator(`#tabs [data-tab="${tab}"]`).click();
-        await page.locator('#sheet:not([hidden]) .sh-head').waitFor();
-        await frames(page, 3);
-        await shot(`sheet-${tab}-${tag(art)}`);
+        await p.locator(`#tabs [data-tab="${tab}"]`).click();
+        await p.locator('#sheet:not([hidden]) .sh-head').waitFor();
+        await frames(p, 3);
+        writeFileSync(join(SHOTS, `sheet-${tab}-${tag(art)}-${w}x${h}.png`), await p.screenshot());
       }
-      await page.locator('#tabs [data-tab="shafts"]').click();
-      await frames(page, 3);
+      expect(errs).toEqual([]);
+      await p.close();
     }
-    expect(errors).toEqual([]);
   });
 
   it('draws the surface by day and night from the art', async () => {

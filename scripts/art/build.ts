@@ -2,7 +2,7 @@
 // into the generated module the page loads in its own chunk after the first frame. The same
 // sources give the same bytes: nothing here reads the clock or a random source.
 // Run: node --import tsx scripts/art/build.ts
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
@@ -71,7 +71,10 @@ export async function artModule(): Promise<string> {
 export async function buildArt(out = ART_OUT): Promise<boolean> {
   const text = await artModule();
   if (existsSync(out) && readFileSync(out, 'utf8') === text) return false;
-  writeFileSync(out, text);
+  // Written aside and moved in whole: builds started side by side never read half a module.
+  const tmp = `${out}.${process.pid}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, out);
   return true;
 }
 
