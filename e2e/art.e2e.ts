@@ -157,10 +157,15 @@ describe.each(SIZES)('the shipped art at %ix%i', (w, h) => {
     }
   });
 
-  it('draws the surface by day and night from the art', async () => {
+  it('draws the surface by day and night, at both ends of the street, from the art', async () => {
     await withSurface(page);
     let before = Date.now() - 3_600_000;
-    for (const night of [false, true]) {
+    // Both ends of the street: the shaft, exchange and warehouse gauge; the store and the Expeditions pad.
+    for (const [night, end] of [
+      [false, 'left'],
+      [true, 'left'],
+      [false, 'right'],
+    ] as const) {
       const pngs: Buffer[] = [];
       for (const art of [false, true]) {
         await useArt(page, art);
@@ -170,12 +175,12 @@ describe.each(SIZES)('the shipped art at %ix%i', (w, h) => {
           weather: '',
           season: '',
           art: art ? 'painted' : 'none',
-          end: 'left',
+          end,
           fill: 0.7,
           before,
         });
         await frames(page, 12);
-        pngs.push(await shot(`surface-${night ? 'night' : 'day'}-${tag(art)}`));
+        pngs.push(await shot(`surface-${night ? 'night' : 'day'}-${end}-${tag(art)}`));
       }
       expect(frameDiff(readPng(pngs[0]), readPng(pngs[1])).mean, 'the art changes the street').toBeGreaterThan(2);
     }
