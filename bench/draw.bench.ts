@@ -7,9 +7,10 @@
 // frame with every rig digging and effects thrown, with what its particles cost. Each timed
 // frame ends with a one-pixel read, so the canvas has rastered what was drawn. Headless
 // Chromium rasters in software: the numbers are baselines to compare runs with, not a phone's.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/browser';
 import { builtPages, frames, inPage, openMine } from '../e2e/devPage';
@@ -47,21 +48,33 @@ const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 const line = (name: string, rest: string) => console.log(`${name.padEnd(56)} ${rest}`);
 
+interface Scripts {
+  wire: number;
+  body: number;
+  /** The build's paths of the scripts asked for before the first frame was drawn. */
+  before: string[];
+}
+
 /** The first mine frame's end, in ms after navigation, and the game script's transfer. */
-async function startUp(page: Page): Promise<{ first: number; script: { wire: number; body: number } | null }> {
+async function startUp(page: Page): Promise<{ first: number; script: Scripts | null }> {
   const first = await page.waitForFunction(
     (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? 0,
     FIRST_FRAME_MARK,
     { timeout: 30_000 },
   );
   // The page's scripts from the build (the bench build splits the game into an entry and a shared chunk).
-  const script = await page.evaluate(() => {
+  const script = await page.evaluate((mark) => {
     const rs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
       /\/assets\/[^/]+\.js$/.test(e.name),
     );
     if (rs.length === 0) return null;
-    return { wire: rs.reduce((a, r) => a + r.transferSize, 0), body: rs.reduce((a, r) => a + r.decodedBodySize, 0) };
-  });
+    const at = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    return {
+      wire: rs.reduce((a, r) => a + r.transferSize, 0),
+      body: rs.reduce((a, r) => a + r.decodedBodySize, 0),
+      before: rs.filter((r) => r.fetchStart < at).map((r) => new URL(r.name).pathname),
+    };
+  }, FIRST_FRAME_MARK);
   return { first: (await first.jsonValue()) as number, script };
 }
 
@@ -86,6 +99,16 @@ export default async function drawBench(): Promise<void> {
             ? `  game's scripts ${(sc.wire / 1024).toFixed(1)} KB on the wire for ${(sc.body / 1024).toFixed(1)} KB`
             : ''),
       );
+      if (sc) {
+        // Gzipped here as the build reports it, whatever the server sent.
+        const files = sc.before.map((p) => readFileSync(join(dist, p)));
+        const gz = files.reduce((a, f) => a + gzipSync(f).length, 0);
+        const raw = files.reduce((a, f) => a + f.length, 0);
+        line(
+          `start-up ${size}: scripts before the first frame`,
+          `${(gz / 1024).toFixed(1)} KB gzipped for ${(raw / 1024).toFixed(1)} KB (${files.length} files; target 150 KB gzipped)`,
+        );
+      }
 
       // Once as the page looks with its art held back, once with the shipped art arrived.
       for (const art of [false, true]) {

@@ -25,7 +25,7 @@ import {
   walletBrowser,
   walletProviders,
 } from '../net/wallets';
-import { moleFace } from '../sheets/kit';
+import { moleFace } from '../sheets/moleFace';
 import { now as wallNow } from '../sim/clock';
 import { RARITY } from '../sim/pilotTables';
 import { ORES } from '../sim/world';

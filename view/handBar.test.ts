@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whCap } from '../sim/costs';
 import { setPorts } from '../sim/ports';
 import { quota } from '../sim/quota';
@@ -8,9 +8,12 @@ import { G, SIM } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { AIR, DIRT, H, SUP, W, Y0 } from '../sim/world';
+import { pageParts } from '../ui/lateTesting';
 import { setState } from '../ui/screens';
 import { SHEET, sheetReset } from '../ui/sheetState';
 import { HAND, handBarWire, handDig, handItems, handReset, renderHandbar } from './handBar';
+
+beforeAll(pageParts);
 
 let g: Game;
 let toasts: string[];

@@ -25,3 +25,7 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...PASS_ACTIONS,
   ...AD_ACTIONS,
 };
+
+/** What typing in the sheet's own fields does (ui/sheetInput.ts). */
+export { xpctInput } from './jobs';
+export { rfUrlInput } from './refinery';
