@@ -8,6 +8,7 @@ import { DIST, startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { LV_H, TUN, Y0 } from '../sim/world';
+import { FIRST_FRAME_MARK } from '../view/startMark';
 import { launch, watchErrors } from './browser';
 
 let server: Running;
@@ -102,6 +103,35 @@ describe('the game page in play', () => {
     expect(new Set(painted.rows.map((r) => r.f)).size).toBeGreaterThan(1);
 
     await page.screenshot({ path: '/tmp/boot.png' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('fetches the sheets after the first frame, and a tab tapped before they arrive opens as soon as they do', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const errors = watchErrors(page);
+    let release = (): void => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    /** Whether the first frame was drawn when the sheets' chunk was asked for. */
+    const askedAfterFrame: boolean[] = [];
+    await page.route(/\/assets\/builders-[^/]+\.js$/, async (route) => {
+      askedAfterFrame.push(await page.evaluate((m) => performance.getEntriesByName(m).length > 0, FIRST_FRAME_MARK));
+      await held;
+      await route.continue();
+    });
+    await openInPlay(page);
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, FIRST_FRAME_MARK, {
+      timeout: 20_000,
+    });
+    await page.locator('#tabs [data-tab="rigs"]').click();
+    await expect.poll(() => askedAfterFrame).toEqual([true]);
+    expect(await page.locator('#sheet').isHidden()).toBe(true);
+    release();
+    await page.locator('#sheet').waitFor({ state: 'visible' });
+    expect(await page.locator('#sheet').getAttribute('data-t')).toBe('rigs');
+    expect((await page.locator('#sheet').innerText()).length).toBeGreaterThan(20);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -6,7 +6,6 @@ import { netBadge, netWatch } from './client';
 import { hooks } from './hooks';
 import { LG, lgLoad } from './ledger';
 import { PAGE } from './page';
-import { passLoad, payItemsLoad } from './store';
 import { updInit, updWatch } from './update';
 import { walletBoot } from './walletBoot';
 
@@ -26,8 +25,11 @@ export function netBoot(): void {
   // Back from the hub: what was bought there shows at once.
   PAGE.on('visible', () => {
     if (!LG.acct?.token) return;
-    void Promise.all([passLoad(true), payItemsLoad()]).then(() => {
-      if (hooks.appState() === 'play') renderSheet(true);
-    });
+    // The store's client comes with the later parts of the page.
+    void import('./store')
+      .then(({ passLoad, payItemsLoad }) => Promise.all([passLoad(true), payItemsLoad()]))
+      .then(() => {
+        if (hooks.appState() === 'play') renderSheet(true);
+      });
   });
 }

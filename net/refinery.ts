@@ -14,7 +14,7 @@ import { SK } from '../sim/storeKeys';
 import { hundredths, wdMostH } from '../sim/withdraw';
 import { zazirCredit, zazirTake } from '../sim/zazir';
 import { afterTx, walletRefresh } from './balance';
-import { type ClaimReply, claimFail, claimOnchain, type Shown } from './chainTx';
+import type { ClaimReply, Shown } from './chainTx';
 import { lgCall, lgUrlApply } from './client';
 import { hooks } from './hooks';
 import { LG, lgRefresh, TOKEN } from './ledger';
@@ -311,6 +311,8 @@ export async function claimGo(): Promise<void> {
     LG.me = r;
     const sigOf = (v: unknown): string => (typeof v === 'string' ? v : '');
     if (r.tx) {
+      // The transaction client comes with the later parts of the page.
+      const { claimOnchain } = await import('./chainTx');
       const rec = await claimOnchain(r);
       LG.me = rec;
       const got = Number(r.amount) > 0 ? Number(r.amount) : amount;
@@ -343,7 +345,7 @@ export async function claimGo(): Promise<void> {
       );
     }
   } catch (e) {
-    if (!(e as Shown).shown) claimFail(e);
+    if (!(e as Shown).shown) (await import('./chainTx')).claimFail(e);
     toast(`${tr('Claim')} ${trMsg(message(e))}`, 'warn', 6000);
     LG.last = -99;
   } finally {

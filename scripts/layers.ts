@@ -61,6 +61,9 @@ function importsOf(file: string, root: string): Edge[] {
       ts.isStringLiteralLike(n.arguments[0])
     ) {
       add(n.arguments[0].text, false);
+    } else if (ts.isImportTypeNode(n) && ts.isLiteralTypeNode(n.argument) && ts.isStringLiteral(n.argument.literal)) {
+      // `typeof import('./x')`: only types cross.
+      add(n.argument.literal.text, true);
     }
     ts.forEachChild(n, visit);
   };

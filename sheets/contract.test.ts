@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 // Every tab sheet's builder, in several game states with hostile player and server texts, keeps
 // the markup contract the renderer patches by. New builders are picked up from the tab table.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LG, lgLoad } from '../net/ledger';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
+import { pageParts } from '../ui/lateTesting';
 import { SHEET, sheetReset } from '../ui/sheetState';
 import { SPR_SRC } from '../view/spriteTable';
 import { contractFaults, movingSummaries, summaries } from './contractTesting';
 import { TABS } from './tabs';
+
+beforeAll(pageParts);
 
 const EVIL = '<img src=x onerror="alert(1)">"\'&';
 const EVIL_URL = 'javascript:alert(1)//"><script>x</script>';

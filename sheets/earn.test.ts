@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LG } from '../net/ledger';
 import { netFresh } from '../net/testing';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
 import { ADS } from '../ui/ads';
+import { pageParts } from '../ui/lateTesting';
 import { druxSheet } from './drux';
 import { shaftsSheet } from './shafts';
+
+beforeAll(pageParts);
 
 beforeEach(() => {
   resetSim();

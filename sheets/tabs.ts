@@ -2,11 +2,27 @@
 import { TOKEN } from '../sim/contractTables';
 import { type Html, html } from '../ui/html';
 import { type TrKey, trKey } from '../ui/i18n/translate';
-import { druxSheet } from './drux';
-import { jobsSheet } from './jobs';
-import { marketSheet } from './market';
-import { rigsSheet } from './rigs';
-import { shaftsSheet } from './shafts';
+
+type Builders = typeof import('./builders');
+
+/**
+ * The sheets' builders come in a chunk of their own: the first frame does without them. The
+ * page fetches them once that frame is drawn; a tab opened earlier opens when they arrive.
+ */
+const BUILT: { m: Builders | null; asked: Promise<Builders> | null } = { m: null, asked: null };
+
+export function sheetsLoad(): Promise<Builders> {
+  BUILT.asked ??= import('./builders').then((m) => (BUILT.m = m));
+  return BUILT.asked;
+}
+
+export const sheetsReady = (): boolean => BUILT.m !== null;
+
+/** The tab's own builder, nothing until the builders arrived. */
+const own =
+  (name: keyof Builders): (() => Html) =>
+  () =>
+    BUILT.m ? BUILT.m[name]() : html``;
 
 export type TabKey = 'rigs' | 'shafts' | 'market' | 'refine' | 'jobs';
 
@@ -47,7 +63,7 @@ export const TABS: readonly TabDef[] = [
       { key: 'work', label: trKey('Workshop'), re: /^(Workshop|Drill bits|Tracks|Paint)/i },
     ],
     first: 'pilot',
-    build: rigsSheet,
+    build: own('rigsSheet'),
     icon: path('M4 15h13l3-4h-5l-2-4H7v4H4Z M7 18a2 2 0 1 0 0 .1 M16 18a2 2 0 1 0 0 .1'),
   },
   {
@@ -60,7 +76,7 @@ export const TABS: readonly TabDef[] = [
       { key: 'pres', label: trKey('Prestige'), re: /^(Prestige|Perks)/i },
     ],
     first: 'level',
-    build: shaftsSheet,
+    build: own('shaftsSheet'),
     icon: path('M6 3v18 M18 3v18 M6 7h12 M6 13h12 M9 16h6v5H9Z'),
   },
   {
@@ -70,7 +86,7 @@ export const TABS: readonly TabDef[] = [
     subs: [],
     // The Market's own seller switch starts on selling.
     first: 'sell',
-    build: marketSheet,
+    build: own('marketSheet'),
     icon: path('M4 20h16 M6 16v-4 M10 16V8 M14 16v-6 M18 16V5'),
   },
   {
@@ -84,7 +100,7 @@ export const TABS: readonly TabDef[] = [
       { key: 'earn', label: trKey('Wallet'), re: /^(Watch ads|Wallet$|Buy Zazir)/i },
     ],
     first: null,
-    build: druxSheet,
+    build: own('druxSheet'),
     icon: html`<use href="#gCry" />`,
   },
   {
@@ -97,7 +113,7 @@ export const TABS: readonly TabDef[] = [
       { key: 'bz', label: trKey('Rewards'), re: /^(Daily rewards|Bonanza|Shift payout|Rewards)/i },
     ],
     first: 'jobs',
-    build: jobsSheet,
+    build: own('jobsSheet'),
     icon: path('M6 3h9l3 3v15H6Z M9 9h6 M9 13h6 M9 17h4'),
   },
 ];

@@ -20,6 +20,8 @@ export const DIG_SND_GAP = 0.05;
 /** Boost seconds one tap feeds, and the most the boost holds. */
 export const TAP_FEED = 0.45;
 export const TAP_BOOST_MAX = 10;
+/** The sparks when a deposit dug by hand runs out: how many, and how long they last (s). */
+export const CLEARED_SPARKS = { n: 16, dur: 1.3 };
 /** Where the hand's paths start: the surface cell beside the shaft. */
 const ORIGIN = 1;
 const ORE0 = 10;
@@ -107,7 +109,7 @@ function takeUnit(g: Game, c: number): void {
   if (SUP[c] > 0) return;
   g.map[c] = AIR;
   SUP[c] = 0;
-  rigHooks.fx('sparks', x, y, c0, 16);
+  rigHooks.fx('sparks', x, y, c0, CLEARED_SPARKS.n, CLEARED_SPARKS.dur);
   rigHooks.pop(x, y - 0.35, tr('Deposit cleared'), '#fff', 1.2);
 }
 

@@ -28,8 +28,8 @@ export const rigHooks = {
   sel: (_r: Rig): boolean => false,
   /** A floating text at grid position (x, y); gives the view's record, or null. */
   pop: (_x: number, _y: number, _text: string, _c: string, _life: number, _big?: boolean): PopRec | null => null,
-  /** Particles of a kind at grid position (x, y), in colour c, about n of them. */
-  fx: (_kind: FxKind, _x: number, _y: number, _c?: string, _n?: number): void => {},
+  /** Particles of a kind at grid position (x, y), in colour c, about n of them, lasting up to dur s. */
+  fx: (_kind: FxKind, _x: number, _y: number, _c?: string, _n?: number, _dur?: number): void => {},
   /** A full-view flash of t seconds in colour c ("r,g,b"), and a screen shake. */
   flash: (_t: number, _c: string): void => {},
   shake: (_t: number): void => {},

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LG } from '../net/ledger';
 import { setSheetBuilders } from '../sheets/tabs';
 import { setClock } from '../sim/clock';
@@ -12,11 +12,14 @@ import { cam } from '../view/camera';
 import { act } from './act';
 import { ACTIONS } from './actions/table';
 import { raw } from './html';
+import { pageParts } from './lateTesting';
 import { PICKS } from './picks';
 import { setState } from './screens';
 import { sheetWire } from './sheetInput';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks } from './uiHooks';
+
+beforeAll(pageParts);
 
 let log: string[];
 let mono = 10_000;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setSheetBuilders } from '../sheets/tabs';
 import { setClock } from '../sim/clock';
 import { whCap } from '../sim/costs';
@@ -12,9 +12,12 @@ import type { Game } from '../sim/types';
 import { cam } from '../view/camera';
 import { ALERTS, alertBell, alertsReset, alertsTick, attnReasons, attnUnread } from './alerts';
 import { raw } from './html';
+import { pageParts } from './lateTesting';
 import { setState } from './screens';
 import { openTab } from './sheet';
 import { SHEET, sheetReset } from './sheetState';
+
+beforeAll(pageParts);
 
 let t = 1_000_000;
 let kv: ReturnType<typeof memoryKV>;

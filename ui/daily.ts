@@ -4,7 +4,7 @@
 import { TOKEN } from '../net/ledger';
 import { GQ } from '../net/outbox';
 import { dailyGrid, dayView } from '../sheets/daily';
-import { vt } from '../sheets/refinery';
+import { vt } from '../sheets/refineRules';
 import { dailyLocal, dailyServer } from '../sim/daily';
 import { fmt } from '../sim/format';
 import { LG, lgCall, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
@@ -14,7 +14,7 @@ import { flash } from '../view/fx';
 import { type Html, html } from './html';
 import { newsBoxClose, newsBoxOpen, newsBoxShow, WELCOME_KEY } from './newsBox';
 import { state } from './screens';
-import { tutOn } from './tours';
+import { tutOn } from './tourLoad';
 
 /** `later`: wall-clock ms before which the card stays shut after "Later". */
 export const DAILY = { busy: false, later: 0 };

@@ -4,7 +4,7 @@
 import { lgCall } from '../net/client';
 import { hooks } from '../net/hooks';
 import { LG, TOKEN } from '../net/ledger';
-import { rfN, vt } from '../sheets/refinery';
+import { rfN, vt } from '../sheets/refineRules';
 import { now } from '../sim/clock';
 import { sfx, toast } from '../sim/ports';
 import { type Html, html } from './html';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APK_NEW, apkCheck, appVerLoad } from '../net/appver';
 import { BRIDGE } from '../net/bridge';
 import { URL_KEY } from '../net/client';
@@ -13,12 +13,15 @@ import { cam } from '../view/camera';
 import { inputHooks, keyDown } from '../view/input';
 import { lowGfx, setLowGfx } from '../view/page';
 import { html } from './html';
+import { pageParts } from './lateTesting';
 import { closeMenu, MENU, menuPut, menuReset, menuStart, NOTIFY_KEY, openMenu, openMenuAt, renderMenu } from './menu';
 import { menuHooks, resetMenuHooks, setMenuHooks } from './menuHooks';
 import { walletLine } from './menuPages';
 import { setState, state } from './screens';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks, uiHooks } from './uiHooks';
+
+beforeAll(pageParts);
 
 let kit: NetKit;
 let log: string[];

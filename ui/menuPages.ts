@@ -79,11 +79,6 @@ function soundGroup(): Html {
   )}${sliders}`;
 }
 
-/** Reminders are on unless switched off. */
-export function notifyOn(stored: string | null): boolean {
-  return stored !== '0';
-}
-
 function displayGroup(notify: boolean): Html {
   const lang = LANGS.find(([c]) => c === LANG)?.[1] ?? 'English';
   const rows: Html[] = [

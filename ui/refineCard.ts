@@ -3,9 +3,9 @@
 // shares its overlay with the wallet panel, whose mode is empty while this card shows.
 import { LG } from '../net/ledger';
 import { WP } from '../net/wp';
-import { refineCardHtml } from '../sheets/refineCard';
 import { now } from '../sim/clock';
 import { emojiImg } from './emoji';
+import { withLate } from './late';
 import { setHtmlKeep } from './sheetPatch';
 
 export { WP };
@@ -13,9 +13,11 @@ export { WP };
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
 export function renderRefine(): void {
-  const card = el('rfCard');
-  if (!card) return;
-  setHtmlKeep(card, emojiImg(refineCardHtml(LG.quoteAmt, now())));
+  // The card's markup comes with the late parts; a card opened before they arrive draws then.
+  withLate((m) => {
+    const card = el('rfCard');
+    if (card) setHtmlKeep(card, emojiImg(m.refineCardHtml(LG.quoteAmt, now())));
+  });
 }
 
 export function openRefine(amt: number): void {

@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSheetBuilders } from '../sheets/tabs';
 import { setClock } from '../sim/clock';
 import { raw } from './html';
 import { langUse } from './i18n/translate';
+import { pageParts } from './lateTesting';
 import { PICKS } from './picks';
 import { setState } from './screens';
 import { openTab, renderSheet, tabBarMount } from './sheet';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks } from './uiHooks';
+
+beforeAll(pageParts);
 
 const HEAD = '<div class="sh-head"><h2>Sheet</h2><button class="x" data-a="close"></button></div>';
 

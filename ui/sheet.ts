@@ -3,7 +3,7 @@
 // identical markup costs one comparison, changing numbers are written in place, and a field
 // being typed in is never replaced.
 
-import { isTab, tabBarHtml, tabDef } from '../sheets/tabs';
+import { isTab, sheetsLoad, sheetsReady, tabBarHtml, tabDef } from '../sheets/tabs';
 import { XP } from '../sim/expeditions';
 import { G } from '../sim/state';
 import type { Rig } from '../sim/types';
@@ -58,6 +58,8 @@ function patched(sh: Element, markup: string): void {
   blocksFollow(sh, markup);
 }
 
+const BUILDERS_DUE = { waiting: false };
+
 /** Renders the open tab's sheet; `force` rebuilds now whatever holds it back. */
 export function renderSheet(force = false): void {
   const sh = sheetEl();
@@ -67,6 +69,17 @@ export function renderSheet(force = false): void {
   if (!S.tab || state !== 'play') {
     sh.hidden = true;
     camButtons('1');
+    return;
+  }
+  if (!sheetsReady()) {
+    // A tab opened before the builders arrived opens as soon as they do.
+    if (!BUILDERS_DUE.waiting) {
+      BUILDERS_DUE.waiting = true;
+      void sheetsLoad().then(() => {
+        BUILDERS_DUE.waiting = false;
+        renderSheet(true);
+      });
+    }
     return;
   }
   const shown = !sh.hidden;

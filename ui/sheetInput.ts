@@ -6,9 +6,7 @@
 import { mono, now } from '../sim/clock';
 import { sfx } from '../sim/ports';
 import { G } from '../sim/state';
-import { act } from './act';
-import { xpctInput } from './actions/jobs';
-import { rfUrlInput } from './actions/refinery';
+import { act, withActions } from './act';
 import { state } from './screens';
 import { followRig, openTab } from './sheet';
 import { SHEET, sheetEl } from './sheetState';
@@ -91,8 +89,8 @@ const wired = new WeakSet<Element>();
 
 /** The sheet's own fields, by id, and what typing in each does; the sheet is rebuilt around them. */
 const FIELDS: Record<string, (value: string) => void> = {
-  xpct: xpctInput,
-  rfUrl: rfUrlInput,
+  xpct: (v) => withActions((m) => m.xpctInput(v)),
+  rfUrl: (v) => withActions((m) => m.rfUrlInput(v)),
 };
 
 /** Listens once on an element of the page (the page's elements outlive every render). */

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setSheetBuilders, type TabKey } from '../sheets/tabs';
 import { raw } from './html';
 import { langUse } from './i18n/translate';
+import { pageParts } from './lateTesting';
 import { setState } from './screens';
 import { renderSheet } from './sheet';
 import { SHEET, sheetReset } from './sheetState';
 import { resetUiHooks, setUiHooks } from './uiHooks';
+
+beforeAll(pageParts);
 
 const HEAD = '<div class="sh-head"><h2>Mine</h2><button class="x" data-a="close"></button></div>';
 

@@ -11,7 +11,7 @@ import { tipMark } from '../sim/tutorial';
 import { DR, LEVELS, ORES } from '../sim/world';
 import { tr } from './i18n/translate';
 import { TOAST, toast, warnHolds } from './toast';
-import { tutOn } from './tours';
+import { tutOn } from './tourLoad';
 
 const TIP_MS = 4600;
 /** Play seconds before the Jobs tip. */

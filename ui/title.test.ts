@@ -7,6 +7,8 @@ import { PAGE } from '../net/page';
 import { INJECTED, pubKey, stdJoin, stdRegister, WAL, WALLET_UI, type WalletProvider } from '../net/wallets';
 import { ANDROID_UA, IPHONE_UA, stdWallet, type WalletKit, walletFresh } from '../net/walletTesting';
 import { registerWallet } from '../server/devwallet/wallet';
+import { SPR_SRC } from '../view/spriteTable';
+import { season } from '../view/surface/sky';
 import { renderIntro, SIWS_FRESH_MS, siwsPrefetch, TITLE_HOOKS, titleReset } from './title';
 
 const PAGE_HTML = readFileSync(resolve(import.meta.dirname, '..', 'index.html'), 'utf8');
@@ -255,5 +257,44 @@ describe('the sign-in code fetched ahead', () => {
     (WAL.siws as { at: number }).at -= SIWS_FRESH_MS;
     siwsPrefetch(entries());
     expect(asked).toHaveLength(2);
+  });
+});
+
+describe('the title art and the mole slot', () => {
+  const ts = () => $('#ovIntro .ts') as HTMLElement;
+  const keys = ['titleart', 'hw_title', 'mole_cheer'] as const;
+  afterEach(() => {
+    for (const k of keys) delete SPR_SRC[k];
+    season.sp = '';
+  });
+
+  it('without art: the block is ready and the slot shows the vector mole', () => {
+    renderIntro();
+    expect(ts().classList.contains('ready')).toBe(true);
+    expect(ts().classList.contains('art')).toBe(false);
+    expect($('#introMole svg')).not.toBeNull();
+    expect($('#introMole img')).toBeNull();
+  });
+
+  it.each([
+    ['no season', '', 'art:titleart'],
+    ['a season with its own title', 'hw', 'art:hw_title'],
+    ['a season without one', 'tg', 'art:titleart'],
+  ])('with art, %s: the art behind the shading, and the portrait in the slot', (_n, sp, pic) => {
+    for (const k of keys) SPR_SRC[k] = `art:${k}`;
+    season.sp = sp;
+    renderIntro();
+    expect(ts().classList.contains('art')).toBe(true);
+    expect(ts().style.backgroundImage).toContain(`url("${pic}")`);
+    expect(ts().style.backgroundImage).toContain('rgba(42, 16, 64, 0.9) 0%');
+    expect($('#introMole img')?.getAttribute('src')).toBe('art:mole_cheer');
+    expect($('#introMole svg')).toBeNull();
+  });
+
+  it('art that arrives after the first drawing replaces the vector mole at the next drawing', () => {
+    renderIntro();
+    SPR_SRC.mole_cheer = 'art:mole_cheer';
+    renderIntro();
+    expect($('#introMole img')?.getAttribute('src')).toBe('art:mole_cheer');
   });
 });

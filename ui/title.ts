@@ -25,7 +25,7 @@ import {
   walletBrowser,
   walletProviders,
 } from '../net/wallets';
-import { moleFace } from '../sheets/kit';
+import { moleFace } from '../sheets/moleFace';
 import { now as wallNow } from '../sim/clock';
 import { RARITY } from '../sim/pilotTables';
 import { ORES } from '../sim/world';
@@ -63,8 +63,23 @@ const cssUrl = (u: string): string => `url("${u.replace(/["\\\n]/g, (c) => `\\${
 
 // ---- title art and gems ----
 
+/**
+ * The mole slot always holds the pilot, so its 150 px never stand empty: the cheerful portrait
+ * when its art is loaded, else the vector mole the sheets draw.
+ */
+function moleSlot(): void {
+  const slot = byId('introMole');
+  if (!slot) return;
+  const pic = SPR_SRC.mole_cheer;
+  const want = pic ? html`<img src="${pic}" alt="" />`.html : moleFace(RARITY[0].color, false).html;
+  if (slot.dataset.pic !== (pic ? 'art' : 'vector')) {
+    slot.innerHTML = want;
+    slot.dataset.pic = pic ? 'art' : 'vector';
+  }
+}
+
 function titleArt(ts: HTMLElement): void {
-  const mole = byId('introMole');
+  moleSlot();
   const base = SPR_SRC.titleart;
   if (base) {
     const season = SZ() ? SPR_SRC[`${SZ()}_title`] : undefined;
@@ -72,14 +87,9 @@ function titleArt(ts: HTMLElement): void {
     ts.style.backgroundImage =
       'linear-gradient(to bottom, rgba(42, 16, 64, 0.9) 0%, rgba(0, 0, 0, 0) 22%, rgba(0, 0, 0, 0) 55%, ' +
       `rgba(8, 5, 10, 0.85) 100%), ${cssUrl(season || base)}`;
-    if (mole) mole.innerHTML = '';
     return;
   }
   ts.classList.add('ready');
-  const pic = SPR_SRC.mole_cheer;
-  // Without the portrait the slot shows the mole the sheets draw, never a blank.
-  if (mole && !mole.firstElementChild)
-    mole.innerHTML = (pic ? html`<img src="${pic}" alt="" />` : moleFace(RARITY[0].color, false)).html;
 }
 
 /** Sixteen gems rising for ever; built once, already spread over their cycles when shown. */

@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSheetBuilders } from '../sheets/tabs';
 import { setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Tips } from '../sim/types';
 import { raw } from './html';
+import { pageParts } from './lateTesting';
 import { setState, state } from './screens';
 import { openTab } from './sheet';
 import { SHEET, sheetReset } from './sheetState';
 import { TOURS, TUTEL, tourTry, tourWire, tutAdvance, tutFrame, tutReset, tutStart, tutState } from './tours';
+
+beforeAll(pageParts);
 
 let saves: number;
 

@@ -414,6 +414,9 @@ function onRelease(): void {
   if (a) setTimeout(() => armedGo(a.k, a.i), TAP_WAIT);
 }
 
+/** The window listeners' work, for the page's listeners put in before the tours arrive (ui/tourLoad.ts). */
+export const TOUR_INPUT = { press: onPress, click: onClick, release: onRelease };
+
 let wired = false;
 
 /**

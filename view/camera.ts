@@ -52,8 +52,29 @@ export function viewReset(): void {
   cam.init = false;
 }
 
-/** The bottom sheet's last measured height; measuring forces a layout, so only every 15th frame. */
-export const sheetHC = { h: 0, left: 0 };
+/**
+ * The bottom sheet's last measured height, and the camera buttons' box in view pixels (null
+ * while they are hidden); measuring forces a layout, so only every 15th frame.
+ */
+export const sheetHC = { h: 0, left: 0, btns: null as ViewBox | null };
+
+/** A box on the stage in view pixels. */
+export interface ViewBox {
+  left: number;
+  top: number;
+  bottom: number;
+}
+
+/** The camera buttons' box on the stage, or null while they are hidden or faded behind the sheet. */
+export function measureCamButtons(): ViewBox | null {
+  const el = typeof document === 'undefined' ? null : $('#camctl');
+  const stage = typeof document === 'undefined' ? null : $('#stage');
+  if (!el || !stage || el.hidden || el.style.opacity === '0') return null;
+  const r = el.getBoundingClientRect();
+  if (!(r.width > 0 && r.height > 0)) return null;
+  const s = stage.getBoundingClientRect();
+  return { left: r.left - s.left, top: r.top - s.top, bottom: r.bottom - s.top };
+}
 
 /** The bottom sheet's rendered height in view pixels, 0 while it is hidden. */
 export function measureSheet(): number {
@@ -65,6 +86,7 @@ export function measureSheet(): number {
 export function sheetHeight(): number {
   if (sheetHC.left <= 0) {
     sheetHC.h = measureSheet();
+    sheetHC.btns = measureCamButtons();
     sheetHC.left = 15;
   }
   sheetHC.left--;

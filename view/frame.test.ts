@@ -307,6 +307,27 @@ describe('depth ruler', () => {
     expect(texts.map((c) => c.args[0])).toEqual(labels);
     expect(texts[0].args.slice(1)).toEqual([VW - 11, (labels[0] === '50 m' ? top : top + 10 * T) + 1]);
   });
+
+  it.each([
+    ['level with the camera buttons moves to their left', 500, 0, 1440 - 50],
+    ['clear of them stays at the edge', 200, 0, 1440 - 11],
+    ['level with them while they are faded behind the sheet stays at the edge', 500, 1, 1440 - 11],
+  ])('at 1440x900 a label %s; its tick stays at the edge', (_n, labelY, faded, x) => {
+    setup({ w: 1440, h: 900 });
+    lookAt(0, 10 * T - labelY);
+    // The buttons stand 8 px from the right edge: 38 px wide, four of them with gaps, 170 px.
+    const btns = document.createElement('div');
+    btns.id = 'camctl';
+    if (faded) btns.style.opacity = '0';
+    document.body.append(btns);
+    const box = { left: VW - 46, right: VW - 8, top: 420, bottom: 590 };
+    btns.getBoundingClientRect = () => ({ ...box, width: 38, height: 170 }) as DOMRect;
+    draw(0.016);
+    const texts = kit.main.calls.filter((c) => c.op === 'fillText' && String(c.args[0]).endsWith(' m'));
+    expect(texts.find((c) => c.args[0] === '50 m')?.args.slice(1)).toEqual([x, labelY + 1]);
+    const ticks = kit.main.calls.filter((c) => c.op === 'fillRect' && c.args[2] === 7 && c.args[3] === 2);
+    expect(ticks.find((c) => c.args[1] === labelY)?.args[0]).toBe(VW - 7);
+  });
 });
 
 describe('floating texts', () => {

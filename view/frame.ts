@@ -4,7 +4,7 @@ import { fmt } from '../sim/format';
 import { G, SIM } from '../sim/state';
 import type { Game } from '../sim/types';
 import { CORE, depthRGB, GAS, H, isOre, levelOf, M_PER_ROW, MAGMA, ORES, SUP, W } from '../sim/world';
-import { cam, cameraRow, frameOffset, sheetHeight, updateCamera } from './camera';
+import { cam, cameraRow, frameOffset, sheetHC, sheetHeight, updateCamera } from './camera';
 import { rgb } from './colour';
 import {
   darknessAt,
@@ -190,6 +190,9 @@ function drawPops(fx: FxView, ox: number, oy: number): void {
   ctx.globalAlpha = 1;
 }
 
+/** Half the height of a ruler label (11 px type), with a pixel to spare. */
+const RULER_HALF = 7;
+
 function drawRuler(camRow: number, oy: number, y0: number, y1: number): void {
   if (!(camRow > 3)) return;
   ctx.globalAlpha = 0.55;
@@ -197,11 +200,15 @@ function drawRuler(camRow: number, oy: number, y0: number, y1: number): void {
   ctx.font = "11px 'Lilita One', sans-serif";
   ctx.textAlign = 'right';
   ctx.textBaseline = 'middle';
+  const btns = sheetHC.btns;
   for (let y = Math.ceil(y0 / 10) * 10; y <= y1; y += 10) {
     const top = oy + y * T;
     if (top < 52) continue;
     ctx.fillRect(VW - 7, top, 7, 2);
-    ctx.fillText(`${fmt(y * M_PER_ROW)} m`, VW - 11, top + 1);
+    // Beside the camera buttons the label moves to their left, where it can be read.
+    const beside = btns && top + 1 + RULER_HALF > btns.top && top + 1 - RULER_HALF < btns.bottom;
+    const x = beside ? Math.min(VW - 11, btns.left - 4) : VW - 11;
+    ctx.fillText(`${fmt(y * M_PER_ROW)} m`, x, top + 1);
   }
   ctx.globalAlpha = 1;
 }

@@ -141,6 +141,16 @@ describe('effect lifetimes and motion', () => {
     expect(parts.filter((p) => p.kind === 'spark')).toEqual([]);
   });
 
+  it('a burst given a duration stretches its lives to it: the simulation’s 1.3 s sparks outlast 0.8 s', () => {
+    wireFx();
+    rigHooks.fx('sparks', 4, 10, '#ff9a4a', 40, 1.3);
+    expect(parts.every((p) => p.max === 1.3 && p.life >= (0.35 * 1.3) / 0.8 && p.life < 1.3)).toBe(true);
+    for (let i = 0; i < 60; i++) updateFx(1 / 60);
+    expect(parts.length).toBeGreaterThan(0);
+    for (let i = 0; i < 20; i++) updateFx(1 / 60);
+    expect(parts).toEqual([]);
+  });
+
   it('smoke lives 0.6 to 1.2 s, rises and swells; a sprite effect lives exactly its duration', () => {
     fakeSprite('fx_dust', 360, 60);
     smoke(100, 100, 1);

@@ -77,7 +77,10 @@ const scaled = (c: RGB, m: number): RGB => [0, 1, 2].map((j) => Math.min(255, c[
 
 // ---- emitters ----
 
-/** n dust or spark particles flying out from (x, y). */
+/** How long the longest particle of a burst lives unless the caller says otherwise (s). */
+export const BURST_LIFE = 0.8;
+
+/** n dust or spark particles flying out from (x, y); the longest lives `dur` seconds. */
 export function burst(
   x: number,
   y: number,
@@ -85,11 +88,14 @@ export function burst(
   n: number,
   pow = 1,
   kind: 'dust' | 'spark' = 'dust',
+  dur = BURST_LIFE,
 ): void {
   if (parts.length > partCap()) return;
   const s = sc();
   const col = toRGB(c);
   const base = kind === 'spark' ? 2 : 2.4;
+  // A longer burst stretches every particle's life alike, so it keeps the same spread of fades.
+  const k = dur / BURST_LIFE;
   for (let i = 0; i < n; i++) {
     const a = rnd() * Math.PI * 2;
     const sp = (60 + 160 * rnd()) * pow * s;
@@ -98,8 +104,8 @@ export function burst(
       y,
       vx: Math.cos(a) * sp,
       vy: Math.sin(a) * sp - 80 * pow * s,
-      life: 0.35 + 0.45 * rnd(),
-      max: 0.8,
+      life: (0.35 + 0.45 * rnd()) * k,
+      max: dur,
       c: col,
       // Sizes scale with the tile as speeds do.
       sz: (base + 3 * rnd()) * s,
@@ -423,14 +429,14 @@ const cx = (x: number): number => (x + 0.5) * T;
 const cy = (y: number): number => (y + 0.5) * T;
 
 /** The effect kinds the simulation names, with the counts and colours the view gives them. */
-function simFx(kind: FxKind, x: number, y: number, c?: string, n?: number): void {
+function simFx(kind: FxKind, x: number, y: number, c?: string, n?: number, dur?: number): void {
   const rock = depthRGB(Math.max(0, Math.floor(y)));
   switch (kind) {
     case 'dust':
       burst(cx(x), cy(y), c ?? rock, n ?? 6);
       break;
     case 'sparks':
-      burst(cx(x), cy(y), c ?? GOLD_SPARK, n ?? 8, 1, 'spark');
+      burst(cx(x), cy(y), c ?? GOLD_SPARK, n ?? 8, 1, 'spark', dur);
       break;
     case 'chunks':
       chunks(cx(x), cy(y), c ?? rock, n ?? 5);

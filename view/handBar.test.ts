@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whCap } from '../sim/costs';
 import { setPorts } from '../sim/ports';
 import { quota } from '../sim/quota';
@@ -8,9 +8,14 @@ import { G, SIM } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
 import { AIR, DIRT, H, SUP, W, Y0 } from '../sim/world';
+import { act } from '../ui/act';
+import { actHooks } from '../ui/actions/hooks';
+import { pageParts } from '../ui/lateTesting';
 import { setState } from '../ui/screens';
 import { SHEET, sheetReset } from '../ui/sheetState';
-import { HAND, handBarWire, handDig, handItems, handReset, renderHandbar } from './handBar';
+import { HAND, handBarWire, handDig, handItems, handRedraw, handReset, renderHandbar } from './handBar';
+
+beforeAll(pageParts);
 
 let g: Game;
 let toasts: string[];
@@ -66,7 +71,10 @@ beforeEach(() => {
   };
 });
 
+const redraw0 = actHooks.handRedraw;
+
 afterEach(() => {
+  actHooks.handRedraw = redraw0;
   vi.useRealTimers();
 });
 
@@ -98,13 +106,16 @@ describe('digging by hand', () => {
     expect(handDig()).toBe(true);
   });
 
-  it('clears the deposit with its last unit', () => {
+  it('clears the deposit with its last unit, in a burst of 16 sparks that lasts 1.3 s', () => {
+    const fx: unknown[][] = [];
+    rigHooks.fx = (...a) => fx.push(a);
     mine(1);
     dig();
     dig();
     dig();
     expect(g.map[at(6, 3)]).toBe(AIR);
     expect(pops).toEqual(['+1', 'Deposit cleared']);
+    expect(fx.at(-1)).toEqual(['sparks', 6, 3, expect.any(String), 16, 1.3]);
   });
 
   it('says why when no ore on the open levels can be mined, and stays put', () => {
@@ -252,5 +263,17 @@ describe('the hand bar', () => {
     renderHandbar();
     button('sell').click();
     expect(g.wh.s[0]).toBe(0);
+  });
+
+  it('an action raised from a sheet redraws the bar at once: a sale there leaves no Sell button behind', () => {
+    actHooks.handRedraw = handRedraw;
+    g.auto.mole = true;
+    g.wh.s[0] = 5;
+    renderHandbar();
+    expect(button('sell')).not.toBeNull();
+    act('sellall');
+    expect(g.wh.s[0]).toBe(0);
+    expect(button('sell')).toBeNull();
+    expect(HAND.handSig).toBe(JSON.stringify(handItems()));
   });
 });

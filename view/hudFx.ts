@@ -12,6 +12,7 @@ import { reduceMotion } from './page';
 import { SPR_SRC } from './spriteTable';
 import { T } from './viewport';
 import './hud.css';
+import './uikit.css';
 
 /** Pixels between stacked overlays. */
 const GAP = 6;
@@ -190,8 +191,43 @@ function iconImg(src: string, cls: string): HTMLImageElement {
   return img;
 }
 
-/** The painted UI kit, once at load; without its wood sprite the flat look stays. */
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The page's icon symbols and the sprites that paint them. */
+const SYMBOLS: readonly [string, string][] = [
+  ['gGrub', 'coin'],
+  ['gCry', 'cry'],
+];
+
+/**
+ * Fills the page's Zazir and token symbols with the coin and token pictures, contained and centred
+ * in their 24 by 24 box; every inline icon that uses them follows. Without a picture the vector stays.
+ */
+export function fillIconSymbols(src: Record<string, string> = SPR_SRC): void {
+  if (typeof document === 'undefined') return;
+  for (const [id, key] of SYMBOLS) {
+    const sym = document.getElementById(id);
+    if (!sym || !src[key]) continue;
+    const img = document.createElementNS(SVG_NS, 'image');
+    img.setAttribute('href', src[key]);
+    for (const [k, v] of [
+      ['x', '0'],
+      ['y', '0'],
+      ['width', '24'],
+      ['height', '24'],
+      ['preserveAspectRatio', 'xMidYMid meet'],
+    ])
+      img.setAttribute(k, v);
+    sym.replaceChildren(img);
+  }
+}
+
+/**
+ * Once at load, after the sprites: the icon symbols take the coin and token pictures, then the
+ * painted UI kit is applied; without its wood sprite the flat look stays.
+ */
 export function applyUiKit(src: Record<string, string> = SPR_SRC): void {
+  fillIconSymbols(src);
   if (!src.ui_wood || typeof document === 'undefined') return;
   const root = document.documentElement;
   for (const [name, key] of KIT) if (src[key]) root.style.setProperty(`--ui-${name}`, `url("${src[key]}")`);

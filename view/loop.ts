@@ -12,7 +12,7 @@ import { lsRead } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { state } from '../ui/screens';
 import { sheetScrolling } from '../ui/sheetState';
-import { tutFrame } from '../ui/tours';
+import { tutFrame } from '../ui/tourLoad';
 import { draw } from './frame';
 import { viewHooks } from './hooks';
 import { updateHud } from './hud';
@@ -41,6 +41,9 @@ export const BOT_TICK = 100;
 /** A return after this long in the background reloads the page (ms). */
 export const RESUME_RELOAD = 30000;
 export const BOT_KEY = SK.bot;
+
+/** What runs once the first frame of the mine is drawn; the start-up puts the later loads in. */
+export const loopHooks = { firstFrame(): void {} };
 
 export const LOOP = {
   /** Performance-clock time of the previous frame (ms). */
@@ -158,6 +161,7 @@ function paint(dt: number): void {
   if (!drawnOnce && G?.map) {
     drawnOnce = true;
     globalThis.performance.mark?.(FIRST_FRAME_MARK);
+    loopHooks.firstFrame();
   }
 }
 

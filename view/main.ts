@@ -10,18 +10,17 @@ import { gqLoad } from '../net/outbox';
 import { pendWatch, rfLoad } from '../net/refinery';
 import { pqTick, reportsLoad, srcKeep, srcSend, srcTag } from '../net/reports';
 import { every } from '../sim/clock';
-import { adsStart } from '../ui/adShow';
 import { i18nStart } from '../ui/i18n/page';
-import { refWatch } from '../ui/invites';
+import { late } from '../ui/late';
 import { menuStart } from '../ui/menu';
 import { newsLoad } from '../ui/news';
-import { welcomeShow } from '../ui/newsBox';
 import { prDialogWire } from '../ui/prestigeDialog';
 import { seasonApply, state } from '../ui/screens';
 import { tabBarMount } from '../ui/sheet';
 import { uiStart } from '../ui/start';
 import { toastWire } from '../ui/toast';
-import { tourWire } from '../ui/tours';
+import { tourWire } from '../ui/tourLoad';
+import { artFetch } from './artLoad';
 import { audioWire, muteShow } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
@@ -36,7 +35,7 @@ import { fontsWire } from './signs';
 import { loadSprites } from './sprites';
 import { SPR_SRC } from './spriteTable';
 import { watchViewport } from './viewport';
-import { wirePage } from './wire';
+import { wireLoads, wirePage } from './wire';
 
 prologue();
 
@@ -49,10 +48,13 @@ if (SPR_SRC.fx_coin) document.documentElement.style.setProperty('--coinstrip', `
 loopInit();
 loadSprites(SPR_SRC);
 applyUiKit();
+// The art's own chunk, once the first frame is on screen.
+requestAnimationFrame(() => setTimeout(artFetch, 0));
 watchViewport();
 fontsWire();
 
 wirePage();
+wireLoads();
 audioWire();
 ntfWire();
 hudWire();
@@ -71,13 +73,11 @@ every(30_000, () => {
 });
 uiStart();
 menuStart();
-adsStart();
 prDialogWire();
 handBarWire();
 seasonApply();
 newsLoad();
-refWatch();
-setInterval(welcomeShow, 4000);
+setInterval(() => late()?.welcomeShow(), 4000);
 
 // The player's language is in force before the first screen is drawn.
 i18nStart()

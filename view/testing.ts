@@ -297,7 +297,7 @@ export function resetViewCaches(): void {
   for (const k of Object.keys(SP)) delete SP[k];
   resetPainters();
   Object.assign(cam, { x: 0, y: 0, tx: 0, ty: 0, init: false, follow: 0, freeCam: false, camVel: null, drag: null });
-  Object.assign(sheetHC, { h: 0, left: 0 });
+  Object.assign(sheetHC, { h: 0, left: 0, btns: null });
   lights.length = 0;
   setDecoLights([]);
   setOrigin(0, 0);

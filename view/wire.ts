@@ -15,13 +15,12 @@ import { vtBuy, vtC, vtPrice, vtWallet, vtWhy } from '../net/purchase';
 import { rfHooks } from '../net/refinery';
 import { gTrk, mktTick, PQ, pqSave, progPost } from '../net/reports';
 import { resumeSession, SIGNIN } from '../net/signin';
-import { payRetry, STORE } from '../net/store';
 import { WAL, WALLET_UI } from '../net/wallets';
 import { VT_CLUSTER } from '../net/world';
 import { wpHooks } from '../net/wp';
 import { vtBtn, vti } from '../sheets/buyButton';
-import { lbSection } from '../sheets/leaderboards';
-import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refinery';
+import { pilotRarity, refineQuote, rfN, rfTo, vt } from '../sheets/refineRules';
+import { sheetsLoad } from '../sheets/tabs';
 import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
 import { jobHooks } from '../sim/contracts';
@@ -39,20 +38,14 @@ import { SK } from '../sim/storeKeys';
 import type { Rig } from '../sim/types';
 import { whHooks } from '../sim/warehouse';
 import { wireSim } from '../sim/wire';
-import { act } from '../ui/act';
+import { act, actionsLoad } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
-import { adsWire } from '../ui/adShow';
-import { adRetry, awayAdBtn } from '../ui/ads';
 import { alertsTick, needSubs } from '../ui/alerts';
-import { bugForm, bugSend } from '../ui/bugReport';
-import { dailyCheck } from '../ui/daily';
-import { delAsk } from '../ui/dialogs';
-import { giftToast, historyRows } from '../ui/history';
+import { html } from '../ui/html';
 import { tr, trMsg } from '../ui/i18n/translate';
-import { discordRow, friendRows, inviteRows, refLoad, SOCIAL_CMDS, seekerCard } from '../ui/invites';
-import { closeMenu, MENU, MENU_CMDS, openMenu, openMenuAt, renderMenu } from '../ui/menu';
+import { late, lateLoad, onLate, withLate } from '../ui/late';
+import { closeMenu, MENU, menuPagesLoad, onMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
-import { newsCheck, replyCheck } from '../ui/newsBox';
 import { prHide, prShow } from '../ui/prestigeDialog';
 import { closeRefine } from '../ui/refineCard';
 import { awayShow, setState, show, state } from '../ui/screens';
@@ -60,11 +53,10 @@ import { openTab, renderSheet } from '../ui/sheet';
 import { SHEET } from '../ui/sheetState';
 import { tapCard } from '../ui/tapCard';
 import { tips } from '../ui/tips';
-import { renderIntro, TITLE_HOOKS } from '../ui/title';
+import { renderIntro } from '../ui/title';
 import { toast } from '../ui/toast';
-import { tourTry, tutStart } from '../ui/tours';
+import { toursLoad, withTours } from '../ui/tourLoad';
 import { setUiHooks } from '../ui/uiHooks';
-import { GN, openHub, openWallet, walletAct, wpDraw } from '../ui/walletPanel';
 import { ambUpdate, audioInit, playSfx, SND, setMute, setVol, VOL } from './audio';
 import { cam, viewReset } from './camera';
 import { celebrateShow } from './celebrate';
@@ -73,7 +65,7 @@ import { handDig, handRedraw, renderHandbar } from './handBar';
 import { setViewHooks } from './hooks';
 import { coinFx, flyCoins, HUD, hintText, hudHooks, hudNow } from './hud';
 import { cycle, inputHooks } from './input';
-import { LOOP } from './loop';
+import { LOOP, loopHooks } from './loop';
 import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, pushReg } from './notify';
 import { VT_BUILD } from './prologue';
 import { wireSurface } from './surface/wire';
@@ -105,8 +97,9 @@ export function wirePage(): void {
   whHooks.mineQ = mineQ;
   saveIO.mqSave = mqSave;
   Object.assign(QUEUES, { salesDrop: mqSalesDrop, minedDrop: mqMinedDrop });
-  stepHooks.replyCheck = replyCheck;
-  stepHooks.dailyCheck = dailyCheck;
+  // The news box's checks begin once it is here.
+  stepHooks.replyCheck = () => late()?.replyCheck();
+  stepHooks.dailyCheck = () => late()?.dailyCheck();
   stepHooks.tips = tips;
   stepHooks.appState = () => state;
   stepHooks.bot = () => LOOP.BOTMODE;
@@ -193,16 +186,19 @@ export function wirePage(): void {
     closeRefine,
     openMenu: openMenuAt,
     needSubs,
-    tourTry,
-    walletAct: (a, v) => void walletAct(a, v),
-    openHub,
+    tourTry: (k) => withTours((m) => m.tourTry(k)),
+    walletAct: (a, v) => withLate((m) => void m.walletAct(a, v)),
+    openHub: (section) => withLate((m) => m.openHub(section)),
   });
-  wpHooks.draw = wpDraw;
-  STORE.coinFx = coinFx;
-  STORE.tokenTab = () => SHEET.tab === 'refine';
-  levelPorts.setGnSrc = (src: string) => {
-    GN.src = src;
-  };
+  wpHooks.draw = () => late()?.wpDraw();
+  onLate((m) => {
+    m.STORE.coinFx = coinFx;
+    m.STORE.tokenTab = () => SHEET.tab === 'refine';
+  });
+  levelPorts.setGnSrc = (src: string) =>
+    withLate((m) => {
+      m.GN.src = src;
+    });
   setMenuHooks({
     soundOn: () => SND.on,
     audioInit,
@@ -214,20 +210,22 @@ export function wirePage(): void {
     ntfPlan: ntfPlanAway,
     ntfClear: () => void ntfClear(),
     pushReg: (force) => void pushReg(force),
-    seekerCard,
-    discordRow,
-    inviteRows,
-    friendRows,
-    bugForm,
-    bugSend: () => void bugSend(),
-    delAsk,
-    tutReplay: tutStart,
-    lbSection,
-    openWallet: () => void openWallet(),
-    openHub,
-    historyRows,
+    // The menu draws once the late parts are here (ui/menu.ts), so these never miss them.
+    seekerCard: () => late()?.seekerCard() ?? html``,
+    discordRow: () => late()?.discordRow() ?? html``,
+    inviteRows: () => late()?.inviteRows() ?? html``,
+    friendRows: () => late()?.friendRows() ?? html``,
+    bugForm: () => late()?.bugForm() ?? html``,
+    bugSend: () => withLate((m) => void m.bugSend()),
+    delAsk: () => withLate((m) => m.delAsk()),
+    tutReplay: () => withTours((m) => m.tutStart()),
+    lbSection: () => late()?.lbSection() ?? html``,
+    openWallet: () => withLate((m) => void m.openWallet()),
+    openHub: (section) => withLate((m) => m.openHub(section)),
+    historyRows: () => late()?.historyRows() ?? html``,
   });
-  Object.assign(MENU_CMDS, SOCIAL_CMDS);
+  // The menu's pages arrive after the late parts, whose invite commands join the menu's own.
+  onMenu((m) => onLate((l) => Object.assign(m.MENU_CMDS, l.SOCIAL_CMDS)));
   setHooks({
     appState: () => state,
     playShow: () => {
@@ -236,14 +234,14 @@ export function wirePage(): void {
     },
     vtBuild: () => VT_BUILD,
     tapCard,
-    adRetry,
+    adRetry: () => onLate((m) => m.adRetry()),
     sheetTab: () => SHEET.tab ?? '',
     dailyShown: () => state === 'menu' && MENU.tab === 'daily',
     lbShown: () => state === 'menu' && MENU.tab === 'lb',
     newsCheck: () => {
-      void newsCheck();
+      onLate((m) => void m.newsCheck());
       // An invite code remembered from a link is entered once signed in, Account page or not.
-      if (lsGet(SK.ref)) void refLoad();
+      if (lsGet(SK.ref)) onLate((m) => void m.refLoad());
     },
     shiftLoad,
     ownsApply,
@@ -252,10 +250,10 @@ export function wirePage(): void {
     renderMenu: () => {
       if (state === 'menu') renderMenu();
     },
-    giftToast,
+    giftToast: () => onLate((m) => m.giftToast()),
     strikeFx,
     coinFx,
-    payRetry: () => void payRetry(),
+    payRetry: () => onLate((m) => void m.payRetry()),
     gqFlush: () => void gqFlush(),
     queuesDrop: () => {
       gqDrop();
@@ -264,15 +262,46 @@ export function wirePage(): void {
     },
   });
   Object.assign(rfHooks, { closeRefine, flash, rfN, vt, rfTo, rarity: pilotRarity });
-  adsWire();
+  onLate((m) => m.adsWire());
   Object.assign(gqHooks, {
     appState: () => state,
     salesOut,
     showAway: (title: string, amount: string, note: string) => {
       awayShow({ title, amount, note });
-      awayAdBtn();
+      onLate((m) => m.awayAdBtn());
     },
     flash,
     vt,
+  });
+}
+
+/** When the page has a moment: the browser's idle callback where there is one, else a short timer. */
+function whenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (ric) ric(fn, { timeout: LATE_WAIT_MS });
+  else setTimeout(fn, 0);
+}
+
+/** The latest the later parts wait for an idle moment after the first frame (ms). */
+const LATE_WAIT_MS = 1500;
+
+/**
+ * The first frame needs the simulation, the view, the head-up display and the title; the sheets,
+ * the actions, the menu's pages and the late parts (ui/late.ts) are fetched once it is drawn,
+ * so a sheet opens at the first tap. Anything asked for earlier fetches its part at once.
+ */
+export function wireLoads(): void {
+  loopHooks.firstFrame = () =>
+    whenIdle(() => {
+      void sheetsLoad();
+      void actionsLoad();
+      void menuPagesLoad();
+      void lateLoad();
+      void toursLoad();
+    });
+  onLate((m) => {
+    m.adsStart();
+    m.refWatch();
   });
 }

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 // A purchase is announced from what the server's reply says it granted, never from the offer.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LG, lgLoad } from '../../net/ledger';
 import { setPorts } from '../../sim/ports';
 import { makeGame, resetSim } from '../../sim/testing';
 import { act } from '../act';
+import { pageParts } from '../lateTesting';
 import { type ActLog, actKit, texts } from './testing';
+
+beforeAll(pageParts);
 
 const reply = vi.hoisted(() => ({ now: {} as Record<string, unknown> }));
 vi.mock('../../net/store', async (orig) => ({

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The Zazir packs against the stand-in, which prices them under one key: each tile shows the
 // price its tap charges, the tap asks first, and the yes buys the pack and adds its Zazir.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LG } from '../../net/ledger';
 import { VT_CONF } from '../../net/purchase';
 import { type NetKit, netFresh } from '../../net/testing';
@@ -14,8 +14,11 @@ import { setPorts } from '../../sim/ports';
 import { G } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import { act } from '../act';
+import { pageParts } from '../lateTesting';
 import { TITLE_HOOKS } from '../title';
 import { actHooks } from './hooks';
+
+beforeAll(pageParts);
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;

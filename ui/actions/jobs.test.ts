@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The Jobs tab's server calls against a running stand-in: taking and swapping server offers,
 // and sending the group expedition.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { xpassGrant } from '../../server/routes/expeditions';
 import { rerollGrant } from '../../server/routes/jobs';
 import { jobsUpdate } from '../../sim/contracts';
@@ -12,9 +12,12 @@ import { type Ports, ports, setPorts, spend } from '../../sim/ports';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Contract, Game } from '../../sim/types';
 import { act } from '../act';
+import { pageParts } from '../lateTesting';
 import { openTab } from '../sheet';
 import { SHEET } from '../sheetState';
 import { type ActLog, actKit, texts } from './testing';
+
+beforeAll(pageParts);
 
 let log: ActLog;
 let clock: { t: number };

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { genJob } from '../../sim/contracts';
 import { deskCost } from '../../sim/costs';
 import { XP } from '../../sim/expeditions';
 import { makeGame, resetSim } from '../../sim/testing';
 import { act } from '../act';
+import { pageParts } from '../lateTesting';
 import { type ActLog, actKit, g0, texts } from './testing';
+
+beforeAll(pageParts);
 
 let log: ActLog;
 

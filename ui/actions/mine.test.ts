@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clCost, crCost, descendFee, liftCost, pwCost, whCost } from '../../sim/costs';
 import { prHooks } from '../../sim/halve';
 import { quota } from '../../sim/quota';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Game } from '../../sim/types';
 import { act } from '../act';
+import { pageParts } from '../lateTesting';
 import { type ActLog, actKit, g0, signedIn, texts } from './testing';
+
+beforeAll(pageParts);
 
 let log: ActLog;
 

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LG, lgLoad } from '../../net/ledger';
 import { setPorts } from '../../sim/ports';
 import { memoryKV, STORES } from '../../sim/storage';
 import { makeGame, resetSim } from '../../sim/testing';
 import { act } from '../act';
+import { pageParts } from '../lateTesting';
 import { WP } from '../refineCard';
 import { actKit } from './testing';
+
+beforeAll(pageParts);
 
 let store: ReturnType<typeof memoryKV>;
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { genCost, rigCost, rupCost } from '../../sim/costs';
 import { genName, genTag } from '../../sim/costTables';
 import { newMole } from '../../sim/game';
@@ -9,8 +9,11 @@ import { makeGame, resetSim } from '../../sim/testing';
 import type { Rig } from '../../sim/types';
 import { cam } from '../../view/camera';
 import { act } from '../act';
+import { pageParts } from '../lateTesting';
 import { PICKS } from '../picks';
 import { type ActLog, actKit, g0, signedIn, texts } from './testing';
+
+beforeAll(pageParts);
 
 let log: ActLog;
 const rig = (i = 0): Rig => g0().rigs[i];

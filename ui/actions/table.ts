@@ -25,3 +25,8 @@ export const ACTIONS: Record<string, ActionDef> = {
   ...PASS_ACTIONS,
   ...AD_ACTIONS,
 };
+
+/** What typing in the sheet's own fields does (ui/sheetInput.ts). */
+export { actHooks } from './hooks';
+export { xpctInput } from './jobs';
+export { rfUrlInput } from './refinery';

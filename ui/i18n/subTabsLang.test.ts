@@ -10,10 +10,13 @@ import { tableCodes } from '../../scripts/i18n-check';
 import { TABS, type TabKey } from '../../sheets/tabs';
 import { setPorts } from '../../sim/ports';
 import { makeGame, resetSim } from '../../sim/testing';
+import { pageParts } from '../lateTesting';
 import { SHEET, sheetReset } from '../sheetState';
 import { applySubTabs } from '../subTabs';
 import { type I18nTable, LANGS, type LangCode } from './langs';
 import { langUse } from './translate';
+
+beforeAll(pageParts);
 
 const CODES = LANGS.map(([c]) => c);
 const SPLIT = TABS.filter((t) => t.subs.length).map((t) => t.key);

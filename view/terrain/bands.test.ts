@@ -11,6 +11,7 @@ import { type PaintCall, recordPainters, setStage, type ViewKit, viewFixture } f
 import { gOX, gOY, resize, setZoomCols, T } from '../viewport';
 import {
   BAND_BUDGET,
+  BAND_RETRY,
   bandH,
   bandJob,
   bandRange,
@@ -22,6 +23,7 @@ import {
   drawBands,
   getChunk,
   offscreenBytes,
+  retryWait,
 } from './bands';
 
 let kit: ViewKit;
@@ -310,7 +312,16 @@ describe('memory budget', () => {
 });
 
 describe('a painter that keeps failing', () => {
-  it('costs one logged error, not the frame, and is retried once its band changes', () => {
+  let clock: number;
+  beforeEach(() => {
+    clock = 1000;
+    setClock({ mono: () => clock });
+  });
+  afterEach(() => resetClock());
+
+  const tries = (): number => log.filter((c) => c.p === 'drawAir' && c.args[3] === 11).length;
+
+  it('costs one logged error, not the frame; is built again after a back-off that doubles, and at once when its band changes', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     let fail = true;
     log = recordPainters({
@@ -322,9 +333,19 @@ describe('a painter that keeps failing', () => {
     frameRows(8, 20);
     expect(drawnBands()).toEqual([1, 2, 3, 4]);
     expect(err).toHaveBeenCalledTimes(1);
-    log.length = 0;
-    for (let i = 0; i < 3; i++) frameRows(8, 20);
-    expect(log.filter((c) => c.p === 'drawAir' && c.args[3] === 11)).toEqual([]);
+    const waits: number[] = [];
+    for (let n = 1; n <= 3; n++) {
+      log.length = 0;
+      const from = clock;
+      // Every frame asks for the band; it is tried again only once its wait is over.
+      while (tries() === 0) {
+        clock += 100;
+        frameRows(8, 20);
+      }
+      waits.push(clock - from);
+    }
+    expect(waits).toEqual([retryWait(1), retryWait(2), retryWait(3)]);
+    expect(waits).toEqual([500, 1000, 2000]);
     expect(err).toHaveBeenCalledTimes(1);
     fail = false;
     g.map[12 * W + 4] = AIR;
@@ -332,6 +353,10 @@ describe('a painter that keeps failing', () => {
     frameRows(8, 20);
     expect(built()).toContain(2);
     expect(chunkCache.get(2)?.failed).toBeNull();
+  });
+
+  it('the back-off stops growing at its cap', () => {
+    expect(retryWait(30)).toBe(BAND_RETRY.max);
   });
 });
 

@@ -20,9 +20,25 @@ export interface Band {
   sig: number;
   T: number;
   dpr: number;
-  /** The signature, T and dpr its last build failed at: not tried again until one changes. */
-  failed: string | null;
+  /** Its last failed build: at which signature, T and dpr, when (monotonic ms) and how many in a row. */
+  failed: BandFail | null;
 }
+
+export interface BandFail {
+  key: string;
+  at: number;
+  n: number;
+}
+
+/**
+ * A band whose build failed is built again at its next request once this back-off has passed (ms):
+ * `first` after the first failure, doubling with each further one up to `max`. A change of its
+ * tiles, T or dpr retries it at once.
+ */
+export const BAND_RETRY = { first: 500, max: 30_000 };
+
+/** How long band builds wait after the n-th failure in a row. */
+export const retryWait = (n: number): number => Math.min(BAND_RETRY.max, BAND_RETRY.first * 2 ** (n - 1));
 
 /**
  * Band number to band: −1 the haul tunnel, b = 0..59 level b + 1. Holds the bands in view and
@@ -275,11 +291,12 @@ function report(b: number, e: unknown): void {
 
 /**
  * Paints band b (its signature sig) until it is done (true) or the clock passes `until`. A failed
- * paint keeps what it painted and is not tried again until the band's tiles, T or dpr change.
+ * paint keeps what it painted and waits out its back-off before it is tried again.
  */
 function work(b: number, sig: number, until: number): boolean {
   const rec = recFor(b);
-  if (rec.failed === failKey(sig)) return true;
+  const f = rec.failed;
+  if (f && f.key === failKey(sig) && mono() < f.at + retryWait(f.n)) return true;
   bands.chunkBuilt = true;
   const j = job && job.rec === rec && job.sig === sig && job.T === T && job.dpr === dpr ? job : startJob(b, rec, sig);
   job = j;
@@ -294,8 +311,11 @@ function work(b: number, sig: number, until: number): boolean {
     job = null;
     rec.T = j.T;
     rec.dpr = j.dpr;
-    rec.failed = failKey(sig);
-    report(b, e);
+    const key = failKey(sig);
+    const n = f && f.key === key ? f.n + 1 : 1;
+    rec.failed = { key, at: mono(), n };
+    // One line per band and look in the error log, however often it is retried.
+    if (n === 1) report(b, e);
     return true;
   }
 }
