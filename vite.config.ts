@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { artPlugin } from './scripts/art/plugin';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
+  plugins: [artPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

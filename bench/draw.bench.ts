@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { launch } from '../e2e/browser';
 import { builtPages, frames, inPage, openMine } from '../e2e/devPage';
 import { buildWithScenes } from '../e2e/prodBuild';
+import type { ScenesApi } from '../e2e/scenes';
 import { onSurface, withSurface } from '../e2e/surfacePage';
 import type { SurfaceScene } from '../e2e/surfaceScenes';
 import { FIRST_FRAME_MARK } from '../view/startMark';
@@ -109,60 +110,79 @@ export default async function drawBench(): Promise<void> {
         );
       }
 
-      const mine = await openMine(browser, pages, w, h);
-      for (const [label, scene] of SCENES) {
-        await inPage(mine, 'scene', scene);
-        await frames(mine, 10);
+      // Once as the page looks with its art held back, once with the shipped art arrived.
+      for (const art of [false, true]) {
+        const look = art ? 'shipped art' : 'no art';
+        const mine = await openMine(browser, pages, w, h, true, undefined, undefined, undefined, art);
+        if (art) {
+          await mine.waitForFunction(
+            () => (window as unknown as { __scenes: ScenesApi }).__scenes.artCount() > 100,
+            undefined,
+            {
+              timeout: 30_000,
+            },
+          );
+          await frames(mine, 10);
+          await inPage(mine, 'keepShipArt');
+        }
+        for (const [label, scene] of SCENES) {
+          await inPage(mine, 'scene', scene);
+          await frames(mine, 10);
+          const copy = await inPage(mine, 'timeCopy', COPIES);
+          const cold = await inPage(mine, 'timeDraw', COLD, true);
+          await frames(mine, 10);
+          const warm = await inPage(mine, 'timeDraw', WARM, false);
+          const mem = await inPage(mine, 'bandMemory');
+          await inPage(mine, 'scene', scene);
+          const run = await inPage(mine, 'freeRun', RUN_MS);
+          const name = `draw: ${label}, ${look}, ${size}`;
+          line(
+            `${name}, copy`,
+            `median ${ms(copy.median)}  p90 ${ms(copy.p90)}  (${COPIES} full-canvas copies, timed in runs of 10)`,
+          );
+          line(
+            `${name}, warm`,
+            `median ${ms(warm.median)}  p90 ${ms(warm.p90)}  = ${(warm.median / copy.median).toFixed(1)} copies  (${WARM} frames)`,
+          );
+          line(
+            `${name}, cold`,
+            `median ${ms(cold.median)}  p90 ${ms(cold.p90)}  = ${(cold.median / warm.median).toFixed(2)} x warm  (${COLD} frames)`,
+          );
+          line(
+            `${name}, playing ${RUN_MS / 1000} s`,
+            `${(run.frames / (RUN_MS / 1000)).toFixed(1)} frames/s  ${run.long < 0 ? 'long tasks not reported' : `${run.long} tasks over 50 ms (longest ${run.longest.toFixed(0)} ms)`}  band cache ${mem.bands} bands, ${mb(mem.bytes)} MB`,
+          );
+        }
+        // Particles at work: every rig of the level-60 scene digging, a cave-in's effects every half
+        // second. The particle layer's cost is read from frames that draw it 5 times and none.
         const copy = await inPage(mine, 'timeCopy', COPIES);
-        const cold = await inPage(mine, 'timeDraw', COLD, true);
-        await frames(mine, 10);
-        const warm = await inPage(mine, 'timeDraw', WARM, false);
-        const mem = await inPage(mine, 'bandMemory');
-        await inPage(mine, 'scene', scene);
-        const run = await inPage(mine, 'freeRun', RUN_MS);
-        const name = `draw: ${label}, ${size}`;
+        const busy = await inPage(mine, 'timeBusy', 'deep', WARM, 1);
+        const none = await inPage(mine, 'timeBusy', 'deep', WARM, 0);
+        const five = await inPage(mine, 'timeBusy', 'deep', WARM, 5);
+        const layer = (five.median - none.median) / 5;
         line(
-          `${name}, copy`,
-          `median ${ms(copy.median)}  p90 ${ms(copy.p90)}  (${COPIES} full-canvas copies, timed in runs of 10)`,
+          `draw: level 60, 8 rigs digging, effects, ${look}, ${size}, warm`,
+          `median ${ms(busy.median)}  p90 ${ms(busy.p90)}  = ${(busy.median / copy.median).toFixed(1)} copies  (${WARM} frames)`,
         );
         line(
-          `${name}, warm`,
-          `median ${ms(warm.median)}  p90 ${ms(warm.p90)}  = ${(warm.median / copy.median).toFixed(1)} copies  (${WARM} frames)`,
+          `draw: level 60, 8 rigs digging, effects, ${look}, ${size}, particles`,
+          `${ms(layer)} = ${(layer / copy.median).toFixed(1)} copies  (${busy.alive.toFixed(0)} alive)`,
         );
-        line(
-          `${name}, cold`,
-          `median ${ms(cold.median)}  p90 ${ms(cold.p90)}  = ${(cold.median / warm.median).toFixed(2)} x warm  (${COLD} frames)`,
-        );
-        line(
-          `${name}, playing ${RUN_MS / 1000} s`,
-          `${(run.frames / (RUN_MS / 1000)).toFixed(1)} frames/s  ${run.long < 0 ? 'long tasks not reported' : `${run.long} tasks over 50 ms (longest ${run.longest.toFixed(0)} ms)`}  band cache ${mem.bands} bands, ${mb(mem.bytes)} MB`,
-        );
+        await withSurface(mine, pages.surface);
+        // Each surface scene is set earlier than the one before, so the game counts no time away.
+        let before = Date.now() - 3_600_000;
+        for (const [label0, scene0] of SURFACE) {
+          // With the shipped art the street keeps it: the stand-in set only adds what is missing.
+          const [label, scene] = art
+            ? [label0.replace(/drawn look|stand-in art/, 'shipped art'), { ...scene0, art: 'painted' as const }]
+            : [label0, scene0];
+          before = await onSurface(mine, 'surfaceScene', { ...scene, before });
+          await frames(mine, 10);
+          const warm = await inPage(mine, 'timeDraw', WARM, false);
+          line(`draw: ${label}, ${size}, warm`, `median ${ms(warm.median)}  p90 ${ms(warm.p90)}  (${WARM} frames)`);
+        }
+        await mine.close();
       }
-      // Particles at work: every rig of the level-60 scene digging, a cave-in's effects every half
-      // second. The particle layer's cost is read from frames that draw it 5 times and none.
-      const copy = await inPage(mine, 'timeCopy', COPIES);
-      const busy = await inPage(mine, 'timeBusy', 'deep', WARM, 1);
-      const none = await inPage(mine, 'timeBusy', 'deep', WARM, 0);
-      const five = await inPage(mine, 'timeBusy', 'deep', WARM, 5);
-      const layer = (five.median - none.median) / 5;
-      line(
-        `draw: level 60, 8 rigs digging, effects, ${size}, warm`,
-        `median ${ms(busy.median)}  p90 ${ms(busy.p90)}  = ${(busy.median / copy.median).toFixed(1)} copies  (${WARM} frames)`,
-      );
-      line(
-        `draw: level 60, 8 rigs digging, effects, ${size}, particles`,
-        `${ms(layer)} = ${(layer / copy.median).toFixed(1)} copies  (${busy.alive.toFixed(0)} alive)`,
-      );
-      await withSurface(mine, pages.surface);
-      // Each surface scene is set earlier than the one before, so the game counts no time away.
-      let before = Date.now() - 3_600_000;
-      for (const [label, scene] of SURFACE) {
-        before = await onSurface(mine, 'surfaceScene', { ...scene, before });
-        await frames(mine, 10);
-        const warm = await inPage(mine, 'timeDraw', WARM, false);
-        line(`draw: ${label}, ${size}, warm`, `median ${ms(warm.median)}  p90 ${ms(warm.p90)}  (${WARM} frames)`);
-      }
-      await mine.close();
     }
   } finally {
     await browser.close();

@@ -76,6 +76,14 @@ export async function devPages(): Promise<DevPages> {
   };
 }
 
+/** The art's chunk, as the development server and the build name it. */
+export const ART_CHUNK = /\/(view\/artData\.gen\.ts|assets\/artData\.gen-[^/]*\.js)(\?|$)/;
+
+/** Holds back the shipped art: the page keeps its drawn look, and the tests' stand-in sprites are all it gets. */
+export async function holdArt(page: Page): Promise<void> {
+  await page.route(ART_CHUNK, (r) => r.abort());
+}
+
 /** A new game as the page would have saved it. */
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
@@ -99,8 +107,11 @@ export async function openMine(
   account?: Awaited<ReturnType<typeof signIn>>,
   /** Runs on the new page before it loads (listeners that must not miss the first replies). */
   prep?: (page: Page) => void | Promise<void>,
+  /** The shipped sprite art arrives as it does for players; without it the page keeps its drawn look. */
+  art = false,
 ): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+  if (!art) await holdArt(page);
   await prep?.(page);
   if (!fonts) await page.route(/\.woff2?(\?|$)/, (r) => r.abort());
   const player = account ?? (await signIn(dev.server.url, testWallet()));

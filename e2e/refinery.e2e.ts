@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
+import { tokenLevel } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
 import { game } from '../sim/state';
@@ -46,6 +47,8 @@ async function open(w: number, h: number, spendable = 0): Promise<Player> {
   const errors = watchErrors(page);
   const acct = await signIn(dev.server.url, testWallet());
   dayCollected(dev.server, acct);
+  // Refining opens at level 10, which the server believes of this account.
+  tokenLevel(dev.server.ctx, acct.id);
   dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ? WHERE id = ?').run(spendable, acct.id);
   freshGame(0, undefined, 4242);
   // The guided tours are done: this test is about other things.

@@ -13,7 +13,9 @@ import { draw } from '../view/frame';
 import { burst, chunks, FX, fxSpr, parts, pops, popText, shake, smoke, updateFx } from '../view/fx';
 import { P } from '../view/painters';
 import { SP, spriteArrived } from '../view/sprites';
+import { season } from '../view/surface/sky';
 import { bandRange, bandWork, bandY0, chunkCache, chunkSig, clearBands } from '../view/terrain/bands';
+import { labelCache } from '../view/terrain/tiles';
 import { dpr, T, VH, VW } from '../view/viewport';
 
 // ---- sprites made at run time ----
@@ -156,6 +158,30 @@ export function loadArt(): number {
   return t.length;
 }
 
+/** The shipped art as it arrived, kept so a scene can go without it and back. */
+const shipped: Record<string, (typeof SP)[string]> = {};
+
+/** Keeps the sprites the page holds now (the shipped art, once arrived); how many. */
+export function keepShipArt(): number {
+  for (const k of Object.keys(SP)) shipped[k] = SP[k];
+  return Object.keys(shipped).length;
+}
+
+/** The shipped art again, alone: the stand-ins leave and every kept sprite arrives anew. */
+export function shipArt(): number {
+  dropArt();
+  for (const k of Object.keys(shipped)) spriteArrived(k, shipped[k]);
+  return Object.keys(shipped).length;
+}
+
+/** Puts a season's look in force by its sprite prefix ('' for none), as the start-up choice would. */
+export function setSeason(z: string): void {
+  season.sp = z;
+}
+
+/** How many sprites the painters hold. */
+export const artCount = (): number => Object.keys(SP).length;
+
 /** Takes every sprite away again; the bands are painted anew without art. */
 export function dropArt(): void {
   for (const k of Object.keys(SP)) delete SP[k];
@@ -188,9 +214,9 @@ function seedOre(g: Game, L: number): void {
 export type Scene = 'shallow' | 'middle' | 'deep' | 'station' | 'rigs' | 'cavein';
 
 /** Sets up a scene: a game, its rigs and the camera. */
-export function scene(name: Scene): void {
-  const deepest = name === 'shallow' ? 4 : name === 'middle' ? 30 : LEVELS;
-  const L = { shallow: 3, middle: 28, deep: 55, station: 6, rigs: 12, cavein: 9 }[name];
+export function scene(name: Scene, level?: number): void {
+  const deepest = level ?? (name === 'shallow' ? 4 : name === 'middle' ? 30 : LEVELS);
+  const L = level ?? { shallow: 3, middle: 28, deep: 55, station: 6, rigs: 12, cavein: 9 }[name];
   const row = stRow(L);
   const g = makeGame({
     seed: 4242,
@@ -495,6 +521,42 @@ export function bandsSettled(): boolean {
   return true;
 }
 
+/**
+ * Draws one frame, every band afresh, noting what the painters wrote and filled: the texts
+ * (supply counts, rig numbers, generation plates), the fill colours of rectangles (cargo bars)
+ * and which sprites of the given keys were drawn.
+ */
+export function marksDrawn(keys: string[] = []): { texts: string[]; fills: string[]; drawn: string[] } {
+  const P = CanvasRenderingContext2D.prototype;
+  const { fillText, fillRect, drawImage } = P;
+  const texts: string[] = [];
+  const fills: string[] = [];
+  const imgs = new Set<unknown>();
+  P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, w?: number) {
+    texts.push(String(t));
+    return w === undefined ? fillText.call(this, t, x, y) : fillText.call(this, t, x, y, w);
+  };
+  P.fillRect = function (this: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
+    fills.push(String(this.fillStyle));
+    return fillRect.call(this, x, y, w, h);
+  };
+  P.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+    imgs.add(a[0]);
+    return (drawImage as (...b: unknown[]) => void).apply(this, a);
+  } as typeof drawImage;
+  const budget = bandWork.budget;
+  try {
+    labelCache.clear();
+    clearBands();
+    bandWork.budget = Number.POSITIVE_INFINITY;
+    draw(0);
+  } finally {
+    Object.assign(P, { fillText, fillRect, drawImage });
+    bandWork.budget = budget;
+  }
+  return { texts, fills, drawn: keys.filter((k) => SP[k] && imgs.has(SP[k])) };
+}
+
 /** The page is in play (the mine's screen). */
 export const playing = (): boolean => state === 'play';
 
@@ -502,6 +564,11 @@ const api = {
   playing,
   loadArt,
   dropArt,
+  keepShipArt,
+  shipArt,
+  artCount,
+  setSeason,
+  marksDrawn,
   scene,
   throwEffects,
   cellColour,

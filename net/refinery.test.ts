@@ -3,7 +3,7 @@
 // after so that nothing is refined twice and no Zazir are lost.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/faults';
-import { testPlayer } from '../server/testing';
+import { testPlayer, tokenLevel } from '../server/testing';
 import { CLOCK } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import { G } from '../sim/state';
@@ -32,6 +32,7 @@ beforeEach(async () => {
   resetSim();
   kit = netFresh();
   p = await testPlayer();
+  tokenLevel(p.s.ctx, p.a.id);
   LG.url = p.s.url;
   LG.acct = { token: p.a.token, wallet: p.a.wallet };
   LG.me = (await p.call('GET', '/me')).body;

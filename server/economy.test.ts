@@ -47,19 +47,23 @@ describe('Season Pass XP', () => {
     ['contracts', 12],
     ['exped', 9],
     ['levels', 80],
-  ] as const)('%s earn their XP each up to the day’s cap, and again the next day', async (kind, n) => {
-    p = await testPlayer();
-    const cap = kind === 'levels' ? n : PASS_CAPS[kind];
-    for (let i = 0; i < n; i++) passEarn(p.s.ctx, p.a.id, kind, 1);
-    let pass = (await p.call('GET', '/pass')).body;
-    expect(pass.today[kind]).toBe(cap);
-    expect(pass.xp).toBe(cap * PASS_XP[kind]);
-    p.clock.t += DAY;
-    passEarn(p.s.ctx, p.a.id, kind, 1);
-    pass = (await p.call('GET', '/pass')).body;
-    expect(pass.today[kind]).toBe(1);
-    expect(pass.xp).toBe((cap + 1) * PASS_XP[kind]);
-  });
+  ] as const)(
+    '%s earn their XP each up to the day’s cap, are all counted, and earn again the next day',
+    async (kind, n) => {
+      p = await testPlayer();
+      const cap = kind === 'levels' ? n : PASS_CAPS[kind];
+      for (let i = 0; i < n; i++) passEarn(p.s.ctx, p.a.id, kind, 1);
+      let pass = (await p.call('GET', '/pass')).body;
+      // The day counts past the cap (the hub's Today shows the whole count); the XP stops at it.
+      expect(pass.today[kind]).toBe(n);
+      expect(pass.xp).toBe(cap * PASS_XP[kind]);
+      p.clock.t += DAY;
+      passEarn(p.s.ctx, p.a.id, kind, 1);
+      pass = (await p.call('GET', '/pass')).body;
+      expect(pass.today[kind]).toBe(1);
+      expect(pass.xp).toBe((cap + 1) * PASS_XP[kind]);
+    },
+  );
 
   it('comes from the sales a report makes and the levels a run opens', async () => {
     p = await testPlayer();

@@ -6,12 +6,13 @@ import { LAMPORTS } from './chain';
 import { signWire } from './devwallet/wallet';
 import { CLAIM_TTL_MS } from './routes/claim';
 import { signIn, testWallet } from './signin';
-import { TEST_ADMIN_TOKEN, testPlayer } from './testing';
+import { TEST_ADMIN_TOKEN, testPlayer, tokenLevel } from './testing';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
 let p: Player;
 beforeEach(async () => {
   p = await testPlayer();
+  tokenLevel(p.s.ctx, p.a.id);
 });
 afterEach(async () => {
   await p.s.close();

@@ -9,7 +9,7 @@ import type { Running } from './listen';
 import { OFFERS } from './routes/pay';
 import { RULES } from './rules';
 import { signIn, testWallet } from './signin';
-import { startServer, testPlayer } from './testing';
+import { startServer, testPlayer, tokenLevel } from './testing';
 
 let running: Running[] = [];
 afterEach(async () => {
@@ -23,6 +23,7 @@ type Reply = { status: number; body: Record<string, any> };
 
 async function player(cols: Record<string, number> = {}) {
   const p = await testPlayer();
+  tokenLevel(p.s.ctx, p.a.id);
   running.push(p.s);
   for (const [k, v] of Object.entries(cols))
     p.s.ctx.db.prepare(`UPDATE accounts SET ${k} = ? WHERE id = ?`).run(v, p.a.id);

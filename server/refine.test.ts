@@ -8,7 +8,7 @@ import { refineCredit, softCapPaid } from '../sim/refineMath';
 import { makeGame, resetSim } from '../sim/testing';
 import { opWrite } from './opSettings';
 import { RUN_GAME_FREE } from './routes/refinery';
-import { testPlayer } from './testing';
+import { testPlayer, tokenLevel } from './testing';
 import { EARN_ROOM_SECS, EARN_ROOM_START_SECS, mineEarnCap } from './zazir';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
@@ -18,6 +18,7 @@ beforeEach(async () => {
   resetSim();
   lgLoad();
   p = await testPlayer();
+  tokenLevel(p.s.ctx, p.a.id);
 });
 afterEach(async () => {
   await p.s.close();
@@ -90,6 +91,22 @@ describe('refine refusals and limits', () => {
     const r = await p.call('POST', '/refine', { rarity: 0, ern: 0, toWallet: 0, ...body });
     expect(r.status).toBe(status);
     expect(r.body.error).toContain(text);
+  });
+
+  it('opens at the level the game names, as the server believes it, or with a Prestige', async () => {
+    const young = await testPlayer();
+    try {
+      const go = () => young.call('POST', '/refine', { zazir: 3000, have: 3000, rarity: 0, ern: 0, toWallet: 0 });
+      // A new player reports level 3, then claims level 12 at once: the server believes neither.
+      await young.call('POST', '/progress', { item: 'descend', slot: 'r1', level: 3 });
+      expect([(await go()).status, (await go()).body.error]).toEqual([403, 'refining opens at mine level 10']);
+      await young.call('POST', '/progress', { item: 'descend', slot: 'r1', level: 12 });
+      expect((await go()).status).toBe(403);
+      young.s.ctx.db.prepare('UPDATE accounts SET pr_rank = 1 WHERE id = ?').run(young.a.id);
+      expect((await go()).body.refined).toBe(3000);
+    } finally {
+      await young.s.close();
+    }
   });
 
   it('refines no more than the Zazir the server counts, and says how many', async () => {
@@ -167,6 +184,12 @@ describe('the wallet timer', () => {
 });
 
 describe('DRUX from Zazir the server cannot account for', () => {
+  // The account's refining is open, but its earn room starts as a new account's does.
+  beforeEach(() => {
+    p.s.ctx.db
+      .prepare('INSERT OR REPLACE INTO earn_room (account_id, room, at) VALUES (?, 0, ?)')
+      .run(p.a.id, p.clock.t - EARN_ROOM_START_SECS * 1000);
+  });
   const refine = (zazir: number, toWallet = 0, have = zazir) =>
     p.call('POST', '/refine', { zazir, have, rarity: 4, ern: 0, toWallet });
   const sync = (events: unknown[]) => p.call('POST', '/zazir/sync', { events, have: 0 });

@@ -70,13 +70,14 @@ export function passEarn(ctx: Ctx, accountId: number, kind: XpKind, n: number): 
   const have = passToday(ctx, accountId)[kind];
   const cap = kind === 'levels' ? Number.POSITIVE_INFINITY : PASS_CAPS[kind];
   const counted = Math.max(0, Math.min(want, cap - have));
-  if (counted === 0) return 0;
+  // The day keeps the whole count (the hub shows it); only what fits under the cap earns XP.
   ctx.db
     .prepare(
       `INSERT INTO pass_days (account_id, day, ${kind}) VALUES (?, ?, ?)
        ON CONFLICT(account_id, day) DO UPDATE SET ${kind} = ${kind} + excluded.${kind}`,
     )
-    .run(accountId, utcDay(ctx.now()), counted);
+    .run(accountId, utcDay(ctx.now()), want);
+  if (counted === 0) return 0;
   const xp = counted * PASS_XP[kind];
   ctx.db
     .prepare(

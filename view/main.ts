@@ -20,6 +20,7 @@ import { tabBarMount } from '../ui/sheet';
 import { uiStart } from '../ui/start';
 import { toastWire } from '../ui/toast';
 import { tourWire } from '../ui/tourLoad';
+import { artFetch } from './artLoad';
 import { audioWire, muteShow } from './audio';
 import { backWire } from './back';
 import { bootLine } from './boot';
@@ -47,6 +48,8 @@ if (SPR_SRC.fx_coin) document.documentElement.style.setProperty('--coinstrip', `
 loopInit();
 loadSprites(SPR_SRC);
 applyUiKit();
+// The art's own chunk, once the first frame is on screen.
+requestAnimationFrame(() => setTimeout(artFetch, 0));
 watchViewport();
 fontsWire();
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACC } from './accounts';
 import { ENV } from './env';
 import { h } from './fmt';
-import { clockText, done, HOME, homeStart, oreMarket, raceWait, weekBoard, weekBox } from './home';
+import { clockText, done, HOME, homeStart, oreMarket, REFRESH, raceWait, weekBoard, weekBox } from './home';
 import { fakeServer, memoryStorage } from './hubTesting';
 
 const saved = { ...ENV };
@@ -162,5 +162,60 @@ describe('the public panels', () => {
     expect(pot).toContain('DRUX');
     expect(pot).not.toContain('◎');
     expect(document.getElementById('news')?.textContent).toContain('No news yet');
+  });
+});
+
+describe('the signed-in figures', () => {
+  const save = (zazir: number, rigs: number) => ({
+    body: {
+      blob: JSON.stringify({ lvl: 3, prestige: 0, zazir, rigs: Array.from({ length: rigs }, () => ({ gen: 0 })) }),
+    },
+  });
+  const pass = (sales: number, levels: number) => ({
+    body: { tier: 1, tiers: 30, today: { contracts: 0, sales, exped: 0, levels, caps: { sales: 50 } } },
+  });
+  const today = () =>
+    [...document.querySelectorAll('#driller .kv')]
+      .map((r) => r.textContent?.replace(/\s+/g, ' ').trim())
+      .filter((t) => /sales|Levels/.test(t ?? ''));
+
+  it('are read again when the page comes back into view or the timer fires, never more often than the least gap', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="heroLine"></div>');
+    ACC.acct = { wallet: 'WalletAAAA1111', token: 't', game: 0 };
+    let now = NOW;
+    ENV.now = () => now;
+    const timers: [() => void, number][] = [];
+    ENV.setInterval = (fn, ms) => timers.push([fn, ms]);
+    const srv = fakeServer({
+      'GET /me': { body: { wallet: 'WalletAAAA1111', liquid: 1002 } },
+      'GET /save': [save(433, 1), save(9_000, 3), save(12_000, 4)],
+      'GET /pass': [pass(0, 0), pass(70, 9), pass(80, 10)],
+    });
+    homeStart(true);
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    await settle();
+    expect(document.getElementById('heroLine')?.textContent).toBe('433 Zazir · 1 rigs');
+
+    // Back to the tab a moment later: too soon to read again.
+    now += 1000;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(srv.paths().filter((p) => p === 'GET /save')).toHaveLength(1);
+
+    now += REFRESH.everyMs;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(document.getElementById('heroLine')?.textContent).toBe('9,000 Zazir · 3 rigs');
+    // The day's whole count of sales, past the pass's cap, and the levels the week board counts.
+    expect(today()).toEqual(['Ore sales70', 'Levels opened9']);
+
+    now += REFRESH.everyMs;
+    const refresh = timers.find(([, ms]) => ms === REFRESH.everyMs);
+    refresh?.[0]();
+    await settle();
+    expect(document.getElementById('heroLine')?.textContent).toBe('12.0K Zazir · 4 rigs');
+    expect(today()).toEqual(['Ore sales80', 'Levels opened10']);
+    // The feed and the ticker are drawn once, at page load.
+    expect(HOME.tick.filter(([k]) => k === 'bz')).toHaveLength(0);
   });
 });

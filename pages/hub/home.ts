@@ -1,6 +1,7 @@
-// The home screen: two batches of reads fill the panels once per page load, then the feed and
-// the ticker are drawn from what both gathered. Only the Shift countdown ticks by itself.
-import { ACC, meOutcome } from './accounts';
+// The home screen: two batches of reads fill the panels at page load, then the feed and the
+// ticker are drawn from what both gathered. The figures are read again while the page is looked
+// at (on a timer, and when it comes back to view), since the game moves on in its own tab.
+import { ACC, meOutcome, signedIn } from './accounts';
 import { ENV, LINKS } from './env';
 import { ago, big, h, type Raw, shortW, tok } from './fmt';
 import { img, MKT, medal, NEWS_IMG, numeral, OIMG, ORE_NAMES, RAR } from './homeTables';
@@ -39,7 +40,13 @@ export const HOME = {
   /** Batches still running; `done` runs when the last one ends. */
   running: 0,
   finished: false,
+  /** When the figures were last asked for (ms), and whether a reading is under way. */
+  readAt: 0,
+  reading: false,
 };
+
+/** How often the figures are read again while the page is in view, and the least gap between readings. */
+export const REFRESH = { everyMs: 60_000, minGapMs: 5_000 };
 
 /** Called with the save and the account view once the signed-in batch has them. */
 export const HOME_HOOKS = {
@@ -130,7 +137,7 @@ export function clockText(endS: number, nowMs: number): string {
 
 // ---- the public batch ----
 
-function bonanza(b: Reply): void {
+function bonanza(b: Reply, again: boolean): void {
   const pot = tok(b.druxPot);
   const round = Math.floor(num(b.round));
   const winners = list(b.winners);
@@ -150,6 +157,8 @@ function bonanza(b: Reply): void {
       ? h`${winners.slice(0, 4).map((x) => h`<div class="bRow"><span class="pl">${Math.floor(num(x.round))}</span><span class="nm">${x.who}</span><b>${tok(x.drux)} DRUX</b></div>`)}`
       : h`<p class="muted">No strikes yet.</p>`,
   );
+  // A later reading refreshes the figures; the feed and the ticker stay as the page load drew them.
+  if (again) return;
   for (const x of winners.slice(0, 3))
     HOME.feed.push({
       ts: num(x.ts),
@@ -160,7 +169,7 @@ function bonanza(b: Reply): void {
   HOME.tick.push(['bz', '🎰', h`<b>Bonanza pot</b> is up to <em>${pot}</em> DRUX`]);
 }
 
-function shift(s: Reply): void {
+function shift(s: Reply, again: boolean): void {
   put('shPrize', h`${tok(s.prize)} DRUX`);
   HOME.shiftEnd = Number.isFinite(Number(s.endsIn)) && s.endsIn !== undefined ? ENV.now() / 1000 + num(s.endsIn) : 0;
   if (HOME.shiftEnd) put('shClock', clockText(HOME.shiftEnd, ENV.now()));
@@ -171,6 +180,7 @@ function shift(s: Reply): void {
       ? h`${winners.slice(0, 3).map((w) => h`<div class="shW">🪙 ${w.winner}<span>won ${tok(w.drux)} · ${ago(w.ts)}</span></div>`)}`
       : h`<p class="muted">No winners yet.</p>`,
   );
+  if (again) return;
   for (const w of winners.slice(0, 2))
     HOME.feed.push({
       ts: num(w.ts),
@@ -201,7 +211,7 @@ function news(n: Reply): void {
   );
 }
 
-export async function publicBatch(): Promise<void> {
+export async function publicBatch(again = false): Promise<void> {
   const [bz, sh, mk, an, rt] = await Promise.all([
     get<Reply>('/bonanza'),
     get<Reply>('/shift'),
@@ -209,16 +219,16 @@ export async function publicBatch(): Promise<void> {
     get<Reply>('/announcements'),
     get<Reply>('/race/times'),
   ]);
-  if (bz) bonanza(bz);
-  if (sh) shift(sh);
+  if (bz) bonanza(bz, again);
+  if (sh) shift(sh, again);
   if (mk && Array.isArray(mk.prices)) {
     const m = oreMarket(mk.prices as unknown[]);
     put('oreList', m.rows);
-    HOME.tick.push(...m.ticks);
+    if (!again) HOME.tick.push(...m.ticks);
   }
   if (an) news(an);
   put('raceFig', h`${raceWait(rt, ENV.now())}`);
-  batchEnd();
+  if (!again) batchEnd();
 }
 
 // ---- the signed-in batch ----
@@ -288,7 +298,7 @@ export function prestigeBoard(lb: Board): Raw {
   }`;
 }
 
-function boards(lb: Reply): void {
+function boards(lb: Reply, again: boolean): void {
   const week: Board = lb.week && typeof lb.week === 'object' ? lb.week : {};
   put('bdWeek', weekBoard(week));
   put('bdPr', prestigeBoard(lb));
@@ -299,7 +309,8 @@ function boards(lb: Reply): void {
     );
   put('weekBox', weekBox(week));
   const lead = list(week.top)[0];
-  if (lead) HOME.tick.push(['wk', '⛏️', h`<b>${lead.name}</b> leads the week with <em>${num(lead.levels)}</em> levels`]);
+  if (lead && !again)
+    HOME.tick.push(['wk', '⛏️', h`<b>${lead.name}</b> leads the week with <em>${num(lead.levels)}</em> levels`]);
 }
 
 function driller(me: Reply, save: SaveRec | null, pass: Reply | null, name: string): Raw {
@@ -338,7 +349,7 @@ function driller(me: Reply, save: SaveRec | null, pass: Reply | null, name: stri
   </div></div>`;
 }
 
-export async function signedBatch(): Promise<void> {
+export async function signedBatch(again = false): Promise<void> {
   const [me, sv, lb, pass] = await Promise.all([
     getMe(),
     get<Reply>('/save', true),
@@ -347,7 +358,8 @@ export async function signedBatch(): Promise<void> {
   ]);
   if (me === 'gone' || me === null) {
     meOutcome(me);
-    return batchEnd();
+    if (!again) batchEnd();
+    return;
   }
   const save = parseSave(sv);
   const w = shortW(me.wallet);
@@ -384,10 +396,10 @@ export async function signedBatch(): Promise<void> {
     show('rigs');
     HOME_HOOKS.rigsShown(save as SaveRec, me);
   }
-  if (lb) boards(lb);
+  if (lb) boards(lb, again);
   put('driller', driller(me, save, pass, name));
   bar('dBar', Math.round((num(lvl) / 60) * 100));
-  batchEnd();
+  if (!again) batchEnd();
 }
 
 // ---- the end of both batches ----
@@ -421,14 +433,31 @@ export function done(): void {
   put('tickTrack', tickerMarkup(HOME.tick));
 }
 
+/** Reads the figures again, once the page load's reading is done, while the page is in view and not just read. */
+export async function homeRefresh(): Promise<void> {
+  if (!HOME.finished || HOME.reading || document.hidden) return;
+  if (ENV.now() - HOME.readAt < REFRESH.minGapMs) return;
+  HOME.reading = true;
+  HOME.readAt = ENV.now();
+  try {
+    await Promise.all([publicBatch(true), signedIn() ? signedBatch(true) : null]);
+  } finally {
+    HOME.reading = false;
+  }
+}
+
 /** Starts the home screen's work: the countdown, the public batch and, signed in, the signed-in batch. */
 export function homeStart(signed: boolean): void {
   ENV.setInterval(() => {
     if (HOME.shiftEnd) put('shClock', clockText(HOME.shiftEnd, ENV.now()));
   }, 1000);
   HOME.running = signed ? 2 : 1;
+  HOME.readAt = ENV.now();
   void publicBatch();
   if (signed) void signedBatch();
+  ENV.setInterval(() => void homeRefresh(), REFRESH.everyMs);
+  document.addEventListener('visibilitychange', () => void homeRefresh());
+  globalThis.addEventListener?.('focus', () => void homeRefresh());
   document.addEventListener('click', (e) => {
     const t = e.target as HTMLElement;
     if (t.closest('[data-hub="wallets"]') || t.closest('#navAcct')) return walletPop();

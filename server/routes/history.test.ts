@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../signin';
-import { startServer, testPlayer } from '../testing';
+import { startServer, testPlayer, tokenLevel } from '../testing';
 
 describe('the DRUX history and the starter gift', () => {
   it('lists refines, purchases and deposits, newest first, with what unlocks over time', async () => {
     const p = await testPlayer();
+    tokenLevel(p.s.ctx, p.a.id);
     try {
       p.s.ctx.db.prepare('UPDATE accounts SET fuel = ?, spendable = ? WHERE id = ?').run(1_000_000_00, 100_00, p.a.id);
       await p.call('POST', '/refine', { zazir: 400_000, have: 400_000, rarity: 0, ern: 0, toWallet: 0.5 });

@@ -14,6 +14,7 @@ import { RULES } from '../rules';
 import { withAccount } from '../withAccount';
 import { zazirAdd, zazirEnforced, zazirOf, zazirSeed } from '../zazir';
 import { claimSettle } from './claim';
+import { druxOpen } from './progress';
 
 /** Rate multiplier of each refinery rank, and the lifetime DRUX (gross) each rank starts at. */
 export const RANK_MULTS = [1, 1.05, 1.1, 1.15, 1.2];
@@ -147,6 +148,8 @@ function refine(ctx: Ctx, a: AccountRow, b: Record<string, unknown>) {
   if (!Number.isFinite(ern) || ern < 0) refuse(400, 'ern must be a number');
   if (!SHARES.has(toWallet)) refuse(400, 'toWallet must be 0, 0.5 or 1');
   if (a.flagged) refuse(403, 'account flagged for review');
+  // Token rewards open at the level the game names, as the server believes it (or any Prestige).
+  if (!druxOpen(ctx, a.id)) refuse(403, 'refining opens at mine level 10');
   // The count starts from what the device holds (held to what the server can account for while
   // the Zazir check is on); the refine is held to what the server counts.
   zazirSeed(ctx, a.id, have);

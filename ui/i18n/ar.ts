@@ -1801,6 +1801,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} مُشترى من قبل؛ أُعيد إليك SOL',
   'more Zazir than the server can account for': 'Zazir أكثر مما يستطيع الخادم إثباته',
   'today’s refining is full · try again tomorrow': 'اكتمل تكرير اليوم · حاول غدًا',
+  'refining opens at mine level 10': 'يُفتح التكرير عند المستوى 10 من المنجم',
   'this run’s free Game refining is full · send it to your Wallet':
     'اكتمل التكرير المجاني للعبة في هذه الجولة · أرسله إلى محفظتك',
   'this wallet already had an invite bonus': 'حصلت هذه المحفظة على مكافأة دعوة من قبل',

@@ -1800,6 +1800,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} আগেই কেনা হয়েছে; তোমার SOL ফেরত পাঠানো হয়েছে',
   'more Zazir than the server can account for': 'সার্ভার যতটা হিসাব দিতে পারে তার চেয়ে বেশি Zazir',
   'today’s refining is full · try again tomorrow': 'আজকের শোধন পূর্ণ · কাল আবার চেষ্টা করো',
+  'refining opens at mine level 10': 'খনির লেভেল 10-এ রিফাইনিং খোলে',
   'this run’s free Game refining is full · send it to your Wallet':
     'এই রানে গেমের জন্য বিনামূল্যে শোধন পূর্ণ · তোমার ওয়ালেটে পাঠাও',
   'this wallet already had an invite bonus': 'এই ওয়ালেট আগেই আমন্ত্রণ বোনাস পেয়েছে',

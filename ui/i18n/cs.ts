@@ -1818,6 +1818,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} už koupeno; tvoje SOL byly vráceny',
   'more Zazir than the server can account for': 'víc Zazir, než server dokáže doložit',
   'today’s refining is full · try again tomorrow': 'dnešní rafinace je plná · zkus to zítra',
+  'refining opens at mine level 10': 'rafinace se otevře na úrovni dolu 10',
   'this run’s free Game refining is full · send it to your Wallet':
     'bezplatná rafinace do hry je v tomto kole plná · pošli to do peněženky',
   'this wallet already had an invite bonus': 'tahle peněženka už bonus za pozvánku měla',

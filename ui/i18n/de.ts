@@ -1847,6 +1847,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} schon gekauft; dein SOL wurde zurückgeschickt',
   'more Zazir than the server can account for': 'mehr Zazir, als der Server belegen kann',
   'today’s refining is full · try again tomorrow': 'das Raffinieren für heute ist voll · versuch es morgen nochmal',
+  'refining opens at mine level 10': 'Raffinieren öffnet ab Minen-Ebene 10',
   'this run’s free Game refining is full · send it to your Wallet':
     'das freie Raffinieren fürs Spiel ist in diesem Durchgang voll · schick es an deine Wallet',
   'this wallet already had an invite bonus': 'diese Wallet hatte schon einen Einladungsbonus',

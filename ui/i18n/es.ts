@@ -1843,6 +1843,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} ya comprado; tus SOL se devolvieron',
   'more Zazir than the server can account for': 'más Zazir de los que el servidor puede justificar',
   'today’s refining is full · try again tomorrow': 'el refinado de hoy está completo · inténtalo mañana',
+  'refining opens at mine level 10': 'el refinado se abre en el nivel 10 de la mina',
   'this run’s free Game refining is full · send it to your Wallet':
     'el refinado gratis para el juego está completo en esta partida · envíalo a tu billetera',
   'this wallet already had an invite bonus': 'esta billetera ya tuvo un bono de invitación',

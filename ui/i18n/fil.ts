@@ -1850,6 +1850,7 @@ export default {
   '{0} already bought; your SOL was sent back': 'nabili na ang {0}; ibinalik ang SOL mo',
   'more Zazir than the server can account for': 'mas maraming Zazir kaysa kayang ipaliwanag ng server',
   'today’s refining is full · try again tomorrow': 'puno na ang pag-refine ngayong araw · subukan ulit bukas',
+  'refining opens at mine level 10': 'bubukas ang pag-refine sa level 10 ng minahan',
   'this run’s free Game refining is full · send it to your Wallet':
     'puno na ang libreng pag-refine sa laro sa takbong ito · ipadala ito sa wallet mo',
   'this wallet already had an invite bonus': 'nakakuha na ng invite bonus ang wallet na ito',

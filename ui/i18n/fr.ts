@@ -1862,6 +1862,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} déjà acheté ; tes SOL ont été renvoyés',
   'more Zazir than the server can account for': 'plus de Zazir que le serveur ne peut en justifier',
   'today’s refining is full · try again tomorrow': 'le raffinage du jour est plein · réessaie demain',
+  'refining opens at mine level 10': 'le raffinage s’ouvre au niveau 10 de la mine',
   'this run’s free Game refining is full · send it to your Wallet':
     'le raffinage gratuit pour le jeu est plein pour cette partie · envoie-le vers ton portefeuille',
   'this wallet already had an invite bonus': 'ce portefeuille a déjà reçu un bonus d’invitation',

@@ -1806,6 +1806,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0} पहले ही खरीदा गया; आपका SOL वापस भेज दिया गया',
   'more Zazir than the server can account for': 'सर्वर जितने का हिसाब दे सकता है उससे ज़्यादा Zazir',
   'today’s refining is full · try again tomorrow': 'आज की रिफ़ाइनिंग भर गई · कल फिर कोशिश करें',
+  'refining opens at mine level 10': 'रिफ़ाइनिंग खदान के लेवल 10 पर खुलती है',
   'this run’s free Game refining is full · send it to your Wallet':
     'इस दौर में गेम के लिए मुफ़्त रिफ़ाइनिंग भर गई · इसे अपने वॉलेट में भेजें',
   'this wallet already had an invite bonus': 'इस वॉलेट को पहले ही इनवाइट बोनस मिल चुका है',

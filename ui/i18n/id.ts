@@ -1834,6 +1834,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} sudah dibeli; SOL-mu sudah dikembalikan',
   'more Zazir than the server can account for': 'Zazir lebih banyak dari yang bisa dipertanggungjawabkan server',
   'today’s refining is full · try again tomorrow': 'pengolahan hari ini sudah penuh · coba lagi besok',
+  'refining opens at mine level 10': 'pemurnian terbuka di level tambang 10',
   'this run’s free Game refining is full · send it to your Wallet':
     'pengolahan gratis ke game sudah penuh di putaran ini · kirim ke dompetmu',
   'this wallet already had an invite bonus': 'dompet ini sudah pernah dapat bonus undangan',

@@ -1846,6 +1846,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0} già acquistato; i tuoi SOL sono stati rimandati indietro',
   'more Zazir than the server can account for': 'più Zazir di quanti il server possa giustificare',
   'today’s refining is full · try again tomorrow': 'la raffinazione di oggi è al completo · riprova domani',
+  'refining opens at mine level 10': 'la raffinazione si apre al livello 10 della miniera',
   'this run’s free Game refining is full · send it to your Wallet':
     'la raffinazione gratuita per il gioco è al completo in questa partita · mandala al tuo wallet',
   'this wallet already had an invite bonus': 'questo wallet ha già avuto un bonus invito',

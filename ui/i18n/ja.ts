@@ -1819,6 +1819,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0} は購入済みです。SOL は返金されました',
   'more Zazir than the server can account for': 'サーバーが裏付けられる以上の Zazir です',
   'today’s refining is full · try again tomorrow': '今日の精錬は上限に達しました · 明日もう一度お試しください',
+  'refining opens at mine level 10': '精錬は鉱山レベル10で解放されます',
   'this run’s free Game refining is full · send it to your Wallet':
     '今回のゲーム内への無料精錬は上限です · ウォレットに送ってください',
   'this wallet already had an invite bonus': 'このウォレットはすでに招待ボーナスを受け取っています',

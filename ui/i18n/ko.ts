@@ -1813,6 +1813,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0} 이미 구매함. SOL 은 돌려보냈어요',
   'more Zazir than the server can account for': '서버가 확인할 수 있는 것보다 많은 Zazir 예요',
   'today’s refining is full · try again tomorrow': '오늘 정제는 가득 찼어요 · 내일 다시 시도하세요',
+  'refining opens at mine level 10': '정제는 광산 레벨 10에서 열립니다',
   'this run’s free Game refining is full · send it to your Wallet':
     '이번 판의 게임 내 무료 정제가 가득 찼어요 · 지갑으로 보내세요',
   'this wallet already had an invite bonus': '이 지갑은 이미 초대 보너스를 받았어요',

@@ -1839,6 +1839,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} sudah dibeli; SOL anda sudah dihantar balik',
   'more Zazir than the server can account for': 'lebih banyak Zazir daripada yang boleh dijelaskan oleh pelayan',
   'today’s refining is full · try again tomorrow': 'penapisan hari ini sudah penuh · cuba lagi esok',
+  'refining opens at mine level 10': 'penapisan dibuka pada tahap lombong 10',
   'this run’s free Game refining is full · send it to your Wallet':
     'penapisan percuma ke permainan sudah penuh untuk pusingan ini · hantar ke dompet anda',
   'this wallet already had an invite bonus': 'dompet ini sudah pernah dapat bonus jemputan',

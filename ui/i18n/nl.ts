@@ -1834,6 +1834,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} al gekocht; je SOL is teruggestuurd',
   'more Zazir than the server can account for': 'meer Zazir dan de server kan verantwoorden',
   'today’s refining is full · try again tomorrow': 'het raffineren van vandaag zit vol · probeer het morgen opnieuw',
+  'refining opens at mine level 10': 'raffineren gaat open op mijnlevel 10',
   'this run’s free Game refining is full · send it to your Wallet':
     'het gratis raffineren voor de game zit vol in deze ronde · stuur het naar je wallet',
   'this wallet already had an invite bonus': 'deze wallet had al een uitnodigingsbonus',

@@ -1830,6 +1830,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0}: już kupione; twoje SOL odesłano',
   'more Zazir than the server can account for': 'więcej Zazir, niż serwer może uzasadnić',
   'today’s refining is full · try again tomorrow': 'dzisiejsza rafinacja jest pełna · spróbuj jutro',
+  'refining opens at mine level 10': 'rafinacja otwiera się na poziomie kopalni 10',
   'this run’s free Game refining is full · send it to your Wallet':
     'darmowa rafinacja do gry w tym przebiegu jest pełna · wyślij do portfela',
   'this wallet already had an invite bonus': 'ten portfel dostał już bonus za zaproszenie',

@@ -1835,6 +1835,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} já comprado; seu SOL foi devolvido',
   'more Zazir than the server can account for': 'mais Zazir do que o servidor consegue justificar',
   'today’s refining is full · try again tomorrow': 'o refino de hoje está cheio · tente amanhã',
+  'refining opens at mine level 10': 'o refino abre no nível 10 da mina',
   'this run’s free Game refining is full · send it to your Wallet':
     'o refino grátis para o jogo está cheio nesta partida · envie para a sua carteira',
   'this wallet already had an invite bonus': 'esta carteira já teve um bônus de convite',

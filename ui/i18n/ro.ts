@@ -1840,6 +1840,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} deja cumpărat; SOL-ul tău a fost trimis înapoi',
   'more Zazir than the server can account for': 'mai mulți Zazir decât poate justifica serverul',
   'today’s refining is full · try again tomorrow': 'rafinarea de azi e plină · încearcă mâine',
+  'refining opens at mine level 10': 'rafinarea se deschide la nivelul 10 al minei',
   'this run’s free Game refining is full · send it to your Wallet':
     'rafinarea gratuită pentru joc e plină în această rundă · trimite-o în portofel',
   'this wallet already had an invite bonus': 'acest portofel a avut deja un bonus de invitație',

@@ -1824,6 +1824,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0}: уже куплено; твои SOL возвращены',
   'more Zazir than the server can account for': 'больше Zazir, чем сервер может подтвердить',
   'today’s refining is full · try again tomorrow': 'переработка на сегодня заполнена · попробуй завтра',
+  'refining opens at mine level 10': 'переработка открывается на 10-м уровне шахты',
   'this run’s free Game refining is full · send it to your Wallet':
     'бесплатная переработка в игру за этот забег заполнена · отправь в кошелёк',
   'this wallet already had an invite bonus': 'этот кошелёк уже получал бонус за приглашение',

@@ -1834,6 +1834,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} imeshanunuliwa; SOL yako imerudishwa',
   'more Zazir than the server can account for': 'Zazir nyingi kuliko seva inavyoweza kuthibitisha',
   'today’s refining is full · try again tomorrow': 'usafishaji wa leo umejaa · jaribu tena kesho',
+  'refining opens at mine level 10': 'kusafisha kunafunguka kwenye ngazi 10 ya mgodi',
   'this run’s free Game refining is full · send it to your Wallet':
     'usafishaji wa bure kwa mchezo umejaa kwa mzunguko huu · tuma kwenye pochi yako',
   'this wallet already had an invite bonus': 'pochi hii ilishapata bonasi ya mwaliko',

@@ -1781,6 +1781,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0} ซื้อแล้ว; ส่ง SOL คืนให้คุณแล้ว',
   'more Zazir than the server can account for': 'Zazir มากกว่าที่เซิร์ฟเวอร์ตรวจสอบได้',
   'today’s refining is full · try again tomorrow': 'การกลั่นของวันนี้เต็มแล้ว · ลองใหม่พรุ่งนี้',
+  'refining opens at mine level 10': 'การกลั่นจะเปิดที่ชั้น 10 ของเหมือง',
   'this run’s free Game refining is full · send it to your Wallet': 'การกลั่นฟรีเข้าเกมในรอบนี้เต็มแล้ว · ส่งเข้ากระเป๋าเงินของคุณ',
   'this wallet already had an invite bonus': 'กระเป๋าเงินนี้เคยได้โบนัสเชิญแล้ว',
   'That listing is being bought': 'รายการขายนั้นกำลังถูกซื้อ',

@@ -1824,6 +1824,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} zaten alındı; SOL’un geri gönderildi',
   'more Zazir than the server can account for': 'sunucunun açıklayabileceğinden fazla Zazir',
   'today’s refining is full · try again tomorrow': 'bugünkü rafine kotası doldu · yarın tekrar dene',
+  'refining opens at mine level 10': 'arıtma madenin 10. seviyesinde açılır',
   'this run’s free Game refining is full · send it to your Wallet':
     'bu turdaki ücretsiz oyun içi rafine doldu · cüzdanına gönder',
   'this wallet already had an invite bonus': 'bu cüzdan zaten bir davet bonusu aldı',

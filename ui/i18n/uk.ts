@@ -1834,6 +1834,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0}: уже куплено; твої SOL повернуто',
   'more Zazir than the server can account for': 'більше Zazir, ніж сервер може підтвердити',
   'today’s refining is full · try again tomorrow': 'переробка на сьогодні заповнена · спробуй завтра',
+  'refining opens at mine level 10': 'переробка відкривається на рівні шахти 10',
   'this run’s free Game refining is full · send it to your Wallet':
     'безкоштовна переробка в гру за цей забіг заповнена · надішли в гаманець',
   'this wallet already had an invite bonus': 'цей гаманець уже отримував бонус за запрошення',

@@ -1813,6 +1813,7 @@ export default {
   '{0} already bought; your SOL was sent back': '{0} đã mua rồi; SOL của bạn đã được gửi trả',
   'more Zazir than the server can account for': 'nhiều Zazir hơn mức máy chủ có thể giải trình',
   'today’s refining is full · try again tomorrow': 'lượt tinh luyện hôm nay đã đầy · hãy thử lại ngày mai',
+  'refining opens at mine level 10': 'tinh luyện mở ở tầng 10 của mỏ',
   'this run’s free Game refining is full · send it to your Wallet':
     'tinh luyện miễn phí vào trò chơi đã đầy trong lượt này · hãy gửi vào ví',
   'this wallet already had an invite bonus': 'ví này đã từng nhận thưởng mời bạn',

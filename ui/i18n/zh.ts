@@ -1778,6 +1778,7 @@ const table: I18nTable = {
   '{0} already bought; your SOL was sent back': '{0} 已购买；你的 SOL 已退回',
   'more Zazir than the server can account for': 'Zazir 多于服务器能核实的数量',
   'today’s refining is full · try again tomorrow': '今天的精炼已满 · 请明天再试',
+  'refining opens at mine level 10': '精炼在矿井层级 10 开放',
   'this run’s free Game refining is full · send it to your Wallet': '本轮免费精炼到游戏已满 · 请发送到你的钱包',
   'this wallet already had an invite bonus': '这个钱包已经领过邀请奖励',
   'That listing is being bought': '这个挂单正在被购买',
