@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeGame, resetSim } from '../sim/testing';
-import { glowCache, glowSprite, SP, type Sprite, spr, spriteArrived } from './sprites';
+import { setState } from '../ui/screens';
+import { renderIntro } from '../ui/title';
+import { pageBody } from './pageFixture';
+import { glowCache, glowSprite, inMarkup, SP, type Sprite, spr, spriteArrived, spriteHooks } from './sprites';
+import { SPR_SRC } from './spriteTable';
 import { chunkCache, getChunk } from './terrain/bands';
 import { texCache, texFor } from './terrain/textures';
 import {
@@ -13,6 +17,7 @@ import {
   type ViewKit,
   viewFixture,
 } from './testing';
+import { artMarkup } from './wire';
 
 let kit: ViewKit;
 
@@ -52,6 +57,46 @@ describe('a sprite arriving', () => {
     expect(log).toEqual([]);
     spriteArrived('bg', art());
     expect(log.map((c) => c.p)).toEqual(['dropBgMask']);
+  });
+});
+
+describe('art arriving after the markup that shows it was drawn', () => {
+  const keys = ['ei_lock', 'titleart', 'mole_cheer'];
+  const markup0 = spriteHooks.markup;
+  afterEach(() => {
+    spriteHooks.markup = markup0;
+    for (const k of keys) delete SPR_SRC[k];
+    document.getElementById('eiStyle')?.remove();
+  });
+
+  it('the emoji icons’ style sheet and the title screen, while it shows, are drawn again once for the batch', async () => {
+    pageBody();
+    setState('intro');
+    renderIntro();
+    expect(document.querySelector('#introMole svg')).not.toBeNull();
+    let calls = 0;
+    spriteHooks.markup = () => {
+      calls++;
+      artMarkup();
+    };
+    for (const k of keys) SPR_SRC[k] = `blob:${k}`;
+    for (const k of keys) spriteArrived(k, art());
+    await Promise.resolve();
+    expect(calls).toBe(1);
+    expect(document.getElementById('eiStyle')?.textContent).toContain('.ei.ei-lock{');
+    expect(document.getElementById('ts')?.classList.contains('art')).toBe(true);
+    expect(document.querySelector('#introMole img')?.getAttribute('src')).toBe('blob:mole_cheer');
+  });
+
+  it.each([
+    ['ei_fire', true],
+    ['gem3', true],
+    ['wt_title', true],
+    ['mole_cheer', true],
+    ['mine', false],
+    ['ui_wood', false],
+  ])('%s is shown by markup drawn from the table: %s', (key, shown) => {
+    expect(inMarkup(key)).toBe(shown);
   });
 });
 

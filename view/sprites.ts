@@ -26,6 +26,32 @@ export function bakedInBands(key: string): boolean {
   return BAND_ART_KEYS.has(key) || BAND_ART_PREFIX.some((p) => key.startsWith(p));
 }
 
+/** Markup drawn from the sprite table before these pictures came: the emoji icons' style sheet and the title screen. */
+export function inMarkup(key: string): boolean {
+  return (
+    key.startsWith('ei_') ||
+    key.startsWith('gem') ||
+    key === 'titleart' ||
+    key.endsWith('_title') ||
+    key === 'mole_cheer'
+  );
+}
+
+/** Redraws the markup built from the sprite table; the page's start-up puts the real one in. */
+export const spriteHooks = { markup: (): void => {} };
+
+const MARKUP = { due: false };
+
+/** Redraws that markup once for a batch of arrivals (the art comes all at once). */
+function markupArt(key: string): void {
+  if (!inMarkup(key) || MARKUP.due) return;
+  MARKUP.due = true;
+  queueMicrotask(() => {
+    MARKUP.due = false;
+    spriteHooks.markup();
+  });
+}
+
 /** One image has decoded: store it and refresh the caches painted without it. */
 export function spriteArrived(key: string, img: Sprite): void {
   SP[key] = img;
@@ -33,6 +59,7 @@ export function spriteArrived(key: string, img: Sprite): void {
   dropSpritePatterns(key);
   clearTex();
   if (bakedInBands(key)) clearBands();
+  markupArt(key);
 }
 
 /** Starts decoding every sprite of the page's sprite table. */

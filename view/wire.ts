@@ -41,6 +41,7 @@ import { wireSim } from '../sim/wire';
 import { act, actionsLoad } from '../ui/act';
 import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
+import { emojiStyle } from '../ui/emoji';
 import { html } from '../ui/html';
 import { tr, trMsg } from '../ui/i18n/translate';
 import { late, lateLoad, onLate, withLate } from '../ui/late';
@@ -68,10 +69,17 @@ import { cycle, inputHooks } from './input';
 import { LOOP, loopHooks } from './loop';
 import { ntfAsk, ntfClear, ntfPlanAway, ntfPlug, pushReg } from './notify';
 import { VT_BUILD } from './prologue';
+import { spriteHooks } from './sprites';
 import { wireSurface } from './surface/wire';
 import { T } from './viewport';
 
 const playing = (): boolean => state === 'play';
+
+/** The markup drawn from the sprite table before the art came: the emoji icons' styles, and the title screen while it shows. */
+export function artMarkup(): void {
+  emojiStyle();
+  if (state === 'intro' && document.getElementById('ts')) renderIntro();
+}
 
 export function wirePage(): void {
   // The simulation's joins among its own modules (a direct import would make a load cycle).
@@ -158,6 +166,8 @@ export function wirePage(): void {
 
   // The display's and the input's neighbours.
   hudHooks.alerts = alertsTick;
+  // Art that arrives after the first frame reaches the emoji icons and the title screen too.
+  spriteHooks.markup = artMarkup;
   hudHooks.mktTick = mktTick;
   hudHooks.bzTick = bzTick;
   hudHooks.liveTick = liveTick;
