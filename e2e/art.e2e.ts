@@ -112,12 +112,15 @@ describe.each(SIZES)('the shipped art at %ix%i', (w, h) => {
         'generation plates',
       ).toBe(true);
       expect(marks.fills, 'cargo bars').toContain('#ffc83d');
-      // The supply counts ride on the gem art, drawn with the icons.
-      if (marks.drawn.some((k) => k.startsWith('gem')))
-        expect(
-          marks.texts.some((t) => t.startsWith('×')),
-          'supply counts',
-        ).toBe(true);
+      // The deposits from the gem art, each with its supply count.
+      expect(
+        marks.drawn.some((k) => k.startsWith('gem')),
+        'gem art drawn',
+      ).toBe(true);
+      expect(
+        marks.texts.some((t) => t.startsWith('×')),
+        'supply counts',
+      ).toBe(true);
     }
     const d = frameDiff(readPng(pngs[0]), readPng(pngs[1]));
     expect(d.mean, 'the art changes the picture').toBeGreaterThan(2);

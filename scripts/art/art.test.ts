@@ -12,8 +12,6 @@ interface Family {
   w: number;
   h: number;
   frames?: number;
-  /** Drawn in another worktree: checked once any of its keys is drawn. */
-  joins?: boolean;
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -94,16 +92,14 @@ const FAMILIES: Family[] = [
     w: 96,
     h: 96,
   },
-  // The icons, emoji pictures, UI kit, title art and pilot portraits come from the other art modules.
-  { name: 'gems', keys: range(7).map((i) => `gem${i}`), w: 0, h: 0, joins: true },
-  { name: 'coin strip', keys: ['fx_coin'], w: 0, h: 0, frames: 6, joins: true },
-  { name: 'title art', keys: ['titleart', ...SEASONS.map((s) => `${s}_title`)], w: 0, h: 0, joins: true },
+  { name: 'gems', keys: range(7).map((i) => `gem${i}`), w: 0, h: 0 },
+  { name: 'coin strip', keys: ['fx_coin'], w: 0, h: 0, frames: 6 },
+  { name: 'title art', keys: ['titleart', ...SEASONS.map((s) => `${s}_title`)], w: 0, h: 0 },
   {
     name: 'portraits and coins',
     keys: ['mole_cheer', 'mole_panic', 'coin', 'cry', 'rig0_happy'],
     w: 0,
     h: 0,
-    joins: true,
   },
   {
     name: 'icons',
@@ -113,7 +109,6 @@ const FAMILIES: Family[] = [
     ],
     w: 0,
     h: 0,
-    joins: true,
   },
   {
     name: 'UI kit',
@@ -136,7 +131,6 @@ const FAMILIES: Family[] = [
     ].map((n) => `ui_${n}`),
     w: 0,
     h: 0,
-    joins: true,
   },
 ];
 
@@ -147,8 +141,6 @@ beforeAll(async () => {
 
 describe('the sprite art', () => {
   it.each(FAMILIES.map((f) => [f.name, f] as const))('draws every key of the %s', (_, fam) => {
-    const drawn = fam.keys.filter((k) => defs.has(k));
-    if (fam.joins && drawn.length === 0) return;
     expect(fam.keys.filter((k) => !defs.has(k))).toEqual([]);
   });
 
