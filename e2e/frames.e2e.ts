@@ -117,7 +117,12 @@ afterAll(async () => {
 });
 
 describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
-  it('draws every scene as the reference commit did, within what no one can see', { timeout: 240_000 }, async () => {
+  // Lettering now and then comes out in another face on a busy machine (the same few glyphs, 60 to
+  // 126 levels off), on either page; a fresh page draws it right, so one more try is allowed.
+  it('draws every scene as the reference commit did, within what no one can see', {
+    timeout: 240_000,
+    retry: 1,
+  }, async () => {
     // The reference was drawn before the game's typeface shipped: the same fallback lettering here.
     const page = await openMine(browser, current, w, h, false);
     await settleText(page);

@@ -1,4 +1,5 @@
 // The generated sprite art (scripts/art/build.ts), resolved by the build's art hook.
 declare module 'virtual:quarrik-art' {
-  export const ART_SRC: Record<string, string>;
+  /** The art's parts, each a chunk of its own. */
+  export const ART_PARTS: (() => Promise<{ ART_SRC: Record<string, string> }>)[];
 }

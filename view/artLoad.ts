@@ -19,8 +19,10 @@ export function artArrive(art: Record<string, string>, doc: Document | undefined
 
 /** Fetches the art's chunk; without it the page keeps its drawn look. */
 export function artFetch(): Promise<void> {
-  return import('virtual:quarrik-art').then(
-    (m) => artArrive(m.ART_SRC),
-    () => {},
-  );
+  return import('virtual:quarrik-art')
+    .then((m) => Promise.all(m.ART_PARTS.map((part) => part())))
+    .then(
+      (parts) => artArrive(Object.assign({}, ...parts.map((p) => p.ART_SRC))),
+      () => {},
+    );
 }
