@@ -118,7 +118,7 @@ afterAll(async () => {
 
 describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
   // Lettering now and then comes out in another face on a busy machine (the same few glyphs, 60 to
-  // 126 levels off), on either page; a fresh page draws it right, so one more try is allowed.
+  // 126 levels off); a fresh page draws it right, so one more try is allowed.
   it('draws every scene as the reference commit did, within what no one can see', {
     timeout: 240_000,
     retry: 1,
