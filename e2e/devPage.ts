@@ -79,9 +79,15 @@ export async function devPages(): Promise<DevPages> {
 /** The art's chunk, as the development server and the build name it. */
 export const ART_CHUNK = /\/(view\/artData\.gen\.ts|assets\/artData\.gen-[^/]*\.js)(\?|$)/;
 
-/** Holds back the shipped art: the page keeps its drawn look, and the tests' stand-in sprites are all it gets. */
+/**
+ * Holds back the shipped art: the page keeps its drawn look, and the tests' stand-in sprites are all it gets.
+ * The art's index answers with one part that never arrives, so the page logs no failed load and the art
+ * stays on its way, as on a slow network.
+ */
 export async function holdArt(page: Page): Promise<void> {
-  await page.route(ART_CHUNK, (r) => r.abort());
+  await page.route(ART_CHUNK, (r) =>
+    r.fulfill({ contentType: 'text/javascript', body: 'export const ART_PARTS = [() => new Promise(() => {})];' }),
+  );
 }
 
 /** A new game as the page would have saved it. */

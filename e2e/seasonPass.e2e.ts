@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passGold, passXp } from '../server/routes/pass';
 import { SEASONS } from '../server/season';
@@ -78,8 +78,11 @@ describe('the Season Pass', () => {
     const lanes = tiles.nth(0).locator('.ps-lane');
     expect(await lanes.count()).toBe(2);
     expect(await lanes.nth(0).textContent()).toContain('Frenzy');
-    expect(await lanes.nth(1).textContent()).toBe('🔥 2× Frenzy');
-    expect(await page.locator('#sheet .ps-headrow .owned').textContent()).toBe('👑 Gold');
+    // Where the art is in, an emoji is drawn by its icon: the words are compared.
+    const words = async (sel: Locator) =>
+      ((await sel.textContent()) ?? '').replace(/\p{Extended_Pictographic}\uFE0F?/gu, '').trim();
+    expect(await words(lanes.nth(1))).toBe('2× Frenzy');
+    expect(await words(page.locator('#sheet .ps-headrow .owned'))).toBe('Gold');
     expect(await page.locator('#sheet .ps-today .ps-row b').allTextContents()).toEqual([
       'Sales',
       'Contracts',
