@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signWire } from '../server/devwallet/wallet';
 import type { Running } from '../server/listen';
 import { post, signIn, testWallet } from '../server/signin';
-import { DIST, startServer, TEST_ADMIN_TOKEN } from '../server/testing';
+import { DIST, startServer, TEST_ADMIN_TOKEN, tokenLevel } from '../server/testing';
 import { launch, watchErrors } from './browser';
 import { HOSTILE, pwned } from './hostile';
 
@@ -430,6 +430,7 @@ describe('the operator figures', () => {
   it('read the same on Stats and the dashboard after a refine, a buy and a withdrawal', async () => {
     const w = testWallet();
     const me = await signIn(server.url, w);
+    tokenLevel(server.ctx, me.id);
     const auth = { authorization: `Bearer ${me.token}` };
     const refined = await post(
       `${server.url}/refine`,
