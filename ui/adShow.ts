@@ -396,8 +396,9 @@ export function adsStart(): void {
     w.adBreak = w.adConfig = (o: unknown) => q.push(o);
     const attrs: Record<string, string> = { async: '', crossorigin: 'anonymous', 'data-ad-client': AD_CFG.webClient };
     if (AD_CFG.webTest) attrs['data-adbreak-test'] = 'on';
+    // With no script address set there is no network to load: the breaks wait in the queue.
     const src = `${AD_CFG.webScript}?client=${encodeURIComponent(AD_CFG.webClient)}`;
-    AD_NETS.script(src, attrs).catch(() => {});
+    if (AD_CFG.webScript) AD_NETS.script(src, attrs).catch(() => {});
     (w.adConfig as (o: unknown) => void)({ preloadAdBreaks: 'on', sound: 'on' });
   }
   after(PRELOAD_FIRST_MS, adPreload);
