@@ -1,9 +1,14 @@
 // Drawing helpers of the icon, emoji, UI-kit and title art: paths, inked fills in the game's
 // outline colour, and a few shapes the pictures share (the mole, the coin, the gem).
+import { ell, rrect } from './kit';
 import type { ArtDef } from './types';
 
 export type Ctx = CanvasRenderingContext2D;
 export type Pt = readonly [number, number];
+
+/** The kit's shapes, under the names these families draw with. */
+export const ellipse = ell;
+export const rounded = rrect;
 
 /** The game's outline ink (the painters' `OUT`). */
 export const OUT = '#24160c';
@@ -14,22 +19,6 @@ export const def = (key: string, w: number, h: number, draw: ArtDef['draw'], fra
 export function circle(g: Ctx, x: number, y: number, r: number): void {
   g.beginPath();
   g.arc(x, y, Math.max(0.1, r), 0, Math.PI * 2);
-}
-
-export function ellipse(g: Ctx, x: number, y: number, rx: number, ry: number, rot = 0): void {
-  g.beginPath();
-  g.ellipse(x, y, Math.max(0.1, rx), Math.max(0.1, ry), rot, 0, Math.PI * 2);
-}
-
-export function rounded(g: Ctx, x: number, y: number, w: number, h: number, r: number): void {
-  const k = Math.max(0, Math.min(r, w / 2, h / 2));
-  g.beginPath();
-  g.moveTo(x + k, y);
-  g.arcTo(x + w, y, x + w, y + h, k);
-  g.arcTo(x + w, y + h, x, y + h, k);
-  g.arcTo(x, y + h, x, y, k);
-  g.arcTo(x, y, x + w, y, k);
-  g.closePath();
 }
 
 export function path(g: Ctx, pts: readonly Pt[], close = true): void {
