@@ -59,8 +59,12 @@ async function settleText(page: Page): Promise<void> {
         if (sheet.cssRules[i] instanceof CSSFontFaceRule) sheet.deleteRule(i);
     await document.fonts.ready;
     document.fonts.dispatchEvent(new Event('loadingdone'));
+    // The depth ruler's labels now step aside for the camera buttons, which the reference never
+    // did: with the buttons hidden both pages draw the labels at the edge.
+    document.getElementById('camctl')?.setAttribute('hidden', '');
   });
-  await frames(page, 2);
+  // The buttons' box is measured every 15th frame.
+  await frames(page, 20);
   await inPage(page, 'still', 'rigs', false);
 }
 
