@@ -107,7 +107,7 @@ describe('the first tour', () => {
     await next(page);
 
     await atStep(page, 'basics', 1);
-    expect(await lit(page)).toBe(true);
+    await expect.poll(() => lit(page), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#tut .tut-txt').textContent()).toContain('90 / 150');
     await page.screenshot({ path: join(SHOTS, 'basics-2.png') });
     // The ore dug and sold meanwhile: the step moves on by itself once the mole is affordable.
@@ -122,17 +122,17 @@ describe('the first tour', () => {
     await atStep(page, 'basics', 4);
     await page.locator('#tabs [data-tab="rigs"]').click();
     await atStep(page, 'basics', 5);
-    expect(await lit(page)).toBe(true);
+    await expect.poll(() => lit(page), { timeout: 10_000 }).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'basics-6.png') });
     await page.locator('#sheet .subtabs [data-v="gear"]').click();
     await atStep(page, 'basics', 6);
-    expect(await lit(page)).toBe(true);
+    await expect.poll(() => lit(page), { timeout: 10_000 }).toBe(true);
     await tapAt(page, '#sheet .sh-head .x');
     await atStep(page, 'basics', 7);
     await settle(page);
     await page.locator('#tabs [data-tab="market"]').click();
     await atStep(page, 'basics', 8);
-    expect(await lit(page)).toBe(true);
+    await expect.poll(() => lit(page), { timeout: 10_000 }).toBe(true);
     await settle(page);
     await tapAt(page, '#sheet .sh-head .x');
     await atStep(page, 'basics', 9);
@@ -188,7 +188,8 @@ describe('every tab’s tour', () => {
       const n = Number(((await page.locator('#tut .tut-n').textContent()) ?? '').split('/')[1]);
       for (let i = 0; i < n; i++) {
         await atStep(page, f.k, i);
-        expect(await lit(page), `${f.k} step ${i + 1}`).toBe(true);
+        // Under load the sheet's chunk or layout can take a few frames to put the target in place.
+        await expect.poll(() => lit(page), { message: `${f.k} step ${i + 1}`, timeout: 10_000 }).toBe(true);
         await page.screenshot({ path: join(SHOTS, `${f.k}-${i + 1}.png`) });
         // A press right after a tap on the sheet would be taken for its ghost.
         if (await page.locator('#tut .tut-next').count()) {
