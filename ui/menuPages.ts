@@ -251,7 +251,8 @@ function seasonNames(v: unknown): string[] {
   const out: string[] = [];
   for (const s of v) {
     const name = typeof s === 'string' ? s : s && typeof s === 'object' ? (s as { name?: unknown }).name : undefined;
-    if (typeof name === 'string' && name) out.push(name);
+    // The server names a season in English; a name the tables know shows translated.
+    if (typeof name === 'string' && name) out.push(trMsg(name));
   }
   return out;
 }

@@ -1850,4 +1850,19 @@ export default {
   'less room as the mine outgrows it': 'مساحة أقل كلما تجاوزه المنجم',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'أنت مشارك',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'خام {0}',
+  'Deep Veins': 'العروق العميقة',
+  'Crystal Caves': 'كهوف الكريستال',
+  'Frozen Shafts': 'الأنفاق المتجمدة',
+  'Ember Depths': 'أعماق الجمر',
+  'Void Rift': 'صدع الفراغ',
+  'Season {0}: {1}': 'الموسم {0}: {1}',
+  COPPER: 'نحاس',
+  SILVER: 'فضة',
+  GOLD: 'ذهب',
+  EMERALD: 'زمرد',
+  RUBY: 'ياقوت',
+  DIAMOND: 'ألماس',
+  VOID: 'أوبال',
 };

@@ -1845,4 +1845,19 @@ export default {
   'less room as the mine outgrows it': 'খনি বড় হলে জায়গা কমে',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'তুমি আছো',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'আকরিক {0}',
+  'Deep Veins': 'গভীর শিরা',
+  'Crystal Caves': 'স্ফটিক গুহা',
+  'Frozen Shafts': 'হিমায়িত সুড়ঙ্গ',
+  'Ember Depths': 'অঙ্গারের গভীরে',
+  'Void Rift': 'শূন্যের ফাটল',
+  'Season {0}: {1}': 'সিজন {0}: {1}',
+  COPPER: 'তামা',
+  SILVER: 'রুপো',
+  GOLD: 'সোনা',
+  EMERALD: 'পান্না',
+  RUBY: 'চুনি',
+  DIAMOND: 'হীরে',
+  VOID: 'ওপাল',
 };

@@ -1866,4 +1866,19 @@ export default {
   'less room as the mine outgrows it': 'méně místa, jak důl roste',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Jsi ve hře',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Ruda {0}',
+  'Deep Veins': 'Hluboké žíly',
+  'Crystal Caves': 'Krystalové jeskyně',
+  'Frozen Shafts': 'Zamrzlé šachty',
+  'Ember Depths': 'Žhavé hlubiny',
+  'Void Rift': 'Trhlina prázdnoty',
+  'Season {0}: {1}': 'Sezóna {0}: {1}',
+  COPPER: 'MĚĎ',
+  SILVER: 'STŘÍBRO',
+  GOLD: 'ZLATO',
+  EMERALD: 'SMARAGD',
+  RUBY: 'RUBÍN',
+  DIAMOND: 'DIAMANT',
+  VOID: 'OPÁL',
 };

@@ -1896,4 +1896,19 @@ export default {
   'less room as the mine outgrows it': 'lumiliit ang puwang habang lumalaki ang minahan',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Kasali ka na',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Mineral {0}',
+  'Deep Veins': 'Malalalim na Ugat',
+  'Crystal Caves': 'Mga Kuweba ng Kristal',
+  'Frozen Shafts': 'Nagyeyelong Hukay',
+  'Ember Depths': 'Kailaliman ng Baga',
+  'Void Rift': 'Biyak ng Kawalan',
+  'Season {0}: {1}': 'Season {0}: {1}',
+  COPPER: 'TANSO',
+  SILVER: 'PILAK',
+  GOLD: 'GINTO',
+  EMERALD: 'ESMERALDA',
+  RUBY: 'RUBI',
+  DIAMOND: 'DIYAMANTE',
+  VOID: 'OPAL',
 };

@@ -1879,4 +1879,19 @@ export default {
   'less room as the mine outgrows it': 'minder ruimte naarmate de mijn eroverheen groeit',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Je doet mee',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Erts {0}',
+  'Deep Veins': 'Diepe aders',
+  'Crystal Caves': 'Kristalgrotten',
+  'Frozen Shafts': 'Bevroren schachten',
+  'Ember Depths': 'Gloeiende diepten',
+  'Void Rift': 'Leegtescheur',
+  'Season {0}: {1}': 'Seizoen {0}: {1}',
+  COPPER: 'KOPER',
+  SILVER: 'ZILVER',
+  GOLD: 'GOUD',
+  EMERALD: 'SMARAGD',
+  RUBY: 'ROBIJN',
+  DIAMOND: 'DIAMANT',
+  VOID: 'OPAAL',
 };

@@ -1878,6 +1878,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'mniej miejsca, gdy kopalnia go przerasta',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Bierzesz udział',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Ruda {0}',
+  'Deep Veins': 'Głębokie żyły',
+  'Crystal Caves': 'Kryształowe jaskinie',
+  'Frozen Shafts': 'Zamarznięte szyby',
+  'Ember Depths': 'Żarzące się głębiny',
+  'Void Rift': 'Szczelina Pustki',
+  'Season {0}: {1}': 'Sezon {0}: {1}',
+  COPPER: 'MIEDŹ',
+  SILVER: 'SREBRO',
+  GOLD: 'ZŁOTO',
+  EMERALD: 'SZMARAGD',
+  RUBY: 'RUBIN',
+  DIAMOND: 'DIAMENT',
+  VOID: 'OPAL',
 };
 
 export default table;

@@ -147,6 +147,27 @@ export function trHtml(text: string, values?: readonly unknown[]): Html {
   return raw(LANG === 'ar' ? ltrRatio(out) : out);
 }
 
+/** Capitals by the language's own rules (Turkish i becomes İ); a script without case stays as it is. */
+export function capsOf(text: string, lang: string = LANG): string {
+  try {
+    return text.toLocaleUpperCase(lang);
+  } catch {
+    return text.toUpperCase();
+  }
+}
+
+/** A word kept in capitals, written as a name: its first letter capital, the rest small. */
+export function nameCase(text: string, lang: string = LANG): string {
+  let low: string;
+  try {
+    low = text.toLocaleLowerCase(lang);
+  } catch {
+    low = text.toLowerCase();
+  }
+  const first = [...low][0] ?? '';
+  return capsOf(first, lang) + low.slice(first.length);
+}
+
 /** The English key of a translated text, or the text itself. */
 export function trEn(text: string): string {
   const table = I18N[LANG];
