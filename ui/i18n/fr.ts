@@ -913,7 +913,7 @@ export default {
   unlocking: 'en déblocage',
   'bonus (game only)': 'bonus (jeu uniquement)',
   'Wallet · Buy · Deposit · Withdraw': 'Portefeuille · Acheter · Déposer · Retirer',
-  Wallet: 'Portef.',
+  Wallet: 'Portefeuille',
   Zazir: 'Zazir',
   'Buy Zazir': 'Acheter des Zazir',
   'Shop on the Hub': 'Boutique sur le Hub',
