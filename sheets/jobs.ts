@@ -5,7 +5,7 @@ import { jobSlots, jobTitle, rerollG } from '../sim/contracts';
 import { GROUP_TIER } from '../sim/contractTables';
 import { EXPED, TIERS } from '../sim/costTables';
 import { crewOnJob } from '../sim/crew';
-import { druxLvlOk, expBusy, expChance, expMult, XP, xTake } from '../sim/expeditions';
+import { expBusy, expChance, expMult, expOpen, XP, xTake } from '../sim/expeditions';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { sellMode } from '../sim/game';
 import { LG, lgCall, VTI, vtBtn, vtC, vtPrice, vtWallet, vtWhy } from '../sim/ports';
@@ -189,7 +189,7 @@ function rigTile(r: Rig): Html {
 
 function expBlock(g: Game, ms: number): Html {
   const away = g.rigs.filter((r) => r.exp || r.stage);
-  if (!druxLvlOk() && away.length === 0) {
+  if (!expOpen()) {
     return html`${eyebrow(tr('Expeditions'), 'exp')}<div class="list"><div class="item"><div class="item-main"><div class="item-name">🔒 ${tr(
       'Expeditions unlock at level 10',
     )}</div><div class="item-sub">${tr(

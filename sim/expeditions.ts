@@ -98,6 +98,11 @@ export function druxLvlOk(): boolean {
   return !!g && (g.lvl >= DRUX_LV || g.deepest >= DRUX_LV || g.prestige > 0);
 }
 
+/** The Jobs sheet shows the expedition picker: token rewards are open, or a rig is still out on one. */
+export function expOpen(): boolean {
+  return druxLvlOk() || (!!G && G.rigs.some((r) => !!(r.exp || r.stage)));
+}
+
 /** Why the rig cannot go; empty when it can. */
 export function expBusy(r: Rig): string {
   if (r.exp) return tr('On {0} · back in {1}', [tr(EXPED[r.exp.t]?.n ?? ''), fmtTime(r.exp.left)]);
