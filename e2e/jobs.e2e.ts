@@ -124,6 +124,7 @@ describe('the Jobs tab through real taps', () => {
     await expect
       .poll(() => page.locator('#sheet .item-sub').allTextContents(), { timeout: 10_000 })
       .toContainEqual(expect.stringMatching(/^Took [\d,]+ Zazir along · /));
+    await page.screenshot({ path: join(suite.shots, 'expeditions-away.png') });
 
     await sub(page, 'bz');
     await expect.poll(() => page.locator('#sheet .dgrid').count(), { timeout: 20_000 }).toBe(1);
