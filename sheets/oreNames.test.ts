@@ -5,7 +5,7 @@ import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import { ORES } from '../sim/world';
 import es from '../ui/i18n/es';
-import { langUse, tr, trMsg } from '../ui/i18n/translate';
+import { langUse, tr } from '../ui/i18n/translate';
 import { cam } from '../view/camera';
 import { jobsSheet, marketSheet, rigsSheet, shaftsSheet } from './builders';
 
@@ -19,7 +19,7 @@ const text = (el: Element | null): string => (el?.textContent ?? '').replace(/\s
 beforeEach(() => {
   resetSim();
   cam.follow = 0;
-  setPorts({ LG: () => emptyLedger(), tr, trMsg });
+  setPorts({ LG: () => emptyLedger(), tr });
   langUse('es', es);
 });
 afterEach(() => langUse('en', null));
