@@ -79,8 +79,9 @@ describe.each([
     const page = await openMine(browser, dev, w, h, true, quotaMetSave());
     const errors = watchErrors(page);
     await openNextLevel(page);
-    await page.screenshot({ path: join(SHOTS, `level-${w}x${h}.png`) });
+    // Read before the screenshot: on a slow machine the shot can outlast the banner.
     const b = await banner(page);
+    await page.screenshot({ path: join(SHOTS, `level-${w}x${h}.png`) });
     expect(b).toMatchObject({ title: 'Level 5', sub: 'New level open', colour: 'rgb(255, 200, 61)', pieces: 46 });
     expect(b.centre).toBeCloseTo(0.38, 1);
     expect(b.middle).toBeCloseTo(0.5, 1);
@@ -94,8 +95,9 @@ describe.each([
       p.emulateMedia({ reducedMotion: 'reduce' }),
     );
     await openNextLevel(page);
+    const b = await banner(page);
     await page.screenshot({ path: join(SHOTS, `level-reduced-${w}x${h}.png`) });
-    expect(await banner(page)).toMatchObject({ title: 'Level 5', pieces: 0 });
+    expect(b).toMatchObject({ title: 'Level 5', pieces: 0 });
     await page.close();
   });
 });

@@ -126,6 +126,10 @@ describe('the Jobs tab through real taps', () => {
       .toContainEqual(expect.stringMatching(/^Took [\d,]+ Zazir along · /));
     await page.screenshot({ path: join(suite.shots, 'expeditions-away.png') });
 
+    // Both rigs are on their way before the daily box: each one's "set off" notice would replace its notice.
+    await expect
+      .poll(() => game<number>(page, 'g.rigs.filter((r) => r.exp && !r.stage).length'), { timeout: 30_000 })
+      .toBe(2);
     await sub(page, 'bz');
     await expect.poll(() => page.locator('#sheet .dgrid').count(), { timeout: 20_000 }).toBe(1);
     await page.screenshot({ path: join(suite.shots, 'daily.png') });

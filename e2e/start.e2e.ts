@@ -7,6 +7,8 @@ import { signIn, testWallet } from '../server/signin';
 import { DIST, startServer } from '../server/testing';
 import { freshGame } from '../sim/game';
 import { serialize } from '../sim/save';
+import { game } from '../sim/state';
+import { toursDone } from '../sim/testing';
 import { LV_H, TUN, Y0 } from '../sim/world';
 import { FIRST_FRAME_MARK } from '../view/startMark';
 import { launch, watchErrors } from './browser';
@@ -26,6 +28,8 @@ afterAll(async () => {
 /** A new game as the page would have saved it. */
 function newSave(): unknown {
   freshGame(0, undefined, 4242);
+  // No tutorial: on a slow machine its screen can come up before a tap these tests make.
+  game().tips = toursDone();
   return JSON.parse(JSON.stringify(serialize()));
 }
 
