@@ -3,9 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM, setG } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game, Rig } from '../sim/types';
-import { depthRGB, GAS, H, levelOf, MAGMA, ORES, SUP, W } from '../sim/world';
+import { GAS, H, levelOf, MAGMA, ORES, SUP, W } from '../sim/world';
 import { cam } from './camera';
-import { rgb } from './colour';
 import { draw } from './frame';
 import { decoLight, LD, lights, quarters } from './lights';
 import { padSpots } from './pad';
@@ -136,16 +135,33 @@ describe('surface and grid edges', () => {
     expect(kit.main.calls.find((c) => c.fill === '#1a0a26')?.args).toEqual([0, bottom, VW, VH - bottom]);
   });
 
-  it('a view wider than the world shows the rock of each row dimmed beside it', () => {
+  it('a view wider than the world has rock on both sides of every visible row, edge to edge', () => {
     setup({ w: 600, h: 196, dpr: 1 }, [{ x: 3, y: 20 }]);
     draw(0.016);
-    const ox = Math.round(-(W * T - VW) / 2);
-    const side = kit.main.calls.filter((c) => c.op === 'fillRect' && c.args[2] === T + 1 && (c.args[0] as number) < ox);
-    expect(side.length).toBeGreaterThan(0);
-    for (const c of side) {
-      const y = Math.round(((c.args[1] as number) + cam.y) / T);
-      expect([c.fill, c.args[2], c.args[3]]).toEqual([rgb(depthRGB(y), 0.32), T + 1, T + 1]);
+    const ox = Math.round(-cam.x);
+    const oy = Math.round(-cam.y);
+    expect(ox).toBeGreaterThan(0);
+    const beside = paints('drawBeyond').map((c) => c.args as number[]);
+    const left = beside.filter(([sx]) => sx === 0);
+    const right = beside.filter(([sx]) => sx === ox + W * T);
+    expect(left.length + right.length).toBe(beside.length);
+    expect(left.map(([, , w]) => w)).toEqual(left.map(() => ox));
+    expect(right.map(([, , w]) => w)).toEqual(right.map(() => VW - ox - W * T));
+    // Each side runs row after row from the view's top to its bottom.
+    for (const side of [left, right]) {
+      expect(side.map(([, sy, , y]) => sy - oy - y * T)).toEqual(side.map(() => 0));
+      expect(side.map(([, , , y]) => y)).toEqual(side.map((_c, i) => side[0][3] + i));
+      expect(side[0][1]).toBeLessThanOrEqual(0);
+      expect(side[side.length - 1][1] + T).toBeGreaterThanOrEqual(VH);
     }
+    // Nothing live is painted outside the grid.
+    expect(paints('drawSolid').every((c) => (c.args[3] as number) >= 1 && (c.args[3] as number) < W)).toBe(true);
+  });
+
+  it('a view no wider than the world paints no rock beside it', () => {
+    lookAt(0, 20 * T);
+    draw(0.016);
+    expect(paints('drawBeyond')).toEqual([]);
   });
 });
 
@@ -163,14 +179,10 @@ describe('the ground colour', () => {
     expect(grounds()).toEqual(want(Math.round(-cam.y)));
   });
 
-  it('beside a world narrower than the view', () => {
+  it('beside a world narrower than the view: none, the rock beside it covers the sides', () => {
     setup({ w: 600, h: 196, dpr: 1 }, [{ x: 3, y: 20 }]);
     draw(0.016);
-    const left = Math.round((VW - W * T) / 2);
-    expect(grounds()).toEqual([
-      [0, 0, left, VH],
-      [left + W * T, 0, VW - left - W * T, VH],
-    ]);
+    expect(grounds()).toEqual([]);
   });
 });
 

@@ -204,6 +204,7 @@ const PAINTERS = [
   'drawTunnel',
   'drawAir',
   'drawSolid',
+  'drawBeyond',
   'drawLiftColumn',
   'drawStations',
   'drawRig',
