@@ -143,6 +143,33 @@ describe('the head-up display', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('keeps its own type and layout once every sheet’s styles are in the page', async () => {
+    const page = await open({ save: saveOf((g) => (g.zazir = 1234)) });
+    for (const tab of ['rigs', 'shafts', 'market', 'refine', 'jobs']) {
+      await page.locator(`#tabs [data-tab="${tab}"]`).click();
+      await frames(page, 2);
+    }
+    await page.keyboard.press('Escape');
+    const odd = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const big of document.querySelectorAll<HTMLElement>('#hud .big')) {
+        const b = getComputedStyle(big);
+        for (const sp of big.querySelectorAll('span')) {
+          const c = getComputedStyle(sp);
+          if (c.fontSize !== b.fontSize || c.fontFamily !== b.fontFamily || c.color !== b.color)
+            out.push(`#${big.id} span: ${c.fontSize} ${c.fontFamily} ${c.color}`);
+        }
+      }
+      for (const st of document.querySelectorAll('#hud .stat')) {
+        const c = getComputedStyle(st);
+        if (c.display === 'flex' || c.textAlign === 'center') out.push(`stat: ${c.display} ${c.textAlign}`);
+      }
+      return out;
+    });
+    expect(odd).toEqual([]);
+    await page.close();
+  });
 });
 
 describe('the mine’s input', () => {

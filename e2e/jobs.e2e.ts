@@ -123,7 +123,8 @@ describe('the Jobs tab through real taps', () => {
       .toBe(2);
     await expect
       .poll(() => page.locator('#sheet .item-sub').allTextContents(), { timeout: 10_000 })
-      .toContainEqual(expect.stringMatching(/^Entry [\d,]+ Zazir · /));
+      .toContainEqual(expect.stringMatching(/^Took [\d,]+ Zazir along · /));
+    await page.screenshot({ path: join(suite.shots, 'expeditions-away.png') });
 
     await sub(page, 'bz');
     await expect.poll(() => page.locator('#sheet .dgrid').count(), { timeout: 20_000 }).toBe(1);

@@ -1,5 +1,7 @@
 // A signed-in player back after two minutes away, in Chromium against the stand-in: the
-// welcome-back box shows what the stand-in paid for the absence, and it is paid once.
+// welcome-back box shows what the stand-in paid for the absence, already in the balance, and it
+// is paid once.
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
@@ -10,7 +12,7 @@ import { devSuite } from './suite';
 
 const AWAY_MS = 125_000;
 
-const suite = devSuite();
+const suite = devSuite('welcome-back');
 
 describe('coming back signed in', () => {
   it('after two minutes away the welcome-back box shows the stand-in pay, paid once', async () => {
@@ -45,8 +47,15 @@ describe('coming back signed in', () => {
     const shown = Number((await opened.locator('#awayGain').textContent())?.replace(/[^\d.]/g, ''));
     expect(shown).toBe(Math.round(paid[0]));
     expect(await opened.locator('#awayTime').textContent()).toMatch(/You were away 2m/);
+    // The pay is in the balance as the box shows it, so its button asks to collect nothing.
+    const zazir = (): Promise<number> => opened.evaluate(`import('/sim/state.ts').then((s) => s.G.zazir)`);
+    const before = await zazir();
+    expect(before).toBeGreaterThanOrEqual(100 + paid[0] - 1);
+    expect(await opened.locator('#awayOk').textContent()).toBe('Keep mining');
+    await opened.screenshot({ path: join(suite.shots, 'welcome-back.png') });
     await opened.locator('#awayOk').click();
     await opened.locator('#ovAway').waitFor({ state: 'hidden' });
+    expect(await zazir()).toBeLessThan(before + paid[0] / 2);
     // Later syncs pay nothing more.
     const n = syncs.length;
     await expect.poll(() => syncs.length, { timeout: 45_000, interval: 250 }).toBeGreaterThan(n);

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from '../sim/clock';
 import { setPorts } from '../sim/ports';
 import * as appver from './appver';
-import { apkCheck, appVerLoad, buriedShow, extLinks } from './appver';
+import { apkCheck, appVerLoad, buriedReset, buriedShow, extLinks } from './appver';
 import { BRIDGE, BRIDGE_GLOBAL, insideApp, type MwaPlugin, mwaLinkLost, mwaRefused, nativeApp } from './bridge';
 import { setHooks } from './hooks';
 import { LG } from './ledger';
@@ -34,6 +35,7 @@ function inApp(code: number, withOpen = true) {
 beforeEach(() => {
   document.body.innerHTML = '';
   kit = netFresh();
+  buriedReset();
   BRIDGE.find = () => null;
   opened = [];
 });
@@ -146,6 +148,25 @@ describe('the buried line', () => {
     await buriedShow();
     expect(line.hidden).toBe(false);
     expect(line.textContent).toBe('🔥 1234.5 DRUX buried forever');
+  });
+
+  it('asks the server at most once while the title screen redraws, and again after a while', async () => {
+    document.body.innerHTML = '<div id="tsBuried" hidden></div>';
+    LG.url = 'http://stand-in';
+    let asked = 0;
+    PAGE.fetch = async () => {
+      asked++;
+      return new Response(JSON.stringify({ onChain: 10 }), { status: 200 });
+    };
+    let t = 1000;
+    setClock({ mono: () => t });
+    setHooks({ appState: () => 'intro' });
+    await Promise.all(Array.from({ length: 50 }, () => buriedShow()));
+    await buriedShow();
+    expect(asked).toBe(1);
+    t += 60_000;
+    await buriedShow();
+    expect(asked).toBe(2);
   });
 });
 

@@ -2,7 +2,7 @@
 // screen), the opener that sends marked links out of the app's web view, and the title
 // screen's "buried forever" line.
 
-import { after, every } from '../sim/clock';
+import { after, every, mono } from '../sim/clock';
 import { toast, tr, vtC } from '../sim/ports';
 import { ssGet, ssSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -184,10 +184,17 @@ export function extLinks(): void {
   );
 }
 
+/** The title screen redraws for every picture that arrives, so its figure is asked for at most this often. */
+const BURIED_GAP_MS = 30_000;
+const BURIED = { at: Number.NEGATIVE_INFINITY, busy: false };
+
 /** Fills the title screen's burned-DRUX line while the title screen shows. */
 export async function buriedShow(): Promise<void> {
   const line = byId('tsBuried');
   if (hooks.appState() !== 'intro' || !line || !LG.url) return;
+  if (BURIED.busy || mono() - BURIED.at < BURIED_GAP_MS) return;
+  BURIED.busy = true;
+  BURIED.at = mono();
   try {
     const r = await lgCall<{ onChain?: unknown }>('GET', '/buried');
     if (typeof r.onChain === 'number' && r.onChain > 0) {
@@ -195,7 +202,16 @@ export async function buriedShow(): Promise<void> {
       line.hidden = false;
       line.style.display = '';
     }
-  } catch {}
+  } catch {
+  } finally {
+    BURIED.busy = false;
+  }
+}
+
+/** Forgets when the figure was last asked for (tests). */
+export function buriedReset(): void {
+  BURIED.at = Number.NEGATIVE_INFINITY;
+  BURIED.busy = false;
 }
 
 /** 800 ms after load and every 60 s. */

@@ -4,7 +4,7 @@
 // JSON-RPC), asks the server to confirm it, and follows an on-chain claim until it settles.
 
 import { after, CLOCK, sleep } from '../sim/clock';
-import { renderSheet, type ServerError, toast, tr, trMsg } from '../sim/ports';
+import { renderSheet, type ServerError, toast, tr, trRefusal } from '../sim/ports';
 import { lgCall, PUBLIC_DOMAIN } from './client';
 import { b64bytes, shortAddr, u8b64 } from './codec';
 import { hooks } from './hooks';
@@ -136,7 +136,7 @@ export async function rpcSend(base64: string): Promise<string> {
     const r = await lgCall<{ signature?: unknown }>('POST', '/chain/send', { tx: base64 });
     if (typeof r.signature === 'string' && r.signature) return r.signature;
   } catch (e) {
-    if (statusOf(e) !== 404) throw new Error(`${tr('The network refused it')} · ${trMsg(msgOf(e))}`);
+    if (statusOf(e) !== 404) throw new Error(`${tr('The network refused it')} · ${trRefusal(msgOf(e))}`);
   }
   const url = WP.bal?.rpc || PUBLIC_RPC[VT_CLUSTER];
   const res = await PAGE.fetch(url, {
@@ -152,7 +152,7 @@ export async function rpcSend(base64: string): Promise<string> {
   const j = (await res.json().catch(() => ({}))) as { result?: unknown; error?: { message?: unknown } };
   if (j.error || typeof j.result !== 'string')
     throw new Error(
-      `${tr('The network refused it')} · ${j.error?.message ? trMsg(String(j.error.message)) : tr('error')}`,
+      `${tr('The network refused it')} · ${j.error?.message ? trRefusal(String(j.error.message)) : tr('error')}`,
     );
   return j.result;
 }
@@ -335,10 +335,10 @@ export function claimSay(state: ClaimState, text?: string): void {
 export function claimFail(e: unknown): Shown {
   const m = msgOf(e);
   const state: ClaimState = statusOf(e) === 410 ? 'expired' : /nothing was deducted/i.test(m) ? 'refunded' : 'error';
-  if (state === 'error') claimSay(state, tr('Claim failed · {0}', [trMsg(m)]));
+  if (state === 'error') claimSay(state, tr('Claim failed · {0}', [trRefusal(m)]));
   else {
     const say = state === 'expired' ? tr(CLAIM_SAY.expired, [TOKEN]) : tr(CLAIM_SAY.refunded);
-    claimSay(state, `${say} · ${trMsg(m)}`);
+    claimSay(state, `${say} · ${trRefusal(m)}`);
   }
   return shown(e);
 }
@@ -357,7 +357,7 @@ export async function claimOnchain(reply: ClaimReply): Promise<ClaimStatus> {
   } catch (e) {
     claimSay('cancelled');
     const m = e instanceof Error ? e.message : e && typeof e === 'object' ? errText(e) : '';
-    throw shown(new Error(tr('not signed · {0}', [m ? trMsg(m) : tr('cancelled in the wallet')])));
+    throw shown(new Error(tr('not signed · {0}', [m ? trRefusal(m) : tr('cancelled in the wallet')])));
   }
   LG.ocPending = null;
   claimSay('sent');

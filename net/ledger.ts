@@ -4,7 +4,7 @@
 import { after, gameTime } from '../sim/clock';
 import { SEEKER_SKINS } from '../sim/pilotTables';
 import type { Account, Allowances, LedgerState, AccountView as SimAccountView } from '../sim/ports';
-import { emptyLedger, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
+import { emptyLedger, renderSheet, save, sfx, toast, tr, trRefusal } from '../sim/ports';
 import { PERK_KEYS, PERKS } from '../sim/prestigeTables';
 import { perkSet } from '../sim/purchases';
 import { skinWear } from '../sim/rigBuy';
@@ -261,7 +261,7 @@ export async function seekerCheck(): Promise<void> {
     else toast(tr('No Seeker Genesis Token in this wallet'), 'warn', 5000);
     void lgRefresh(true);
   } catch (e) {
-    toast(tr('Seeker check failed: {0}', [trMsg(message(e))]), 'warn', 5000);
+    toast(tr('Seeker check failed: {0}', [trRefusal(message(e))]), 'warn', 5000);
   } finally {
     SEEK.busy = false;
     if (hooks.menuOpen()) hooks.renderMenu();

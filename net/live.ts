@@ -2,7 +2,7 @@
 // (opened by a one-use ticket, never the bearer token) that also pushes the market and the
 // account view. Wins are announced; a strike found in a mining report is celebrated.
 import { fmt } from '../sim/format';
-import { earnLump, LG as lgPort, renderSheet, save, sfx, toast, tr, trMsg, vtC } from '../sim/ports';
+import { earnLump, LG as lgPort, renderSheet, save, sfx, toast, tr, trRefusal, vtC } from '../sim/ports';
 import { G, SIM } from '../sim/state';
 import { lsRead, lsSet } from '../sim/storage';
 import { lgCall } from './client';
@@ -234,7 +234,7 @@ export async function bzCollect(): Promise<void> {
     renderSheet(true);
     save();
   } catch (e) {
-    toast(e instanceof Error ? trMsg(e.message) : tr('try again'), 'warn');
+    toast(e instanceof Error ? trRefusal(e.message) : tr('try again'), 'warn');
   }
 }
 

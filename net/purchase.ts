@@ -20,7 +20,7 @@ import {
   spend,
   toast,
   tr,
-  trMsg,
+  trRefusal,
 } from '../sim/ports';
 import { rank } from '../sim/prestige';
 import { cleanSlot, priceOf, slotPaint } from '../sim/prices';
@@ -211,7 +211,7 @@ export const vtBuy: Ports['vtBuy'] = (item, slot, level, grubs, ok, pre) => {
       return;
     }
     sfx('deny');
-    toast(`${tr('Refused')} · ${trMsg(msg)}`, 'warn', 5000);
+    toast(`${tr('Refused')} · ${trRefusal(msg)}`, 'warn', 5000);
   };
   const send = (tries: number): void => {
     lgCall<AccountView & { sig?: unknown }>('POST', '/buy', body)

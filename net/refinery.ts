@@ -7,7 +7,7 @@
 import { after, now } from '../sim/clock';
 import { fmt } from '../sim/format';
 import { moleUid } from '../sim/game';
-import { renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
+import { renderSheet, save, sfx, toast, tr, trRefusal } from '../sim/ports';
 import { G } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
@@ -238,7 +238,7 @@ export async function refineGo(): Promise<void> {
     } else {
       pendSet(null);
       giveBack(amount);
-      toast(`${tr('Refine refused')} · ${trMsg(message(e))}`, 'warn', 5000);
+      toast(`${tr('Refine refused')} · ${trRefusal(message(e))}`, 'warn', 5000);
     }
   } finally {
     LG.busy = false;
@@ -276,7 +276,7 @@ export async function earlyGo(): Promise<void> {
     rfHooks.flash(0.25, '255,200,61');
     toast(tr('{0} {1} ready to withdraw', [rfHooks.rfN(Number(r.early) || 0), TOKEN]), 'good', 4200);
   } catch (e) {
-    toast(`${tr('Not unlocked')} · ${trMsg(message(e))}`, 'warn', 5000);
+    toast(`${tr('Not unlocked')} · ${trRefusal(message(e))}`, 'warn', 5000);
   } finally {
     LG.busy = false;
     LG.last = -99;
@@ -346,7 +346,7 @@ export async function claimGo(): Promise<void> {
     }
   } catch (e) {
     if (!(e as Shown).shown) (await import('./chainTx')).claimFail(e);
-    toast(`${tr('Claim')} ${trMsg(message(e))}`, 'warn', 6000);
+    toast(`${tr('Claim')} ${trRefusal(message(e))}`, 'warn', 6000);
     LG.last = -99;
   } finally {
     LG.busy = false;

@@ -4,7 +4,7 @@
 // with no wallet step; sign-out removes it with the local mine.
 import { awayCheck } from '../sim/away';
 import { after, CLOCK, now, sleep } from '../sim/clock';
-import { tr, trMsg } from '../sim/ports';
+import { tr, trRefusal } from '../sim/ports';
 import { save } from '../sim/save';
 import { SIM } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
@@ -315,7 +315,7 @@ const ERR_MAP: readonly [readonly string[], string][] = [
 export function signInErr(text: string): string {
   const t = text.toLowerCase();
   for (const [words, out] of ERR_MAP) if (hasAny(t, words)) return tr(out, [LG.url]);
-  return text ? trMsg(text) : tr('Could not connect');
+  return text ? trRefusal(text) : tr('Could not connect');
 }
 
 async function failure(entry: WalletEntry, e: unknown): Promise<void> {

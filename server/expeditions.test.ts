@@ -23,6 +23,8 @@ async function player() {
 describe('the entry', () => {
   it('tells the balance, the most to take along and whether the entry is paid', async () => {
     const p = await player();
+    // No count yet: nothing to hold the device's figure to.
+    expect((await p.call('GET', '/expedition/xpass?n=2')).body).toEqual({ pass: false });
     await p.call('POST', '/jobs', { sc: 1, hr: [], found: [0], g: 900, ack: [] });
     expect((await p.call('GET', '/expedition/xpass?n=2')).body).toEqual({ cap: 450, bal: 900, pass: false });
     xpassGrant(p.s.ctx, p.a.id, 2);
@@ -63,6 +65,21 @@ describe('runs', () => {
     expect(r.runs.every((x: { id: string; xid: string }) => typeof x.id === 'string' && x.id === x.xid)).toBe(true);
     expect(p.zazir()).toBe(450);
   });
+
+  it.each([
+    ['the device holds less than the count', 5000, 1200, 300],
+    ['the count is below what the device holds', 1200, 5000, 300],
+  ])(
+    'takes the share the sheet shows: of the smaller of the count and the Zazir held (%s)',
+    async (_n, count, held, per) => {
+      const p = await player();
+      await p.call('POST', '/jobs', { sc: 1, hr: [], found: [0], g: count, ack: [] });
+      xpassGrant(p.s.ctx, p.a.id, 1);
+      const r = (await p.call('POST', '/expedition/go', { rigs: rigs(1), pct: 0.25, bal: held, clientSeed: 'm' })).body;
+      expect(r.per).toBe(per);
+      expect(p.zazir()).toBe(count - per);
+    },
+  );
 
   it('answers the result only once the time is up, pays it once, and repeats it unchanged', async () => {
     const p = await player();

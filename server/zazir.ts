@@ -69,6 +69,11 @@ function zazirPut(ctx: Ctx, accountId: number, bal: number): void {
     .run(accountId, clamp(bal, 0, ZAZIR_MAX), ctx.now());
 }
 
+/** The server has a count for the player (none before the device first reports its holdings). */
+export function zazirKnown(ctx: Ctx, accountId: number): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM zazir_bal WHERE account_id = ?').get(accountId);
+}
+
 /** The device reported what it holds. */
 export function zazirSeen(ctx: Ctx, accountId: number, have: number): void {
   if (Number.isFinite(have) && have >= 0) zazirPut(ctx, accountId, Math.floor(Math.min(have, ZAZIR_MAX)));
@@ -79,8 +84,7 @@ export function zazirSeen(ctx: Ctx, accountId: number, have: number): void {
  * on, the count starts at no more than the mine could have earned since the account began.
  */
 export function zazirSeed(ctx: Ctx, accountId: number, have: number): void {
-  const known = ctx.db.prepare('SELECT 1 FROM zazir_bal WHERE account_id = ?').get(accountId);
-  if (known || !Number.isFinite(have)) return;
+  if (zazirKnown(ctx, accountId) || !Number.isFinite(have)) return;
   zazirSeen(ctx, accountId, zazirEnforced(ctx) ? earnRoomTake(ctx, accountId, have) : have);
 }
 

@@ -5,7 +5,7 @@ import { jobSlots, jobTitle, rerollG } from '../sim/contracts';
 import { GROUP_TIER } from '../sim/contractTables';
 import { EXPED, TIERS } from '../sim/costTables';
 import { crewOnJob } from '../sim/crew';
-import { druxLvlOk, expBusy, expChance, expMult, XP, xTake } from '../sim/expeditions';
+import { expBusy, expChance, expMult, expOpen, XP, xpassKeep, xTake } from '../sim/expeditions';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { sellMode } from '../sim/game';
 import { LG, lgCall, VTI, vtBtn, vtC, vtPrice, vtWallet, vtWhy } from '../sim/ports';
@@ -144,15 +144,7 @@ function xcapAsk(ms: number): void {
   if (!lg.acct?.token) return;
   if (lg.xcapAt !== undefined && ms - lg.xcapAt < XCAP_GAP) return;
   lg.xcapAt = ms;
-  lgCall<{ cap?: unknown; bal?: unknown }>('GET', '/expedition/xpass?n=1').then(
-    (r) => {
-      if (typeof r?.cap === 'number' && Number.isFinite(r.cap)) {
-        lg.xcap = r.cap;
-        lg.xbal = typeof r.bal === 'number' && Number.isFinite(r.bal) ? r.bal : undefined;
-      }
-    },
-    () => {},
-  );
+  lgCall<{ cap?: unknown; bal?: unknown }>('GET', '/expedition/xpass?n=1').then(xpassKeep, () => {});
 }
 
 /** The picked rigs that can go now; keeps the selection to free rigs. */
@@ -167,8 +159,8 @@ function awayItem(r: Rig): Html {
   const col = RIG_COLORS[r.id % 8][1];
   const kind = r.exp ? EXPED[r.exp.t]?.n : r.stage ? EXPED[r.stage.t]?.n : '';
   const line = r.exp
-    ? tr('Entry {0} Zazir · back in {1}', [fmt(r.exp.wager), fmtTime(Math.ceil(r.exp.left))])
-    : tr("Entry {0} Zazir · heading out · results when it's back", [fmt(r.stage?.wager ?? 0)]);
+    ? tr('Took {0} Zazir along · back in {1}', [fmt(r.exp.wager), fmtTime(Math.ceil(r.exp.left))])
+    : tr("Took {0} Zazir along · heading out · results when it's back", [fmt(r.stage?.wager ?? 0)]);
   return html`<div class="item"><i class="rdot" style="background:${col}"></i><div class="item-main"><div class="item-name">${
     r.mole.name
   }<span class="mk">${tr(kind ?? '')}</span></div><div class="item-sub">${line}</div></div></div>`;
@@ -189,7 +181,7 @@ function rigTile(r: Rig): Html {
 
 function expBlock(g: Game, ms: number): Html {
   const away = g.rigs.filter((r) => r.exp || r.stage);
-  if (!druxLvlOk() && away.length === 0) {
+  if (!expOpen()) {
     return html`${eyebrow(tr('Expeditions'), 'exp')}<div class="list"><div class="item"><div class="item-main"><div class="item-name">🔒 ${tr(
       'Expeditions unlock at level 10',
     )}</div><div class="item-sub">${tr(

@@ -8,7 +8,7 @@ import { vtWallet } from '../sim/ports';
 import { prFeeOff, rank } from '../sim/prestige';
 import { G } from '../sim/state';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trKey } from '../ui/i18n/translate';
+import { tr, trKey, trRefusal } from '../ui/i18n/translate';
 import { TITLE_HOOKS } from '../ui/title';
 import { GI } from '../view/page';
 import { eyebrow, sprImg } from './kit';
@@ -190,7 +190,7 @@ export function refinerySection(): Html {
   if (!LG.me) {
     if (!LG.err && !LG.busy) void lgRefresh(true);
     const err = LG.err;
-    return html`${top}<div class="list"><div class="item"><div class="item-main"><div class="item-name">${err ? tr('Can’t reach the game server') : tr('Connecting…')}</div><div class="item-sub">${err ? tr(err) : LG.url}</div>${err ? devField() : ''}</div>${err ? html`<button class="btn sm" data-a="rf_connect">${tr('Retry')}</button>` : ''}</div></div>`;
+    return html`${top}<div class="list"><div class="item"><div class="item-main"><div class="item-name">${err ? tr('Can’t reach the game server') : tr('Connecting…')}</div><div class="item-sub">${err ? trRefusal(err) : LG.url}</div>${err ? devField() : ''}</div>${err ? html`<button class="btn sm" data-a="rf_connect">${tr('Retry')}</button>` : ''}</div></div>`;
   }
   return html`${top}${loadedCard()}${vestCard(LG.me as Record<string, unknown>)}`;
 }

@@ -40,7 +40,7 @@ import {
   spend,
   toast,
   tr,
-  trMsg,
+  trRefusal,
   vtBuy,
   vtC,
 } from './ports';
@@ -375,7 +375,7 @@ async function legacyPay(j: Contract): Promise<void> {
     } catch (e) {
       const msg = (e as Error).message || '';
       if (!quietRefusal(msg))
-        toast(`${tr('Rare contract {0} could not be paid right now', [TOKEN])} · ${trMsg(msg)}`, 'warn', 5000);
+        toast(`${tr('Rare contract {0} could not be paid right now', [TOKEN])} · ${trRefusal(msg)}`, 'warn', 5000);
     }
   }
   const left = Number(LG().ads?.job?.left);
@@ -448,7 +448,7 @@ export async function acceptJob(slot: number): Promise<boolean> {
     return true;
   } catch (e) {
     sfx('deny');
-    toast(trMsg((e as Error).message || ''), 'warn', 4000);
+    toast(trRefusal((e as Error).message || ''), 'warn', 4000);
     if ((e as ServerError).status === 409) jobsPullSoon();
     return false;
   } finally {
@@ -476,7 +476,7 @@ async function swapServer(slot: number, j: Contract, zazir: number): Promise<voi
       g0.zazir += zazir;
       gEv('earn', zazir, 'refund');
     }
-    toast(trMsg((e as Error).message || ''), 'warn', 4000);
+    toast(trRefusal((e as Error).message || ''), 'warn', 4000);
     renderSheet(true);
   }
 }

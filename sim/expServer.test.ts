@@ -82,7 +82,7 @@ describe('the group expedition', () => {
     expect(g.stats.expWon).toBe(1);
     const [a, b] = g.rigs.map((r) => r.mole.name);
     expect(texts(log)).toContain(`${a} struck it rich · +313 Zazir · +40 pilot XP for ${a} · now Lv 3`);
-    expect(texts(log)).toContain(`${b} came back empty-handed · the 125 Zazir entry is spent`);
+    expect(texts(log)).toContain(`${b} came back empty-handed · the 125 Zazir taken along are lost`);
     expect(g.rigs.every((r) => r.state === 'seek' && r.x === 14 && r.fuel === 100)).toBe(true);
 
     // A repeat of the result is the same, and pays nothing more.

@@ -258,7 +258,7 @@ describe('asking for the result', () => {
 describe('rewards', () => {
   it('spends the entry of a lost run', () => {
     applyExp(r, away({ wager: 250 }), { win: false });
-    expect(texts(log)).toEqual([`${r.mole.name} came back empty-handed · the 250 Zazir entry is spent`]);
+    expect(texts(log)).toEqual([`${r.mole.name} came back empty-handed · the 250 Zazir taken along are lost`]);
     expect(log.sfx).toEqual(['lose']);
     expect(g.stats.expWon).toBe(0);
   });

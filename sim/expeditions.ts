@@ -26,7 +26,7 @@ import { moleUid } from './game';
 import { cargoMax, pilotXp, traitP } from './pilots';
 import { SKINS } from './pilotTables';
 import { release } from './plan';
-import { earnLump, gEv, LG, lgCall, renderSheet, type ServerError, save, sfx, toast, tr, trMsg } from './ports';
+import { earnLump, gEv, LG, lgCall, renderSheet, type ServerError, save, sfx, toast, tr, trRefusal } from './ports';
 import { deposit, rigHooks } from './service';
 import { G, game } from './state';
 import type { Expedition, Rig } from './types';
@@ -98,6 +98,11 @@ export function druxLvlOk(): boolean {
   return !!g && (g.lvl >= DRUX_LV || g.deepest >= DRUX_LV || g.prestige > 0);
 }
 
+/** The Jobs sheet shows the expedition picker: token rewards are open, or a rig is still out on one. */
+export function expOpen(): boolean {
+  return druxLvlOk() || (!!G && G.rigs.some((r) => !!(r.exp || r.stage)));
+}
+
 /** Why the rig cannot go; empty when it can. */
 export function expBusy(r: Rig): string {
   if (r.exp) return tr('On {0} · back in {1}', [tr(EXPED[r.exp.t]?.n ?? ''), fmtTime(r.exp.left)]);
@@ -144,10 +149,18 @@ export function expMult(r: Rig, tier: number): number {
   return expOdds(r, tier).mult;
 }
 
-/** Zazir the group run takes along. */
+/** Keeps the server's ceiling and count from an entry-pass reply (GET /expedition/xpass). */
+export function xpassKeep(r: { cap?: unknown; bal?: unknown } | null | undefined): void {
+  if (!finite(r?.cap)) return;
+  const lg = LG();
+  lg.xcap = r.cap;
+  lg.xbal = finite(r.bal) ? r.bal : undefined;
+}
+
+/** Zazir the group run takes along: of the whole Zazir held, as the send reports them. */
 export function xTake(): number {
   const lg = LG();
-  let base = game().zazir;
+  let base = Math.floor(game().zazir);
   if (finite(lg.xbal)) base = Math.min(base, lg.xbal);
   let v = Math.floor(XP.xPct * base);
   if (finite(lg.xcap)) v = Math.min(v, lg.xcap);
@@ -297,7 +310,7 @@ function resolveRefused(r: Rig, e: Expedition, err: ServerError): void {
   } else lost.delete(e);
   e.left = wait;
   e.end = nowSec() + wait;
-  if (!msg.includes('underway')) toast(`${tr('Waiting for the expedition result')} · ${trMsg(msg)}`, 'warn');
+  if (!msg.includes('underway')) toast(`${tr('Waiting for the expedition result')} · ${trRefusal(msg)}`, 'warn');
 }
 
 /** The rig stands on the staging cell again, worn a little and refuelled. */
@@ -320,7 +333,7 @@ export function applyExp(r: Rig, exp: Expedition, reply: ExpReply): void {
   const g = game();
   const name = r.mole.name;
   if (!reply.win) {
-    toast(tr('{0} came back empty-handed · the {1} Zazir entry is spent', [name, fmt(exp.wager)]), 'warn');
+    toast(tr('{0} came back empty-handed · the {1} Zazir taken along are lost', [name, fmt(exp.wager)]), 'warn');
     sfx('lose');
     return;
   }
@@ -417,7 +430,7 @@ export async function xgoSend(rigs: Rig[]): Promise<number> {
     reply = (await lgCall<GoReply>('POST', '/expedition/go', body)) ?? {};
   } catch (err) {
     toast(
-      tr('Expedition refused · {0} · your entry is kept for an hour', [trMsg((err as Error).message || '')]),
+      tr('Expedition refused · {0} · your entry is kept for an hour', [trRefusal((err as Error).message || '')]),
       'warn',
       5000,
     );

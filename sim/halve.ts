@@ -5,7 +5,7 @@ import { TOKEN } from './contractTables';
 import { AUTO_KEYS, AUTO_NAME, RUPG_ORDER, UPG_MAX } from './costTables';
 import { fmt, fmtHud } from './format';
 import { freshGame } from './game';
-import { LG, lgCall, progPost, save, sfx, toast, tr, trMsg } from './ports';
+import { LG, lgCall, progPost, save, sfx, toast, tr, trRefusal } from './ports';
 import { HALVE_GB, HALVE_MIN, HALVE_OD, PR_CAP, PR_CREW, perk, prBonus, rank } from './prestige';
 import { rigHooks } from './service';
 import { G, game } from './state';
@@ -245,7 +245,7 @@ export async function prRefineAll(): Promise<void> {
   } catch (e) {
     if (G) G.zazir += amount;
     const msg = e instanceof Error ? e.message : String(e);
-    toast(`${tr('Refine refused')} · ${trMsg(msg)} · ${tr('not prestiged')}`, 'warn', 6000);
+    toast(`${tr('Refine refused')} · ${trRefusal(msg)} · ${tr('not prestiged')}`, 'warn', 6000);
   } finally {
     LG().busy = false;
     prHooks.lgRefresh(true);

@@ -20,7 +20,7 @@ import {
   PULL_SOON,
   TOKEN,
 } from './contractTables';
-import { earnLump, LG, lgCall, renderSheet, type ServerError, toast, tr, trMsg, vtC } from './ports';
+import { earnLump, LG, lgCall, renderSheet, type ServerError, toast, tr, trRefusal, vtC } from './ports';
 import { maxDrill } from './quota';
 import { G, game } from './state';
 import { lsGet, lsSet } from './storage';
@@ -354,7 +354,7 @@ export async function jobsDoneFlush(): Promise<void> {
     const status = Number((err as ServerError).status);
     if (status >= 400 && status <= 499 && !DONE_KEEP.includes(status)) {
       dropEntry(e);
-      toast(`${tr('Contract')} · ${trMsg((err as Error).message || '')}`, 'warn', 5000);
+      toast(`${tr('Contract')} · ${trRefusal((err as Error).message || '')}`, 'warn', 5000);
       return;
     }
     JQ.flushAt = now() + FLUSH_RETRY_MS;

@@ -229,8 +229,8 @@ export interface Ports {
   sfx(name: SfxName, arg?: number): void;
   /** English text → shown text, `{0}`, `{1}`, ... filled from values. */
   tr(text: string, values?: unknown[]): string;
-  /** A text from outside the code (a server's refusal, an error's message) → shown text. */
-  trMsg(text: string): string;
+  /** A refusal or error from outside the code (a server's, a wallet's) → the sentence shown. */
+  trRefusal(text: string): string;
   renderSheet(force?: boolean): void;
   /** A new mine: follow rig 0, free camera off, first frame again. */
   viewReset(): void;
@@ -331,7 +331,7 @@ function defaults(): Ports {
     toast() {},
     sfx() {},
     tr: fillText,
-    trMsg: (text) => text,
+    trRefusal: (text) => text,
     renderSheet() {},
     viewReset() {},
     VTI: ' DRUX',
@@ -393,6 +393,6 @@ export const ledger = LG;
 export const toast = (text: string, kind?: ToastKind, ms?: number): void => ports.toast(text, kind, ms);
 export const sfx = (name: SfxName, arg?: number): void => ports.sfx(name, arg);
 export const tr = (text: string, values?: unknown[]): string => ports.tr(text, values);
-export const trMsg = (text: string): string => ports.trMsg(text);
+export const trRefusal = (text: string): string => ports.trRefusal(text);
 export const renderSheet = (force?: boolean): void => ports.renderSheet(force);
 export const viewReset = (): void => ports.viewReset();

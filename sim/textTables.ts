@@ -7,7 +7,7 @@ export function trKey<T extends string>(text: T): T & KeyMark {
 
 /**
  * Marks an English text with its values filled, kept English (an error's message, which
- * callers may match words in) and translated where it is shown, by `trMsg`.
+ * callers may match words in) and translated where it is shown, by `trRefusal`.
  */
 export function trLater(text: string, values: readonly unknown[]): string {
   return text.replace(/\{(\d+)\}/g, (all, n: string) => {

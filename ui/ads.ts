@@ -12,7 +12,7 @@ import { fmt, fmtTime } from '../sim/format';
 import { moleUid } from '../sim/game';
 import { genFixed, ocLen } from '../sim/plant';
 import { OC_MUL } from '../sim/plantTables';
-import { type Allowances, earn, lgCall, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
+import { type Allowances, earn, lgCall, renderSheet, save, sfx, toast, tr, trRefusal } from '../sim/ports';
 import { G } from '../sim/state';
 import { lsGet, lsRemove, lsSet } from '../sim/storage';
 import { flash } from '../view/fx';
@@ -53,7 +53,7 @@ export async function playAd(k: string): Promise<void> {
       deny(
         status === 401 || /401|token/i.test(msg)
           ? tr('Your session expired · reconnect your wallet')
-          : `${tr('Can’t reach the game server')} · ${trMsg(msg)}`,
+          : `${tr('Can’t reach the game server')} · ${trRefusal(msg)}`,
         5000,
       );
       return;
@@ -83,7 +83,7 @@ function count(kind: AdKind, nonce: string): void {
   post(kind, nonce).then(takeAds, () => {});
 }
 
-const errText = (e: unknown): string => trMsg(e instanceof Error ? e.message : String(e));
+const errText = (e: unknown): string => trRefusal(e instanceof Error ? e.message : String(e));
 
 /** Pays a watched ad; every branch ends with no ad under way. */
 export async function adFinish(k: AdKind, nonce = adNonceNew()): Promise<void> {

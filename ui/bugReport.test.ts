@@ -79,7 +79,7 @@ describe('a bug report', () => {
     const cases: [() => void, string, string][] = [
       [() => {}, 'Thanks! Report sent.', ''],
       [() => (lg.url = ''), 'No server to send to', 'keep'],
-      [() => (answer = () => Promise.reject(new Error('a report needs a text'))), 'a report needs a text', 'keep'],
+      [() => (answer = () => Promise.reject(new Error('a report needs a text'))), 'A report needs a text', 'keep'],
       [() => (answer = () => Promise.reject({})), 'Could not send', 'keep'],
     ];
     for (const [setUp, line, text] of cases) {

@@ -6,7 +6,7 @@ import { LG, lgCall, toast } from '../sim/ports';
 import { serialize } from '../sim/save';
 import { ERRLOG } from '../view/prologue';
 import { type Html, html } from './html';
-import { tr, trKey, trMsg } from './i18n/translate';
+import { tr, trKey, trRefusal } from './i18n/translate';
 import { renderMenu } from './menu';
 import { BUG } from './menuHooks';
 import { state } from './screens';
@@ -87,7 +87,7 @@ export async function bugSend(): Promise<void> {
     toast(tr('Bug report sent. Thank you!'), 'good');
   } catch (e) {
     const m = e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : '';
-    BUG.msg = m ? trMsg(m) : tr('Could not send');
+    BUG.msg = m ? trRefusal(m) : tr('Could not send');
   } finally {
     BUG.sending = false;
     redraw();

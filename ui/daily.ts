@@ -7,7 +7,7 @@ import { dailyGrid, dayView } from '../sheets/daily';
 import { vt } from '../sheets/refineRules';
 import { dailyLocal, dailyServer } from '../sim/daily';
 import { fmt } from '../sim/format';
-import { LG, lgCall, renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
+import { LG, lgCall, renderSheet, save, sfx, toast, tr, trRefusal } from '../sim/ports';
 import { G } from '../sim/state';
 import { lsRead } from '../sim/storage';
 import { flash } from '../view/fx';
@@ -74,7 +74,7 @@ export async function dailyCollect(done?: () => void): Promise<void> {
       newsBoxClose();
     } else {
       boxes(false);
-      toast(tr('Could not collect: {0}', [msg ? trMsg(msg) : tr('try again')]), 'warn');
+      toast(tr('Could not collect: {0}', [msg ? trRefusal(msg) : tr('try again')]), 'warn');
     }
   } finally {
     DAILY.busy = false;

@@ -77,7 +77,7 @@ describe('the delete card', () => {
   it('stays for another try when the server refuses, with the account untouched', async () => {
     answer = () => Promise.reject(new Error('bad or expired token'));
     delAsk();
-    expect(await tryDelete('DELETE')).toBe('Could not delete: bad or expired token');
+    expect(await tryDelete('DELETE')).toBe('Could not delete: Bad or expired token');
     expect(q('#ovDel')).not.toBeNull();
     expect(kv.getItem('quarrik-v2')).toBe('{"save":1}');
     expect(lsSet('quarrik-v2', 'x')).toBe(true);

@@ -7,7 +7,7 @@ import { lsFreeze, lsKeys, lsRemove } from '../sim/storage';
 import { PREFIX, WIPE_KEEP } from '../sim/storeKeys';
 import { emojiImg } from './emoji';
 import { type Html, html } from './html';
-import { tr, trHtml, trMsg } from './i18n/translate';
+import { tr, trHtml, trRefusal } from './i18n/translate';
 import './dialogs.css';
 
 /** The word the delete card asks for, the same in every language. */
@@ -98,7 +98,7 @@ export function delAsk(): void {
       await lgCall('POST', '/me/delete', { confirm: DELETE_WORD });
     } catch (err) {
       busy = false;
-      msg(tr('Could not delete: {0}', [trMsg(errText(err))]));
+      msg(tr('Could not delete: {0}', [trRefusal(errText(err))]));
       return;
     }
     forgetAccount();

@@ -95,7 +95,7 @@ describe('invite links', () => {
     kv.setItem(SK.ref, 'FRND42');
     replies['POST /referral'] = () => Promise.reject(new Error('no such invite code'));
     await refLoad();
-    expect(toasts).toEqual(['warn: no such invite code']);
+    expect(toasts).toEqual(['warn: No such invite code']);
     expect(kv.getItem(SK.ref)).toBeNull();
   });
 

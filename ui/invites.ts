@@ -12,7 +12,7 @@ import { LG, lgCall, toast } from '../sim/ports';
 import { lsGet, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { type Html, html } from './html';
-import { tr, trHtml, trMsg } from './i18n/translate';
+import { tr, trHtml, trRefusal } from './i18n/translate';
 import { renderMenu } from './menu';
 import { REF_DRAFT } from './menuHooks';
 import { LINKS } from './menuTables';
@@ -79,7 +79,7 @@ export function socialReset(): void {
 const signedIn = (): boolean => !!LG().acct?.token && !!LG().url;
 const rec = (): InviteRecord | null => (LG().ref as InviteRecord | undefined) ?? null;
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const msgOf = (e: unknown): string => trMsg(errText(e));
+const msgOf = (e: unknown): string => trRefusal(errText(e));
 
 function redraw(): void {
   if (state === 'menu') renderMenu();

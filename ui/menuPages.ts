@@ -17,7 +17,7 @@ import { LEVELS } from '../sim/world';
 import { lowGfxOn } from '../view/page';
 import { type Html, html, raw } from './html';
 import { LANGS } from './i18n/langs';
-import { LANG, tr, trMsg } from './i18n/translate';
+import { LANG, tr, trRefusal } from './i18n/translate';
 import { BUG, BUSES, type Bus, menuHooks } from './menuHooks';
 import { HOW_TO, LINKS, MENU_PAGES, type MenuTab } from './menuTables';
 import { newsRows } from './news';
@@ -174,7 +174,7 @@ export function walletLine(): string {
     line = tr('{0} ready · {1} unlocking', [hooks.vt(num(lg.me.claimable) ?? 0), hooks.vt(num(lg.me.locked) ?? 0)]);
   else if (!walletAddr()) line = tr('Not signed in');
   else if (lg.err) {
-    const err = trMsg(lg.err);
+    const err = trRefusal(lg.err);
     line = /reach/i.test(lg.err) ? err : `${tr('Can’t reach the game server')} · ${err}`;
   } else line = tr('Loading balance…');
   const claim = num(lg.lastClaim?.amount);

@@ -75,7 +75,7 @@ describe('the full-screen overlays', () => {
     expect(shown()).toEqual(['ovRefine']);
   });
 
-  it('the away box is shown with its texts, and Collect returns to play with the coin sound and a save', () => {
+  it('the away box is shown with its texts, and its button returns to play with the coin sound and a save', () => {
     const log: string[] = [];
     setPorts({ sfx: (n) => log.push(n), save: () => log.push('save') });
     setState('play');

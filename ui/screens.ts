@@ -48,7 +48,7 @@ export function awayShow(box: AwayBox): void {
   show('ovAway');
 }
 
-/** Collect: back to play, unless a rewarded ad is still running. */
+/** The away box's button: back to play (its pay is in the balance already), unless a rewarded ad is still running. */
 export function awayCollect(): void {
   const lg = LG();
   if (lg.adBusy || state !== 'away') return;
@@ -135,7 +135,7 @@ export function seasonApply(date = new Date(), href = globalThis.location?.href 
 
 const wired = new WeakSet<Element>();
 
-/** The away box's Collect; once at start-up. */
+/** The away box's button; once at start-up. */
 export function screensWire(): void {
   const ok = typeof document === 'undefined' ? null : document.getElementById('awayOk');
   if (!ok || wired.has(ok)) return;

@@ -32,7 +32,7 @@ import { ORES } from '../sim/world';
 import { SPR_SRC } from '../view/spriteTable';
 import { SZ } from '../view/surface/sky';
 import { type Html, html } from './html';
-import { tr, trMsg } from './i18n/translate';
+import { tr, trMsg, trRefusal } from './i18n/translate';
 import { setHtmlKeep } from './sheetPatch';
 
 /** A prefetched sign-in code is replaced this long after its fetch (one is used up to 480 s). */
@@ -199,7 +199,7 @@ function areaHtml(entries: WalletEntry[]): Html {
     return html`<p class="tsLine">${tr('Wallet connected ({0}). One more tap to sign in.', [shortAddr(WAL.address)])}</p><button type="button" id="bSign" class="btn gold wide">${tr('Sign in')}</button><button type="button" id="bSignX" class="btn ghost">${tr('Cancel')}</button>`;
   }
   if (WAL.stuck) {
-    return html`<p class="tsWarn">${WAL.err ? trMsg(WAL.err) : tr('The wallet did not finish.')}</p><button type="button" id="bRetry" class="btn gold wide">${tr('Try again')}</button><button type="button" id="bOther" class="btn ghost">${tr('Choose another wallet')}</button>${openInsideHtml(tr('Or open the game inside your wallet app:'))}`;
+    return html`<p class="tsWarn">${WAL.err ? trRefusal(WAL.err) : tr('The wallet did not finish.')}</p><button type="button" id="bRetry" class="btn gold wide">${tr('Try again')}</button><button type="button" id="bOther" class="btn ghost">${tr('Choose another wallet')}</button>${openInsideHtml(tr('Or open the game inside your wallet app:'))}`;
   }
   const picker = byId('ovWallet');
   const card = byId('walletCard');
@@ -213,7 +213,7 @@ function areaHtml(entries: WalletEntry[]): Html {
     return html`${connect}<p class="tsWarn">${tr('Your wallet app did not accept the connection. Open the game inside your wallet instead (it works every time):')}</p>${open}`;
   }
   if (WAL.err)
-    return html`${connect}<p class="tsWarn">${trMsg(WAL.err)}</p>${TITLE_HOOKS.devMode() ? serverField() : ''}`;
+    return html`${connect}<p class="tsWarn">${trRefusal(WAL.err)}</p>${TITLE_HOOKS.devMode() ? serverField() : ''}`;
   return connect;
 }
 

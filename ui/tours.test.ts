@@ -209,6 +209,40 @@ describe('a step whose target is not there', () => {
   });
 });
 
+describe('a tour over something still locked', () => {
+  const jobs = (lvl: number, i = 0) => {
+    sheetReset();
+    tutReset();
+    const g = makeGame({ lvl, set: { tips: { tour: null, tdone: { basics: 1 } } } });
+    openTab('jobs');
+    if (i === 0) tourTry('jobs');
+    else g.tips.tour = { k: 'jobs', i };
+    tutFrame();
+    return g;
+  };
+  const bar = () => [
+    TUTEL.bub?.querySelector('.tut-n')?.textContent,
+    TUTEL.bub?.querySelector('.tut-next')?.textContent,
+  ];
+
+  it('the Jobs tour passes over the expedition steps until expeditions open at level 10', () => {
+    const early = jobs(2);
+    expect(bar()).toEqual(['1 / 1', 'Got it']);
+    TUTEL.bub?.querySelector<HTMLElement>('.tut-next')?.click();
+    expect([early.tips.tour, early.tips.tdone?.jobs]).toEqual([null, 1]);
+
+    const open = jobs(10);
+    expect(bar()).toEqual([`1 / ${TOURS.jobs.steps.length}`, 'Next']);
+    TUTEL.bub?.querySelector<HTMLElement>('.tut-next')?.click();
+    expect(open.tips.tour).toEqual({ k: 'jobs', i: 1 });
+  });
+
+  it('a saved tour resting on a locked step ends rather than explain it', () => {
+    const g = jobs(2, 2);
+    expect([g.tips.tour, g.tips.tdone?.jobs]).toEqual([null, 1]);
+  });
+});
+
 describe('what the tours tell', () => {
   const text = (k: string, i: number): string => {
     const t = TOURS[k].steps[i].txt;

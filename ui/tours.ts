@@ -6,6 +6,7 @@
 import type { TabKey } from '../sheets/tabs';
 import { tabDef } from '../sheets/tabs';
 import { AUTO_COST } from '../sim/costTables';
+import { expOpen } from '../sim/expeditions';
 import { fmt } from '../sim/format';
 import { save } from '../sim/ports';
 import { G } from '../sim/state';
@@ -34,6 +35,8 @@ export interface TourStep {
   done?: () => boolean;
   /** Nothing is dimmed. */
   free?: boolean;
+  /** The step is taken only while this holds: it explains something still locked otherwise. */
+  open?: () => boolean;
 }
 
 export interface Tour {
@@ -198,14 +201,16 @@ export const TOURS: Record<string, Tour> = {
         txt: trKey('<b>Contracts</b> pay extra for ore delivered or sold in time.'),
         next: trKey('Next'),
       },
-      { el: subBtn('exp'), tap: true, txt: trKey('Open <b>Expeditions</b>.') },
+      { el: subBtn('exp'), tap: true, open: expOpen, txt: trKey('Open <b>Expeditions</b>.') },
       {
         el: '#sheet .xslide',
+        open: expOpen,
         txt: trKey('Choose how many <b>Zazir</b> the rigs take along: more Zazir, bigger finds.'),
         next: trKey('Next'),
       },
       {
         el: '#sheet .xtiles',
+        open: expOpen,
         txt: () =>
           `${tr('Pick the <b>rigs</b> to send: better rigs and pilots bring back more.')} ${tr(
             'The % on a rig is its chance to win.',
@@ -214,6 +219,7 @@ export const TOURS: Record<string, Tour> = {
       },
       {
         el: sec(/^Expeditions$/),
+        open: expOpen,
         txt: trKey(
           'Every rig sent also gets a chance at the <b>Bonanza</b>. Your rewards wait in <b>Jobs › Rewards</b>.',
         ),
@@ -309,6 +315,22 @@ export function tutStep(): TourStep | null {
   return r ? TOURS[r.k].steps[r.i] : null;
 }
 
+const taken = (step: TourStep): boolean => !step.open || step.open();
+
+/** The indexes of the tour's steps taken now. */
+function takenSteps(k: string): number[] {
+  const out: number[] = [];
+  TOURS[k].steps.forEach((s, i) => {
+    if (taken(s)) out.push(i);
+  });
+  return out;
+}
+
+/** The first step taken at or after i, or −1. */
+function nextTaken(k: string, i: number): number {
+  return takenSteps(k).find((j) => j >= i) ?? -1;
+}
+
 function forget(): void {
   TUTEL.sig = '';
   TUTEL.scrolled = '';
@@ -323,7 +345,9 @@ export function tourTry(k: string | null | undefined): void {
     (SHEET.subTab as Record<string, string>)[tour.tab] = tour.sub;
     if (SHEET.tab === tour.tab) renderSheet(true);
   }
-  tourSet(k, 0);
+  const first = nextTaken(k, 0);
+  if (first < 0) return;
+  tourSet(k, first);
   forget();
   save();
 }
@@ -331,13 +355,14 @@ export function tourTry(k: string | null | undefined): void {
 export function tutAdvance(): void {
   const r = tutState();
   if (!r) return;
-  if (r.i + 1 >= TOURS[r.k].steps.length) {
+  const next = nextTaken(r.k, r.i + 1);
+  if (next < 0) {
     const was = state;
     tutEnd();
     if (r.k === 'basics' && was === 'menu') closeMenu();
     return;
   }
-  tourSet(r.k, r.i + 1);
+  tourSet(r.k, next);
   forget();
   save();
 }
@@ -489,12 +514,16 @@ function bubble(text: string, k: string, i: number, step: TourStep, lit: boolean
   if (!bub) return;
   const lost = !!step.el && !lit && !step.free;
   const hidden = lost && covered(step);
-  const label = step.next ? tr(step.next) : lost && !step.tap ? tr('Next') : '';
+  const order = takenSteps(k);
+  const last = order[order.length - 1] === i;
+  // A tour whose later steps are passed over ends on this one.
+  const next = step.next === 'Next' && last && i < TOURS[k].steps.length - 1 ? 'Got it' : step.next;
+  const label = next ? tr(next) : lost && !step.tap ? tr('Next') : '';
   const inner: Html = html`<div class="tut-txt">${raw(text)}</div>${
     hidden ? html`<div class="tut-dim">${tr('(Close what’s open to continue)')}</div>` : ''
   }<div class="tut-bar"><button type="button" class="tut-skip">${k === 'basics' ? tr('Skip tutorial') : tr('Skip')}</button><span class="tut-n">${rat(
-    i + 1,
-    TOURS[k].steps.length,
+    order.indexOf(i) + 1,
+    order.length,
   )}</span>${label ? html`<button type="button" class="btn gold tut-next">${label}</button>` : html`<span></span>`}</div>`;
   bub.innerHTML = inner.html;
 }
@@ -517,7 +546,7 @@ export function tutFrame(): void {
     return;
   }
   const root = tutBuild();
-  if (step.done?.()) {
+  if (!taken(step) || step.done?.()) {
     tutAdvance();
     return;
   }
@@ -566,7 +595,7 @@ export function tutFrame(): void {
     else TUTEL.ring.hidden = true;
   }
   const text = typeof step.txt === 'function' ? step.txt() : trHtml(step.txt).html;
-  const sig = `${k}|${i}|${text}|${box ? 1 : 0}`;
+  const sig = `${k}|${i}|${text}|${box ? 1 : 0}|${takenSteps(k).length}`;
   if (sig !== TUTEL.sig) {
     TUTEL.sig = sig;
     bubble(text, k, i, step, !!box);

@@ -13,6 +13,7 @@ import { chainMove, chainWallet, LAMPORTS } from '../server/chain';
 import { testPlayer } from '../server/testing';
 import { CLOCK } from '../sim/clock';
 import { setPorts } from '../sim/ports';
+import { trRefusal } from './i18n/translate';
 import { WPH, walletAct } from './walletPanel';
 
 type Player = Awaited<ReturnType<typeof testPlayer>>;
@@ -28,7 +29,7 @@ beforeEach(async () => {
   LG.url = p.s.url;
   LG.acct = { token: p.a.token, wallet: p.a.wallet };
   LG.me = (await p.call('GET', '/me')).body as never;
-  setPorts({ renderSheet() {}, sfx() {}, save() {} });
+  setPorts({ renderSheet() {}, sfx() {}, save() {}, trRefusal });
   chainMove(p.s.ctx, p.a.wallet, { lamports: LAMPORTS, drux: 2000_00 });
   sent = [];
   const real = PAGE.fetch;
@@ -132,6 +133,25 @@ describe('the status line', () => {
     await walletAct('wp_buygo', '');
     expect([WP.msg, kit.toasts.at(-1)?.text]).toEqual([msg, msg]);
     expect(document.querySelector('#rfCard')?.textContent).toContain(msg);
+  });
+});
+
+describe('a note under the box', () => {
+  it('reads a server refusal as a sentence, and leaves once the box changes or the next try is made', async () => {
+    p.s.ctx.faults.set(
+      'POST /deposit/onchain',
+      { kind: 'status', status: 400, body: { error: 'amount must be a positive number' } },
+      2,
+    );
+    const note = () => document.querySelector('#rfCard .wp-msg')?.textContent ?? '';
+    await deposit(100);
+    expect([WP.msg, note()]).toEqual(['Amount must be a positive number', 'Amount must be a positive number']);
+    await walletAct('wp_amt', '50');
+    expect([WP.msg, note()]).toEqual(['', '']);
+    await walletAct('wp_depgo', '');
+    expect(WP.msg).toBe('Amount must be a positive number');
+    await walletAct('wp_depgo', '');
+    expect(WP.msg).toMatch(/^Deposited · tx /);
   });
 });
 

@@ -28,7 +28,7 @@ import {
   wpWdOk,
 } from '../sheets/wallet';
 import { now } from '../sim/clock';
-import { renderSheet, save, sfx, toast, tr, trMsg } from '../sim/ports';
+import { renderSheet, save, sfx, toast, tr, trRefusal } from '../sim/ports';
 import { act } from './act';
 import { emojiImg } from './emoji';
 import { openTab } from './sheet';
@@ -92,8 +92,16 @@ export async function openWallet(): Promise<void> {
   draw();
 }
 
+/** The box changed under a note of the last try: the note no longer speaks of what is shown. */
+function noteOff(): void {
+  if (!WP.msg) return;
+  WP.msg = '';
+  el('rfCard')?.querySelector('.wp-msg')?.remove();
+}
+
 /** The amount field's typing: only the confirm button (and the fee line) follow. */
 export function wpTyped(input: HTMLInputElement): void {
+  noteOff();
   const kind = input.getAttribute('data-kind') as AmountKind;
   if (kind === 'sol') {
     wpSolTyped(input);
@@ -119,6 +127,7 @@ export function wpTyped(input: HTMLInputElement): void {
 }
 
 export function wpSolTyped(input: HTMLInputElement): void {
+  noteOff();
   const v = typedAmount(input.value, 4);
   WP.sol = v;
   WP.q = null;
@@ -153,7 +162,7 @@ function failed(what: string, fallback: string, e: unknown): void {
   // The wallet's code in brackets stays in front of its translated message.
   const text = errText(e);
   const coded = /^(\[[^\]]*\] )([\s\S]*)$/.exec(text);
-  WP.msg = !text || text === '?' ? tr(fallback) : coded ? coded[1] + trMsg(coded[2]) : trMsg(text);
+  WP.msg = !text || text === '?' ? tr(fallback) : coded ? coded[1] + trRefusal(coded[2]) : trRefusal(text);
   toast(WP.msg, 'warn', 6000);
 }
 
@@ -257,7 +266,7 @@ async function faucet(): Promise<void> {
     WP.fct = false;
     await walletRefresh(true);
   } catch (e) {
-    toast(trMsg(e instanceof Error ? e.message : errText(e)), 'warn', 5000);
+    toast(trRefusal(e instanceof Error ? e.message : errText(e)), 'warn', 5000);
   } finally {
     WP.fct = false;
   }
@@ -272,7 +281,7 @@ async function quote(): Promise<void> {
     WP.q = await lgCall<SwapQuote>('POST', '/swap/quote', { sol: WP.sol });
     WP.msg = '';
   } catch (e) {
-    WP.msg = trMsg(e instanceof Error ? e.message : errText(e));
+    WP.msg = trRefusal(e instanceof Error ? e.message : errText(e));
   } finally {
     LG.busy = false;
   }
@@ -293,6 +302,9 @@ async function getDrux(v: string): Promise<void> {
 
 /** The panel's own actions (and the game's `wallet`, `openhub` and `getdrux`). */
 export async function walletAct(action: string, value: string): Promise<void> {
+  // Each new try and each change of the box starts without the last one's note; a refresh
+  // or the faucet leaves it.
+  if (action.startsWith('wp_') && action !== 'wp_refresh' && action !== 'wp_faucet') WP.msg = '';
   switch (action) {
     case 'wallet':
       return openWallet();

@@ -1,10 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock, setClock } from '../sim/clock';
 import { makeGame, resetSim } from '../sim/testing';
 import { setState } from '../ui/screens';
 import { renderIntro } from '../ui/title';
 import { pageBody } from './pageFixture';
-import { glowCache, glowSprite, inMarkup, SP, type Sprite, spr, spriteArrived, spriteHooks } from './sprites';
+import {
+  glowCache,
+  glowSprite,
+  inMarkup,
+  markupNow,
+  SP,
+  type Sprite,
+  spr,
+  spriteArrived,
+  spriteHooks,
+} from './sprites';
 import { SPR_SRC } from './spriteTable';
 import { chunkCache, getChunk } from './terrain/bands';
 import { texCache, texFor } from './terrain/textures';
@@ -64,12 +75,14 @@ describe('art arriving after the markup that shows it was drawn', () => {
   const keys = ['ei_lock', 'titleart', 'mole_cheer'];
   const markup0 = spriteHooks.markup;
   afterEach(() => {
+    resetClock();
     spriteHooks.markup = markup0;
     for (const k of keys) delete SPR_SRC[k];
     document.getElementById('eiStyle')?.remove();
   });
 
   it('the emoji icons’ style sheet and the title screen, while it shows, are drawn again once for the batch', async () => {
+    markupNow();
     pageBody();
     setState('intro');
     renderIntro();
@@ -79,9 +92,16 @@ describe('art arriving after the markup that shows it was drawn', () => {
       calls++;
       artMarkup();
     };
+    const due: (() => void)[] = [];
+    setClock({ after: (_ms, fn) => due.push(fn) });
     for (const k of keys) SPR_SRC[k] = `blob:${k}`;
-    for (const k of keys) spriteArrived(k, art());
-    await Promise.resolve();
+    // Arrivals a few tasks apart, as decoded pictures come.
+    for (const k of keys) {
+      spriteArrived(k, art());
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(calls).toBe(0);
+    for (const fn of due.splice(0)) fn();
     expect(calls).toBe(1);
     expect(document.getElementById('eiStyle')?.textContent).toContain('.ei.ei-lock{');
     expect(document.getElementById('ts')?.classList.contains('art')).toBe(true);

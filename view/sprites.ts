@@ -1,5 +1,6 @@
 // Decoded sprite images and the glow sprites every painter shares. A key that never decodes
 // is never stored: every painter tests for its sprite and falls back to drawing its own.
+import { after } from '../sim/clock';
 import { ctx2d, makeCanvas } from './canvas';
 import { hexRGB } from './colour';
 import { ctx } from './page';
@@ -41,15 +42,21 @@ export function inMarkup(key: string): boolean {
 export const spriteHooks = { markup: (): void => {} };
 
 const MARKUP = { due: false };
+/** The pictures decode one by one over a few hundred milliseconds; their redraws wait this long to come as one. */
+const MARKUP_WAIT_MS = 120;
 
-/** Redraws that markup once for a batch of arrivals (the art comes all at once). */
+/** Redraws that markup once for a batch of arrivals. */
 function markupArt(key: string): void {
   if (!inMarkup(key) || MARKUP.due) return;
   MARKUP.due = true;
-  queueMicrotask(() => {
-    MARKUP.due = false;
-    spriteHooks.markup();
-  });
+  after(MARKUP_WAIT_MS, markupNow);
+}
+
+/** Runs a waiting redraw now (also tests, which hold the clock). */
+export function markupNow(): void {
+  if (!MARKUP.due) return;
+  MARKUP.due = false;
+  spriteHooks.markup();
 }
 
 /** One image has decoded: store it and refresh the caches painted without it. */

@@ -43,7 +43,7 @@ import { actHooks } from '../ui/actions/hooks';
 import { alertsTick, needSubs } from '../ui/alerts';
 import { emojiStyle } from '../ui/emoji';
 import { html } from '../ui/html';
-import { tr, trMsg } from '../ui/i18n/translate';
+import { tr, trRefusal } from '../ui/i18n/translate';
 import { late, lateLoad, onLate, withLate } from '../ui/late';
 import { closeMenu, MENU, menuPagesLoad, onMenu, openMenu, openMenuAt, renderMenu } from '../ui/menu';
 import { setMenuHooks } from '../ui/menuHooks';
@@ -86,7 +86,7 @@ export function wirePage(): void {
   wireSim();
 
   // The simulation's ports and hooks into the view, the screens and the server client.
-  setPorts({ save, viewReset, tr, trMsg, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
+  setPorts({ save, viewReset, tr, trRefusal, renderSheet, toast, sfx: playSfx, gEv, gJob, progPost, gTrk });
   setPorts({ vtBuy, vtPrice, vtWhy, vtBtn, vtC, vtWallet, VTI: vti().html });
   setPorts({
     LG: () => LG,

@@ -19,7 +19,7 @@ import { refuse } from '../reply';
 import { savedRecord } from '../savedGame';
 import { passEarn } from '../season';
 import { withAccount } from '../withAccount';
-import { zazirAdd, zazirOf, zazirSeed } from '../zazir';
+import { zazirAdd, zazirKnown, zazirOf, zazirSeed } from '../zazir';
 import { bzFeed } from './bonanza';
 
 export type { RigStats } from '../../sim/expOdds';
@@ -152,8 +152,11 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
   app.get('/expedition/xpass', (c) => {
     const a = requireAccount(c);
     const n = int(Number(c.req.query('n') ?? 1), 1, XRIGS_MAX);
+    const pass = !!passFor(ctx, a.id, n);
+    // Without a count yet the send starts it from the device's holdings: no ceiling to tell.
+    if (!zazirKnown(ctx, a.id)) return c.json({ pass });
     const bal = zazirOf(ctx, a.id);
-    return c.json({ cap: capOf(bal), bal, pass: !!passFor(ctx, a.id, n) });
+    return c.json({ cap: capOf(bal), bal, pass });
   });
 
   app.post('/expedition/go', async (c) => {
@@ -167,9 +170,12 @@ export function expeditionRoutes(app: Hono, ctx: Ctx): void {
       const pct = Number(b.pct);
       if (!(pct >= 0.05 && pct <= 0.5)) refuse(400, 'pct must lie between 0.05 and 0.5');
       const pass = passFor(ctx, a.id, rigs.length) ?? refuse(402, 'pay the entry first');
-      if (typeof b.bal === 'number') zazirSeed(ctx, a.id, b.bal);
+      const held = typeof b.bal === 'number' && Number.isFinite(b.bal) ? Math.max(0, Math.floor(b.bal)) : undefined;
+      if (held !== undefined) zazirSeed(ctx, a.id, held);
       const bal = zazirOf(ctx, a.id);
-      const take = Math.min(Math.floor(pct * bal), capOf(bal));
+      // The share is of the smaller of the count and what the device holds, as the sheet shows it:
+      // a rig never leaves with Zazir the player could not see.
+      const take = Math.min(Math.floor(pct * Math.min(bal, held ?? bal)), capOf(bal));
       const per = Math.floor(take / rigs.length);
       if (per < 1) refuse(400, 'not enough Zazir to take along');
       zazirAdd(ctx, a.id, -per * rigs.length);

@@ -4,6 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { xpassGrant } from '../../server/routes/expeditions';
 import { rerollGrant } from '../../server/routes/jobs';
+import { jobsSheet } from '../../sheets/jobs';
 import { jobsUpdate } from '../../sim/contracts';
 import { XP } from '../../sim/expeditions';
 import { JQ } from '../../sim/jobQueue';
@@ -153,6 +154,41 @@ describe('the group expedition', () => {
     act('xgo');
     await until(() => !!g.rigs[0].stage, 'the start');
     expect(log.buys).toEqual([{ item: 'xrig', slot: 'x', level: 2, grubs: 0 }]);
+  });
+
+  const accountId = () => (db().prepare('SELECT id FROM accounts').get() as { id: number }).id;
+  const count = (bal: number) =>
+    db()
+      .prepare(
+        'INSERT INTO zazir_bal (account_id, bal, at) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET bal = excluded.bal',
+      )
+      .run(accountId(), bal);
+  const shownPer = () => {
+    g.lvl = 10;
+    return Number(/id="xper">([\d,]+)</.exec(jobsSheet().html)?.[1].replace(/,/g, ''));
+  };
+
+  it('the rigs leave with the share the sheet showed, also when the server counts more Zazir', async () => {
+    count(5000);
+    xpassGrant(si.s.ctx, accountId(), 2);
+    pick();
+    const per = shownPer();
+    expect(per).toBe(125);
+    act('xgo');
+    act('xgo');
+    await until(() => !!g.rigs[0].stage && !!g.rigs[1].stage, 'the start');
+    expect([g.rigs[0].stage?.wager, g.rigs[1].stage?.wager, g.zazir]).toEqual([per, per, 1000 - 2 * per]);
+  });
+
+  it('a send the server’s count can no longer carry buys no entry and says so', async () => {
+    count(3);
+    pick();
+    act('xgo');
+    act('xgo');
+    await until(() => texts(log).length > 0, 'the refusal');
+    expect(texts(log)).toEqual(['Not enough Zazir']);
+    expect([log.buys, g.rigs.map((r) => r.stage ?? null), g.zazir]).toEqual([[], [null, null, null], 1000]);
+    expect(shownPer()).toBe(0);
   });
 
   const between: [string, () => void][] = [

@@ -4,9 +4,9 @@ import { bzCollect } from '../../net/live';
 import { vtConfArm } from '../../net/purchase';
 import { now } from '../../sim/clock';
 import { acceptJob, rerollJob } from '../../sim/contracts';
-import { expBusy, XP, xgoSend, xTake } from '../../sim/expeditions';
+import { expBusy, XP, xgoSend, xpassKeep, xTake } from '../../sim/expeditions';
 import { fmt } from '../../sim/format';
-import { lgCall, sfx, toast, tr, vtBuy } from '../../sim/ports';
+import { lgCall, renderSheet, sfx, toast, tr, vtBuy } from '../../sim/ports';
 import { jobCrewSet } from '../../sim/purchases';
 import { G } from '../../sim/state';
 import type { Rig } from '../../sim/types';
@@ -36,12 +36,20 @@ async function xgoStart(rigs: Rig[]): Promise<void> {
   const n = rigs.length;
   let pass = false;
   try {
-    const r = await lgCall<{ pass?: unknown }>('GET', `/expedition/xpass?n=${n}`);
+    const r = await lgCall<{ pass?: unknown; cap?: unknown; bal?: unknown }>('GET', `/expedition/xpass?n=${n}`);
     pass = r?.pass === true;
+    xpassKeep(r);
   } catch {
     // No answer counts as no pass: the entry is bought.
   }
   if (!g0 || G !== g0) return;
+  // The server's count may have fallen since the sheet last read it: an entry is never bought
+  // for a send the server would refuse as carrying nothing.
+  if (Math.floor(xTake() / n) < 1) {
+    toast(tr('Not enough Zazir'), 'warn');
+    renderSheet(true);
+    return;
+  }
   const canGo = (): boolean => G === g0 && rigs.every((r) => g0.rigs.includes(r) && expBusy(r) === '');
   const send = (): void => {
     if (canGo()) void xgoSend(rigs);

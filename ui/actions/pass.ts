@@ -4,10 +4,10 @@ import { LG, TOKEN } from '../../net/ledger';
 import { applyGrants, type Grant } from '../../net/store';
 import { fmt } from '../../sim/format';
 import { renderSheet, sfx, toast } from '../../sim/ports';
-import { tr, trMsg } from '../i18n/translate';
+import { tr, trRefusal } from '../i18n/translate';
 import type { ActionTable } from './types';
 
-const msgOf = (e: unknown): string => trMsg(e instanceof Error ? e.message : String(e));
+const msgOf = (e: unknown): string => trRefusal(e instanceof Error ? e.message : String(e));
 
 /** The success toast of a claim reply's grants. */
 export function claimToast(got: (Grant & { instead?: unknown })[], zazir: number, skins: number): string {

@@ -7,13 +7,13 @@ import { applyGrants, passLoad, solPay } from '../../net/store';
 import { HUB_SHOP } from '../../net/world';
 import { BOOST_ICON, BOOST_NAME } from '../../sheets/pass';
 import { renderSheet, sfx, toast } from '../../sim/ports';
-import { tr, trKey, trMsg } from '../i18n/translate';
+import { tr, trKey, trRefusal } from '../i18n/translate';
 import { uiHooks } from '../uiHooks';
 import { actHooks } from './hooks';
 import type { ActionTable } from './types';
 
 const GOLD = '255,200,61';
-const msgOf = (e: unknown): string => trMsg(e instanceof Error ? e.message : String(e));
+const msgOf = (e: unknown): string => trRefusal(e instanceof Error ? e.message : String(e));
 
 /** One payment with the busy flag raised around it; `done` shows the success, `lead` leads the failure. */
 async function pay(item: string, lead: string, done: (r: Record<string, unknown>) => void): Promise<void> {

@@ -60,7 +60,6 @@ export default {
   '{0} is back · entry refunded': 'عاد {0} · أُعيدت رسوم الدخول',
   '{0} is back · the server has no record of this expedition': 'عاد {0} · لا يوجد لدى الخادم سجل لهذه البعثة',
   'Waiting for the expedition result': 'بانتظار نتيجة البعثة',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': 'عاد {0} خالي الوفاض · أُنفقت رسوم الدخول {1} Zazir',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} خبرة سائق لـ {1}',
   'now Lv {0}': 'الآن Lv {0}',
@@ -921,8 +920,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'خذ واحدًا مقابل مكافأة Zazir كبيرة. له رسوم صغيرة تخسرها إذا انتهى الوقت.',
   'Swap an offer for': 'بدّل عرضًا مقابل',
-  'Entry {0} Zazir · back in {1}': 'الدخول {0} Zazir · تعود بعد {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'الدخول {0} Zazir · في الطريق · النتائج عند العودة',
   away: 'غائبة',
   busy: 'مشغولة',
   'Expeditions unlock at level 10': 'تُفتح البعثات في المستوى 10',
@@ -1850,4 +1847,10 @@ export default {
   'less room as the mine outgrows it': 'مساحة أقل كلما تجاوزه المنجم',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'أنت مشارك',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'واصل التعدين',
+  'Took {0} Zazir along · back in {1}': 'أخذت {0} Zazir معها · تعود بعد {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'أخذت {0} Zazir معها · في الطريق · النتائج عند العودة',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    'عاد {0} خالي الوفاض · ضاعت {1} Zazir المأخوذة معه',
 };

@@ -60,7 +60,6 @@ export default {
   '{0} is back · entry refunded': '{0} ফিরে এসেছে · প্রবেশ ফি ফেরত',
   '{0} is back · the server has no record of this expedition': '{0} ফিরে এসেছে · সার্ভারে এই অভিযানের কোনো রেকর্ড নেই',
   'Waiting for the expedition result': 'অভিযানের ফলাফলের অপেক্ষা',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} খালি হাতে ফিরেছে · {1} Zazir প্রবেশ ফি খরচ হয়ে গেছে',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '{1}-এর জন্য +{0} পাইলট XP',
   'now Lv {0}': 'এখন Lv {0}',
@@ -923,8 +922,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'বড় Zazir পুরস্কারের জন্য একটা নাও। ছোট একটা ফি লাগে, সময় ফুরোলে সেটা যায়।',
   'Swap an offer for': 'একটা অফার বদলাও',
-  'Entry {0} Zazir · back in {1}': 'প্রবেশ {0} Zazir · ফিরবে {1} পরে',
-  "Entry {0} Zazir · heading out · results when it's back": 'প্রবেশ {0} Zazir · রওনা দিচ্ছে · ফিরলে ফলাফল',
   away: 'দূরে',
   busy: 'ব্যস্ত',
   'Expeditions unlock at level 10': 'লেভেল 10-এ অভিযান আনলক হয়',
@@ -1845,4 +1842,10 @@ export default {
   'less room as the mine outgrows it': 'খনি বড় হলে জায়গা কমে',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'তুমি আছো',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'খনন চালিয়ে যাও',
+  'Took {0} Zazir along · back in {1}': 'সাথে {0} Zazir নিয়েছে · ফিরবে {1} পরে',
+  "Took {0} Zazir along · heading out · results when it's back": 'সাথে {0} Zazir নিয়েছে · রওনা দিচ্ছে · ফিরলে ফলাফল',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} খালি হাতে ফিরেছে · সাথে নেওয়া {1} Zazir হারিয়ে গেছে',
 };

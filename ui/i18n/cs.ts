@@ -60,7 +60,6 @@ export default {
   '{0} is back · entry refunded': '{0} je zpět · vstupné vráceno',
   '{0} is back · the server has no record of this expedition': '{0} je zpět · server o této výpravě nemá záznam',
   'Waiting for the expedition result': 'Čeká se na výsledek výpravy',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} se vrátil s prázdnou · vstupné {1} Zazir propadlo',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP pilota pro {1}',
   'now Lv {0}': 'teď Lv {0}',
@@ -929,8 +928,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Vezmi si jednu za velkou odměnu v Zazir. Stojí malý poplatek, o který přijdeš, když vyprší čas.',
   'Swap an offer for': 'Vyměnit nabídku za',
-  'Entry {0} Zazir · back in {1}': 'Vstupné {0} Zazir · zpět za {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Vstupné {0} Zazir · vyráží · výsledky po návratu',
   away: 'pryč',
   busy: 'zaneprázdněn',
   'Expeditions unlock at level 10': 'Výpravy se odemknou na úrovni 10',
@@ -1866,4 +1863,10 @@ export default {
   'less room as the mine outgrows it': 'méně místa, jak důl roste',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Jsi ve hře',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Těžit dál',
+  'Took {0} Zazir along · back in {1}': 'S sebou {0} Zazir · zpět za {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'S sebou {0} Zazir · vyráží · výsledky po návratu',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} se vrátil s prázdnou · {1} Zazir vzatých s sebou propadlo',
 };

@@ -62,8 +62,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} ist zurück · der Server kennt diese Expedition nicht',
   'Waiting for the expedition result': 'Warte auf das Ergebnis der Expedition',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} kam mit leeren Händen zurück · das Startgeld von {1} Zazir ist weg',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} Piloten-EP für {1}',
   'now Lv {0}': 'jetzt Lv {0}',
@@ -947,8 +945,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Nimm einen für eine große Zazir-Belohnung an. Er kostet eine kleine Gebühr, die du verlierst, wenn die Zeit abläuft.',
   'Swap an offer for': 'Angebot tauschen für',
-  'Entry {0} Zazir · back in {1}': 'Startgeld {0} Zazir · zurück in {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Startgeld {0} Zazir · bricht auf · Ergebnis bei Rückkehr',
   away: 'unterwegs',
   busy: 'beschäftigt',
   'Expeditions unlock at level 10': 'Expeditionen ab Ebene 10',
@@ -1893,4 +1889,10 @@ export default {
   'less room as the mine outgrows it': 'weniger Platz, je weiter die Mine wächst',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Du bist dabei',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Weiter graben',
+  'Took {0} Zazir along · back in {1}': '{0} Zazir dabei · zurück in {1}',
+  "Took {0} Zazir along · heading out · results when it's back": '{0} Zazir dabei · bricht auf · Ergebnis bei Rückkehr',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} kam mit leeren Händen zurück · die mitgenommenen {1} Zazir sind weg',
 };

@@ -62,8 +62,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} volvió · el servidor no tiene registro de esta expedición',
   'Waiting for the expedition result': 'Esperando el resultado de la expedición',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} volvió con las manos vacías · la entrada de {1} Zazir se gastó',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP de piloto para {1}',
   'now Lv {0}': 'ahora Lv {0}',
@@ -944,8 +942,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Acepta uno para una gran recompensa en Zazir. Cuesta una pequeña tarifa, que pierdes si se acaba el tiempo.',
   'Swap an offer for': 'Cambiar una oferta por',
-  'Entry {0} Zazir · back in {1}': 'Entrada {0} Zazir · vuelve en {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Entrada {0} Zazir · saliendo · resultados al volver',
   away: 'fuera',
   busy: 'ocupada',
   'Expeditions unlock at level 10': 'Las expediciones se desbloquean en el nivel 10',
@@ -1888,4 +1884,10 @@ export default {
   'less room as the mine outgrows it': 'menos espacio a medida que la mina lo supera',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Ya estás dentro',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Seguir minando',
+  'Took {0} Zazir along · back in {1}': 'Lleva {0} Zazir · vuelve en {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'Lleva {0} Zazir · saliendo · resultados al volver',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} volvió con las manos vacías · los {1} Zazir que llevaba se perdieron',
 };

@@ -62,8 +62,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     'Bumalik na si {0} · walang tala ang server ng ekspedisyong ito',
   'Waiting for the expedition result': 'Hinihintay ang resulta ng ekspedisyon',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    'Umuwing walang dala si {0} · nagastos ang {1} Zazir na entry',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} pilot XP para kay {1}',
   'now Lv {0}': 'Lv {0} na ngayon',
@@ -950,8 +948,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Kumuha ng isa para sa malaking Zazir reward. May maliit na fee ito, na mawawala kapag naubos ang oras.',
   'Swap an offer for': 'Palitan ang alok sa halagang',
-  'Entry {0} Zazir · back in {1}': 'Entry {0} Zazir · babalik sa {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Entry {0} Zazir · paalis na · resulta pagbalik',
   away: 'wala',
   busy: 'abala',
   'Expeditions unlock at level 10': 'Bubukas ang ekspedisyon sa level 10',
@@ -1896,4 +1892,10 @@ export default {
   'less room as the mine outgrows it': 'lumiliit ang puwang habang lumalaki ang minahan',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Kasali ka na',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Magmina pa',
+  'Took {0} Zazir along · back in {1}': 'May dalang {0} Zazir · babalik sa {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'May dalang {0} Zazir · paalis na · resulta pagbalik',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    'Umuwing walang dala si {0} · nawala ang {1} Zazir na dinala',
 };

@@ -62,8 +62,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} est de retour · le serveur n’a aucune trace de cette expédition',
   'Waiting for the expedition result': 'En attente du résultat de l’expédition',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} revient les mains vides · l’entrée de {1} Zazir est perdue',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP de pilote pour {1}',
   'now Lv {0}': 'maintenant Lv {0}',
@@ -957,8 +955,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Prends-en un pour une grosse récompense en Zazir. Il coûte de petits frais, perdus si le temps s’écoule.',
   'Swap an offer for': 'Échanger une offre contre',
-  'Entry {0} Zazir · back in {1}': 'Entrée {0} Zazir · retour dans {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Entrée {0} Zazir · départ · résultats au retour',
   away: 'partie',
   busy: 'occupée',
   'Expeditions unlock at level 10': 'Les expéditions se débloquent au niveau 10',
@@ -1908,4 +1904,10 @@ export default {
   'less room as the mine outgrows it': 'moins de place à mesure que la mine le dépasse',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Tu es dans la course',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Continuer à creuser',
+  'Took {0} Zazir along · back in {1}': '{0} Zazir emportés · retour dans {1}',
+  "Took {0} Zazir along · heading out · results when it's back": '{0} Zazir emportés · départ · résultats au retour',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} revient les mains vides · les {1} Zazir emportés sont perdus',
 };

@@ -61,7 +61,6 @@ const table: I18nTable = {
   '{0} is back · entry refunded': '{0} वापस आ गया · प्रवेश शुल्क लौटाया गया',
   '{0} is back · the server has no record of this expedition': '{0} वापस आ गया · सर्वर पर इस अभियान का कोई रिकॉर्ड नहीं है',
   'Waiting for the expedition result': 'अभियान के नतीजे का इंतज़ार',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} खाली हाथ लौटा · {1} Zazir का प्रवेश शुल्क गया',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '{1} को +{0} पायलट XP',
   'now Lv {0}': 'अब Lv {0}',
@@ -923,8 +922,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'बड़े Zazir इनाम के लिए एक लें। इसकी छोटी फीस लगती है, जो समय खत्म होने पर चली जाती है।',
   'Swap an offer for': 'किसी ऑफ़र को बदलने का खर्च',
-  'Entry {0} Zazir · back in {1}': 'प्रवेश {0} Zazir · {1} में वापसी',
-  "Entry {0} Zazir · heading out · results when it's back": 'प्रवेश {0} Zazir · रवाना हो रहा · लौटने पर नतीजे',
   away: 'बाहर',
   busy: 'व्यस्त',
   'Expeditions unlock at level 10': 'अभियान लेवल 10 पर खुलते हैं',
@@ -1851,6 +1848,11 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'खदान आगे बढ़ने पर जगह घटती है',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'आप शामिल हैं',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'खुदाई जारी रखें',
+  'Took {0} Zazir along · back in {1}': 'साथ में {0} Zazir · {1} में वापसी',
+  "Took {0} Zazir along · heading out · results when it's back": 'साथ में {0} Zazir · रवाना हो रहा · लौटने पर नतीजे',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost': '{0} खाली हाथ लौटा · साथ ले गए {1} Zazir गए',
 };
 
 export default table;

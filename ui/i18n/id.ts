@@ -62,8 +62,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} sudah kembali · server tidak punya catatan ekspedisi ini',
   'Waiting for the expedition result': 'Menunggu hasil ekspedisi',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} pulang dengan tangan kosong · biaya masuk {1} Zazir hangus',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP pilot untuk {1}',
   'now Lv {0}': 'sekarang Lv {0}',
@@ -940,8 +938,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Ambil satu untuk hadiah Zazir besar. Ada biaya kecil, yang hangus jika waktunya habis.',
   'Swap an offer for': 'Tukar tawaran seharga',
-  'Entry {0} Zazir · back in {1}': 'Masuk {0} Zazir · kembali dalam {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Masuk {0} Zazir · berangkat · hasil saat kembali',
   away: 'pergi',
   busy: 'sibuk',
   'Expeditions unlock at level 10': 'Ekspedisi terbuka di level 10',
@@ -1878,4 +1874,10 @@ export default {
   'less room as the mine outgrows it': 'ruang berkurang saat tambang melampauinya',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Kamu ikut',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Lanjut menambang',
+  'Took {0} Zazir along · back in {1}': 'Membawa {0} Zazir · kembali dalam {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'Membawa {0} Zazir · berangkat · hasil saat kembali',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} pulang dengan tangan kosong · {1} Zazir yang dibawa hangus',
 };

@@ -63,8 +63,6 @@ const table: I18nTable = {
   '{0} is back · the server has no record of this expedition':
     '{0} è tornato · il server non ha traccia di questa spedizione',
   'Waiting for the expedition result': "In attesa dell'esito della spedizione",
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    "{0} è tornato a mani vuote · l'iscrizione di {1} Zazir è persa",
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP pilota per {1}',
   'now Lv {0}': 'ora Lv {0}',
@@ -947,8 +945,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Accettane uno per un grosso premio in Zazir. Costa una piccola quota, che perdi se il tempo scade.',
   'Swap an offer for': "Cambia un'offerta per",
-  'Entry {0} Zazir · back in {1}': 'Iscrizione {0} Zazir · di ritorno tra {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Iscrizione {0} Zazir · in partenza · esito al rientro',
   away: 'via',
   busy: 'occupata',
   'Expeditions unlock at level 10': 'Le spedizioni si sbloccano al livello 10',
@@ -1892,6 +1888,12 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'meno spazio man mano che la miniera lo supera',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Sei dentro',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Continua a scavare',
+  'Took {0} Zazir along · back in {1}': 'Porta {0} Zazir · di ritorno tra {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'Porta {0} Zazir · in partenza · esito al rientro',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} è tornato a mani vuote · i {1} Zazir portati sono persi',
 };
 
 export default table;

@@ -61,7 +61,6 @@ const table: I18nTable = {
   '{0} is back · entry refunded': '{0}が帰還 · 参加費は返金されました',
   '{0} is back · the server has no record of this expedition': '{0}が帰還 · サーバーにこの遠征の記録がありません',
   'Waiting for the expedition result': '遠征の結果を待っています',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0}は手ぶらで帰還 · 参加費 {1} Zazir は消費されました',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '{1}にパイロットXP +{0}',
   'now Lv {0}': 'Lv {0}に到達',
@@ -929,8 +928,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     '契約を受けると大きな Zazir 報酬がもらえます。少額の手数料がかかり、期限切れになると失います。',
   'Swap an offer for': '依頼の交換費用',
-  'Entry {0} Zazir · back in {1}': '参加費 {0} Zazir · {1}後に帰還',
-  "Entry {0} Zazir · heading out · results when it's back": '参加費 {0} Zazir · 出発中 · 帰還後に結果発表',
   away: '遠征中',
   busy: '作業中',
   'Expeditions unlock at level 10': '遠征はレベル10で解放',
@@ -1863,6 +1860,12 @@ const table: I18nTable = {
   'less room as the mine outgrows it': '鉱山が深くなるほど容量が減ります',
   // the Shift shows no chance while it cannot pay
   'You’re in': '参加中',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': '採掘を続ける',
+  'Took {0} Zazir along · back in {1}': '{0} Zazir を持参 · {1}後に帰還',
+  "Took {0} Zazir along · heading out · results when it's back": '{0} Zazir を持参 · 出発中 · 帰還後に結果発表',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0}は手ぶらで帰還 · 持っていった {1} Zazir は失われました',
 };
 
 export default table;

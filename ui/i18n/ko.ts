@@ -61,7 +61,6 @@ const table: I18nTable = {
   '{0} is back · entry refunded': '{0} 귀환 · 참가비 환불',
   '{0} is back · the server has no record of this expedition': '{0} 귀환 · 서버에 이 원정 기록이 없어요',
   'Waiting for the expedition result': '원정 결과를 기다리는 중',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0}이(가) 빈손으로 돌아왔어요 · 참가비 {1} Zazir 소모',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '{1}에게 파일럿 XP +{0}',
   'now Lv {0}': '이제 Lv {0}',
@@ -929,8 +928,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     '큰 Zazir 보상을 받으려면 하나를 맡으세요. 약간의 수수료가 들고, 시간이 다 되면 잃어요.',
   'Swap an offer for': '제안 교체 비용',
-  'Entry {0} Zazir · back in {1}': '참가비 {0} Zazir · {1} 후 귀환',
-  "Entry {0} Zazir · heading out · results when it's back": '참가비 {0} Zazir · 출발 중 · 돌아오면 결과 공개',
   away: '원정 중',
   busy: '작업 중',
   'Expeditions unlock at level 10': '원정은 레벨 10에서 열려요',
@@ -1857,6 +1854,12 @@ const table: I18nTable = {
   'less room as the mine outgrows it': '광산이 커질수록 공간이 줄어요',
   // the Shift shows no chance while it cannot pay
   'You’re in': '참여 중',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': '계속 채굴하기',
+  'Took {0} Zazir along · back in {1}': '{0} Zazir 가져감 · {1} 후 귀환',
+  "Took {0} Zazir along · heading out · results when it's back": '{0} Zazir 가져감 · 출발 중 · 돌아오면 결과 공개',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0}이(가) 빈손으로 돌아왔어요 · 가져간 {1} Zazir 소멸',
 };
 
 export default table;

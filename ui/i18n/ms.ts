@@ -61,8 +61,6 @@ export default {
   '{0} is back · entry refunded': '{0} sudah kembali · yuran masuk dipulangkan',
   '{0} is back · the server has no record of this expedition': '{0} sudah kembali · pelayan tiada rekod ekspedisi ini',
   'Waiting for the expedition result': 'Menunggu keputusan ekspedisi',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} pulang tangan kosong · yuran masuk {1} Zazir sudah habis',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP pilot untuk {1}',
   'now Lv {0}': 'kini Lv {0}',
@@ -940,9 +938,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Ambil satu untuk ganjaran Zazir yang besar. Ia ada yuran kecil, yang hilang jika masa tamat.',
   'Swap an offer for': 'Tukar tawaran dengan',
-  'Entry {0} Zazir · back in {1}': 'Masuk {0} Zazir · kembali dalam {1}',
-  "Entry {0} Zazir · heading out · results when it's back":
-    'Masuk {0} Zazir · sedang bertolak · keputusan apabila ia kembali',
   away: 'tiada',
   busy: 'sibuk',
   'Expeditions unlock at level 10': 'Ekspedisi dibuka pada tahap 10',
@@ -1883,4 +1878,11 @@ export default {
   'less room as the mine outgrows it': 'ruang berkurang apabila lombong melepasinya',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Anda menyertai',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Terus melombong',
+  'Took {0} Zazir along · back in {1}': 'Membawa {0} Zazir · kembali dalam {1}',
+  "Took {0} Zazir along · heading out · results when it's back":
+    'Membawa {0} Zazir · sedang bertolak · keputusan apabila ia kembali',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} pulang tangan kosong · {1} Zazir yang dibawa sudah hilang',
 };

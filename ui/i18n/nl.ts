@@ -61,8 +61,6 @@ export default {
   '{0} is back · entry refunded': '{0} is terug · inleg terugbetaald',
   '{0} is back · the server has no record of this expedition': '{0} is terug · de server kent deze expeditie niet',
   'Waiting for the expedition result': 'Wachten op de uitslag van de expeditie',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} kwam met lege handen terug · de inleg van {1} Zazir is op',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} piloot-XP voor {1}',
   'now Lv {0}': 'nu Lv {0}',
@@ -939,8 +937,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Neem er een voor een flinke Zazir-beloning. Het kost een kleine borg, die je kwijt bent als de tijd op is.',
   'Swap an offer for': 'Wissel een aanbod voor',
-  'Entry {0} Zazir · back in {1}': 'Inleg {0} Zazir · terug over {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Inleg {0} Zazir · onderweg · uitslag als hij terug is',
   away: 'weg',
   busy: 'bezig',
   'Expeditions unlock at level 10': 'Expedities komen vrij op level 10',
@@ -1879,4 +1875,10 @@ export default {
   'less room as the mine outgrows it': 'minder ruimte naarmate de mijn eroverheen groeit',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Je doet mee',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Verder graven',
+  'Took {0} Zazir along · back in {1}': '{0} Zazir mee · terug over {1}',
+  "Took {0} Zazir along · heading out · results when it's back": '{0} Zazir mee · onderweg · uitslag als hij terug is',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} kwam met lege handen terug · de meegenomen {1} Zazir zijn weg',
 };

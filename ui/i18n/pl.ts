@@ -62,8 +62,6 @@ const table: I18nTable = {
   '{0} is back · entry refunded': '{0} wraca · wpisowe zwrócone',
   '{0} is back · the server has no record of this expedition': '{0} wraca · serwer nie ma zapisu tej wyprawy',
   'Waiting for the expedition result': 'Czekam na wynik wyprawy',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} wraca z pustymi rękami · wpisowe {1} Zazir przepadło',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP pilota dla {1}',
   'now Lv {0}': 'teraz Lv {0}',
@@ -939,8 +937,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Weź jeden po dużą nagrodę w Zazir. Kosztuje małą opłatę, którą tracisz, gdy skończy się czas.',
   'Swap an offer for': 'Zamiana oferty za',
-  'Entry {0} Zazir · back in {1}': 'Wpisowe {0} Zazir · powrót za {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Wpisowe {0} Zazir · wyrusza · wynik po powrocie',
   away: 'w drodze',
   busy: 'zajęta',
   'Expeditions unlock at level 10': 'Wyprawy odblokowują się na poziomie 10',
@@ -1878,6 +1874,12 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'mniej miejsca, gdy kopalnia go przerasta',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Bierzesz udział',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Kop dalej',
+  'Took {0} Zazir along · back in {1}': 'Zabrane {0} Zazir · powrót za {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'Zabrane {0} Zazir · wyrusza · wynik po powrocie',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} wraca z pustymi rękami · zabrane {1} Zazir przepadło',
 };
 
 export default table;

@@ -62,8 +62,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} voltou · o servidor não tem registro desta expedição',
   'Waiting for the expedition result': 'Aguardando o resultado da expedição',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} voltou de mãos vazias · a entrada de {1} Zazir foi gasta',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP de piloto para {1}',
   'now Lv {0}': 'agora Lv {0}',
@@ -941,8 +939,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Aceite um por uma grande recompensa em Zazir. Custa uma pequena taxa, que você perde se o tempo acabar.',
   'Swap an offer for': 'Trocar uma oferta por',
-  'Entry {0} Zazir · back in {1}': 'Entrada {0} Zazir · volta em {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Entrada {0} Zazir · partindo · resultado quando voltar',
   away: 'fora',
   busy: 'ocupada',
   'Expeditions unlock at level 10': 'Expedições liberam no nível 10',
@@ -1880,4 +1876,10 @@ export default {
   'less room as the mine outgrows it': 'menos espaço conforme a mina o ultrapassa',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Você está dentro',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Continuar minerando',
+  'Took {0} Zazir along · back in {1}': 'Leva {0} Zazir · volta em {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'Leva {0} Zazir · partindo · resultado quando voltar',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} voltou de mãos vazias · os {1} Zazir levados foram perdidos',
 };

@@ -62,8 +62,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} s-a întors · serverul nu are nicio evidență a acestei expediții',
   'Waiting for the expedition result': 'Se așteaptă rezultatul expediției',
-  '{0} came back empty-handed · the {1} Zazir entry is spent':
-    '{0} s-a întors cu mâna goală · intrarea de {1} Zazir e cheltuită',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP de pilot pentru {1}',
   'now Lv {0}': 'acum Lv {0}',
@@ -945,8 +943,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Ia unul pentru o recompensă mare în Zazir. Costă o taxă mică, pe care o pierzi dacă expiră timpul.',
   'Swap an offer for': 'Schimbă o ofertă pentru',
-  'Entry {0} Zazir · back in {1}': 'Intrare {0} Zazir · revine în {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Intrare {0} Zazir · pleacă · rezultatele când revine',
   away: 'plecat',
   busy: 'ocupat',
   'Expeditions unlock at level 10': 'Expedițiile se deblochează la nivelul 10',
@@ -1888,4 +1884,11 @@ export default {
   'less room as the mine outgrows it': 'mai puțin loc pe măsură ce mina îl depășește',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Participi',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Minează mai departe',
+  'Took {0} Zazir along · back in {1}': 'Ia {0} Zazir cu el · revine în {1}',
+  "Took {0} Zazir along · heading out · results when it's back":
+    'Ia {0} Zazir cu el · pleacă · rezultatele când revine',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} s-a întors cu mâna goală · cei {1} Zazir luați s-au pierdut',
 };

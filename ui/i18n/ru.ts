@@ -61,7 +61,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} вернулся · на сервере нет записи об этой экспедиции',
   'Waiting for the expedition result': 'Ждём результат экспедиции',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} вернулся ни с чем · взнос {1} Zazir потрачен',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} опыта пилота для {1}',
   'now Lv {0}': 'теперь Lv {0}',
@@ -933,8 +932,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Возьми контракт ради крупной награды в Zazir. Нужен небольшой взнос, он сгорит, если время выйдет.',
   'Swap an offer for': 'Заменить предложение за',
-  'Entry {0} Zazir · back in {1}': 'Взнос {0} Zazir · вернётся через {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Взнос {0} Zazir · выезжает · итоги по возвращении',
   away: 'в пути',
   busy: 'занята',
   'Expeditions unlock at level 10': 'Экспедиции открываются на 10-м уровне',
@@ -1872,4 +1869,10 @@ export default {
   'less room as the mine outgrows it': 'места меньше, когда шахта его перерастает',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Ты участвуешь',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Копать дальше',
+  'Took {0} Zazir along · back in {1}': 'С собой {0} Zazir · вернётся через {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'С собой {0} Zazir · выезжает · итоги по возвращении',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} вернулся ни с чем · взятые с собой {1} Zazir потеряны',
 };

@@ -61,7 +61,6 @@ export default {
   '{0} is back · entry refunded': '{0} amerudi · ada ya kuingia imerudishwa',
   '{0} is back · the server has no record of this expedition': '{0} amerudi · seva haina rekodi ya safari hii',
   'Waiting for the expedition result': 'Inasubiri matokeo ya safari',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} amerudi mikono mitupu · ada ya {1} Zazir imetumika',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP ya rubani kwa {1}',
   'now Lv {0}': 'sasa Lv {0}',
@@ -939,8 +938,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Chukua moja upate zawadi kubwa ya Zazir. Ina ada ndogo, ambayo utaipoteza muda ukiisha.',
   'Swap an offer for': 'Badilisha ofa kwa',
-  'Entry {0} Zazir · back in {1}': 'Ada {0} Zazir · inarudi baada ya {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Ada {0} Zazir · inaondoka · matokeo ikirudi',
   away: 'mbali',
   busy: 'ina kazi',
   'Expeditions unlock at level 10': 'Safari zinafunguka kwenye ngazi 10',
@@ -1880,4 +1877,10 @@ export default {
   'less room as the mine outgrows it': 'nafasi hupungua mgodi unapolizidi',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Umeingia',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Endelea kuchimba',
+  'Took {0} Zazir along · back in {1}': 'Imebeba {0} Zazir · inarudi baada ya {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'Imebeba {0} Zazir · inaondoka · matokeo ikirudi',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} amerudi mikono mitupu · {1} Zazir zilizobebwa zimepotea',
 };

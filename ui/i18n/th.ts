@@ -61,7 +61,6 @@ const table: I18nTable = {
   '{0} is back · entry refunded': '{0} กลับมาแล้ว · คืนค่าเข้าร่วม',
   '{0} is back · the server has no record of this expedition': '{0} กลับมาแล้ว · เซิร์ฟเวอร์ไม่มีบันทึกการสำรวจนี้',
   'Waiting for the expedition result': 'กำลังรอผลการสำรวจ',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} กลับมามือเปล่า · เสียค่าเข้าร่วม {1} Zazir',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '{1} ได้ XP นักขับ +{0}',
   'now Lv {0}': 'ตอนนี้ Lv {0}',
@@ -909,8 +908,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'รับสัญญาเพื่อรางวัล Zazir ก้อนใหญ่ มีค่าธรรมเนียมเล็กน้อย ซึ่งจะเสียไปถ้าหมดเวลา',
   'Swap an offer for': 'ค่าสลับข้อเสนอ',
-  'Entry {0} Zazir · back in {1}': 'ค่าเข้าร่วม {0} Zazir · กลับใน {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'ค่าเข้าร่วม {0} Zazir · กำลังออกเดินทาง · ผลออกเมื่อกลับมา',
   away: 'ไม่อยู่',
   busy: 'ไม่ว่าง',
   'Expeditions unlock at level 10': 'การสำรวจปลดล็อกที่ชั้น 10',
@@ -1824,6 +1821,11 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'พื้นที่ลดลงเมื่อเหมืองโตเกิน',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'คุณเข้าร่วมแล้ว',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'ขุดต่อ',
+  'Took {0} Zazir along · back in {1}': 'นำ {0} Zazir ไปด้วย · กลับใน {1}',
+  "Took {0} Zazir along · heading out · results when it's back": 'นำ {0} Zazir ไปด้วย · กำลังออกเดินทาง · ผลออกเมื่อกลับมา',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost': '{0} กลับมามือเปล่า · เสีย {1} Zazir ที่นำไป',
 };
 
 export default table;

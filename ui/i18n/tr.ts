@@ -60,7 +60,6 @@ export default {
   '{0} is back · entry refunded': '{0} döndü · giriş ücreti iade edildi',
   '{0} is back · the server has no record of this expedition': '{0} döndü · sunucuda bu seferin kaydı yok',
   'Waiting for the expedition result': 'Sefer sonucu bekleniyor',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} eli boş döndü · {1} Zazir giriş ücreti harcandı',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '{1} için +{0} pilot XP',
   'now Lv {0}': 'artık Lv {0}',
@@ -933,8 +932,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Büyük bir Zazir ödülü için bir tane al. Küçük bir ücreti vardır, süre biterse kaybedersin.',
   'Swap an offer for': 'Bir teklifi şununla değiştir:',
-  'Entry {0} Zazir · back in {1}': 'Giriş {0} Zazir · {1} sonra döner',
-  "Entry {0} Zazir · heading out · results when it's back": 'Giriş {0} Zazir · yola çıkıyor · dönünce sonuçlar',
   away: 'uzakta',
   busy: 'meşgul',
   'Expeditions unlock at level 10': 'Seferler 10. seviyede açılır',
@@ -1869,4 +1866,10 @@ export default {
   'less room as the mine outgrows it': 'maden onu geçtikçe yer azalır',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Katıldın',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Kazmaya devam',
+  'Took {0} Zazir along · back in {1}': '{0} Zazir yanında · {1} sonra döner',
+  "Took {0} Zazir along · heading out · results when it's back": '{0} Zazir yanında · yola çıkıyor · dönünce sonuçlar',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} eli boş döndü · götürülen {1} Zazir kaybedildi',
 };

@@ -4,7 +4,21 @@ import ar from './ar';
 import ja from './ja';
 import { langDecide } from './langs';
 import ru from './ru';
-import { headingIs, langUse, ltrIso, ltrRatio, rat, subRe, tr, trEn, trHtml, trLater, trMsg, trN } from './translate';
+import {
+  headingIs,
+  langUse,
+  ltrIso,
+  ltrRatio,
+  rat,
+  subRe,
+  tr,
+  trEn,
+  trHtml,
+  trLater,
+  trMsg,
+  trN,
+  trRefusal,
+} from './translate';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -209,6 +223,20 @@ describe('trMsg: a text from outside the code', () => {
   it('in English, and for a text it does not know, gives the text as it came', () => {
     expect(trMsg('the smallest withdrawal is 5 DRUX')).toBe('the smallest withdrawal is 5 DRUX');
     expect(trLater('{0} of {1}', [1])).toBe('1 of {1}');
+  });
+
+  it.each([
+    ['en', 'not enough Zazir to take along', 'Not enough Zazir to take along'],
+    ['de', 'not enough DRUX', 'Nicht genug DRUX'],
+    ['de', 'still underway · 30s left', 'Noch unterwegs · noch 30 s'],
+    ['de', 'a wallet’s own words', 'A wallet’s own words'],
+    ['de', '429 too many requests', '429 too many requests'],
+    ['de', 'Sold out', 'Ausverkauft'],
+    ['tr', 'iptal edildi', 'İptal edildi'],
+    ['de', '', ''],
+  ] as const)('a refusal shown as a sentence: in %s, %j reads %j', (lang, text, shown) => {
+    langUse(lang, lang === 'de' ? DE : {});
+    expect(trRefusal(text)).toBe(shown);
   });
 
   it('keeps a signed figure in front of its number in Arabic only', () => {

@@ -91,6 +91,17 @@ export function trMsg(text: string): string {
   return text;
 }
 
+/**
+ * A refusal or error from outside the code (a server's `error`, a wallet's message) as the
+ * player reads it: translated where the tables know it (`trMsg`), as it came otherwise, and
+ * begun with a capital, since servers and wallets write theirs in lower case.
+ */
+export function trRefusal(text: string): string {
+  const t = trMsg(text);
+  const m = /^(\s*)(\p{Ll})/u.exec(t);
+  return m ? m[1] + m[2].toLocaleUpperCase(LANG) + t.slice(m[0].length) : t;
+}
+
 function lookup(text: string): string {
   const t = I18N[LANG]?.get(text);
   return t ? t : text;

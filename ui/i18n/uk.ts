@@ -63,7 +63,6 @@ const table: I18nTable = {
   '{0} is back · the server has no record of this expedition':
     '{0} повернувся · сервер не має запису про цю експедицію',
   'Waiting for the expedition result': 'Чекаємо на результат експедиції',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} повернувся ні з чим · внесок {1} Zazir витрачено',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP пілота для {1}',
   'now Lv {0}': 'тепер Lv {0}',
@@ -940,8 +939,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Візьми один заради великої нагороди в Zazir. Він коштує невеликий внесок, який втрачаєш, якщо час сплине.',
   'Swap an offer for': 'Заміна пропозиції за',
-  'Entry {0} Zazir · back in {1}': 'Внесок {0} Zazir · повернення за {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Внесок {0} Zazir · вирушає · результат після повернення',
   away: 'в дорозі',
   busy: 'зайнятий',
   'Expeditions unlock at level 10': 'Експедиції відкриваються на рівні 10',
@@ -1882,6 +1879,13 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'місця менше, коли шахта його переростає',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Ти береш участь',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Копати далі',
+  'Took {0} Zazir along · back in {1}': 'Із собою {0} Zazir · повернення за {1}',
+  "Took {0} Zazir along · heading out · results when it's back":
+    'Із собою {0} Zazir · вирушає · результат після повернення',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost':
+    '{0} повернувся ні з чим · узяті із собою {1} Zazir втрачено',
 };
 
 export default table;

@@ -61,7 +61,6 @@ export default {
   '{0} is back · the server has no record of this expedition':
     '{0} đã về · máy chủ không có dữ liệu chuyến thám hiểm này',
   'Waiting for the expedition result': 'Đang chờ kết quả thám hiểm',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} về tay trắng · mất phí tham gia {1} Zazir',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '+{0} XP phi công cho {1}',
   'now Lv {0}': 'giờ là Lv {0}',
@@ -928,8 +927,6 @@ export default {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     'Nhận một hợp đồng để lấy thưởng Zazir lớn. Tốn một khoản phí nhỏ, sẽ mất nếu hết giờ.',
   'Swap an offer for': 'Đổi một lời mời với giá',
-  'Entry {0} Zazir · back in {1}': 'Phí {0} Zazir · về sau {1}',
-  "Entry {0} Zazir · heading out · results when it's back": 'Phí {0} Zazir · đang xuất phát · có kết quả khi về',
   away: 'vắng',
   busy: 'bận',
   'Expeditions unlock at level 10': 'Thám hiểm mở ở tầng 10',
@@ -1857,4 +1854,10 @@ export default {
   'less room as the mine outgrows it': 'ít chỗ hơn khi mỏ vượt qua nó',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Bạn đã tham gia',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': 'Đào tiếp',
+  'Took {0} Zazir along · back in {1}': 'Mang theo {0} Zazir · về sau {1}',
+  "Took {0} Zazir along · heading out · results when it's back":
+    'Mang theo {0} Zazir · đang xuất phát · có kết quả khi về',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost': '{0} về tay trắng · mất {1} Zazir mang theo',
 };

@@ -61,7 +61,6 @@ const table: I18nTable = {
   '{0} is back · entry refunded': '{0} 已返回 · 报名费已退还',
   '{0} is back · the server has no record of this expedition': '{0} 已返回 · 服务器上没有这次远征的记录',
   'Waiting for the expedition result': '正在等待远征结果',
-  '{0} came back empty-handed · the {1} Zazir entry is spent': '{0} 空手而归 · {1} Zazir 报名费已花掉',
   '+{0} Zazir': '+{0} Zazir',
   '+{0} pilot XP for {1}': '{1} 获得驾驶员经验 +{0}',
   'now Lv {0}': '现为 Lv {0}',
@@ -911,8 +910,6 @@ const table: I18nTable = {
   'Take one for a big Zazir reward. It costs a small fee, which you lose if time runs out.':
     '接一份合同可获得丰厚 Zazir 奖励。需支付少量费用，超时则费用作废。',
   'Swap an offer for': '更换报价需要',
-  'Entry {0} Zazir · back in {1}': '报名费 {0} Zazir · {1} 后返回',
-  "Entry {0} Zazir · heading out · results when it's back": '报名费 {0} Zazir · 正在出发 · 返回后公布结果',
   away: '外出',
   busy: '忙碌',
   'Expeditions unlock at level 10': '远征在层级 10 开放',
@@ -1819,6 +1816,11 @@ const table: I18nTable = {
   'less room as the mine outgrows it': '矿井超过它时空间变小',
   // the Shift shows no chance while it cannot pay
   'You’re in': '你已参加',
+  // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
+  'Keep mining': '继续挖矿',
+  'Took {0} Zazir along · back in {1}': '携带 {0} Zazir · {1} 后返回',
+  "Took {0} Zazir along · heading out · results when it's back": '携带 {0} Zazir · 正在出发 · 返回后公布结果',
+  '{0} came back empty-handed · the {1} Zazir taken along are lost': '{0} 空手而归 · 携带的 {1} Zazir 已损失',
 };
 
 export default table;
