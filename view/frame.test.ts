@@ -11,6 +11,7 @@ import { padSpots } from './pad';
 import { type FxView, OUT, type Pop } from './painters';
 import { glowCache } from './sprites';
 import { chunkCache } from './terrain/bands';
+import { sideCache } from './terrain/beside';
 import { type Call, type PaintCall, type RecCtx, recordPainters, type ViewKit, viewFixture } from './testing';
 import { lc, T, VH, VW } from './viewport';
 
@@ -135,27 +136,39 @@ describe('surface and grid edges', () => {
     expect(kit.main.calls.find((c) => c.fill === '#1a0a26')?.args).toEqual([0, bottom, VW, VH - bottom]);
   });
 
-  it('a view wider than the world has rock on both sides of every visible row, edge to edge', () => {
+  it('a view wider than the world has the rock beside it on both sides, from edge to edge, painted once', () => {
     setup({ w: 600, h: 196, dpr: 1 }, [{ x: 3, y: 20 }]);
     draw(0.016);
     const ox = Math.round(-cam.x);
-    const oy = Math.round(-cam.y);
+    const right = ox + W * T;
     expect(ox).toBeGreaterThan(0);
-    const beside = paints('drawBeyond').map((c) => c.args as number[]);
-    const left = beside.filter(([sx]) => sx === 0);
-    const right = beside.filter(([sx]) => sx === ox + W * T);
-    expect(left.length + right.length).toBe(beside.length);
-    expect(left.map(([, , w]) => w)).toEqual(left.map(() => ox));
-    expect(right.map(([, , w]) => w)).toEqual(right.map(() => VW - ox - W * T));
-    // Each side runs row after row from the view's top to its bottom.
-    for (const side of [left, right]) {
-      expect(side.map(([, sy, , y]) => sy - oy - y * T)).toEqual(side.map(() => 0));
-      expect(side.map(([, , , y]) => y)).toEqual(side.map((_c, i) => side[0][3] + i));
+    // Painted with the world origin where the rock lies: the ground runs on from the mine's.
+    const painted = paints('drawBeyond').map((c) => {
+      const [sx, sy, w, y] = c.args as number[];
+      return { from: sx - c.gOX, to: sx - c.gOX + w, row: sy - c.gOY, y };
+    });
+    const left = painted.filter((p) => p.to === 0);
+    const rightSide = painted.filter((p) => p.from === W * T);
+    expect(left.length + rightSide.length).toBe(painted.length);
+    expect(left.every((p) => p.from <= -ox - T)).toBe(true);
+    expect(rightSide.every((p) => p.to >= W * T + VW - right + T)).toBe(true);
+    for (const side of [left, rightSide]) expect(side.map((p) => p.row)).toEqual(side.map((p) => p.y * T));
+    // Copied beside the mine, each side reaching the view's edge, band after band down the view.
+    const bitmaps = [...sideCache.values()].map((s) => s.cv);
+    const copies = kit.main.calls
+      .filter((c) => c.op === 'drawImage' && bitmaps.includes(c.args[0] as never))
+      .map((c) => c.args.slice(5) as number[]);
+    const l = copies.filter(([dx, , dw]) => dx + dw === ox && dx <= 0);
+    const r = copies.filter(([dx, , dw]) => dx === right && dx + dw >= VW);
+    expect(l.length + r.length).toBe(copies.length);
+    for (const side of [l, r]) {
       expect(side[0][1]).toBeLessThanOrEqual(0);
-      expect(side[side.length - 1][1] + T).toBeGreaterThanOrEqual(VH);
+      expect(side.at(-1)?.[1] ?? 0).toBeGreaterThan(VH - (side.at(-1)?.[3] ?? 0));
+      expect(side.slice(1).map((c) => c[1])).toEqual(side.slice(0, -1).map((c) => c[1] + c[3]));
     }
-    // Nothing live is painted outside the grid.
-    expect(paints('drawSolid').every((c) => (c.args[3] as number) >= 1 && (c.args[3] as number) < W)).toBe(true);
+    // The next frame copies what is painted.
+    draw(0.016);
+    expect(paints('drawBeyond')).toHaveLength(painted.length);
   });
 
   it('a view no wider than the world paints no rock beside it', () => {

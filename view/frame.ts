@@ -24,6 +24,7 @@ import { ctx, reduceMotion } from './page';
 import { BG, type FxView, OUT, P } from './painters';
 import { glowSprite } from './sprites';
 import { drawBands } from './terrain/bands';
+import { drawBeside } from './terrain/beside';
 import { zoneOf } from './terrain/patterns';
 import { dpr, setOrigin, T, VH, VW } from './viewport';
 
@@ -79,17 +80,6 @@ function liveCells(g: Game, ox: number, oy: number, x0: number, x1: number, y0: 
       const l = tileLight(t, sx + T / 2, sy + T / 2);
       if (l) lights.push(l);
     }
-  }
-}
-
-/** The rock beside a world narrower than the view, row by row on each side, so the view is filled edge to edge. */
-function drawBeside(ox: number, oy: number, y0: number, y1: number): void {
-  const right = ox + W * T;
-  if (ox <= 0 && right >= VW) return;
-  for (let y = y0; y <= y1; y++) {
-    const sy = oy + y * T;
-    if (ox > 0) P.drawBeyond(0, sy, ox, y);
-    if (right < VW) P.drawBeyond(right, sy, VW - right, y);
   }
 }
 
