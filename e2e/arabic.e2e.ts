@@ -138,4 +138,43 @@ describe('the page in Arabic', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('keeps a side label apart from its heading, at the line’s end, and sets names and figures off as runs of their own', async () => {
+    const page = await openMine(browser, dev, 390, 844, true, undefined, undefined, async (p) => {
+      await p.addInitScript((key) => localStorage.setItem(key, 'ar'), LANG_KEY);
+    });
+    const errors = watchErrors(page);
+    await page.locator('#tabs .tab[data-tab="rigs"]').click();
+    const brow = page
+      .locator('#sheet .eyebrow[data-sub="pilot"]')
+      .filter({ has: page.locator('.eyr') })
+      .first();
+    await brow.waitFor({ timeout: 20_000 });
+    await brow.scrollIntoViewIfNeeded();
+    const m = await brow.evaluate((el) => {
+      const side = el.querySelector('.eyr') as HTMLElement;
+      const head = document.createRange();
+      head.setStart(el, 0);
+      head.setEndBefore(side);
+      const h = head.getBoundingClientRect();
+      const s = side.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return {
+        head: [h.left, h.right],
+        side: [s.left, s.right],
+        box: [box.left, box.right],
+        bidi: getComputedStyle(side).unicodeBidi,
+        bold: getComputedStyle(document.querySelector('#sheet b') as HTMLElement).unicodeBidi,
+      };
+    });
+    // Right to left: the heading starts at the right edge, the side label ends the line on the left.
+    expect(Math.abs(m.head[1] - m.box[1])).toBeLessThan(2);
+    expect(Math.abs(m.side[0] - m.box[0])).toBeLessThan(2);
+    expect(m.head[0] - m.side[1]).toBeGreaterThanOrEqual(6);
+    expect(m.bidi).toBe('isolate');
+    expect(m.bold).toBe('isolate');
+    await page.screenshot({ path: join(SHOTS, 'arabic-rigs.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

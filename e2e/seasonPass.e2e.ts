@@ -29,7 +29,7 @@ afterAll(async () => {
   await dev?.close();
 });
 
-async function play(acct: { wallet: string }): Promise<Page> {
+async function play(acct: { wallet: string }, lang = 'en'): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await ctx.newPage();
   freshGame(0, undefined, 4242);
@@ -38,13 +38,14 @@ async function play(acct: { wallet: string }): Promise<Page> {
   save.tips = { tour: null, tdone: { basics: 1, mine: 1, market: 1, jobs: 1, refine: 1, prestige: 1 } };
   save.lvl = 5;
   await page.addInitScript(
-    ({ save, acct, api }) => {
+    ({ save, acct, api, lang }) => {
+      if (lang !== 'en') localStorage.setItem('quarrik-lang', lang);
       localStorage.setItem('quarrik-ledger-url', api);
       localStorage.setItem('quarrik-ledger-acct', acct);
       localStorage.setItem('quarrik-welcome', '1');
       (window as unknown as Record<string, unknown>).__qkHost = { data: { save, state: 'play' } };
     },
-    { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
+    { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, ''), lang },
   );
   await page.goto(dev.url);
   await page.locator('.hb-menu').waitFor({ timeout: 30_000 });
@@ -112,4 +113,40 @@ describe('the Season Pass', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it.each([
+    ['ja', 'シーズン1：深き鉱脈', ['販売', '契約', '新しいレベル', '遠征']],
+    ['es', 'Temporada 1: Vetas profundas', ['Ventas', 'Contratos', 'Niveles nuevos', 'Expediciones']],
+  ])(
+    'in %s the season’s name and today’s rows are translated, and the tier heading keeps to one line',
+    async (lang, season, rows) => {
+      const acct = await signIn(dev.server.url, testWallet());
+      dayCollected(dev.server, acct);
+      passXp(dev.server.ctx, acct.id, 40);
+      const page = await play(acct, lang);
+      const errors = watchErrors(page);
+      await page.locator('#tabs [data-tab="refine"]').click();
+      await page.locator('#sheet [data-a="sub"][data-v="pass"]').click();
+      await expect
+        .poll(() => page.locator('#sheet .ps-tier:not(.ps-headrow)').count(), { timeout: 20_000 })
+        .toBe(SEASONS.tiers);
+      expect(await page.locator('#sheet .ps-title b').textContent()).toBe(season);
+      expect(await page.locator('#sheet .ps-today .ps-row b').allTextContents()).toEqual(rows);
+      // One line: the heading's text is one box no taller than a line.
+      const head = await page.locator('#sheet .ps-headrow > b').evaluate((b) => {
+        const r = document.createRange();
+        r.selectNodeContents(b);
+        const rects = [...r.getClientRects()];
+        return { lines: new Set(rects.map((x) => Math.round(x.top))).size, right: b.getBoundingClientRect().right };
+      });
+      expect(head.lines).toBe(1);
+      // The column fits its heading: the heading ends before the next column starts.
+      const free = await page.locator('#sheet .ps-headrow > div').first().boundingBox();
+      expect(head.right).toBeLessThanOrEqual((free?.x ?? 0) + 0.5);
+      await page.locator('#sheet .ps-headrow').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SHOTS, `pass-${lang}-390.png`) });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

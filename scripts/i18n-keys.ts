@@ -177,6 +177,8 @@ class Follower {
       } else parts.push(x);
     };
     flat(e);
+    // A sum with no text in it is arithmetic (a count plus one), not a text.
+    if (!parts.some((p) => ts.isStringLiteral(p) || ts.isNoSubstitutionTemplateLiteral(p))) return null;
     let key = '';
     let n = 0;
     for (const p of parts) {

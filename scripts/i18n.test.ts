@@ -63,7 +63,7 @@ describe('finding the texts of the code', () => {
         const WHY = 'not enough DRUX';
         function reason(n: number) { return n > 1 ? 'sold out' : \`only \${n} left\`; }
         export function buy(n: number, e: Error) {
-          if (n < MIN) refuse(400, \`the smallest buy is \${MIN} DRUX\`);
+          if (n < MIN) refuse(400, \`the smallest buy is \${MIN} DRUX\`); refuse(429, \`wait \${n + 1} s\`);
           if (n > 9) refuse(400, WHY);
           refuse(409, reason(n));
           refuse(409, 'sorry · ' + reason(n));
@@ -117,6 +117,7 @@ describe('finding the texts of the code', () => {
         'sold out',
         'only {0} left',
         'sorry · {0}',
+        'wait {0} s',
       ].sort(),
     );
     expect(found.keys.get('Level quota')).toEqual(['sim/uses.ts:10', 'sim/uses.ts:25']);

@@ -2,6 +2,7 @@
 // season is a row made when the last one ends, so a restart or a changed length never moves a
 // season that has begun. XP comes from sales, contracts, new levels and expeditions, each kind
 // held to its count a UTC day.
+import { trKey } from '../sim/textTables';
 import { utcDay } from './allowances';
 import type { Ctx } from './ctx';
 
@@ -10,7 +11,15 @@ export const SEASONS = {
   secs: 28 * 86_400,
   tiers: 30,
   tierXp: 100,
-  names: ['Deep Veins', 'Molten Core', 'Crystal Caves', 'Frozen Shafts', 'Ember Depths', 'Void Rift'],
+  // The game page translates a season's name it knows, so each is a key of its tables.
+  names: [
+    trKey('Deep Veins'),
+    trKey('Molten Core'),
+    trKey('Crystal Caves'),
+    trKey('Frozen Shafts'),
+    trKey('Ember Depths'),
+    trKey('Void Rift'),
+  ],
 };
 
 /** XP each thing earns, and how many of each count in a day (new levels have no cap). */
@@ -28,7 +37,7 @@ export interface Season {
   end: number;
 }
 
-const seasonName = (n: number): string => `Season ${n}: ${SEASONS.names[(n - 1) % SEASONS.names.length]}`;
+const seasonName = (n: number): string => trKey(`Season ${n}: ${SEASONS.names[(n - 1) % SEASONS.names.length]}`);
 
 /** The running season; the next one is made when the last has ended (skipping seasons nobody saw). */
 export function seasonNow(ctx: Ctx): Season {

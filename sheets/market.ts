@@ -34,7 +34,7 @@ const pct = (f: number): string => {
   const p = Math.round((f - 1) * 100);
   return `${f >= 1 ? '+' : ''}${p}%`;
 };
-const oreName = (i: number): string => ORES[i]?.name ?? `Ore ${i}`;
+const oreName = (i: number): string => (ORES[i] ? tr(ORES[i].name) : tr('Ore {0}', [i]));
 const sharedOn = (): boolean => !!LG().acct && Array.isArray(LG().mkt);
 const priceBtn = (action: string): Html => raw(vtBtn(action, action, 1, 0));
 
@@ -127,7 +127,7 @@ function oreRows(): Html[] {
     const hist = shared && sh?.length ? sh : [...(g.mk.h[i] ?? []), g.mk.m[i] ?? 1];
     const worth = n > 0 ? zz(fmt(n * each * mktSlide(i, n).avg)) : html`${tr('None')}`;
     return [
-      html`<div class="item mkore">${sprImg(`gem${i}`, '', 'width:26px;height:26px')}<div><b>${o.name}</b> ${trHtml('{0} each', [zz(fmt(each))])} · <span class="${f >= 1 ? 'up' : 'down'}">${pct(f)}</span><div class="small">${trHtml('{0} in warehouse', [lv(fmt(n))])}</div></div>${spark(hist, base)}<button class="btn" data-a="sell" data-v="${i}"${n > 0 ? '' : html` disabled`}>${worth}</button></div>`,
+      html`<div class="item mkore">${sprImg(`gem${i}`, '', 'width:26px;height:26px')}<div><b>${tr(o.name)}</b> ${trHtml('{0} each', [zz(fmt(each))])} · <span class="${f >= 1 ? 'up' : 'down'}">${pct(f)}</span><div class="small">${trHtml('{0} in warehouse', [lv(fmt(n))])}</div></div>${spark(hist, base)}<button class="btn" data-a="sell" data-v="${i}"${n > 0 ? '' : html` disabled`}>${worth}</button></div>`,
     ];
   });
 }

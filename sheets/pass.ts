@@ -7,7 +7,7 @@ import { fmt, fmtTime } from '../sim/format';
 import { SKINS } from '../sim/pilotTables';
 import { OC_MUL } from '../sim/plantTables';
 import { type Html, html } from '../ui/html';
-import { rat, tr } from '../ui/i18n/translate';
+import { rat, tr, trMsg } from '../ui/i18n/translate';
 import { eyebrow, sprImg } from './kit';
 import './pass.css';
 
@@ -164,7 +164,8 @@ export function passSection(): Html {
   const p = LG.pass as PassRecord | null | undefined;
   if (!p?.season) return html`${top}<div class="item-note">${tr('Loading the season…')}</div>`;
   const v = passView(p);
-  const name = String(p.season.name ?? '');
+  // The server names the season in English; a name the tables know shows translated.
+  const name = trMsg(String(p.season.name ?? ''));
   const next = p.rewards?.[v.next - 1] ?? {};
   const chips = (l: PassReward[] | undefined) => (Array.isArray(l) ? l : []).map((r) => passChip(r));
   const fill = Math.max(0, Math.min(1, v.progress)).toFixed(3);

@@ -27,7 +27,7 @@ import { G } from '../sim/state';
 import type { Rig, UpgradeKey } from '../sim/types';
 import { DR, LMIN, MAX_RIGS, ORES, RIG_COLORS } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml, trKey } from '../ui/i18n/translate';
+import { nameCase, tr, trHtml, trKey } from '../ui/i18n/translate';
 import { sel } from '../view/camera';
 import { GI } from '../view/page';
 import { gateTag, vtCost } from './buyButton';
@@ -79,7 +79,7 @@ function pilotCard(r: Rig): Html {
   const trait = TRAITS[m.trait];
   const focus = focusOre(r);
   const need = xpNeed(m.lvl);
-  return html`<div class="mole hero rhc"><div class="pctop">${moleSVG(m, 64, mood(r))}<div class="rhm"><div class="dim">${tr('Rig {0}', [r.id + 1])} · ${genTag(r.gen || 0)}${state}</div><div class="rhn"><b>${m.name}</b> ${rarTag(m.rar)}</div></div><div class="hrig">${paintPic(r, r.mole.skin || '')}</div></div><div class="trait"><b>${tr(trait?.name ?? '')}</b> · ${tr(trait?.desc ?? '', [traitP(m)])}</div><div class="stats"><div class="stat"><b>🎖️ Lv ${m.lvl}</b><span>${tr('pilot')}</span></div><div class="stat"><b>⚡ +${Math.round((lvlBonus(r) - 1) * 100)}%</b><span>${tr('speed')}</span></div><div class="stat"><b>⛏️ <span style="color:${ORES[focus]?.c ?? '#fff'}">${ORES[focus]?.name ?? ''}</span></b><span>${tr('focus')}</span></div></div><div class="pxp"><i style="${fill(need > 0 ? m.xp / need : 0)}"></i><b>${tr('{0} / {1} xp to Lv {2}', [fmt(m.xp), fmt(need), m.lvl + 1])}</b></div></div>`;
+  return html`<div class="mole hero rhc"><div class="pctop">${moleSVG(m, 64, mood(r))}<div class="rhm"><div class="dim">${tr('Rig {0}', [r.id + 1])} · ${genTag(r.gen || 0)}${state}</div><div class="rhn"><b>${m.name}</b> ${rarTag(m.rar)}</div></div><div class="hrig">${paintPic(r, r.mole.skin || '')}</div></div><div class="trait"><b>${tr(trait?.name ?? '')}</b> · ${tr(trait?.desc ?? '', [traitP(m)])}</div><div class="stats"><div class="stat"><b>🎖️ Lv ${m.lvl}</b><span>${tr('pilot')}</span></div><div class="stat"><b>⚡ +${Math.round((lvlBonus(r) - 1) * 100)}%</b><span>${tr('speed')}</span></div><div class="stat"><b>⛏️ <span style="color:${ORES[focus]?.c ?? '#fff'}">${tr(ORES[focus]?.name ?? '')}</span></b><span>${tr('focus')}</span></div></div><div class="pxp"><i style="${fill(need > 0 ? m.xp / need : 0)}"></i><b>${tr('{0} / {1} xp to Lv {2}', [fmt(m.xp), fmt(need), m.lvl + 1])}</b></div></div>`;
 }
 
 function promoteBlock(r: Rig): Html {
@@ -121,7 +121,7 @@ function orderBlock(r: Rig): Html {
   const g = G;
   if (!g) return html``;
   const auto = r.order.length === 0;
-  const right = auto ? `${tr('Auto')} · ${ORES[bestOre(r)]?.name ?? ''}` : tr('Your order');
+  const right = auto ? `${tr('Auto')} · ${tr(ORES[bestOre(r)]?.name ?? '')}` : tr('Your order');
   const chips: Html[] = [html`<button class="chip add${auto ? ' on' : ''}" data-a="orderauto">${tr('Auto')}</button>`];
   for (let i = 0; i < ORES.length; i++) {
     if (LMIN[i] > g.lvl) continue;
@@ -132,14 +132,14 @@ function orderBlock(r: Rig): Html {
     chips.push(
       html`<button class="${cls}" data-a="order" data-v="${i}"${can || at >= 0 ? '' : html` disabled`}>${
         gem.html ? gem : html`<i class="cdot" style="background:${ORES[i].c}"></i>`
-      }${at >= 0 ? html`<b>${at + 1}</b> ` : ''}${ORES[i].name.split(' ')[0]}${can ? '' : ` · ${tr('Drill {0}', [DR[i]])}`}</button>`,
+      }${at >= 0 ? html`<b>${at + 1}</b> ` : ''}${nameCase(tr(ORES[i].short))}${can ? '' : ` · ${tr('Drill {0}', [DR[i]])}`}</button>`,
     );
   }
   const explain = auto
     ? html`<details class="how"><summary>${tr('How mining order works')}</summary><div class="dim">${tr(
         'Tap ores in the order this rig should mine them. It mines the first one it can reach, then the next. If it can reach none of them, it mines anything.',
       )}</div></details>`
-    : html`<div class="item-note">${r.order.map((i, k) => `${k + 1}. ${ORES[i].name}`).join(' → ')} · ${tr('tap an ore again to remove it')}</div>`;
+    : html`<div class="item-note">${r.order.map((i, k) => `${k + 1}. ${tr(ORES[i].name)}`).join(' → ')} · ${tr('tap an ore again to remove it')}</div>`;
   return html`${eyebrow(tr('Mining order'), 'pilot', right)}<div class="ordgrid">${chips}</div>${explain}`;
 }
 

@@ -69,7 +69,7 @@ function levelCard(L: number): Html {
     const locked = drill < DR[i];
     const cls = ['qt', full ? 'ok' : '', locked ? 'lock' : ''].filter(Boolean).join(' ');
     const gem = sprImg(`gem${i}`, 'qgem');
-    return html`<div class="${cls}">${gem.html ? gem : html`<i class="qgem qdot" style="background:${ORES[i].c}"></i>`}<div class="qn">${ORES[i].name}</div><div class="qv">${lv(fmt(have))} / ${fmt(n)}</div>${bar(n > 0 ? have / n : 1)}${locked ? html`<div class="qlock">${tr('needs Drill Lv {0}', [DR[i]])}</div>` : ''}</div>`;
+    return html`<div class="${cls}">${gem.html ? gem : html`<i class="qgem qdot" style="background:${ORES[i].c}"></i>`}<div class="qn">${tr(ORES[i].name)}</div><div class="qv">${lv(fmt(have))} / ${fmt(n)}</div>${bar(n > 0 ? have / n : 1)}${locked ? html`<div class="qlock">${tr('needs Drill Lv {0}', [DR[i]])}</div>` : ''}</div>`;
   });
   const btn = o.met
     ? html`<button class="btn wide pbuy" data-a="descend"${o.enabled ? '' : html` disabled`}>${tr('Open level {0}', [L + 1])} · ${vtCost('descend', L + 1, o.fee)}${o.gate}</button>`
@@ -79,7 +79,7 @@ function levelCard(L: number): Html {
     ore >= 0
       ? html`<div class="item-note">${trHtml('Level {0} brings {1} · mining it needs Drill\u00a0Lv\u00a0{2}', [
           L + 1,
-          html`<b style="color:${ORES[ore].c}">${ORES[ore].name}</b>`,
+          html`<b style="color:${ORES[ore].c}">${tr(ORES[ore].name)}</b>`,
           DR[ore],
         ])}</div>`
       : '';
@@ -101,7 +101,7 @@ function starvedNotes(): Html {
     (i) =>
       html`<div class="item-note warn">${trHtml(
         "No rig is set to mine {0}, which this level still needs. Add it to a rig's mining order in Rigs, or set a rig to Auto.",
-        [html`<b>${ORES[i].name}</b>`],
+        [html`<b>${tr(ORES[i].name)}</b>`],
       )}</div>`,
   )}</div>`;
 }

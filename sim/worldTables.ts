@@ -41,6 +41,8 @@ export const CORE = 9;
 export interface Ore {
   /** shown to players, through translation */
   name: string;
+  /** the one word a sign or a chip has room for, in capitals as the surface sign shows it; through translation */
+  short: string;
   /** base value */
   v: number;
   /** colour of sparks, cards and art */
@@ -48,13 +50,13 @@ export interface Ore {
 }
 
 export const ORES: readonly Ore[] = [
-  { name: 'Copper Nugget', v: 15, c: '#ff9a4a' },
-  { name: 'Silver Vein', v: 45, c: '#e4ecf6' },
-  { name: 'Gold Chunk', v: 120, c: '#ffd43d' },
-  { name: 'Emerald Cluster', v: 320, c: '#3ff08f' },
-  { name: 'Ruby Shard', v: 800, c: '#ff3f7f' },
-  { name: 'Diamond Geode', v: 2200, c: '#7ff6ff' },
-  { name: 'Void Opal', v: 6000, c: '#d08aff' },
+  { name: 'Copper Nugget', short: 'COPPER', v: 15, c: '#ff9a4a' },
+  { name: 'Silver Vein', short: 'SILVER', v: 45, c: '#e4ecf6' },
+  { name: 'Gold Chunk', short: 'GOLD', v: 120, c: '#ffd43d' },
+  { name: 'Emerald Cluster', short: 'EMERALD', v: 320, c: '#3ff08f' },
+  { name: 'Ruby Shard', short: 'RUBY', v: 800, c: '#ff3f7f' },
+  { name: 'Diamond Geode', short: 'DIAMOND', v: 2200, c: '#7ff6ff' },
+  { name: 'Void Opal', short: 'VOID', v: 6000, c: '#d08aff' },
 ];
 /** first mine level of each ore */
 export const LMIN: readonly number[] = [1, 3, 8, 15, 24, 35, 47];

@@ -17,7 +17,7 @@ import { LEVELS } from '../sim/world';
 import { lowGfxOn } from '../view/page';
 import { type Html, html, raw } from './html';
 import { LANGS } from './i18n/langs';
-import { LANG, tr, trRefusal } from './i18n/translate';
+import { LANG, tr, trMsg, trRefusal } from './i18n/translate';
 import { BUG, BUSES, type Bus, menuHooks } from './menuHooks';
 import { HOW_TO, LINKS, MENU_PAGES, type MenuTab } from './menuTables';
 import { newsRows } from './news';
@@ -251,7 +251,8 @@ function seasonNames(v: unknown): string[] {
   const out: string[] = [];
   for (const s of v) {
     const name = typeof s === 'string' ? s : s && typeof s === 'object' ? (s as { name?: unknown }).name : undefined;
-    if (typeof name === 'string' && name) out.push(name);
+    // The server names a season in English; a name the tables know shows translated.
+    if (typeof name === 'string' && name) out.push(trMsg(name));
   }
   return out;
 }

@@ -1,4 +1,5 @@
 // The number forms the companion pages share.
+import { pluralForm } from '../../ui/i18n/plural';
 
 /** A reply's number, or 0 for anything that is not one. */
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
@@ -18,4 +19,19 @@ export function big(v: unknown): string {
 export function tok(v: unknown): string {
   const n = num(v);
   return Math.abs(n) >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1);
+}
+
+/**
+ * A count with its word in the right form, "one: {0} rig | other: {0} rigs"; `{0}` is the
+ * count, grouped. The companion pages are English.
+ */
+export function counted(n: number, forms: string): string {
+  // The form follows the count as shown, whole.
+  const k = Math.round(n);
+  return pluralForm(forms, k, 'en').replace(/\{0\}/g, k.toLocaleString('en-US'));
+}
+
+/** The word alone in its form for the count, where the count is set apart in markup. */
+export function countWord(n: number, forms: string): string {
+  return pluralForm(forms, Math.round(n), 'en');
 }

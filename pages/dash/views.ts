@@ -1,5 +1,6 @@
 // The dashboard's six views, each built from the one data record. Every server text passes
 // through `h` (or `lines`, which escapes before it keeps line breaks).
+import { countWord } from '../companion/numbers';
 import { CHAT } from '../companion/settings';
 import { ago, chart, grid, h, heading, lines, type Markup, n, rows, type State, tile } from './kit';
 
@@ -179,7 +180,7 @@ function race(d: Rec, control: boolean): Markup {
   ])}${heading('Top racers')}${rows(
     (list(r.top) as Rec[]).map((x, i) => [
       h`${i + 1}. ${x.name} <span class="muted">${x.title}</span>`,
-      `LV ${n(x.level)} · ${n(x.wins)} wins · ${n(x.xp)} XP`,
+      `LV ${n(x.level)} · ${n(x.wins)} ${countWord(Number(x.wins), 'one: win | other: wins')} · ${n(x.xp)} XP`,
     ]),
     'No races yet.',
   )}${heading('Best-selling looks')}${rows(

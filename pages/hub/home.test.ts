@@ -171,8 +171,8 @@ describe('the signed-in figures', () => {
       blob: JSON.stringify({ lvl: 3, prestige: 0, zazir, rigs: Array.from({ length: rigs }, () => ({ gen: 0 })) }),
     },
   });
-  const pass = (sales: number, levels: number) => ({
-    body: { tier: 1, tiers: 30, today: { contracts: 0, sales, exped: 0, levels, caps: { sales: 50 } } },
+  const pass = (sales: number, levels: number, tier = 1) => ({
+    body: { tier, tiers: 30, today: { contracts: 0, sales, exped: 0, levels, caps: { sales: 50 } } },
   });
   const today = () =>
     [...document.querySelectorAll('#driller .kv')]
@@ -180,7 +180,7 @@ describe('the signed-in figures', () => {
       .filter((t) => /sales|Levels/.test(t ?? ''));
 
   it('are read again when the page comes back into view or the timer fires, never more often than the least gap', async () => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="heroLine"></div>');
+    document.body.insertAdjacentHTML('beforeend', '<div id="heroLine"></div><div id="passLine"></div>');
     ACC.acct = { wallet: 'WalletAAAA1111', token: 't', game: 0 };
     let now = NOW;
     ENV.now = () => now;
@@ -189,12 +189,14 @@ describe('the signed-in figures', () => {
     const srv = fakeServer({
       'GET /me': { body: { wallet: 'WalletAAAA1111', liquid: 1002 } },
       'GET /save': [save(433, 1), save(9_000, 3), save(12_000, 4)],
-      'GET /pass': [pass(0, 0), pass(70, 9), pass(80, 10)],
+      'GET /pass': [pass(0, 0, 29), pass(70, 9), pass(80, 10)],
     });
     homeStart(true);
     const settle = () => new Promise((r) => setTimeout(r, 20));
     await settle();
-    expect(document.getElementById('heroLine')?.textContent).toBe('433 Zazir · 1 rigs');
+    // One of a thing is named in the singular.
+    expect(document.getElementById('heroLine')?.textContent).toBe('433 Zazir · 1 rig');
+    expect(document.getElementById('passLine')?.textContent).toBe('1 tier to go this season.');
 
     // Back to the tab a moment later: too soon to read again.
     now += 1000;
@@ -206,6 +208,7 @@ describe('the signed-in figures', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     await settle();
     expect(document.getElementById('heroLine')?.textContent).toBe('9,000 Zazir · 3 rigs');
+    expect(document.getElementById('passLine')?.textContent).toBe('29 tiers to go this season.');
     // The day's whole count of sales, past the pass's cap, and the levels the week board counts.
     expect(today()).toEqual(['Ore sales70', 'Levels opened9']);
 

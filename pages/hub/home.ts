@@ -3,7 +3,7 @@
 // at (on a timer, and when it comes back to view), since the game moves on in its own tab.
 import { ACC, meOutcome, signedIn } from './accounts';
 import { ENV, LINKS } from './env';
-import { ago, big, h, type Raw, shortW, tok } from './fmt';
+import { ago, big, counted, countWord, h, type Raw, shortW, tok } from './fmt';
 import { img, MKT, medal, NEWS_IMG, numeral, OIMG, ORE_NAMES, RAR } from './homeTables';
 import { get, getMe, type Reply } from './net';
 import { walletPop } from './signin';
@@ -310,7 +310,11 @@ function boards(lb: Reply, again: boolean): void {
   put('weekBox', weekBox(week));
   const lead = list(week.top)[0];
   if (lead && !again)
-    HOME.tick.push(['wk', '⛏️', h`<b>${lead.name}</b> leads the week with <em>${num(lead.levels)}</em> levels`]);
+    HOME.tick.push([
+      'wk',
+      '⛏️',
+      h`<b>${lead.name}</b> leads the week with <em>${num(lead.levels)}</em> ${countWord(num(lead.levels), 'one: level | other: levels')}`,
+    ]);
 }
 
 function driller(me: Reply, save: SaveRec | null, pass: Reply | null, name: string): Raw {
@@ -379,7 +383,7 @@ export async function signedBatch(again = false): Promise<void> {
   if (lvl !== undefined) {
     put('heroSub', h`Level ${lvl} · Prestige ${num(save?.prestige)}`);
     bar('heroBar', Math.round((num(lvl) / 60) * 100));
-    put('heroLine', h`${big(save?.zazir)} Zazir · ${rigs.length} rigs`);
+    put('heroLine', h`${big(save?.zazir)} Zazir · ${counted(rigs.length, 'one: {0} rig | other: {0} rigs')}`);
     put('heroBtn', '⛏️ Continue');
   }
   if (pass) {
@@ -387,7 +391,12 @@ export async function signedBatch(again = false): Promise<void> {
     const tiers = num(pass.tiers);
     put('passHead', h`🎟️ ${pass.season?.name || 'Season'}${pass.gold ? ' · Gold' : ''}`);
     put('passFig', h`Tier ${tier} / ${tiers}`);
-    put('passLine', tier >= tiers ? 'Every tier done this season.' : h`${tiers - tier} tiers to go this season.`);
+    put(
+      'passLine',
+      tier >= tiers
+        ? 'Every tier done this season.'
+        : counted(tiers - tier, 'one: {0} tier to go this season. | other: {0} tiers to go this season.'),
+    );
   }
   if (rigs.length) {
     const away = rigs.filter(onExpedition).length;

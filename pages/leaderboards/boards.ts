@@ -1,7 +1,7 @@
 // The leaderboards page's boards, its account choice and its views. Views are plain functions of
 // the page state, so every board is drawn the same way whichever reply arrives first.
 import { h, type Markup, raw } from '../companion/markup';
-import { big, num, tok } from '../companion/numbers';
+import { big, counted, num, tok } from '../companion/numbers';
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field where they are used
 export type Reply = Record<string, any>;
@@ -22,8 +22,15 @@ export interface BoardDef {
   value: (row: Reply) => string;
 }
 
+const LEVELS = 'one: {0} level | other: {0} levels';
+
 export const B: readonly BoardDef[] = [
-  { key: 'week', label: '⛏️ This week', sub: 'Levels opened since Monday', value: (r) => `${num(r.levels)} levels` },
+  {
+    key: 'week',
+    label: '⛏️ This week',
+    sub: 'Levels opened since Monday',
+    value: (r) => counted(num(r.levels), LEVELS),
+  },
   {
     key: 'prestige',
     label: '👑 Prestige',
@@ -165,7 +172,7 @@ export function boardView(st: LbState): LbView {
             : h`<p class="msg">Loading…</p>`;
     return v;
   }
-  if (board.count > 0) v.tsub = `${def.sub} · ${board.count} drillers`;
+  if (board.count > 0) v.tsub = `${def.sub} · ${counted(board.count, 'one: {0} driller | other: {0} drillers')}`;
   const { top, you } = board;
   if (st.tab !== 'bonanza' && top.length >= 3) {
     const block = (i: number) =>
@@ -185,7 +192,7 @@ export function boardView(st: LbState): LbView {
       .filter((r) => r && typeof r === 'object')
       .map(
         (r: Reply, i: number) =>
-          h`<div class="lbRow"><span class="pl">${MEDALS[i] ?? `#${i + 1}`}</span><span class="nm">${r.name} · ${num(r.levels)} levels</span><span class="vl">${tok(r.drux)} DRUX</span></div>`,
+          h`<div class="lbRow"><span class="pl">${MEDALS[i] ?? `#${i + 1}`}</span><span class="nm">${r.name} · ${counted(num(r.levels), LEVELS)}</span><span class="vl">${tok(r.drux)} DRUX</span></div>`,
       )}`;
   }
   return v;

@@ -1847,6 +1847,21 @@ export default {
   'less room as the mine outgrows it': 'مساحة أقل كلما تجاوزه المنجم',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'أنت مشارك',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'خام {0}',
+  'Deep Veins': 'العروق العميقة',
+  'Crystal Caves': 'كهوف الكريستال',
+  'Frozen Shafts': 'الأنفاق المتجمدة',
+  'Ember Depths': 'أعماق الجمر',
+  'Void Rift': 'صدع الفراغ',
+  'Season {0}: {1}': 'الموسم {0}: {1}',
+  COPPER: 'نحاس',
+  SILVER: 'فضة',
+  GOLD: 'ذهب',
+  EMERALD: 'زمرد',
+  RUBY: 'ياقوت',
+  DIAMOND: 'ألماس',
+  VOID: 'أوبال',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'واصل التعدين',
   'Took {0} Zazir along · back in {1}': 'أخذت {0} Zazir معها · تعود بعد {1}',

@@ -1842,6 +1842,21 @@ export default {
   'less room as the mine outgrows it': 'খনি বড় হলে জায়গা কমে',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'তুমি আছো',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'আকরিক {0}',
+  'Deep Veins': 'গভীর শিরা',
+  'Crystal Caves': 'স্ফটিক গুহা',
+  'Frozen Shafts': 'হিমায়িত সুড়ঙ্গ',
+  'Ember Depths': 'অঙ্গারের গভীরে',
+  'Void Rift': 'শূন্যের ফাটল',
+  'Season {0}: {1}': 'সিজন {0}: {1}',
+  COPPER: 'তামা',
+  SILVER: 'রুপো',
+  GOLD: 'সোনা',
+  EMERALD: 'পান্না',
+  RUBY: 'চুনি',
+  DIAMOND: 'হীরে',
+  VOID: 'ওপাল',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'খনন চালিয়ে যাও',
   'Took {0} Zazir along · back in {1}': 'সাথে {0} Zazir নিয়েছে · ফিরবে {1} পরে',

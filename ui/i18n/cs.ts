@@ -1863,6 +1863,21 @@ export default {
   'less room as the mine outgrows it': 'méně místa, jak důl roste',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Jsi ve hře',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Ruda {0}',
+  'Deep Veins': 'Hluboké žíly',
+  'Crystal Caves': 'Krystalové jeskyně',
+  'Frozen Shafts': 'Zamrzlé šachty',
+  'Ember Depths': 'Žhavé hlubiny',
+  'Void Rift': 'Trhlina prázdnoty',
+  'Season {0}: {1}': 'Sezóna {0}: {1}',
+  COPPER: 'MĚĎ',
+  SILVER: 'STŘÍBRO',
+  GOLD: 'ZLATO',
+  EMERALD: 'SMARAGD',
+  RUBY: 'RUBÍN',
+  DIAMOND: 'DIAMANT',
+  VOID: 'OPÁL',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Těžit dál',
   'Took {0} Zazir along · back in {1}': 'S sebou {0} Zazir · zpět za {1}',

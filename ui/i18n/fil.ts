@@ -1892,6 +1892,21 @@ export default {
   'less room as the mine outgrows it': 'lumiliit ang puwang habang lumalaki ang minahan',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Kasali ka na',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Mineral {0}',
+  'Deep Veins': 'Malalalim na Ugat',
+  'Crystal Caves': 'Mga Kuweba ng Kristal',
+  'Frozen Shafts': 'Nagyeyelong Hukay',
+  'Ember Depths': 'Kailaliman ng Baga',
+  'Void Rift': 'Biyak ng Kawalan',
+  'Season {0}: {1}': 'Season {0}: {1}',
+  COPPER: 'TANSO',
+  SILVER: 'PILAK',
+  GOLD: 'GINTO',
+  EMERALD: 'ESMERALDA',
+  RUBY: 'RUBI',
+  DIAMOND: 'DIYAMANTE',
+  VOID: 'OPAL',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Magmina pa',
   'Took {0} Zazir along · back in {1}': 'May dalang {0} Zazir · babalik sa {1}',

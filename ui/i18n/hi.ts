@@ -1848,6 +1848,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'खदान आगे बढ़ने पर जगह घटती है',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'आप शामिल हैं',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'अयस्क {0}',
+  'Deep Veins': 'गहरी नसें',
+  'Crystal Caves': 'क्रिस्टल गुफाएँ',
+  'Frozen Shafts': 'जमी हुई सुरंगें',
+  'Ember Depths': 'अंगारों की गहराई',
+  'Void Rift': 'शून्य दरार',
+  'Season {0}: {1}': 'सीज़न {0}: {1}',
+  COPPER: 'तांबा',
+  SILVER: 'चांदी',
+  GOLD: 'सोना',
+  EMERALD: 'पन्ना',
+  RUBY: 'माणिक',
+  DIAMOND: 'हीरा',
+  VOID: 'ओपल',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'खुदाई जारी रखें',
   'Took {0} Zazir along · back in {1}': 'साथ में {0} Zazir · {1} में वापसी',

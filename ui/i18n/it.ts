@@ -1888,6 +1888,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'meno spazio man mano che la miniera lo supera',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Sei dentro',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Minerale {0}',
+  'Deep Veins': 'Vene profonde',
+  'Crystal Caves': 'Grotte di cristallo',
+  'Frozen Shafts': 'Pozzi ghiacciati',
+  'Ember Depths': 'Abissi di brace',
+  'Void Rift': 'Squarcio del Vuoto',
+  'Season {0}: {1}': 'Stagione {0}: {1}',
+  COPPER: 'RAME',
+  SILVER: 'ARGENTO',
+  GOLD: 'ORO',
+  EMERALD: 'SMERALDO',
+  RUBY: 'RUBINO',
+  DIAMOND: 'DIAMANTE',
+  VOID: 'OPALE',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Continua a scavare',
   'Took {0} Zazir along · back in {1}': 'Porta {0} Zazir · di ritorno tra {1}',

@@ -1860,6 +1860,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': '鉱山が深くなるほど容量が減ります',
   // the Shift shows no chance while it cannot pay
   'You’re in': '参加中',
+  // ore words for signs and chips, season names
+  'Ore {0}': '鉱石 {0}',
+  'Deep Veins': '深き鉱脈',
+  'Crystal Caves': '水晶の洞窟',
+  'Frozen Shafts': '凍てつく坑道',
+  'Ember Depths': '残り火の深淵',
+  'Void Rift': '虚空の裂け目',
+  'Season {0}: {1}': 'シーズン{0}：{1}',
+  COPPER: '銅',
+  SILVER: '銀',
+  GOLD: '金',
+  EMERALD: 'エメラルド',
+  RUBY: 'ルビー',
+  DIAMOND: 'ダイヤ',
+  VOID: 'オパール',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': '採掘を続ける',
   'Took {0} Zazir along · back in {1}': '{0} Zazir を持参 · {1}後に帰還',

@@ -1854,6 +1854,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': '광산이 커질수록 공간이 줄어요',
   // the Shift shows no chance while it cannot pay
   'You’re in': '참여 중',
+  // ore words for signs and chips, season names
+  'Ore {0}': '광석 {0}',
+  'Deep Veins': '깊은 광맥',
+  'Crystal Caves': '수정 동굴',
+  'Frozen Shafts': '얼어붙은 갱도',
+  'Ember Depths': '불씨의 심연',
+  'Void Rift': '공허의 균열',
+  'Season {0}: {1}': '시즌 {0}: {1}',
+  COPPER: '구리',
+  SILVER: '은',
+  GOLD: '금',
+  EMERALD: '에메랄드',
+  RUBY: '루비',
+  DIAMOND: '다이아',
+  VOID: '오팔',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': '계속 채굴하기',
   'Took {0} Zazir along · back in {1}': '{0} Zazir 가져감 · {1} 후 귀환',

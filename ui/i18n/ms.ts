@@ -1878,6 +1878,21 @@ export default {
   'less room as the mine outgrows it': 'ruang berkurang apabila lombong melepasinya',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Anda menyertai',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Bijih {0}',
+  'Deep Veins': 'Urat Dalam',
+  'Crystal Caves': 'Gua Kristal',
+  'Frozen Shafts': 'Terowong Beku',
+  'Ember Depths': 'Kedalaman Bara',
+  'Void Rift': 'Rekahan Lohong',
+  'Season {0}: {1}': 'Musim {0}: {1}',
+  COPPER: 'TEMBAGA',
+  SILVER: 'PERAK',
+  GOLD: 'EMAS',
+  EMERALD: 'ZAMRUD',
+  RUBY: 'DELIMA',
+  DIAMOND: 'BERLIAN',
+  VOID: 'OPAL',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Terus melombong',
   'Took {0} Zazir along · back in {1}': 'Membawa {0} Zazir · kembali dalam {1}',

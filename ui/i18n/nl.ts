@@ -1875,6 +1875,21 @@ export default {
   'less room as the mine outgrows it': 'minder ruimte naarmate de mijn eroverheen groeit',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Je doet mee',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Erts {0}',
+  'Deep Veins': 'Diepe aders',
+  'Crystal Caves': 'Kristalgrotten',
+  'Frozen Shafts': 'Bevroren schachten',
+  'Ember Depths': 'Gloeiende diepten',
+  'Void Rift': 'Leegtescheur',
+  'Season {0}: {1}': 'Seizoen {0}: {1}',
+  COPPER: 'KOPER',
+  SILVER: 'ZILVER',
+  GOLD: 'GOUD',
+  EMERALD: 'SMARAGD',
+  RUBY: 'ROBIJN',
+  DIAMOND: 'DIAMANT',
+  VOID: 'OPAAL',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Verder graven',
   'Took {0} Zazir along · back in {1}': '{0} Zazir mee · terug over {1}',

@@ -1874,6 +1874,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'mniej miejsca, gdy kopalnia go przerasta',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Bierzesz udział',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Ruda {0}',
+  'Deep Veins': 'Głębokie żyły',
+  'Crystal Caves': 'Kryształowe jaskinie',
+  'Frozen Shafts': 'Zamarznięte szyby',
+  'Ember Depths': 'Żarzące się głębiny',
+  'Void Rift': 'Szczelina Pustki',
+  'Season {0}: {1}': 'Sezon {0}: {1}',
+  COPPER: 'MIEDŹ',
+  SILVER: 'SREBRO',
+  GOLD: 'ZŁOTO',
+  EMERALD: 'SZMARAGD',
+  RUBY: 'RUBIN',
+  DIAMOND: 'DIAMENT',
+  VOID: 'OPAL',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Kop dalej',
   'Took {0} Zazir along · back in {1}': 'Zabrane {0} Zazir · powrót za {1}',

@@ -1884,6 +1884,21 @@ export default {
   'less room as the mine outgrows it': 'mai puțin loc pe măsură ce mina îl depășește',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Participi',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Minereu {0}',
+  'Deep Veins': 'Filoane adânci',
+  'Crystal Caves': 'Peșteri de cristal',
+  'Frozen Shafts': 'Puțuri înghețate',
+  'Ember Depths': 'Adâncuri de jar',
+  'Void Rift': 'Ruptura vidului',
+  'Season {0}: {1}': 'Sezonul {0}: {1}',
+  COPPER: 'CUPRU',
+  SILVER: 'ARGINT',
+  GOLD: 'AUR',
+  EMERALD: 'SMARALD',
+  RUBY: 'RUBIN',
+  DIAMOND: 'DIAMANT',
+  VOID: 'OPAL',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Minează mai departe',
   'Took {0} Zazir along · back in {1}': 'Ia {0} Zazir cu el · revine în {1}',

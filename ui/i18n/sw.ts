@@ -1877,6 +1877,21 @@ export default {
   'less room as the mine outgrows it': 'nafasi hupungua mgodi unapolizidi',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Umeingia',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Madini {0}',
+  'Deep Veins': 'Mishipa ya Kina',
+  'Crystal Caves': 'Mapango ya Fuwele',
+  'Frozen Shafts': 'Mashimo Yaliyoganda',
+  'Ember Depths': 'Kina cha Makaa',
+  'Void Rift': 'Ufa wa Utupu',
+  'Season {0}: {1}': 'Msimu {0}: {1}',
+  COPPER: 'SHABA',
+  SILVER: 'FEDHA',
+  GOLD: 'DHAHABU',
+  EMERALD: 'ZUMARIDI',
+  RUBY: 'YAKUTI',
+  DIAMOND: 'ALMASI',
+  VOID: 'OPALI',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Endelea kuchimba',
   'Took {0} Zazir along · back in {1}': 'Imebeba {0} Zazir · inarudi baada ya {1}',

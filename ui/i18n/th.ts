@@ -1821,6 +1821,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'พื้นที่ลดลงเมื่อเหมืองโตเกิน',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'คุณเข้าร่วมแล้ว',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'แร่ {0}',
+  'Deep Veins': 'สายแร่ลึก',
+  'Crystal Caves': 'ถ้ำคริสตัล',
+  'Frozen Shafts': 'ปล่องเยือกแข็ง',
+  'Ember Depths': 'ห้วงถ่านคุ',
+  'Void Rift': 'รอยแยกความว่างเปล่า',
+  'Season {0}: {1}': 'ซีซัน {0}: {1}',
+  COPPER: 'ทองแดง',
+  SILVER: 'เงิน',
+  GOLD: 'ทอง',
+  EMERALD: 'มรกต',
+  RUBY: 'ทับทิม',
+  DIAMOND: 'เพชร',
+  VOID: 'โอปอล',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'ขุดต่อ',
   'Took {0} Zazir along · back in {1}': 'นำ {0} Zazir ไปด้วย · กลับใน {1}',

@@ -5,10 +5,12 @@ import ja from './ja';
 import { langDecide } from './langs';
 import ru from './ru';
 import {
+  capsOf,
   headingIs,
   langUse,
   ltrIso,
   ltrRatio,
+  nameCase,
   rat,
   subRe,
   tr,
@@ -197,6 +199,8 @@ describe('trMsg: a text from outside the code', () => {
     '{0} left': 'noch {0}',
     '{0} · {1}': '{0} · {1}',
     'the game server said no (code {0})': 'der Spielserver hat abgelehnt (Code {0})',
+    'Season {0}: {1}': 'Saison {0}: {1}',
+    'Deep Veins': 'Tiefe Adern',
   };
 
   it.each([
@@ -207,6 +211,8 @@ describe('trMsg: a text from outside the code', () => {
     ['still underway · 30s left', 'noch unterwegs · noch 30 s'],
     [trLater('the game server said no (code {0})', [502]), 'der Spielserver hat abgelehnt (Code 502)'],
     ['a wallet’s own words', 'a wallet’s own words'],
+    ['Season 2: Deep Veins', 'Saison 2: Tiefe Adern'],
+    ['Season 3: Somewhere new', 'Saison 3: Somewhere new'],
     ['', ''],
   ])('%j shows as %j', (text, shown) => {
     langUse('de', DE);
@@ -243,5 +249,22 @@ describe('trMsg: a text from outside the code', () => {
     expect(ltrIso('+0')).toBe('+0');
     langUse('ar', {});
     expect(ltrIso('+0')).toBe(`${LRI}+0${PDI}`);
+  });
+});
+
+describe('letter case by the language', () => {
+  it.each([
+    ['Bakır', 'tr', 'BAKIR', 'Bakır'],
+    ['istiridye', 'tr', 'İSTİRİDYE', 'İstiridye'],
+    ['istiridye', 'en', 'ISTIRIDYE', 'Istiridye'],
+    ['Straße', 'de', 'STRASSE', 'Straße'],
+    ['HỒNG NGỌC', 'vi', 'HỒNG NGỌC', 'Hồng ngọc'],
+    ['ÉMERAUDE', 'fr', 'ÉMERAUDE', 'Émeraude'],
+    ['銅', 'ja', '銅', '銅'],
+    ['نحاس', 'ar', 'نحاس', 'نحاس'],
+    ['', 'en', '', ''],
+  ])('%s in %s: capitals %s, as a name %s', (word, lang, caps, name) => {
+    expect(capsOf(word, lang)).toBe(caps);
+    expect(nameCase(word, lang)).toBe(name);
   });
 });

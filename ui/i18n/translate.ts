@@ -6,6 +6,7 @@
 import type { KeyMark } from '../../sim/textTables';
 import { escHtml, type Html, isHtml, raw } from '../html';
 import type { I18nTable, LangCode } from './langs';
+import { pluralForm as pluralOf } from './plural';
 
 export { type TrKey, trLater } from '../../sim/textTables';
 
@@ -121,24 +122,8 @@ export function tr(text: string, values?: readonly unknown[]): string {
   return LANG === 'ar' ? ltrRatio(out) : out;
 }
 
-const PLURAL = /^(zero|one|two|few|many|other):\s*([\s\S]*)$/;
-const RULES = new Map<string, Intl.PluralRules>();
-
 /** The form of a plural text for this count: "one: … | few: … | other: …", by the language's rules. */
-export function pluralForm(text: string, n: number, lang: string = LANG): string {
-  const forms = new Map<string, string>();
-  for (const part of text.split('|')) {
-    const m = PLURAL.exec(part.trim());
-    if (m) forms.set(m[1], m[2].trim());
-  }
-  if (forms.size === 0) return text;
-  let rules = RULES.get(lang);
-  if (!rules) {
-    rules = new Intl.PluralRules(lang);
-    RULES.set(lang, rules);
-  }
-  return forms.get(rules.select(n)) ?? forms.get('other') ?? [...forms.values()][0];
-}
+export const pluralForm = (text: string, n: number, lang: string = LANG): string => pluralOf(text, n, lang);
 
 /**
  * A text that names a count: its key and each translation list their forms by the language's
@@ -156,6 +141,27 @@ export function trN(text: string, n: number, values?: readonly unknown[]): strin
 export function trHtml(text: string, values?: readonly unknown[]): Html {
   const out = fill(lookup(text), values, (v) => (isHtml(v) ? v.html : escHtml(v)));
   return raw(LANG === 'ar' ? ltrRatio(out) : out);
+}
+
+/** Capitals by the language's own rules (Turkish i becomes İ); a script without case stays as it is. */
+export function capsOf(text: string, lang: string = LANG): string {
+  try {
+    return text.toLocaleUpperCase(lang);
+  } catch {
+    return text.toUpperCase();
+  }
+}
+
+/** A word kept in capitals, written as a name: its first letter capital, the rest small. */
+export function nameCase(text: string, lang: string = LANG): string {
+  let low: string;
+  try {
+    low = text.toLocaleLowerCase(lang);
+  } catch {
+    low = text.toLowerCase();
+  }
+  const first = [...low][0] ?? '';
+  return capsOf(first, lang) + low.slice(first.length);
 }
 
 /** The English key of a translated text, or the text itself. */

@@ -1879,6 +1879,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': 'місця менше, коли шахта його переростає',
   // the Shift shows no chance while it cannot pay
   'You’re in': 'Ти береш участь',
+  // ore words for signs and chips, season names
+  'Ore {0}': 'Руда {0}',
+  'Deep Veins': 'Глибокі жили',
+  'Crystal Caves': 'Кришталеві печери',
+  'Frozen Shafts': 'Крижані шахти',
+  'Ember Depths': 'Жаркі глибини',
+  'Void Rift': 'Розлом Порожнечі',
+  'Season {0}: {1}': 'Сезон {0}: {1}',
+  COPPER: 'МІДЬ',
+  SILVER: 'СРІБЛО',
+  GOLD: 'ЗОЛОТО',
+  EMERALD: 'СМАРАГД',
+  RUBY: 'РУБІН',
+  DIAMOND: 'ДІАМАНТ',
+  VOID: 'ОПАЛ',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': 'Копати далі',
   'Took {0} Zazir along · back in {1}': 'Із собою {0} Zazir · повернення за {1}',

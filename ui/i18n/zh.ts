@@ -1816,6 +1816,21 @@ const table: I18nTable = {
   'less room as the mine outgrows it': '矿井超过它时空间变小',
   // the Shift shows no chance while it cannot pay
   'You’re in': '你已参加',
+  // ore words for signs and chips, season names
+  'Ore {0}': '矿石 {0}',
+  'Deep Veins': '深邃矿脉',
+  'Crystal Caves': '水晶洞窟',
+  'Frozen Shafts': '冰封矿井',
+  'Ember Depths': '余烬深渊',
+  'Void Rift': '虚空裂隙',
+  'Season {0}: {1}': '第{0}赛季：{1}',
+  COPPER: '铜',
+  SILVER: '银',
+  GOLD: '金',
+  EMERALD: '祖母绿',
+  RUBY: '红宝石',
+  DIAMOND: '钻石',
+  VOID: '蛋白石',
   // the expedition says what a rig took along, apart from the entry; the away box's pay is already counted
   'Keep mining': '继续挖矿',
   'Took {0} Zazir along · back in {1}': '携带 {0} Zazir · {1} 后返回',

@@ -9,6 +9,8 @@ import { stepHooks } from '../../sim/step';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Game, OreIdx } from '../../sim/types';
 import { ORES } from '../../sim/world';
+import de from '../../ui/i18n/de';
+import { langUse, tr } from '../../ui/i18n/translate';
 import { P, resetPainters } from '../painters';
 import { fakeSprite, paintView, textsOf } from '../paintTesting';
 import { signCache } from '../signs';
@@ -209,6 +211,32 @@ describe('the ticker board', () => {
     for (const k of ART) fakeSprite(k);
     drawSurface(0, groundY);
     expect(textsOf(main)).toEqual(['EMERALD', '▲ +10%']);
+  });
+
+  describe('the ticker board in another language', () => {
+    beforeEach(() => setPorts({ LG: () => lg, tr }));
+    afterEach(() => langUse('en', null));
+
+    it('names the ore by its translated word, in capitals', () => {
+      langUse('de', de);
+      find(3);
+      mkt([1, 1, 1, 1.1, 1, 1, 1]);
+      expect(tickerText(false).word).toBe('SMARAGD');
+    });
+
+    it('a word too long for the plate is lettered smaller, within the plate', () => {
+      langUse('de', { EMERALD: 'Smaragdkristallgruppe' });
+      find(3);
+      mkt([1, 1, 1, 1.1, 1, 1, 1]);
+      drawSurface(0, groundY);
+      const put = opsOf(main, 'fillText');
+      const long = put.find((c) => c.args[0] === 'SMARAGDKRISTALLGRUPPE') as Call;
+      const short = put.find((c) => c.args[0] === '▲ +10%') as Call;
+      const px = (c: Call) => Number(/([\d.]+)px/.exec(c.font)?.[1]);
+      expect(px(long)).toBeLessThan(px(short));
+      // The recording context measures half a pixel of width per letter and pixel of size.
+      expect(0.5 * px(long) * 21).toBeLessThanOrEqual(1.45 * T * 0.9);
+    });
   });
 });
 

@@ -7,12 +7,13 @@ import { LG, tr } from '../../sim/ports';
 import { G } from '../../sim/state';
 import type { OreIdx } from '../../sim/types';
 import { ORES } from '../../sim/world';
+import { capsOf } from '../../ui/i18n/translate';
 import { ctx } from '../page';
 import { gameFont } from '../signs';
 import { T } from '../viewport';
 
 export interface Ticker {
-  /** The ore's word in capitals, never translated. */
+  /** The ore's word in the player's language, in that language's capitals. */
   word: string;
   line: string;
   /** Green for a rise or no change, red for a fall. */
@@ -69,19 +70,29 @@ export function tickerText(spriteBoard: boolean): Ticker {
     : change >= 0
       ? `▲ +${change}%`
       : `▼ ${change}%`;
-  return { word: ORES[ore].name.split(' ')[0].toUpperCase(), line, col: change >= 0 ? UP : DOWN };
+  return { word: capsOf(tr(ORES[ore].short)), line, col: change >= 0 ? UP : DOWN };
+}
+
+/** Room on the plate for a line, less a margin each side; a longer word is drawn smaller to fit. */
+const ROOM = 0.9;
+
+function fitText(text: string, cx: number, y: number, w: number, size: number): void {
+  ctx.font = gameFont(size);
+  const wide = ctx.measureText(text).width;
+  if (wide > w * ROOM) ctx.font = gameFont(Math.max(1, Math.floor((size * w * ROOM) / wide)));
+  ctx.fillText(text, cx, y);
 }
 
 /** The board's two lines on a plate w wide whose top-left is (x, y). */
 export function drawTicker(x: number, y: number, w: number, spriteBoard: boolean): void {
   const t = tickerText(spriteBoard);
-  ctx.font = gameFont(Math.round(0.17 * T));
+  const size = Math.round(0.17 * T);
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = CREAM;
-  ctx.fillText(t.word, x + w / 2, y + 0.2 * T);
+  fitText(t.word, x + w / 2, y + 0.2 * T, w, size);
   ctx.fillStyle = t.col;
-  ctx.fillText(t.line, x + w / 2, y + 0.45 * T);
+  fitText(t.line, x + w / 2, y + 0.45 * T, w, size);
   ctx.textAlign = 'start';
   ctx.textBaseline = 'alphabetic';
 }
