@@ -36,6 +36,76 @@ describe('the play screen at phone and desktop sizes', () => {
   });
 });
 
+interface Edge {
+  /** The column lies within the mine's own width. */
+  inMine: boolean;
+  /** Share of its pixels in the page's ground colour. */
+  ground: number;
+  /** Median spread of brightness within one row of tiles: rock has grain, a flat strip none. */
+  grain: number;
+}
+
+/** The canvas's outermost columns of pixels below the ground line, cut into the mine's rows. */
+function edgeColumns(page: Page): Promise<Edge[]> {
+  // Given as text: a transpiled function would name its inner helpers with a function the page lacks.
+  return page.evaluate(`Promise.all([import('/view/viewport.ts'), import('/view/camera.ts'), import('/sim/world.ts')]).then(([v, c, w]) => {
+    const cv = document.getElementById('cv');
+    const g = cv.getContext('2d');
+    const k = v.dpr;
+    const top = Math.max(0, Math.round((v.T - c.cam.y) * k));
+    const rowPx = Math.round(v.T * k);
+    return [0, cv.width - 1].map((x) => {
+      const d = g.getImageData(x, top, 1, cv.height - top).data;
+      const px = d.length / 4;
+      let ground = 0;
+      const spreads = [];
+      for (let r = 0; r + rowPx <= px; r += rowPx) {
+        let sum = 0;
+        let sq = 0;
+        for (let i = r; i < r + rowPx; i++) {
+          const R = d[4 * i], G = d[4 * i + 1], B = d[4 * i + 2];
+          if (Math.abs(R - 21) <= 4 && Math.abs(G - 16) <= 4 && Math.abs(B - 12) <= 4) ground++;
+          const l = 0.3 * R + 0.59 * G + 0.11 * B;
+          sum += l;
+          sq += l * l;
+        }
+        spreads.push(Math.sqrt(Math.max(0, sq / rowPx - (sum / rowPx) ** 2)));
+      }
+      spreads.sort((a, b) => a - b);
+      const vx = x / k + c.cam.x;
+      return { inMine: vx >= 0 && vx < w.W * v.T, ground: ground / px, grain: spreads[spreads.length >> 1] ?? 0 };
+    });
+  })`);
+}
+
+describe('the play screen filled edge to edge', () => {
+  // Size, and whether the mine is narrower than the view there at both zooms.
+  const VIEWS = [
+    [390, 844, false],
+    [900, 1350, false],
+    [1440, 900, true],
+    [1920, 1080, true],
+    [2560, 1080, true],
+  ] as const;
+  it.each(VIEWS)('at %i by %i both zooms show rock out to both edges of the view', async (w, h, narrow) => {
+    const page = await openMine(s.browser, s.dev, w, h);
+    for (const zoom of ['in', 'out']) {
+      if (zoom === 'out') await page.click('#zoomBtn');
+      await frames(page, 20);
+      await page.screenshot({ path: join(s.shots, `edges-${w}x${h}-${zoom}.png`) });
+      const edges = await edgeColumns(page);
+      edges.forEach((e, i) => {
+        const name = `${i ? 'right' : 'left'} edge, zoomed ${zoom}`;
+        expect(e.inMine, `${name}: within the mine`).toBe(!narrow);
+        expect(e.ground, `${name}: page ground`).toBeLessThan(0.005);
+        // Beside the mine: the rock runs on, grain and all, where a flat strip once read as the page.
+        if (!e.inMine) expect(e.grain, `${name}: grain of the rock`).toBeGreaterThan(0.75);
+      });
+    }
+    await page.close();
+  });
+});
+
 describe('the title screen at phone and desktop sizes', () => {
   it.each(SIZES)('at %i by %i shows the mole in its slot', async (w, h) => {
     const page = await s.browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });

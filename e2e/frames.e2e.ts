@@ -60,11 +60,11 @@ async function settleText(page: Page): Promise<void> {
     await document.fonts.ready;
     document.fonts.dispatchEvent(new Event('loadingdone'));
     // The depth ruler's labels now step aside for the camera buttons, which the reference never
-    // did: with the buttons hidden both pages draw the labels at the edge.
+    // did: with the buttons hidden both pages draw the labels at the edge (a still frame measures
+    // the buttons anew).
     document.getElementById('camctl')?.setAttribute('hidden', '');
   });
-  // The buttons' box is measured every 15th frame.
-  await frames(page, 20);
+  await frames(page, 2);
   await inPage(page, 'still', 'rigs', false);
 }
 
@@ -121,12 +121,7 @@ afterAll(async () => {
 });
 
 describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
-  // Lettering now and then comes out in another face on a busy machine (the same few glyphs, 60 to
-  // 126 levels off); a fresh page draws it right, so one more try is allowed.
-  it('draws every scene as the reference commit did, within what no one can see', {
-    timeout: 240_000,
-    retry: 1,
-  }, async () => {
+  it('draws every scene as the reference commit did, within what no one can see', { timeout: 240_000 }, async () => {
     // The reference was drawn before the game's typeface shipped: the same fallback lettering here.
     const page = await openMine(browser, current, w, h, false);
     await settleText(page);
@@ -143,6 +138,30 @@ describe.each(SIZES)('the mine at %ix%i@2', (w, h) => {
       expect.soft(d.max, `${name}: largest difference`).toBeLessThanOrEqual(LIMIT.max);
     }
     console.log(`frames at ${w}x${h}@2:\n  ${seen.join('\n  ')}`);
+    await page.close();
+  });
+});
+
+describe('a still frame', () => {
+  // A frame that depended on what the page drew before it would match the reference only as often
+  // as the page happened to be in the same state: the comparison would flake.
+  it('is the same whatever the page measured and drew before it', { timeout: 120_000 }, async () => {
+    const page = await openMine(browser, current, 390, 844, false);
+    await settleText(page);
+    const first = await inPage(page, 'still', 'rigs', false);
+    // The camera buttons shown long enough for the page to measure them beside the ruler, then
+    // hidden in the task that draws the frame; the page measures every 15th frame, so one round per
+    // phase of its count.
+    for (let k = 0; k < 15; k++) {
+      await page.evaluate(() => document.getElementById('camctl')?.removeAttribute('hidden'));
+      await frames(page, 20 + k);
+      const again = await page.evaluate(() => {
+        document.getElementById('camctl')?.setAttribute('hidden', '');
+        const api = (window as unknown as { __scenes: { still(s: string, a: boolean): string } }).__scenes;
+        return api.still('rigs', false);
+      });
+      expect(frameDiff(readPng(png(again)), readPng(png(first))).max, `after ${20 + k} frames`).toBe(0);
+    }
     await page.close();
   });
 });

@@ -8,7 +8,7 @@ import { makeGame } from '../sim/testing';
 import type { Game, OreIdx } from '../sim/types';
 import { GRAN, H, LEVELS, lvTop, SUP, stRow, W } from '../sim/world';
 import { state } from '../ui/screens';
-import { cam } from '../view/camera';
+import { cam, sheetHC } from '../view/camera';
 import { draw } from '../view/frame';
 import { burst, chunks, FX, fxSpr, parts, pops, popText, shake, smoke, updateFx } from '../view/fx';
 import { P } from '../view/painters';
@@ -499,6 +499,9 @@ export function still(name: Scene, art: boolean, dress?: Dress): string {
     }
     FX.shakeT = 0;
     FX.flashT = 0;
+    // The sheet and the camera buttons, which the ruler's labels step aside for, are measured by
+    // the first frame: never as the page's own loop last found them.
+    sheetHC.left = 0;
     for (let i = 0; i < SETTLE; i++) draw(0);
     Math.random = seeded(11);
     draw(0);

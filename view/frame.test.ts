@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM, setG } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game, Rig } from '../sim/types';
-import { depthRGB, GAS, H, levelOf, MAGMA, ORES, SUP, W } from '../sim/world';
+import { GAS, H, levelOf, MAGMA, ORES, SUP, W } from '../sim/world';
 import { cam } from './camera';
-import { rgb } from './colour';
 import { draw } from './frame';
 import { decoLight, LD, lights, quarters } from './lights';
 import { padSpots } from './pad';
 import { type FxView, OUT, type Pop } from './painters';
 import { glowCache } from './sprites';
 import { chunkCache } from './terrain/bands';
+import { sideCache } from './terrain/beside';
 import { type Call, type PaintCall, type RecCtx, recordPainters, type ViewKit, viewFixture } from './testing';
 import { lc, T, VH, VW } from './viewport';
 
@@ -136,16 +136,45 @@ describe('surface and grid edges', () => {
     expect(kit.main.calls.find((c) => c.fill === '#1a0a26')?.args).toEqual([0, bottom, VW, VH - bottom]);
   });
 
-  it('a view wider than the world shows the rock of each row dimmed beside it', () => {
+  it('a view wider than the world has the rock beside it on both sides, from edge to edge, painted once', () => {
     setup({ w: 600, h: 196, dpr: 1 }, [{ x: 3, y: 20 }]);
     draw(0.016);
-    const ox = Math.round(-(W * T - VW) / 2);
-    const side = kit.main.calls.filter((c) => c.op === 'fillRect' && c.args[2] === T + 1 && (c.args[0] as number) < ox);
-    expect(side.length).toBeGreaterThan(0);
-    for (const c of side) {
-      const y = Math.round(((c.args[1] as number) + cam.y) / T);
-      expect([c.fill, c.args[2], c.args[3]]).toEqual([rgb(depthRGB(y), 0.32), T + 1, T + 1]);
+    const ox = Math.round(-cam.x);
+    const right = ox + W * T;
+    expect(ox).toBeGreaterThan(0);
+    // Painted with the world origin where the rock lies: the ground runs on from the mine's.
+    const painted = paints('drawBeyond').map((c) => {
+      const [sx, sy, w, y] = c.args as number[];
+      return { from: sx - c.gOX, to: sx - c.gOX + w, row: sy - c.gOY, y };
+    });
+    const left = painted.filter((p) => p.to === 0);
+    const rightSide = painted.filter((p) => p.from === W * T);
+    expect(left.length + rightSide.length).toBe(painted.length);
+    expect(left.every((p) => p.from <= -ox - T)).toBe(true);
+    expect(rightSide.every((p) => p.to >= W * T + VW - right + T)).toBe(true);
+    for (const side of [left, rightSide]) expect(side.map((p) => p.row)).toEqual(side.map((p) => p.y * T));
+    // Copied beside the mine, each side reaching the view's edge, band after band down the view.
+    const bitmaps = [...sideCache.values()].map((s) => s.cv);
+    const copies = kit.main.calls
+      .filter((c) => c.op === 'drawImage' && bitmaps.includes(c.args[0] as never))
+      .map((c) => c.args.slice(5) as number[]);
+    const l = copies.filter(([dx, , dw]) => dx + dw === ox && dx <= 0);
+    const r = copies.filter(([dx, , dw]) => dx === right && dx + dw >= VW);
+    expect(l.length + r.length).toBe(copies.length);
+    for (const side of [l, r]) {
+      expect(side[0][1]).toBeLessThanOrEqual(0);
+      expect(side.at(-1)?.[1] ?? 0).toBeGreaterThan(VH - (side.at(-1)?.[3] ?? 0));
+      expect(side.slice(1).map((c) => c[1])).toEqual(side.slice(0, -1).map((c) => c[1] + c[3]));
     }
+    // The next frame copies what is painted.
+    draw(0.016);
+    expect(paints('drawBeyond')).toHaveLength(painted.length);
+  });
+
+  it('a view no wider than the world paints no rock beside it', () => {
+    lookAt(0, 20 * T);
+    draw(0.016);
+    expect(paints('drawBeyond')).toEqual([]);
   });
 });
 
@@ -163,14 +192,10 @@ describe('the ground colour', () => {
     expect(grounds()).toEqual(want(Math.round(-cam.y)));
   });
 
-  it('beside a world narrower than the view', () => {
+  it('beside a world narrower than the view: none, the rock beside it covers the sides', () => {
     setup({ w: 600, h: 196, dpr: 1 }, [{ x: 3, y: 20 }]);
     draw(0.016);
-    const left = Math.round((VW - W * T) / 2);
-    expect(grounds()).toEqual([
-      [0, 0, left, VH],
-      [left + W * T, 0, VW - left - W * T, VH],
-    ]);
+    expect(grounds()).toEqual([]);
   });
 });
 

@@ -24,6 +24,7 @@ import { ctx, reduceMotion } from './page';
 import { BG, type FxView, OUT, P } from './painters';
 import { glowSprite } from './sprites';
 import { drawBands } from './terrain/bands';
+import { drawBeside } from './terrain/beside';
 import { zoneOf } from './terrain/patterns';
 import { dpr, setOrigin, T, VH, VW } from './viewport';
 
@@ -63,9 +64,13 @@ function liveCells(g: Game, ox: number, oy: number, x0: number, x1: number, y0: 
     for (let x = x0; x <= x1; x++) {
       const sx = ox + x * T;
       if (x < 0 || x >= W) {
-        // Beside a world narrower than the view: the row's rock, dimmed.
-        ctx.fillStyle = rgb(depthRGB(y), 0.32);
-        ctx.fillRect(sx, sy, T + 1, T + 1);
+        // The rock beside the grid is `drawBeside`'s. Left of the shaft a T + 1 square of the
+        // row's dimmed rock once stood here, and its one-pixel lip over the shaft's edge is kept
+        // as every view has drawn it.
+        if (x === -1) {
+          ctx.fillStyle = rgb(depthRGB(y), 0.32);
+          ctx.fillRect(ox, sy, 1, T + 1);
+        }
         continue;
       }
       if (x === 0 || !open) continue;
@@ -222,21 +227,16 @@ function drawFlash(fx: FxView): void {
 }
 
 /**
- * The view's ground colour, where the terrain bands will not cover it: they are opaque, laid on
- * the same colour, over every grid row from the haul tunnel down; a fill under them was a
+ * The view's ground colour, where the terrain bands and the rock beside them will not cover it:
+ * they are opaque over every grid row from the haul tunnel down; a fill under them was a
  * whole-view blend for nothing.
  */
-function groundFill(ox: number, oy: number): void {
+function groundFill(oy: number): void {
   ctx.fillStyle = BG;
   const top = Math.min(VH, Math.max(0, oy + T));
   const bottom = Math.min(VH, Math.max(top, oy + H * T));
   if (top > 0) ctx.fillRect(0, 0, VW, top);
   if (bottom < VH) ctx.fillRect(0, bottom, VW, VH - bottom);
-  if (bottom <= top) return;
-  const left = Math.min(VW, Math.max(0, ox));
-  const right = Math.min(VW, Math.max(left, ox + W * T));
-  if (left > 0) ctx.fillRect(0, top, left, bottom - top);
-  if (right < VW) ctx.fillRect(right, top, VW - right, bottom - top);
 }
 
 /** Draws one frame of the mine; dt is the frame's step in seconds. */
@@ -256,7 +256,7 @@ export function draw(dt: number): void {
   const [ox, oy] = frameOffset(fx.shakeT);
   setOrigin(ox, oy);
 
-  groundFill(ox, oy);
+  groundFill(oy);
 
   const groundY = oy + T;
   if (groundY > 0) {
@@ -270,6 +270,7 @@ export function draw(dt: number): void {
   setDecoLights([]);
 
   drawBands(ox, oy, y0, y1);
+  drawBeside(ox, oy, y0, y1);
   liveCells(g, ox, oy, x0, x1, y0, y1);
 
   const bottom = oy + H * T;

@@ -3,7 +3,7 @@
 import { type Painters, setPainters } from './painters';
 import { drawRig } from './rigs/draw';
 import { drawLiftColumn, drawStations, shaftRow } from './shaft';
-import { drawAir, drawSolid, drawTunnel, setSolidPass } from './terrain/tiles';
+import { drawAir, drawBeyond, drawSolid, drawTunnel, setSolidPass } from './terrain/tiles';
 
 export const painters: Partial<Painters> = {
   shaftRow,
@@ -13,6 +13,7 @@ export const painters: Partial<Painters> = {
     setSolidPass(pass);
     drawSolid(t, sx, sy, x, y);
   },
+  drawBeyond,
   drawLiftColumn,
   drawStations,
   drawRig,

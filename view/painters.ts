@@ -12,6 +12,8 @@ import { T, VW } from './viewport';
 export const OUT = '#24160c';
 /** The view's ground colour, under everything the frame draws. */
 export const BG = '#15100c';
+/** The veil over rock no rig can reach yet: levels not yet open, and the rock beyond the mine's sides. */
+export const VEIL = 'rgba(10, 7, 4, 0.62)';
 
 /** Which part of a solid tile is painted: 0 the full tile, 1 the static base, 2 the moving parts. */
 export type SolidPass = 0 | 1 | 2;
@@ -47,6 +49,8 @@ export interface Painters {
   drawTunnel(sx: number, sy: number, x: number, y: number): void;
   drawAir(sx: number, sy: number, x: number, y: number): void;
   drawSolid(t: number, sx: number, sy: number, x: number, y: number, pass: SolidPass): void;
+  /** The rock of grid row y beside a mine narrower than the view: a strip from sx, w wide, its top at sy. */
+  drawBeyond(sx: number, sy: number, w: number, y: number): void;
   drawLiftColumn(ox: number, oy: number, y0: number, y1: number): void;
   drawStations(ox: number, oy: number, y0: number, y1: number): void;
   drawRig(rig: DrawnRig, x: number, y: number, selected: boolean): void;
@@ -89,6 +93,10 @@ function plain(): Painters {
         ctx.fillStyle = ORES[t - 10].c;
         ctx.fillRect(sx + 0.3 * T, sy + 0.3 * T, 0.4 * T, 0.4 * T);
       }
+    },
+    drawBeyond(sx, sy, w, y) {
+      ctx.fillStyle = rgb(depthRGB(y), 0.32);
+      ctx.fillRect(sx, sy, w, T + 1);
     },
     drawLiftColumn(ox, oy) {
       if (!G) return;

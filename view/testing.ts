@@ -7,6 +7,7 @@ import { ctx, pageInit, setCtx } from './page';
 import { type Painters, resetPainters, setPainters } from './painters';
 import { glowCache, SP } from './sprites';
 import { bandWork, clearBands } from './terrain/bands';
+import { clearSides } from './terrain/beside';
 import { bdPats, groundPats, wallPats } from './terrain/patterns';
 import { clearTex } from './terrain/textures';
 import { gOX, gOY, resize, setOrigin, setZoomCols } from './viewport';
@@ -204,6 +205,7 @@ const PAINTERS = [
   'drawTunnel',
   'drawAir',
   'drawSolid',
+  'drawBeyond',
   'drawLiftColumn',
   'drawStations',
   'drawRig',
@@ -287,6 +289,7 @@ export function viewFixture(o: ViewOpts = {}): ViewKit {
 /** Empties every cache and resets the camera, lights and painters. */
 export function resetViewCaches(): void {
   clearBands();
+  clearSides();
   // Tests paint every band at once unless they look at the frame's time for painting.
   bandWork.budget = Number.POSITIVE_INFINITY;
   clearTex();

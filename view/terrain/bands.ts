@@ -9,7 +9,7 @@ import { bitmapBytes, ctx2d, makeCanvas } from '../canvas';
 import { rgb } from '../colour';
 import { decoLights, type Light, setDecoLights } from '../lights';
 import { ctx, setCtx } from '../page';
-import { BG, P } from '../painters';
+import { BG, P, VEIL } from '../painters';
 import { dpr, gOX, gOY, setOrigin, T } from '../viewport';
 
 export interface Band {
@@ -235,7 +235,7 @@ function paintCell(
   else if (tile === AIR) P.drawAir(sx, sy, x, y);
   else P.drawSolid(tile, sx, sy, x, y, open ? 1 : 0);
   if (!open) {
-    g.fillStyle = 'rgba(10, 7, 4, 0.62)';
+    g.fillStyle = VEIL;
     g.fillRect(sx, sy, t + 1, t + 1);
   }
 }

@@ -3,17 +3,37 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM } from '../../sim/state';
 import { makeGame, resetSim } from '../../sim/testing';
 import type { Game } from '../../sim/types';
-import { AIR, DIRT, DR, GAS, GRAN, LAYERS, lvTop, MAGMA, STONE, SUP, stRow, TUN, W, Y0 } from '../../sim/world';
+import {
+  AIR,
+  DIRT,
+  DR,
+  depthRGB,
+  GAS,
+  GRAN,
+  LAYERS,
+  lvTop,
+  MAGMA,
+  STONE,
+  SUP,
+  stRow,
+  TUN,
+  W,
+  Y0,
+} from '../../sim/world';
+import { rgb } from '../colour';
 import { decoLights, setDecoLights } from '../lights';
 import { ctx, setCtx } from '../page';
+import { VEIL } from '../painters';
 import { drawsOf, fakeSprite, textsOf } from '../paintTesting';
 import { fontsLoaded } from '../signs';
 import { type FakePattern, opsOf, type RecCtx, recordingCtx, viewFixture } from '../testing';
 import { T } from '../viewport';
+import { groundPat } from './patterns';
 import { decor } from './props';
 import {
   countLabel,
   drawAir,
+  drawBeyond,
   drawSolid,
   drawTunnel,
   exposedSides,
@@ -155,6 +175,27 @@ describe('rock masses, pockets and exposed sides', () => {
     drawSolid(MAGMA, 0, 0, 5, y);
     expect(opsOf(c2, 'fillRect')[0]?.fill).not.toMatch(/^rgba\(\d+, \d+, \d+, 1\)$/);
     expect(opsOf(c2, 'drawImage')).toHaveLength(1);
+  });
+});
+
+describe('the rock beside a mine narrower than the view', () => {
+  const cases: [string, number, string[], number][] = [
+    ['a row of the upper strata is its dirt ground', lvTop(5) + 1, ['dirt'], 1],
+    ['a row of the stone strata is stone over dirt', lvTop(40) + 1, ['dirt', 'stone'], 1],
+    ["a level's floor row is its bedrock, dimmed", lvTop(5) + 3, ['stone'], 0.6],
+  ];
+  it.each(cases)('%s, the same ground as the mine’s, under the veil of rock out of reach', (_n, y, kinds, m) => {
+    const c = fresh();
+    drawBeyond(20, 40, 300, y);
+    const fills = opsOf(c, 'fillRect');
+    const pats = fills.map((k) => k.fill).filter((f) => typeof f === 'object');
+    expect(pats).toEqual(kinds.map((k) => groundPat(k as 'dirt' | 'stone')));
+    expect(fills[0].fill).toBe(rgb(depthRGB(y), m));
+    expect(fills.at(-1)?.fill).toBe(VEIL);
+    // The base, every pattern and the veil cover the whole strip, one row high.
+    for (const k of fills.filter((f) => typeof f.fill === 'object' || f === fills[0] || f.fill === VEIL))
+      expect(k.args).toEqual([20, 40, 300, T + 1]);
+    expect(opsOf(c, 'drawImage')).toEqual([]);
   });
 });
 

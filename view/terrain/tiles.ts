@@ -18,6 +18,7 @@ import {
   isOre,
   LIFT,
   LOOSE,
+  LV_H,
   layerIdx,
   levelOf,
   MAGMA,
@@ -33,7 +34,7 @@ import { ctx2d, makeCanvas } from '../canvas';
 import { type RGB, rgb } from '../colour';
 import { decoLight } from '../lights';
 import { ctx } from '../page';
-import { OUT } from '../painters';
+import { OUT, VEIL } from '../painters';
 import { glowSprite, SP, type Sprite } from '../sprites';
 import { dpr, gOX, gOY, T } from '../viewport';
 import {
@@ -411,16 +412,20 @@ function paintSolid(t: number, sx: number, sy: number, x: number, y: number): vo
   if (e.top) rect('rgba(255, 255, 255, 0.16)', sx + 0.08 * s, sy + 0.07 * s, 0.84 * s, 0.05 * s);
 }
 
+/** Dark bedrock from sx, w wide and one row high. */
+function bedrock(sx: number, sy: number, w: number, base: RGB): void {
+  const s = T;
+  rect(rgb(base, 0.6), sx, sy, w, s + 1);
+  groundFill('stone', sx, sy, w, s + 1, gOX, gOY);
+  rect('rgba(10, 8, 6, 0.38)', sx, sy, w, s + 1);
+  rect('rgba(255, 240, 220, 0.08)', sx, sy, w, 0.06 * s);
+  rect('rgba(0, 0, 0, 0.3)', sx, sy + 0.94 * s, w, 0.06 * s);
+}
+
 function paintBody(t: number, sx: number, sy: number, x: number, y: number, base: RGB): void {
   const s = T;
-  if (t === GRAN) {
-    // The floor row of every level: one continuous band of dark bedrock.
-    rect(rgb(base, 0.6), sx, sy, s + 1, s + 1);
-    groundFill('stone', sx, sy, s + 1, s + 1, gOX, gOY);
-    rect('rgba(10, 8, 6, 0.38)', sx, sy, s + 1, s + 1);
-    rect('rgba(255, 240, 220, 0.08)', sx, sy, s + 1, 0.06 * s);
-    rect('rgba(0, 0, 0, 0.3)', sx, sy + 0.94 * s, s + 1, 0.06 * s);
-  }
+  // The floor row of every level: one continuous band of dark bedrock.
+  if (t === GRAN) bedrock(sx, sy, s + 1, base);
   const gk = groundKind(t, y);
   if (t !== GRAN && t !== MAGMA) rect(rgb(base, gk ? 1 : 0.97 + 0.06 * hash(x, y, 5)), sx, sy, s + 1, s + 1);
   let mass = false;
@@ -445,6 +450,28 @@ function paintBody(t: number, sx: number, sy: number, x: number, y: number, base
   } finally {
     if (mass) ctx.restore();
   }
+}
+
+// ---- beyond the mine ----
+
+/**
+ * The rock of row y beside a mine narrower than the view, from sx, w wide: the row's ground runs
+ * on from the mine's (each level's bedrock floor too) under the veil of rock no rig can reach, so
+ * a wide view is rock from edge to edge rather than a flat strip that reads as the page behind.
+ */
+export function drawBeyond(sx: number, sy: number, w: number, y: number): void {
+  const h = T + 1;
+  const base = depthRGB(y);
+  if (y >= Y0 && (y - Y0) % LV_H === LV_H - 1) bedrock(sx, sy, w, base);
+  else {
+    rect(rgb(base), sx, sy, w, h);
+    groundFill('dirt', sx, sy, w, h, gOX, gOY);
+    if (groundOf(y) === 'stone') {
+      rect('rgba(70, 66, 64, 0.42)', sx, sy, w, h);
+      groundFill('stone', sx, sy, w, h, gOX, gOY);
+    }
+  }
+  rect(VEIL, sx, sy, w, h);
 }
 
 // ---- moving parts ----
