@@ -122,14 +122,17 @@ describe('the title screen at phone and desktop sizes', () => {
 });
 
 describe('a long sheet with a notice over it', () => {
-  it.each(SIZES)('at %i by %i keeps the notice clear of the sheet’s buttons', async (w, h) => {
+  it.each(SIZES)('at %i by %i keeps the notice clear of the sheet’s buttons as the sheet grows', async (w, h) => {
     const page = await openMine(s.browser, s.dev, w, h);
     await page.locator('#tabs [data-tab="shafts"]').click();
-    await page.locator('#sheet [data-a="sub"][data-v="upg"]').click();
+    await page.locator('#sheet [data-a="sub"][data-v="pres"]').click();
     await frames(page, 5);
     await page.evaluate(
       `import('/ui/toast.ts').then((t) => t.toast('Need 1,200 more Zazir for the Market clerk', 'warn', 60000))`,
     );
+    await frames(page, 5);
+    // The longer sub-tab makes the sheet taller under the notice already showing.
+    await page.locator('#sheet [data-a="sub"][data-v="upg"]').click();
     await frames(page, 10);
     await page.screenshot({ path: join(s.shots, `sheet-toast-${w}.png`) });
     const hit = await page.evaluate(() => {

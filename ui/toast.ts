@@ -62,6 +62,14 @@ function aboveSheet(): string {
   return `${Math.round(Math.max(0, window.innerHeight - r.top) + 8)}px`;
 }
 
+/** Puts the line above the open sheet, or back in the style sheet's place; whether a sheet is open. */
+function place(el: HTMLElement): boolean {
+  const over = sheetOpen();
+  el.classList.toggle('over', over);
+  el.style.bottom = over ? aboveSheet() : '';
+  return over;
+}
+
 const KINDS: readonly ToastKind[] = ['good', 'cry', 'warn'];
 
 /** Shows a notice of a kind (none for a plain one) for ms milliseconds. */
@@ -75,9 +83,7 @@ export function toast(text: string, kind?: ToastKind, ms?: number): void {
   if (!el) return;
   el.textContent = t;
   for (const k of KINDS) el.classList.toggle(k, k === kind);
-  const over = sheetOpen();
-  el.classList.toggle('over', over);
-  el.style.bottom = over ? aboveSheet() : '';
+  const over = place(el);
   el.classList.toggle('quiet', over && kind !== 'warn' && at - TOAST.uiTapAt > PRESS_FRESH);
   el.classList.add('on');
   if (TOAST.toastTimer) clearTimeout(TOAST.toastTimer);
@@ -108,4 +114,11 @@ export function toastWire(): void {
     },
     true,
   );
+  // The sheet grows, shrinks, opens and closes under a line already showing: it follows the sheet's top.
+  const sh = sheetEl();
+  if (sh && typeof ResizeObserver !== 'undefined')
+    new ResizeObserver(() => {
+      const el = document.getElementById('toast');
+      if (el?.classList.contains('on')) place(el);
+    }).observe(sh);
 }
