@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { shiftAt, shiftDraw } from '../server/routes/shift';
 import { signIn, testWallet } from '../server/signin';
 import { devSuite, openLive } from './suite';
+import { toastWith } from './toasts';
 
 const suite = devSuite('quarrik-daily', 200);
 
@@ -13,6 +14,8 @@ describe('the menu’s Daily page', () => {
     const { dev, shots } = suite;
     const { page, errors, acct } = await openLive(suite, 2468, {
       due: true,
+      // A first-run tip may take the notice line before a notice is read.
+      toasts: true,
       prep: () => {
         // A Shift won long ago is known, so the next win is news.
         localStorage.setItem('quarrik-shiftwin', '1');
@@ -29,15 +32,13 @@ describe('the menu’s Daily page', () => {
     await box.click();
     await expect.poll(() => menu.textContent(), { timeout: 15_000 }).toContain('Today is collected');
     expect(await box.count()).toBe(0);
-    expect(await page.locator('#toast').textContent()).toContain('Day 1');
+    expect(await toastWith(page, 'Day 1')).toContain('Day 1');
 
     const collect = menu.locator('[data-a="bzcollect"]');
     await collect.waitFor({ timeout: 20_000 });
     expect(await collect.textContent()).toContain('2,468');
     await collect.click();
-    await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 10_000 })
-      .toContain('+2,468 Zazir from the Bonanza');
+    await expect.poll(() => toastWith(page, 'Bonanza'), { timeout: 10_000 }).toContain('+2,468 Zazir from the Bonanza');
     await expect.poll(() => collect.count(), { timeout: 10_000 }).toBe(0);
 
     // An earlier shift ended with three miners, and the draw falls on the player: the stand-in
@@ -49,7 +50,7 @@ describe('the menu’s Daily page', () => {
     for (const o of others) enter.run(ended, o.id, 1);
     shiftDraw(ctx, () => 0);
     await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 30_000 })
+      .poll(() => toastWith(page, 'shift payout'), { timeout: 30_000 })
       .toContain('You won the shift payout · +1,000 DRUX');
     await expect.poll(() => page.locator('#hCry').textContent(), { timeout: 20_000 }).toContain('1,000');
     await expect

@@ -224,7 +224,11 @@ describe('the page in German', () => {
     await expect.poll(() => od.isEnabled(), { timeout: 20_000 }).toBe(true);
     dev.server.ctx.db.prepare('UPDATE accounts SET spendable = 0 WHERE id = ?').run(id);
     await od.click();
-    await expect.poll(() => toastWith(page, T('Refused')), { timeout: 10_000 }).toContain(T('not enough DRUX'));
+    // A refusal reads as a sentence: its first letter a capital.
+    const said = T('not enough DRUX');
+    await expect
+      .poll(() => toastWith(page, T('Refused')), { timeout: 10_000 })
+      .toContain(said.charAt(0).toLocaleUpperCase('de') + said.slice(1));
 
     // A refine the server refuses: the account is held for review.
     dev.server.ctx.db.prepare('UPDATE accounts SET flagged = 1 WHERE id = ?').run(id);

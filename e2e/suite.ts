@@ -13,6 +13,7 @@ import { makeGame, resetSim } from '../sim/testing';
 import { launch, watchErrors } from './browser';
 import { dailyLater, dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
+import { recordToasts } from './toasts';
 
 export interface DevSuite {
   dev: DevPages;
@@ -47,7 +48,11 @@ export function devSuite(name?: string, liveEveryMs?: number): DevSuite {
  * waiting, and waits for its view. `prep` runs in the page before the game's own scripts. Today's
  * reward counts as collected unless `due`; then its card opens and is shut with "Later".
  */
-export async function openLive(s: DevSuite, bonanza: number, o: { prep?: () => void; due?: boolean } = {}) {
+export async function openLive(
+  s: DevSuite,
+  bonanza: number,
+  o: { prep?: () => void; due?: boolean; toasts?: boolean } = {},
+) {
   const page: Page = await s.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   const acct = await signIn(s.dev.server.url, testWallet());
@@ -57,6 +62,7 @@ export async function openLive(s: DevSuite, bonanza: number, o: { prep?: () => v
   makeGame({ lvl: 14, zazir: 50_000, rigs: 2 });
   const save = JSON.parse(JSON.stringify(serialize()));
   if (o.prep) await page.addInitScript(o.prep);
+  if (o.toasts) await recordToasts(page);
   await page.addInitScript(
     ({ save, acct, api }) => {
       localStorage.setItem('quarrik-ledger-url', api);
