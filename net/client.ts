@@ -83,12 +83,34 @@ export function lgUrlApply(reset: boolean): void {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+const LOGOUT = '/auth/logout';
+/**
+ * Calls on their way, and whether sign-out holds new ones back: a call that reached the
+ * server after the logout would be refused (401) and turn up as an error on the way out.
+ */
+export const CALLS = { inflight: new Set<Promise<unknown>>(), held: false };
+
+/** From now on calls wait for the reload, the logout aside; resolves once those on their way end. */
+export function lgHold(): Promise<unknown> {
+  CALLS.held = true;
+  return Promise.allSettled([...CALLS.inflight]);
+}
+
 /**
  * Sends one request; resolves with the reply record or rejects with the server's text (and
  * `status` when it answered). Only GETs and `/auth/` paths are sent again after a network
  * failure: a payment, sale or purchase that may have reached the server is never repeated.
  */
-export async function lgCall<T = unknown>(method: Method | string, path: string, body?: unknown): Promise<T> {
+export function lgCall<T = unknown>(method: Method | string, path: string, body?: unknown): Promise<T> {
+  if (CALLS.held && path !== LOGOUT) return new Promise<T>(() => {});
+  const call = send<T>(method, path, body);
+  CALLS.inflight.add(call);
+  const done = () => CALLS.inflight.delete(call);
+  call.then(done, done);
+  return call;
+}
+
+async function send<T>(method: Method | string, path: string, body?: unknown): Promise<T> {
   const base = LG.url;
   if (!base) throw serverError(NO_URL);
   const safe = method === 'GET' || path.startsWith('/auth/');

@@ -10,6 +10,7 @@ import { save } from '../sim/save';
 import { G, SIM } from '../sim/state';
 import { SK } from '../sim/storeKeys';
 import { makeGame } from '../sim/testing';
+import { lgCall } from './client';
 import { cloudSave, QUEUES } from './cloud';
 import { u8b64 } from './codec';
 import { ACCT_KEY, LG } from './ledger';
@@ -437,6 +438,24 @@ describe('signing out', () => {
     await walletDisconnect();
     mineQ(0, 5);
     expect([kit.store.getItem(SK.mmq), kit.store.getItem(SK.mq), MQ.mine[0]]).toEqual([null, null, 5]);
+    kit.screen = 'intro';
+  });
+
+  it('lets no call of the signed-in player reach the server after the logout', async () => {
+    await signedIn();
+    s.ctx.faults.set('GET /me', { kind: 'delay', ms: 150 }, 1);
+    const before = lgCall('GET', '/me');
+    const out = walletDisconnect();
+    let late = 'pending';
+    lgCall('GET', '/me').then(
+      () => (late = 'answered'),
+      () => (late = 'refused'),
+    );
+    await out;
+    await expect(before).resolves.toBeTruthy();
+    await settle();
+    expect(http()).toEqual(['GET /me', 'PUT /save', 'POST /auth/logout']);
+    expect(late).toBe('pending');
     kit.screen = 'intro';
   });
 

@@ -10,7 +10,7 @@ import { SIM } from '../sim/state';
 import { lsJson, lsRemove, lsSet } from '../sim/storage';
 import { SK } from '../sim/storeKeys';
 import { trKey } from '../sim/textTables';
-import { lgCall } from './client';
+import { lgCall, lgHold } from './client';
 import { CLOUD, cloudLoad, cloudPush, QUEUES } from './cloud';
 import { shortAddr, u8b64 } from './codec';
 import { hooks } from './hooks';
@@ -436,8 +436,10 @@ export async function walletDisconnect(): Promise<void> {
   cloudPush(true);
   SIM.worldWiping = true;
   const uploads = [...CLOUD.inflight];
-  if (uploads.length > 0)
-    await Promise.race([Promise.allSettled(uploads), new Promise<void>((done) => after(SIGNOUT_WAIT_MS, done))]);
+  await Promise.race([
+    Promise.allSettled([...uploads, lgHold()]),
+    new Promise<void>((done) => after(SIGNOUT_WAIT_MS, done)),
+  ]);
   if (LG.acct?.token) lgCall('POST', '/auth/logout').catch(() => {});
   const p = WAL.provider;
   if (p)

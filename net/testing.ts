@@ -3,7 +3,7 @@
 import { CLOCK, resetClock } from '../sim/clock';
 import { resetPorts, setPorts } from '../sim/ports';
 import { type KV, memoryKV, STORES } from '../sim/storage';
-import { NET } from './client';
+import { CALLS, NET } from './client';
 import { resetHooks } from './hooks';
 import { LG, lgLoad } from './ledger';
 import { PAGE, type PageLoc } from './page';
@@ -43,6 +43,8 @@ export function netFresh(init: Record<string, string> = {}): NetKit {
   resetPorts();
   resetHooks();
   worldReset();
+  CALLS.held = false;
+  CALLS.inflight.clear();
   const store = memoryKV(init);
   const session = memoryKV();
   STORES.local = (): KV => store;
