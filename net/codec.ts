@@ -1,10 +1,13 @@
 // The byte codecs every wallet step shares: base58 (Solana addresses and signatures),
 // standard base64 (what the game server and the phone plugin exchange), short addresses.
-import { base58 } from '@scure/base';
+// The base58 library is fetched on the first wallet step that needs it: the first frame does not.
+
+let base58: Promise<typeof import('@scure/base').base58> | null = null;
 
 /** Base58 in the Bitcoin alphabet; one "1" for each leading zero byte. */
-export function b58enc(bytes: ArrayLike<number>): string {
-  return base58.encode(Uint8Array.from(bytes));
+export async function b58enc(bytes: ArrayLike<number>): Promise<string> {
+  base58 ??= import('@scure/base').then((m) => m.base58);
+  return (await base58).encode(Uint8Array.from(bytes));
 }
 
 /** The same encoder, for any byte list (signatures of Wallet Standard sends). */

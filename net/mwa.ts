@@ -86,7 +86,7 @@ export function mwaEntry(): WalletProvider | null {
         MWA_LIMIT_MS,
         MWA_SLOW,
       );
-      const address = b58enc(b64bytes(r.publicKey));
+      const address = await b58enc(b64bytes(r.publicKey));
       p.publicKey = pubKey(address);
       return { address, signature: r.signature };
     },
@@ -104,7 +104,7 @@ export function mwaEntry(): WalletProvider | null {
       let line = `mwa returned: ${fields.length ? fields.join(',') : 'nothing'}`;
       if (Array.isArray(r?.transactions)) line += ` · ${r.transactions.length} tx`;
       wlog(line);
-      const signer = r?.publicKey ? b58enc(b64bytes(r.publicKey)) : '';
+      const signer = r?.publicKey ? await b58enc(b64bytes(r.publicKey)) : '';
       if (p.publicKey && signer && signer !== p.publicKey.toBase58())
         throw new Error(trLater('The wallet app signed with a different account ({0})', [shortAddr(signer)]));
       return r?.transactions?.[0] as string;

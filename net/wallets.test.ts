@@ -328,8 +328,8 @@ describe('the browser adapter loader', () => {
 });
 
 describe('codecs and links', () => {
-  it('writes base58 with one "1" per leading zero, and base64 of large transactions', () => {
-    expect(b58([0, 0, 1])).toBe('112');
+  it('writes base58 with one "1" per leading zero, and base64 of large transactions', async () => {
+    expect(await b58([0, 0, 1])).toBe('112');
     const big = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 13) & 0xff);
     expect(b64bytes(u8b64(big))).toEqual(big);
     expect(u8b64(big)).toBe(Buffer.from(big).toString('base64'));

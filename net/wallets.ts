@@ -373,7 +373,7 @@ function makeStd(w: Wallet): WalletProvider {
             transaction: bytes,
             chain: mwaChain(),
           });
-          return b58(out[0].signature);
+          return await b58(out[0].signature);
         }),
       );
     },
