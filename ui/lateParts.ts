@@ -3,6 +3,7 @@
 export { payRetry, STORE } from '../net/store';
 export { lbSection } from '../sheets/leaderboards';
 export { refineCardHtml } from '../sheets/refineCard';
+export { prAsk, prClose, prConfirm, prHooks, prRefineAll } from '../sim/halve';
 export { adsStart, adsWire } from './adShow';
 export { adRetry, awayAdBtn } from './ads';
 export { bugForm, bugSend } from './bugReport';

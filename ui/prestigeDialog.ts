@@ -1,7 +1,8 @@
 // The Prestige dialog on the page: filled from the simulation's texts, its three buttons and
 // its backdrop wired once. The simulation decides what each button does.
-import { type PrDialog, prClose, prConfirm, prRefineAll } from '../sim/halve';
+import type { PrDialog } from '../sim/halve';
 import { html } from './html';
+import { late } from './late';
 import './prestige.css';
 
 const box = (): HTMLElement | null => document.getElementById('ovPrestige');
@@ -39,9 +40,12 @@ export function prHide(): void {
 export function prDialogWire(): void {
   const ov = box();
   ov?.addEventListener('click', (e) => {
+    // The dialog shows only once the Prestige (a late part) asked for it.
+    const m = late();
     const t = e.target as Element;
-    if (t === ov || t.closest('.pr-cancel')) prClose();
-    else if (t.closest('.pr-go')) prConfirm();
-    else if (t.closest('.pr-ref')) void prRefineAll();
+    if (!m) return;
+    if (t === ov || t.closest('.pr-cancel')) m.prClose();
+    else if (t.closest('.pr-go')) m.prConfirm();
+    else if (t.closest('.pr-ref')) void m.prRefineAll();
   });
 }

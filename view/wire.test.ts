@@ -28,6 +28,7 @@ import { SK } from '../sim/storeKeys';
 import { makeGame } from '../sim/testing';
 import { whHooks } from '../sim/warehouse';
 import { actHooks } from '../ui/actions/hooks';
+import { lateLoad } from '../ui/late';
 import { menuHooks } from '../ui/menuHooks';
 import { uiHooks } from '../ui/uiHooks';
 import { viewHooks } from './hooks';
@@ -112,9 +113,11 @@ function atDefault(): string[] {
 }
 
 describe('the page wiring', () => {
-  beforeAll(() => {
+  // Some records belong to the late parts and are filled as they arrive.
+  beforeAll(async () => {
     pageBody();
     wirePage();
+    await lateLoad();
   });
 
   it('leaves at a default only the hooks whose default is the real thing or whose owner is not built yet', () => {

@@ -25,7 +25,6 @@ import { awayHooks } from '../sim/away';
 import { after } from '../sim/clock';
 import { jobHooks } from '../sim/contracts';
 import { expHooks } from '../sim/expeditions';
-import { prClose, prHooks } from '../sim/halve';
 import { levelPorts } from '../sim/levels';
 import { marketHooks } from '../sim/market';
 import { mevHooks } from '../sim/mineEvents';
@@ -132,16 +131,18 @@ export function wirePage(): void {
       if (r.id === cam.follow) cycle(1, true);
     },
   });
-  Object.assign(prHooks, {
-    show: prShow,
-    hide: prHide,
-    refineQuote,
-    rfN,
-    rfTo,
-    lgView: hooks.lgView,
-    lgRefresh: (f: boolean) => void lgRefresh(f),
-    dropSales: mqSalesDrop,
-  });
+  onLate((m) =>
+    Object.assign(m.prHooks, {
+      show: prShow,
+      hide: prHide,
+      refineQuote,
+      rfN,
+      rfTo,
+      lgView: hooks.lgView,
+      lgRefresh: (f: boolean) => void lgRefresh(f),
+      dropSales: mqSalesDrop,
+    }),
+  );
   awayHooks.showAway = awayShow;
   // One-off rewards are sized by the one steady-income figure, not by the earnings average alone.
   mevHooks.payRate = payRate;
@@ -180,7 +181,7 @@ export function wirePage(): void {
   inputHooks.handDig = handDig;
   inputHooks.openMenu = openMenu;
   inputHooks.closeMenu = closeMenu;
-  inputHooks.prClose = prClose;
+  inputHooks.prClose = () => late()?.prClose();
 
   // The title screen, the sign-in and the wallets.
   WALLET_UI.redraw = renderIntro;

@@ -2,7 +2,6 @@
 // its perks, and the cave-ins and timed problems with their speed-ups.
 import { digCave, fixBuy } from '../../sim/caveIns';
 import { AUTO_DESC, AUTO_NAME, type AutoKey, CAVE_AUTO } from '../../sim/costTables';
-import { prAsk } from '../../sim/halve';
 import { descend } from '../../sim/levels';
 import { sfx, toast, tr, vtBuy } from '../../sim/ports';
 import { perk, perkCap, perkDesc, rank } from '../../sim/prestige';
@@ -23,6 +22,7 @@ import {
 } from '../../sim/purchases';
 import { G } from '../../sim/state';
 import { LEVELS } from '../../sim/world';
+import { withLate } from '../late';
 import { actHooks, CYAN, GOLD } from './hooks';
 import { once } from './once';
 import type { ActionDef, ActionTable } from './types';
@@ -77,7 +77,8 @@ function halve(): void {
     toast(tr('Wait for your expedition rigs to come back, then prestige.'), 'warn', 4200);
     return;
   }
-  prAsk();
+  // The Prestige comes with the late parts; a sheet is open by now, so they are here or on their way.
+  withLate((m) => m.prAsk());
 }
 
 function buyPerk(v: string): void {
