@@ -15,11 +15,12 @@ import { LG } from '../sim/ports';
 import { G } from '../sim/state';
 import { LEVELS } from '../sim/world';
 import { lowGfxOn } from '../view/page';
+import { HOW_TO } from './howTo';
 import { type Html, html, raw } from './html';
 import { LANGS } from './i18n/langs';
 import { LANG, tr, trMsg, trRefusal } from './i18n/translate';
 import { BUG, BUSES, type Bus, menuHooks } from './menuHooks';
-import { HOW_TO, LINKS, MENU_PAGES, type MenuTab } from './menuTables';
+import { LINKS, MENU_PAGES, type MenuTab } from './menuTables';
 import { newsRows } from './news';
 import { TITLE_HOOKS } from './title';
 
