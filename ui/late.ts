@@ -1,6 +1,6 @@
-// What the page needs only once the first frame is drawn: the ads, the invites, the wallet panel
-// and the leaderboards. One chunk, fetched while the page is idle after that frame (view/main.ts)
-// or at once by the first use; the start-up wires its hooks as it arrives (view/wire.ts).
+// What the page needs only once the first frame is drawn: the ads, the invites, the wallet panel,
+// the leaderboards and the Prestige. One chunk, fetched while the page is idle after that frame
+// (view/main.ts) or at once by the first use; the start-up wires its hooks as it arrives (view/wire.ts).
 
 type Late = typeof import('./lateParts');
 
