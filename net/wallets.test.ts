@@ -1,3 +1,4 @@
+import { base58 } from '@scure/base';
 import type { Wallet } from '@wallet-standard/base';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { b58, b64bytes, shortAddr, u8b64 } from './codec';
@@ -173,6 +174,19 @@ describe('a Wallet Standard provider', () => {
     await p.connect?.();
     await expect(p.signRaw?.(new Uint8Array(1))).rejects.toThrow('This wallet cannot sign transactions');
     await expect(p.sendRaw?.(new Uint8Array(1))).rejects.toThrow('This wallet cannot send transactions');
+  });
+
+  it("hands back a sent transaction's signature in base58", async () => {
+    const { wallet } = stdWallet();
+    const sig = Uint8Array.from({ length: 64 }, (_, i) => (i ? i * 3 : 0));
+    (wallet.features as Record<string, unknown>)['solana:signAndSendTransaction'] = {
+      version: '1.0.0',
+      supportedTransactionVersions: ['legacy', 0],
+      signAndSendTransaction: async () => [{ signature: sig }],
+    };
+    const p = stdProvider(wallet);
+    await p.connect?.();
+    expect(await p.sendRaw?.(new Uint8Array(1))).toBe(base58.encode(sig));
   });
 
   it('follows the wallet to another account, and warns when it is not the signed-in one', async () => {
