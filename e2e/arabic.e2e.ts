@@ -1,19 +1,17 @@
 // Arabic in a phone-sized headless Chromium: the page runs right to left while the mine view
 // keeps its left-to-right drawing. The tab captions read from the Arabic table when one ships, else in English;
 // the direction follows the chosen language all the same.
-import { existsSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { LANG_KEY } from '../ui/i18n/langs';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages, frames, inPage, openMine } from './devPage';
+import { watchErrors } from './browser';
+import { frames, inPage, openMine } from './devPage';
 import type { ScenesApi } from './scenes';
+import { devSuite } from './suite';
 
-/** Where the screenshots go, to be looked at. */
-const SHOTS = join(tmpdir(), 'quarrik-lang');
 /** Grid columns and rows of the mine under the surface that the boot view shows; the lift shaft is column 0. */
 const COLS = [0, 1, 2, 3, 4, 5, 6, 7];
 const ROWS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
@@ -26,18 +24,7 @@ async function rigsCaption(): Promise<string> {
   return table.default.Rigs || 'Rigs';
 }
 
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-lang');
 
 interface Look {
   dir: string;
@@ -102,7 +89,7 @@ const mirrored = (g: number[][][]) => g.map((row) => [...row].reverse());
 
 describe('the page in Arabic', () => {
   it('runs right to left, and the mine view is neither moved nor drawn mirrored', async () => {
-    const page = await openMine(browser, dev);
+    const page = await openMine(suite.browser, suite.dev);
     const errors = watchErrors(page);
     await frames(page, 10);
     await settled(page);
@@ -134,13 +121,13 @@ describe('the page in Arabic', () => {
     expect(apart(arCells, enCells)).toBeLessThan(3);
     // The lift shaft stays on the left edge.
     expect(Math.max(...arCells.map((row, i) => distance(row[0], enCells[i][0])))).toBeLessThan(6);
-    await page.screenshot({ path: join(SHOTS, 'arabic.png') });
+    await page.screenshot({ path: join(suite.shots, 'arabic.png') });
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it('keeps a side label apart from its heading, at the line’s end, and sets names and figures off as runs of their own', async () => {
-    const page = await openMine(browser, dev, 390, 844, true, undefined, undefined, async (p) => {
+    const page = await openMine(suite.browser, suite.dev, 390, 844, true, undefined, undefined, async (p) => {
       await p.addInitScript((key) => localStorage.setItem(key, 'ar'), LANG_KEY);
     });
     const errors = watchErrors(page);
@@ -173,7 +160,7 @@ describe('the page in Arabic', () => {
     expect(m.head[0] - m.side[1]).toBeGreaterThanOrEqual(6);
     expect(m.bidi).toBe('isolate');
     expect(m.bold).toBe('isolate');
-    await page.screenshot({ path: join(SHOTS, 'arabic-rigs.png') });
+    await page.screenshot({ path: join(suite.shots, 'arabic-rigs.png') });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,6 +1,7 @@
 // The shipped sprite art in the game page as players get it (its chunk arriving after the first
-// frame): the mine at levels 1, 20, 45 and 60, the surface by day and night and the Rigs and
-// Mine sheets, at a phone's and a desktop's size, each once with the art and once without.
+// frame): the mine at levels 1, 20, 45 and 60, the surface by day and night, the Rigs and
+// Mine sheets and the menu's painted emoji, at a phone's and a desktop's size, each once with
+// the art and once without.
 // The screenshots are kept to be looked at; the marks the painters add over the art are checked.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -155,6 +156,26 @@ describe.each(SIZES)('the shipped art at %ix%i', (w, h) => {
         await frames(p, 3);
         writeFileSync(join(SHOTS, `sheet-${tab}-${tag(art)}-${w}x${h}.png`), await p.screenshot());
       }
+      // The menu's Hub row: with the art its house is the painted icon, never the character a
+      // phone without an emoji font shows as an empty box; without the art the character stays.
+      await p.locator('#hudBtns .hb-menu').click();
+      await p.locator('#ovMenu:not([hidden]) #menuCard').waitFor();
+      const hub = p.locator('#menuCard .m-row', { has: p.locator('[data-m="hub"]') });
+      await hub.scrollIntoViewIfNeeded();
+      const title = hub.locator('.m-txt b');
+      if (art) {
+        const icon = title.locator('i.ei.ei-home');
+        await icon.waitFor();
+        expect(await title.textContent()).toBe(' Hub');
+        const look = await icon.evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          return { bg: getComputedStyle(e).backgroundImage, w: r.width, h: r.height };
+        });
+        expect(look.bg).toMatch(/^url\("(blob|data):/);
+        expect(look.w).toBeGreaterThan(20);
+        expect(look.h).toBe(look.w);
+      } else expect(await title.textContent()).toBe('🏠 Hub');
+      writeFileSync(join(SHOTS, `menu-${tag(art)}-${w}x${h}.png`), await p.screenshot());
       expect(errs).toEqual([]);
       await p.close();
     }

@@ -2,32 +2,17 @@
 // size, and with the banner alone when the device asks for reduced motion. The level is opened
 // the player's way: the quota is met and the quota card is tapped. Screenshots are taken to be
 // looked at.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { quota } from '../sim/quota';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages, openMine } from './devPage';
+import { watchErrors } from './browser';
+import { openMine } from './devPage';
+import { devSuite } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-celebrate');
-
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-celebrate');
 
 /** Level 4 with its quota delivered and the fee in hand. */
 function quotaMetSave(): unknown {
@@ -76,12 +61,12 @@ describe.each([
   [1440, 900],
 ])('a new level at %ix%i', (w, h) => {
   it('shows the banner centred at 38 % of the view with the confetti falling', async () => {
-    const page = await openMine(browser, dev, w, h, true, quotaMetSave());
+    const page = await openMine(suite.browser, suite.dev, w, h, true, quotaMetSave());
     const errors = watchErrors(page);
     await openNextLevel(page);
     // Read before the screenshot: on a slow machine the shot can outlast the banner.
     const b = await banner(page);
-    await page.screenshot({ path: join(SHOTS, `level-${w}x${h}.png`) });
+    await page.screenshot({ path: join(suite.shots, `level-${w}x${h}.png`) });
     expect(b).toMatchObject({ title: 'Level 5', sub: 'New level open', colour: 'rgb(255, 200, 61)', pieces: 46 });
     expect(b.centre).toBeCloseTo(0.38, 1);
     expect(b.middle).toBeCloseTo(0.5, 1);
@@ -91,12 +76,12 @@ describe.each([
   });
 
   it('shows the banner without confetti when the device asks for reduced motion', async () => {
-    const page = await openMine(browser, dev, w, h, true, quotaMetSave(), undefined, (p) =>
+    const page = await openMine(suite.browser, suite.dev, w, h, true, quotaMetSave(), undefined, (p) =>
       p.emulateMedia({ reducedMotion: 'reduce' }),
     );
     await openNextLevel(page);
     const b = await banner(page);
-    await page.screenshot({ path: join(SHOTS, `level-reduced-${w}x${h}.png`) });
+    await page.screenshot({ path: join(suite.shots, `level-reduced-${w}x${h}.png`) });
     expect(b).toMatchObject({ title: 'Level 5', pieces: 0 });
     await page.close();
   });

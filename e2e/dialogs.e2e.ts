@@ -1,33 +1,18 @@
 // The bell, the menu's dialogs, the bug report, invites and the Discord link, by real taps
 // against the stand-in. Screenshots are taken to be looked at.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { discordLinkCode, ownCode } from '../server/routes/social';
 import { signIn, testWallet } from '../server/signin';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages, openMine } from './devPage';
+import { watchErrors } from './browser';
+import { openMine } from './devPage';
+import { devSuite } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-dialogs');
-
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-dialogs');
 
 function saveOf(build: () => Game): unknown {
   resetSim();
@@ -38,7 +23,9 @@ function saveOf(build: () => Game): unknown {
 /** The signed-in player's account id and token, as the page holds them. */
 async function me(page: Page): Promise<{ id: number; token: string }> {
   const acct = JSON.parse((await page.evaluate(() => localStorage.getItem('quarrik-ledger-acct'))) ?? '{}');
-  const row = dev.server.ctx.db.prepare('SELECT id FROM accounts WHERE wallet = ?').get(acct.wallet) as { id: number };
+  const row = suite.dev.server.ctx.db.prepare('SELECT id FROM accounts WHERE wallet = ?').get(acct.wallet) as {
+    id: number;
+  };
   return { id: row.id, token: acct.token };
 }
 
@@ -66,8 +53,8 @@ const toastSays = (page: Page, text: string) =>
 describe('the bell', () => {
   it('counts what needs doing, lists it, and takes a tap to the rig and its sheet', async () => {
     const page = await openMine(
-      browser,
-      dev,
+      suite.browser,
+      suite.dev,
       390,
       844,
       true,
@@ -79,7 +66,7 @@ describe('the bell', () => {
     expect(await page.locator('#tabs [data-tab="rigs"]').getAttribute('class')).toContain('dot');
     await page.locator('#alertBtn').click();
     await page.locator('#alertPop:not([hidden]) [data-al]').first().waitFor();
-    await page.screenshot({ path: join(SHOTS, 'bell-390.png') });
+    await page.screenshot({ path: join(suite.shots, 'bell-390.png') });
     const lines = await page.locator('#alertPop [data-al]').allTextContents();
     expect(lines.length).toBe(2);
     expect(lines.every((l) => l.includes('rig is broken') && l.endsWith('Rigs ›'))).toBe(true);
@@ -99,8 +86,8 @@ describe('the bell', () => {
 describe('the Zazir pack', () => {
   it('asks in the yes/no box, and buys only on yes', async () => {
     const page = await openMine(
-      browser,
-      dev,
+      suite.browser,
+      suite.dev,
       390,
       844,
       true,
@@ -108,14 +95,14 @@ describe('the Zazir pack', () => {
     );
     const errors = watchErrors(page);
     const { id } = await me(page);
-    dev.server.ctx.db.prepare('UPDATE accounts SET spendable = 50000 WHERE id = ?').run(id);
+    suite.dev.server.ctx.db.prepare('UPDATE accounts SET spendable = 50000 WHERE id = ?').run(id);
     await page.evaluate(`import('/net/ledger.ts').then((l) => l.lgRefresh(true))`);
     const zazir = () => page.evaluate(`import('/sim/state.ts').then(({ G }) => G.zazir)`) as Promise<number>;
     const before = await zazir();
     await page.evaluate(`import('/ui/act.ts').then(({ act }) => act('grubbuy', '1'))`);
     await page.locator('#ovYes .yes-go').waitFor();
     expect(await page.locator('#ovYes .eyebrow').textContent()).toBe('Zazir pack');
-    await page.screenshot({ path: join(SHOTS, 'yes-390.png') });
+    await page.screenshot({ path: join(suite.shots, 'yes-390.png') });
     await page.locator('#ovYes .yes-no').click();
     await page.locator('#ovYes').waitFor({ state: 'detached' });
     await page.evaluate(`import('/ui/act.ts').then(({ act }) => act('grubbuy', '1'))`);
@@ -129,8 +116,8 @@ describe('the Zazir pack', () => {
 describe('a bug report', () => {
   it('reaches the stand-in with the error log and no secret in it', async () => {
     const page = await openMine(
-      browser,
-      dev,
+      suite.browser,
+      suite.dev,
       390,
       844,
       true,
@@ -145,10 +132,10 @@ describe('a bug report', () => {
     expect(await send.isDisabled()).toBe(true);
     await page.locator('#menuCard textarea[data-f="bug"]').fill('The lift stopped at level 2');
     expect(await send.isDisabled()).toBe(false);
-    await page.screenshot({ path: join(SHOTS, 'bug-390.png') });
+    await page.screenshot({ path: join(suite.shots, 'bug-390.png') });
     await send.click();
     await page.locator('#menuCard .m-bugmsg', { hasText: 'Thanks! Report sent.' }).waitFor();
-    const row = dev.server.ctx.db
+    const row = suite.dev.server.ctx.db
       .prepare('SELECT text, errors, save FROM feedback WHERE account_id = ? ORDER BY id DESC')
       .get(id) as { text: string; errors: string; save: string };
     expect(row.text).toBe('The lift stopped at level 2');
@@ -163,8 +150,8 @@ describe('a bug report', () => {
 describe('the Account page', () => {
   it('enters a friend’s invite code, shares its own, links Discord and unlinks it', async () => {
     const page = await openMine(
-      browser,
-      dev,
+      suite.browser,
+      suite.dev,
       390,
       844,
       true,
@@ -172,8 +159,8 @@ describe('the Account page', () => {
     );
     const errors = watchErrors(page);
     const { id } = await me(page);
-    const host = await signIn(dev.server.url, testWallet());
-    const code = ownCode(dev.server.ctx, host.id);
+    const host = await signIn(suite.dev.server.url, testWallet());
+    const code = ownCode(suite.dev.server.ctx, host.id);
     await openMenu(page, 'wallet');
     const field = page.locator('#menuCard input[data-f="ref"]');
     await field.waitFor();
@@ -184,11 +171,11 @@ describe('the Account page', () => {
     await page.locator('#menuCard [data-m="refuse"]').click();
     await toastSays(page, 'Invite code added!');
     await page.locator('#menuCard', { hasText: 'Invite code added: reach level 10 for the bonus' }).waitFor();
-    const entered = dev.server.ctx.db.prepare('SELECT referrer_id FROM referrals WHERE account_id = ?').get(id);
+    const entered = suite.dev.server.ctx.db.prepare('SELECT referrer_id FROM referrals WHERE account_id = ?').get(id);
     expect(entered).toEqual({ referrer_id: host.id });
 
     const mine = (await page.locator('#menuCard .m-code').textContent()) ?? '';
-    expect(mine).toBe(ownCode(dev.server.ctx, id));
+    expect(mine).toBe(ownCode(suite.dev.server.ctx, id));
     // No share sheet here: the clipboard, or the code in a toast where the clipboard refuses.
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
@@ -204,22 +191,22 @@ describe('the Account page', () => {
     await page.locator('#menuCard [data-m="dclink"]').click();
     const shown = page.locator('#menuCard .m-dccode');
     await shown.waitFor();
-    await page.screenshot({ path: join(SHOTS, 'account-code-390.png') });
-    expect(discordLinkCode(dev.server.ctx, (await shown.textContent()) ?? '', 'chat-1', 'digger')).toBe(true);
+    await page.screenshot({ path: join(suite.shots, 'account-code-390.png') });
+    expect(discordLinkCode(suite.dev.server.ctx, (await shown.textContent()) ?? '', 'chat-1', 'digger')).toBe(true);
     // The page checks back by itself while the code is on show.
     await toastSays(page, 'Discord linked: @digger');
     await page.locator('#menuCard [data-m="dcunlink"]').click();
     await toastSays(page, 'Discord unlinked from this wallet');
     await page.locator('#menuCard [data-m="dclink"]').waitFor();
-    await page.screenshot({ path: join(SHOTS, 'account-390.png'), fullPage: true });
+    await page.screenshot({ path: join(suite.shots, 'account-390.png'), fullPage: true });
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it('deletes the account only after the capital word, and the page starts over', async () => {
     const page = await openMine(
-      browser,
-      dev,
+      suite.browser,
+      suite.dev,
       390,
       844,
       true,
@@ -232,8 +219,8 @@ describe('the Account page', () => {
     await input.fill('delete');
     await page.locator('#ovDel .del-go').click();
     await page.locator('#ovDel .del-msg', { hasText: 'Type DELETE in capitals to confirm.' }).waitFor();
-    await page.screenshot({ path: join(SHOTS, 'delete-390.png') });
-    expect(dev.server.ctx.db.prepare('SELECT id FROM accounts WHERE id = ?').get(id)).toEqual({ id });
+    await page.screenshot({ path: join(suite.shots, 'delete-390.png') });
+    expect(suite.dev.server.ctx.db.prepare('SELECT id FROM accounts WHERE id = ?').get(id)).toEqual({ id });
     // What storage holds when the page starts over (the test's start-up script fills it again after).
     await page.evaluate(`import('/ui/dialogs.ts').then(({ DIALOG_HOOKS }) => {
       const reload = DIALOG_HOOKS.reload;
@@ -248,7 +235,7 @@ describe('the Account page', () => {
     await page.locator('#ovDel .del-go').click();
     await page.locator('#ovDel .del-msg', { hasText: 'Your account is deleted. Goodbye, driller.' }).waitFor();
     await reloaded;
-    expect(dev.server.ctx.db.prepare('SELECT id FROM accounts WHERE id = ?').get(id)).toBeUndefined();
+    expect(suite.dev.server.ctx.db.prepare('SELECT id FROM accounts WHERE id = ?').get(id)).toBeUndefined();
     const left = JSON.parse((await page.evaluate(() => sessionStorage.getItem('qk-left'))) ?? 'null');
     expect(left).toEqual([null, null]);
     await page.close();

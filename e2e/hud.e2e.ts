@@ -168,6 +168,55 @@ describe('the head-up display', () => {
       return out;
     });
     expect(odd).toEqual([]);
+
+    // Every element of the display looks as its own rules make it, with the painted kit and
+    // before it arrives: the sheets' rules for the same short class names stay in the sheets.
+    const leaks = await page.evaluate(() => {
+      const props = [
+        'display',
+        'height',
+        'flex-grow',
+        'font-size',
+        'color',
+        'text-align',
+        'background-color',
+        'background-image',
+        'border-top-left-radius',
+        'border-image-source',
+      ];
+      const sheets = [...document.querySelectorAll('style[data-vite-dev-id*="/sheets/"]')].map(
+        (s) => (s as HTMLStyleElement).sheet as CSSStyleSheet,
+      );
+      const els = [...document.querySelectorAll('#hud, #hud *')];
+      const look = () =>
+        els.map((e) => {
+          const c = getComputedStyle(e);
+          return props.map((p) => `${p}: ${c.getPropertyValue(p)}`);
+        });
+      const out: string[] = [];
+      const root = document.documentElement;
+      const skinned = root.classList.contains('skin');
+      for (const skin of [true, false]) {
+        root.classList.toggle('skin', skin);
+        const withSheets = look();
+        for (const s of sheets) s.disabled = true;
+        const own = look();
+        for (const s of sheets) s.disabled = false;
+        els.forEach((e, i) => {
+          const name = e.id
+            ? `#${e.id}`
+            : `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} in #${e.closest('[id]')?.id}`;
+          withSheets[i].forEach((v, j) => {
+            if (v !== own[i][j]) out.push(`${skin ? 'skin' : 'bare'} ${name} ${v} (own ${own[i][j]})`);
+          });
+        });
+      }
+      root.classList.toggle('skin', skinned);
+      return { out, sheets: sheets.length, bar: els.some((e) => e.id === 'whBar') };
+    });
+    expect(leaks.sheets).toBeGreaterThan(3);
+    expect(leaks.bar).toBe(true);
+    expect(leaks.out).toEqual([]);
     await page.close();
   });
 });

@@ -1,33 +1,18 @@
 // The Mine tab in Chromium against the stand-in: its blocks at three stages of a game, at a
 // phone's and a desktop's size, and its buttons through real taps. Screenshots are taken to be
 // looked at.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { quota } from '../sim/quota';
 import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages, openMine } from './devPage';
+import { watchErrors } from './browser';
+import { openMine } from './devPage';
+import { devSuite } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-mine');
-
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-mine');
 
 /** A save made in this process from a game built for the test. */
 function saveOf(build: () => Game): unknown {
@@ -97,7 +82,7 @@ async function sheetShots(page: Page, name: string): Promise<void> {
     await sheet.evaluate((el, t) => {
       el.scrollTop = t;
     }, top);
-    await sheet.screenshot({ path: join(SHOTS, `${name}-sheet${i}.png`) });
+    await sheet.screenshot({ path: join(suite.shots, `${name}-sheet${i}.png`) });
   }
   await sheet.evaluate((el) => {
     el.scrollTop = 0;
@@ -121,12 +106,12 @@ describe('the Mine tab', () => {
   ])
     for (const stage of Object.keys(STAGES))
       it(`at the ${stage} of a game, ${w}x${h}`, async () => {
-        const page = await openMine(browser, dev, w, h, true, STAGES[stage]());
+        const page = await openMine(suite.browser, suite.dev, w, h, true, STAGES[stage]());
         const errors = watchErrors(page);
         await openTab(page, 'shafts');
         for (const s of ['level', 'upg', 'pres']) {
           await sub(page, s);
-          await page.screenshot({ path: join(SHOTS, `${stage}-${w}-${s}.png`) });
+          await page.screenshot({ path: join(suite.shots, `${stage}-${w}-${s}.png`) });
           if (w === 390) await sheetShots(page, `${stage}-${w}-${s}`);
         }
         expect(errors).toEqual([]);
@@ -167,7 +152,7 @@ async function until(page: Page, cond: string, ms = 10_000): Promise<void> {
 
 describe('the Mine tab through real taps', () => {
   it('buys the plant, the hauling chain and the hired help with Zazir, and digs out cave-ins', async () => {
-    const page = await openMine(browser, dev, 390, 844, true, STAGES.middle());
+    const page = await openMine(suite.browser, suite.dev, 390, 844, true, STAGES.middle());
     const errors = watchErrors(page);
     await openTab(page, 'shafts');
     await sub(page, 'upg');
@@ -183,13 +168,13 @@ describe('the Mine tab through real taps', () => {
     await until(page, 'G.st[7].dig > 0');
     await tap(page, 'clearall');
     await until(page, 'G.st[12].dig > 0');
-    await page.screenshot({ path: join(SHOTS, 'taps-digging.png') });
+    await page.screenshot({ path: join(suite.shots, 'taps-digging.png') });
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it('hires the first mole, opens the next level, and pauses the Foreman and Quartermaster', async () => {
-    const early = await openMine(browser, dev, 390, 844, true, STAGES.early());
+    const early = await openMine(suite.browser, suite.dev, 390, 844, true, STAGES.early());
     await openTab(early, 'shafts');
     await sub(early, 'upg');
     await tap(early, 'hire', 'mole');
@@ -212,7 +197,7 @@ describe('the Mine tab through real taps', () => {
     await until(early, 'G.lvl === 4');
     await early.close();
 
-    const end = await openMine(browser, dev, 390, 844, true, STAGES.end());
+    const end = await openMine(suite.browser, suite.dev, 390, 844, true, STAGES.end());
     await openTab(end, 'shafts');
     await sub(end, 'upg');
     await tap(end, 'fmtog');
@@ -223,7 +208,7 @@ describe('the Mine tab through real taps', () => {
   });
 
   it('opens the Prestige dialog, and its Prestige starts a new mine with what the run keeps', async () => {
-    const page = await openMine(browser, dev, 390, 844, true, STAGES.end());
+    const page = await openMine(suite.browser, suite.dev, 390, 844, true, STAGES.end());
     const errors = watchErrors(page);
     await openTab(page, 'shafts');
     await sub(page, 'pres');
@@ -233,7 +218,7 @@ describe('the Mine tab through real taps', () => {
     await dialog.waitFor();
     await ghostGone(page);
     expect(await dialog.locator('.pr-title').textContent()).toBe('Prestige to rank 3?');
-    await page.screenshot({ path: join(SHOTS, 'prestige-dialog.png') });
+    await page.screenshot({ path: join(suite.shots, 'prestige-dialog.png') });
     await dialog.locator('.pr-cancel').click();
     await dialog.waitFor({ state: 'hidden' });
     expect(await game(page, 'G.prestige')).toBe(2);
@@ -262,7 +247,7 @@ describe('the Mine tab through real taps', () => {
       gb: true,
       od: true,
     });
-    await page.screenshot({ path: join(SHOTS, 'prestige-after.png') });
+    await page.screenshot({ path: join(suite.shots, 'prestige-after.png') });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -270,7 +255,7 @@ describe('the Mine tab through real taps', () => {
 
 /** Gives the page's signed-in account DRUX on the stand-in and has the page read its balance again. */
 async function fund(page: Page, drux: number): Promise<void> {
-  dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ?').run(Math.round(drux * 100));
+  suite.dev.server.ctx.db.prepare('UPDATE accounts SET spendable = ?').run(Math.round(drux * 100));
   await page.evaluate(`import('/net/ledger.ts').then((m) => m.lgRefresh(true))`);
   await page.waitForFunction(
     `import('/net/ledger.ts').then((m) => (window.__sp = m.LG.me?.spendable)) && window.__sp >= ${drux}`,
@@ -279,7 +264,7 @@ async function fund(page: Page, drux: number): Promise<void> {
 
 describe('the Mine tab’s DRUX purchases through real taps', () => {
   it('pays off trouble and hires the Foreman, Mechanic, Quartermaster and Cave crew, each charged by the stand-in', async () => {
-    const page = await openMine(browser, dev, 390, 844, true, STAGES.middle());
+    const page = await openMine(suite.browser, suite.dev, 390, 844, true, STAGES.middle());
     const errors = watchErrors(page);
     await fund(page, 5000);
     await openTab(page, 'shafts');
@@ -303,13 +288,13 @@ describe('the Mine tab’s DRUX purchases through real taps', () => {
     }
     const left = await page.evaluate(`import('/net/ledger.ts').then((m) => m.LG.me.spendable)`);
     expect(left).toBeLessThan(5000 - 150 - 60 - 80 - 60);
-    await page.screenshot({ path: join(SHOTS, 'drux-hired.png') });
+    await page.screenshot({ path: join(suite.shots, 'drux-hired.png') });
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it('buys a Prestige perk level', async () => {
-    const page = await openMine(browser, dev, 390, 844, true, STAGES.end());
+    const page = await openMine(suite.browser, suite.dev, 390, 844, true, STAGES.end());
     await fund(page, 5000);
     await openTab(page, 'shafts');
     await sub(page, 'pres');

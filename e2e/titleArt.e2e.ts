@@ -3,33 +3,19 @@
 // held back: the art behind the logo and the portrait in the mole slot, or the flat look and
 // the vector mole, never a blank slot. The painted emoji icons and coin symbols come with the art.
 // The screenshots are kept to be looked at.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { EMOJI_ICON } from '../ui/emojiTables';
-import { launch, watchErrors } from './browser';
-import { type DevPages, devPages } from './devPage';
+import { watchErrors } from './browser';
 import { frameDiff, readPng } from './png';
+import { devSuite } from './suite';
 
-const SHOTS = join(tmpdir(), 'quarrik-art');
-
-let dev: DevPages;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  dev = await devPages();
-  browser = await launch();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-});
+const suite = devSuite('quarrik-art');
 
 async function openTitle(w: number, h: number, art: boolean): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
+  const page = await suite.browser.newPage({ viewport: { width: w, height: h }, deviceScaleFactor: 2 });
   const errors = watchErrors(page);
   // Without art: its chunk never arrives, as on a connection that drops it.
   if (!art) await page.route(/artData/, (r) => r.abort());
@@ -38,9 +24,9 @@ async function openTitle(w: number, h: number, art: boolean): Promise<{ page: Pa
       localStorage.setItem('quarrik-ledger-url', api);
       localStorage.setItem('quarrik-welcome', '1');
     },
-    dev.server.url.replace(/\/$/, ''),
+    suite.dev.server.url.replace(/\/$/, ''),
   );
-  await page.goto(dev.url);
+  await page.goto(suite.dev.url);
   await page.locator('#ovIntro').waitFor({ state: 'visible', timeout: 30_000 });
   await page.evaluate(() => document.fonts.load('16px "Lilita One"').catch(() => {}));
   return { page, errors };
@@ -88,7 +74,7 @@ describe.each([
         expect(await page.evaluate(() => document.documentElement.classList.contains('skin'))).toBe(true);
       } else expect(await page.locator('#gGrub image').count()).toBe(0);
       const png = await page.screenshot();
-      writeFileSync(join(SHOTS, `title-${art ? 'art' : 'no-art'}-${w}x${h}.png`), png);
+      writeFileSync(join(suite.shots, `title-${art ? 'art' : 'no-art'}-${w}x${h}.png`), png);
       shots.push(png);
       // Refused or held-back requests (the art held back, the signed-out server calls) are no page errors.
       expect(

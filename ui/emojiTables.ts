@@ -41,6 +41,14 @@ export const EMOJI_ICON: Readonly<Record<string, readonly number[]>> = {
   mole: [0x1f439],
   bell: [0x1f514],
   map: [0x1f5fa],
+  cart: [0x1f6d2],
+  fuel: [0x26fd],
+  rock: [0x1faa8],
+  info: [0x2139],
+  flag: [0x1f3c1],
+  shine: [0x1f31f],
+  point: [0x1f447],
+  home: [0x1f3e0],
 };
 
 /** Emoji character → icon name. */

@@ -16,6 +16,7 @@ import {
   OUT,
   type Pt,
   path,
+  rgrad,
   rounded,
   unit,
   vgrad,
@@ -669,6 +670,301 @@ const DRAW: Record<string, (g: Ctx) => void> = {
       ],
       '#e0302a',
       5,
+    );
+  },
+  cart(g) {
+    line(
+      g,
+      [
+        [4, 16],
+        [18, 16],
+        [30, 70],
+        [80, 70],
+      ],
+      OUT,
+      11,
+    );
+    line(
+      g,
+      [
+        [4, 16],
+        [18, 16],
+        [30, 70],
+        [80, 70],
+      ],
+      '#8a94a4',
+      5,
+    );
+    path(g, [
+      [20, 26],
+      [94, 26],
+      [84, 60],
+      [28, 60],
+    ]);
+    ink(g, vgrad(g, 26, 60, ['#ff8a7a', '#e0402a', '#a8241a']), 5);
+    for (const x of [42, 58, 74])
+      line(
+        g,
+        [
+          [x + 2, 30],
+          [x - 2, 56],
+        ],
+        'rgba(255, 255, 255, 0.55)',
+        3.5,
+      );
+    line(
+      g,
+      [
+        [25, 43],
+        [89, 43],
+      ],
+      'rgba(255, 255, 255, 0.55)',
+      3.5,
+    );
+    for (const x of [36, 74]) {
+      circle(g, x, 84, 9);
+      ink(g, '#3a3440', 4);
+      circle(g, x, 84, 3);
+      fillWith(g, '#b4aca0');
+    }
+  },
+  fuel(g) {
+    // The hose first, so the pump's body covers where it starts.
+    g.beginPath();
+    g.moveTo(62, 34);
+    g.lineTo(80, 34);
+    g.bezierCurveTo(90, 34, 90, 44, 90, 50);
+    g.lineTo(90, 74);
+    g.bezierCurveTo(90, 84, 76, 84, 76, 74);
+    g.lineTo(76, 60);
+    g.lineWidth = 11;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.strokeStyle = OUT;
+    g.stroke();
+    g.lineWidth = 5;
+    g.strokeStyle = '#4a5262';
+    g.stroke();
+    rounded(g, 80, 14, 14, 22, 4);
+    ink(g, '#b4aca0', 4);
+    rounded(g, 12, 6, 54, 88, 10);
+    ink(g, vgrad(g, 6, 94, ['#ff8a7a', '#e0302a', '#a01a14']), 5);
+    rounded(g, 20, 16, 38, 26, 5);
+    ink(g, vgrad(g, 16, 42, ['#fff6e6', '#d8e8f0']), 3.5);
+    line(
+      g,
+      [
+        [28, 30],
+        [50, 30],
+      ],
+      '#4a5262',
+      4,
+    );
+    rounded(g, 6, 84, 66, 12, 4);
+    ink(g, '#4a5262', 4);
+  },
+  rock(g) {
+    path(g, [
+      [8, 80],
+      [14, 48],
+      [32, 24],
+      [58, 16],
+      [80, 30],
+      [94, 58],
+      [90, 84],
+      [60, 92],
+      [28, 90],
+    ]);
+    ink(g, vgrad(g, 16, 92, ['#c4beb4', '#8e877c', '#5e584e']), 5);
+    path(g, [
+      [22, 50],
+      [36, 30],
+      [56, 24],
+      [48, 40],
+      [30, 56],
+    ]);
+    fillWith(g, 'rgba(255, 255, 255, 0.35)');
+    line(
+      g,
+      [
+        [58, 54],
+        [70, 64],
+        [66, 78],
+      ],
+      'rgba(36, 22, 12, 0.6)',
+      3.5,
+    );
+    line(
+      g,
+      [
+        [70, 64],
+        [82, 60],
+      ],
+      'rgba(36, 22, 12, 0.6)',
+      3,
+    );
+  },
+  info(g) {
+    rounded(g, 6, 6, 88, 88, 16);
+    ink(g, vgrad(g, 6, 94, ['#7ac8ff', '#3a88e0', '#1a58a8']), 5);
+    circle(g, 50, 26, 8);
+    fillWith(g, '#fff');
+    line(
+      g,
+      [
+        [40, 44],
+        [52, 44],
+        [52, 76],
+      ],
+      '#fff',
+      12,
+    );
+    line(
+      g,
+      [
+        [38, 78],
+        [64, 78],
+      ],
+      '#fff',
+      9,
+    );
+  },
+  flag(g) {
+    line(
+      g,
+      [
+        [18, 12],
+        [18, 96],
+      ],
+      OUT,
+      12,
+    );
+    line(
+      g,
+      [
+        [18, 12],
+        [18, 96],
+      ],
+      '#b4aca0',
+      6,
+    );
+    const cloth = (): void => {
+      g.beginPath();
+      g.moveTo(22, 10);
+      g.bezierCurveTo(44, 2, 62, 20, 92, 10);
+      g.lineTo(92, 60);
+      g.bezierCurveTo(62, 70, 44, 52, 22, 60);
+      g.closePath();
+    };
+    cloth();
+    fillWith(g, '#fff');
+    g.save();
+    cloth();
+    g.clip();
+    // Squares that follow the cloth's wave: each row is bent as its edges are.
+    const n = 5;
+    for (let i = 0; i < n; i++)
+      for (let j = 0; j < 4; j++) {
+        if ((i + j) % 2) continue;
+        const x0 = 22 + (i * 70) / n;
+        const x1 = 22 + ((i + 1) * 70) / n;
+        const wave = (x: number) => Math.sin(((x - 22) / 70) * Math.PI * 2) * -6;
+        const y = (x: number, k: number) => 8 + wave(x) + k * 12.5;
+        path(g, [
+          [x0, y(x0, j)],
+          [x1, y(x1, j)],
+          [x1, y(x1, j + 1)],
+          [x0, y(x0, j + 1)],
+        ]);
+        fillWith(g, '#2a2630');
+      }
+    g.restore();
+    cloth();
+    g.lineWidth = 5;
+    g.lineJoin = 'round';
+    g.strokeStyle = OUT;
+    g.stroke();
+    circle(g, 18, 10, 6);
+    ink(g, '#ffc83d', 3);
+  },
+  shine(g) {
+    for (let i = 0; i < 8; i++) {
+      const a = (i * Math.PI) / 4 - Math.PI / 2 + Math.PI / 8;
+      line(
+        g,
+        [
+          [50 + Math.cos(a) * 38, 54 + Math.sin(a) * 38],
+          [50 + Math.cos(a) * 48, 54 + Math.sin(a) * 48],
+        ],
+        '#ffc83d',
+        6,
+      );
+    }
+    circle(g, 50, 54, 36);
+    fillWith(
+      g,
+      rgrad(g, 50, 54, 36, ['rgba(255, 242, 168, 0.9)', 'rgba(255, 212, 61, 0.45)', 'rgba(255, 200, 61, 0)']),
+    );
+    path(g, starPts(50, 54, 36));
+    ink(g, vgrad(g, 18, 90, [...GOLD]), 5);
+    path(g, starPts(50, 56, 14));
+    fillWith(g, '#fff8d0');
+  },
+  point(g) {
+    // The back of a hand, the index finger pointing down and the other fingers curled.
+    const skin = (y0: number, y1: number) => vgrad(g, y0, y1, ['#ffe6a8', '#ffd070', '#f0b040']);
+    rounded(g, 28, 2, 48, 13, 4);
+    ink(g, '#3a6ea8', 4);
+    g.beginPath();
+    g.moveTo(28, 15);
+    g.lineTo(76, 15);
+    g.bezierCurveTo(84, 26, 84, 40, 80, 50);
+    g.lineTo(30, 54);
+    g.bezierCurveTo(20, 44, 20, 26, 28, 15);
+    ink(g, skin(15, 60), 4.5);
+    for (const x of [70, 58]) {
+      rounded(g, x - 6, 40, 13, 24, 6.5);
+      ink(g, skin(40, 64), 4);
+    }
+    rounded(g, 30, 36, 18, 60, 9);
+    ink(g, skin(36, 96), 4.5);
+    ellipse(g, 38, 84, 4, 6);
+    fillWith(g, 'rgba(255, 255, 255, 0.6)');
+    line(
+      g,
+      [
+        [40, 24],
+        [62, 24],
+      ],
+      'rgba(184, 122, 32, 0.6)',
+      3,
+    );
+  },
+  home(g) {
+    rounded(g, 66, 14, 12, 26, 2);
+    ink(g, '#a85a3a', 4);
+    rounded(g, 16, 46, 68, 48, 3);
+    ink(g, vgrad(g, 46, 94, ['#fff2d8', '#f0dcb4', '#d8bc8c']), 5);
+    path(g, [
+      [6, 52],
+      [50, 10],
+      [94, 52],
+    ]);
+    ink(g, vgrad(g, 10, 52, ['#ff7a5a', '#e0402a', '#a8241a']), 5);
+    rounded(g, 24, 62, 22, 32, 3);
+    ink(g, '#8a5a30', 4);
+    circle(g, 41, 79, 2.5);
+    fillWith(g, '#ffd43d');
+    rounded(g, 56, 60, 20, 18, 2);
+    ink(g, '#7ac8f0', 4);
+    line(
+      g,
+      [
+        [66, 60],
+        [66, 78],
+      ],
+      OUT,
+      3,
     );
   },
 };

@@ -1,10 +1,15 @@
 // What the readers of the icon, emoji, UI-kit and title art rely on beyond the picture sizes:
 // every emoji the texts turn into icons has its picture, every piece of the kit the page
 // applies has one, and the styles cut each piece at its own corners.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { EMOJI_ICON } from '../../ui/emojiTables';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import ts from 'typescript';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { EMOJI_ICON, EMOJI_NAME } from '../../ui/emojiTables';
+import { LANGS } from '../../ui/i18n/langs';
+import { tableCodes } from '../i18n-check';
+import { extractKeys } from '../i18n-keys';
 import { ART as EMOJI } from './emoji';
 import { COIN_FRAME, ART as ICONS } from './icons';
 import { ART as TITLE } from './title';
@@ -13,9 +18,101 @@ import { ART as KIT, UI_SLICE } from './uikit';
 const keys = (a: readonly { key: string }[]) => new Set(a.map((d) => d.key));
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
+/** The game page's code, whose texts a player reads (the companion pages speak for themselves). */
+const PAGE_DIRS = ['sim', 'ui', 'sheets', 'view', 'net'];
+
+/**
+ * Pictographs a text may keep as characters, each with why. Empty today: every picture the
+ * texts use has its icon, and a new one needs its icon or its reason here.
+ */
+const LEFT_AS_TEXT: ReadonlyMap<string, string> = new Map();
+
+const PICTO = /\p{Extended_Pictographic}/gu;
+
+function codeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return codeFiles(p);
+    return /\.tsx?$/.test(name) && !/\.(test|e2e|bench|d)\.tsx?$/.test(name) ? [p] : [];
+  });
+}
+
+/** The string and template texts of a module as they run (escapes read), comments left out. */
+function literalTexts(file: string, text = readFileSync(file, 'utf8')): string[] {
+  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, false);
+  const out: string[] = [];
+  const visit = (n: ts.Node): void => {
+    if (ts.isStringLiteralLike(n) || ts.isTemplateLiteralToken(n)) out.push(n.text);
+    ts.forEachChild(n, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/** Each pictograph of the texts with the first place it stands. */
+function pictographs(texts: Iterable<readonly [place: string, text: string]>): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [place, text] of texts) for (const [c] of text.matchAll(PICTO)) if (!out.has(c)) out.set(c, place);
+  return out;
+}
+
+const hex = (c: string) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase()}`;
+
 describe('the emoji replacements', () => {
   it('every icon name of the emoji table has its picture, and no picture is for a name the table lacks', () => {
     expect(keys(EMOJI)).toEqual(new Set(Object.keys(EMOJI_ICON).map((n) => `ei_${n}`)));
+  });
+
+  it('finds pictographs in strings, templates and escapes, not in comments', () => {
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is a module's source, template and all
+    const texts = literalTexts('x.ts', "// 🐙 a note\nconst a = '\\u2601 rain'; const b = `⛽\\uFE0F ${a} 🏠`;");
+    expect([...pictographs(texts.map((t) => ['x.ts', t] as const)).keys()]).toEqual(['☁', '⛽', '🏠']);
+  });
+
+  describe('every pictograph a player can read in the game has its icon', () => {
+    const groups: [string, Map<string, string>][] = [];
+
+    beforeAll(async () => {
+      const found = extractKeys(ROOT);
+      groups.push(['the English texts', pictographs([...found.keys].map(([k, at]) => [at[0], k] as const))]);
+      const dir = join(ROOT, 'ui', 'i18n');
+      for (const code of tableCodes(
+        dir,
+        LANGS.map(([c]) => c),
+      )) {
+        const mod = (await import(pathToFileURL(join(dir, `${code}.ts`)).href)) as { default: Record<string, string> };
+        groups.push([
+          `the ${code} table`,
+          pictographs(Object.entries(mod.default).map(([k, v]) => [k.slice(0, 40), v] as const)),
+        ]);
+      }
+      const files = PAGE_DIRS.flatMap((d) => codeFiles(join(ROOT, d)));
+      groups.push([
+        'the texts written in the page code',
+        pictographs(files.flatMap((f) => literalTexts(f).map((t) => [relative(ROOT, f), t] as const))),
+      ]);
+      // It reads every source file: on a busy machine that outlasts the default time.
+    }, 60_000);
+
+    it('reads the English texts, every language table and the page code', () => {
+      expect(groups.map(([g]) => g)).toHaveLength(LANGS.length + 1);
+      // Pictographs known to stand in each kind of text: an empty scan must not pass.
+      expect(groups[0][1].has('⛽'), 'an English text').toBe(true);
+      expect(groups.at(-1)?.[1].has('🏠'), 'a label built in code').toBe(true);
+      expect(groups.at(-1)?.[1].has('\u2601'), 'an escape').toBe(true);
+    });
+
+    it('no pictograph lacks an icon, unless it is left as text for a reason', () => {
+      const art = keys(EMOJI);
+      const missing: string[] = [];
+      for (const [group, found] of groups)
+        for (const [c, place] of found) {
+          if (LEFT_AS_TEXT.has(c)) continue;
+          const name = EMOJI_NAME.get(c);
+          if (!name || !art.has(`ei_${name}`)) missing.push(`${c} ${hex(c)} in ${group} (${place})`);
+        }
+      expect(missing).toEqual([]);
+    });
   });
 });
 
