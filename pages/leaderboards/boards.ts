@@ -107,6 +107,8 @@ export interface LbState {
   lb: Reply | null;
   lbFail: LbFail | null;
   bz: Reply | null;
+  /** Why the Bonanza record did not come: a strike list read as empty would say nobody ever struck. */
+  bzFail: LbFail | null;
 }
 
 export interface LbView {
@@ -126,7 +128,8 @@ const HUB = raw('<a href="/hub">Hub</a>');
 function boardOf(st: LbState): { top: Reply[]; you: Reply | null; count: number } | null {
   const list = (v: unknown): Reply[] => (Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : []);
   if (st.tab === 'bonanza') {
-    const top = list(st.bz?.winners);
+    if (!st.bz) return null;
+    const top = list(st.bz.winners);
     return { top, you: null, count: top.length };
   }
   if (!st.lb) return null;
@@ -162,12 +165,13 @@ export function boardView(st: LbState): LbView {
   }
   const board = boardOf(st);
   if (!board) {
+    const fail = st.tab === 'bonanza' ? st.bzFail : st.lbFail;
     v.rows =
-      st.lbFail === 'signin'
+      fail === 'signin'
         ? h`<p class="msg">Your sign-in has run out. Sign in again on the ${HUB} to see this board and your place on it.</p>`
-        : st.lbFail === 'net'
+        : fail === 'net'
           ? h`<p class="msg">Could not reach the game server. Check your connection and reload the page.</p>`
-          : st.lbFail === 'down'
+          : fail === 'down'
             ? h`<p class="msg">The game server could not give the boards right now. Reload the page to try again.</p>`
             : h`<p class="msg">Loading…</p>`;
     return v;
