@@ -3,7 +3,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACC } from './accounts';
 import { ENV } from './env';
 import { h } from './fmt';
-import { clockText, done, HOME, homeStart, oreMarket, REFRESH, raceWait, weekBoard, weekBox } from './home';
+import {
+  clockText,
+  done,
+  HOME,
+  homeRefresh,
+  homeStart,
+  oreMarket,
+  REFRESH,
+  raceWait,
+  weekBoard,
+  weekBox,
+} from './home';
 import { fakeServer, memoryStorage } from './hubTesting';
 
 const saved = { ...ENV };
@@ -220,5 +231,29 @@ describe('the signed-in figures', () => {
     expect(today()).toEqual(['Ore sales80', 'Levels opened10']);
     // The feed and the ticker are drawn once, at page load.
     expect(HOME.tick.filter(([k]) => k === 'bz')).toHaveLength(0);
+  });
+
+  it('are read at once after DRUX were spent on the page, inside the least gap', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="navBal"></div>');
+    ACC.acct = { wallet: 'WalletAAAA1111', token: 't', game: 0 };
+    fakeServer({
+      'GET /me': [
+        { body: { wallet: 'WalletAAAA1111', liquid: 300 } },
+        { body: { wallet: 'WalletAAAA1111', liquid: 290 } },
+      ],
+      'GET /save': save(433, 1),
+      'GET /pass': pass(0, 0),
+    });
+    homeStart(true);
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    await settle();
+    const wallet = () => document.querySelector('#driller .dSec b')?.textContent;
+    expect([document.getElementById('navBal')?.textContent, wallet()]).toEqual(['🪙 433💎 300 DRUX', '300 DRUX']);
+    await homeRefresh();
+    await settle();
+    expect(wallet()).toBe('300 DRUX');
+    await homeRefresh(true);
+    await settle();
+    expect([document.getElementById('navBal')?.textContent, wallet()]).toEqual(['🪙 433💎 290 DRUX', '290 DRUX']);
   });
 });

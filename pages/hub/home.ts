@@ -442,10 +442,13 @@ export function done(): void {
   put('tickTrack', tickerMarkup(HOME.tick));
 }
 
-/** Reads the figures again, once the page load's reading is done, while the page is in view and not just read. */
-export async function homeRefresh(): Promise<void> {
+/**
+ * Reads the figures again, once the page load's reading is done, while the page is in view and not
+ * just read; `spent` (DRUX just left the account on this page) reads at once, whatever the gap.
+ */
+export async function homeRefresh(spent = false): Promise<void> {
   if (!HOME.finished || HOME.reading || document.hidden) return;
-  if (ENV.now() - HOME.readAt < REFRESH.minGapMs) return;
+  if (!spent && ENV.now() - HOME.readAt < REFRESH.minGapMs) return;
   HOME.reading = true;
   HOME.readAt = ENV.now();
   try {
