@@ -444,11 +444,11 @@ export function done(): void {
 
 /**
  * Reads the figures again, once the page load's reading is done, while the page is in view and not
- * just read; `spent` (DRUX just left the account on this page) reads at once, whatever the gap.
+ * just read; `moved` (DRUX just left or reached the account on this page) reads at once, whatever the gap.
  */
-export async function homeRefresh(spent = false): Promise<void> {
+export async function homeRefresh(moved = false): Promise<void> {
   if (!HOME.finished || HOME.reading || document.hidden) return;
-  if (!spent && ENV.now() - HOME.readAt < REFRESH.minGapMs) return;
+  if (!moved && ENV.now() - HOME.readAt < REFRESH.minGapMs) return;
   HOME.reading = true;
   HOME.readAt = ENV.now();
   try {

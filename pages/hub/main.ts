@@ -5,7 +5,7 @@ import { accountsStart, signedIn } from './accounts';
 import { HOME_HOOKS, homeRefresh, homeStart } from './home';
 import { SHOP_HOOKS, shopListen, shopStart } from './shop';
 import { hubOpenTrk, joinStandard, walletPop } from './signin';
-import { DP, druxDraw, druxListen } from './token';
+import { DP, druxDraw, druxListen, TOKEN_HOOKS } from './token';
 import { WS, WS_HOOKS, wsOpen, wsPaint } from './workshop';
 
 linkUp(document);
@@ -17,6 +17,7 @@ HOME_HOOKS.rigsShown = (save, me) => {
 };
 HOME_HOOKS.rigOpen = (uid) => void wsOpen(uid);
 WS_HOOKS.spent = () => void homeRefresh(true);
+TOKEN_HOOKS.credited = () => void homeRefresh(true);
 SHOP_HOOKS.drawn = druxDraw;
 SHOP_HOOKS.balance = (b) => {
   DP.bal = b;
