@@ -174,6 +174,20 @@ describe('the public panels', () => {
     expect(pot).not.toContain('◎');
     expect(document.getElementById('news')?.textContent).toContain('No news yet');
   });
+
+  it('name a strike paid in Zazir by its Zazir everywhere it shows, as the game does', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="bzFig"></div><div id="bdBz"></div>');
+    const strike = { who: 'Ann', zazir: 400, drux: 0, round: 1, ts: NOW / 1000 - 60 };
+    fakeServer({ 'GET /bonanza': { body: { pot: 100, druxPot: 0, round: 2, winners: [strike] } } });
+    homeStart(false);
+    await new Promise((r) => setTimeout(r, 20));
+    const text = (id: string) => document.getElementById(id)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(text('bzFig')).toBe('100 Zazir');
+    expect(text('bzLines')).toContain('Ann · 400 Zazir');
+    expect(text('bdBz')).toBe('1Ann400 Zazir');
+    expect(text('feed')).toContain('Ann struck the Bonanza for 400 Zazir');
+    expect(text('tickTrack')).toContain('Bonanza pot is up to 100 Zazir');
+  });
 });
 
 describe('the signed-in figures', () => {

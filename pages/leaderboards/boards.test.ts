@@ -158,11 +158,13 @@ describe('a board', () => {
       winners: [
         { round: 12, who: 'Ann', drux: 1234.5 },
         { round: 9, who: 'Bo', drux: 80 },
-        { round: 4, who: 'Cy', drux: 0 },
+        { round: 4, who: 'Cy', zazir: 400, drux: 0 },
+        { round: 3, who: 'Di', zazir: 25_000, drux: 2 },
       ],
     };
     const v = boardView(st({ tab: 'bonanza', signedIn: false, bz }));
-    expect(rowsText(v)).toEqual(['R12Ann1,235 DRUX', 'R9Bo80.0 DRUX', 'R4Cy0.0 DRUX']);
+    // A strike paid in Zazir reads in Zazir, as the game shows it.
+    expect(rowsText(v)).toEqual(['R12Ann1,235 DRUX', 'R9Bo80.0 DRUX', 'R4Cy400 Zazir', 'R3Di25.0K Zazir + 2.0 DRUX']);
     expect(v.pod.markup).toBe('');
   });
 

@@ -1,7 +1,7 @@
 // The leaderboards page's boards, its account choice and its views. Views are plain functions of
 // the page state, so every board is drawn the same way whichever reply arrives first.
 import { h, type Markup, raw } from '../companion/markup';
-import { big, counted, num, tok } from '../companion/numbers';
+import { big, bzAmount, counted, num, tok } from '../companion/numbers';
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field where they are used
 export type Reply = Record<string, any>;
@@ -45,7 +45,7 @@ export const B: readonly BoardDef[] = [
     sub: 'Best sale prices against the market, last 7 days',
     value: (r) => traderFmt(r.score),
   },
-  { key: 'bonanza', label: '🎰 Bonanza', sub: 'Every Bonanza strike', value: (r) => `${tok(r.drux)} DRUX` },
+  { key: 'bonanza', label: '🎰 Bonanza', sub: 'Every Bonanza strike', value: (r) => bzAmount(r.zazir, r.drux) },
 ];
 
 const boardDef = (k: BoardKey): BoardDef => B.find((b) => b.key === k) as BoardDef;
