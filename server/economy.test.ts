@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { economyFromEnv } from './config';
 import { creditAdd, grantsKeep } from './credits';
-import { eventOpen, orderOpen, worldOpen } from './marketLive';
+import { eventOpen, MKT_LIVE, orderOpen, worldOpen } from './marketLive';
 import { GROUPS } from './opSettings';
 import { REWARDS } from './routes/pass';
 import { PASS_CAPS, PASS_XP, passEarn, SEASONS, seasonNow } from './season';
@@ -203,7 +203,9 @@ describe('the market’s events and orders', () => {
   it('opens events, orders and world events by themselves, one of each kind at a time', async () => {
     p = await testPlayer(undefined, { economy: {} });
     const seen = { events: 0, orders: 0, world: 0 };
-    for (let h = 0; h < 48; h++) {
+    // Long enough for the longest first wait of a world event and its shortest run, whatever the rolls.
+    const steps = Math.ceil((MKT_LIVE.world.gap[1] + MKT_LIVE.world.len[0]) / 600) + 1;
+    for (let h = 0; h < steps; h++) {
       const m = (await p.call('GET', '/market')).body;
       expect(m.events.length).toBeLessThanOrEqual(1);
       expect(m.orders.length).toBeLessThanOrEqual(1);
