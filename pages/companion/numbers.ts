@@ -22,6 +22,17 @@ export function tok(v: unknown): string {
 }
 
 /**
+ * A Bonanza pot or strike as the game shows it: Zazir, with the DRUX side when there is one, or
+ * DRUX alone where a record has only that. A Zazir strike read as DRUX would say "0.0 DRUX".
+ */
+export function bzAmount(zazir: unknown, drux: unknown): string {
+  const z = num(zazir);
+  const d = num(drux);
+  if (d > 0 && z <= 0) return `${tok(d)} DRUX`;
+  return d > 0 ? `${big(z)} Zazir + ${tok(d)} DRUX` : `${big(z)} Zazir`;
+}
+
+/**
  * A count with its word in the right form, "one: {0} rig | other: {0} rigs"; `{0}` is the
  * count, grouped. The companion pages are English.
  */

@@ -6,7 +6,7 @@ import { ENV } from './env';
 
 export { esc, h, type Markup as Raw, raw } from '../companion/markup';
 
-export { big, counted, countWord, tok } from '../companion/numbers';
+export { big, bzAmount, counted, countWord, tok } from '../companion/numbers';
 
 /** How long ago a Unix-seconds time was: 5m ago, 3h ago, 2d ago. */
 export function ago(ts: unknown): string {

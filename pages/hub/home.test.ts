@@ -3,7 +3,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACC } from './accounts';
 import { ENV } from './env';
 import { h } from './fmt';
-import { clockText, done, HOME, homeStart, oreMarket, REFRESH, raceWait, weekBoard, weekBox } from './home';
+import {
+  clockText,
+  done,
+  HOME,
+  homeRefresh,
+  homeStart,
+  oreMarket,
+  REFRESH,
+  raceWait,
+  weekBoard,
+  weekBox,
+} from './home';
 import { fakeServer, memoryStorage } from './hubTesting';
 
 const saved = { ...ENV };
@@ -163,6 +174,20 @@ describe('the public panels', () => {
     expect(pot).not.toContain('◎');
     expect(document.getElementById('news')?.textContent).toContain('No news yet');
   });
+
+  it('name a strike paid in Zazir by its Zazir everywhere it shows, as the game does', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="bzFig"></div><div id="bdBz"></div>');
+    const strike = { who: 'Ann', zazir: 400, drux: 0, round: 1, ts: NOW / 1000 - 60 };
+    fakeServer({ 'GET /bonanza': { body: { pot: 100, druxPot: 0, round: 2, winners: [strike] } } });
+    homeStart(false);
+    await new Promise((r) => setTimeout(r, 20));
+    const text = (id: string) => document.getElementById(id)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(text('bzFig')).toBe('100 Zazir');
+    expect(text('bzLines')).toContain('Ann · 400 Zazir');
+    expect(text('bdBz')).toBe('1Ann400 Zazir');
+    expect(text('feed')).toContain('Ann struck the Bonanza for 400 Zazir');
+    expect(text('tickTrack')).toContain('Bonanza pot is up to 100 Zazir');
+  });
 });
 
 describe('the signed-in figures', () => {
@@ -220,5 +245,29 @@ describe('the signed-in figures', () => {
     expect(today()).toEqual(['Ore sales80', 'Levels opened10']);
     // The feed and the ticker are drawn once, at page load.
     expect(HOME.tick.filter(([k]) => k === 'bz')).toHaveLength(0);
+  });
+
+  it('are read at once after DRUX were spent on the page, inside the least gap', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="navBal"></div>');
+    ACC.acct = { wallet: 'WalletAAAA1111', token: 't', game: 0 };
+    fakeServer({
+      'GET /me': [
+        { body: { wallet: 'WalletAAAA1111', liquid: 300 } },
+        { body: { wallet: 'WalletAAAA1111', liquid: 290 } },
+      ],
+      'GET /save': save(433, 1),
+      'GET /pass': pass(0, 0),
+    });
+    homeStart(true);
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    await settle();
+    const wallet = () => document.querySelector('#driller .dSec b')?.textContent;
+    expect([document.getElementById('navBal')?.textContent, wallet()]).toEqual(['🪙 433💎 300 DRUX', '300 DRUX']);
+    await homeRefresh();
+    await settle();
+    expect(wallet()).toBe('300 DRUX');
+    await homeRefresh(true);
+    await settle();
+    expect([document.getElementById('navBal')?.textContent, wallet()]).toEqual(['🪙 433💎 290 DRUX', '290 DRUX']);
   });
 });

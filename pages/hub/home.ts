@@ -3,7 +3,7 @@
 // at (on a timer, and when it comes back to view), since the game moves on in its own tab.
 import { ACC, meOutcome, signedIn } from './accounts';
 import { ENV, LINKS } from './env';
-import { ago, big, counted, countWord, h, type Raw, shortW, tok } from './fmt';
+import { ago, big, bzAmount, counted, countWord, h, type Raw, shortW, tok } from './fmt';
 import { img, MKT, medal, NEWS_IMG, numeral, OIMG, ORE_NAMES, RAR } from './homeTables';
 import { get, getMe, type Reply } from './net';
 import { walletPop } from './signin';
@@ -141,20 +141,21 @@ function bonanza(b: Reply, again: boolean): void {
   const pot = tok(b.druxPot);
   const round = Math.floor(num(b.round));
   const winners = list(b.winners);
-  put('bzFig', h`${pot} DRUX`);
+  const potAll = bzAmount(b.pot, b.druxPot);
+  put('bzFig', h`${potAll}`);
   put('bzLine', h`Round ${round} · every rig you send gets a shot.`);
   put('bzNote', h`round ${round}`);
   const w = winners[0];
   put(
     'bzLines',
     h`<div class="kv"><span>Pot</span><b>${Number.isFinite(Number(b.pot)) ? `🪙 ${big(b.pot)} Zazir · ` : ''}${pot} DRUX</b></div>
-    ${w ? h`<div class="kv"><span>Last strike</span><b>${w.who} · ${tok(w.drux)} DRUX</b></div>` : ''}
+    ${w ? h`<div class="kv"><span>Last strike</span><b>${w.who} · ${bzAmount(w.zazir, w.drux)}</b></div>` : ''}
     <div class="kv"><span>Last round struck</span><b>${w ? `#${Math.floor(num(w.round))}` : 'None yet'}</b></div>`,
   );
   put(
     'bdBz',
     winners.length
-      ? h`${winners.slice(0, 4).map((x) => h`<div class="bRow"><span class="pl">${Math.floor(num(x.round))}</span><span class="nm">${x.who}</span><b>${tok(x.drux)} DRUX</b></div>`)}`
+      ? h`${winners.slice(0, 4).map((x) => h`<div class="bRow"><span class="pl">${Math.floor(num(x.round))}</span><span class="nm">${x.who}</span><b>${bzAmount(x.zazir, x.drux)}</b></div>`)}`
       : h`<p class="muted">No strikes yet.</p>`,
   );
   // A later reading refreshes the figures; the feed and the ticker stay as the page load drew them.
@@ -164,9 +165,9 @@ function bonanza(b: Reply, again: boolean): void {
       ts: num(x.ts),
       icon: '🎰',
       kind: 'bz',
-      body: h`<b>${x.who}</b> struck the Bonanza for ${tok(x.drux)} DRUX`,
+      body: h`<b>${x.who}</b> struck the Bonanza for ${bzAmount(x.zazir, x.drux)}`,
     });
-  HOME.tick.push(['bz', '🎰', h`<b>Bonanza pot</b> is up to <em>${pot}</em> DRUX`]);
+  HOME.tick.push(['bz', '🎰', h`<b>Bonanza pot</b> is up to <em>${potAll}</em>`]);
 }
 
 function shift(s: Reply, again: boolean): void {
@@ -442,10 +443,13 @@ export function done(): void {
   put('tickTrack', tickerMarkup(HOME.tick));
 }
 
-/** Reads the figures again, once the page load's reading is done, while the page is in view and not just read. */
-export async function homeRefresh(): Promise<void> {
+/**
+ * Reads the figures again, once the page load's reading is done, while the page is in view and not
+ * just read; `moved` (DRUX just left or reached the account on this page) reads at once, whatever the gap.
+ */
+export async function homeRefresh(moved = false): Promise<void> {
   if (!HOME.finished || HOME.reading || document.hidden) return;
-  if (ENV.now() - HOME.readAt < REFRESH.minGapMs) return;
+  if (!moved && ENV.now() - HOME.readAt < REFRESH.minGapMs) return;
   HOME.reading = true;
   HOME.readAt = ENV.now();
   try {

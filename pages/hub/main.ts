@@ -2,11 +2,11 @@
 
 import { linkUp } from '../companion/settings';
 import { accountsStart, signedIn } from './accounts';
-import { HOME_HOOKS, homeStart } from './home';
+import { HOME_HOOKS, homeRefresh, homeStart } from './home';
 import { SHOP_HOOKS, shopListen, shopStart } from './shop';
 import { hubOpenTrk, joinStandard, walletPop } from './signin';
-import { DP, druxDraw, druxListen } from './token';
-import { WS, wsOpen, wsPaint } from './workshop';
+import { DP, druxDraw, druxListen, TOKEN_HOOKS } from './token';
+import { WS, WS_HOOKS, wsOpen, wsPaint } from './workshop';
 
 linkUp(document);
 
@@ -16,6 +16,8 @@ HOME_HOOKS.rigsShown = (save, me) => {
   void wsPaint();
 };
 HOME_HOOKS.rigOpen = (uid) => void wsOpen(uid);
+WS_HOOKS.spent = () => void homeRefresh(true);
+TOKEN_HOOKS.credited = () => void homeRefresh(true);
 SHOP_HOOKS.drawn = druxDraw;
 SHOP_HOOKS.balance = (b) => {
   DP.bal = b;

@@ -251,7 +251,20 @@ describe('the line after a purchase', () => {
   it.each([
     [
       { grants: [{ k: 'credits', id: 'frenzy', n: 3 }] },
-      '✅ Gold is yours! It is already in your game (boosts in DRUX › Boosts: 3 frenzy).',
+      '✅ Gold is yours! It is already in your game (boosts in DRUX › Boosts: 3 Grub Frenzy).',
+    ],
+    // Named as the item lists name them, never by their ids.
+    [
+      {
+        grants: [
+          { k: 'credits', id: 'frenzy', n: 6 },
+          { k: 'credits', id: 'overdrive', n: 8 },
+          { k: 'credits', id: 'rush', n: 4 },
+          { k: 'credits', id: 'shift', n: 3 },
+          { k: 'credits', id: 'tip', n: 1 },
+        ],
+      },
+      '✅ Gold is yours! It is already in your game (boosts in DRUX › Boosts: 6 Grub Frenzy, 8 Overdrive, 4 Grub Rush, 3 Shift boosts, 1 Market tip).',
     ],
     [{ grants: [{ k: 'skin', id: 'candy' }] }, '✅ Gold is yours!'],
     [{}, '✅ Gold is yours!'],

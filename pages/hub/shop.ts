@@ -3,7 +3,7 @@
 import { creditsGranted } from '../../net/grants';
 import { ACC, signedIn } from './accounts';
 import { ENV } from './env';
-import { b58, b64, b64u, h, type Raw, raw, shortW } from './fmt';
+import { b58, b64, b64u, counted, h, type Raw, raw, shortW } from './fmt';
 import { authPost, get, type HubError, netErr, netRetry, type Reply, sleep, trk } from './net';
 import { chainModeHere, injected, keyText, mwaCluster, NO_WORLD, stdW } from './signin';
 import { LS } from './store';
@@ -275,10 +275,21 @@ export async function shopConfirm(nonce: string, sig: string): Promise<Reply> {
   throw new Error(NOT_YET);
 }
 
+/** The boosts a reply may credit, by their id, named as the Shop's item lists name them. */
+export const BOOST_WORDS: Record<string, string> = {
+  frenzy: '{0} Grub Frenzy',
+  overdrive: '{0} Overdrive',
+  rush: '{0} Grub Rush',
+  shift: 'one: {0} Shift boost | other: {0} Shift boosts',
+  tip: 'one: {0} Market tip | other: {0} Market tips',
+};
+
 /** The success line; boosts are named only as far as the server's reply says it credited them. */
 export function boughtLine(name: string, reply: Reply): string {
   const boosts = creditsGranted(reply?.grants);
-  const list = boosts.map(([id, n]) => `${n} ${id}`).join(', ');
+  const list = boosts
+    .map(([id, n]) => (Object.hasOwn(BOOST_WORDS, id) ? counted(n, BOOST_WORDS[id]) : `${n} ${id}`))
+    .join(', ');
   return boosts.length
     ? `✅ ${name} is yours! It is already in your game (boosts in DRUX › Boosts: ${list}).`
     : `✅ ${name} is yours!`;

@@ -5,7 +5,7 @@ import { ENV } from './env';
 import { fakeServer, memoryStorage } from './hubTesting';
 import { SHOP } from './shop';
 import { reg, stdW } from './signin';
-import { cut6, DP, depGo, druxDraw, SW, swapAct, swapHtml, swQuoteSoon, tokFmt } from './token';
+import { cut6, DP, depGo, druxDraw, SW, swapAct, swapHtml, swQuoteSoon, TOKEN_HOOKS, tokFmt } from './token';
 
 const saved = { ...ENV };
 const SW0 = { ...SW };
@@ -226,6 +226,15 @@ describe('moving DRUX in', () => {
         },
       },
     });
+  let credited = 0;
+  const hook = TOKEN_HOOKS.credited;
+  beforeEach(() => {
+    credited = 0;
+    TOKEN_HOOKS.credited = () => credited++;
+  });
+  afterEach(() => {
+    TOKEN_HOOKS.credited = hook;
+  });
   const go = async () => {
     const p = depGo();
     await vi.runAllTimersAsync();
@@ -258,6 +267,8 @@ describe('moving DRUX in', () => {
       '',
       { token: 0, sol: 1 },
     ]);
+    // The page's balances are read again for the DRUX that came in.
+    expect(credited).toBe(1);
   });
 
   it('builds an expired transfer once more and asks again', async () => {
@@ -287,7 +298,7 @@ describe('moving DRUX in', () => {
     const s = fakeServer({});
     Object.assign(DP, { bal, amt });
     await go();
-    expect([DP.err, DP.busy, s.log]).toEqual([err, false, []]);
+    expect([DP.err, DP.busy, s.log, credited]).toEqual([err, false, [], 0]);
   });
 
   it('asks for an amount first', async () => {

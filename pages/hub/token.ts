@@ -27,6 +27,9 @@ export const SW = {
 };
 
 export const DP = { amt: '', busy: false, msg: '', err: '', bal: null as Reply | null };
+
+/** Called once DRUX reached the game, so the page's other DRUX figures follow. */
+export const TOKEN_HOOKS = { credited: (): void => {} };
 let faucetOut = false;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
@@ -378,6 +381,7 @@ export async function swTestGo(ref: string): Promise<void> {
     if (!ok) throw new Error('Not confirmed yet. It lands in your game on its own when the network catches up.');
     SW.msg = `✅ ${tok(q.outAmount)} DRUX are in your game.`;
     SW.amt = '';
+    TOKEN_HOOKS.credited();
     trk('swap_done', ref);
   } catch (e) {
     Object.assign(SW, { err: e instanceof Error ? e.message : String(e), msg: '' });
@@ -478,6 +482,7 @@ export async function depGo(): Promise<void> {
     const credited = reply.credited ?? amount;
     DP.msg = `✅ ${tok(credited)} DRUX moved into your game.`;
     DP.amt = '';
+    TOKEN_HOOKS.credited();
     trk('movein_done', String(credited));
   } catch (e) {
     Object.assign(DP, { err: e instanceof Error ? e.message : String(e), msg: '' });

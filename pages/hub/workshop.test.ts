@@ -12,6 +12,7 @@ import {
   paintList,
   price,
   WS,
+  WS_HOOKS,
   type WsData,
   wsAct,
   wsCur,
@@ -230,6 +231,34 @@ describe('a tap in the dialog', () => {
       { uid: UID, name: sent },
       undefined,
     ]);
+  });
+
+  it('tells the page when DRUX were spent, also when the fitting after it failed, never for a refusal or a fitting', async () => {
+    const was = WS_HOOKS.spent;
+    let spent = 0;
+    WS_HOOKS.spent = () => spent++;
+    try {
+      const twice = async (action: string, value: string) => {
+        await wsAct(action, value);
+        await wsAct(action, value);
+      };
+      await open('bits', 'golden');
+      routes();
+      await twice('buybit', 'golden');
+      expect(spent).toBe(1);
+      await open('bits', 'crystal');
+      routes({ 'POST /gear': { status: 500, body: { error: 'busy' } } });
+      await twice('buybit', 'crystal');
+      expect([spent, wsCur?.err]).toEqual([2, 'busy']);
+      await open('bits', 'golden');
+      routes({ 'POST /buy': { status: 402, body: { error: 'Not enough DRUX to spend' } } });
+      await twice('buybit', 'golden');
+      routes();
+      await wsAct('equipbit', 'steel');
+      expect(spent).toBe(2);
+    } finally {
+      WS_HOOKS.spent = was;
+    }
   });
 
   it('a name of one letter is refused before any request', async () => {

@@ -447,6 +447,9 @@ const BUY: Record<string, { item: string; own: 'bits' | 'tracks' | 'paints'; fit
   buypaint: { item: 'paint', own: 'paints', fit: 'skin' },
 };
 
+/** Called after a purchase went through, so the page's other DRUX figures follow the dialog's. */
+export const WS_HOOKS = { spent: (): void => {} };
+
 /** One tap in the dialog. */
 export async function wsAct(action: string, value: string): Promise<void> {
   const cur = wsCur;
@@ -478,16 +481,19 @@ export async function wsAct(action: string, value: string): Promise<void> {
   }
   Object.assign(cur, { busy: true, err: '' });
   wsDraw();
+  let paid = false;
   try {
     if (action in GEAR) await authPost('/gear', { uid, [GEAR[action]]: value });
     else if (action === 'rename') {
       const name = cleanName(typed).slice(0, 14);
       await authPost('/buy', { item: 'rename', slot: uid, level: 1, nonce: nonceW() });
+      paid = true;
       await authPost('/gear', { uid, name });
     } else {
       const b = BUY[action];
       const next = (st[b.own][value] ?? 0) + 1;
       await authPost('/buy', { item: b.item, slot: `${uid}-${value}`, level: next, nonce: nonceW() });
+      paid = true;
       if (next === 1) await authPost('/gear', { uid, [b.fit]: value });
     }
     const me = await get<Reply>('/me', true);
@@ -495,6 +501,8 @@ export async function wsAct(action: string, value: string): Promise<void> {
   } catch (e) {
     cur.err = (e instanceof Error && e.message) || 'Something went wrong';
   }
+  // Also when a later step failed: the DRUX are gone all the same.
+  if (paid) WS_HOOKS.spent();
   cur.busy = false;
   if (wsCur === cur) wsDraw();
   void wsPaint();

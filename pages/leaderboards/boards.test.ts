@@ -110,6 +110,7 @@ const st = (over: Partial<LbState>): LbState => ({
   lb: null,
   lbFail: null,
   bz: null,
+  bzFail: null,
   ...over,
 });
 const rowsText = (v: ReturnType<typeof boardView>) =>
@@ -152,18 +153,19 @@ describe('a board', () => {
     expect(two.tsub).toBe('Highest Prestige, then deepest level · 2 drillers');
   });
 
-  it('lists Bonanza strikes by round, without a podium, and counts none before they come', () => {
+  it('lists Bonanza strikes by round, without a podium', () => {
     const bz = {
       winners: [
         { round: 12, who: 'Ann', drux: 1234.5 },
         { round: 9, who: 'Bo', drux: 80 },
-        { round: 4, who: 'Cy', drux: 0 },
+        { round: 4, who: 'Cy', zazir: 400, drux: 0 },
+        { round: 3, who: 'Di', zazir: 25_000, drux: 2 },
       ],
     };
     const v = boardView(st({ tab: 'bonanza', signedIn: false, bz }));
-    expect(rowsText(v)).toEqual(['R12Ann1,235 DRUX', 'R9Bo80.0 DRUX', 'R4Cy0.0 DRUX']);
+    // A strike paid in Zazir reads in Zazir, as the game shows it.
+    expect(rowsText(v)).toEqual(['R12Ann1,235 DRUX', 'R9Bo80.0 DRUX', 'R4Cy400 Zazir', 'R3Di25.0K Zazir + 2.0 DRUX']);
     expect(v.pod.markup).toBe('');
-    expect(textOf(boardView(st({ tab: 'bonanza', bz: null })).rows)).toBe('Nobody on this board yet.');
   });
 
   it.each<[Partial<LbState>, string]>([
@@ -176,6 +178,14 @@ describe('a board', () => {
     [{ lbFail: 'net' }, 'Could not reach the game server. Check your connection and reload the page.'],
     [{ lbFail: 'down' }, 'The game server could not give the boards right now. Reload the page to try again.'],
     [{ lb: reply({ top: [] }) }, 'Nobody on this board yet.'],
+    // The strikes, signed in or out: waiting, failed and truly empty read differently.
+    [{ tab: 'bonanza', signedIn: false }, 'Loading…'],
+    [{ tab: 'bonanza', bzFail: 'net' }, 'Could not reach the game server. Check your connection and reload the page.'],
+    [
+      { tab: 'bonanza', signedIn: false, bzFail: 'down' },
+      'The game server could not give the boards right now. Reload the page to try again.',
+    ],
+    [{ tab: 'bonanza', signedIn: false, bz: { winners: [] } }, 'Nobody on this board yet.'],
   ])('with %j reads %j', (over, text) => {
     const v = boardView(st(over));
     expect(textOf(v.rows)).toBe(text);
@@ -233,6 +243,12 @@ describe('the page', () => {
     expect(p.asked).toEqual([{ path: '/bonanza', auth: undefined }]);
     expect(p.text('ttl')).toBe('🎰 Bonanza');
     expect(p.text('rows')).toBe('R3Ann5.0 DRUX');
+  });
+
+  it('signed out, says the strikes could not be read rather than that nobody struck', async () => {
+    const p = page(store({}), '', { '/bonanza': () => Promise.resolve(new Response('{}', { status: 503 })) });
+    await lbStart(p.env).done;
+    expect(p.text('rows')).toContain('could not give the boards');
   });
 
   it.each(['boards first', 'strikes first'])('draws the same whichever reply comes first (%s)', async (order) => {

@@ -1,7 +1,7 @@
 // The leaderboards page's boards, its account choice and its views. Views are plain functions of
 // the page state, so every board is drawn the same way whichever reply arrives first.
 import { h, type Markup, raw } from '../companion/markup';
-import { big, counted, num, tok } from '../companion/numbers';
+import { big, bzAmount, counted, num, tok } from '../companion/numbers';
 
 // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field where they are used
 export type Reply = Record<string, any>;
@@ -45,7 +45,7 @@ export const B: readonly BoardDef[] = [
     sub: 'Best sale prices against the market, last 7 days',
     value: (r) => traderFmt(r.score),
   },
-  { key: 'bonanza', label: '🎰 Bonanza', sub: 'Every Bonanza strike', value: (r) => `${tok(r.drux)} DRUX` },
+  { key: 'bonanza', label: '🎰 Bonanza', sub: 'Every Bonanza strike', value: (r) => bzAmount(r.zazir, r.drux) },
 ];
 
 const boardDef = (k: BoardKey): BoardDef => B.find((b) => b.key === k) as BoardDef;
@@ -107,6 +107,8 @@ export interface LbState {
   lb: Reply | null;
   lbFail: LbFail | null;
   bz: Reply | null;
+  /** Why the Bonanza record did not come: a strike list read as empty would say nobody ever struck. */
+  bzFail: LbFail | null;
 }
 
 export interface LbView {
@@ -126,7 +128,8 @@ const HUB = raw('<a href="/hub">Hub</a>');
 function boardOf(st: LbState): { top: Reply[]; you: Reply | null; count: number } | null {
   const list = (v: unknown): Reply[] => (Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : []);
   if (st.tab === 'bonanza') {
-    const top = list(st.bz?.winners);
+    if (!st.bz) return null;
+    const top = list(st.bz.winners);
     return { top, you: null, count: top.length };
   }
   if (!st.lb) return null;
@@ -162,12 +165,13 @@ export function boardView(st: LbState): LbView {
   }
   const board = boardOf(st);
   if (!board) {
+    const fail = st.tab === 'bonanza' ? st.bzFail : st.lbFail;
     v.rows =
-      st.lbFail === 'signin'
+      fail === 'signin'
         ? h`<p class="msg">Your sign-in has run out. Sign in again on the ${HUB} to see this board and your place on it.</p>`
-        : st.lbFail === 'net'
+        : fail === 'net'
           ? h`<p class="msg">Could not reach the game server. Check your connection and reload the page.</p>`
-          : st.lbFail === 'down'
+          : fail === 'down'
             ? h`<p class="msg">The game server could not give the boards right now. Reload the page to try again.</p>`
             : h`<p class="msg">Loading…</p>`;
     return v;

@@ -58,7 +58,14 @@ export function draw(env: LbEnv, st: LbState): void {
 
 export function lbStart(env: LbEnv): { st: LbState; done: Promise<void> } {
   const acct = chooseAccount(env.storage);
-  const st: LbState = { signedIn: !!acct, tab: initialTab(env.hash, !!acct), lb: null, lbFail: null, bz: null };
+  const st: LbState = {
+    signedIn: !!acct,
+    tab: initialTab(env.hash, !!acct),
+    lb: null,
+    lbFail: null,
+    bz: null,
+    bzFail: null,
+  };
   env.el('tabs')?.addEventListener('click', (e) => {
     const b = (e.target as HTMLElement | null)?.closest?.('[data-tab]');
     const k = b?.getAttribute('data-tab') as BoardKey | null;
@@ -69,7 +76,9 @@ export function lbStart(env: LbEnv): { st: LbState; done: Promise<void> } {
   });
   draw(env, st);
   const bz = read(env, '/bonanza').then((v) => {
-    st.bz = typeof v === 'string' ? null : v;
+    // The record needs no sign-in, so a refusal is the server's trouble, not the player's.
+    if (typeof v === 'string') st.bzFail = v === 'signin' ? 'down' : v;
+    else st.bz = v;
     draw(env, st);
   });
   const lb = acct
