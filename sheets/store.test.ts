@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 // The store shelf: which offers it shows by what is owned, the bundle's saving, and nothing
 // (not even the Starter Pack's clock) below mine level 5.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LG } from '../net/ledger';
 import { STARTER_KEY } from '../net/store';
 import { netFresh } from '../net/testing';
 import { resetPorts, setPorts } from '../sim/ports';
 import { lsRead } from '../sim/storage';
 import { makeGame, resetSim } from '../sim/testing';
-import ja from '../ui/i18n/ja';
-import { langUse } from '../ui/i18n/translate';
 import { storeShelf } from './store';
 
 const ITEMS = { starter: { sol: 0.1 }, pass: { sol: 0.12 }, bundle: { sol: 0.175 } };
@@ -55,22 +53,5 @@ describe('the store shelf', () => {
     makeGame({ lvl: 4 });
     expect(storeShelf().html).toBe('');
     expect(lsRead(STARTER_KEY)).toBeNull();
-  });
-
-  describe('in another language', () => {
-    afterEach(() => langUse('en'));
-
-    it('names the offers and what they hold as the language does', () => {
-      langUse('ja', ja);
-      const d = shelf();
-      const tile = (a: string) => d.querySelector(`[data-a="${a}"]`)?.closest('.st-tile')?.textContent ?? '';
-      const bundle = tile('bundlebuy');
-      const starter = tile('starterbuy');
-      expect(bundle).toContain(ja["Founder's Bundle"]);
-      expect(bundle).toContain(ja.Founder);
-      for (const name of ['Starter Pack', 'Frenzy', 'Rush', 'Double shift', 'Founder'] as const)
-        expect(starter).toContain(ja[name]);
-      expect(starter).not.toMatch(/Starter Pack|Frenzy|Rush|Double shift|Founder/);
-    });
   });
 });

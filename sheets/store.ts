@@ -58,11 +58,11 @@ export function storeShelf(): Html {
     const save = Math.round((1 - bundle / (starter + passSol)) * 100);
     tiles.push({
       tag: tr('SAVE {0}%', [save]),
-      name: tr("Founder's Bundle"),
+      name: "Founder's Bundle",
       lines: [
         `✓ ${tr('Everything in the Starter Pack')}`,
         '✓ Season Pass Gold',
-        `✓ ${tr('2 skins')} · ⭐ ${tr('Founder')} · 👑`,
+        `✓ ${tr('2 skins')} · ⭐ Founder · 👑`,
       ],
       action: 'bundlebuy',
       price: html`${trim3(bundle)} SOL <s>${trim3(starter + passSol)}</s>`,
@@ -85,12 +85,8 @@ export function storeShelf(): Html {
   if (starter !== undefined && !hasStarter)
     tiles.push({
       tag: left > 0 ? tr('{0} left', [fmtTime(left)]) : undefined,
-      name: tr('Starter Pack'),
-      lines: [
-        `🔥 6 ${tr('Frenzy')} · ⚡ 8 Overdrive`,
-        `🐛 4 ${tr('Rush')} · ⛏️ 3 ${tr('Double shift')}`,
-        `🎨 Steampunk · ⭐ ${tr('Founder')}`,
-      ],
+      name: 'Starter Pack',
+      lines: ['🔥 6 Frenzy · ⚡ 8 Overdrive', '🐛 4 Rush · ⛏️ 3 Double shift', '🎨 Steampunk · ⭐ Founder'],
       action: 'starterbuy',
       price: html`${trim3(starter)} SOL`,
     });
