@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDay } from '../sim/daily';
 import { emptyLedger, setPorts } from '../sim/ports';
 import { makeGame, resetSim } from '../sim/testing';
-import { type DayView, dailySection, dayBoxes, dayView } from './daily';
+import ar from '../ui/i18n/ar';
+import { langUse } from '../ui/i18n/translate';
+import { type DayView, dailyGrid, dailySection, dayBoxes, dayView } from './daily';
 
 beforeEach(() => {
   resetSim();
@@ -71,5 +73,16 @@ describe('the streak section', () => {
     el.innerHTML = dailySection().html;
     expect(el.textContent).toContain('Loading your streak…');
     expect(el.querySelector('.dgrid')).toBeNull();
+  });
+});
+
+describe('the seventh box in Arabic', () => {
+  afterEach(() => langUse('en'));
+
+  it('keeps the sign of its token bonus in front of the figure', () => {
+    langUse('ar', ar);
+    const el = document.createElement('div');
+    el.innerHTML = dailyGrid(view({ drux: 5 })).html;
+    expect(el.querySelector('.big small')?.textContent).toBe('\u2066+5\u2069 DRUX');
   });
 });

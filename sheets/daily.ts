@@ -9,7 +9,7 @@ import { LG } from '../sim/ports';
 import { siteMul } from '../sim/prestige';
 import { G } from '../sim/state';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml } from '../ui/i18n/translate';
+import { ltrIso, tr, trHtml } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 
 /** The day-7 DRUX of a local streak. */
@@ -98,7 +98,7 @@ export function dailyGrid(d: DayView | null = dayView()): Html {
     const seven =
       b.k === DAILY_MAX
         ? d.druxLevel
-          ? html`<small>+${d.drux} ${TOKEN}</small>`
+          ? html`<small>${ltrIso(`+${d.drux}`)} ${TOKEN}</small>`
           : html`<small>${tr('{0} at Lv 10', [TOKEN])}</small>`
         : '';
     const body = html`<b>${tr('Day {0}', [b.k])}</b><span>${b.done ? '✓' : html`${raw(GI)}${fmtHud(b.pay)}`}</span>${seven}${

@@ -6,7 +6,7 @@ import { LG } from '../net/ledger';
 import { AD_BOOST, type AdBoostKind } from '../sim/costTables';
 import { fmt, fmtHud, fmtTime } from '../sim/format';
 import { type Html, html } from '../ui/html';
-import { tr, trHtml } from '../ui/i18n/translate';
+import { ltrIso, tr, trHtml } from '../ui/i18n/translate';
 import { eyebrow } from './kit';
 import { druxZazir, grubAdAmt } from './refinery';
 
@@ -32,7 +32,7 @@ export function earnPanel(): Html {
   if (!adsOn()) return html``;
   const a = earnAd();
   const tag = a.perDay < 500 ? html`<span class="mk">${tr('{0} / {1} big today', [a.today, a.perDay])}</span>` : '';
-  const pay = html`<b>+${fmt(a.zazir)} ${tr('Zazir')}</b>`;
+  const pay = html`<b>${ltrIso(`+${fmt(a.zazir)}`)} ${tr('Zazir')}</b>`;
   const line = a.big
     ? trHtml('A short video pays {0}.', [pay])
     : trHtml("Today's big ads are done. Smaller ones keep paying {0}, as many as you like.", [pay]);

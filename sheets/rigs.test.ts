@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyLedger, setPorts } from '../sim/ports';
 import { rupAll, rupAllPlan } from '../sim/rigBuy';
 import { G } from '../sim/state';
 import { makeGame, resetSim } from '../sim/testing';
 import type { Game } from '../sim/types';
+import ar from '../ui/i18n/ar';
+import bn from '../ui/i18n/bn';
+import { langUse } from '../ui/i18n/translate';
 import { cam } from '../view/camera';
 import { SPR_SRC } from '../view/spriteTable';
 import { rigsSheet } from './rigs';
@@ -171,5 +174,28 @@ describe('the mining order', () => {
       ['1', false, 'Silver'],
       ['2', false, '1 Gold · Drill 8'],
     ]);
+  });
+});
+
+describe('the pilot card in a right-to-left or non-Latin language', () => {
+  afterEach(() => langUse('en'));
+
+  it('keeps the speed sign in front of its figure in Arabic', () => {
+    langUse('ar', ar);
+    makeGame({ rigs: 1 });
+    const stat = sheet().querySelectorAll('.stat b')[1];
+    expect(stat?.textContent).toContain('\u2066+0%\u2069');
+  });
+
+  it.each([
+    ['ar', ar],
+    ['bn', bn],
+  ])("writes the mining order's Auto in the language (%s), never in Latin letters", (code, table) => {
+    langUse(code as 'ar' | 'bn', table);
+    makeGame({ rigs: 1 });
+    const s = sheet();
+    const auto = s.querySelector('[data-a="orderauto"]');
+    expect(text(auto)).not.toMatch(/[A-Za-z]/);
+    expect(text(auto)).toBe(table.Auto);
   });
 });

@@ -27,7 +27,7 @@ import { G } from '../sim/state';
 import type { Rig, UpgradeKey } from '../sim/types';
 import { DR, LMIN, MAX_RIGS, ORES, RIG_COLORS } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { nameCase, tr, trHtml, trKey } from '../ui/i18n/translate';
+import { ltrIso, nameCase, tr, trHtml, trKey } from '../ui/i18n/translate';
 import { sel } from '../view/camera';
 import { GI } from '../view/page';
 import { gateTag, vtCost } from './buyButton';
@@ -79,7 +79,7 @@ function pilotCard(r: Rig): Html {
   const trait = TRAITS[m.trait];
   const focus = focusOre(r);
   const need = xpNeed(m.lvl);
-  return html`<div class="mole hero rhc"><div class="pctop">${moleSVG(m, 64, mood(r))}<div class="rhm"><div class="dim">${tr('Rig {0}', [r.id + 1])} · ${genTag(r.gen || 0)}${state}</div><div class="rhn"><b>${m.name}</b> ${rarTag(m.rar)}</div></div><div class="hrig">${paintPic(r, r.mole.skin || '')}</div></div><div class="trait"><b>${tr(trait?.name ?? '')}</b> · ${tr(trait?.desc ?? '', [traitP(m)])}</div><div class="stats"><div class="stat"><b>🎖️ Lv ${m.lvl}</b><span>${tr('pilot')}</span></div><div class="stat"><b>⚡ +${Math.round((lvlBonus(r) - 1) * 100)}%</b><span>${tr('speed')}</span></div><div class="stat"><b>⛏️ <span style="color:${ORES[focus]?.c ?? '#fff'}">${tr(ORES[focus]?.name ?? '')}</span></b><span>${tr('focus')}</span></div></div><div class="pxp"><i style="${fill(need > 0 ? m.xp / need : 0)}"></i><b>${tr('{0} / {1} xp to Lv {2}', [fmt(m.xp), fmt(need), m.lvl + 1])}</b></div></div>`;
+  return html`<div class="mole hero rhc"><div class="pctop">${moleSVG(m, 64, mood(r))}<div class="rhm"><div class="dim">${tr('Rig {0}', [r.id + 1])} · ${genTag(r.gen || 0)}${state}</div><div class="rhn"><b>${m.name}</b> ${rarTag(m.rar)}</div></div><div class="hrig">${paintPic(r, r.mole.skin || '')}</div></div><div class="trait"><b>${tr(trait?.name ?? '')}</b> · ${tr(trait?.desc ?? '', [traitP(m)])}</div><div class="stats"><div class="stat"><b>🎖️ Lv ${m.lvl}</b><span>${tr('pilot')}</span></div><div class="stat"><b>⚡ ${ltrIso(`+${Math.round((lvlBonus(r) - 1) * 100)}%`)}</b><span>${tr('speed')}</span></div><div class="stat"><b>⛏️ <span style="color:${ORES[focus]?.c ?? '#fff'}">${tr(ORES[focus]?.name ?? '')}</span></b><span>${tr('focus')}</span></div></div><div class="pxp"><i style="${fill(need > 0 ? m.xp / need : 0)}"></i><b>${tr('{0} / {1} xp to Lv {2}', [fmt(m.xp), fmt(need), m.lvl + 1])}</b></div></div>`;
 }
 
 function promoteBlock(r: Rig): Html {

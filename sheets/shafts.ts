@@ -15,7 +15,7 @@ import { maxDrill, quota, quotaMet, starvedOres } from '../sim/quota';
 import { G, SIM } from '../sim/state';
 import { CORE_LV, DR, LEVELS, ORES } from '../sim/world';
 import { type Html, html, raw } from '../ui/html';
-import { tr, trHtml, trN } from '../ui/i18n/translate';
+import { ltrIso, tr, trHtml, trN } from '../ui/i18n/translate';
 import { GI } from '../view/page';
 import { gateTag, vtCost } from './buyButton';
 import { fixAdCell } from './earn';
@@ -238,12 +238,12 @@ export function prestigeSection(): Html {
       gain < PR_CREW
         ? html`${trHtml('Your rigs are {0}% maxed', [html`<b class="gold">${Math.floor(rigMaxed() * 100)}</b>`])} · ${trHtml(
             'max every upgrade to {0} first for the full {1}',
-            [LEVELS, html`<b>+${PR_CREW}%</b>`],
+            [LEVELS, html`<b>${ltrIso(`+${PR_CREW}%`)}</b>`],
           )}`
         : html`<b class="lime">${tr('Every rig is maxed · full bonus')}</b>`;
     line = html`${trHtml(
       'Your crews dig {0} faster forever, and ore is worth more. The catch: your mine starts over.',
-      [html`<b>+${gain}%</b>`],
+      [html`<b>${ltrIso(`+${gain}%`)}</b>`],
     )}<br>${maxed}<details class="how"><summary>${tr('How it works')}</summary><div class="dim">${tr(
       'The bonus grows with how maxed your rigs are: every upgrade at {0} on every rig pays the full +{1}%. You start with a Grub Rush and Overdrive. Zazir, levels, hardware and hires reset; pilots, skins and perks stay.',
       [LEVELS, PR_CREW],

@@ -1181,7 +1181,7 @@ export default {
   Fuel: 'الوقود',
   Condition: 'الحالة',
   'Repair to 100%': 'أصلِح إلى 100%',
-  Auto: 'Auto',
+  Auto: 'تلقائي',
   'Your order': 'ترتيبك',
   'Drill {0}': 'المثقاب {0}',
   'How mining order works': 'كيف يعمل ترتيب التعدين',

@@ -1183,7 +1183,7 @@ export default {
   Fuel: 'জ্বালানি',
   Condition: 'অবস্থা',
   'Repair to 100%': '100% পর্যন্ত সারাও',
-  Auto: 'Auto',
+  Auto: 'স্বয়ংক্রিয়',
   'Your order': 'তোমার ক্রম',
   'Drill {0}': 'ড্রিল {0}',
   'How mining order works': 'খননের ক্রম কীভাবে কাজ করে',
