@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LIVE, liveDropAll } from '../server/routes/live';
 import { devSuite, openLive } from './suite';
+import { toastWith } from './toasts';
 
 const suite = devSuite('quarrik-rewards', 200);
 
@@ -13,6 +14,7 @@ describe('the Rewards sub-tab and the live stream', () => {
     const { dev, shots } = suite;
     // Every stream event the page takes is counted by kind.
     const { page, errors, acct } = await openLive(suite, 4321, {
+      toasts: true,
       prep: () => {
         const w = window as unknown as Record<string, unknown>;
         const seen: Record<string, number> = {};
@@ -46,8 +48,9 @@ describe('the Rewards sub-tab and the live stream', () => {
       .toMatch(/DRUX to one driller/);
     await page.screenshot({ path: join(shots, 'rewards.png') });
     await collect.click();
+    // From the record of notices: the "second rig" tip the winnings make affordable can take the line at once.
     await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 10_000 })
+      .poll(() => toastWith(page, '+4,321 Zazir from the Bonanza'), { timeout: 10_000 })
       .toContain('+4,321 Zazir from the Bonanza');
     expect(
       (db.prepare('SELECT zazir FROM bonanza_pending WHERE account_id = ?').get(acct.id) as { zazir: number }).zazir,

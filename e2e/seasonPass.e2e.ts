@@ -13,6 +13,7 @@ import { serialize } from '../sim/save';
 import { launch, watchErrors } from './browser';
 import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
+import { recordToasts, toastsShown } from './toasts';
 
 const SHOTS = join(tmpdir(), 'quarrik-pass');
 
@@ -47,6 +48,7 @@ async function play(acct: { wallet: string }, lang = 'en'): Promise<Page> {
     },
     { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, ''), lang },
   );
+  await recordToasts(page);
   await page.goto(dev.url);
   await page.locator('.hb-menu').waitFor({ timeout: 30_000 });
   return page;
@@ -97,8 +99,11 @@ describe('the Season Pass', () => {
 
     // A claim by tap; a second tap on the same tier finds nothing open.
     await tiles.nth(1).locator('[data-a="passtier"]').click();
+    // From the record of notices: the "second rig" tip the Zazir make affordable can take the line at once.
     await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .poll(async () => (await toastsShown(page)).find((t) => t.startsWith('Claimed 2 rewards')) ?? '', {
+        timeout: 20_000,
+      })
       .toMatch(/^Claimed 2 rewards · \+1,000 Zazir/);
     await expect.poll(() => tiles.nth(1).locator('.ps-end').textContent()).toBe('✓');
     expect(await page.locator('#sheet [data-a="passclaim"]').textContent()).toBe('Claim all · 2 rewards');
