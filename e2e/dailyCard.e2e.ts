@@ -7,6 +7,7 @@ import { serialize } from '../sim/save';
 import { makeGame, resetSim } from '../sim/testing';
 import { launch, watchErrors } from './browser';
 import { type DevPages, devPages } from './devPage';
+import { recordToasts, toastWith } from './toasts';
 
 let dev: DevPages;
 let browser: Browser;
@@ -42,6 +43,7 @@ describe('the daily card', () => {
       },
       { save, acct: JSON.stringify(acct), api: dev.server.url.replace(/\/$/, '') },
     );
+    await recordToasts(page);
     await page.goto(dev.url);
 
     const card = page.locator('#ovNews #newsCard');
@@ -53,7 +55,8 @@ describe('the daily card', () => {
     await box.click();
 
     await page.locator('#ovNews').waitFor({ state: 'hidden', timeout: 15_000 });
-    await expect.poll(() => page.locator('#toast').textContent(), { timeout: 10_000 }).toContain('Day 1 · +300 Zazir');
+    // From the record of notices: a first-run tip can take the line at once.
+    await expect.poll(() => toastWith(page, 'Day 1 · '), { timeout: 10_000 }).toContain('Day 1 · +300 Zazir');
     const row = db.prepare('SELECT day, streak FROM daily WHERE account_id = ?').get(acct.id) as {
       day: number;
       streak: number;

@@ -9,6 +9,7 @@ import { makeGame, resetSim } from '../sim/testing';
 import { watchErrors } from './browser';
 import { dailyLater, dayCollected } from './dailyCard';
 import { devSuite } from './suite';
+import { recordToasts, toastWith } from './toasts';
 
 const suite = devSuite('quarrik-jobs');
 
@@ -60,6 +61,7 @@ async function open(save: unknown = midGame(), before?: (id: number) => void, du
     },
     { save, acct: JSON.stringify(acct), api: suite.dev.server.url.replace(/\/$/, '') },
   );
+  await recordToasts(page);
   await page.goto(suite.dev.url);
   await page.waitForFunction(() => !!(window as unknown as { __view?: unknown }).__view, undefined, {
     timeout: 30_000,
@@ -135,7 +137,7 @@ describe('the Jobs tab through real taps', () => {
     await page.screenshot({ path: join(suite.shots, 'daily.png') });
     const before = await game<number>(page, 'g.zazir');
     await tap(page, '[data-a="daycollect"]');
-    await expect.poll(() => page.locator('#toast').textContent(), { timeout: 10_000 }).toContain('Day 1 · +');
+    await expect.poll(() => toastWith(page, 'Day 1 · '), { timeout: 10_000 }).toContain('Day 1 · +');
     const row = suite.dev.server.ctx.db.prepare('SELECT streak FROM daily WHERE account_id = ?').get(id) as {
       streak: number;
     };

@@ -16,7 +16,7 @@ import { serialize } from '../sim/save';
 import { launch, watchErrors } from './browser';
 import { dayCollected } from './dailyCard';
 import { type DevPages, devPages } from './devPage';
-import { recordToasts, toastsShown } from './toasts';
+import { recordToasts, toastsShown, toastWith } from './toasts';
 
 const SHOTS = join(tmpdir(), 'quarrik-store');
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
@@ -99,7 +99,7 @@ describe('the SOL store', () => {
     await page.screenshot({ path: join(SHOTS, 'shelf-390.png') });
     await buy.click();
     await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .poll(() => toastWith(page, 'Starter Pack!'), { timeout: 20_000 })
       .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
     expect(owned(acct.id)).toEqual(['starter']);
     await expect.poll(() => page.locator('#sheet [data-a="starterbuy"]').count()).toBe(0);
@@ -127,7 +127,7 @@ describe('the SOL store', () => {
     // it buys at once, and the first account's payment stays pending for that account.
     await (await shelf(page)).click();
     await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .poll(() => toastWith(page, 'Starter Pack!'), { timeout: 20_000 })
       .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
     expect(await pendingOf(page, acct.wallet)).not.toBe('');
     expect([owned(acct.id), owned(other.id)]).toEqual([[], ['starter']]);
@@ -167,7 +167,7 @@ describe('the SOL store', () => {
     expect(await pendingOf(page, acct.wallet)).toBe('');
     await (await shelf(page)).click();
     await expect
-      .poll(() => page.locator('#toast').textContent(), { timeout: 20_000 })
+      .poll(() => toastWith(page, 'Starter Pack!'), { timeout: 20_000 })
       .toContain('Starter Pack! Your boosts are in DRUX › Boosts');
     expect(owned(acct.id)).toEqual(['starter']);
     await ctx.close();
